@@ -1,0 +1,28 @@
+import { Command, CommanderError } from 'commander';
+import { registerCommands } from './commands/index.js';
+import { CliError } from './cli-error.js';
+
+export function buildProgram(): Command {
+  const program = new Command('tillora')
+    .description('Tillora: a shop\'s catalog, invoices and documents, kept in box files on this device.')
+    .exitOverride()
+    .configureOutput({ writeErr: (text) => process.stderr.write(text) });
+  registerCommands(program);
+  return program;
+}
+
+/** Runs the command line and resolves to the exit status; errors become one line on standard error. */
+export async function main(argv: string[]): Promise<number> {
+  const program = buildProgram();
+  try {
+    await program.parseAsync(argv);
+    return 0;
+  } catch (error) {
+    if (error instanceof CommanderError) {
+      return error.exitCode;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`tillora: ${message.split('\n')[0]}\n`);
+    return error instanceof CliError ? error.exitCode : 1;
+  }
+}
