@@ -1,0 +1,41 @@
+/**
+ * The delivery port: where finished document bytes go. The share service decides names,
+ * extensions and messages; an adapter only writes, shares and prints.
+ */
+
+/** One finished file, already named (cleaned, with its extension). */
+export interface DeliveryFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** What the share sheet is asked to show. */
+export interface ShareRequest {
+  readonly files: readonly DeliveryFile[];
+  /** The share text (a picture's caption, the WhatsApp caption). */
+  readonly text?: string;
+  /** The share subject (a PDF's caption, the WhatsApp plain caption). */
+  readonly subject?: string;
+}
+
+/**
+ * The outcome of a share request. `unavailable` means nothing was shared because this device
+ * or browser cannot share these files; `reason` says why in words a shopkeeper can read.
+ * A dismissed share sheet counts as `shared`: whether the user completed it is not observed.
+ */
+export type ShareOutcome =
+  { readonly status: 'shared' } | { readonly status: 'unavailable'; readonly reason: string };
+
+export interface Delivery {
+  /**
+   * Writes the file to the Downloads folder (or the documents folder where there is no
+   * Downloads folder), replacing a file of the same name, and gives where it was written.
+   * Rejects when the write fails.
+   */
+  saveToDownloads(file: DeliveryFile): Promise<string>;
+  /** Writes the files where the share sheet can reach them and opens it. */
+  share(request: ShareRequest): Promise<ShareOutcome>;
+  /** Opens the print dialog for a PDF; settles when the dialog has been handed the document. */
+  print(pdf: Uint8Array): Promise<void>;
+}
