@@ -1,0 +1,63 @@
+import { textMap, type StoredMap, type StoredValue } from '../../store/value';
+import { StoredMapReader, storedDateTime } from './stored-map-reader';
+
+export interface CustomerFields {
+  id: string;
+  name: string;
+  companyName?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  address?: string | null;
+  notes?: string | null;
+  createdAt: Date;
+}
+
+/** A saved customer. */
+export class Customer {
+  readonly id: string;
+  readonly name: string;
+  readonly companyName: string | undefined;
+  readonly phone: string | undefined;
+  readonly email: string | undefined;
+  readonly address: string | undefined;
+  readonly notes: string | undefined;
+  readonly createdAt: Date;
+
+  constructor(fields: CustomerFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.companyName = fields.companyName ?? undefined;
+    this.phone = fields.phone ?? undefined;
+    this.email = fields.email ?? undefined;
+    this.address = fields.address ?? undefined;
+    this.notes = fields.notes ?? undefined;
+    this.createdAt = fields.createdAt;
+  }
+
+  toMap(): StoredMap {
+    return textMap([
+      ['id', this.id],
+      ['name', this.name],
+      ['companyName', this.companyName ?? null],
+      ['phone', this.phone ?? null],
+      ['email', this.email ?? null],
+      ['address', this.address ?? null],
+      ['notes', this.notes ?? null],
+      ['createdAt', storedDateTime(this.createdAt)],
+    ]);
+  }
+
+  static fromMap(map: StoredValue): Customer {
+    const read = new StoredMapReader('Customer', map);
+    return new Customer({
+      id: read.text('id'),
+      name: read.text('name'),
+      companyName: read.optionalText('companyName'),
+      phone: read.optionalText('phone'),
+      email: read.optionalText('email'),
+      address: read.optionalText('address'),
+      notes: read.optionalText('notes'),
+      createdAt: read.dateTime('createdAt'),
+    });
+  }
+}

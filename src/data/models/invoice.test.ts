@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { Invoice, InvoiceItem, type InvoiceFields } from './index';
+
+const at = new Date(2025, 5, 1, 10, 0, 0, 0);
+const line = (fields: Partial<ConstructorParameters<typeof InvoiceItem>[0]> = {}) =>
+  new InvoiceItem({ productId: 'p', name: 'Rice', quantity: 3, unitPrice: 100, ...fields });
+const invoice = (fields: Partial<InvoiceFields> = {}) =>
+  new Invoice({
+    id: 'i',
+    invoiceNumber: 'INV-0007',
+    customerName: 'Ali',
+    date: at,
+    items: [line({ discount: 10 })],
+    createdAt: at,
+    ...fields,
+  });
+
+describe('invoice line totals', () => {
+  it.each([
+    ['3 pieces at 100, 10 % off', line({ discount: 10 }), 270],
+    ['3 quarters of a kg at 100', line({ qtyScale: 4 }), 75],
+    ['18 pieces of a dozen at 120', line({ quantity: 18, unitPrice: 120, qtyScale: 12 }), 180],
+    ['no scale, no discount', line(), 300],
+    ['discount 0 is no discount', line({ discount: 0 }), 300],
+    ['a negative discount is ignored', line({ discount: -5 }), 300],
+  ])('%s', (_case, item, total) => {
+    expect(item.lineTotal).toBeCloseTo(total, 10);
+  });
+
+  it('multiplies before dividing, so 1/3 kg lines add up exactly as the documents show', () => {
+    expect(line({ quantity: 1, unitPrice: 10, qtyScale: 3 }).lineTotal).toBe((10 * 1) / 3);
+  });
+
+  it('sums the lines in order from zero', () => {
+    expect(invoice({ items: [] }).total).toBe(0);
+    expect(
+      invoice({ items: [line({ discount: 10 }), line({ quantity: 18, unitPrice: 120, qtyScale: 12 })] })
+        .total,
+    ).toBe(450);
+  });
+});
+
+describe('derived invoice values', () => {
+  // The invoice fixture totals 270.
+  it.each<[string, Partial<InvoiceFields>, string, number, number]>([
+    ['paid in full', { amountPaid: 270 }, 'paid', 0, 0],
+    ['short by less than a cent', { amountPaid: 269.995 }, 'paid', 0.005, 0],
+    ['short by two cents', { amountPaid: 269.98 }, 'partial', 0.02, 0],
+    ['partly paid', { amountPaid: 100 }, 'partial', 170, 0],
+    ['nothing paid', { amountPaid: null }, 'unpaid', 270, 0],
+    ['zero paid', { amountPaid: 0 }, 'unpaid', 270, 0],
+    ['a negative payment', { amountPaid: -5 }, 'unpaid', 275, 0],
+    ['overpaid', { amountPaid: 300 }, 'paid', 0, 30],
+    ['a return note', { kind: 'returnNote', invoiceNumber: 'RET-0002', amountPaid: 0 }, 'returned', 270, 0],
+    ['a return note with money', { kind: 'returnNote', amountPaid: 500 }, 'returned', 0, 230],
+  ])('%s', (_case, fields, status, balanceDue, creditBalance) => {
+    const record = invoice(fields);
+    expect(record.status).toBe(status);
+    expect(record.balanceDue).toBeCloseTo(balanceDue, 9);
+    expect(record.creditBalance).toBeCloseTo(creditBalance, 9);
+  });
+
+  it.each<[string, Partial<InvoiceFields>, boolean]>([
+    ['INV-0007-UPD', { invoiceNumber: 'INV-0007-UPD' }, true],
+    ['UPD', { invoiceNumber: 'UPD' }, false],
+    ['INV-0007', { invoiceNumber: 'INV-0007' }, false],
+    ['INV-0007-upd', { invoiceNumber: 'INV-0007-upd' }, false],
+    ['a return note ending -UPD', { invoiceNumber: 'RET-0002-UPD', kind: 'returnNote' }, false],
+  ])('%s adjusted sale: %s', (_case, fields, adjusted) => {
+    expect(invoice(fields).isAdjustedSale).toBe(adjusted);
+  });
+});
+
+describe('Invoice.copyWith', () => {
+  const original = invoice({ notes: 'Thanks', amountPaid: 50, customerPhone: '0300', relatedInvoiceId: 'x' });
+
+  it('replaces only the fields given and keeps the id', () => {
+    const items = [line({ quantity: 1 })];
+    const copy = original.copyWith({
+      amountPaid: 270,
+      invoiceNumber: 'INV-0007-UPD',
+      items,
+      notes: 'Updated',
+    });
+    expect(copy).toEqual(
+      invoice({
+        invoiceNumber: 'INV-0007-UPD',
+        items,
+        notes: 'Updated',
+        amountPaid: 270,
+        customerPhone: '0300',
+        relatedInvoiceId: 'x',
+      }),
+    );
+    expect(copy.id).toBe('i');
+    expect(original.amountPaid).toBe(50);
+  });
+
+  it('keeps every field not given, or given as null', () => {
+    expect(original.copyWith({})).toEqual(original);
+    expect(original.copyWith({ amountPaid: null, notes: null })).toEqual(original);
+    expect(original.copyWith({ amountPaid: 0 }).amountPaid).toBe(0);
+  });
+
+  it('does not share its item list with the caller', () => {
+    const items = [line()];
+    const record = invoice({ items });
+    items.push(line({ quantity: 99 }));
+    expect(record.items).toHaveLength(1);
+  });
+});

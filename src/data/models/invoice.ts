@@ -1,0 +1,226 @@
+import { anyList, real, textMap, type StoredMap, type StoredValue } from '../../store/value';
+import { InvoiceKind } from './enums';
+import { RecordReadError, StoredMapReader, storedDateTime } from './stored-map-reader';
+
+export interface InvoiceItemFields {
+  /** The product sold; it may since have been deleted. */
+  productId: string;
+  /** Product name at the time of sale. */
+  name: string;
+  /** Base units of the product. */
+  quantity: number;
+  /** Price of one unit of sale as entered on the line. */
+  unitPrice: number;
+  /** Percent. */
+  discount?: number | null;
+  /** Base units per unit of sale when the line was made; absent means 1. */
+  qtyScale?: number | null;
+}
+
+/** One line of an invoice. */
+export class InvoiceItem {
+  readonly productId: string;
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discount: number | undefined;
+  readonly qtyScale: number | undefined;
+
+  constructor(fields: InvoiceItemFields) {
+    this.productId = fields.productId;
+    this.name = fields.name;
+    this.quantity = fields.quantity;
+    this.unitPrice = fields.unitPrice;
+    this.discount = fields.discount ?? undefined;
+    this.qtyScale = fields.qtyScale ?? undefined;
+  }
+
+  /** unitPrice × quantity ÷ qtyScale, less the discount percent when there is one above 0. */
+  get lineTotal(): number {
+    let total = (this.unitPrice * this.quantity) / (this.qtyScale ?? 1);
+    if (this.discount !== undefined && this.discount > 0) total -= (total * this.discount) / 100;
+    return total;
+  }
+
+  toMap(): StoredMap {
+    return textMap([
+      ['productId', this.productId],
+      ['name', this.name],
+      ['quantity', this.quantity],
+      ['unitPrice', real(this.unitPrice)],
+      ['discount', this.discount === undefined ? null : real(this.discount)],
+      ['qtyScale', this.qtyScale ?? null],
+    ]);
+  }
+
+  static fromMap(map: StoredValue): InvoiceItem {
+    const read = new StoredMapReader('InvoiceItem', map);
+    return new InvoiceItem({
+      productId: read.text('productId'),
+      name: read.text('name'),
+      quantity: read.integer('quantity'),
+      unitPrice: read.real('unitPrice'),
+      discount: read.optionalReal('discount'),
+      qtyScale: read.optionalInteger('qtyScale'),
+    });
+  }
+}
+
+export type InvoiceStatus = 'returned' | 'unpaid' | 'paid' | 'partial';
+
+/** A payment that falls short of the total by less than this still counts as full. */
+const PAID_TOLERANCE = 0.01;
+
+export interface InvoiceFields {
+  /** A UUID for sales; "ret_" and a number for return notes. */
+  id: string;
+  /** INV-0001, RET-0002, or a sale's number and "-UPD" for an updated invoice. */
+  invoiceNumber: string;
+  customerName: string;
+  customerId?: string | null;
+  customerPhone?: string | null;
+  customerAddress?: string | null;
+  customerEmail?: string | null;
+  date: Date;
+  items: readonly InvoiceItem[];
+  notes?: string | null;
+  /** Absent counts as 0. */
+  amountPaid?: number | null;
+  /** `sale` when not given. */
+  kind?: InvoiceKind;
+  /** For a return note: the sale it returns against. */
+  relatedInvoiceId?: string | null;
+  createdAt: Date;
+}
+
+export interface InvoiceChanges {
+  amountPaid?: number | null;
+  invoiceNumber?: string | null;
+  items?: readonly InvoiceItem[] | null;
+  notes?: string | null;
+}
+
+/** A sale invoice or a return note. */
+export class Invoice {
+  readonly id: string;
+  readonly invoiceNumber: string;
+  readonly customerName: string;
+  readonly customerId: string | undefined;
+  readonly customerPhone: string | undefined;
+  readonly customerAddress: string | undefined;
+  readonly customerEmail: string | undefined;
+  readonly date: Date;
+  readonly items: readonly InvoiceItem[];
+  readonly notes: string | undefined;
+  readonly amountPaid: number | undefined;
+  readonly kind: InvoiceKind;
+  readonly relatedInvoiceId: string | undefined;
+  readonly createdAt: Date;
+
+  constructor(fields: InvoiceFields) {
+    this.id = fields.id;
+    this.invoiceNumber = fields.invoiceNumber;
+    this.customerName = fields.customerName;
+    this.customerId = fields.customerId ?? undefined;
+    this.customerPhone = fields.customerPhone ?? undefined;
+    this.customerAddress = fields.customerAddress ?? undefined;
+    this.customerEmail = fields.customerEmail ?? undefined;
+    this.date = fields.date;
+    this.items = [...fields.items];
+    this.notes = fields.notes ?? undefined;
+    this.amountPaid = fields.amountPaid ?? undefined;
+    this.kind = fields.kind ?? InvoiceKind.sale;
+    this.relatedInvoiceId = fields.relatedInvoiceId ?? undefined;
+    this.createdAt = fields.createdAt;
+  }
+
+  /** The sum of the line totals in item order. */
+  get total(): number {
+    let sum = 0.0;
+    for (const item of this.items) sum += item.lineTotal;
+    return sum;
+  }
+
+  get status(): InvoiceStatus {
+    if (this.kind === InvoiceKind.returnNote) return 'returned';
+    const paid = this.amountPaid ?? 0;
+    if (paid <= 0) return 'unpaid';
+    if (paid >= this.total - PAID_TOLERANCE) return 'paid';
+    return 'partial';
+  }
+
+  /** What the customer still owes, never below 0. */
+  get balanceDue(): number {
+    return Math.max(0, this.total - (this.amountPaid ?? 0));
+  }
+
+  /** What the customer paid beyond the invoice's worth (as after returns), never below 0. */
+  get creditBalance(): number {
+    return Math.max(0, (this.amountPaid ?? 0) - this.total);
+  }
+
+  /** A sale that was re-issued after returns. */
+  get isAdjustedSale(): boolean {
+    return this.kind === InvoiceKind.sale && this.invoiceNumber.endsWith('-UPD');
+  }
+
+  /** A copy in which each of the four that is given (and not null) replaces the current value. */
+  copyWith(changes: InvoiceChanges): Invoice {
+    return new Invoice({
+      ...this,
+      amountPaid: changes.amountPaid ?? this.amountPaid,
+      invoiceNumber: changes.invoiceNumber ?? this.invoiceNumber,
+      items: changes.items ?? this.items,
+      notes: changes.notes ?? this.notes,
+    });
+  }
+
+  toMap(): StoredMap {
+    return textMap([
+      ['id', this.id],
+      ['invoiceNumber', this.invoiceNumber],
+      ['customerName', this.customerName],
+      ['customerId', this.customerId ?? null],
+      ['customerPhone', this.customerPhone ?? null],
+      ['customerAddress', this.customerAddress ?? null],
+      ['customerEmail', this.customerEmail ?? null],
+      ['date', storedDateTime(this.date)],
+      ['items', anyList(this.items.map((item) => item.toMap()))],
+      ['notes', this.notes ?? null],
+      ['amountPaid', this.amountPaid === undefined ? null : real(this.amountPaid)],
+      ['kind', this.kind],
+      ['relatedInvoiceId', this.relatedInvoiceId ?? null],
+      // Written for readers of the stored data; never read back.
+      ['status', this.status],
+      ['createdAt', storedDateTime(this.createdAt)],
+    ]);
+  }
+
+  static fromMap(map: StoredValue): Invoice {
+    const read = new StoredMapReader('Invoice', map);
+    const items = read.list('items').map((item, index) => {
+      try {
+        return InvoiceItem.fromMap(item);
+      } catch (error) {
+        if (error instanceof RecordReadError) throw error.within('Invoice', `items[${index}]`);
+        throw error;
+      }
+    });
+    return new Invoice({
+      id: read.text('id'),
+      invoiceNumber: read.text('invoiceNumber'),
+      customerName: read.text('customerName'),
+      customerId: read.optionalText('customerId'),
+      customerPhone: read.optionalText('customerPhone'),
+      customerAddress: read.optionalText('customerAddress'),
+      customerEmail: read.optionalText('customerEmail'),
+      date: read.dateTime('date'),
+      items,
+      notes: read.optionalText('notes'),
+      amountPaid: read.optionalReal('amountPaid'),
+      kind: read.raw('kind') === InvoiceKind.returnNote ? InvoiceKind.returnNote : InvoiceKind.sale,
+      relatedInvoiceId: read.optionalText('relatedInvoiceId'),
+      createdAt: read.dateTime('createdAt'),
+    });
+  }
+}
