@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_A_TILLORA_QR, QrService, type QrInvoice } from './qr-service';
+
+const invoice = (fields: Partial<QrInvoice> = {}): QrInvoice => ({
+  id: 'abc',
+  invoiceNumber: 'INV-0001',
+  total: 1250.5,
+  date: new Date(2024, 2, 5, 17, 45),
+  customerName: 'Ali',
+  ...fields,
+});
+const profile = (businessName = 'Star Traders') => ({ businessName });
+
+describe('integrity code and payload', () => {
+  it('hashes id|number|total|yyyy-MM-dd|name into twelve upper-case hex digits', () => {
+    expect(QrService.computeHash(invoice(), 'Star Traders')).toBe('785AE28ABAA4');
+    expect(QrService.buildPayload(invoice(), 'Star Traders')).toBe(
+      'TRA|1|inv|abc|INV-0001|1250.50|20240305|785AE28ABAA4|Star Traders',
+    );
+  });
+
+  it('writes a zero total as 0.00 and pads the date', () => {
+    const payload = QrService.buildPayload(invoice({ total: 0, date: new Date(987, 0, 9) }), 'S');
+    expect(payload.split('|').slice(5, 7)).toEqual(['0.00', '09870109']);
+  });
+
+  it('cuts a long shop name in the payload but hashes the full name', () => {
+    const name = 'The Grand Karachi Cloth House Ltd'; // 33 characters
+    const payload = QrService.buildPayload(invoice(), name);
+    expect(payload.split('|')[8]).toBe(name.slice(0, 28));
+    expect(payload.split('|')[7]).toBe(QrService.computeHash(invoice(), name));
+    expect(QrService.computeHash(invoice(), name)).not.toBe(
+      QrService.computeHash(invoice(), name.slice(0, 28)),
+    );
+  });
+});
+
+describe('parsePayload', () => {
+  const good = 'TRA|1|inv|abc|INV-0001|1250.50|20240305|785AE28ABAA4|Star Traders';
+
+  it('reads the six fields and ignores pieces after the ninth', () => {
+    expect(QrService.parsePayload(` \n${good}|extra|more\n`)).toEqual({
+      invoiceId: 'abc',
+      invoiceNumber: 'INV-0001',
+      total: 1250.5,
+      dateYmd: '20240305',
+      hash: '785AE28ABAA4',
+      shopName: 'Star Traders',
+    });
+  });
+
+  it.each([
+    ['another version', 'TRA|7|inv|a|b| 12 |x|h|', { total: 12, dateYmd: 'x', shopName: '' }],
+    ['an exponent', 'TRA|1|inv|a|b|1e3|d|h|s', { total: 1000 }],
+  ])('accepts %s', (_case, text, expected) => {
+    expect(QrService.parsePayload(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a lower-case tag', good.replace('TRA', 'tra')],
+    ['another kind', good.replace('|inv|', '|INV|')],
+    ['eight fields', 'TRA|1|inv|abc|INV-0001|1250.50|20240305|785AE28ABAA4'],
+    ['a total that is not a number', good.replace('1250.50', '12,50')],
+    ['an empty total', good.replace('1250.50', '')],
+    ['a hexadecimal total', good.replace('1250.50', '0x10')],
+    ['NaN', good.replace('1250.50', 'NaN')],
+    ['Infinity', good.replace('1250.50', 'Infinity')],
+    ['some other text', 'https://example.com'],
+  ])('refuses %s', (_case, text) => {
+    expect(QrService.parsePayload(text)).toBeUndefined();
+    expect(QrService.verify([], profile(), text)).toEqual({
+      isValid: false,
+      isTampered: false,
+      message: NOT_A_TILLORA_QR,
+    });
+  });
+});
+
+it.each([
+  ['20240305', '05/03/2024'],
+  ['2024035', '2024035'],
+  ['', ''],
+  ['abcdefgh', 'gh/ef/abcd'],
+])('_formatYmd(%j) is %j', (text, shown) => {
+  expect(QrService._formatYmd(text)).toBe(shown);
+});
+
+describe('verify against stored invoices', () => {
+  const stored = invoice();
+  const genuine = QrService.buildPayload(stored, 'Star Traders');
+  const fields = (text: string) => text.split('|');
+  const withField = (text: string, index: number, value: string) =>
+    fields(text)
+      .map((piece, i) => (i === index ? value : piece))
+      .join('|');
+
+  it('verifies a genuine code with the stored values', () => {
+    expect(QrService.verify([stored], profile(), genuine)).toEqual({
+      isValid: true,
+      isTampered: false,
+      message: 'Verified ✓\nInvoice INV-0001 is authentic.\nCustomer: Ali\nTotal: 1250.50',
+      invoiceId: 'abc',
+      invoiceNumber: 'INV-0001',
+      shopName: 'Star Traders',
+      total: 1250.5,
+    });
+  });
+
+  it.each([
+    ['only the id changed', withField(genuine, 3, 'other-id')],
+    ['only the number changed', withField(genuine, 4, 'INV-0999')],
+    ['a total within a cent', withField(genuine, 5, '1250.509')],
+    ['a shop name in other case', withField(genuine, 8, 'STAR traders')],
+    ['an empty shop name', withField(genuine, 8, '')],
+  ])('still verifies with %s, showing the stored invoice', (_case, text) => {
+    const result = QrService.verify([stored], profile(), text);
+    expect(result).toMatchObject({
+      isValid: true,
+      isTampered: false,
+      invoiceNumber: 'INV-0001',
+      total: 1250.5,
+    });
+    expect(result.message).toContain('Total: 1250.50');
+  });
+
+  const altered = (number: string) =>
+    `WARNING: Invoice may be altered!\nQR data does not match saved invoice ${number}.`;
+
+  it.each([
+    ['a total two cents off', withField(genuine, 5, '1250.52'), profile()],
+    ['another shop name', withField(genuine, 8, 'Moon Traders'), profile()],
+    ['another integrity code', withField(genuine, 7, '000000000000'), profile()],
+    ['a lower-case integrity code', withField(genuine, 7, '785ae28abaa4'), profile()],
+    ['the shop renamed since', genuine, profile('Star Traders & Sons')],
+  ])('warns of %s', (_case, text, shop) => {
+    const payloadTotal = Number(fields(text)[5]);
+    expect(QrService.verify([stored], shop, text)).toEqual({
+      isValid: false,
+      isTampered: true,
+      message: altered('INV-0001'),
+      invoiceId: 'abc',
+      invoiceNumber: 'INV-0001',
+      shopName: fields(text)[8],
+      total: payloadTotal,
+    });
+  });
+
+  it("matches another shop's INV-0001 by number and reports it as altered", () => {
+    const theirs = QrService.buildPayload(invoice({ id: 'zzz', total: 99 }), 'Moon Traders');
+    expect(QrService.verify([stored], profile(), theirs)).toMatchObject({
+      isTampered: true,
+      invoiceId: 'abc',
+      message: altered('INV-0001'),
+    });
+  });
+
+  it('reports an updated invoice as altered: it shares the sale id but not its number or total', () => {
+    const updated = QrService.buildPayload(
+      invoice({ invoiceNumber: 'INV-0001-UPD', total: 1000 }),
+      'Star Traders',
+    );
+    expect(QrService.verify([stored], profile(), updated)).toMatchObject({ isTampered: true, total: 1000 });
+  });
+
+  it('takes the first match of a newest-first list, by id or by number', () => {
+    const newer = invoice({
+      id: 'new',
+      invoiceNumber: 'INV-0005',
+      date: new Date(2024, 5, 1),
+      customerName: 'Zara',
+    });
+    const older = invoice({ id: 'old', invoiceNumber: 'INV-0001', customerName: 'Bilal' });
+    const text = QrService.buildPayload(invoice({ id: 'new', invoiceNumber: 'INV-0001' }), 'Star Traders');
+    expect(QrService.verify([newer, older], profile(), text)).toMatchObject({
+      invoiceId: 'new',
+      isTampered: true,
+    });
+  });
+
+  it('verifies a cut 28-character name on the shop that made it', () => {
+    const name = 'The Grand Karachi Cloth House Ltd';
+    const text = QrService.buildPayload(stored, name);
+    expect(QrService.verify([stored], profile(name), text)).toMatchObject({
+      isValid: true,
+      shopName: name.slice(0, 28),
+    });
+  });
+
+  it('keeps only the part before a "|" of the shop name and still matches', () => {
+    const name = 'Ali | Sons';
+    const text = QrService.buildPayload(stored, name);
+    expect(fields(text)).toHaveLength(10);
+    expect(QrService.verify([stored], profile(name), text)).toMatchObject({
+      isValid: true,
+      shopName: 'Ali ',
+    });
+  });
+});
+
+describe('verify a code for an invoice not stored here', () => {
+  const notHere = (name: string, fields: Partial<QrInvoice> = {}) =>
+    QrService.buildPayload(invoice(fields), name);
+
+  it('passes a genuine code, showing the payload and its date as dd/MM/yyyy', () => {
+    expect(QrService.verify([], profile('Other Shop'), notHere('Star Traders'))).toEqual({
+      isValid: true,
+      isTampered: false,
+      message:
+        'Invoice INV-0001 from Star Traders.\nTotal: 1250.50 • Date: 05/03/2024\n' +
+        'QR integrity check passed. Invoice not in your local records.',
+      invoiceId: 'abc',
+      invoiceNumber: 'INV-0001',
+      shopName: 'Star Traders',
+      total: 1250.5,
+    });
+  });
+
+  const tampered = 'WARNING: Invoice may be altered!\nQR data does not match its integrity code.';
+  const genuine = notHere('Star Traders');
+
+  it.each([
+    ['a forged total', genuine.replace('1250.50', '125.50')],
+    ['a forged number', genuine.replace('INV-0001', 'INV-0002')],
+    ['a forged date', genuine.replace('20240305', '20240306')],
+    ['a forged shop name', genuine.replace('Star Traders', 'Moon Traders')],
+    ['a date that is not eight digits', genuine.replace('20240305', '2024035')],
+  ])('catches %s by the recomputed integrity code', (_case, text) => {
+    const result = QrService.verify([], profile(), text);
+    expect(result).toMatchObject({ isValid: false, isTampered: true, message: tampered });
+    expect(result.invoiceNumber).toBe(text.split('|')[4]);
+  });
+
+  it('recomputes over the whole written name when the name holds a "|"', () => {
+    const text = notHere('Ali | Sons');
+    expect(QrService.verify([], profile(), text)).toMatchObject({ isValid: true, shopName: 'Ali ' });
+    expect(QrService.verify([], profile(), text.replace('Sons', 'Sins'))).toMatchObject({ isTampered: true });
+  });
+
+  it('checks a name of exactly 28 characters that was not cut', () => {
+    const name = 'Twenty Eight Character Shop!';
+    expect(name).toHaveLength(28);
+    expect(QrService.verify([], profile(), notHere(name)).message).toContain('QR integrity check passed.');
+  });
+
+  it.each([
+    ['a name cut to 28 characters', 'The Grand Karachi Cloth House Ltd'],
+    ['a name cut just after a space', 'The Grand Karachi Cloth Hous e Ltd'],
+  ])('does not judge the code for %s', (_case, name) => {
+    const text = notHere(name);
+    expect(QrService.verify([], profile(), text)).toEqual({
+      isValid: true,
+      isTampered: false,
+      message:
+        `Invoice INV-0001 from ${name.slice(0, 28).trim()}.\nTotal: 1250.50 • Date: 05/03/2024\n` +
+        'Invoice not in your local records. Integrity code not checked: shop name shortened.',
+      invoiceId: 'abc',
+      invoiceNumber: 'INV-0001',
+      shopName: name.slice(0, 28).trim(),
+      total: 1250.5,
+    });
+  });
+});

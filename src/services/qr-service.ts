@@ -1,0 +1,244 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { parseDecimal } from '../core/utils/decimal-text';
+import { twoDecimals } from '../core/utils/fixed-decimals';
+
+/** What the QR code needs of an invoice: any `Invoice` (sale, return note or updated invoice). */
+export interface QrInvoice {
+  readonly id: string;
+  readonly invoiceNumber: string;
+  readonly date: Date;
+  readonly total: number;
+  readonly customerName: string;
+}
+
+/** What verification needs of the business profile. */
+export interface QrProfile {
+  readonly businessName: string;
+}
+
+/** A scanned payload, taken apart. */
+export interface QrPayload {
+  readonly invoiceId: string;
+  readonly invoiceNumber: string;
+  readonly total: number;
+  /** Normally eight digits yyyyMMdd; never validated. */
+  readonly dateYmd: string;
+  readonly hash: string;
+  readonly shopName: string;
+}
+
+/** The outcome of one verification. */
+export interface QrVerificationResult {
+  readonly isValid: boolean;
+  readonly isTampered: boolean;
+  readonly message: string;
+  readonly invoiceId?: string;
+  readonly invoiceNumber?: string;
+  readonly shopName?: string;
+  readonly total?: number;
+}
+
+export const QR_PAYLOAD_TAG = 'TRA';
+/** Every payload begins with these characters. */
+export const QR_PAYLOAD_PREFIX = 'TRA|1|inv|';
+/** The payload carries at most this many characters of the shop's name. */
+export const QR_SHOP_NAME_MAX = 28;
+
+export const NOT_A_TILLORA_QR = 'Not a Tillora invoice QR code.';
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+function ymd(date: Date, separator: string): string {
+  return [pad(date.getFullYear(), 4), pad(date.getMonth() + 1, 2), pad(date.getDate(), 2)].join(separator);
+}
+
+function integrityCode(joined: string): string {
+  return bytesToHex(sha256(utf8ToBytes(joined)))
+    .slice(0, 12)
+    .toUpperCase();
+}
+
+function shopNamesMatch(payloadName: string, businessName: string): boolean {
+  const scanned = payloadName.toLowerCase();
+  const ours = businessName.toLowerCase();
+  return scanned === ours || ours.startsWith(scanned) || scanned.startsWith(ours);
+}
+
+/**
+ * The invoice QR code: its payload text, its integrity code and the verification of a scanned
+ * text. The integrity code is an unkeyed digest: it catches a code edited by hand, not a forger who
+ * knows the scheme.
+ */
+export class QrService {
+  /** The first twelve hexadecimal digits, upper case, of SHA-256 over id|number|total|yyyy-MM-dd|full shop name. */
+  static computeHash(invoice: QrInvoice, shopName: string): string {
+    return integrityCode(
+      [invoice.id, invoice.invoiceNumber, twoDecimals(invoice.total), ymd(invoice.date, '-'), shopName].join(
+        '|',
+      ),
+    );
+  }
+
+  /** The text the invoice's QR code holds. Nothing is escaped: a "|" in a field goes in unchanged. */
+  static buildPayload(invoice: QrInvoice, shopName: string): string {
+    const hash = QrService.computeHash(invoice, shopName);
+    const shownName = shopName.length > QR_SHOP_NAME_MAX ? shopName.slice(0, QR_SHOP_NAME_MAX) : shopName;
+    return (
+      QR_PAYLOAD_PREFIX +
+      [
+        invoice.id,
+        invoice.invoiceNumber,
+        twoDecimals(invoice.total),
+        ymd(invoice.date, ''),
+        hash,
+        shownName,
+      ].join('|')
+    );
+  }
+
+  /** The payload's fields, or undefined when the text is not one of our invoice codes. */
+  static parsePayload(text: string): QrPayload | undefined {
+    return QrService._parse(text)?.payload;
+  }
+
+  /**
+   * Also gives the shop name as the payload wrote it: everything after the eighth "|", since a
+   * name containing "|" spills into further fields while `shopName` keeps only the ninth.
+   */
+  private static _parse(
+    text: string,
+  ): { payload: QrPayload; writtenShopName: string; mayBeShortened: boolean } | undefined {
+    const trimmed = text.trim();
+    if (!trimmed.startsWith(`${QR_PAYLOAD_TAG}|`)) return undefined;
+    const pieces = trimmed.split('|');
+    if (pieces.length < 9) return undefined;
+    if (pieces[2] !== 'inv') return undefined;
+    const total = parseDecimal(pieces[5]);
+    if (total === undefined) return undefined;
+    const writtenShopName = pieces.slice(8).join('|');
+    return {
+      payload: {
+        invoiceId: pieces[3],
+        invoiceNumber: pieces[4],
+        total,
+        dateYmd: pieces[6],
+        hash: pieces[7],
+        shopName: pieces[8],
+      },
+      writtenShopName,
+      // A cut name may end in spaces, which the trim above took away from the end of the text.
+      mayBeShortened:
+        writtenShopName.length <= QR_SHOP_NAME_MAX &&
+        text.trimStart().split('|').slice(8).join('|').length >= QR_SHOP_NAME_MAX,
+    };
+  }
+
+  /** 20240305 gives 05/03/2024; a text of any other length comes back unchanged. */
+  static _formatYmd(text: string): string {
+    if (text.length !== 8) return text;
+    return `${text.slice(6, 8)}/${text.slice(4, 6)}/${text.slice(0, 4)}`;
+  }
+
+  /**
+   * Checks a scanned text against the stored invoices (newest date first) and the shop's profile.
+   */
+  static verify(invoices: readonly QrInvoice[], profile: QrProfile, text: string): QrVerificationResult {
+    const parsed = QrService._parse(text);
+    if (!parsed) return { isValid: false, isTampered: false, message: NOT_A_TILLORA_QR };
+    const { payload } = parsed;
+
+    const stored = invoices.find(
+      (invoice) => invoice.id === payload.invoiceId || invoice.invoiceNumber === payload.invoiceNumber,
+    );
+    if (!stored) return QrService._verifyUnknown(payload, parsed.writtenShopName, parsed.mayBeShortened);
+
+    const matches =
+      QrService.computeHash(stored, profile.businessName) === payload.hash &&
+      Math.abs(stored.total - payload.total) < 0.01 &&
+      shopNamesMatch(payload.shopName, profile.businessName);
+    if (!matches) {
+      return {
+        isValid: false,
+        isTampered: true,
+        message: `WARNING: Invoice may be altered!\nQR data does not match saved invoice ${stored.invoiceNumber}.`,
+        invoiceId: stored.id,
+        invoiceNumber: stored.invoiceNumber,
+        shopName: payload.shopName,
+        total: payload.total,
+      };
+    }
+    return {
+      isValid: true,
+      isTampered: false,
+      message:
+        `Verified ✓\nInvoice ${stored.invoiceNumber} is authentic.\nCustomer: ${stored.customerName}` +
+        `\nTotal: ${twoDecimals(stored.total)}`,
+      invoiceId: stored.id,
+      invoiceNumber: stored.invoiceNumber,
+      shopName: payload.shopName,
+      total: stored.total,
+    };
+  }
+
+  /**
+   * A code for an invoice this device doesn't hold can still be checked against itself: its
+   * integrity code is recomputed from its own fields. A shop name as long as the payload's limit may
+   * have been shortened, and then the full name that the code covers is unknown: such a code is
+   * neither passed nor failed.
+   */
+  private static _verifyUnknown(
+    payload: QrPayload,
+    writtenShopName: string,
+    mayBeShortened: boolean,
+  ): QrVerificationResult {
+    const fields = {
+      invoiceId: payload.invoiceId,
+      invoiceNumber: payload.invoiceNumber,
+      shopName: payload.shopName,
+      total: payload.total,
+    };
+    const summary =
+      `Invoice ${payload.invoiceNumber} from ${payload.shopName}.\nTotal: ${twoDecimals(payload.total)}` +
+      ` • Date: ${QrService._formatYmd(payload.dateYmd)}\n`;
+
+    const date = /^\d{8}$/.test(payload.dateYmd)
+      ? `${payload.dateYmd.slice(0, 4)}-${payload.dateYmd.slice(4, 6)}-${payload.dateYmd.slice(6, 8)}`
+      : undefined;
+    const recomputed =
+      date === undefined
+        ? undefined
+        : integrityCode(
+            [
+              payload.invoiceId,
+              payload.invoiceNumber,
+              twoDecimals(payload.total),
+              date,
+              writtenShopName,
+            ].join('|'),
+          );
+
+    if (recomputed === payload.hash) {
+      return {
+        isValid: true,
+        isTampered: false,
+        message: `${summary}QR integrity check passed. Invoice not in your local records.`,
+        ...fields,
+      };
+    }
+    if (mayBeShortened) {
+      return {
+        isValid: true,
+        isTampered: false,
+        message: `${summary}Invoice not in your local records. Integrity code not checked: shop name shortened.`,
+        ...fields,
+      };
+    }
+    return {
+      isValid: false,
+      isTampered: true,
+      message: 'WARNING: Invoice may be altered!\nQR data does not match its integrity code.',
+      ...fields,
+    };
+  }
+}
