@@ -80,3 +80,31 @@ describe('product unit members', () => {
     );
   });
 });
+
+describe('changing a product', () => {
+  it('is a new product built from the old one spread, with the change', () => {
+    const product = new Product({
+      id: 'p',
+      name: 'Rice',
+      sellPrice: 800,
+      stock: 10,
+      unitKind: 'kg',
+      partsPerUnit: 4,
+      createdAt: new Date(0),
+    });
+    const sold = new Product({ ...product, stock: 7 });
+    expect(sold).toEqual(
+      new Product({
+        id: 'p',
+        name: 'Rice',
+        sellPrice: 800,
+        stock: 7,
+        unitKind: 'kg',
+        partsPerUnit: 4,
+        createdAt: new Date(0),
+      }),
+    );
+    expect(product.stock).toBe(10);
+    expect(new Product({ ...product, stock: null }).formatStock()).toBe('Not tracked');
+  });
+});

@@ -50,10 +50,10 @@ export class QrVerificationResult {
   readonly isValid: boolean;
   readonly isTampered: boolean;
   readonly message: string;
-  readonly invoiceId: string | undefined;
-  readonly invoiceNumber: string | undefined;
-  readonly shopName: string | undefined;
-  readonly total: number | undefined;
+  readonly invoiceId?: string;
+  readonly invoiceNumber?: string;
+  readonly shopName?: string;
+  readonly total?: number;
 
   constructor(fields: {
     isValid: boolean;
