@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { unzlibSync } from 'fflate';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
+import { QrService } from './qr-service.js';
 import {
   buildQrSymbol,
   generateQrPng,
@@ -124,6 +125,29 @@ describe('generateQrPng', () => {
       const png = readPng(generateQrPng(payload, hint));
       expect([png.width, png.height]).toEqual([side, side]);
       expect(scan(png)).toBe(payload);
+    },
+  );
+
+  it.each([
+    ['Star Traders', 98, 123],
+    ['Star Traders and Wholesale Suppliers', 114, 135],
+  ])(
+    'draws the invoice code of the shop %s (%i bytes) at %i pixels for both documents',
+    (shop, length, side) => {
+      const invoice = {
+        id: uuid,
+        invoiceNumber: 'INV-0001',
+        date: new Date(2024, 2, 5),
+        total: 1250.5,
+        customerName: 'Ali',
+      };
+      const payload = QrService.buildPayload(invoice, shop);
+      expect(payload.length).toBe(length);
+      for (const hint of [120, 100]) {
+        const png = readPng(QrService.generateQrPng(payload, hint));
+        expect([png.width, png.height]).toEqual([side, side]);
+        expect(scan(png)).toBe(payload);
+      }
     },
   );
 

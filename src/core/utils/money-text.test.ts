@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pdfMoneyWithSymbol, twoDecimalMoneyWithSymbol } from './money-text.js';
+import {
+  pdfMoneyText,
+  pdfMoneyWithSymbol,
+  twoDecimalMoneyText,
+  twoDecimalMoneyWithSymbol,
+} from './money-text.js';
 
 describe('money texts', () => {
   it.each([
@@ -19,5 +24,13 @@ describe('money texts', () => {
   ])('writes %s', (amount, pdf, twoDecimal) => {
     expect(pdfMoneyWithSymbol('Rs', amount)).toBe(pdf);
     expect(twoDecimalMoneyWithSymbol('Rs', amount)).toBe(twoDecimal);
+  });
+
+  it("takes the symbol of the shop's currency, and Rs for a code outside the table", () => {
+    expect(pdfMoneyText('PKR', 1250)).toBe('Rs 1,250');
+    expect(pdfMoneyText('INR', 1250.5)).toBe('₹ 1,250.5');
+    expect(twoDecimalMoneyText('AED', 5)).toBe('د.إ 5.00');
+    expect(pdfMoneyText('XYZ', -50)).toBe('Rs -50');
+    expect(twoDecimalMoneyText('', 1250.5)).toBe('Rs 1250.50');
   });
 });

@@ -4,6 +4,8 @@
  * JPEGs and the catalog preview always shows two decimals and no grouping ("Rs 1250.50").
  * Amounts are never rounded where they are stored, only here, where they are shown.
  */
+import { Currencies } from '../constants/currencies';
+
 /** The amount with the pattern "#,##0.##" in en_US: at most two decimals, no trailing zeros. */
 export function formatGroupedAmount(amount: number): string {
   if (Number.isNaN(amount)) return 'NaN';
@@ -41,4 +43,14 @@ export function pdfMoneyWithSymbol(symbol: string, amount: number): string {
 /** The two-decimal money text from the currency's symbol: "Rs 1250.50". */
 export function twoDecimalMoneyWithSymbol(symbol: string, amount: number): string {
   return `${symbol} ${formatTwoDecimalAmount(amount)}`;
+}
+
+/** The PDF money text in the shop's currency: "Rs 1,250.5"; a code outside the table writes "Rs". */
+export function pdfMoneyText(currencyCode: string, amount: number): string {
+  return pdfMoneyWithSymbol(Currencies.byCode(currencyCode).symbol, amount);
+}
+
+/** The two-decimal money text in the shop's currency: "Rs 1250.50". */
+export function twoDecimalMoneyText(currencyCode: string, amount: number): string {
+  return twoDecimalMoneyWithSymbol(Currencies.byCode(currencyCode).symbol, amount);
 }
