@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { parseDecimal } from '../core/utils/decimal-text';
 import { twoDecimals } from '../core/utils/fixed-decimals';
+import { QrPayload, QrVerificationResult } from '../data/models';
 import { generateQrPng } from './qr-picture';
 
 /** What the QR code needs of an invoice: any `Invoice` (sale, return note or updated invoice). */
@@ -16,28 +17,6 @@ export interface QrInvoice {
 /** What verification needs of the business profile. */
 export interface QrProfile {
   readonly businessName: string;
-}
-
-/** A scanned payload, taken apart. */
-export interface QrPayload {
-  readonly invoiceId: string;
-  readonly invoiceNumber: string;
-  readonly total: number;
-  /** Normally eight digits yyyyMMdd; never validated. */
-  readonly dateYmd: string;
-  readonly hash: string;
-  readonly shopName: string;
-}
-
-/** The outcome of one verification. */
-export interface QrVerificationResult {
-  readonly isValid: boolean;
-  readonly isTampered: boolean;
-  readonly message: string;
-  readonly invoiceId?: string;
-  readonly invoiceNumber?: string;
-  readonly shopName?: string;
-  readonly total?: number;
 }
 
 export const QR_PAYLOAD_TAG = 'TRA';
@@ -127,14 +106,14 @@ export class QrService {
     if (total === undefined) return undefined;
     const writtenShopName = pieces.slice(8).join('|');
     return {
-      payload: {
+      payload: new QrPayload({
         invoiceId: pieces[3],
         invoiceNumber: pieces[4],
         total,
         dateYmd: pieces[6],
         hash: pieces[7],
         shopName: pieces[8],
-      },
+      }),
       writtenShopName,
       // A cut name may end in spaces, which the trim above took away from the end of the text.
       mayBeShortened:
@@ -154,7 +133,8 @@ export class QrService {
    */
   static verify(invoices: readonly QrInvoice[], profile: QrProfile, text: string): QrVerificationResult {
     const parsed = QrService._parse(text);
-    if (!parsed) return { isValid: false, isTampered: false, message: NOT_A_TILLORA_QR };
+    if (!parsed)
+      return new QrVerificationResult({ isValid: false, isTampered: false, message: NOT_A_TILLORA_QR });
     const { payload } = parsed;
 
     const stored = invoices.find(
@@ -167,7 +147,7 @@ export class QrService {
       Math.abs(stored.total - payload.total) < 0.01 &&
       shopNamesMatch(payload.shopName, profile.businessName);
     if (!matches) {
-      return {
+      return new QrVerificationResult({
         isValid: false,
         isTampered: true,
         message: `WARNING: Invoice may be altered!\nQR data does not match saved invoice ${stored.invoiceNumber}.`,
@@ -175,9 +155,9 @@ export class QrService {
         invoiceNumber: stored.invoiceNumber,
         shopName: payload.shopName,
         total: payload.total,
-      };
+      });
     }
-    return {
+    return new QrVerificationResult({
       isValid: true,
       isTampered: false,
       message:
@@ -187,7 +167,7 @@ export class QrService {
       invoiceNumber: stored.invoiceNumber,
       shopName: payload.shopName,
       total: stored.total,
-    };
+    });
   }
 
   /**
@@ -228,26 +208,26 @@ export class QrService {
           );
 
     if (recomputed === payload.hash) {
-      return {
+      return new QrVerificationResult({
         isValid: true,
         isTampered: false,
         message: `${summary}QR integrity check passed. Invoice not in your local records.`,
         ...fields,
-      };
+      });
     }
     if (mayBeShortened) {
-      return {
+      return new QrVerificationResult({
         isValid: true,
         isTampered: false,
         message: `${summary}Invoice not in your local records. Integrity code not checked: shop name shortened.`,
         ...fields,
-      };
+      });
     }
-    return {
+    return new QrVerificationResult({
       isValid: false,
       isTampered: true,
       message: 'WARNING: Invoice may be altered!\nQR data does not match its integrity code.',
       ...fields,
-    };
+    });
   }
 }
