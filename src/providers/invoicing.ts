@@ -1,0 +1,76 @@
+import { twoDecimals } from '../core/utils/fixed-decimals';
+import { Invoice, InvoiceItem, InvoiceKind, Product } from '../data/models';
+
+/** Tracked stock stays within these bounds whatever is sold or returned. */
+export const MAX_STOCK = 999_999;
+
+/** The amount with exactly two decimals: 1234.5 gives 1234.50. */
+export function money(amount: number): string {
+  return twoDecimals(amount);
+}
+
+/**
+ * The products whose stock an invoice moves, each with its new stock, in the order of the lines
+ * that move them. A sale takes its quantities off, a return note puts them back, clamped to
+ * 0..999,999; lines of deleted or untracked products move nothing. Lines are applied one after
+ * another, so two lines of one product both count.
+ */
+export function stockMoves(invoice: Invoice, productById: (id: string) => Product | undefined): Product[] {
+  const sign = invoice.kind === InvoiceKind.returnNote ? 1 : -1;
+  const moved = new Map<string, Product>();
+  const order: Product[] = [];
+  for (const item of invoice.items) {
+    const current = moved.get(item.productId) ?? productById(item.productId);
+    if (current === undefined || current.stock === undefined) continue;
+    const stock = Math.min(MAX_STOCK, Math.max(0, current.stock + sign * item.quantity));
+    const next = new Product({ ...current, stock });
+    moved.set(item.productId, next);
+    order.push(next);
+  }
+  return order;
+}
+
+/** The return notes against the sale with this id, in list order. */
+export function returnsFor(invoices: readonly Invoice[], id: string): Invoice[] {
+  return invoices.filter(
+    (invoice) => invoice.kind === InvoiceKind.returnNote && invoice.relatedInvoiceId === id,
+  );
+}
+
+/**
+ * The sale as it stands after its returns: each line less the full returned quantity of its
+ * product, lines with nothing left dropped, the payment unchanged. Undefined for a return note, a
+ * sale without returns, or a sale returned in full. Never stored.
+ */
+export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoice | undefined {
+  if (sale.kind === InvoiceKind.returnNote || returns.length === 0) return undefined;
+  const returned = new Map<string, number>();
+  let returnedTotal = 0;
+  for (const note of returns) {
+    returnedTotal += note.total;
+    for (const item of note.items)
+      returned.set(item.productId, (returned.get(item.productId) ?? 0) + item.quantity);
+  }
+  const items: InvoiceItem[] = [];
+  for (const item of sale.items) {
+    const remaining = item.quantity - (returned.get(item.productId) ?? 0);
+    if (remaining < 1) continue;
+    items.push(new InvoiceItem({ ...item, quantity: remaining }));
+  }
+  if (items.length === 0) return undefined;
+  const paid = sale.amountPaid ?? 0;
+  return new Invoice({
+    ...sale,
+    invoiceNumber: `${sale.invoiceNumber}-UPD`,
+    items,
+    amountPaid: paid,
+    notes:
+      `Updated invoice after return(s) of ${money(returnedTotal)}. Payment ${money(paid)} unchanged` +
+      ' \u2014 balance adjusted from returned items.',
+  });
+}
+
+/** A return note's number: the counter's next number with its first "INV-" made "RET-". */
+export function returnNumber(nextInvoiceNumber: string): string {
+  return nextInvoiceNumber.replace('INV-', 'RET-');
+}

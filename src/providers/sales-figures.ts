@@ -1,0 +1,88 @@
+import { ProductUnits } from '../core/utils/product-units';
+import { InvoiceKind, PeriodSales, ProductUnitKind, type Invoice, type Product } from '../data/models';
+
+/**
+ * Sales over the invoices dated from `start` to `end`, both included. Totals count, not amounts
+ * received; return notes count against their period. Revenue and units never go below 0.
+ */
+export function salesForPeriod(invoices: readonly Invoice[], start: Date, end: Date): PeriodSales {
+  const from = start.getTime();
+  const to = end.getTime();
+  let revenue = 0;
+  let units = 0;
+  let invoiceCount = 0;
+  const productIds = new Set<string>();
+  for (const invoice of invoices) {
+    const time = invoice.date.getTime();
+    if (time < from || time > to) continue;
+    if (invoice.kind === InvoiceKind.returnNote) {
+      revenue -= invoice.total;
+      for (const item of invoice.items) units -= item.quantity;
+    } else {
+      revenue += invoice.total;
+      for (const item of invoice.items) {
+        units += item.quantity;
+        productIds.add(item.productId);
+      }
+      invoiceCount += 1;
+    }
+  }
+  return new PeriodSales({
+    revenue: Math.max(0, revenue),
+    invoiceCount,
+    unitsSold: Math.max(0, units),
+    productCount: productIds.size,
+  });
+}
+
+function netByProduct(invoices: readonly Invoice[], amount: (item: Invoice['items'][number]) => number) {
+  const result = new Map<string, number>();
+  for (const invoice of invoices) {
+    const sign = invoice.kind === InvoiceKind.returnNote ? -1 : 1;
+    for (const item of invoice.items) {
+      result.set(item.productId, (result.get(item.productId) ?? 0) + sign * amount(item));
+    }
+  }
+  return result;
+}
+
+/** Net base units sold per product id over all time; ids of deleted products included. */
+export function netSoldByProduct(invoices: readonly Invoice[]): Map<string, number> {
+  return netByProduct(invoices, (item) => item.quantity);
+}
+
+/** Net revenue per product id over all time, from the line totals. */
+export function netRevenueByProduct(invoices: readonly Invoice[]): Map<string, number> {
+  return netByProduct(invoices, (item) => item.lineTotal);
+}
+
+/**
+ * One line for the stock on hand: pieces, kilograms (read in quarters, whatever each product's own
+ * parts) and dozens, each only when above 0, joined with " • ".
+ */
+export function totalStockSummary(products: readonly Product[]): string {
+  let pieces = 0;
+  let kgParts = 0;
+  let dozenPieces = 0;
+  let tracked = 0;
+  for (const product of products) {
+    if (product.stock === undefined) continue;
+    tracked += 1;
+    if (product.unitKind === ProductUnitKind.piece) pieces += product.stock;
+    else if (product.unitKind === ProductUnitKind.kg) kgParts += product.stock;
+    else dozenPieces += product.stock;
+  }
+  if (tracked === 0) return 'No stock tracked yet';
+  const texts: string[] = [];
+  if (pieces > 0) texts.push(`${pieces} pcs`);
+  if (kgParts > 0) texts.push(ProductUnits.formatStock(kgParts, ProductUnitKind.kg, 4));
+  if (dozenPieces > 0) texts.push(ProductUnits.formatStock(dozenPieces, ProductUnitKind.dozen, 12));
+  return texts.join(' • ');
+}
+
+/** Products whose stock is tracked, zero stock included. */
+export function trackedProductCount(products: readonly Product[]): number {
+  let count = 0;
+  for (const product of products) if (product.stock !== undefined) count += 1;
+  return count;
+}
