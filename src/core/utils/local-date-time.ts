@@ -14,6 +14,7 @@ export class InvalidDateTimeError extends Error {
 }
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+const pad2 = (value: number): string => (value < 10 ? `0${value}` : `${value}`);
 
 function formatYear(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
@@ -24,8 +25,8 @@ function formatYear(year: number): string {
 export function formatLocalDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('An invalid date cannot be stored.');
   return (
-    `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `${formatYear(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
+    `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
@@ -35,10 +36,11 @@ export function formatLocalDateTime(date: Date): string {
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 /**
@@ -47,6 +49,64 @@ function daysInMonth(year: number, month: number): number {
  * does not exist on the calendar (2025-02-30).
  */
 export function parseLocalDateTime(text: string): Date {
+  return parseWrittenForm(text) ?? parseAnyForm(text);
+}
+
+/** Digits at [start, end) of text as a number, or -1 when any of them is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form this system writes (2025-06-01T14:03:22.123, or with six fraction digits), read
+ * without the general pattern: opening the store reads two of these per invoice.
+ */
+function parseWrittenForm(text: string): Date | undefined {
+  if (
+    (text.length !== 23 && text.length !== 26) ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  if (
+    year < 100 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59 ||
+    millisecond < 0 ||
+    (text.length === 26 && digitsAt(text, 23, 26) < 0)
+  ) {
+    return undefined;
+  }
+  return new Date(year, month - 1, day, hour, minute, second, millisecond);
+}
+
+function parseAnyForm(text: string): Date {
   const match = ISO_PATTERN.exec(text);
   if (!match) throw new InvalidDateTimeError(text);
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, offH, offM] = match;
@@ -68,13 +128,15 @@ export function parseLocalDateTime(text: string): Date {
   ) {
     throw new InvalidDateTimeError(text);
   }
-  const date = new Date(0);
   if (zulu === undefined && sign === undefined) {
-    // setFullYear, unlike the Date constructor, does not move the years 0-99 into the 1900s.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return date;
+    if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millisecond);
+    // The Date constructor moves the years 0-99 into the 1900s; setFullYear does not.
+    const early = new Date(0);
+    early.setFullYear(year, month - 1, day);
+    early.setHours(hour, minute, second, millisecond);
+    return early;
   }
+  const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
   if (sign !== undefined) {
