@@ -4,7 +4,7 @@ import { CliError } from './cli-error.js';
 
 export function buildProgram(): Command {
   const program = new Command('tillora')
-    .description('Tillora: a shop\'s catalog, invoices and documents, kept in box files on this device.')
+    .description("Tillora: a shop's catalog, invoices and documents, kept in box files on this device.")
     .exitOverride()
     .configureOutput({ writeErr: (text) => process.stderr.write(text) });
   registerCommands(program);
