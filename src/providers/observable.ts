@@ -1,42 +1,37 @@
-import { log } from '../core/log/log';
+import { log } from '../core/log/log.js';
 
 export type Listener = () => void;
 
 /**
- * An object that tells its listeners when it has changed. `version` grows by one at every
- * notification, so a view can tell whether what it drew is still current (React reads it through
- * `useSyncExternalStore`).
+ * The observable base of the application state and the ad service: views subscribe, and read
+ * `version` as the snapshot (React's useSyncExternalStore), which grows at each notification.
  */
 export class Observable {
-  private readonly listeners = new Set<Listener>();
+  private readonly _listeners = new Set<Listener>();
   private _version = 0;
 
   get version(): number {
     return this._version;
   }
 
-  /** Calls `listener` after every change until the returned function is called. */
+  /** Gives the function that ends the subscription. */
   subscribe(listener: Listener): () => void {
-    // A wrapper per subscription, so the same function subscribed twice is also removed twice.
-    const entry: Listener = () => listener();
-    this.listeners.add(entry);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(entry);
+      this._listeners.delete(listener);
     };
   }
 
-  /**
-   * Tells every listener once. A failing listener does not keep the others from hearing of the
-   * change; its error goes to the debug log.
-   */
   protected notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this._listeners]) {
       try {
         listener();
       } catch (error) {
+        // One broken view must not stop the others from hearing of the change, nor fail the
+        // operation that changed the data.
         log.debug(
-          `A listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+          `Listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
       }
     }
