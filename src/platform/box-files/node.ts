@@ -1,0 +1,306 @@
+/**
+ * Box files on a Node file system. Writes go to the position the box asks for and `flush` is
+ * fdatasync. Node has no flock, so the lock is a file "N.lock" that names its holder's process id
+ * and start time, created with an atomic exclusive link: a holder that is alive makes the next
+ * opener fail at once, and a lock whose holder has ended is taken over.
+ */
+import { constants, promises as fsp, readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import {
+  BoxFileNotFoundError,
+  BoxLockedError,
+  checkFileName,
+  type BoxFileHandle,
+  type BoxFiles,
+  type BoxLock,
+} from './types.js';
+
+/** Locks held by this process, by lock file path: a second opener in the same process fails too. */
+const heldHere = new Map<string, string>();
+
+export class NodeBoxFiles implements BoxFiles {
+  readonly folder: string;
+
+  constructor(folder: string) {
+    // A trailing separator would make every file name relative to a different string.
+    this.folder = path.resolve(folder.length > 1 ? folder.replace(/[\\/]+$/, '') : folder);
+  }
+
+  get location(): string {
+    return this.folder;
+  }
+
+  private file(name: string): string {
+    checkFileName(name);
+    return path.join(this.folder, name);
+  }
+
+  async prepare(): Promise<void> {
+    await fsp.mkdir(this.folder, { recursive: true });
+  }
+
+  async folderExists(): Promise<boolean> {
+    try {
+      return (await fsp.stat(this.folder)).isDirectory();
+    } catch (error) {
+      if (isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR')) return false;
+      throw error;
+    }
+  }
+
+  async list(): Promise<string[]> {
+    try {
+      return await fsp.readdir(this.folder);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) throw new BoxFileNotFoundError('The folder', this.folder);
+      throw error;
+    }
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await fsp.stat(this.file(name));
+      return true;
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return false;
+      throw error;
+    }
+  }
+
+  async readFile(name: string): Promise<Uint8Array> {
+    try {
+      const buffer = await fsp.readFile(this.file(name));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) throw new BoxFileNotFoundError(name, this.folder);
+      throw error;
+    }
+  }
+
+  async open(name: string, options: { create: boolean }): Promise<BoxFileHandle> {
+    const file = this.file(name);
+    let created = false;
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(file, constants.O_RDWR);
+    } catch (error) {
+      if (!isCode(error, 'ENOENT')) throw error;
+      if (!options.create) throw new BoxFileNotFoundError(name, this.folder);
+      handle = await fsp.open(file, constants.O_RDWR | constants.O_CREAT, 0o644);
+      created = true;
+    }
+    if (created) await this.syncFolder();
+    return new NodeBoxFileHandle(handle);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(this.file(from), this.file(to));
+    await this.syncFolder();
+  }
+
+  async remove(name: string): Promise<void> {
+    try {
+      await fsp.unlink(this.file(name));
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return;
+      throw error;
+    }
+    await this.syncFolder();
+  }
+
+  async lock(box: string): Promise<BoxLock> {
+    const lockFile = this.file(`${box}.lock`);
+    if (heldHere.has(lockFile)) throw new BoxLockedError(box, 'in this program');
+    const token = randomUUID();
+    const content = JSON.stringify({ pid: process.pid, started: startMarker(process.pid), token });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      if (await createExclusive(lockFile, content)) {
+        heldHere.set(lockFile, token);
+        return { release: () => releaseLock(lockFile, token) };
+      }
+      const found = await readText(lockFile);
+      if (found === undefined) continue; // released meanwhile: try again
+      const holder = parseHolder(found);
+      if (holder && holder.pid !== process.pid && isRunning(holder)) {
+        throw new BoxLockedError(box, `in another program (process ${holder.pid})`);
+      }
+      if (heldHere.has(lockFile)) throw new BoxLockedError(box, 'in this program');
+      await takeOverStale(lockFile, found);
+    }
+    throw new BoxLockedError(box, 'by another program that keeps taking its lock');
+  }
+
+  /** Makes created, renamed and deleted names durable, where the platform lets a folder be synced. */
+  private async syncFolder(): Promise<void> {
+    let handle: fsp.FileHandle | undefined;
+    try {
+      handle = await fsp.open(this.folder, constants.O_RDONLY);
+      await handle.sync();
+    } catch (error) {
+      if (!isCode(error, 'EISDIR') && !isCode(error, 'EPERM') && !isCode(error, 'EINVAL')) throw error;
+    } finally {
+      await handle?.close();
+    }
+  }
+}
+
+class NodeBoxFileHandle implements BoxFileHandle {
+  constructor(private readonly handle: fsp.FileHandle) {}
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const bytes = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(bytes, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? bytes : bytes.subarray(0, filled);
+  }
+
+  async write(position: number, bytes: Uint8Array): Promise<void> {
+    let written = 0;
+    while (written < bytes.length) {
+      const result = await this.handle.write(bytes, written, bytes.length - written, position + written);
+      written += result.bytesWritten;
+    }
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.datasync();
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.handle.truncate(length);
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The lock file
+
+interface Holder {
+  pid: number;
+  started: string | null;
+}
+
+/**
+ * Creates the lock file with its content in one step: the content goes to a private file that
+ * is then hard-linked to the lock name, which fails when the name exists. So no opener ever sees
+ * a lock file without its holder.
+ */
+async function createExclusive(lockFile: string, content: string): Promise<boolean> {
+  const draft = `${lockFile}.${process.pid}.${randomUUID()}`;
+  await fsp.writeFile(draft, content, { flag: 'wx' });
+  try {
+    await fsp.link(draft, lockFile);
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    if (isCode(error, 'EPERM') || isCode(error, 'ENOTSUP') || isCode(error, 'EOPNOTSUPP')) {
+      return createWithExclusiveOpen(lockFile, content); // file systems without hard links
+    }
+    throw error;
+  } finally {
+    await fsp.unlink(draft).catch(() => undefined);
+  }
+}
+
+async function createWithExclusiveOpen(lockFile: string, content: string): Promise<boolean> {
+  try {
+    await fsp.writeFile(lockFile, content, { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    throw error;
+  }
+}
+
+/** Moves a stale lock aside, and puts it back should it have been replaced by a live one meanwhile. */
+async function takeOverStale(lockFile: string, judged: string): Promise<void> {
+  const aside = `${lockFile}.stale.${process.pid}.${randomUUID()}`;
+  try {
+    await fsp.rename(lockFile, aside);
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return;
+    throw error;
+  }
+  const moved = await readText(aside);
+  if (moved !== judged) await fsp.link(aside, lockFile).catch(() => undefined);
+  await fsp.unlink(aside).catch(() => undefined);
+}
+
+async function releaseLock(lockFile: string, token: string): Promise<void> {
+  if (heldHere.get(lockFile) !== token) return;
+  heldHere.delete(lockFile);
+  const found = await readText(lockFile);
+  if (found !== undefined && parseToken(found) === token) await fsp.unlink(lockFile).catch(ignoreMissing);
+}
+
+function parseHolder(text: string): Holder | undefined {
+  try {
+    const data = JSON.parse(text) as { pid?: unknown; started?: unknown };
+    if (typeof data.pid !== 'number' || !Number.isInteger(data.pid) || data.pid <= 0) return undefined;
+    return { pid: data.pid, started: typeof data.started === 'string' ? data.started : null };
+  } catch {
+    return undefined; // not ours, or cut by a crash: nobody holds it
+  }
+}
+
+function parseToken(text: string): string | undefined {
+  try {
+    return (JSON.parse(text) as { token?: string }).token;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRunning(holder: Holder): boolean {
+  try {
+    process.kill(holder.pid, 0);
+  } catch (error) {
+    if (!isCode(error, 'EPERM')) return false; // ESRCH: no such process
+  }
+  // A process id can be reused after its holder ended; the start time tells them apart.
+  if (holder.started === null) return true;
+  const now = startMarker(holder.pid);
+  return now === null || now === holder.started;
+}
+
+/** The process's start time in clock ticks since boot, where the system shows it (Linux). */
+function startMarker(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function readText(file: string): Promise<string | undefined> {
+  try {
+    return await fsp.readFile(file, 'utf8');
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    throw error;
+  }
+}
+
+function ignoreMissing(error: unknown): void {
+  if (!isCode(error, 'ENOENT')) throw error;
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+export const nodeBoxFiles = (folder: string): BoxFiles => new NodeBoxFiles(folder) satisfies BoxFiles;

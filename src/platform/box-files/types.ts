@@ -1,0 +1,84 @@
+/**
+ * The files of the box store: one flat folder holding, per box N, the box file "N.zbox", the
+ * compacted copy "N.zboxc" while a compaction runs, and whatever the adapter needs to lock N.
+ *
+ * Guarantees every adapter gives (the box relies on each of them):
+ * - Every operation is asynchronous and the operations on one handle take effect in call order.
+ * - `write` puts the bytes at the position given and doesn't move anything else; the box tracks
+ *   its own append position, so no size query is needed per write. A write is durable only once
+ *   a later `flush` on the same handle has resolved; the box flushes before it reports a save.
+ * - `truncate` cuts the file to the length given (the only way a file ever gets shorter).
+ * - `rename` replaces the target when it exists, atomically where the platform can; the box
+ *   closes its handles on both names first. Should a platform have to delete the target before
+ *   moving, a crash in between leaves only the copy, which the next opening takes as the box file.
+ * - `lock` fails at once with a `BoxLockedError` while another opener, in this process or any
+ *   other, holds the lock of that box, and a lock whose holder ended without releasing it
+ *   (a crash) doesn't stop the next opener.
+ * - Names are plain file names ("products.zbox"): never a path, never "." or "..".
+ */
+
+export interface BoxFiles {
+  /** Where the files are, for messages: a folder path, or a name such as "memory". */
+  readonly location: string;
+  /** Creates the folder, with its parents, when it doesn't exist. */
+  prepare(): Promise<void>;
+  /** Whether the folder exists (read-only tools don't create it). */
+  folderExists(): Promise<boolean>;
+  /** The names of the files in the folder, in no particular order. */
+  list(): Promise<string[]>;
+  exists(name: string): Promise<boolean>;
+  /** The whole content of an existing file, read without opening it for writing. */
+  readFile(name: string): Promise<Uint8Array>;
+  /** Opens a file for reading and writing; `create` makes an empty one when it doesn't exist. */
+  open(name: string, options: { create: boolean }): Promise<BoxFileHandle>;
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; one that doesn't exist is no error. */
+  remove(name: string): Promise<void>;
+  /** Takes the exclusive lock of a box, without waiting. */
+  lock(box: string): Promise<BoxLock>;
+}
+
+export interface BoxFileHandle {
+  /** The file's length; the box asks once, when it opens the file. */
+  size(): Promise<number>;
+  /** Up to `length` bytes from `position`; fewer only where the file ends. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  /** Resolves once every completed write and truncate of this handle is on the storage medium. */
+  flush(): Promise<void>;
+  truncate(length: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface BoxLock {
+  release(): Promise<void>;
+}
+
+/** Another opener holds the box. */
+export class BoxLockedError extends Error {
+  constructor(
+    readonly box: string,
+    detail: string,
+  ) {
+    super(`The box "${box}" is already open ${detail}. Close the other copy of Tillora and try again.`);
+    this.name = 'BoxLockedError';
+  }
+}
+
+/** A file or folder that was expected to exist doesn't. */
+export class BoxFileNotFoundError extends Error {
+  constructor(
+    readonly fileName: string,
+    location: string,
+  ) {
+    super(`${fileName} doesn't exist in ${location}.`);
+    this.name = 'BoxFileNotFoundError';
+  }
+}
+
+/** Plain file names only: a box name from outside must never reach another folder. */
+export function checkFileName(name: string): void {
+  if (!/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(name) || name.includes('..')) {
+    throw new Error(`"${name}" is not a valid box file name.`);
+  }
+}

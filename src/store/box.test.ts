@@ -1,0 +1,442 @@
+import {
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+  truncateSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBoxFiles } from '../platform/box-files/memory.js';
+import { NodeBoxFiles } from '../platform/box-files/node.js';
+import { BoxLockedError, type BoxFiles } from '../platform/box-files/types.js';
+import { Box, BoxWriteError, shouldCompact } from './box.js';
+import { BoxStore } from './box-store.js';
+import { BoxFormatError, BoxValueError } from './errors.js';
+import { frameBytes } from './frame.js';
+import { real, textList, textMap, type StoredValue } from './value.js';
+
+let lines: string[] = [];
+const say = (line: string) => lines.push(line);
+let folder: string;
+
+beforeEach(() => {
+  lines = [];
+  folder = mkdtempSync(path.join(tmpdir(), 'tillora-box-'));
+});
+
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const open = (files: BoxFiles, name = 'products', indexed = false) =>
+  Box.open(files, name, { console: say, indexed });
+
+const product = (id: string, price: number) =>
+  textMap([
+    ['id', id],
+    ['name', `Product ${id}`],
+    ['sellPrice', real(price)],
+    ['stock', null],
+    ['tags', textList(['a', 'b'])],
+  ]);
+
+const adapters: Array<[string, () => BoxFiles]> = [
+  ['memory', () => new MemoryBoxFiles()],
+  ['node', () => new NodeBoxFiles(path.join(folder, 'data', 'nested'))],
+];
+
+describe.each(adapters)('a box on %s files', (_, makeFiles) => {
+  it('gives back equal records after reopening, with the key order of each map', async () => {
+    const files = makeFiles();
+    await files.prepare();
+    const box = await open(files);
+    await box.put('p1', product('p1', 100));
+    await box.put('p2', product('p2', 2.5));
+    await box.put('p1', product('p1', 120));
+    await box.put('gone', 'x');
+    await box.delete('gone');
+    await box.close();
+
+    const again = await open(files);
+    expect(again.keys()).toEqual(['p1', 'p2']);
+    expect(again.get('p1')).toEqual(product('p1', 120));
+    expect([...(again.get('p2') as Map<StoredValue, StoredValue>).keys()]).toEqual([
+      'id',
+      'name',
+      'sellPrice',
+      'stock',
+      'tags',
+    ]);
+    expect(again.stats()).toMatchObject({ liveKeys: 2, deadFrames: 2 });
+    await again.close();
+  });
+
+  it('refuses a second opener at once, and lets the box open again once closed', async () => {
+    const files = makeFiles();
+    await files.prepare();
+    const box = await open(files);
+    await expect(open(files)).rejects.toThrow(BoxLockedError);
+    await expect(open(files)).rejects.toThrow(/already open in this program/);
+    await box.close();
+    const again = await open(files);
+    await again.close();
+  });
+});
+
+describe('opening a damaged box file', () => {
+  async function fileWith(...frames: Uint8Array[]): Promise<MemoryBoxFiles> {
+    const files = new MemoryBoxFiles();
+    files.setBytes('products.zbox', Buffer.concat(frames));
+    return files;
+  }
+
+  it('cuts a frame that was cut off in the middle and keeps every frame before it', async () => {
+    const a = frameBytes('a', 1);
+    const b = frameBytes('b', 'two');
+    const files = await fileWith(a, b, frameBytes('c', 3).subarray(0, 9));
+    const box = await open(files);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(box.keys()).toEqual(['a', 'b']);
+    expect(files.bytes('products.zbox')).toEqual(new Uint8Array(Buffer.concat([a, b])));
+    await box.put('c', 3);
+    await box.close();
+    expect((await open(files)).get('c')).toBe(3);
+  });
+
+  it('ends the valid data at a checksum mismatch, even with valid frames after it', async () => {
+    const bad = frameBytes('b', 2);
+    bad[6] ^= 0xff;
+    const files = await fileWith(frameBytes('a', 1), bad, frameBytes('c', 3));
+    const box = await open(files);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(box.keys()).toEqual(['a']);
+    expect(files.bytes('products.zbox')!.length).toBe(frameBytes('a', 1).length);
+  });
+
+  it('refuses to open a box with a whole frame it can not decode, and cuts nothing', async () => {
+    // key "k", then type byte 12, which no version of the format has; the checksum is right.
+    const body = [1, 1, 0x6b, 12];
+    const frame = new Uint8Array(body.length + 8);
+    new DataView(frame.buffer).setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    const { crc32 } = await import('./crc32.js');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const files = await fileWith(frameBytes('a', 1), frame, frameBytes('c', 3));
+    const before = files.bytes('products.zbox');
+
+    await expect(open(files)).rejects.toThrow(BoxFormatError);
+    await expect(open(files)).rejects.toThrow(
+      /products\.zbox can't be read: the record at byte 20 .*unknown type 12/,
+    );
+    expect(files.bytes('products.zbox')).toEqual(before);
+    expect(lines).toEqual([]);
+  });
+
+  it('cuts a cut-off tail of a real file on disk', async () => {
+    const files = new NodeBoxFiles(folder);
+    const box = await open(files);
+    await box.put('a', 'kept');
+    await box.put('b', 'lost');
+    await box.close();
+    const file = path.join(folder, 'products.zbox');
+    const size = statSync(file).size;
+    truncateSync(file, size - 3);
+    const again = await open(files);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(again.keys()).toEqual(['a']);
+    expect(statSync(file).size).toBe(frameBytes('a', 'kept').length);
+    await again.close();
+  });
+});
+
+describe('writing', () => {
+  it('shows a change at once and settles the save only after the write is flushed', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    files.calls.length = 0;
+    let settled = false;
+    const saved = box.put('k', 'v').then(() => (settled = true));
+    expect(box.get('k')).toBe('v');
+    expect(settled).toBe(false);
+    await saved;
+    expect(files.calls).toEqual(['write 17@0 products.zbox', 'flush products.zbox']);
+  });
+
+  it('puts the old value back and rejects the save when the write fails, leaving the file as it was', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.put('k', 'old');
+    const before = files.bytes('products.zbox');
+    files.failNextWrite({ keep: 5 });
+    const saved = box.put('k', 'new');
+    expect(box.get('k')).toBe('new');
+    await expect(saved).rejects.toThrow(BoxWriteError);
+    await expect(saved).rejects.toThrow(/could not be saved to products\.zbox: No space left/);
+    expect(box.get('k')).toBe('old');
+    expect(files.bytes('products.zbox')).toEqual(before);
+
+    files.failNextWrite();
+    await expect(box.put('fresh', 1)).rejects.toThrow(BoxWriteError);
+    expect(box.has('fresh')).toBe(false);
+    files.failNextFlush();
+    await expect(box.delete('k')).rejects.toThrow(BoxWriteError);
+    expect(box.get('k')).toBe('old');
+
+    await box.put('k', 'newer');
+    await box.close();
+    files.restart();
+    const again = await open(files);
+    expect(lines).toEqual([]);
+    expect(again.get('k')).toBe('newer');
+    expect(again.keys()).toEqual(['k']);
+  });
+
+  it('keeps a later change of the same key when an earlier write fails', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.put('k', 'old');
+    await box.whenIdle(); // so that the next put starts a write of its own at once
+    files.failNextWrite();
+    const first = box.put('k', 'first');
+    const second = box.put('k', 'second');
+    await expect(first).rejects.toThrow(BoxWriteError);
+    expect(box.get('k')).toBe('second');
+    await second;
+    await box.close();
+    files.restart();
+    expect((await open(files)).get('k')).toBe('second');
+  });
+
+  it('refuses a value the format can not hold, before anything changes', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    files.calls.length = 0;
+    await expect(box.put('k', 1.5)).rejects.toThrow(BoxValueError);
+    await expect(
+      box.putAll([
+        ['a', 1],
+        ['b', { x: 1 } as unknown as StoredValue],
+      ]),
+    ).rejects.toThrow(BoxValueError);
+    expect(box.has('k') || box.has('a')).toBe(false);
+    expect(files.calls).toEqual([]);
+  });
+
+  it('writes nothing for the delete of a key that is not there', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    files.calls.length = 0;
+    await box.delete('nothing');
+    expect(files.calls).toEqual([]);
+  });
+
+  it('writes the changes made during a write together in the next one, in call order', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    files.calls.length = 0;
+    const saves = Array.from({ length: 100 }, (_, i) => box.put(`k${i % 10}`, i));
+    await Promise.all(saves);
+    expect(files.calls.filter((call) => call.startsWith('write'))).toHaveLength(2);
+    await box.close();
+    files.restart();
+    const again = await open(files);
+    expect(again.get('k3')).toBe(93);
+    expect(again.stats()).toEqual(box.stats());
+  });
+
+  it('refuses changes once the box is closed', async () => {
+    const box = await open(new MemoryBoxFiles());
+    await box.close();
+    await expect(box.put('k', 1)).rejects.toThrow(/closed/);
+  });
+});
+
+describe('compaction', () => {
+  it.each([
+    [60, 10, false],
+    [61, 10, true],
+    [61, 1000, false],
+    [150, 1000, false],
+    [151, 1000, true],
+    [61, 0, true],
+  ])('with %i dead frames and %i live keys compacts: %s', (dead, live, expected) => {
+    expect(shouldCompact(dead, live)).toBe(expected);
+  });
+
+  it('compacts right after the 62nd put of one of 10 keys, keeping one frame per key', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    for (let i = 0; i < 10; i++) await box.put(`key${i}`, product(`key${i}`, i));
+    for (let n = 2; n <= 61; n++) await box.put('key3', n);
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBe(60);
+    expect(files.calls.some((call) => call.startsWith('open products.zboxc'))).toBe(false);
+    await box.put('key3', 62);
+    await box.whenIdle();
+    const expected = Buffer.concat([
+      ...[0, 1, 2, 4, 5, 6, 7, 8, 9].map((i) => frameBytes(`key${i}`, product(`key${i}`, i))),
+      frameBytes('key3', 62),
+    ]);
+    expect(files.bytes('products.zbox')).toEqual(new Uint8Array(expected));
+    expect(box.stats()).toEqual({ liveKeys: 10, deadFrames: 0, fileBytes: expected.length });
+    expect(files.names()).toEqual(['products.zbox']);
+
+    await box.put('key0', 'after');
+    await box.close();
+    files.restart();
+    const again = await open(files);
+    expect(again.get('key0')).toBe('after');
+    expect(again.get('key3')).toBe(62);
+    expect(again.stats().deadFrames).toBe(1);
+  });
+
+  it('does not compact 1,000 live keys for 61 dead frames', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.putAll(Array.from({ length: 1000 }, (_, i) => [`k${i}`, i] as const));
+    await box.putAll(Array.from({ length: 61 }, (_, i) => [`k${i}`, -i] as const));
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBe(61);
+  });
+
+  async function boxDueForCompaction(files: MemoryBoxFiles): Promise<Box> {
+    const box = await open(files);
+    for (let i = 0; i < 5; i++) await box.put(`key${i}`, i);
+    for (let n = 1; n <= 60; n++) await box.put('key0', n);
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBe(60);
+    return box;
+  }
+
+  it('leaves the box file as it was when the process stops before the rename', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await boxDueForCompaction(files);
+    const before = files.bytes('products.zbox');
+    files.stopAtNextRename('before');
+    await box.put('key1', 'last');
+    await box.whenIdle();
+    expect(files.isStopped).toBe(true);
+    expect(files.names()).toEqual(['products.zbox', 'products.zboxc']);
+
+    files.restart();
+    const again = await open(files);
+    expect(files.names()).toEqual(['products.zbox']);
+    expect(lines).toEqual([]);
+    expect(files.bytes('products.zbox')!.subarray(0, before!.length)).toEqual(before);
+    expect(again.get('key0')).toBe(60);
+    expect(again.get('key1')).toBe('last');
+  });
+
+  it('takes the complete compacted copy as the box file when the process stops inside the rename', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await boxDueForCompaction(files);
+    files.stopAtNextRename('inside');
+    await box.put('key1', 'last');
+    await box.whenIdle();
+    expect(files.names()).toEqual(['products.zboxc']);
+
+    files.restart();
+    const again = await open(files);
+    expect(lines).toEqual(['Restoring compacted file.']);
+    expect(files.names()).toEqual(['products.zbox']);
+    expect(again.keys().sort()).toEqual(['key0', 'key1', 'key2', 'key3', 'key4']);
+    expect(again.get('key1')).toBe('last');
+    expect(again.stats().deadFrames).toBe(0);
+  });
+
+  it('keeps the box usable when the compacted copy can not be written', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await boxDueForCompaction(files);
+    files.failNextWrite({ file: 'products.zboxc' });
+    await box.put('key1', 'y');
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBe(61);
+    expect(files.names()).toEqual(['products.zbox']);
+    await box.put('key2', 'z');
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBe(0);
+    await box.close();
+    files.restart();
+    const again = await open(files);
+    expect(again.get('key1')).toBe('y');
+    expect(again.get('key2')).toBe('z');
+  });
+
+  it('on real files: a leftover copy is deleted, a lone copy is restored', async () => {
+    const files = new NodeBoxFiles(folder);
+    const box = await open(files);
+    await box.put('k', 'current');
+    await box.close();
+    writeFileSync(path.join(folder, 'products.zboxc'), frameBytes('k', 'copy'));
+    const again = await open(files);
+    expect(again.get('k')).toBe('current');
+    expect(existsSync(path.join(folder, 'products.zboxc'))).toBe(false);
+    await again.close();
+  });
+
+  it('on real files: with only the copy present, it becomes the box file', async () => {
+    const files = new NodeBoxFiles(folder);
+    writeFileSync(path.join(folder, 'products.zboxc'), frameBytes('k', 'copy'));
+    const box = await open(files);
+    expect(lines).toEqual(['Restoring compacted file.']);
+    expect(box.get('k')).toBe('copy');
+    expect(readFileSync(path.join(folder, 'products.zbox'))).toEqual(Buffer.from(frameBytes('k', 'copy')));
+    await box.close();
+  });
+});
+
+describe('an indexed box', () => {
+  const picture = (seed: number, size = 3000) =>
+    Uint8Array.from({ length: size }, (_, i) => (i * seed) & 0xff);
+
+  it('reads its values from the file, also after a compaction and a reopening', async () => {
+    const files = new NodeBoxFiles(folder);
+    const box = await open(files, 'image_bytes', true);
+    const pending = box.put('p1', picture(1));
+    expect(await box.read('p1')).toEqual(picture(1));
+    await pending;
+    expect(await box.read('p1')).toEqual(picture(1));
+    expect(() => box.get('p1')).toThrow(/read\(\)/);
+    for (let n = 2; n <= 63; n++) await box.put('p2', picture(n));
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBe(0);
+    expect(await box.read('p1')).toEqual(picture(1));
+    expect(await box.read('p2')).toEqual(picture(63));
+    expect(await box.read('missing')).toBeUndefined();
+    await box.close();
+
+    const again = await open(files, 'image_bytes', true);
+    expect(await again.read('p2')).toEqual(picture(63));
+    await again.close();
+  });
+
+  it('checks every frame when it opens, reading the file in parts', async () => {
+    const files = new MemoryBoxFiles();
+    const frames = Array.from({ length: 6 }, (_, i) => frameBytes(`p${i}`, picture(i + 1, 400_000)));
+    files.setBytes('image_bytes.zbox', Buffer.concat([...frames, frames[0].subarray(0, 100)]));
+    const box = await open(files, 'image_bytes', true);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(box.keys()).toHaveLength(6);
+    const read = (await box.read('p5')) as Uint8Array;
+    expect(Buffer.compare(read, picture(6, 400_000))).toBe(0);
+    expect(files.calls.filter((call) => call.startsWith('read')).length).toBeGreaterThan(2);
+  });
+});
+
+describe('the store', () => {
+  it('creates its folder with its parents and hands back the box already open', async () => {
+    const files = new NodeBoxFiles(path.join(folder, 'a', 'b') + '/');
+    const store = new BoxStore(files, { console: say });
+    const box = await store.openBox('settings');
+    expect(await store.openBox('settings')).toBe(box);
+    expect(store.box('settings')).toBe(box);
+    expect(existsSync(path.join(folder, 'a', 'b', 'settings.zbox'))).toBe(true);
+    await expect(store.openBox('../etc')).rejects.toThrow(/not a box name/);
+    await store.close();
+    expect(existsSync(path.join(folder, 'a', 'b', 'settings.lock'))).toBe(false);
+  });
+});

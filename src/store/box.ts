@@ -1,0 +1,496 @@
+/**
+ * One box: a key-value map kept as an append-only log of frames in "N.zbox".
+ *
+ * Two maps describe it. `durable` is what the file holds: for each live key, the offset and
+ * length of its current frame (and, except in an indexed box, its value). `overlay` holds the
+ * puts and deletes that have been made but not yet written; reads look there first, so a change
+ * is visible at once. When a write lands, its changes move from the overlay into `durable`; when
+ * it fails, they are dropped from the overlay, which brings back exactly what the file holds,
+ * while later changes that are still queued keep their place.
+ *
+ * Writes of one box reach the file one after the other, in call order. Changes made while a
+ * write is under way are written together in the next one (a group commit): in a browser each
+ * write costs a round trip to the file worker, so a burst of saves costs one write and one flush.
+ */
+import { log } from '../core/log/log.js';
+import type { BoxFileHandle, BoxFiles, BoxLock } from '../platform/box-files/types.js';
+import { ByteWriter, type BoxKey } from './codec.js';
+import { BoxUsageError } from './errors.js';
+import { decodeStoredFrame, encodeFrame } from './frame.js';
+import { scanFrames } from './scan.js';
+import type { StoredValue } from './value.js';
+
+export interface BoxOptions {
+  /** Keep only the place of each value in memory and read values from the file when asked (pictures). */
+  indexed?: boolean;
+  /** Where the console lines about repairs go. */
+  console?: (line: string) => void;
+}
+
+export interface BoxStats {
+  liveKeys: number;
+  deadFrames: number;
+  fileBytes: number;
+}
+
+/** The compaction rule: more than 60 dead frames, and more than 0.15 of them per live key. */
+export function shouldCompact(deadFrames: number, liveKeys: number): boolean {
+  return deadFrames > 60 && deadFrames / liveKeys > 0.15;
+}
+
+/** The size of the reads and writes of a compaction. */
+const COPY_BUFFER = 64_000;
+/** An indexed box is checked at opening in reads of this size rather than all at once. */
+const INDEX_CHUNK = 1 << 20;
+
+interface Durable {
+  offset: number;
+  length: number;
+  /** undefined in an indexed box */
+  value: StoredValue | undefined;
+}
+
+interface Change {
+  key: BoxKey;
+  /** undefined: the key is deleted */
+  value: StoredValue | undefined;
+  length: number;
+}
+
+interface Op {
+  changes: Change[];
+  bytes: Uint8Array;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+interface Pending {
+  value: StoredValue | undefined;
+  op: Op;
+}
+
+/** A write to a box file failed; the box holds what it held before the change. */
+export class BoxWriteError extends Error {
+  constructor(fileName: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`The change could not be saved to ${fileName}: ${reason}`, { cause });
+    this.name = 'BoxWriteError';
+  }
+}
+
+export class Box {
+  private readonly durable = new Map<BoxKey, Durable>();
+  private readonly overlay = new Map<BoxKey, Pending>();
+  private deadFrames = 0;
+  private appendAt = 0;
+  private queue: Op[] = [];
+  private draining: Promise<void> | undefined;
+  private compacting: Promise<void> | undefined;
+  private activeReads = 0;
+  private readsDone: (() => void) | undefined;
+  private closed = false;
+  private broken: Error | undefined;
+
+  private constructor(
+    readonly name: string,
+    readonly indexed: boolean,
+    private readonly files: BoxFiles,
+    private handle: BoxFileHandle | undefined,
+    private readonly boxLock: BoxLock,
+  ) {}
+
+  get fileName(): string {
+    return `${this.name}.zbox`;
+  }
+
+  private get copyName(): string {
+    return `${this.name}.zboxc`;
+  }
+
+  /**
+   * Opens the box, creating its file when there is none. The lock is taken first, so that no
+   * second opener can touch the files (not even the leftover compacted copy) while we hold them.
+   */
+  static async open(files: BoxFiles, name: string, options: BoxOptions = {}): Promise<Box> {
+    const say = options.console ?? ((line: string) => console.log(line));
+    const boxLock = await files.lock(name);
+    let handle: BoxFileHandle | undefined;
+    try {
+      const fileName = `${name}.zbox`;
+      const copyName = `${name}.zboxc`;
+      if (await files.exists(fileName)) {
+        if (await files.exists(copyName)) await files.remove(copyName);
+      } else if (await files.exists(copyName)) {
+        say('Restoring compacted file.');
+        await files.rename(copyName, fileName);
+      }
+      handle = await files.open(fileName, { create: true });
+      const box = new Box(name, options.indexed ?? false, files, handle, boxLock);
+      await box.replay(await handle.size(), say);
+      return box;
+    } catch (error) {
+      await handle?.close().catch(logFailure(`closing ${name}.zbox`));
+      await boxLock.release().catch(logFailure(`unlocking ${name}`));
+      throw error;
+    }
+  }
+
+  private async replay(size: number, say: (line: string) => void): Promise<void> {
+    const handle = this.handle!;
+    const { durable, indexed } = this;
+    const result = await scanFrames(
+      this.fileName,
+      size,
+      (position, length) => handle.read(position, length),
+      (key, value, offset, length) => {
+        if (value === undefined) {
+          if (durable.delete(key)) this.deadFrames++;
+          return;
+        }
+        const entry = durable.get(key);
+        if (entry) {
+          this.deadFrames++;
+          entry.offset = offset;
+          entry.length = length;
+          entry.value = indexed ? undefined : value;
+        } else {
+          durable.set(key, { offset, length, value: indexed ? undefined : value });
+        }
+      },
+      { chunk: indexed ? INDEX_CHUNK : Infinity, decode: !indexed },
+    );
+    this.appendAt = result.validEnd;
+    if (result.damaged) {
+      say('Recovering corrupted box.');
+      log.debug(`${this.fileName}: damaged data from byte ${result.validEnd} of ${size} cut off`);
+      await handle.truncate(result.validEnd);
+      await handle.flush();
+    }
+  }
+
+  // ---- reading -------------------------------------------------------------------------------
+
+  /** The value under `key`, or undefined. Indexed boxes read from the file: use `read`. */
+  get(key: BoxKey): StoredValue | undefined {
+    const pending = this.overlay.get(key);
+    if (pending) return pending.value;
+    const entry = this.durable.get(key);
+    if (entry === undefined) return undefined;
+    if (this.indexed)
+      throw new BoxUsageError(`The box "${this.name}" keeps its values in the file; read them with read().`);
+    return entry.value;
+  }
+
+  /** The value under `key`, reading it from the file in an indexed box. */
+  async read(key: BoxKey): Promise<StoredValue | undefined> {
+    this.checkOpen();
+    while (this.compacting) await this.compacting;
+    const pending = this.overlay.get(key);
+    if (pending) return pending.value;
+    const entry = this.durable.get(key);
+    if (entry === undefined) return undefined;
+    if (!this.indexed) return entry.value;
+    const handle = this.usableHandle();
+    this.activeReads++;
+    try {
+      const bytes = await handle.read(entry.offset, entry.length);
+      return decodeStoredFrame(bytes, `The record of "${String(key)}" in ${this.fileName}`).value;
+    } finally {
+      if (--this.activeReads === 0) this.readsDone?.();
+    }
+  }
+
+  has(key: BoxKey): boolean {
+    const pending = this.overlay.get(key);
+    if (pending) return pending.value !== undefined;
+    return this.durable.has(key);
+  }
+
+  keys(): BoxKey[] {
+    if (this.overlay.size === 0) return [...this.durable.keys()];
+    const keys = [...this.durable.keys()].filter((key) => !this.overlay.has(key));
+    for (const [key, pending] of this.overlay) if (pending.value !== undefined) keys.push(key);
+    return keys;
+  }
+
+  /** Every value of the box. */
+  values(): StoredValue[] {
+    if (this.indexed)
+      throw new BoxUsageError(`The box "${this.name}" keeps its values in the file; read them with read().`);
+    const values: StoredValue[] = [];
+    for (const [key, entry] of this.durable) if (!this.overlay.has(key)) values.push(entry.value!);
+    for (const pending of this.overlay.values()) if (pending.value !== undefined) values.push(pending.value);
+    return values;
+  }
+
+  get size(): number {
+    if (this.overlay.size === 0) return this.durable.size;
+    return this.keys().length;
+  }
+
+  /** What the file holds now (writes under way not counted). */
+  stats(): BoxStats {
+    return { liveKeys: this.durable.size, deadFrames: this.deadFrames, fileBytes: this.appendAt };
+  }
+
+  // ---- writing -------------------------------------------------------------------------------
+
+  /** Puts `value` under `key`; reads see it at once, and the promise settles when it is in the file. */
+  put(key: BoxKey, value: StoredValue): Promise<void> {
+    return this.change([[key, value]]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, StoredValue]>): Promise<void> {
+    return this.change([...entries]);
+  }
+
+  /** Deletes `key`; a key that isn't in the box writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.change([...keys].filter((key) => this.has(key)).map((key) => [key, undefined] as const));
+  }
+
+  /** All changes of one call are encoded into one buffer, so a value that can't be stored changes nothing. */
+  private change(entries: ReadonlyArray<readonly [BoxKey, StoredValue | undefined]>): Promise<void> {
+    try {
+      this.checkOpen();
+      if (entries.length === 0) return Promise.resolve();
+      const out = new ByteWriter(256);
+      const changes: Change[] = entries.map(([key, value]) => ({
+        key,
+        value,
+        length: encodeFrame(out, key, value),
+      }));
+      let resolve!: () => void;
+      let reject!: (error: Error) => void;
+      const done = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      const op: Op = { changes, bytes: out.result(), resolve, reject };
+      for (const { key, value } of changes) this.overlay.set(key, { value, op });
+      this.queue.push(op);
+      this.draining ??= this.drain();
+      return done;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Resolves when every change made so far is in the file and no compaction is running. */
+  async whenIdle(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const group = this.queue;
+        this.queue = [];
+        const written = await this.write(group);
+        if (written && shouldCompact(this.deadFrames, this.durable.size)) {
+          try {
+            await this.compact();
+          } catch (error) {
+            // The box file is as it was before; the next write tries again.
+            log.debug(
+              `Compacting ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          }
+        }
+      }
+    } finally {
+      this.draining = undefined;
+    }
+  }
+
+  private async write(group: Op[]): Promise<boolean> {
+    const start = this.appendAt;
+    let bytes: Uint8Array;
+    if (group.length === 1) {
+      bytes = group[0].bytes;
+    } else {
+      bytes = new Uint8Array(group.reduce((sum, op) => sum + op.bytes.length, 0));
+      let at = 0;
+      for (const op of group) {
+        bytes.set(op.bytes, at);
+        at += op.bytes.length;
+      }
+    }
+    try {
+      const handle = this.usableHandle();
+      await handle.write(start, bytes);
+      await handle.flush();
+    } catch (error) {
+      await this.cutBackTo(start);
+      const failure = error instanceof BoxUsageError ? error : new BoxWriteError(this.fileName, error);
+      for (let i = group.length - 1; i >= 0; i--) this.rollBack(group[i]);
+      for (const op of group) op.reject(failure);
+      return false;
+    }
+    let offset = start;
+    for (const op of group) {
+      for (const change of op.changes) {
+        this.apply(change, offset);
+        offset += change.length;
+        const pending = this.overlay.get(change.key);
+        if (pending && pending.op === op) this.overlay.delete(change.key);
+      }
+    }
+    this.appendAt = offset;
+    for (const op of group) op.resolve();
+    return true;
+  }
+
+  private apply(change: Change, offset: number): void {
+    const { key, value, length } = change;
+    if (value === undefined) {
+      if (this.durable.delete(key)) this.deadFrames++;
+      return;
+    }
+    const kept = this.indexed ? undefined : value;
+    const entry = this.durable.get(key);
+    if (entry) {
+      this.deadFrames++;
+      entry.offset = offset;
+      entry.length = length;
+      entry.value = kept;
+    } else {
+      this.durable.set(key, { offset, length, value: kept });
+    }
+  }
+
+  /** Drops the changes of a failed write that no later change has replaced. */
+  private rollBack(op: Op): void {
+    for (let i = op.changes.length - 1; i >= 0; i--) {
+      const { key } = op.changes[i];
+      const pending = this.overlay.get(key);
+      if (pending && pending.op === op) this.overlay.delete(key);
+    }
+  }
+
+  /** A failed write may have left part of its bytes: they are no frames of the box, so they go. */
+  private async cutBackTo(length: number): Promise<void> {
+    if (!this.handle) return;
+    try {
+      await this.handle.truncate(length);
+      await this.handle.flush();
+    } catch (error) {
+      // The next write goes to the same place; whatever is left beyond it is cut at the next opening.
+      log.debug(`Cutting ${this.fileName} back to ${length} bytes failed: ${String(error)}`);
+    }
+  }
+
+  // ---- compaction ----------------------------------------------------------------------------
+
+  /**
+   * Copies the current frame of every key, in file order, into "N.zboxc" and renames it over the
+   * box file. Until the rename the box file is untouched; after it the copy is the box file. The
+   * drain loop runs this, so writes wait; reads of an indexed box wait too.
+   */
+  private async compact(): Promise<void> {
+    let release!: () => void;
+    this.compacting = new Promise<void>((resolve) => (release = resolve));
+    try {
+      if (this.activeReads > 0) await new Promise<void>((resolve) => (this.readsDone = resolve));
+      this.readsDone = undefined;
+      await this.copyAndSwap();
+    } finally {
+      this.compacting = undefined;
+      release();
+    }
+  }
+
+  private async copyAndSwap(): Promise<void> {
+    const source = this.usableHandle();
+    const live = [...this.durable.values()].sort((a, b) => a.offset - b.offset);
+    const copy = await this.files.open(this.copyName, { create: true });
+    let renamed = false;
+    try {
+      await copy.truncate(0);
+      const out = new ByteWriter(COPY_BUFFER + 1024);
+      let copyAt = 0;
+      let window: Uint8Array = new Uint8Array(0);
+      let windowAt = 0;
+      for (const entry of live) {
+        if (entry.offset < windowAt || entry.offset + entry.length > windowAt + window.length) {
+          windowAt = entry.offset;
+          window = await source.read(entry.offset, Math.max(COPY_BUFFER, entry.length));
+        }
+        const frame = window.subarray(entry.offset - windowAt, entry.offset - windowAt + entry.length);
+        decodeStoredFrame(frame, `The record at byte ${entry.offset} of ${this.fileName}`);
+        out.raw(frame);
+        if (out.length >= COPY_BUFFER) {
+          await copy.write(copyAt, out.result());
+          copyAt += out.length;
+          out.length = 0;
+        }
+      }
+      if (out.length > 0) await copy.write(copyAt, out.result());
+      await copy.flush();
+      await copy.close();
+      await source.close();
+      this.handle = undefined;
+      await this.files.rename(this.copyName, this.fileName);
+      renamed = true;
+    } catch (error) {
+      await copy.close().catch(() => undefined);
+      if (!renamed) await this.files.remove(this.copyName).catch(logFailure(`removing ${this.copyName}`));
+      throw error;
+    } finally {
+      if (!this.handle) await this.reopen();
+    }
+    let offset = 0;
+    for (const entry of live) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.appendAt = offset;
+    this.deadFrames = 0;
+  }
+
+  private async reopen(): Promise<void> {
+    try {
+      this.handle = await this.files.open(this.fileName, { create: false });
+    } catch (error) {
+      this.broken = new BoxWriteError(this.fileName, error);
+      throw this.broken;
+    }
+  }
+
+  // ---- closing -------------------------------------------------------------------------------
+
+  /** Waits for the writes under way, closes the file and releases the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.whenIdle();
+      await this.handle?.close();
+      this.handle = undefined;
+    } finally {
+      await this.boxLock.release();
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxUsageError(`The box "${this.name}" is closed.`);
+  }
+
+  private usableHandle(): BoxFileHandle {
+    if (this.broken) throw this.broken;
+    if (!this.handle) throw new BoxUsageError(`The box "${this.name}" is closed.`);
+    return this.handle;
+  }
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => log.debug(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+}

@@ -1,0 +1,400 @@
+/**
+ * The byte encoding of stored values and keys, little-endian throughout. A value is one type
+ * byte and its content; the writer picks the type from the value model (`value.ts`), so an
+ * integer and a real of the same size stay apart and a text list stays a text list.
+ */
+import { BoxFormatError, BoxValueError } from './errors.js';
+import { Real, StoredList, type StoredMap, type StoredValue } from './value.js';
+
+export const enum ValueType {
+  Null = 0,
+  Integer = 1,
+  Real = 2,
+  Bool = 3,
+  Text = 4,
+  Bytes = 5,
+  IntegerList = 6,
+  RealList = 7,
+  BoolList = 8,
+  TextList = 9,
+  List = 10,
+  Map = 11,
+}
+
+export const enum KeyKind {
+  Integer = 0,
+  Text = 1,
+}
+
+/** Keys of box entries: texts (every key this system writes) or unsigned 32-bit integers. */
+export type BoxKey = string | number;
+
+const utf8 = new TextEncoder();
+// ignoreBOM keeps a leading U+FEFF in a text instead of dropping it; fatal makes malformed
+// UTF-8 an error rather than a silent replacement character.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** A growing output buffer; frames of one write are encoded into one of these. */
+export class ByteWriter {
+  bytes: Uint8Array;
+  private view: DataView;
+  length = 0;
+
+  constructor(capacity = 256) {
+    this.bytes = new Uint8Array(capacity);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  ensure(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.bytes.length) return;
+    let size = this.bytes.length * 2;
+    while (size < needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  u8(value: number): void {
+    this.ensure(1);
+    this.bytes[this.length++] = value;
+  }
+
+  u32(value: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.length, value, true);
+    this.length += 4;
+  }
+
+  setU32(at: number, value: number): void {
+    this.view.setUint32(at, value, true);
+  }
+
+  f64(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  raw(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /** Writes the UTF-8 bytes of `text` and returns their count. */
+  utf8(text: string): number {
+    const n = text.length;
+    this.ensure(n * 3);
+    const out = this.bytes;
+    const start = this.length;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      out[start + i] = c;
+    }
+    if (i === n) {
+      this.length += n;
+      return n;
+    }
+    const rest = utf8.encodeInto(text.slice(i), out.subarray(start + i));
+    this.length += i + rest.written;
+    return i + rest.written;
+  }
+
+  result(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+/** Reads values from `bytes[pos, end)`; running past `end` is a format error. */
+export class ByteReader {
+  private readonly view: DataView;
+  pos: number;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    start: number,
+    readonly end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+  }
+
+  need(count: number, what: string): void {
+    if (count > this.end - this.pos) throw new BoxFormatError(`${what} runs past the end of its record`);
+  }
+
+  u8(): number {
+    this.need(1, 'a value');
+    return this.bytes[this.pos++];
+  }
+
+  u32(what: string): number {
+    this.need(4, what);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  f64(): number {
+    this.need(8, 'a number');
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  text(length: number): string {
+    this.need(length, 'a text');
+    const start = this.pos;
+    this.pos += length;
+    return decodeUtf8(this.bytes, start, start + length);
+  }
+}
+
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  // Short ASCII texts (record keys, ids, dates) are most of what a box holds; building them
+  // from char codes is several times faster than a TextDecoder call each.
+  if (end - start <= 64) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i] >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  try {
+    return strictUtf8.decode(bytes.subarray(start, end));
+  } catch {
+    throw new BoxFormatError('a text is not valid UTF-8');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+export function encodeValue(out: ByteWriter, value: StoredValue): void {
+  if (value === null) {
+    out.u8(ValueType.Null);
+  } else if (typeof value === 'number') {
+    out.u8(ValueType.Integer);
+    out.f64(integerOf(value));
+  } else if (value instanceof Real) {
+    out.u8(ValueType.Real);
+    out.f64(realOf(value.value));
+  } else if (typeof value === 'boolean') {
+    out.u8(ValueType.Bool);
+    out.u8(value ? 1 : 0);
+  } else if (typeof value === 'string') {
+    out.u8(ValueType.Text);
+    writeText(out, value);
+  } else if (value instanceof Uint8Array) {
+    out.u8(ValueType.Bytes);
+    out.u32(value.length);
+    out.raw(value);
+  } else if (value instanceof StoredList) {
+    encodeList(out, value);
+  } else if (value instanceof Map) {
+    out.u8(ValueType.Map);
+    out.u32(value.size);
+    for (const [key, item] of value) {
+      encodeValue(out, key);
+      encodeValue(out, item);
+    }
+  } else {
+    throw new BoxValueError(`A value of kind ${describe(value)} can't be stored in a box.`);
+  }
+}
+
+function writeText(out: ByteWriter, text: string): void {
+  const at = out.length;
+  out.u32(0);
+  out.setU32(at, out.utf8(text));
+}
+
+function integerOf(value: number): number {
+  if (!Number.isInteger(value)) {
+    throw new BoxValueError(`The number ${value} is stored as an integer but is not a whole number.`);
+  }
+  return value;
+}
+
+function realOf(value: unknown): number {
+  if (typeof value !== 'number')
+    throw new BoxValueError(`A real holds ${describe(value)} instead of a number.`);
+  return value;
+}
+
+function encodeList(out: ByteWriter, list: StoredList): void {
+  const { items } = list;
+  if (list.kind === 'any' || items.includes(null)) {
+    out.u8(ValueType.List);
+    out.u32(items.length);
+    for (const item of items) encodeValue(out, item);
+    return;
+  }
+  switch (list.kind) {
+    case 'integer':
+      out.u8(ValueType.IntegerList);
+      out.u32(items.length);
+      for (const item of items) {
+        if (typeof item !== 'number') throw listElementError('integer', item);
+        out.f64(integerOf(item));
+      }
+      return;
+    case 'real':
+      out.u8(ValueType.RealList);
+      out.u32(items.length);
+      for (const item of items) {
+        if (typeof item === 'number') out.f64(item);
+        else if (item instanceof Real) out.f64(realOf(item.value));
+        else throw listElementError('real', item);
+      }
+      return;
+    case 'bool':
+      out.u8(ValueType.BoolList);
+      out.u32(items.length);
+      for (const item of items) {
+        if (typeof item !== 'boolean') throw listElementError('true/false', item);
+        out.u8(item ? 1 : 0);
+      }
+      return;
+    case 'text':
+      out.u8(ValueType.TextList);
+      out.u32(items.length);
+      for (const item of items) {
+        if (typeof item !== 'string') throw listElementError('text', item);
+        writeText(out, item);
+      }
+      return;
+    default:
+      throw new BoxValueError(`A list of kind ${String(list.kind)} can't be stored in a box.`);
+  }
+}
+
+function listElementError(kind: string, item: unknown): BoxValueError {
+  return new BoxValueError(`A ${kind} list holds ${describe(item)}, which is not a ${kind}.`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'plain array';
+  if (typeof value === 'object') return value.constructor?.name ?? 'object';
+  return typeof value;
+}
+
+export function encodeKey(out: ByteWriter, key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new BoxValueError(`The key ${key} is not an unsigned 32-bit integer.`);
+    }
+    out.u8(KeyKind.Integer);
+    out.u32(key);
+    return;
+  }
+  if (typeof key !== 'string')
+    throw new BoxValueError(`A key must be a text or an integer, not ${describe(key)}.`);
+  out.u8(KeyKind.Text);
+  const at = out.length;
+  out.u8(0);
+  const length = out.utf8(key);
+  if (length > 255) {
+    out.length = at - 1;
+    throw new BoxValueError(
+      `The key "${key.slice(0, 40)}…" is ${length} bytes long; a key holds at most 255.`,
+    );
+  }
+  out.bytes[at] = length;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+export function decodeKey(r: ByteReader): BoxKey {
+  const kind = r.u8();
+  if (kind === KeyKind.Integer) return r.u32('a key');
+  if (kind === KeyKind.Text) return r.text(r.u8());
+  throw new BoxFormatError(`a key has the unknown kind ${kind}`);
+}
+
+export function decodeValue(r: ByteReader): StoredValue {
+  const type = r.u8();
+  switch (type) {
+    case ValueType.Null:
+      return null;
+    case ValueType.Integer:
+      return integerFromDouble(r.f64());
+    case ValueType.Real:
+      return new Real(r.f64());
+    case ValueType.Bool:
+      return r.u8() !== 0;
+    case ValueType.Text:
+      return r.text(r.u32('a text'));
+    case ValueType.Bytes: {
+      const n = r.u32('a byte list');
+      r.need(n, 'a byte list');
+      const bytes = r.bytes.slice(r.pos, r.pos + n);
+      r.pos += n;
+      return bytes;
+    }
+    case ValueType.IntegerList: {
+      const n = r.u32('an integer list');
+      r.need(n * 8, 'an integer list');
+      const items: number[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = integerFromDouble(r.f64());
+      return new StoredList('integer', items);
+    }
+    case ValueType.RealList: {
+      const n = r.u32('a real list');
+      r.need(n * 8, 'a real list');
+      const items: Real[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = new Real(r.f64());
+      return new StoredList('real', items);
+    }
+    case ValueType.BoolList: {
+      const n = r.u32('a true/false list');
+      r.need(n, 'a true/false list');
+      const items: boolean[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = r.u8() !== 0;
+      return new StoredList('bool', items);
+    }
+    case ValueType.TextList: {
+      const n = r.u32('a text list');
+      r.need(n * 4, 'a text list');
+      const items: string[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = r.text(r.u32('a text'));
+      return new StoredList('text', items);
+    }
+    case ValueType.List: {
+      const n = r.u32('a list');
+      r.need(n, 'a list');
+      const items: StoredValue[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = decodeValue(r);
+      return new StoredList('any', items);
+    }
+    case ValueType.Map: {
+      const n = r.u32('a map');
+      r.need(n * 2, 'a map');
+      const map: StoredMap = new Map();
+      for (let i = 0; i < n; i++) {
+        const key = decodeValue(r);
+        map.set(key, decodeValue(r));
+      }
+      return map;
+    }
+    default:
+      throw new BoxFormatError(`a value has the unknown type ${type}`);
+  }
+}
+
+function integerFromDouble(value: number): number {
+  if (!Number.isFinite(value)) throw new BoxFormatError(`an integer holds ${value}`);
+  // Integers travel as doubles; a fractional one (which this system never writes) is cut
+  // toward zero, as converting a double to an integer does.
+  return Math.trunc(value) + 0;
+}
