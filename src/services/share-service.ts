@@ -1,10 +1,5 @@
+import { SaveResult } from '../data/models/results.js';
 import type { Delivery, DeliveryFile, ShareOutcome } from '../platform/share/types.js';
-
-/** The outcome of a save, with the text shown to the user. */
-export interface SaveResult {
-  readonly success: boolean;
-  readonly message: string;
-}
 
 /** Document bytes with the name the export pipeline chose for them. */
 export interface NamedBytes {
@@ -124,9 +119,9 @@ export class ShareService {
     try {
       for (const file of files) paths.push(await this.delivery.saveToDownloads(file));
     } catch (error) {
-      return { success: false, message: `Save failed: ${errorText(error)}` };
+      return new SaveResult({ success: false, message: `Save failed: ${errorText(error)}` });
     }
-    return { success: true, message: `Saved: ${paths.join(', ')}` };
+    return new SaveResult({ success: true, message: `Saved: ${paths.join(', ')}` });
   }
 
   private async _share(
