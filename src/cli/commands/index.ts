@@ -1,9 +1,11 @@
 import type { Command } from 'commander';
+import { registerDump } from './dump.js';
+import { registerInspect } from './inspect.js';
 
 // Each command lives in its own module and registers itself here.
 type Register = (program: Command) => void;
 
-const commands: Register[] = [];
+const commands: Register[] = [registerInspect, registerDump];
 
 export function registerCommands(program: Command): void {
   for (const register of commands) register(program);

@@ -1,0 +1,162 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crc32 } from '../../store/crc32';
+import { frameBytes } from '../../store/frame';
+import { real, textMap } from '../../store/value';
+import { CliError } from '../cli-error';
+import { dump } from './dump';
+import { inspect } from './inspect';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'tillora-cli-'));
+});
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const write = (name: string, ...frames: Uint8Array[]) =>
+  writeFileSync(path.join(folder, name), Buffer.concat(frames));
+const snapshot = () =>
+  Object.fromEntries(
+    readdirSync(folder).map((name) => [name, readFileSync(path.join(folder, name)).toString('hex')]),
+  );
+
+/** A frame with a correct checksum whose value has a type no version of the format has. */
+function undecodableFrame(): Uint8Array {
+  const frame = new Uint8Array(12);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, 12, true);
+  frame.set([1, 1, 0x6b, 12], 4);
+  view.setUint32(8, crc32(frame, 0, 8), true);
+  return frame;
+}
+
+async function lines(run: (out: (line: string) => void) => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  await run((line) => seen.push(line));
+  return seen;
+}
+
+describe('tillora inspect', () => {
+  it('describes every box file and changes nothing, damaged tails included', async () => {
+    const a = frameBytes('a', 1);
+    write(
+      'products.zbox',
+      a,
+      frameBytes('a', 2),
+      frameBytes('b', 3),
+      frameBytes('b', undefined),
+      frameBytes('c', 4).subarray(0, 7),
+    );
+    write('settings.zboxc', frameBytes('invoice_counter', 3));
+    write('customers.zbox', a);
+    write('customers.zboxc', a);
+    const before = snapshot();
+    expect(await lines((out) => inspect(folder, out))).toEqual([
+      'customers: 1 live key, 0 dead frames, 20 bytes, no damage, customers.zboxc is left over from a compaction and goes at the next opening',
+      'products: 1 live key, 2 dead frames, 78 bytes, damaged tail from byte 71 (7 bytes, cut at the next opening)',
+      'settings: 1 live key, 0 dead frames, 34 bytes, no damage, read from settings.zboxc: a compaction was interrupted, restored at the next opening',
+    ]);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('names a box it can not read and fails after listing the others', async () => {
+    write('invoices.zbox', frameBytes('a', 1), undecodableFrame());
+    write('products.zbox', frameBytes('a', 1));
+    const seen: string[] = [];
+    await expect(inspect(folder, (line) => seen.push(line))).rejects.toThrow(
+      new CliError("1 of 2 boxes can't be read; nothing was changed."),
+    );
+    expect(seen[0]).toMatch(
+      /^invoices: can't be read: invoices\.zbox can't be read: the record at byte 20 is whole but a value has the unknown type 12/,
+    );
+    expect(seen[1]).toMatch(/^products: 1 live key/);
+  });
+
+  it.each([
+    ['a folder that is not there', () => path.join(folder, 'missing'), /There is no folder .*missing\./],
+    ['a folder without box files', () => folder, /There are no box files in /],
+  ])('refuses %s', async (_, dir, message) => {
+    await expect(inspect(dir(), () => undefined)).rejects.toThrow(message);
+  });
+});
+
+describe('tillora dump', () => {
+  it('prints the live entries as JSON in the order of their current frames', async () => {
+    const map = textMap([
+      ['z', real(100)],
+      ['1', 2],
+      ['list', null],
+    ]);
+    write(
+      'products.zbox',
+      frameBytes('a', 'first'),
+      frameBytes('b', map),
+      frameBytes('a', 'again'),
+      frameBytes('gone', true),
+      frameBytes('gone', undefined),
+      frameBytes('pic', Uint8Array.of(1, 2, 3, 250)),
+    );
+    const warnings: string[] = [];
+    expect(await lines((out) => dump(folder, 'products', out, (line) => warnings.push(line)))).toEqual([
+      '{"key": "b", "value": {"z":100,"1":2,"list":null}}',
+      '{"key": "a", "value": "again"}',
+      '{"key": "pic", "value": {"bytes":"AQID+g=="}}',
+    ]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('shows the entries before a damaged tail and says where it starts', async () => {
+    write('products.zbox', frameBytes('a', 1), Uint8Array.of(9, 9));
+    const warnings: string[] = [];
+    expect(await lines((out) => dump(folder, 'products.zbox', out, (line) => warnings.push(line)))).toEqual([
+      '{"key": "a", "value": 1}',
+    ]);
+    expect(warnings).toEqual([
+      'tillora: products.zbox has a damaged tail from byte 20 of 22; the entries before it were shown.',
+    ]);
+    expect(readFileSync(path.join(folder, 'products.zbox'))).toHaveLength(22);
+  });
+
+  it.each([
+    ['a box that is not there', 'orders', /There is no box "orders" in /],
+    ['a name that is no box name', '../products', /"\.\.\/products" is not a box name/],
+  ])('refuses %s', async (_, box, message) => {
+    write('products.zbox', frameBytes('a', 1));
+    await expect(
+      dump(
+        folder,
+        box,
+        () => undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow(message);
+  });
+});
+
+describe('the tillora command', () => {
+  const run = promisify(execFile);
+  const bin = path.resolve('bin/tillora.mjs');
+
+  it('prints one error line and ends with status 1 for a missing box, and never takes a lock', async () => {
+    write('products.zbox', frameBytes('a', 1));
+    const failure = await run(process.execPath, [bin, 'dump', folder, 'orders']).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: `tillora: There is no box "orders" in ${folder}.\n`,
+    });
+    const ok = await run(process.execPath, [bin, 'dump', folder, 'products']);
+    expect(ok.stdout).toBe('{"key": "a", "value": 1}\n');
+    expect(existsSync(path.join(folder, 'products.lock'))).toBe(false);
+    const help = await run(process.execPath, [bin, 'inspect', '--help']);
+    expect(help.stdout).toMatch(/^Usage: tillora inspect \[options\] <dir>/);
+  });
+});

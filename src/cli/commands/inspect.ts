@@ -1,0 +1,59 @@
+import type { Command } from 'commander';
+import { NodeBoxFiles } from '../../platform/box-files/node.js';
+import { boxNamesIn, readBoxFile, type BoxFileReport } from '../../store/read-only.js';
+import { CliError } from '../cli-error.js';
+
+export function describeReport(report: BoxFileReport): string {
+  const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+  const parts = [
+    count(report.liveKeys, 'live key'),
+    count(report.deadFrames, 'dead frame'),
+    count(report.fileBytes, 'byte'),
+    report.damagedFrom === undefined
+      ? 'no damage'
+      : `damaged tail from byte ${report.damagedFrom} (${report.fileBytes - report.damagedFrom} bytes, cut at the next opening)`,
+  ];
+  if (report.file.endsWith('.zboxc'))
+    parts.push(`read from ${report.file}: a compaction was interrupted, restored at the next opening`);
+  if (report.leftoverCopy)
+    parts.push(`${report.box}.zboxc is left over from a compaction and goes at the next opening`);
+  return `${report.box}: ${parts.join(', ')}`;
+}
+
+/** Opens the data folder read-only; a folder that isn't there is an error of its own. */
+export async function dataFolder(dir: string): Promise<NodeBoxFiles> {
+  const files = new NodeBoxFiles(dir);
+  if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
+  return files;
+}
+
+export async function inspect(dir: string, out: (line: string) => void): Promise<void> {
+  const files = await dataFolder(dir);
+  const boxes = await boxNamesIn(files);
+  if (boxes.length === 0) throw new CliError(`There are no box files in ${files.folder}.`);
+  let unreadable = 0;
+  for (const box of boxes) {
+    try {
+      out(describeReport((await readBoxFile(files, box)).report));
+    } catch (error) {
+      unreadable++;
+      out(`${box}: can't be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  if (unreadable > 0) {
+    throw new CliError(`${unreadable} of ${boxes.length} boxes can't be read; nothing was changed.`);
+  }
+}
+
+export function registerInspect(program: Command): void {
+  program
+    .command('inspect')
+    .description(
+      'Show each box file in a data folder: live keys, dead frames, size in bytes, and whether its tail is ' +
+        'damaged. Reads only: nothing is repaired or changed.',
+    )
+    .argument('<dir>', 'the data folder holding the box files')
+    .action(async (dir: string) => {
+      await inspect(dir, (line) => process.stdout.write(`${line}\n`));
+    });
+}
