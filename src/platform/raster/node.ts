@@ -1,0 +1,68 @@
+/**
+ * The raster port in Node, on Skia through `@napi-rs/canvas`. Its picture decoder already turns
+ * JPEGs upright by their orientation tag. Fonts are registered process-wide, once.
+ */
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
+import { bundledFaces, describeFonts } from './faces.js';
+import type { Raster, RasterCanvas, RasterContext2D, RasterFonts, RasterImage } from './types.js';
+
+const require = createRequire(import.meta.url);
+let fonts: Promise<RasterFonts> | undefined;
+
+async function registerFaces(): Promise<RasterFonts> {
+  const files: Uint8Array[] = [];
+  for (const face of bundledFaces) {
+    const bytes = await readFile(require.resolve(face.file));
+    if (!GlobalFonts.register(bytes, face.family))
+      throw new Error(`The text face ${face.family} could not be loaded.`);
+    files.push(bytes);
+  }
+  return describeFonts(files);
+}
+
+function decode(bytes: Uint8Array): Promise<Image | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
+    image.src = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  });
+}
+
+export const nodeRaster = {
+  loadFonts(): Promise<RasterFonts> {
+    fonts ??= registerFaces().catch((error: unknown) => {
+      fonts = undefined;
+      throw error;
+    });
+    return fonts;
+  },
+
+  createCanvas(width: number, height: number): RasterCanvas {
+    const canvas = createCanvas(width, height);
+    return {
+      width,
+      height,
+      getContext(): RasterContext2D {
+        const context = canvas.getContext('2d', { alpha: false });
+        // The host language would otherwise pick language-specific glyph forms.
+        context.lang = 'en';
+        context.direction = 'ltr';
+        // Structurally the Canvas 2D API; drawImage gets only pictures decoded by `decodeImage`.
+        return context as unknown as RasterContext2D;
+      },
+    };
+  },
+
+  async decodeImage(bytes: Uint8Array): Promise<RasterImage | null> {
+    if (bytes.length === 0) return null;
+    const image = await decode(bytes);
+    return image && image.width > 0 && image.height > 0 ? image : null;
+  },
+
+  releaseImage(): void {
+    // Skia frees a picture with its last reference.
+  },
+} satisfies Raster;

@@ -1,0 +1,157 @@
+/**
+ * A raster that draws through another one and records every text, rectangle and picture drawn,
+ * at its position in the whole picture (a part's shift is taken out), for tests to read back.
+ * It also keeps each canvas's pixels as they were before encoding.
+ */
+import type { Raster, RasterCanvas, RasterContext2D, RasterImage } from './types.js';
+
+export type DrawCall =
+  | {
+      readonly op: 'text';
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly font: string;
+      readonly fill: string;
+    }
+  | {
+      readonly op: 'rect';
+      readonly x: number;
+      readonly y: number;
+      readonly w: number;
+      readonly h: number;
+      readonly fill: string;
+    }
+  | {
+      readonly op: 'image';
+      readonly x: number;
+      readonly y: number;
+      readonly w: number;
+      readonly h: number;
+      readonly source: { readonly width: number; readonly height: number };
+    };
+
+export interface RecordedCanvas {
+  readonly width: number;
+  readonly height: number;
+  /** The canvas's shift, as the painter set it: row 0 of the canvas is row `-shiftY` of the picture. */
+  shiftY: number;
+  readonly calls: DrawCall[];
+  /** The pixels as they were read for encoding (RGBA), once they were read. */
+  pixels?: Uint8ClampedArray;
+}
+
+export interface RecordingRaster extends Raster {
+  readonly canvases: RecordedCanvas[];
+  /** All calls of all canvases, in order. */
+  calls(): DrawCall[];
+  reset(): void;
+}
+
+/** Colours as #rrggbb, whatever form the back end reports them in. */
+function normalColor(style: string): string {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style);
+  if (!rgb) return style.toLowerCase();
+  return (
+    '#' +
+    rgb
+      .slice(1, 4)
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
+
+export function recordingRaster(inner: Raster): RecordingRaster {
+  const canvases: RecordedCanvas[] = [];
+
+  function record(canvas: RasterCanvas): RasterCanvas {
+    const entry: RecordedCanvas = { width: canvas.width, height: canvas.height, shiftY: 0, calls: [] };
+    canvases.push(entry);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      getContext(): RasterContext2D {
+        const context = canvas.getContext();
+        const wrapper: RasterContext2D = {
+          get fillStyle() {
+            return context.fillStyle;
+          },
+          set fillStyle(value) {
+            context.fillStyle = value;
+          },
+          get font() {
+            return context.font;
+          },
+          set font(value) {
+            context.font = value;
+          },
+          get textBaseline() {
+            return context.textBaseline;
+          },
+          set textBaseline(value) {
+            context.textBaseline = value;
+          },
+          get textAlign() {
+            return context.textAlign;
+          },
+          set textAlign(value) {
+            context.textAlign = value;
+          },
+          get imageSmoothingEnabled() {
+            return context.imageSmoothingEnabled;
+          },
+          set imageSmoothingEnabled(value) {
+            context.imageSmoothingEnabled = value;
+          },
+          fillRect(x, y, w, h) {
+            entry.calls.push({ op: 'rect', x, y, w, h, fill: normalColor(context.fillStyle) });
+            context.fillRect(x, y, w, h);
+          },
+          fillText(text, x, y) {
+            entry.calls.push({
+              op: 'text',
+              text,
+              x,
+              y,
+              font: context.font,
+              fill: normalColor(context.fillStyle),
+            });
+            context.fillText(text, x, y);
+          },
+          measureText: (text) => context.measureText(text),
+          drawImage(image: RasterImage, x, y, w, h) {
+            entry.calls.push({
+              op: 'image',
+              x,
+              y,
+              w,
+              h,
+              source: { width: image.width, height: image.height },
+            });
+            context.drawImage(image, x, y, w, h);
+          },
+          getImageData(sx, sy, sw, sh) {
+            const data = context.getImageData(sx, sy, sw, sh);
+            entry.pixels = new Uint8ClampedArray(data.data);
+            return data;
+          },
+          translate(x, y) {
+            entry.shiftY += y;
+            context.translate(x, y);
+          },
+        };
+        return wrapper;
+      },
+    };
+  }
+
+  return {
+    canvases,
+    calls: () => canvases.flatMap((canvas) => canvas.calls),
+    reset: () => void canvases.splice(0),
+    loadFonts: () => inner.loadFonts(),
+    createCanvas: (width, height) => record(inner.createCanvas(width, height)),
+    decodeImage: (bytes) => inner.decodeImage(bytes),
+    releaseImage: (image) => inner.releaseImage(image),
+  };
+}

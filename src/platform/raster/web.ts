@@ -1,0 +1,73 @@
+/**
+ * The raster port in the browser, for a worker or the page: OffscreenCanvas, `createImageBitmap`
+ * (which turns pictures upright by their orientation tag) and the bundled faces as FontFaces.
+ */
+import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
+import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
+import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
+import notoBengali from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff?url';
+import { bundledFaces, describeFonts } from './faces.js';
+import type { Raster, RasterCanvas, RasterContext2D, RasterFonts, RasterImage } from './types.js';
+
+/** The built files' addresses, in `bundledFaces` order. */
+const faceUrls: readonly string[] = [arimoLatin, arimoLatinExt, notoArabic, notoBengali];
+
+let fonts: Promise<RasterFonts> | undefined;
+
+async function loadFaces(): Promise<RasterFonts> {
+  // A worker has its own font set (`self.fonts`); the page has `document.fonts`.
+  const fontSet = (globalThis as { fonts?: FontFaceSet }).fonts ?? globalThis.document?.fonts;
+  if (!fontSet) throw new Error('This browser cannot load the text faces for pictures.');
+  const files: Uint8Array[] = [];
+  for (const [index, face] of bundledFaces.entries()) {
+    const response = await fetch(faceUrls[index]);
+    if (!response.ok) throw new Error(`The text face ${face.family} could not be loaded.`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const fontFace = new FontFace(face.family, bytes);
+    await fontFace.load();
+    fontSet.add(fontFace);
+    files.push(bytes);
+  }
+  return describeFonts(files);
+}
+
+export const webRaster = {
+  loadFonts(): Promise<RasterFonts> {
+    fonts ??= loadFaces().catch((error: unknown) => {
+      fonts = undefined;
+      throw error;
+    });
+    return fonts;
+  },
+
+  createCanvas(width: number, height: number): RasterCanvas {
+    const canvas = new OffscreenCanvas(width, height);
+    return {
+      width,
+      height,
+      getContext(): RasterContext2D {
+        const context = canvas.getContext('2d', { alpha: false });
+        if (!context) throw new Error('This browser cannot draw pictures.');
+        context.direction = 'ltr';
+        (context as { lang?: string }).lang = 'en';
+        // Structurally the Canvas 2D API; drawImage gets only pictures decoded by `decodeImage`.
+        return context as unknown as RasterContext2D;
+      },
+    };
+  },
+
+  async decodeImage(bytes: Uint8Array): Promise<RasterImage | null> {
+    if (bytes.length === 0) return null;
+    try {
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    } catch {
+      // Not a picture the browser can decode: the painters draw nothing in its place.
+      return null;
+    }
+  },
+
+  releaseImage(image: RasterImage): void {
+    (image as ImageBitmap).close();
+  },
+} satisfies Raster;
