@@ -64,6 +64,13 @@ const byNewest =
 
 const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The categories of these products, each once, in character-code order, with "General" at the front when missing. */
+export function categoryList(products: readonly Product[]): string[] {
+  const categories = [...new Set(products.map((product) => product.category))].sort(compareCodes);
+  if (!categories.includes(DEFAULT_CATEGORY)) categories.unshift(DEFAULT_CATEGORY);
+  return categories;
+}
+
 export class StorageService {
   private readonly store: BoxStore;
   private readonly deviceFiles: DeviceFiles | undefined;
@@ -157,9 +164,7 @@ export class StorageService {
 
   /** The products' categories, each once, in character-code order, with "General" at the front when missing. */
   getCategories(): string[] {
-    const categories = [...new Set(this.getProducts().map((product) => product.category))].sort(compareCodes);
-    if (!categories.includes(DEFAULT_CATEGORY)) categories.unshift(DEFAULT_CATEGORY);
-    return categories;
+    return categoryList(this.getProducts());
   }
 
   // ---- saving --------------------------------------------------------------------------------

@@ -1,0 +1,493 @@
+import { systemClock, type Clock } from '../core/utils/clock';
+import {
+  BusinessProfile,
+  Customer,
+  Invoice,
+  InvoiceKind,
+  PeriodSales,
+  Product,
+  ProductCollection,
+  QrScanRecord,
+  type InvoiceItem,
+  type QrVerificationResult,
+} from '../data/models';
+import { QrService } from '../services/qr-service';
+import { categoryList, type StorageService } from '../services/storage-service';
+import { SortedRecords } from './sorted-records';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-pipeline';
+import { adjustedSale, money, returnNumber, returnsFor, stockMoves } from './invoicing';
+import { Observable } from './observable';
+import {
+  netRevenueByProduct,
+  netSoldByProduct,
+  salesForPeriod,
+  totalStockSummary,
+  trackedProductCount,
+} from './sales-figures';
+import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
+
+/** The store operations the application state reads and writes through. */
+export type AppStorage = Pick<
+  StorageService,
+  | 'storedValues'
+  | 'getProfile'
+  | 'nextInvoiceNumber'
+  | 'saveProduct'
+  | 'saveCustomer'
+  | 'saveInvoice'
+  | 'saveCollection'
+  | 'saveQrScan'
+  | 'saveProfile'
+  | 'deleteProduct'
+  | 'deleteCustomer'
+  | 'deleteInvoice'
+  | 'deleteCollection'
+>;
+
+export interface AppProviderOptions {
+  /** "Now" for dates of return notes and scans and for the sales periods. */
+  clock?: Clock;
+}
+
+/** A payment was asked for an invoice the state doesn't hold. */
+export class InvoiceNotFoundError extends Error {
+  constructor(readonly invoiceId: string) {
+    super(`The invoice could not be found (id ${invoiceId}); it may have been deleted.`);
+    this.name = 'InvoiceNotFoundError';
+  }
+}
+
+const byNewest =
+  <R>(date: (record: R) => Date) =>
+  (a: R, b: R): number =>
+    date(b).getTime() - date(a).getTime();
+
+const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The record of each record box. */
+interface RecordLists {
+  products: Product;
+  customers: Customer;
+  invoices: Invoice;
+  collections: ProductCollection;
+  qr_scans: QrScanRecord;
+}
+
+/** Progress of a bulk save: how many of the records are stored so far. */
+export type ProgressListener = (done: number, total: number) => void;
+
+/** Records of a bulk save are written this many at a time, each batch as one group of writes. */
+const BATCH_SIZE = 500;
+
+/** Waits for every write, then fails with the first failure, so no write is still running when the caller hears of it. */
+async function settleAll(writes: readonly Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+}
+
+/**
+ * The application state: every loaded record list and the business profile, and every change to
+ * stored business data. Screens read the lists on each redraw and change data only through these
+ * operations. After a change the lists are read back from the store (so they show exactly what is
+ * stored, in the store's orders) as new list objects, and the listeners hear of it once.
+ */
+export class AppProvider extends Observable {
+  private _products: readonly Product[] = [];
+  private _customers: readonly Customer[] = [];
+  private _invoices: readonly Invoice[] = [];
+  private _collections: readonly ProductCollection[] = [];
+  private _qrScans: readonly QrScanRecord[] = [];
+  private _profile = new BusinessProfile();
+  private _productIndex: Map<string, Product> | undefined;
+  private readonly _clock: Clock;
+  /**
+   * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
+   * box still holds is not decoded or placed again.
+   */
+  private readonly _sorted: { [K in keyof RecordLists]: SortedRecords<RecordLists[K]> } = {
+    products: new SortedRecords(
+      (value) => Product.fromMap(value),
+      byNewest((product: Product) => product.createdAt),
+    ),
+    customers: new SortedRecords(
+      (value) => Customer.fromMap(value),
+      (a: Customer, b: Customer) => compareCodes(a.name, b.name),
+    ),
+    invoices: new SortedRecords(
+      (value) => Invoice.fromMap(value),
+      byNewest((invoice: Invoice) => invoice.date),
+    ),
+    collections: new SortedRecords(
+      (value) => ProductCollection.fromMap(value),
+      byNewest((collection: ProductCollection) => collection.createdAt),
+    ),
+    qr_scans: new SortedRecords(
+      (value) => QrScanRecord.fromMap(value),
+      byNewest((scan: QrScanRecord) => scan.scannedAt),
+    ),
+  };
+  private _lastReturnMicros = 0;
+
+  constructor(
+    readonly storage: AppStorage,
+    readonly adService: ExportAds,
+    readonly pdfService: PdfRenderer,
+    readonly jpgService: JpgRenderer,
+    readonly shareService: ExportServices['share'],
+    options: AppProviderOptions = {},
+  ) {
+    super();
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** Newest `createdAt` first. */
+  get products(): readonly Product[] {
+    return this._products;
+  }
+  /** By name, in character-code order. */
+  get customers(): readonly Customer[] {
+    return this._customers;
+  }
+  /** Sales and return notes together, newest `date` first. */
+  get invoices(): readonly Invoice[] {
+    return this._invoices;
+  }
+  /** Newest `createdAt` first. */
+  get collections(): readonly ProductCollection[] {
+    return this._collections;
+  }
+  /** Newest `scannedAt` first. */
+  get qrScans(): readonly QrScanRecord[] {
+    return this._qrScans;
+  }
+  get profile(): BusinessProfile {
+    return this._profile;
+  }
+
+  /** "Now", as every rule of the state reads it. */
+  protected now(): Date {
+    return this._clock();
+  }
+
+  // ---- loading and catalog changes ---------------------------------------------------------
+
+  /** Reads every list and the profile from the store, then notifies once. */
+  async loadAll(): Promise<void> {
+    this._reloadAll();
+    this.notifyListeners();
+  }
+
+  /**
+   * Every list as the store's loads give it (the same records in the same order as `getProducts`
+   * and the others), reusing the records of stored maps that have not changed since the last load.
+   */
+  private _reloadAll(): void {
+    const products = this._load('products');
+    const customers = this._load('customers');
+    const invoices = this._load('invoices');
+    const collections = this._load('collections');
+    const qrScans = this._load('qr_scans');
+    const profile = this.storage.getProfile();
+    // Replaced together, so a record that can't be read leaves the state as it was.
+    this._products = products;
+    this._productIndex = undefined;
+    this._customers = customers;
+    this._invoices = invoices;
+    this._collections = collections;
+    this._qrScans = qrScans;
+    this._profile = profile;
+  }
+
+  private _load<K extends keyof RecordLists>(box: K): RecordLists[K][] {
+    return this._sorted[box].load(this.storage.storedValues(box));
+  }
+
+  async saveProduct(product: Product): Promise<void> {
+    await this.storage.saveProduct(product);
+    await this.loadAll();
+  }
+
+  async deleteProduct(id: string): Promise<void> {
+    await this.storage.deleteProduct(id);
+    await this.loadAll();
+  }
+
+  async saveCollection(collection: ProductCollection): Promise<void> {
+    await this.storage.saveCollection(collection);
+    await this.loadAll();
+  }
+
+  async deleteCollection(id: string): Promise<void> {
+    await this.storage.deleteCollection(id);
+    await this.loadAll();
+  }
+
+  async saveCustomer(customer: Customer): Promise<void> {
+    await this.storage.saveCustomer(customer);
+    await this.loadAll();
+  }
+
+  async deleteCustomer(id: string): Promise<void> {
+    await this.storage.deleteCustomer(id);
+    await this.loadAll();
+  }
+
+  /** Stores the profile and takes it as it is: nothing is reloaded, the lists stay the same objects. */
+  async saveProfile(profile: BusinessProfile): Promise<void> {
+    await this.storage.saveProfile(profile);
+    this._profile = profile;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores many products (an import) in batches, reporting progress after each, and reloads once
+   * at the end. When a batch fails, the products stored before it stay, the state is reloaded to
+   * show them, and the error goes to the caller.
+   */
+  async saveProducts(products: readonly Product[], onProgress?: ProgressListener): Promise<void> {
+    try {
+      for (let start = 0; start < products.length; start += BATCH_SIZE) {
+        const batch = products.slice(start, start + BATCH_SIZE);
+        await settleAll(batch.map((product) => this.storage.saveProduct(product)));
+        onProgress?.(start + batch.length, products.length);
+      }
+    } finally {
+      await this.loadAll();
+    }
+  }
+
+  // ---- catalog queries -----------------------------------------------------------------------
+
+  /** The store's category list (what is stored now, not the loaded `products`); "General" always among them. */
+  get categories(): string[] {
+    return categoryList(this._load('products'));
+  }
+
+  /** Products per category, for the categories that have products, in order of first occurrence. */
+  get categoryCounts(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const product of this._products)
+      counts.set(product.category, (counts.get(product.category) ?? 0) + 1);
+    return counts;
+  }
+
+  /** The five newest products. */
+  recentProducts(): Product[] {
+    return this._products.slice(0, 5);
+  }
+
+  /** The collection's products in its order; ids of deleted products are skipped. */
+  productsForCollection(collection: ProductCollection): Product[] {
+    const products: Product[] = [];
+    for (const id of collection.productIds) {
+      const product = this.productById(id);
+      if (product) products.push(product);
+    }
+    return products;
+  }
+
+  /** The first product with this id in `products`. */
+  productById(id: string): Product | undefined {
+    if (this._productIndex === undefined) {
+      const index = new Map<string, Product>();
+      for (const product of this._products) if (!index.has(product.id)) index.set(product.id, product);
+      this._productIndex = index;
+    }
+    return this._productIndex.get(id);
+  }
+
+  /** The first customer whose name matches, ignoring case but not surrounding spaces. */
+  findCustomerByName(name: string): Customer | undefined {
+    const wanted = name.toLowerCase();
+    return this._customers.find((customer) => customer.name.toLowerCase() === wanted);
+  }
+
+  // ---- invoicing -------------------------------------------------------------------------------
+
+  /** The next sale number; every call uses one up. */
+  nextInvoiceNumber(): string {
+    return this.storage.nextInvoiceNumber();
+  }
+
+  /**
+   * Stores a new sale or return note, then moves tracked stock by its lines (down for a sale, up
+   * for a return note, within 0..999,999), then reloads. The stock changes are written together
+   * once the invoice is stored; if they fail, the invoice stays stored and the error goes to the
+   * caller.
+   */
+  async saveInvoice(invoice: Invoice): Promise<void> {
+    await this.storage.saveInvoice(invoice);
+    const moved = stockMoves(invoice, (id) => this.productById(id));
+    await settleAll(moved.map((product) => this.storage.saveProduct(product)));
+    await this.loadAll();
+  }
+
+  async deleteInvoice(id: string): Promise<void> {
+    await this.storage.deleteInvoice(id);
+    await this.loadAll();
+  }
+
+  /** Replaces the paid amount of a stored invoice; no stock moves. */
+  async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
+    const invoice = this._invoices.find((candidate) => candidate.id === id);
+    if (!invoice) throw new InvoiceNotFoundError(id);
+    await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
+    await this.loadAll();
+  }
+
+  /**
+   * Makes a return note against a sale from the chosen lines, numbered from the shared counter and
+   * fully settled, stores it (its lines go back on stock) and gives it back.
+   */
+  async createReturnInvoice(items: readonly InvoiceItem[], notes: string, sale: Invoice): Promise<Invoice> {
+    const invoiceNumber = returnNumber(this.nextInvoiceNumber());
+    const now = this.now();
+    let settled = 0.0;
+    for (const item of items) settled += item.lineTotal;
+    const note = new Invoice({
+      id: this._returnId(now),
+      invoiceNumber,
+      customerName: sale.customerName,
+      customerId: sale.customerId,
+      customerPhone: sale.customerPhone,
+      customerAddress: sale.customerAddress,
+      customerEmail: sale.customerEmail,
+      date: now,
+      items,
+      notes,
+      amountPaid: settled,
+      kind: InvoiceKind.returnNote,
+      relatedInvoiceId: sale.id,
+      createdAt: now,
+    });
+    await this.saveInvoice(note);
+    return note;
+  }
+
+  /**
+   * "ret_" and the time in microseconds. The clock gives milliseconds, so two returns within one
+   * would share an id and the second would overwrite the first; each id is kept above the last one
+   * handed out and above any stored return id.
+   */
+  private _returnId(now: Date): string {
+    let micros = now.getTime() * 1000;
+    if (micros <= this._lastReturnMicros) micros = this._lastReturnMicros + 1;
+    while (this._invoices.some((invoice) => invoice.id === `ret_${micros}`)) micros += 1;
+    this._lastReturnMicros = micros;
+    return `ret_${micros}`;
+  }
+
+  /** The return notes of the sale with this id, newest first. */
+  returnsForInvoice(id: string): Invoice[] {
+    return returnsFor(this._invoices, id);
+  }
+
+  /** True for a sale with at least one return note. */
+  hasReturns(invoice: Invoice): boolean {
+    if (invoice.kind === InvoiceKind.returnNote) return false;
+    return this._invoices.some(
+      (candidate) => candidate.kind === InvoiceKind.returnNote && candidate.relatedInvoiceId === invoice.id,
+    );
+  }
+
+  /** The sale a return note returns against, while it is stored. */
+  saleInvoiceFor(returnNote: Invoice): Invoice | undefined {
+    if (returnNote.kind !== InvoiceKind.returnNote || returnNote.relatedInvoiceId === undefined)
+      return undefined;
+    return this._invoices.find((invoice) => invoice.id === returnNote.relatedInvoiceId);
+  }
+
+  /** The sale as it stands after its returns ("-UPD"), or undefined; never stored. */
+  buildAdjustedSaleInvoice(sale: Invoice): Invoice | undefined {
+    if (sale.kind === InvoiceKind.returnNote) return undefined;
+    return adjustedSale(sale, this.returnsForInvoice(sale.id));
+  }
+
+  /** The amount with exactly two decimals. */
+  _money(amount: number): string {
+    return money(amount);
+  }
+
+  // ---- sales and inventory figures -------------------------------------------------------------
+
+  /** Sales of the invoices dated from `start` to `end` (now when not given), both included. */
+  salesForPeriod(start: Date, end?: Date): PeriodSales {
+    return salesForPeriod(this._invoices, start, end ?? this.now());
+  }
+
+  get salesToday(): PeriodSales {
+    const { start, end } = todayPeriod(this.now());
+    return salesForPeriod(this._invoices, start, end);
+  }
+
+  /** The last seven days, today included. */
+  get salesThisWeek(): PeriodSales {
+    const { start, end } = weekPeriod(this.now());
+    return salesForPeriod(this._invoices, start, end);
+  }
+
+  get salesThisMonth(): PeriodSales {
+    const { start, end } = monthPeriod(this.now());
+    return salesForPeriod(this._invoices, start, end);
+  }
+
+  get salesAllTime(): PeriodSales {
+    const period = allTimePeriod(
+      this._invoices.map((invoice) => invoice.date),
+      this.now(),
+    );
+    if (!period) return new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
+    return salesForPeriod(this._invoices, period.start, period.end);
+  }
+
+  /** Net base units sold per product id, over all time. */
+  get netSoldByProduct(): Map<string, number> {
+    return netSoldByProduct(this._invoices);
+  }
+
+  /** Net revenue per product id, over all time. */
+  get netRevenueByProduct(): Map<string, number> {
+    return netRevenueByProduct(this._invoices);
+  }
+
+  soldQtyFor(productId: string): number {
+    return this.netSoldByProduct.get(productId) ?? 0;
+  }
+
+  soldRevenueFor(productId: string): number {
+    return this.netRevenueByProduct.get(productId) ?? 0.0;
+  }
+
+  get totalStockSummary(): string {
+    return totalStockSummary(this._products);
+  }
+
+  get trackedProductCount(): number {
+    return trackedProductCount(this._products);
+  }
+
+  // ---- QR verification -------------------------------------------------------------------------
+
+  /** Checks a scanned text against the stored invoices and the current profile; changes nothing. */
+  verifyQrCode(text: string): QrVerificationResult {
+    return QrService.verify(this._invoices, this._profile, text);
+  }
+
+  /** Writes one history record of a verification, then reloads the history alone. */
+  async recordQrScan(id: string, result: QrVerificationResult): Promise<void> {
+    const record = new QrScanRecord({
+      id,
+      invoiceNumber: result.invoiceNumber ?? 'Unknown',
+      invoiceId: result.invoiceId,
+      scannedAt: this.now(),
+      isValid: result.isValid && !result.isTampered,
+      message: result.message,
+      shopName: result.shopName,
+      total: result.total,
+    });
+    await this.storage.saveQrScan(record);
+    this._qrScans = this._load('qr_scans');
+    this.notifyListeners();
+  }
+}
