@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log/log.js';
 import { ScriptedMobileAds } from '../platform/ads/fake.js';
 import { TEST_AD_UNIT_IDS, adUnitIdsFrom } from '../platform/ads/types.js';
+import { MemoryBoxFiles } from '../platform/box-files/memory.js';
 import { AdService, type FreeExportsStore } from './ad-service.js';
+import { StorageService } from './storage-service.js';
 
 class AllowanceStore implements FreeExportsStore {
   writes: number[] = [];
@@ -329,5 +331,32 @@ describe('loading', () => {
     // Loaded ads wait to be shown: nothing more is requested.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(ads.requests).toHaveLength(3);
+  });
+});
+
+describe('with the real store', () => {
+  it('keeps the allowance in the settings box across restarts', async () => {
+    const files = new MemoryBoxFiles();
+    const storage = new StorageService(() => crypto.randomUUID(), files);
+    await storage.init();
+    const ads = new ScriptedMobileAds();
+    const service = new AdService(storage, ads);
+    await service.init();
+    await vi.advanceTimersByTimeAsync(800);
+    ads.pendingOne('interstitial').succeed();
+    const exported = watch(service.showAdBeforeExport());
+    await vi.advanceTimersByTimeAsync(0);
+    ads.onScreen!.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(exported.done).toBe(true);
+    await service.showAdBeforeExport();
+    await storage.close();
+
+    const reopened = new StorageService(() => crypto.randomUUID(), files);
+    await reopened.init();
+    const again = new AdService(reopened, new ScriptedMobileAds());
+    await again.init();
+    expect(again.freeExportsRemaining).toBe(1);
+    await reopened.close();
   });
 });
