@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Product } from '../../data/models/product.js';
+import { BOX_NAMES, StorageService } from '../../services/storage-service.js';
+import { FakeOpfsDirectory } from './opfs-fake.js';
+import { OpfsHost } from './opfs-host.js';
+import type { OpfsRequestBatch } from './opfs-protocol.js';
+import { OpfsBoxFiles, type WebLocksLike } from './opfs.js';
+import { BoxFileNotFoundError, BoxLockedError } from './types.js';
+
+/** Web Locks as the browser gives them with `ifAvailable`: a held name hands the callback null. */
+class FakeLocks implements WebLocksLike {
+  readonly held = new Set<string>();
+
+  async request<T>(name: string, _options: { ifAvailable: true }, callback: (lock: unknown) => Promise<T> | T): Promise<T> {
+    if (this.held.has(name)) return callback(null);
+    this.held.add(name);
+    try {
+      return await callback({ name });
+    } finally {
+      this.held.delete(name);
+    }
+  }
+}
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+/** The adapter and the worker's host joined by a real message channel, as in the browser. */
+function setup(locks: WebLocksLike = new FakeLocks()) {
+  const root = new FakeOpfsDirectory();
+  const channel = new MessageChannel();
+  ports.push(channel.port1, channel.port2);
+  const host = new OpfsHost(async () => root, 'tillora', (replies, transfer) => channel.port2.postMessage({ replies }, transfer));
+  channel.port2.addEventListener('message', (event: MessageEvent<OpfsRequestBatch>) => host.receive(event.data.requests));
+  channel.port2.start();
+  const files = new OpfsBoxFiles({ endpoint: channel.port1 as never, folder: 'tillora', locks });
+  return { root, host, files, folder: () => root.folders.get('tillora')! };
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('OPFS box files through the store worker', () => {
+  it('creates the folder and keeps files with in-place writes, reads and truncation', async () => {
+    const { files, folder } = setup();
+    expect(await files.folderExists()).toBe(false);
+    await files.prepare();
+    expect(await files.folderExists()).toBe(true);
+
+    const handle = await files.open('products.zbox', { create: true });
+    expect(await handle.size()).toBe(0);
+    await handle.write(0, bytes(1, 2, 3, 4, 5));
+    await handle.write(2, bytes(9));
+    await handle.flush();
+    expect(await handle.read(1, 3)).toEqual(bytes(2, 9, 4));
+    expect(await handle.read(3, 10)).toEqual(bytes(4, 5));
+    await handle.truncate(2);
+    expect(await handle.size()).toBe(2);
+    expect(await files.readFile('products.zbox')).toEqual(bytes(1, 2));
+    await handle.close();
+
+    expect(await files.exists('products.zbox')).toBe(true);
+    expect(await files.exists('customers.zbox')).toBe(false);
+    expect(folder().bytes('products.zbox')).toEqual(bytes(1, 2));
+  });
+
+  it('renames over an existing file and removes files, a missing one being no error', async () => {
+    const { files, folder } = setup();
+    await files.prepare();
+    folder().setBytes('a.zbox', bytes(1));
+    folder().setBytes('a.zboxc', bytes(2, 2));
+    await files.rename('a.zboxc', 'a.zbox');
+    expect((await files.list()).sort()).toEqual(['a.zbox']);
+    expect(await files.readFile('a.zbox')).toEqual(bytes(2, 2));
+    await files.remove('a.zbox');
+    await files.remove('a.zbox');
+    expect(await files.list()).toEqual([]);
+  });
+
+  it('reports a missing file as such, and refuses names that are not plain file names', async () => {
+    const { files } = setup();
+    await files.prepare();
+    await expect(files.open('products.zbox', { create: false })).rejects.toBeInstanceOf(BoxFileNotFoundError);
+    await expect(files.readFile('nothing.zbox')).rejects.toBeInstanceOf(BoxFileNotFoundError);
+    await expect(files.open('../escape.zbox', { create: true })).rejects.toThrow(/not a valid box file name/);
+  });
+
+  it('writes a burst of appends to one file with one write and one flush, answering each', async () => {
+    const { files, folder, host } = setup();
+    await files.prepare();
+    const handle = await files.open('products.zbox', { create: true });
+    const frame = (i: number) => new Uint8Array(30).fill(i % 256);
+    const saves: Promise<void>[] = [];
+    for (let i = 0; i < 1000; i++) saves.push(handle.write(i * 30, frame(i)).then(() => handle.flush()));
+    await Promise.all(saves);
+
+    expect(host.counters).toEqual({ writes: 1, flushes: 1 });
+    expect(folder().log).toEqual(['write products.zbox 30000@0', 'flush products.zbox']);
+    const stored = folder().bytes('products.zbox')!;
+    expect(stored.length).toBe(30_000);
+    expect(stored[999 * 30]).toBe(999 % 256);
+  });
+
+  it('keeps writes to different places, or on different files, apart', async () => {
+    const { files, folder } = setup();
+    await files.prepare();
+    const a = await files.open('a.zbox', { create: true });
+    const b = await files.open('b.zbox', { create: true });
+    await Promise.all([a.write(0, bytes(1, 1)), b.write(0, bytes(7)), a.write(2, bytes(2)), a.write(10, bytes(3))]);
+    await Promise.all([a.flush(), b.flush(), a.flush()]);
+    expect(folder().log).toEqual(['write a.zbox 3@0', 'write b.zbox 1@0', 'write a.zbox 1@10', 'flush a.zbox', 'flush b.zbox']);
+  });
+
+  it('fails every write folded into a failed one, naming the file and the reason, and goes on after it', async () => {
+    const { files, folder } = setup();
+    await files.prepare();
+    const handle = await files.open('invoices.zbox', { create: true });
+    const quota = new Error('quota');
+    quota.name = 'QuotaExceededError';
+    folder().writeFault = { error: quota, keep: 3 };
+    const results = await Promise.allSettled([handle.write(0, bytes(1, 2)), handle.write(2, bytes(3, 4))]);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      expect(String((result as PromiseRejectedResult).reason.message)).toBe(
+        "invoices.zbox: the browser's storage for this site is full",
+      );
+    }
+    // The box cuts the partial bytes off and writes at the same place again.
+    await handle.truncate(0);
+    await handle.write(0, bytes(5));
+    await handle.flush();
+    expect(folder().bytes('invoices.zbox')).toEqual(bytes(5));
+  });
+
+  it('reads a file that is open through its own handle', async () => {
+    const { files } = setup();
+    await files.prepare();
+    const handle = await files.open('settings.zbox', { create: true });
+    const written = handle.write(0, bytes(4, 5, 6));
+    const read = files.readFile('settings.zbox');
+    await written;
+    expect(await read).toEqual(bytes(4, 5, 6));
+  });
+
+  it('refuses a second opener of a box until the first lets go', async () => {
+    const locks = new FakeLocks();
+    const first = setup(locks).files;
+    const second = setup(locks).files;
+    const lock = await first.lock('products');
+    await expect(second.lock('products')).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(second.lock('products')).rejects.toThrow('The box "products" is already open in another tab or window.');
+    const other = await second.lock('customers');
+    await lock.release();
+    const again = await second.lock('products');
+    await Promise.all([again.release(), other.release()]);
+    expect(locks.held.size).toBe(0);
+  });
+});
+
+describe('the store over the OPFS box files', () => {
+  const product = (i: number) =>
+    new Product({ id: `p${i}`, name: `Product ${i}`, sellPrice: 10 + i, createdAt: new Date(2025, 0, 1, 9, 0, i % 60) });
+
+  it('creates the seven box files and commits a burst of saves in two writes', async () => {
+    const { files, folder, host } = setup();
+    const storage = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
+    await storage.init();
+    expect([...folder().files.keys()].sort()).toEqual(BOX_NAMES.map((name) => `${name}.zbox`).sort());
+
+    folder().log.length = 0;
+    const before = { ...host.counters };
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => storage.saveProduct(product(i))));
+    // The first save goes out alone; the 999 made while it was under way follow as one.
+    expect(host.counters.writes - before.writes).toBe(2);
+    expect(host.counters.flushes - before.flushes).toBe(2);
+    await storage.close();
+
+    const again = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
+    await again.init();
+    expect(again.getProducts()).toHaveLength(1000);
+    await again.close();
+  });
+
+  it('cuts a damaged last frame off at opening and keeps the records before it', async () => {
+    const { files, folder } = setup();
+    const lines: string[] = [];
+    const storage = new StorageService(() => crypto.randomUUID(), files, { console: (line) => lines.push(line) });
+    await storage.init();
+    await storage.saveProduct(product(1));
+    await storage.saveProduct(product(2));
+    await storage.close();
+    const whole = folder().bytes('products.zbox')!;
+    folder().setBytes('products.zbox', whole.subarray(0, whole.length - 5));
+
+    const reopened = new StorageService(() => crypto.randomUUID(), files, { console: (line) => lines.push(line) });
+    await reopened.init();
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(reopened.getProducts().map((p) => p.id)).toEqual(['p1']);
+    expect(folder().bytes('products.zbox')!.length).toBeLessThan(whole.length - 5);
+    await reopened.close();
+  });
+
+  it('brings the previous record back when its write fails, and reports the failure', async () => {
+    const { files, folder } = setup();
+    const storage = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
+    await storage.init();
+    await storage.saveProduct(product(1));
+    const quota = new Error('quota');
+    quota.name = 'QuotaExceededError';
+    folder().writeFault = { error: quota, keep: 7 };
+    await expect(storage.saveProduct(new Product({ ...product(1), name: 'Renamed' }))).rejects.toThrow(/storage for this site is full/);
+    expect(storage.getProducts().map((p) => p.name)).toEqual(['Product 1']);
+    await storage.saveProduct(product(2));
+    await storage.close();
+    const reopened = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
+    await reopened.init();
+    expect(reopened.getProducts().map((p) => p.id).sort()).toEqual(['p1', 'p2']);
+    await reopened.close();
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * The renderers on the main thread: stand-ins with the renderers' own methods that hand each
+ * job to the render worker, answer its picture reads from the store, and give back the bytes
+ * it built. The worker (and with it the PDF and JPEG code) is started on the first export only.
+ */
+import { log } from '../../core/log/log.js';
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import type { Invoice } from '../../data/models/invoice.js';
+import type { Product } from '../../data/models/product.js';
+import type { PictureSource } from './render-host.js';
+import type { FromRenderWorker, JpgRendering, PdfRendering, RenderJob, ToRenderWorker } from './render-protocol.js';
+
+/** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
+export interface RenderEndpoint {
+  postMessage(message: ToRenderWorker, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FromRenderWorker>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  start?(): void;
+  terminate?(): void;
+}
+
+/** A document could not be built; the message says why. */
+export class RenderError extends Error {
+  constructor(message: string, readonly kind = 'RenderError') {
+    super(message);
+    this.name = 'RenderError';
+  }
+}
+
+interface Job {
+  resolve: (result: Uint8Array | Uint8Array[]) => void;
+  reject: (error: Error) => void;
+}
+
+export class RenderWorkerClient {
+  private endpoint: RenderEndpoint | undefined;
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 1;
+
+  constructor(
+    /** Starts the worker; called on the first job, and again after a worker has stopped. */
+    private readonly start: () => RenderEndpoint,
+    private readonly pictures: PictureSource,
+  ) {}
+
+  get started(): boolean {
+    return this.endpoint !== undefined;
+  }
+
+  run(job: RenderJob): Promise<Uint8Array | Uint8Array[]> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.jobs.set(id, { resolve, reject });
+      try {
+        this.connect().postMessage({ type: 'render', id, job }, []);
+      } catch (error) {
+        this.jobs.delete(id);
+        reject(error instanceof Error ? error : new RenderError(String(error)));
+      }
+    });
+  }
+
+  private connect(): RenderEndpoint {
+    if (this.endpoint) return this.endpoint;
+    const endpoint = this.start();
+    this.endpoint = endpoint;
+    endpoint.addEventListener('message', (event) => this.onMessage(endpoint, event.data));
+    endpoint.addEventListener('error', (event) => {
+      const detail = (event as ErrorEvent).message;
+      this.stop(endpoint, new RenderError(`The document could not be built: the render worker stopped${detail ? ` (${detail})` : ''}.`));
+    });
+    endpoint.start?.();
+    return endpoint;
+  }
+
+  private onMessage(endpoint: RenderEndpoint, message: FromRenderWorker): void {
+    switch (message.type) {
+      case 'read-picture':
+        void this.answerPicture(endpoint, message.id, message.reference);
+        return;
+      case 'done':
+        this.settle(message.id)?.resolve(message.result);
+        return;
+      case 'failed':
+        this.settle(message.id)?.reject(new RenderError(message.failure.message, message.failure.name));
+        return;
+    }
+  }
+
+  private async answerPicture(endpoint: RenderEndpoint, id: number, reference: string): Promise<void> {
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = (await this.pictures.readFileBytes(reference)) ?? null;
+    } catch (error) {
+      // The store never fails a picture read on a missing picture; any other failure leaves the
+      // picture out, as a missing one would be.
+      log.debug(`Picture ${reference} left out of the document: ${error instanceof Error ? error.message : String(error)}`);
+      bytes = null;
+    }
+    endpoint.postMessage({ type: 'picture', id, bytes }, []);
+  }
+
+  private settle(id: number): Job | undefined {
+    const job = this.jobs.get(id);
+    this.jobs.delete(id);
+    return job;
+  }
+
+  private stop(endpoint: RenderEndpoint, error: Error): void {
+    if (this.endpoint !== endpoint) return;
+    this.endpoint = undefined;
+    endpoint.terminate?.();
+    for (const job of this.jobs.values()) job.reject(error);
+    this.jobs.clear();
+  }
+}
+
+/** `PdfService` as the main thread reaches it. */
+export class WorkerPdfService implements PdfRendering {
+  constructor(private readonly worker: RenderWorkerClient) {}
+
+  async generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array> {
+    return (await this.worker.run({ method: 'generateCatalogPdf', products, profile, subtitle, title })) as Uint8Array;
+  }
+
+  async generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array> {
+    return (await this.worker.run({ method: 'generateInvoicePdf', products, invoice, profile })) as Uint8Array;
+  }
+}
+
+/** `JpgExportService` as the main thread reaches it. */
+export class WorkerJpgExportService implements JpgRendering {
+  constructor(private readonly worker: RenderWorkerClient) {}
+
+  async generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array[]> {
+    return (await this.worker.run({ method: 'generateCatalogJpg', products, profile, subtitle, title })) as Uint8Array[];
+  }
+
+  async generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]> {
+    return (await this.worker.run({ method: 'generateInvoiceJpg', products, invoice, profile })) as Uint8Array[];
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * The render worker's side: it rebuilds the records it was handed, runs the renderer, reads
+ * pictures from the main thread as the renderer asks for them, and sends the document back.
+ */
+import { BusinessProfile } from '../../data/models/business-profile.js';
+import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
+import { Product } from '../../data/models/product.js';
+import type { FromRenderWorker, JpgRendering, PdfRendering, RenderJob, ToRenderWorker } from './render-protocol.js';
+
+/** What the renderers read pictures through; the main thread's `StorageService` answers. */
+export interface PictureSource {
+  readFileBytes(reference: string): Promise<Uint8Array | null | undefined>;
+}
+
+/** Makes the renderers once, on the first job (their code and fonts load then). */
+export type RendererFactory = (pictures: PictureSource) => Promise<{ pdf: PdfRendering; jpg: JpgRendering }>;
+
+type Post = (message: FromRenderWorker, transfer: Transferable[]) => void;
+
+/** A record's fields as a structured clone carries them: own fields, no methods, no getters. */
+const product = (fields: Product): Product => new Product(fields);
+const profileOf = (fields: BusinessProfile): BusinessProfile => new BusinessProfile(fields);
+const invoiceOf = (fields: Invoice): Invoice =>
+  new Invoice({ ...fields, items: fields.items.map((item) => new InvoiceItem(item)) });
+
+export class RenderHost {
+  private renderers: ReturnType<RendererFactory> | undefined;
+  private readonly pictureReads = new Map<number, (bytes: Uint8Array | null) => void>();
+  private nextPictureRead = 1;
+  private readonly pictures: PictureSource = {
+    readFileBytes: (reference) =>
+      new Promise((resolve) => {
+        const id = this.nextPictureRead++;
+        this.pictureReads.set(id, resolve);
+        this.post({ type: 'read-picture', id, reference }, []);
+      }),
+  };
+
+  constructor(
+    private readonly factory: RendererFactory,
+    private readonly post: Post,
+  ) {}
+
+  receive(message: ToRenderWorker): void {
+    if (message.type === 'picture') {
+      const resolve = this.pictureReads.get(message.id);
+      this.pictureReads.delete(message.id);
+      resolve?.(message.bytes);
+      return;
+    }
+    void this.render(message.id, message.job);
+  }
+
+  private async render(id: number, job: RenderJob): Promise<void> {
+    try {
+      this.renderers ??= this.factory(this.pictures).catch((error: unknown) => {
+        this.renderers = undefined;
+        throw error;
+      });
+      const { pdf, jpg } = await this.renderers;
+      const products = job.products.map(product);
+      const profile = profileOf(job.profile);
+      let result: Uint8Array | Uint8Array[];
+      switch (job.method) {
+        case 'generateCatalogPdf':
+          result = await pdf.generateCatalogPdf(products, profile, job.subtitle, job.title);
+          break;
+        case 'generateCatalogJpg':
+          result = await jpg.generateCatalogJpg(products, profile, job.subtitle, job.title);
+          break;
+        case 'generateInvoicePdf':
+          result = await pdf.generateInvoicePdf(products, invoiceOf(job.invoice), profile);
+          break;
+        case 'generateInvoiceJpg':
+          result = await jpg.generateInvoiceJpg(products, invoiceOf(job.invoice), profile);
+          break;
+      }
+      const parts = Array.isArray(result) ? [...result] : [result];
+      const transfer = transferList(parts);
+      this.post({ type: 'done', id, result: Array.isArray(result) ? parts : parts[0] }, transfer);
+    } catch (error) {
+      const failure =
+        error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+      this.post({ type: 'failed', id, failure }, []);
+    }
+  }
+}
+
+/** Each distinct buffer once; a part that is a view into a larger buffer is copied out first. */
+function transferList(parts: Uint8Array[]): Transferable[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (let i = 0; i < parts.length; i++) {
+    let part = parts[i];
+    if (!(part.buffer instanceof ArrayBuffer) || part.byteOffset !== 0 || part.byteLength !== part.buffer.byteLength || buffers.has(part.buffer)) {
+      part = parts[i] = part.slice();
+    }
+    buffers.add(part.buffer as ArrayBuffer);
+  }
+  return [...buffers];
+}

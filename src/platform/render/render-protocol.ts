@@ -1,0 +1,44 @@
+/**
+ * The messages between the main thread and the render worker, which builds the PDF and JPEG
+ * documents off the thread that draws the screens.
+ *
+ * Records travel as structured clones (their fields; the worker makes records of them again)
+ * and pictures are asked for by reference while a document is built, so only the pictures a
+ * document shows cross over. Finished documents come back transferred, not copied.
+ */
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import type { Invoice } from '../../data/models/invoice.js';
+import type { Product } from '../../data/models/product.js';
+
+/** The renderers as the export pipeline calls them; a JPEG document may come in several parts. */
+export interface PdfRendering {
+  generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array>;
+  generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array>;
+}
+
+export interface JpgRendering {
+  generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array[]>;
+  generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]>;
+}
+
+export type RenderJob =
+  | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string }
+  | { readonly method: 'generateInvoicePdf' | 'generateInvoiceJpg'; readonly products: readonly Product[]; readonly invoice: Invoice; readonly profile: BusinessProfile };
+
+export type RenderMethod = RenderJob['method'];
+
+export interface RenderFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** From the main thread. */
+export type ToRenderWorker =
+  | { readonly type: 'render'; readonly id: number; readonly job: RenderJob }
+  | { readonly type: 'picture'; readonly id: number; readonly bytes: Uint8Array | null };
+
+/** From the worker. */
+export type FromRenderWorker =
+  | { readonly type: 'done'; readonly id: number; readonly result: Uint8Array | Uint8Array[] }
+  | { readonly type: 'failed'; readonly id: number; readonly failure: RenderFailure }
+  | { readonly type: 'read-picture'; readonly id: number; readonly reference: string };

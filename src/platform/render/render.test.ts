@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BusinessProfile } from '../../data/models/business-profile.js';
+import { ColorTheme } from '../../data/models/enums.js';
+import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
+import { Product } from '../../data/models/product.js';
+import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, type RenderEndpoint } from './render-client.js';
+import { RenderHost, type RendererFactory } from './render-host.js';
+import type { ToRenderWorker } from './render-protocol.js';
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+const created = new Date(2025, 0, 2, 9, 30);
+const tea = new Product({ id: 'p1', name: 'Tea', sellPrice: 250, discount: 10, imagePath: 'img://tea', createdAt: created });
+const soap = new Product({ id: 'p2', name: 'Soap', sellPrice: 80, createdAt: created });
+const profile = new BusinessProfile({ businessName: 'Rahim Store', logoPath: 'img://logo', colorTheme: ColorTheme.green });
+const invoice = new Invoice({
+  id: 'i1',
+  invoiceNumber: 'INV-0007',
+  customerName: 'Ali',
+  date: created,
+  createdAt: created,
+  items: [new InvoiceItem({ productId: 'p1', name: 'Tea', quantity: 2, unitPrice: 250 })],
+});
+
+/**
+ * Renderers that write what they were given as text, reading every picture they name, so the
+ * test sees what crossed over to the worker.
+ */
+const echoRenderers: RendererFactory = async (pictures) => {
+  const describeProducts = async (products: readonly Product[]) => {
+    const parts: string[] = [];
+    for (const p of products) {
+      const picture = p.imagePath ? await pictures.readFileBytes(p.imagePath) : undefined;
+      parts.push(`${p.name}:${p.finalPrice}:${p instanceof Product}:${picture ? picture.length : '-'}`);
+    }
+    return parts.join(',');
+  };
+  const encode = (text: string) => new TextEncoder().encode(text);
+  return {
+    pdf: {
+      generateCatalogPdf: async (products, p, subtitle, title) =>
+        encode(`${title}|${subtitle}|${p.businessName}|${p.colorTheme}|${await describeProducts(products)}`),
+      generateInvoicePdf: async (_products, inv, p) => {
+        if (inv.invoiceNumber === 'INV-FAIL') throw new Error('The invoice has no lines to print.');
+        const logo = await pictures.readFileBytes(p.logoPath!);
+        return encode(`${inv.invoiceNumber}|${inv.total}|${inv.date.getTime()}|logo ${logo?.length}`);
+      },
+    },
+    jpg: {
+      generateCatalogJpg: async (products) => [encode('part1'), encode(await describeProducts(products))],
+      generateInvoiceJpg: async (_products, inv) => [encode(`${inv.items[0].lineTotal}`)],
+    },
+  };
+};
+
+function setup(factory: RendererFactory = echoRenderers) {
+  const stored = new Map([
+    ['img://tea', new Uint8Array(1234)],
+    ['img://logo', new Uint8Array(77)],
+  ]);
+  const reads: string[] = [];
+  let starts = 0;
+  const sentBack: ArrayBuffer[] = [];
+  const start = (): RenderEndpoint => {
+    starts++;
+    const channel = new MessageChannel();
+    ports.push(channel.port1, channel.port2);
+    const host = new RenderHost(factory, (message, transfer) => {
+      if (message.type === 'done') sentBack.push(...(transfer as ArrayBuffer[]));
+      channel.port2.postMessage(message, transfer);
+    });
+    channel.port2.addEventListener('message', (event: MessageEvent<ToRenderWorker>) => host.receive(event.data));
+    channel.port2.start();
+    return channel.port1 as unknown as RenderEndpoint;
+  };
+  const client = new RenderWorkerClient(start, {
+    readFileBytes: async (reference) => {
+      reads.push(reference);
+      return stored.get(reference) ?? null;
+    },
+  });
+  return { client, reads, sentBack, starts: () => starts };
+}
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+describe('the render worker', () => {
+  it('starts only with the first document, and builds it from records made again on its side', async () => {
+    const { client, reads, starts } = setup();
+    const pdf = new WorkerPdfService(client);
+    expect(starts()).toBe(0);
+    const bytes = await pdf.generateCatalogPdf([tea, soap, { ...tea, id: 'p3', imagePath: 'img://gone' } as Product], profile, null, 'Full Price List');
+    expect(text(bytes)).toBe('Full Price List|null|Rahim Store|green|Tea:225:true:1234,Soap:80:true:-,Tea:225:true:-');
+    expect(reads).toEqual(['img://tea', 'img://gone']);
+    await pdf.generateInvoicePdf([tea], invoice, profile);
+    expect(starts()).toBe(1);
+  });
+
+  it('gives invoices with their lines, dates and logo', async () => {
+    const { client } = setup();
+    expect(text(await new WorkerPdfService(client).generateInvoicePdf([tea], invoice, profile))).toBe(
+      `INV-0007|500|${created.getTime()}|logo 77`,
+    );
+    const parts = await new WorkerJpgExportService(client).generateInvoiceJpg([tea], invoice, profile);
+    expect(parts.map(text)).toEqual(['500']);
+  });
+
+  it('hands the document back transferred: the worker keeps no copy', async () => {
+    const { client, sentBack } = setup();
+    const parts = await new WorkerJpgExportService(client).generateCatalogJpg([tea], profile, 'Drinks', 'Drinks');
+    expect(parts.map(text)).toEqual(['part1', 'Tea:225:true:1234']);
+    expect(sentBack).toHaveLength(2);
+    for (const buffer of sentBack) expect(buffer.byteLength).toBe(0);
+  });
+
+  it('reports a renderer failure with its message, and goes on with the next document', async () => {
+    const { client } = setup();
+    const pdf = new WorkerPdfService(client);
+    await expect(pdf.generateInvoicePdf([], new Invoice({ ...invoice, invoiceNumber: 'INV-FAIL' }), profile)).rejects.toThrow(
+      'The invoice has no lines to print.',
+    );
+    expect(text(await pdf.generateInvoicePdf([], invoice, profile))).toContain('INV-0007');
+  });
+
+  it('tries to load the renderers again after they failed to load', async () => {
+    let attempts = 0;
+    const { client } = setup(async (pictures) => {
+      if (++attempts === 1) throw new Error('The PDF code could not be loaded.');
+      return echoRenderers(pictures);
+    });
+    const jpg = new WorkerJpgExportService(client);
+    await expect(jpg.generateInvoiceJpg([], invoice, profile)).rejects.toThrow('The PDF code could not be loaded.');
+    expect((await jpg.generateInvoiceJpg([], invoice, profile)).map(text)).toEqual(['500']);
+  });
+});
