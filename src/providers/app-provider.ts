@@ -8,13 +8,20 @@ import {
   Product,
   ProductCollection,
   QrScanRecord,
+  type ExportOptions,
   type InvoiceItem,
   type QrVerificationResult,
 } from '../data/models';
 import { QrService } from '../services/qr-service';
 import { categoryList, type StorageService } from '../services/storage-service';
 import { SortedRecords } from './sorted-records';
-import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-pipeline';
+import {
+  ExportPipeline,
+  type ExportAds,
+  type ExportServices,
+  type JpgRenderer,
+  type PdfRenderer,
+} from './export-pipeline';
 import { adjustedSale, money, returnNumber, returnsFor, stockMoves } from './invoicing';
 import { Observable } from './observable';
 import {
@@ -128,6 +135,7 @@ export class AppProvider extends Observable {
     ),
   };
   private _lastReturnMicros = 0;
+  private readonly _exports: ExportPipeline;
 
   constructor(
     readonly storage: AppStorage,
@@ -139,6 +147,10 @@ export class AppProvider extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
+    this._exports = new ExportPipeline(
+      { ads: adService, pdf: pdfService, jpg: jpgService, share: shareService },
+      () => ({ products: this._products, profile: this._profile }),
+    );
   }
 
   /** Newest `createdAt` first. */
@@ -489,5 +501,25 @@ export class AppProvider extends Observable {
     await this.storage.saveQrScan(record);
     this._qrScans = this._load('qr_scans');
     this.notifyListeners();
+  }
+
+  // ---- export ----------------------------------------------------------------------------------
+
+  /**
+   * Makes a price list of the given products (in their order) and delivers it as chosen; gives
+   * the message to show. The ad, if one is due, plays before rendering starts.
+   */
+  exportCatalog(
+    options: ExportOptions,
+    products: readonly Product[],
+    subtitle: string | null | undefined,
+    title: string,
+  ): Promise<string | undefined> {
+    return this._exports.exportCatalog(options, products, subtitle, title);
+  }
+
+  /** Makes the document of a sale, return note or updated invoice and delivers it as chosen. */
+  exportInvoice(invoice: Invoice, options: ExportOptions): Promise<string | undefined> {
+    return this._exports.exportInvoice(invoice, options);
   }
 }
