@@ -10,7 +10,7 @@ import {
 } from '../data/models';
 import { QrService } from '../services/qr-service';
 import { InvoiceNotFoundError } from './app-provider';
-import { at, line, product, sale } from './test-records';
+import { at, line, product, returnNote, sale } from './test-records';
 import { openTestShop } from './test-shop';
 
 const customer = (id: string, name: string) => new Customer({ id, name, createdAt: at('2025-01-01') });
@@ -205,6 +205,31 @@ describe('invoicing', () => {
     );
     expect(stockOf(shop)).toEqual({ A: 3, B: 0, U: undefined });
     expect(shop.provider.invoices.map((i) => i.id)).toEqual(['s']);
+    expect(shop.notifications()).toBe(heard + 1);
+  });
+
+  it('counts two sales saved at once against the same stock', async () => {
+    const shop = await shopWithStock();
+    await Promise.all([
+      shop.provider.saveInvoice(sale({ id: 's1', items: [line('A', 3)] })),
+      shop.provider.saveInvoice(sale({ id: 's2', items: [line('A', 4)] })),
+    ]);
+    expect(stockOf(shop).A).toBe(3);
+  });
+
+  it('saves many invoices in batches, moving stock one invoice after the other', async () => {
+    const shop = await shopWithStock();
+    const heard = shop.notifications();
+    const many = Array.from({ length: 600 }, (_, i) =>
+      i === 599
+        ? returnNote({ id: 'r', relatedInvoiceId: 's0', items: [line('A', 4)] })
+        : sale({ id: `s${i}`, items: [line('A', i < 6 ? 1 : 0), line('B', i === 0 ? 12 : 0)] }),
+    );
+    const progress: number[] = [];
+    await shop.provider.saveInvoices(many, (done) => progress.push(done));
+    expect(progress).toEqual([500, 600]);
+    expect(stockOf(shop)).toMatchObject({ A: 10 - 6 + 4, B: 0 });
+    expect(shop.provider.invoices).toHaveLength(600);
     expect(shop.notifications()).toBe(heard + 1);
   });
 

@@ -22,7 +22,7 @@ import {
   type JpgRenderer,
   type PdfRenderer,
 } from './export-pipeline';
-import { adjustedSale, money, returnNumber, returnsFor, stockMoves } from './invoicing';
+import { adjustedSale, buildReturnNote, money, returnNumber, returnsFor, stockMoves } from './invoicing';
 import { Observable } from './observable';
 import {
   netRevenueByProduct,
@@ -37,6 +37,7 @@ import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-per
 export type AppStorage = Pick<
   StorageService,
   | 'storedValues'
+  | 'storedValue'
   | 'getProfile'
   | 'nextInvoiceNumber'
   | 'saveProduct'
@@ -324,15 +325,45 @@ export class AppProvider extends Observable {
 
   /**
    * Stores a new sale or return note, then moves tracked stock by its lines (down for a sale, up
-   * for a return note, within 0..999,999), then reloads. The stock changes are written together
-   * once the invoice is stored; if they fail, the invoice stays stored and the error goes to the
-   * caller.
+   * for a return note, within 0..999,999), then reloads. Stock is read from the store as it stands
+   * (other saves under way included), so two sales saved at once both count. The stock changes
+   * are written together once the invoice is stored; if they fail, the invoice stays stored and
+   * the error goes to the caller.
    */
   async saveInvoice(invoice: Invoice): Promise<void> {
     await this.storage.saveInvoice(invoice);
-    const moved = stockMoves(invoice, (id) => this.productById(id));
+    const moved = stockMoves(invoice, (id) => this._storedProduct(id));
     await settleAll(moved.map((product) => this.storage.saveProduct(product)));
     await this.loadAll();
+  }
+
+  /**
+   * Stores many invoices (a seeded or restored shop) in batches with progress, moving stock as
+   * `saveInvoice` does, one invoice after the other, and reloads once at the end.
+   */
+  async saveInvoices(invoices: readonly Invoice[], onProgress?: ProgressListener): Promise<void> {
+    try {
+      for (let start = 0; start < invoices.length; start += BATCH_SIZE) {
+        const batch = invoices.slice(start, start + BATCH_SIZE);
+        await settleAll(batch.map((invoice) => this.storage.saveInvoice(invoice)));
+        const moved = new Map<string, Product>();
+        for (const invoice of batch) {
+          for (const product of stockMoves(invoice, (id) => moved.get(id) ?? this._storedProduct(id))) {
+            moved.set(product.id, product);
+          }
+        }
+        await settleAll([...moved.values()].map((product) => this.storage.saveProduct(product)));
+        onProgress?.(start + batch.length, invoices.length);
+      }
+    } finally {
+      await this.loadAll();
+    }
+  }
+
+  /** The product as the store holds it now, or undefined when it isn't stored (deleted). */
+  private _storedProduct(id: string): Product | undefined {
+    const value = this.storage.storedValue('products', id);
+    return value === undefined ? undefined : Product.fromMap(value);
   }
 
   async deleteInvoice(id: string): Promise<void> {
@@ -353,39 +384,29 @@ export class AppProvider extends Observable {
    * fully settled, stores it (its lines go back on stock) and gives it back.
    */
   async createReturnInvoice(items: readonly InvoiceItem[], notes: string, sale: Invoice): Promise<Invoice> {
-    const invoiceNumber = returnNumber(this.nextInvoiceNumber());
-    const now = this.now();
-    let settled = 0.0;
-    for (const item of items) settled += item.lineTotal;
-    const note = new Invoice({
-      id: this._returnId(now),
-      invoiceNumber,
-      customerName: sale.customerName,
-      customerId: sale.customerId,
-      customerPhone: sale.customerPhone,
-      customerAddress: sale.customerAddress,
-      customerEmail: sale.customerEmail,
-      date: now,
-      items,
-      notes,
-      amountPaid: settled,
-      kind: InvoiceKind.returnNote,
-      relatedInvoiceId: sale.id,
-      createdAt: now,
-    });
+    const note = this.makeReturnInvoice(items, notes, sale, this.now());
     await this.saveInvoice(note);
     return note;
   }
 
   /**
+   * The return note `createReturnInvoice` stores, dated `date`, without storing it: it takes its
+   * number from the counter and its id ("ret_" and the time in microseconds) at once.
+   */
+  makeReturnInvoice(items: readonly InvoiceItem[], notes: string, sale: Invoice, date: Date): Invoice {
+    const invoiceNumber = returnNumber(this.nextInvoiceNumber());
+    return buildReturnNote({ id: this._returnId(date), invoiceNumber, items, notes, sale, date });
+  }
+
+  /**
    * "ret_" and the time in microseconds. The clock gives milliseconds, so two returns within one
    * would share an id and the second would overwrite the first; each id is kept above the last one
-   * handed out and above any stored return id.
+   * handed out here and clear of the stored ones.
    */
-  private _returnId(now: Date): string {
-    let micros = now.getTime() * 1000;
+  private _returnId(date: Date): string {
+    let micros = date.getTime() * 1000;
     if (micros <= this._lastReturnMicros) micros = this._lastReturnMicros + 1;
-    while (this._invoices.some((invoice) => invoice.id === `ret_${micros}`)) micros += 1;
+    while (this.storage.storedValue('invoices', `ret_${micros}`) !== undefined) micros += 1;
     this._lastReturnMicros = micros;
     return `ret_${micros}`;
   }

@@ -70,6 +70,41 @@ export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoic
   });
 }
 
+export interface ReturnNoteParts {
+  readonly id: string;
+  readonly invoiceNumber: string;
+  readonly items: readonly InvoiceItem[];
+  readonly notes: string;
+  readonly sale: Invoice;
+  /** Both its date and its creation time. */
+  readonly date: Date;
+}
+
+/**
+ * A return note against a sale: the sale's customer, the returned lines, and paid in full (the
+ * total of its lines), so it is always settled.
+ */
+export function buildReturnNote({ id, invoiceNumber, items, notes, sale, date }: ReturnNoteParts): Invoice {
+  let settled = 0.0;
+  for (const item of items) settled += item.lineTotal;
+  return new Invoice({
+    id,
+    invoiceNumber,
+    customerName: sale.customerName,
+    customerId: sale.customerId,
+    customerPhone: sale.customerPhone,
+    customerAddress: sale.customerAddress,
+    customerEmail: sale.customerEmail,
+    date,
+    items,
+    notes,
+    amountPaid: settled,
+    kind: InvoiceKind.returnNote,
+    relatedInvoiceId: sale.id,
+    createdAt: date,
+  });
+}
+
 /** A return note's number: the counter's next number with its first "INV-" made "RET-". */
 export function returnNumber(nextInvoiceNumber: string): string {
   return nextInvoiceNumber.replace('INV-', 'RET-');

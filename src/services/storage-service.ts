@@ -120,6 +120,11 @@ export class StorageService {
     return this.box(name).values();
   }
 
+  /** The stored map under `key` in a record box, as the box holds it now (a put under way included). */
+  storedValue(name: RecordBoxName, key: string): StoredValue | undefined {
+    return this.box(name).get(key);
+  }
+
   /** Resolves when every write started so far has reached its box file. */
   async whenIdle(): Promise<void> {
     await Promise.all([...this.open.values()].map((box) => box.whenIdle()));
