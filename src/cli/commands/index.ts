@@ -1,11 +1,12 @@
 import type { Command } from 'commander';
 import { registerDump } from './dump.js';
 import { registerInspect } from './inspect.js';
+import { registerRender } from './render.js';
 
 // Each command lives in its own module and registers itself here.
 type Register = (program: Command) => void;
 
-const commands: Register[] = [registerInspect, registerDump];
+const commands: Register[] = [registerInspect, registerDump, registerRender];
 
 export function registerCommands(program: Command): void {
   for (const register of commands) register(program);
