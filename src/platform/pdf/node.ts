@@ -1,0 +1,74 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import pdfmake from 'pdfmake';
+import type {
+  PdfBuilder,
+  PdfDocumentDefinition,
+  PdfFontFaces,
+  PdfFontFamily,
+  PdfFontFiles,
+} from './types.js';
+
+const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
+const STANDARD_FACES = new Set(['Helvetica', 'Helvetica-Bold']);
+
+// pdfmake reads any text it is given as a font or picture as a file path, and fetches URLs:
+// the renderers pass bytes only, so nothing but the standard faces' names may reach the disk.
+pdfmake.setUrlAccessPolicy(() => false);
+pdfmake.setLocalAccessPolicy((path: string) => STANDARD_FACES.has(path));
+
+/** pdfmake's Node build. */
+export class NodePdfBuilder implements PdfBuilder {
+  async build(
+    definition: PdfDocumentDefinition,
+    fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
+  ): Promise<Uint8Array> {
+    const families: Record<string, { normal: unknown; bold: unknown }> = { Helvetica: HELVETICA };
+    for (const [family, faces] of fonts) {
+      families[family] = { normal: Buffer.from(faces.normal), bold: Buffer.from(faces.bold) };
+    }
+    // The fonts are taken when the document is created, so documents built side by side keep their own.
+    pdfmake.setFonts(families as never);
+    const buffer: Buffer = await pdfmake.createPdf(definition as never).getBuffer();
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+}
+
+const FONT_FILES: Readonly<Record<PdfFontFamily, { normal: string; bold: string }>> = {
+  NotoSansArabic: {
+    normal: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+    bold: '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf',
+  },
+  NotoSansBengali: {
+    normal: '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf',
+    bold: '@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf',
+  },
+};
+
+/** The font files of the installed font packages, read once per process. */
+export class NodePdfFontFiles implements PdfFontFiles {
+  private readonly loaded = new Map<PdfFontFamily, Promise<PdfFontFaces>>();
+  private readonly require = createRequire(import.meta.url);
+
+  load(family: PdfFontFamily): Promise<PdfFontFaces> {
+    let faces = this.loaded.get(family);
+    if (faces === undefined) {
+      faces = this.read(family);
+      this.loaded.set(family, faces);
+      faces.catch(() => this.loaded.delete(family));
+    }
+    return faces;
+  }
+
+  private async read(family: PdfFontFamily): Promise<PdfFontFaces> {
+    const files = FONT_FILES[family];
+    const [normal, bold] = await Promise.all([
+      readFile(this.require.resolve(files.normal)),
+      readFile(this.require.resolve(files.bold)),
+    ]);
+    return { normal: new Uint8Array(normal), bold: new Uint8Array(bold) };
+  }
+}
+
+export const nodePdfBuilder = new NodePdfBuilder() satisfies PdfBuilder;
+export const nodePdfFontFiles = new NodePdfFontFiles() satisfies PdfFontFiles;

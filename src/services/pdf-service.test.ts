@@ -1,0 +1,392 @@
+import { describe, expect, it } from 'vitest';
+import { log } from '../core/log/log';
+import { InvoiceItem } from '../data/models/invoice';
+import type { PdfTemplate } from '../data/models/enums';
+import { nodePdfBuilder, nodePdfFontFiles } from '../platform/pdf/node';
+import { PdfService, groupByCategory } from './pdf-service';
+import {
+  FIXED_NOW,
+  MemoryPictures,
+  catalog,
+  EGGS,
+  product,
+  RICE,
+  sale,
+  sampleJpeg,
+  shop,
+} from './pdf/pdf-fixtures.testing';
+import { findText, readPdf, type PdfPage } from '../platform/pdf/read-pdf.testing';
+import { QrService } from './qr-service';
+
+function service(pictures = new MemoryPictures()): PdfService {
+  return new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW);
+}
+
+const allLines = (pages: readonly PdfPage[]): string[] => pages.flatMap((p) => p.lines);
+
+/** Texts of a page whose baselines lie within a few points of each other, left to right, joined. */
+function rowAround(page: PdfPage, y: number, tolerance = 3): string {
+  return page.texts
+    .filter((t) => Math.abs(t.y - y) <= tolerance)
+    .sort((a, b) => a.x - b.x)
+    .map((t) => t.text)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+async function catalogPdf(
+  products = catalog(12),
+  template: PdfTemplate = 'catalogTable',
+  fields: Parameters<typeof shop>[0] = {},
+  pictures = new MemoryPictures(),
+  subtitle: string | null = null,
+): Promise<PdfPage[]> {
+  const bytes = await service(pictures).generateCatalogPdf(
+    products,
+    shop({ catalogTemplate: template, ...fields }),
+    subtitle,
+    'Full Price List',
+  );
+  return readPdf(bytes);
+}
+
+describe('price lists', () => {
+  it('groups by category in order of first appearance, keeping the list order within a group', () => {
+    const b1 = product({ name: 'b1', category: 'B' });
+    const a1 = product({ name: 'a1', category: 'A' });
+    const b2 = product({ name: 'b2', category: 'B' });
+    const lower = product({ name: 'x', category: 'b' });
+    expect(
+      groupByCategory([b1, a1, b2, lower]).map((g) => [g.category, g.products.map((p) => p.name)]),
+    ).toEqual([
+      ['B', ['b1', 'b2']],
+      ['A', ['a1']],
+      ['b', ['x']],
+    ]);
+  });
+
+  it.each<[PdfTemplate, string, string]>([
+    ['modernGrid', 'DRINKS', 'FRUIT'],
+    ['catalogTable', 'Drinks', 'Fruit'],
+    ['classicList', 'Drinks', 'Fruit'],
+  ])('%s shows the groups in order with discounted prices', async (template, first, second) => {
+    const products = [
+      product({ name: 'Cola', category: 'Drinks', sellPrice: 1000, discount: 15 }),
+      product({ name: 'Mango', category: 'Fruit', sellPrice: 1234.5 }),
+      product({ name: 'Lemonade', category: 'Drinks', sellPrice: 7 }),
+    ];
+    const pages = await catalogPdf(products, template);
+    const lines = allLines(pages).join('\n');
+    expect(lines.indexOf(first)).toBeGreaterThan(-1);
+    expect(lines.indexOf(first)).toBeLessThan(lines.indexOf('Lemonade'));
+    expect(lines.indexOf('Lemonade')).toBeLessThan(lines.indexOf(second));
+    expect(lines).toContain('Rs 850');
+    expect(lines).toContain('Rs 1,234.5');
+    expect(lines).not.toContain('Rs 1,000');
+  });
+
+  it.each<PdfTemplate>(['modernGrid', 'catalogTable', 'classicList'])(
+    '%s repeats the header and footer on every page, and the body stays between them',
+    async (template) => {
+      const pages = await catalogPdf(
+        catalog(template === 'classicList' ? 120 : 60),
+        template,
+        {},
+        new MemoryPictures(),
+        'Summer sale',
+      );
+      expect(pages.length).toBeGreaterThan(2);
+      for (const page of pages) {
+        const name = page.texts.find((t) => t.text === 'Star Traders');
+        expect(name?.font).toBe('Helvetica-Bold');
+        expect(name?.size).toBeCloseTo(20);
+        expect(page.lines).toContain('Full Price List');
+        expect(page.lines).toContain('Summer sale');
+        expect(page.lines).toContain('Tel: 0300 1234567');
+        expect(page.lines).toContain('05 Mar 2024');
+        const footer = page.texts.find((t) => t.text === 'Tillora');
+        expect(footer).toBeDefined();
+        // The footer ends 48 pt above the page's bottom edge.
+        expect(footer!.y).toBeLessThan(page.height - 48);
+        expect(footer!.y).toBeGreaterThan(page.height - 48 - 20);
+        const body = page.texts.filter((t) => /^Product \d+$|^Basmati/.test(t.text));
+        expect(body.length).toBeGreaterThan(0);
+        const headerBottom = Math.max(...page.texts.filter((t) => t.text.startsWith('Tel:')).map((t) => t.y));
+        for (const t of body) {
+          expect(t.y).toBeGreaterThan(headerBottom + 24);
+          expect(t.y).toBeLessThan(footer!.y - 8);
+        }
+      }
+    },
+  );
+
+  it('numbers the list through every group and page', async () => {
+    const pages = await catalogPdf(catalog(70), 'classicList');
+    const numbers = pages.flatMap((p) =>
+      p.texts.filter((t) => /^\d+\.$/.test(t.text)).map((t) => Number(t.text.slice(0, -1))),
+    );
+    expect(numbers).toEqual(Array.from({ length: 70 }, (_, i) => i + 1));
+    // The first product of the second group follows the last of the first group.
+    const small = await catalogPdf(catalog(12), 'classicList');
+    const [page] = small;
+    const at = (text: string): number => findText(small, text)!.y;
+    expect(rowAround(page, at('5.'))).toBe('5. Product 5 Rs 198');
+    expect(at('Spices')).toBeGreaterThan(at('5.'));
+    expect(at('6.')).toBeGreaterThan(at('Spices'));
+    expect(rowAround(page, at('6.'))).toBe('6. Product 6 Rs 211.95');
+  });
+
+  it('lays four cards of a category out as a row of three and a row of one at the left', async () => {
+    const products = [1, 2, 3, 4].map((n) => product({ name: `Card ${n}`, category: 'Tea' }));
+    const [page] = await catalogPdf(products, 'modernGrid');
+    const cards = [1, 2, 3, 4].map((n) => page.texts.find((t) => t.text === `Card ${n}`)!);
+    expect(cards[0].y).toBeCloseTo(cards[1].y);
+    expect(cards[1].y).toBeCloseTo(cards[2].y);
+    expect(cards[1].x - cards[0].x).toBeCloseTo(165);
+    expect(cards[2].x - cards[1].x).toBeCloseTo(165);
+    expect(cards[3].x).toBeCloseTo(cards[0].x);
+    expect(cards[3].y).toBeGreaterThan(cards[0].y + 100);
+    expect(page.lines.filter((l) => l === 'No photo')).toHaveLength(1);
+  });
+
+  it('shows at most two lines of a long name on a card, and all of it in the table and the list', async () => {
+    const name = 'Long product name ' + Array.from({ length: 30 }, (_, i) => `word${i}`).join(' ');
+    const words = (pages: PdfPage[]): number =>
+      pages[0].texts
+        .map((t) => t.text)
+        .join(' ')
+        .match(/word\d+/g)?.length ?? 0;
+    expect(words(await catalogPdf([product({ name })], 'modernGrid'))).toBeLessThan(12);
+    expect(words(await catalogPdf([product({ name })], 'catalogTable'))).toBe(30);
+    expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(30);
+  });
+
+  it('leaves out the phone line without a phone, and thanks the customer without an address', async () => {
+    const [page] = await catalogPdf(catalog(3), 'catalogTable', { phone: '', address: '' });
+    expect(page.lines.some((l) => l.startsWith('Tel:'))).toBe(false);
+    expect(page.lines).toContain('Thank you for your business! Tillora');
+  });
+
+  it('draws the grid for a price list set to an invoice template', async () => {
+    const [page] = await catalogPdf(catalog(2), 'invoiceYellow');
+    expect(page.lines).toContain('GROCERY');
+    expect(
+      page.texts
+        .map((t) => t.text)
+        .join(' ')
+        .match(/No photo/g),
+    ).toHaveLength(2);
+  });
+
+  it('draws photos and a logo, and skips a picture whose bytes are not an image', async () => {
+    const pictures = new MemoryPictures();
+    pictures.files.set('img://logo', sampleJpeg(80, 40));
+    pictures.files.set('img://good', sampleJpeg(60, 60));
+    pictures.files.set('img://broken', new TextEncoder().encode('not a picture at all'));
+    pictures.files.set('img://cut', sampleJpeg(60, 60).slice(0, 20));
+    const products = [
+      product({ name: 'Good', imagePath: 'img://good' }),
+      product({ name: 'Broken', imagePath: 'img://broken' }),
+      product({ name: 'Cut', imagePath: 'img://cut' }),
+      product({ name: 'Missing', imagePath: 'img://nowhere' }),
+    ];
+    const lines: string[] = [];
+    const stop = log.listen((line) => lines.push(line));
+    try {
+      for (const template of ['modernGrid', 'catalogTable', 'classicList'] as const) {
+        const [page] = await catalogPdf(products, template, { logoPath: 'img://logo' }, pictures);
+        expect(page.pictures).toBe(2);
+        expect(page.lines).toEqual(expect.arrayContaining(['Star Traders']));
+      }
+    } finally {
+      stop();
+    }
+    expect(lines.filter((l) => l.includes('img://broken'))).toHaveLength(3);
+    expect(lines.filter((l) => l.includes('img://cut'))).toHaveLength(3);
+  });
+});
+
+describe('invoices', () => {
+  const products = [RICE(), EGGS()];
+
+  async function invoicePdf(
+    invoice = sale(),
+    template: PdfTemplate = 'invoiceProfessional',
+    fields: Parameters<typeof shop>[0] = {},
+    list = products,
+  ): Promise<PdfPage[]> {
+    return readPdf(
+      await service().generateInvoicePdf(list, invoice, shop({ invoiceTemplate: template, ...fields })),
+    );
+  }
+
+  it.each<PdfTemplate>(['invoiceProfessional', 'invoiceClean', 'invoiceYellow'])(
+    '%s shows the lines of the sale',
+    async (template) => {
+      const [page] = await invoicePdf(sale(), template);
+      const rice = findText([page], 'Rice 5 kg bag')!;
+      expect(rowAround(page, rice.y)).toBe('Rice 5 kg bag 3 pcs Rs 100/pcs Rs 270');
+      const eggs = findText([page], 'Eggs')!;
+      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 Rs 120/doz Rs 180');
+      expect(page.texts.find((t) => t.text === 'pcs' && t.y > eggs.y)).toBeDefined();
+      expect(page.texts.find((t) => t.text.includes('270'))?.font).toBe('Helvetica-Bold');
+    },
+  );
+
+  it.each([
+    ['unpaid', undefined, ['TOTAL Rs 450'], ['Paid', 'Balance due', 'Credit']],
+    ['partly paid', 200, ['TOTAL Rs 450', 'Paid Rs 200', 'Balance due Rs 250'], ['Credit']],
+    ['overpaid', 500, ['TOTAL Rs 450', 'Paid Rs 500', 'Credit Rs 50'], ['Balance due']],
+  ])(
+    'the professional and clean tables end with the summary rows of a %s sale',
+    async (_, paid, shown, hidden) => {
+      for (const template of ['invoiceProfessional', 'invoiceClean'] as const) {
+        const [page] = await invoicePdf(sale({ amountPaid: paid }), template);
+        const rows = shown.map((row) => rowAround(page, findText([page], row.split(' Rs')[0])!.y));
+        expect(rows).toEqual(shown);
+        for (const label of hidden) expect(findText([page], label)).toBeUndefined();
+        const total = findText([page], 'TOTAL')!;
+        expect(total.font).toBe('Helvetica-Bold');
+        expect(total.size).toBeCloseTo(10);
+      }
+    },
+  );
+
+  it('the yellow template shows the sub total and total alike, with no payment rows', async () => {
+    const [page] = await invoicePdf(sale({ amountPaid: 200 }), 'invoiceYellow');
+    expect(page.lines).toContain('Sub Total Rs 450');
+    expect(page.lines).toContain('Total Rs 450');
+    for (const label of ['TOTAL', 'Paid', 'Balance due', 'Credit'])
+      expect(findText([page], label)).toBeUndefined();
+  });
+
+  it.each([
+    ['a sale', sale(), 'INVOICE', 'Scan to verify invoice'],
+    [
+      'an updated invoice',
+      sale({ invoiceNumber: 'INV-0007-UPD' }),
+      'UPDATED INVOICE',
+      'Scan to verify invoice',
+    ],
+    [
+      'a return note',
+      sale({ invoiceNumber: 'RET-0002', kind: 'returnNote' }),
+      'RETURN NOTE',
+      'Scan to verify return note',
+    ],
+  ])('titles %s and ends with its QR block', async (_, invoice, title, purpose) => {
+    const service_ = service();
+    expect(service_._docTitle(invoice)).toBe(title);
+    for (const template of ['invoiceProfessional', 'invoiceClean', 'invoiceYellow'] as const) {
+      const pages = await invoicePdf(invoice, template);
+      const lines = allLines(pages);
+      expect(lines).toContain(title);
+      expect(lines).toContain(purpose);
+      expect(lines).toContain('Tamper-proof QR • Buyer & seller can verify totals');
+      const code = QrService.computeHash(invoice, 'Star Traders');
+      expect(lines).toContain(`Code: ${code.slice(0, 8)}`);
+      expect(QrService.buildPayload(invoice, 'Star Traders')).toContain(`|${code}|`);
+      expect(pages[pages.length - 1].pictures).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  it('draws the professional template for an invoice set to a price-list template', async () => {
+    const [page] = await invoicePdf(sale(), 'classicList');
+    expect(page.lines).toContain('BILL TO');
+    expect(page.lines).toContain('Thank you for your business!');
+  });
+
+  it('draws a line whose product was deleted from its own fields', async () => {
+    const [page] = await invoicePdf(sale(), 'invoiceProfessional', {}, [RICE()]);
+    const eggs = findText([page], 'Eggs')!;
+    expect(rowAround(page, eggs.y, 1)).toBe('Eggs 18 Rs 120 Rs 180');
+  });
+
+  it('gives an invoice without lines a table of the header row and a total of 0', async () => {
+    const [page] = await invoicePdf(sale({ items: [] }), 'invoiceClean');
+    expect(page.lines).toContain('Img Description Qty Price Total');
+    expect(rowAround(page, findText([page], 'TOTAL')!.y)).toBe('TOTAL Rs 0');
+  });
+
+  it('flows a long invoice over pages and keeps the QR block whole', async () => {
+    const items = Array.from(
+      { length: 40 },
+      (_, i) => new InvoiceItem({ productId: 'rice', name: `Line ${i + 1}`, quantity: 1, unitPrice: 10 }),
+    );
+    const pages = await invoicePdf(sale({ items }), 'invoiceProfessional');
+    expect(pages.length).toBeGreaterThan(1);
+    const lines = allLines(pages);
+    expect(lines.filter((l) => /^Line \d+ /.test(l))).toHaveLength(40);
+    const total = findText(pages, 'TOTAL')!;
+    expect(rowAround(pages[total.page - 1], total.y)).toBe('TOTAL Rs 400');
+    const last = pages[pages.length - 1];
+    expect(last.lines).toContain('Scan to verify invoice');
+    expect(last.lines.some((l) => l.startsWith('Code: '))).toBe(true);
+  });
+});
+
+describe('characters outside Latin-1', () => {
+  it.each([
+    ['INR', '₹', 'NotoSansBengali'],
+    ['BDT', '৳', 'NotoSansBengali'],
+    ['SAR', '﷼', 'NotoSansArabic'],
+    ['AED', 'د.إ', 'NotoSansArabic'],
+  ])('%s prints its symbol %s with the bundled %s', async (currencyCode, symbol, family) => {
+    const pages = await readPdf(
+      await service().generateInvoicePdf(
+        [RICE(), EGGS()],
+        sale(),
+        shop({ currencyCode, invoiceTemplate: 'invoiceClean' }),
+      ),
+    );
+    const symbols = pages[0].texts.filter((t) => t.text.includes(symbol));
+    expect(symbols.length).toBeGreaterThanOrEqual(5);
+    for (const t of symbols) expect(t.font).toMatch(new RegExp(`^[A-Z]{6}\\+${family}-(Regular|Bold)$`));
+    // The amounts beside it stay in Helvetica, on the symbol's baseline.
+    const amount = pages[0].texts.find((t) => t.text === '450')!;
+    expect(amount.font).toBe('Helvetica-Bold');
+    const total = symbols.find((t) => Math.abs(t.y - amount.y) < 0.01);
+    expect(total).toBeDefined();
+    expect(total!.font).toMatch(/-Bold$/);
+  });
+
+  it('keeps rows as high as with a Latin symbol', async () => {
+    const rowsOf = async (currencyCode: string): Promise<number[]> => {
+      const [page] = await readPdf(
+        await service().generateCatalogPdf(
+          catalog(6),
+          shop({ currencyCode, catalogTemplate: 'catalogTable' }),
+          null,
+          'Prices',
+        ),
+      );
+      return page.texts.filter((t) => /^Product \d$/.test(t.text)).map((t) => t.y);
+    };
+    expect(await rowsOf('AED')).toEqual(await rowsOf('PKR'));
+  });
+
+  it('embeds no font in a document that needs none', async () => {
+    const pages = await readPdf(
+      await service().generateInvoicePdf([RICE(), EGGS()], sale(), shop({ currencyCode: 'EUR' })),
+    );
+    const fonts = new Set(pages.flatMap((p) => p.texts.map((t) => t.font)));
+    expect([...fonts].sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(allLines(pages)).toContain('TOTAL € 450');
+  });
+
+  it('joins the letters of an Arabic name and keeps its words in right-to-left order', async () => {
+    const [page] = await readPdf(
+      await service().generateInvoicePdf(
+        [RICE()],
+        sale({ customerName: 'محمد علی' }),
+        shop({ invoiceTemplate: 'invoiceYellow' }),
+      ),
+    );
+    const words = page.texts.filter((t) => /[\u0600-\u06ff]/.test(t.text));
+    expect(words.every((t) => t.font.endsWith('+NotoSansArabic-Regular'))).toBe(true);
+    const text = words.map((t) => t.text).join(' ');
+    expect(text).toContain('محمد');
+    expect(text).toContain('علی');
+  });
+});
