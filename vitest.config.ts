@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     env: { TZ: 'UTC' },
+    // Its published ES modules import each other without file extensions, which only bundlers
+    // resolve; Vitest bundles it too.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,0 +1,162 @@
+import { PRIVACY_TEXT, TERMS_TEXT } from '../src/screens/settings/legal-texts';
+import { expect, test } from './support/fixtures';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './page-models/tillora-app';
+import { bigPng } from './support/pictures';
+
+test('the hub lists every tile, the switch and the version line', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  for (const title of [
+    'Sales & Inventory',
+    'Business Profile',
+    'Saved Customers',
+    'QR Verification History',
+    'PDF & JPG Templates',
+    'Currency',
+    'Privacy Policy',
+    'Terms of Use',
+  ]) {
+    await expect(app.settings.tile(title)).toBeVisible();
+  }
+  await expect(app.page.getByRole('heading', { name: 'PREFERENCE' })).toBeVisible();
+  await expect(app.page.getByRole('heading', { name: 'GET HELP' })).toBeVisible();
+  await expect(app.settings.versionLine).toHaveText(
+    'Tillora v1.0.1\nAll templates free • Ads support the app',
+    {
+      useInnerText: true,
+    },
+  );
+});
+
+test('the legal pages show their texts exactly', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  for (const [tile, text] of [
+    ['Privacy Policy', PRIVACY_TEXT],
+    ['Terms of Use', TERMS_TEXT],
+  ] as const) {
+    await app.settings.tile(tile).click();
+    await expect(app.legal.title(tile)).toBeVisible();
+    expect(await app.legal.body.textContent()).toBe(text);
+    // No banner and no tab bar over the shell.
+    await expect(app.bannerSlot).toBeHidden();
+    await expect(app.tab('Home')).toBeHidden();
+    await app.back();
+    await expect(app.settings.title).toBeVisible();
+  }
+});
+
+test('dark mode switches the whole app at once and keeps the selected tab', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.setDarkMode(true);
+  await expect.poll(() => app.pageBackground()).toBe(DARK_BACKGROUND);
+  await app.expectSelectedTab('Setting');
+  await app.settings.setDarkMode(false);
+  await expect.poll(() => app.pageBackground()).toBe(LIGHT_BACKGROUND);
+});
+
+test('the profile card and the Business Profile tile open the same screen', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.card.click();
+  await app.businessProfile.expectOpen();
+  await app.back();
+  await app.settings.tile('Business Profile').click();
+  await app.businessProfile.expectOpen();
+});
+
+test('a saved business name shows in the settings card; an empty one falls back to the owner', async ({
+  app,
+}) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.card.click();
+  await app.businessProfile.fill({
+    'Business Name': '  Corner Store  ',
+    'Business Email': 'shop@example.com',
+  });
+  await app.businessProfile.save();
+  await expect(app.settings.cardName).toHaveText('Corner Store');
+  await expect(app.settings.cardLine).toHaveText('shop@example.com');
+
+  await app.settings.card.click();
+  await app.businessProfile.fill({ 'Business Name': '', 'Owner Name': 'Ali Traders' });
+  await app.businessProfile.save();
+  await expect(app.settings.cardName).toHaveText('Ali Traders');
+
+  await app.settings.card.click();
+  await app.businessProfile.fill({ 'Business Name': ' ', 'Owner Name': '' });
+  await app.businessProfile.save();
+  await expect(app.settings.cardName).toHaveText('Ali Traders');
+});
+
+test('a picked logo is scaled down, and is not kept when the profile is not saved', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.card.click();
+  await app.businessProfile.pickLogo({ name: 'logo.png', mimeType: 'image/png', buffer: bigPng(1200, 800) });
+  await expect(app.notice('Logo uploaded — shows on PDFs & home')).toBeVisible();
+  await expect(app.businessProfile.logo).toBeVisible();
+  const size = await app.businessProfile.logo.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  expect(size).toEqual([512, 341]);
+
+  await app.back();
+  await expect(app.settings.card.getByRole('img', { name: 'Shop logo' })).toHaveCount(0);
+  await app.settings.card.click();
+  await expect(app.businessProfile.logo).toHaveCount(0);
+});
+
+test('a saved logo shows in the settings card', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.card.click();
+  await app.businessProfile.pickLogo({ name: 'logo.png', mimeType: 'image/png', buffer: bigPng(300, 300) });
+  await expect(app.businessProfile.logo).toBeVisible();
+  await app.businessProfile.save();
+  await expect(app.settings.card.getByRole('img', { name: 'Shop logo' })).toBeVisible();
+});
+
+test('a file that is not a picture is refused with a notice', async ({ app }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.card.click();
+  await app.businessProfile.pickLogo({
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture'),
+  });
+  await expect(app.notice('"notes.png" could not be opened as a picture.')).toBeVisible();
+  await expect(app.businessProfile.logo).toHaveCount(0);
+});
+
+test('the currency search filters the list and hides the popular line; only Save changes it', async ({
+  app,
+}) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.tile('Currency').click();
+  await app.currency.expectOpen();
+  await expect(app.currency.option('Pakistan (Pakistani Rupee, Rs)')).toBeChecked();
+  await expect(app.currency.popularLine).toBeVisible();
+  await expect(app.currency.options).toHaveCount(15);
+
+  await app.currency.search.fill('rupee');
+  await expect(app.currency.popularLine).toBeHidden();
+  await expect(app.currency.options).toHaveCount(2);
+  await app.currency.search.fill('united');
+  await expect(app.currency.options).toHaveCount(3);
+
+  await app.currency.choose('United States (US Dollar, $)');
+  await app.back();
+  await app.settings.tile('Currency').click();
+  await expect(app.currency.option('Pakistan (Pakistani Rupee, Rs)')).toBeChecked();
+
+  await app.currency.choose('India (Indian Rupee, ₹)');
+  await app.currency.save();
+  await app.settings.tile('Currency').click();
+  await expect(app.currency.option('India (Indian Rupee, ₹)')).toBeChecked();
+});

@@ -1,0 +1,13 @@
+import { createCanvas } from '@napi-rs/canvas';
+
+/** A PNG of the given size with a diagonal gradient, so scaling and encoding have work to do. */
+export function bigPng(width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  const gradient = ctx.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#2563EB');
+  gradient.addColorStop(1, '#F59E0B');
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, width, height);
+  return canvas.toBuffer('image/png');
+}

@@ -1,0 +1,126 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
+import { AppTheme } from './core/theme/app-theme';
+import { MainShell } from './screens/main-shell';
+import { ROUTES } from './screens/routes';
+import { BusinessProfileScreen } from './screens/settings/business-profile-screen';
+import { CurrencyScreen } from './screens/settings/currency-screen';
+import { LegalScreen } from './screens/settings/legal-screen';
+import { PRIVACY_TEXT, PRIVACY_TITLE, TERMS_TEXT, TERMS_TITLE } from './screens/settings/legal-texts';
+import { AppServicesProvider, useAppState, type AppServices } from './widgets/app-services';
+import { muiTheme } from './widgets/mui-theme';
+import { NoticeProvider } from './widgets/notices';
+import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
+
+export const THEME_CHANGE_MS = 200;
+const CHANGING_CLASS = 'theme-changing';
+/** The launch screen in index.html reads this to match the theme before the app has loaded. */
+export const LAUNCH_THEME_KEY = 'tillora.launch-theme';
+
+const themeTransition = (
+  <GlobalStyles
+    styles={{
+      [`.${CHANGING_CLASS}, .${CHANGING_CLASS} *`]: {
+        transition: `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease, border-color ${THEME_CHANGE_MS}ms ease, fill ${THEME_CHANGE_MS}ms ease !important`,
+      },
+      'html, body, #root': { height: '100%' },
+      body: { overscrollBehavior: 'none' },
+    }}
+  />
+);
+
+/** The root view: the theme follows the profile's dark mode, and the shell is the first screen. */
+export function TilloraApp({ services }: { services: AppServices }) {
+  return (
+    <AppServicesProvider services={services}>
+      <ThemedApp />
+    </AppServicesProvider>
+  );
+}
+
+function ThemedApp() {
+  const dark = useAppState().profile.darkMode;
+  const light = useMemo(() => muiTheme(AppTheme.light()), []);
+  const darkTheme = useMemo(() => muiTheme(AppTheme.dark()), []);
+  const theme = dark ? darkTheme : light;
+  useThemeChange(dark, theme.app.pageBackground);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {themeTransition}
+      <NoticeProvider>
+        <BrowserRouter>
+          <Frame />
+        </BrowserRouter>
+      </NoticeProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Animates a change of theme (not the first one) and tells the browser's chrome about it. */
+function useThemeChange(dark: boolean, background: string) {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
+    try {
+      localStorage.setItem(LAUNCH_THEME_KEY, dark ? 'dark' : 'light');
+    } catch {
+      // Storage refused (private mode): the launch screen just starts light.
+    }
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    root.classList.add(CHANGING_CLASS);
+    const timer = window.setTimeout(() => root.classList.remove(CHANGING_CLASS), THEME_CHANGE_MS);
+    return () => {
+      window.clearTimeout(timer);
+      root.classList.remove(CHANGING_CLASS);
+    };
+  }, [dark, background]);
+}
+
+const overlays: ReadonlyArray<{ path: string; element: ReactNode }> = [
+  { path: ROUTES.businessProfile, element: <BusinessProfileScreen /> },
+  { path: ROUTES.currency, element: <CurrencyScreen /> },
+  { path: ROUTES.privacyPolicy, element: <LegalScreen title={PRIVACY_TITLE} body={PRIVACY_TEXT} /> },
+  { path: ROUTES.termsOfUse, element: <LegalScreen title={TERMS_TITLE} body={TERMS_TEXT} /> },
+];
+
+/**
+ * The shell stays mounted under the screens opened over it, so its tabs keep their state; while
+ * covered it is inert and hidden from assistive technology.
+ */
+function Frame() {
+  const location = useLocation();
+  const covered = location.pathname !== ROUTES.shell;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
+        <MainShell />
+      </Box>
+      <Routes>
+        <Route path={ROUTES.shell} element={null} />
+        {overlays.map(({ path, element }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
+                <ScreenErrorBoundary>{element}</ScreenErrorBoundary>
+              </Box>
+            }
+          />
+        ))}
+        {/* An address the app doesn't have (an old bookmark) shows the shell. */}
+        <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
+      </Routes>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+/** The photo and document pickers: one file chosen by the user, or nothing when they cancel. */
+
+export interface PickedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface PhotoRequest {
+  /** The picture is scaled down (never up) to at most this many pixels wide. */
+  readonly maxWidth: number;
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+}
+
+export interface PhotoPicker {
+  /** A picture from the gallery, re-encoded as JPEG as asked; null when the user cancels. */
+  pickPhoto(request: PhotoRequest): Promise<PickedFile | null>;
+}
+
+export interface DocumentRequest {
+  /** Extensions without the dot, for example ["csv"]. */
+  readonly extensions: readonly string[];
+}
+
+export interface DocumentPicker {
+  /** One file with one of the extensions; null when the user cancels. */
+  pickDocument(request: DocumentRequest): Promise<PickedFile | null>;
+}
+
+/** A picked file that can't be read as a picture. */
+export class PictureUnreadableError extends Error {
+  constructor(fileName: string, options?: ErrorOptions) {
+    super(`"${fileName}" could not be opened as a picture.`, options);
+    this.name = 'PictureUnreadableError';
+  }
+}

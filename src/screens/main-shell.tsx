@@ -1,0 +1,272 @@
+import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
+import CollectionsBookmarkOutlinedIcon from '@mui/icons-material/CollectionsBookmarkOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { log } from '../core/log/log';
+import { useServices } from '../widgets/app-services';
+import { BannerAdWidget } from '../widgets/banner-ad-widget';
+import { ScreenErrorBoundary } from '../widgets/screen-error-boundary';
+import { CollectionScreen } from './collection/collection-screen';
+import { HomeScreen } from './home/home-screen';
+import { InvoiceScreen } from './invoice/invoice-screen';
+import { ProductsScreen } from './products/products-screen';
+import { SettingsScreen } from './settings/settings-screen';
+
+interface Tab {
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+  readonly screen: (isActiveTab: boolean) => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    label: 'Home',
+    icon: HomeOutlinedIcon,
+    selectedIcon: HomeIcon,
+    screen: (a) => <HomeScreen isActiveTab={a} />,
+  },
+  {
+    label: 'Products',
+    icon: Inventory2OutlinedIcon,
+    selectedIcon: Inventory2Icon,
+    screen: (a) => <ProductsScreen isActiveTab={a} />,
+  },
+  {
+    label: 'Invoice',
+    icon: ReceiptLongOutlinedIcon,
+    selectedIcon: ReceiptLongIcon,
+    screen: (a) => <InvoiceScreen isActiveTab={a} />,
+  },
+  {
+    label: 'Collection',
+    icon: CollectionsBookmarkOutlinedIcon,
+    selectedIcon: CollectionsBookmarkIcon,
+    screen: (a) => <CollectionScreen isActiveTab={a} />,
+  },
+  {
+    label: 'Setting',
+    icon: SettingsOutlinedIcon,
+    selectedIcon: SettingsIcon,
+    screen: () => <SettingsScreen />,
+  },
+];
+
+const HOME = 0;
+
+/**
+ * The browser has no back button to intercept, so the shell keeps one extra history entry
+ * of its own (the guard) on top of the entry it was opened with. The back action pops the
+ * guard, the shell sees its base entry come back and decides: another tab goes Home and the
+ * guard is put back; on Home the exit ad runs and the app leaves.
+ */
+const GUARD_STATE = { shellGuard: true } as const;
+
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as { shellGuard?: unknown }).shellGuard === true
+  );
+}
+
+function pushGuard(navigate: NavigateFunction): void {
+  void navigate('/', { state: GUARD_STATE });
+}
+
+/** How long to wait for the page to go after asking the browser to leave. */
+const LEAVE_WAIT_MS = 1500;
+
+/**
+ * The five tabs, kept mounted (the hidden ones are invisible and inert, so each keeps its
+ * scroll position and typed text), the banner slot and the tab bar.
+ */
+export function MainShell() {
+  const { ads } = useServices();
+  const [selected, setSelected] = useState(HOME);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const location = useLocation();
+  const navigate = useNavigate();
+  const armed = useRef(false);
+  const mounted = useRef(true);
+  const exiting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const select = useCallback(
+    (index: number) => {
+      if (index === selectedRef.current) return;
+      setSelected(index);
+      ads
+        .registerUserTap()
+        .catch((error: unknown) => log.debug(`Tab switch report failed: ${String(error)}`));
+    },
+    [ads],
+  );
+
+  const leave = useCallback(() => {
+    let left = false;
+    const onHide = () => {
+      left = true;
+    };
+    window.addEventListener('pagehide', onHide, { once: true });
+    // Going back past the app's first entry returns to the page before it, or closes an
+    // installed app's window.
+    void navigate(-1);
+    window.setTimeout(() => {
+      window.removeEventListener('pagehide', onHide);
+      exiting.current = false;
+      if (left || !mounted.current) return;
+      window.close();
+      // Nothing lay behind the app and the window may not be closed by a script: stay, with
+      // the back action handled again.
+      pushGuard(navigate);
+    }, LEAVE_WAIT_MS);
+  }, [navigate]);
+
+  const onBack = useCallback(async () => {
+    if (selectedRef.current !== HOME) {
+      setSelected(HOME);
+      pushGuard(navigate);
+      return;
+    }
+    if (exiting.current) return;
+    exiting.current = true;
+    try {
+      await ads.showExitAd();
+    } catch (error) {
+      log.debug(`Exit ad failed: ${String(error)}`);
+    }
+    if (mounted.current) leave();
+    else exiting.current = false;
+  }, [ads, leave, navigate]);
+
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+
+  // Runs once per history entry the app arrives at, whatever else redraws.
+  useEffect(() => {
+    if (location.pathname !== '/') return;
+    if (isGuard(location.state)) {
+      armed.current = true;
+      return;
+    }
+    if (!armed.current) {
+      pushGuard(navigateRef.current);
+      return;
+    }
+    armed.current = false;
+    void onBackRef.current();
+  }, [location.key]);
+
+  useEffect(() => {
+    // Coming back to this page from the browser's cache: the back action is ours again.
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted && !isGuard(window.history.state?.usr)) pushGuard(navigate);
+    };
+    window.addEventListener('pageshow', onShow);
+    return () => window.removeEventListener('pageshow', onShow);
+  }, [navigate]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {TABS.map((tab, index) => {
+          const active = index === selected;
+          return (
+            <Box
+              key={tab.label}
+              role="tabpanel"
+              id={`tab-panel-${index}`}
+              aria-labelledby={`tab-${index}`}
+              aria-hidden={!active}
+              inert={!active}
+              sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
+            >
+              <ScreenErrorBoundary>{tab.screen(active)}</ScreenErrorBoundary>
+            </Box>
+          );
+        })}
+      </Box>
+      <BannerAdWidget />
+      <TabBar selected={selected} onSelect={select} />
+    </Box>
+  );
+}
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const theme = useTheme();
+  const bar = theme.app.tabBar;
+  return (
+    <Box
+      role="tablist"
+      aria-label="Main"
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        height: 80,
+        bgcolor: bar.background,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {TABS.map((tab, index) => {
+        const active = index === selected;
+        const Icon = active ? tab.selectedIcon : tab.icon;
+        return (
+          <ButtonBase
+            key={tab.label}
+            role="tab"
+            id={`tab-${index}`}
+            aria-selected={active}
+            aria-controls={`tab-panel-${index}`}
+            onClick={() => onSelect(index)}
+            sx={{ flex: 1, flexDirection: 'column', gap: 0.5, pt: 1.5, pb: 2, justifyContent: 'flex-start' }}
+          >
+            <Box
+              sx={{
+                width: 64,
+                height: 32,
+                borderRadius: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: active ? bar.indicator : 'transparent',
+                color: active ? theme.app.scheme.onSecondaryContainer : bar.unselected,
+              }}
+            >
+              <Icon aria-hidden />
+            </Box>
+            <Box
+              component="span"
+              sx={{
+                fontSize: bar.labelSize,
+                fontWeight: active ? 600 : 500,
+                color: active ? bar.selected : bar.unselected,
+              }}
+            >
+              {tab.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

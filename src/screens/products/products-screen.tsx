@@ -1,0 +1,9 @@
+export interface ProductsScreenProps {
+  /** True exactly while this screen's tab is the selected one. */
+  isActiveTab: boolean;
+}
+
+/** The tab's screen comes with its own feature; until then the tab is empty. */
+export function ProductsScreen(_props: ProductsScreenProps) {
+  return null;
+}

@@ -1,0 +1,146 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../widgets/app-services';
+import { useNotice } from '../../widgets/notices';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { StoredImage } from '../../widgets/stored-image';
+import { useCloseScreen } from '../routes';
+import { formOf, profileFromForm, type BusinessProfileForm } from './business-profile-form';
+
+/** Logos are kept small: they go on every document and the home screen. */
+const LOGO_REQUEST = { maxWidth: 512, quality: 85 } as const;
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Edits the shop's names, contact details and logo. The fields are filled once when the screen
+ * opens; the profile changes only on "Save", and leaving without it discards the edits.
+ */
+export function BusinessProfileScreen() {
+  const { app, storage, photoPicker } = useServices();
+  const close = useCloseScreen();
+  const notice = useNotice();
+  const theme = useTheme();
+  const [form, setForm] = useState<BusinessProfileForm>(() => formOf(app.profile));
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const set =
+    (field: keyof Omit<BusinessProfileForm, 'logoPath'>) => (event: { target: { value: string } }) =>
+      setForm((current) => ({ ...current, [field]: event.target.value }));
+
+  const _pickLogo = async () => {
+    try {
+      const picked = await photoPicker.pickPhoto(LOGO_REQUEST);
+      if (!picked) return;
+      const ref = await storage.savePickedImage(picked.bytes);
+      if (!open.current) return;
+      setForm((current) => ({ ...current, logoPath: ref }));
+      notice('Logo uploaded — shows on PDFs & home');
+    } catch (error) {
+      if (open.current) notice(message(error));
+    }
+  };
+
+  const _save = async () => {
+    setSaving(true);
+    try {
+      await app.saveProfile(profileFromForm(app.profile, form));
+      if (open.current) close();
+    } catch (error) {
+      if (open.current) notice(`Could not save the profile: ${message(error)}`);
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const field = (label: string, name: keyof Omit<BusinessProfileForm, 'logoPath'>) => (
+    <TextField
+      label={label}
+      value={form[name]}
+      onChange={set(name)}
+      type="text"
+      fullWidth
+      slotProps={{ htmlInput: { autoComplete: 'off' } }}
+    />
+  );
+
+  const heading = (text: string) => (
+    <Typography component="h2" sx={{ fontWeight: 700, letterSpacing: '1px', fontSize: 13, mt: 1 }}>
+      {text}
+    </Typography>
+  );
+
+  return (
+    <ScaffoldWithBanner
+      appBar={<TitleBar title="Business Profile" onBack={close} />}
+      body={
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Box
+            sx={{
+              p: 1.5,
+              borderRadius: '12px',
+              fontSize: 13,
+              bgcolor: theme.app.mode === 'dark' ? 'rgba(147, 197, 253, 0.12)' : '#EFF6FF',
+              color: 'text.primary',
+            }}
+          >
+            Your logo, name & contact appear on every PDF invoice and price list you share with customers.
+          </Box>
+
+          <ButtonBase
+            onClick={() => void _pickLogo()}
+            sx={{ flexDirection: 'column', alignSelf: 'center', gap: 1, borderRadius: 2, p: 1 }}
+          >
+            <StoredImage
+              storage={storage}
+              imageRef={form.logoPath}
+              width={96}
+              height={96}
+              fit="contain"
+              radius={48}
+              alt="Shop logo"
+            />
+            <Typography
+              sx={{
+                fontSize: 14,
+                fontWeight: 500,
+                color: theme.app.mode === 'dark' ? 'primary.main' : '#2563EB',
+              }}
+            >
+              Tap to upload shop logo
+            </Typography>
+          </ButtonBase>
+
+          {heading('CONTACT')}
+          {field('Owner Name', 'ownerName')}
+          {field('WhatsApp / Phone Number', 'phone')}
+          {heading('BUSINESS INFO')}
+          {field('Business Name', 'businessName')}
+          {field('Business Email', 'email')}
+          {field('Business Address', 'address')}
+
+          <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1 }}>
+            Save
+          </Button>
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,154 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAppState, useServices } from '../../widgets/app-services';
+import { useNotice } from '../../widgets/notices';
+import { StoredImage } from '../../widgets/stored-image';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { ROUTES, useOpenScreen } from '../routes';
+
+export const VERSION_TEXT = 'Tillora v1.0.1\nAll templates free • Ads support the app';
+
+interface Tile {
+  readonly title: string;
+  readonly icon: SvgIconComponent;
+  /** The screen it opens; tiles whose screens are not built yet open nothing. */
+  readonly route?: string;
+}
+
+const PREFERENCE_TILES: readonly Tile[] = [
+  { title: 'Sales & Inventory', icon: BarChartIcon },
+  { title: 'Business Profile', icon: StorefrontOutlinedIcon, route: ROUTES.businessProfile },
+  { title: 'Saved Customers', icon: PeopleOutlinedIcon },
+  { title: 'QR Verification History', icon: QrCodeIcon },
+  { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon },
+  { title: 'Currency', icon: CurrencyExchangeIcon, route: ROUTES.currency },
+];
+
+const HELP_TILES: readonly Tile[] = [
+  { title: 'Privacy Policy', icon: PrivacyTipOutlinedIcon, route: ROUTES.privacyPolicy },
+  { title: 'Terms of Use', icon: DescriptionOutlinedIcon, route: ROUTES.termsOfUse },
+];
+
+/** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
+export function SettingsScreen() {
+  const app = useAppState();
+  const { storage } = useServices();
+  const open = useOpenScreen();
+  const notice = useNotice();
+  const theme = useTheme();
+  const profile = app.profile;
+
+  const setDarkMode = (darkMode: boolean) => {
+    app.saveProfile(app.profile.copyWith({ darkMode })).catch((error: unknown) => {
+      notice(`Could not save the setting: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  };
+
+  const tile = ({ title, icon: Icon, route }: Tile) => (
+    <ListItemButton
+      key={title}
+      onClick={route ? () => open(route) : undefined}
+      sx={{ px: 2.5, minHeight: 56 }}
+    >
+      <ListItemIcon>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={title} />
+      <ChevronRightIcon sx={{ color: theme.app.list.icon }} aria-hidden />
+    </ListItemButton>
+  );
+
+  const heading = (text: string) => (
+    <Typography
+      component="h2"
+      sx={{ px: 2.5, pt: 2.5, pb: 1, fontSize: 12, fontWeight: 700, color: '#9E9E9E', letterSpacing: 0.5 }}
+    >
+      {text}
+    </Typography>
+  );
+
+  return (
+    <ScaffoldWithBanner
+      appBar={<TitleBar title="Setting" large />}
+      body={
+        <Box sx={{ pb: 3 }}>
+          <Card sx={{ mx: 2, mt: 1 }}>
+            <CardActionArea
+              onClick={() => open(ROUTES.businessProfile)}
+              sx={{ p: 2, display: 'flex', gap: 2 }}
+            >
+              <StoredImage
+                storage={storage}
+                imageRef={profile.logoPath}
+                width={48}
+                height={48}
+                fit="cover"
+                radius={24}
+                alt="Shop logo"
+              />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }} data-testid="profile-card-name">
+                  {profile.businessName}
+                </Typography>
+                <Typography
+                  noWrap
+                  sx={{ fontSize: 13, color: 'text.secondary' }}
+                  data-testid="profile-card-line"
+                >
+                  {profile.email || 'Set up your business profile'}
+                </Typography>
+              </Box>
+              <ChevronRightIcon sx={{ color: theme.app.list.icon }} aria-hidden />
+            </CardActionArea>
+          </Card>
+
+          {heading('PREFERENCE')}
+          <List disablePadding>
+            {PREFERENCE_TILES.map(tile)}
+            <ListItem sx={{ px: 2.5, minHeight: 56 }}>
+              <ListItemIcon>
+                <DarkModeOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText id="dark-mode-label" primary="Dark Mode" />
+              <Switch
+                edge="end"
+                checked={profile.darkMode}
+                onChange={(event) => setDarkMode(event.target.checked)}
+                slotProps={{ input: { 'aria-labelledby': 'dark-mode-label' } }}
+              />
+            </ListItem>
+          </List>
+
+          {heading('GET HELP')}
+          <List disablePadding>{HELP_TILES.map(tile)}</List>
+
+          <Typography
+            sx={{ mt: 4, textAlign: 'center', fontSize: 12, color: '#9E9E9E', whiteSpace: 'pre-line' }}
+          >
+            {VERSION_TEXT}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}

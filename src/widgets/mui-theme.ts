@@ -1,0 +1,127 @@
+/** Turns the app's theme values into an MUI theme, so the toolkit's own controls wear them. */
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { AppThemeValues } from '../core/theme/app-theme';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppThemeValues;
+  }
+  interface ThemeOptions {
+    app?: AppThemeValues;
+  }
+}
+
+const FONT = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif';
+
+export function muiTheme(values: AppThemeValues): Theme {
+  const { scheme, textField: field } = values;
+  const dark = values.mode === 'dark';
+  return createTheme({
+    app: values,
+    palette: {
+      mode: values.mode,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: values.pageBackground, paper: dark ? scheme.surface : '#FFFFFF' },
+      text: { primary: values.text.primary, secondary: values.text.secondary },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT,
+      button: { textTransform: 'none', fontWeight: 600, fontSize: 15 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: values.pageBackground },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: values.appBar.background,
+            color: values.appBar.foreground,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: values.card.background,
+            borderRadius: values.card.radius,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: field.fill,
+            borderRadius: field.radius,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: field.outline },
+            '&:hover:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': { borderColor: field.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: field.focused,
+              borderWidth: field.focusedWidth,
+            },
+          },
+          input: {
+            padding: `${field.paddingY}px ${field.paddingX}px`,
+            '&::placeholder': { color: field.hint, opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: field.label,
+            '&.Mui-focused': { color: field.focused },
+            // The label sits inside a field whose padding is 14 down, not MUI's 16.5.
+            '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
+              transform: `translate(${field.paddingX}px, ${field.paddingY}px) scale(1)`,
+            },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: {
+                  backgroundColor: values.mainButton.background,
+                  color: values.mainButton.foreground,
+                  minHeight: values.mainButton.minHeight,
+                  borderRadius: values.mainButton.radius,
+                  boxShadow: 'none',
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          primary: { backgroundColor: values.fab.background, color: values.fab.foreground },
+        },
+      },
+      MuiListItemIcon: {
+        styleOverrides: { root: { color: values.list.icon, minWidth: 44 } },
+      },
+      MuiListItemText: {
+        styleOverrides: { primary: { color: values.list.text } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface, borderRadius: 4 },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,62 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface TitleBarProps {
+  title: ReactNode;
+  /** Shows a back arrow that runs this. */
+  onBack?: () => void;
+  /** Large bold title, as the tab screens have. */
+  large?: boolean;
+  actions?: ReactNode;
+}
+
+export function TitleBar({ title, onBack, large, actions }: TitleBarProps) {
+  return (
+    <AppBar>
+      <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: onBack ? 0.5 : 2 }, gap: 0.5 }}>
+        {onBack && (
+          <IconButton color="inherit" aria-label="Back" onClick={onBack} edge="start" sx={{ ml: 0.5 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontSize: large ? 24 : 20, fontWeight: large ? 700 : 500, ml: onBack ? 1 : 0 }}
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface ScaffoldWithBannerProps {
+  appBar: ReactNode;
+  body: ReactNode;
+  floatingActionButton?: ReactNode;
+}
+
+/**
+ * The plain page frame of the screens opened over the shell: title bar, scrolling body and an
+ * optional floating button. It shows no banner; the banner slot lives in the main shell only.
+ */
+export function ScaffoldWithBanner({ appBar, body, floatingActionButton }: ScaffoldWithBannerProps) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {appBar}
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        {body}
+      </Box>
+      {floatingActionButton && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{floatingActionButton}</Box>
+      )}
+    </Box>
+  );
+}
