@@ -140,3 +140,26 @@ export class WorkerJpgExportService implements JpgRendering {
     return (await this.worker.run({ method: 'generateInvoiceJpg', products, invoice, profile })) as Uint8Array[];
   }
 }
+
+/**
+ * The browser's renderers: both stand-ins share one render worker, which starts with the first
+ * export. Start-up hands each factory the store, whose pictures the worker reads.
+ */
+export function workerRenderers(
+  start: () => RenderEndpoint = () =>
+    new Worker(new URL('./render-worker.ts', import.meta.url), { type: 'module', name: 'tillora-render' }) as unknown as RenderEndpoint,
+): { createPdfService(storage: PictureSource): WorkerPdfService; createJpgService(storage: PictureSource): WorkerJpgExportService } {
+  const clients = new Map<PictureSource, RenderWorkerClient>();
+  const clientFor = (storage: PictureSource) => {
+    let client = clients.get(storage);
+    if (!client) {
+      client = new RenderWorkerClient(start, storage);
+      clients.set(storage, client);
+    }
+    return client;
+  };
+  return {
+    createPdfService: (storage) => new WorkerPdfService(clientFor(storage)),
+    createJpgService: (storage) => new WorkerJpgExportService(clientFor(storage)),
+  };
+}

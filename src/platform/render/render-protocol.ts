@@ -11,15 +11,7 @@ import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 
 /** The renderers as the export pipeline calls them; a JPEG document may come in several parts. */
-export interface PdfRendering {
-  generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array>;
-  generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array>;
-}
-
-export interface JpgRendering {
-  generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array[]>;
-  generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]>;
-}
+export type { JpgRenderer as JpgRendering, PdfRenderer as PdfRendering } from '../../providers/export-pipeline.js';
 
 export type RenderJob =
   | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string }

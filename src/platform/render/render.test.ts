@@ -3,7 +3,7 @@ import { BusinessProfile } from '../../data/models/business-profile.js';
 import { ColorTheme } from '../../data/models/enums.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, type RenderEndpoint } from './render-client.js';
+import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderEndpoint } from './render-client.js';
 import { RenderHost, type RendererFactory } from './render-host.js';
 import type { ToRenderWorker } from './render-protocol.js';
 
@@ -57,6 +57,12 @@ const echoRenderers: RendererFactory = async (pictures) => {
 };
 
 function setup(factory: RendererFactory = echoRenderers) {
+  const { start, ...rest } = channelWorker(factory);
+  const client = new RenderWorkerClient(start, { readFileBytes: rest.readFileBytes });
+  return { client, ...rest };
+}
+
+function channelWorker(factory: RendererFactory) {
   const stored = new Map([
     ['img://tea', new Uint8Array(1234)],
     ['img://logo', new Uint8Array(77)],
@@ -76,13 +82,11 @@ function setup(factory: RendererFactory = echoRenderers) {
     channel.port2.start();
     return channel.port1 as unknown as RenderEndpoint;
   };
-  const client = new RenderWorkerClient(start, {
-    readFileBytes: async (reference) => {
-      reads.push(reference);
-      return stored.get(reference) ?? null;
-    },
-  });
-  return { client, reads, sentBack, starts: () => starts };
+  const readFileBytes = async (reference: string) => {
+    reads.push(reference);
+    return stored.get(reference) ?? null;
+  };
+  return { start, readFileBytes, reads, sentBack, starts: () => starts };
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -134,5 +138,16 @@ describe('the render worker', () => {
     const jpg = new WorkerJpgExportService(client);
     await expect(jpg.generateInvoiceJpg([], invoice, profile)).rejects.toThrow('The PDF code could not be loaded.');
     expect((await jpg.generateInvoiceJpg([], invoice, profile)).map(text)).toEqual(['500']);
+  });
+
+  it('gives the PDF and the JPEG stand-ins of one store one worker between them', async () => {
+    const worker = channelWorker(echoRenderers);
+    const renderers = workerRenderers(worker.start);
+    const storage = { readFileBytes: worker.readFileBytes };
+    const pdf = renderers.createPdfService(storage);
+    const jpg = renderers.createJpgService(storage);
+    await pdf.generateInvoicePdf([], invoice, profile);
+    await jpg.generateInvoiceJpg([], invoice, profile);
+    expect(worker.starts()).toBe(1);
   });
 });

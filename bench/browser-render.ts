@@ -1,0 +1,50 @@
+/**
+ * Documents built by the render worker in Chromium: a 20-line invoice as PDF and JPEG (budget
+ * 300 ms each), a 1,000-product price list PDF and a 200-product JPEG, with the longest stall of
+ * the main thread while each was built (the screen keeps drawing: frames every ~16 ms).
+ *
+ *   npx tsx bench/browser-render.ts
+ */
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const server = await createServer({ root, configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+await server.listen();
+const address = server.httpServer!.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`http://127.0.0.1:${port}/bench/browser/render.html`);
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+  type Figure = { ms: number; stallMs: number; head: number[] };
+  const result = await page.evaluate(() =>
+    (window as unknown as { runBench(): Promise<Record<string, Figure> & { firstInvoicePdfMs: number; files: Record<string, string> }> }).runBench(),
+  );
+  const kind = (head: number[]) => (head[0] === 0x25 && head[1] === 0x50 ? 'PDF' : head[0] === 0xff && head[1] === 0xd8 ? 'JPEG' : 'unknown bytes');
+  console.log('render worker, Chromium (dev build):');
+  console.log(`  first document (worker start, code and fonts load): ${result.firstInvoicePdfMs.toFixed(0)} ms`);
+  for (const [name, label] of [
+    ['invoicePdf', 'invoice PDF, 20 lines (budget 300 ms)'],
+    ['invoiceJpg', 'invoice JPEG, 20 lines (budget 300 ms)'],
+    ['catalogPdf', 'price list PDF, 1,000 products, table'],
+    ['catalogJpg', 'price list JPEG, 200 products, table'],
+  ] as const) {
+    const figure = result[name];
+    console.log(`  ${label}: ${figure.ms.toFixed(0)} ms, ${kind(figure.head)}; longest main-thread frame gap meanwhile ${figure.stallMs.toFixed(0)} ms`);
+  }
+  const out = process.env.BENCH_OUT;
+  if (out) {
+    mkdirSync(out, { recursive: true });
+    for (const [file, data] of Object.entries(result.files)) writeFileSync(join(out, file), Buffer.from(data, 'base64'));
+    console.log(`  documents written to ${out}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

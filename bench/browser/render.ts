@@ -1,0 +1,75 @@
+// Runs in Chromium (bench/browser-render.ts drives it): price lists and invoices built by the
+// render worker, timed from the main thread, with the main thread's longest stall meanwhile.
+import { BusinessProfile } from '../../src/data/models/business-profile';
+import { PdfTemplate } from '../../src/data/models/enums';
+import { Invoice, InvoiceItem } from '../../src/data/models/invoice';
+import { Product } from '../../src/data/models/product';
+import { workerRenderers } from '../../src/platform/render/render-client';
+
+const created = new Date(2025, 0, 2, 9, 30);
+const products = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    new Product({ id: `p${i}`, name: `Product ${i}`, sellPrice: 100 + i, category: `Shelf ${i % 8}`, stock: 40, createdAt: created }),
+  );
+const invoice = (lines: number) =>
+  new Invoice({
+    id: 'i1',
+    invoiceNumber: 'INV-0042',
+    customerName: 'Ali Raza',
+    date: created,
+    createdAt: created,
+    amountPaid: 500,
+    items: Array.from({ length: lines }, (_, i) => new InvoiceItem({ productId: `p${i}`, name: `Product ${i}`, quantity: 1 + (i % 3), unitPrice: 120 + i })),
+  });
+
+const storage = { readFileBytes: async () => null };
+const renderers = workerRenderers();
+const pdf = renderers.createPdfService(storage);
+const jpg = renderers.createJpgService(storage);
+
+/** The longest gap between animation frames while `work` runs: how long the screen froze. */
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; stallMs: number; result: T }> {
+  let last = performance.now();
+  let stall = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    stall = Math.max(stall, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const t0 = performance.now();
+  const result = await work();
+  const ms = performance.now() - t0;
+  running = false;
+  return { ms, stallMs: stall, result };
+}
+
+const head = (bytes: Uint8Array) => Array.from(bytes.subarray(0, 4));
+
+async function run() {
+  const profile = new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: PdfTemplate.catalogTable });
+  const first = await timed(() => pdf.generateInvoicePdf(products(20), invoice(20), profile));
+  const invoicePdf = await timed(() => pdf.generateInvoicePdf(products(20), invoice(20), profile));
+  const invoiceJpg = await timed(() => jpg.generateInvoiceJpg(products(20), invoice(20), profile));
+  const catalogPdf = await timed(() => pdf.generateCatalogPdf(products(1000), profile, null, 'Full Price List'));
+  const catalogJpg = await timed(() => jpg.generateCatalogJpg(products(200), profile, null, 'Full Price List'));
+  const files = { 'invoice.pdf': invoicePdf.result, 'invoice.jpg': invoiceJpg.result[0], 'catalog.pdf': catalogPdf.result, 'catalog-1.jpg': catalogJpg.result[0] };
+  const base64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  return {
+    files: Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, base64(bytes)])),
+    firstInvoicePdfMs: first.ms,
+    invoicePdf: { ms: invoicePdf.ms, stallMs: invoicePdf.stallMs, head: head(invoicePdf.result), bytes: invoicePdf.result.length },
+    invoiceJpg: { ms: invoiceJpg.ms, stallMs: invoiceJpg.stallMs, head: head(invoiceJpg.result[0]), parts: invoiceJpg.result.length },
+    catalogPdf: { ms: catalogPdf.ms, stallMs: catalogPdf.stallMs, head: head(catalogPdf.result), bytes: catalogPdf.result.length },
+    catalogJpg: { ms: catalogJpg.ms, stallMs: catalogJpg.stallMs, head: head(catalogJpg.result[0]), parts: catalogJpg.result.length },
+  };
+}
+
+(window as unknown as { runBench: typeof run }).runBench = run;
+document.title = 'ready';
