@@ -15,6 +15,7 @@ import {
   type Product as ProductRecord,
 } from '../../data/models/index.js';
 import { nodeBoxFiles } from '../../platform/box-files/node.js';
+import { findText, readPdf } from '../../platform/pdf/read-pdf.testing.js';
 import { encodeJpeg } from '../../services/jpeg-encoder.js';
 import { StorageService } from '../../services/storage-service.js';
 import { CliError } from '../cli-error.js';
@@ -304,6 +305,30 @@ describe('tillora render invoice', () => {
     const out = path.join(root, 'invoice_INV-0001.jpg');
     const [file] = await renderInvoice(dir, 'INV-0001', { format: 'jpg', out });
     expect(jpeg.decode(readFileSync(file)).width).toBe(1080);
+  });
+
+  it('builds a real PDF of the updated invoice, and of a collection price list', async () => {
+    await makeShop();
+    const [invoiceFile] = await renderInvoice(dir, 'INV-0001', {
+      format: 'pdf',
+      updated: true,
+      out: path.join(root, 'invoice_INV-0001-UPD.pdf'),
+    });
+    const invoice = await readPdf(new Uint8Array(readFileSync(invoiceFile)));
+    expect(findText(invoice, 'UPDATED INVOICE')).toBeDefined();
+    expect(findText(invoice, 'INV-0001-UPD')).toBeDefined();
+    // Rice alone is left, 3 × 200 = 600, against 700 paid.
+    expect(findText(invoice, 'Credit')).toBeDefined();
+    expect(findText(invoice, 'Rs 100')).toBeDefined();
+    const [listFile] = await renderCatalog(dir, {
+      format: 'pdf',
+      collection: 'c1',
+      out: path.join(root, 'b.pdf'),
+    });
+    const list = await readPdf(new Uint8Array(readFileSync(listFile)));
+    expect(findText(list, 'Breakfast')).toBeDefined();
+    expect(findText(list, 'Morning goods')).toBeDefined();
+    expect(findText(list, 'Soap')).toBeUndefined();
   });
 });
 

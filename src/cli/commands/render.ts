@@ -9,6 +9,7 @@ import type { Product } from '../../data/models/product.js';
 import { nodeBoxFiles } from '../../platform/box-files/node.js';
 import { NodeDeviceFiles } from '../../platform/device-files/node.js';
 import type { DeviceFiles } from '../../platform/device-files/types.js';
+import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
 import { nodeRaster } from '../../platform/raster/node.js';
 import { AppProvider } from '../../providers/app-provider.js';
 import {
@@ -18,6 +19,7 @@ import {
   type PdfRenderer,
 } from '../../providers/export-pipeline.js';
 import { JpgExportService } from '../../services/jpg-export-service.js';
+import { PdfService } from '../../services/pdf-service.js';
 import { StorageService } from '../../services/storage-service.js';
 import { CliError } from '../cli-error.js';
 import { dataFolder } from './inspect.js';
@@ -60,7 +62,7 @@ export interface Renderers {
   readonly jpg: JpgRenderer;
 }
 
-/** The renderers over the shop's store; each is made only when its format is asked for. */
+/** The renderers over the shop's store. */
 export type RendererFactory = (storage: StorageService) => Renderers;
 
 const unavailable = (what: string) => () => {
@@ -73,16 +75,10 @@ const noSharing = new Proxy({} as ExportServices['share'], {
   get: (_target, name) => unavailable(`Sharing (${String(name)})`),
 });
 
-export const defaultRenderers: RendererFactory = (storage) => {
-  const jpg = new JpgExportService(storage, nodeRaster);
-  return {
-    jpg,
-    pdf: {
-      generateCatalogPdf: unavailable('PDF rendering'),
-      generateInvoicePdf: unavailable('PDF rendering'),
-    },
-  };
-};
+export const defaultRenderers: RendererFactory = (storage) => ({
+  pdf: new PdfService(storage, nodePdfBuilder, nodePdfFontFiles),
+  jpg: new JpgExportService(storage, nodeRaster),
+});
 
 interface Shop {
   readonly state: AppProvider;
