@@ -1,0 +1,48 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Command } from 'commander';
+import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
+import { CliError } from '../cli-error';
+import { openShop } from '../shop';
+
+/** Imports a CSV file's products into a data folder, as the product editor's import does. */
+export async function importCsv(
+  dir: string,
+  file: string,
+  say: (line: string) => void,
+): Promise<CsvImportResult> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(file);
+  } catch (error) {
+    throw new CliError(`${file} can't be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const shop = await openShop(dir);
+  try {
+    return await importProductCsv(shop.provider, bytes, {
+      newId: () => randomUUID(),
+      onProgress: (done, total) => say(`saved ${done} of ${total}`),
+    });
+  } finally {
+    await shop.close();
+  }
+}
+
+const rows = (n: number) => `${n} row${n === 1 ? '' : 's'}`;
+const products = (n: number) => `${n} product${n === 1 ? '' : 's'}`;
+
+export function registerImportCsv(program: Command): void {
+  program
+    .command('import-csv')
+    .description(
+      'Add one product per row of a CSV file (columns: name, price, category, discount; the first row is a ' +
+        "header), as the app's Import CSV does.",
+    )
+    .argument('<dir>', 'the data folder')
+    .argument('<file>', 'the CSV file')
+    .action(async (dir: string, file: string) => {
+      const result = await importCsv(dir, file, (line) => process.stderr.write(`${line}\n`));
+      process.stdout.write(`${result.message}\n`);
+      process.stdout.write(`Imported ${products(result.imported)}, skipped ${rows(result.skipped)}.\n`);
+    });
+}
