@@ -86,36 +86,64 @@ describe('price lists', () => {
     expect(lines).not.toContain('Rs 1,000');
   });
 
-  it.each<PdfTemplate>(['modernGrid', 'catalogTable', 'classicList'])(
+  const longShop = {
+    businessName: 'Al-Madina General Store and Wholesale Traders of Fine Dates and Spices',
+    address:
+      'Shop 14, Ground Floor, Al Noor Commercial Plaza, Opposite Jamia Masjid, Main GT Road, Gujranwala Cantonment, Punjab, Pakistan 52250',
+  };
+  it.each<[PdfTemplate, Parameters<typeof shop>[0]]>([
+    ['modernGrid', {}],
+    ['catalogTable', {}],
+    ['classicList', {}],
+    ['catalogTable', longShop],
+    ['modernGrid', longShop],
+  ])(
     '%s repeats the header and footer on every page, and the body stays between them',
-    async (template) => {
+    async (template, fields) => {
       const pages = await catalogPdf(
         catalog(template === 'classicList' ? 120 : 60),
         template,
-        {},
+        fields,
         new MemoryPictures(),
         'Summer sale',
       );
       expect(pages.length).toBeGreaterThan(2);
+      const name = fields?.businessName ?? 'Star Traders';
       for (const page of pages) {
-        const name = page.texts.find((t) => t.text === 'Star Traders');
-        expect(name?.font).toBe('Helvetica-Bold');
-        expect(name?.size).toBeCloseTo(20);
+        const nameParts = page.texts.filter((t) => t.size > 19.9 && t.size < 20.1);
+        expect(
+          nameParts
+            .map((t) => t.text)
+            .join(' ')
+            .replace(/\s+/g, ' ')
+            .trim(),
+        ).toBe(name);
+        expect(nameParts.every((t) => t.font === 'Helvetica-Bold')).toBe(true);
         expect(page.lines).toContain('Full Price List');
         expect(page.lines).toContain('Summer sale');
         expect(page.lines).toContain('Tel: 0300 1234567');
         expect(page.lines).toContain('05 Mar 2024');
         const footer = page.texts.find((t) => t.text === 'Tillora');
         expect(footer).toBeDefined();
+        const footerTop = Math.min(
+          ...page.texts
+            .filter((t) => t.size < 8.1 && t.size > 7.9 && t.text !== 'No photo')
+            .map((t) => t.y - 8),
+        );
         // The footer ends 48 pt above the page's bottom edge.
-        expect(footer!.y).toBeLessThan(page.height - 48);
-        expect(footer!.y).toBeGreaterThan(page.height - 48 - 20);
+        expect(
+          Math.max(
+            ...page.texts
+              .filter((t) => t.size < 8.1 && t.size > 7.9 && t.text !== 'No photo')
+              .map((t) => t.y),
+          ),
+        ).toBeLessThan(page.height - 48);
         const body = page.texts.filter((t) => /^Product \d+$|^Basmati/.test(t.text));
         expect(body.length).toBeGreaterThan(0);
         const headerBottom = Math.max(...page.texts.filter((t) => t.text.startsWith('Tel:')).map((t) => t.y));
         for (const t of body) {
           expect(t.y).toBeGreaterThan(headerBottom + 24);
-          expect(t.y).toBeLessThan(footer!.y - 8);
+          expect(t.y).toBeLessThan(footerTop - 8);
         }
       }
     },

@@ -279,7 +279,8 @@ export class PdfService {
       columns.push({ width: 52 + 12, stack: [containPicture(logo.key, logo.width, logo.height, 52)] });
     }
     columns.push({ width: '*', stack: lines });
-    columns.push({ width: 'auto', text: today, fontSize: 9 });
+    // The date keeps its one line however long the shop's name is.
+    columns.push({ width: 'auto', text: today, fontSize: 9, noWrap: true, margin: [8, 0, 0, 0] });
     return {
       stack: [
         { columns, columnGap: 0 },
@@ -724,7 +725,10 @@ export class PdfService {
             [
               { text: this._docTitle(invoice), fontSize: 28, bold: true, verticalAlignment: 'middle' },
               {
-                stack: [{ text: pdfInlines(`NO. ${invoice.invoiceNumber}`) }, { text: `DATE: ${date}` }],
+                stack: [
+                  { text: pdfInlines(`NO. ${invoice.invoiceNumber}`), noWrap: true },
+                  { text: `DATE: ${date}`, noWrap: true },
+                ],
                 alignment: 'right',
                 verticalAlignment: 'middle',
                 margin: [12, 0, 0, 0],
@@ -809,7 +813,10 @@ export class PdfService {
           { width: '*', stack: customer },
           {
             width: 'auto',
-            stack: [{ text: pdfInlines(`Invoice # ${invoice.invoiceNumber}`) }, { text: `Date ${date}` }],
+            stack: [
+              { text: pdfInlines(`Invoice # ${invoice.invoiceNumber}`), noWrap: true },
+              { text: `Date ${date}`, noWrap: true },
+            ],
             alignment: 'right',
             margin: [12, 0, 0, 0],
           },
