@@ -1,16 +1,28 @@
 /**
- * Browser start-up: the services are created once, in order, the records are loaded, and only
- * then is the first screen drawn; until then the launch screen of index.html stays up.
+ * Browser start-up: one tab takes the app lock, the services are created once, in order, over
+ * the box files in the origin's private file system, the records are loaded, and only then is
+ * the first screen drawn; until then the launch screen of index.html stays up. A second tab is
+ * refused before it opens anything, and a failure to open or read the data shows what failed
+ * with a way to download the data files as they are.
  */
-import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { log } from './core/log/log';
 import { createHouseAds } from './platform/ads/house-ads';
 import { adUnitIdsFrom } from './platform/ads/types';
+import { WebAppLock } from './platform/app-lock/web';
+import { createOpfsBoxFiles } from './platform/box-files/opfs';
+import type { BoxFiles } from './platform/box-files/types';
+import { webDeviceFiles } from './platform/device-files/web';
+import { WebStoragePersistence } from './platform/persistence/web';
 import { WebPickers } from './platform/pickers/web';
-import { AdService } from './services/ad-service';
+import { workerRenderers } from './platform/render/render-client';
+import { WebDelivery } from './platform/share/web';
+import { startTillora } from './providers/startup';
 import { TilloraApp } from './app';
-import { InterimStore, InterimAppState } from './interim-state';
+import { AlreadyOpenScreen } from './screens/startup/already-open-screen';
+import { startupStep } from './screens/startup/startup-error';
+import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
 import type { AppServices } from './widgets/app-services';
 
 /** The error hook: the toolkit's report goes to the console and one line to the debug log. */
@@ -19,40 +31,59 @@ function reportViewError(error: unknown, info: ErrorInfo): void {
   log.debug(`View error: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-function showStartupFailure(root: HTMLElement, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  root.textContent = '';
-  const box = document.createElement('div');
-  box.setAttribute('role', 'alert');
-  box.style.cssText = 'padding:24px;font:16px/1.5 system-ui,sans-serif;';
-  box.textContent = `Tillora could not start: ${message}`;
-  root.appendChild(box);
+const reload = () => window.location.reload();
+
+export async function startApp(reactRoot: Root): Promise<void> {
+  let boxFiles: BoxFiles | undefined;
+  try {
+    const owner = await startupStep('lock', () => new WebAppLock().acquire());
+    if (!owner) {
+      reactRoot.render(<AlreadyOpenScreen reload={reload} />);
+      return;
+    }
+    // Asked early, not waited for: an installed app is normally granted it, and start-up
+    // must not hang on a browser that asks the user.
+    void new WebStoragePersistence().request().then((state) => log.debug(`Persistent storage: ${state}`));
+
+    boxFiles = createOpfsBoxFiles();
+    const delivery = new WebDelivery();
+    const renderers = workerRenderers();
+    const tillora = await startTillora(
+      {
+        newId: () => crypto.randomUUID(),
+        boxFiles,
+        deviceFiles: webDeviceFiles(),
+        storeConsole: (line) => console.log(line),
+        mobileAds: createHouseAds(),
+        adUnitIds: adUnitIdsFrom(import.meta.env),
+        createPdfService: renderers.createPdfService,
+        createJpgService: renderers.createJpgService,
+        delivery,
+      },
+      startupStep,
+    );
+
+    const pickers = new WebPickers();
+    const services: AppServices = {
+      app: tillora.provider,
+      ads: tillora.adService,
+      storage: tillora.storage,
+      photoPicker: pickers,
+      documentPicker: pickers,
+    };
+    reactRoot.render(<TilloraApp services={services} />);
+  } catch (error) {
+    console.error(error);
+    log.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    reactRoot.render(<StartupFailureScreen error={error} dataFolder={boxFiles} delivery={new WebDelivery()} reload={reload} />);
+  }
 }
 
-export async function startApp(root: HTMLElement): Promise<void> {
-  const store = new InterimStore();
-  await store.init();
-
-  const ads = new AdService(store, createHouseAds(), adUnitIdsFrom(import.meta.env));
-  await ads.init();
-
-  const app = new InterimAppState(store);
-  await app.loadAll();
-
-  const pickers = new WebPickers();
-  const services: AppServices = { app, ads, storage: store, photoPicker: pickers, documentPicker: pickers };
-  createRoot(root, {
-    onCaughtError: reportViewError,
-    onUncaughtError: reportViewError,
-  }).render(<TilloraApp services={services} />);
-}
-
-const root = document.getElementById('root')!;
-startApp(root).catch((error: unknown) => {
-  console.error(error);
-  log.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
-  showStartupFailure(root, error);
+const reactRoot = createRoot(document.getElementById('root')!, {
+  onCaughtError: reportViewError,
+  onUncaughtError: reportViewError,
 });
+void startApp(reactRoot);
 
 // A new version waits until every window of the app is closed, so no open form is reloaded away.
 registerSW({

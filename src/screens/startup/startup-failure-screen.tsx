@@ -7,9 +7,9 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { StartupTheme } from './startup-theme';
 import { log } from '../../core/log/log';
 import type { Delivery } from '../../platform/share/types';
 import { dataFilesArchive, type DataFolder } from '../../services/data-files-archive';
@@ -47,8 +47,7 @@ export function StartupFailureScreen({ error, dataFolder, delivery, reload }: St
   };
 
   return (
-    <>
-      <CssBaseline />
+    <StartupTheme>
       <Box component="main" sx={{ p: 3, maxWidth: 560, mx: 'auto' }}>
         <Stack spacing={2}>
           <Typography variant="h5" component="h1">
@@ -74,6 +73,6 @@ export function StartupFailureScreen({ error, dataFolder, delivery, reload }: St
           )}
         </Stack>
       </Box>
-    </>
+    </StartupTheme>
   );
 }
