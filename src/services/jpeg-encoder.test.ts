@@ -93,7 +93,7 @@ describe('encodeJpeg', () => {
 
   it('refuses sizes a JPEG cannot hold', () => {
     expect(() => encodeJpeg(new Uint8ClampedArray(0), 0, 10)).toThrow(JpegEncodeError);
-    expect(() => encodeJpeg(new Uint8ClampedArray(4), 1, 65536)).toThrow(/at most 65535/);
+    expect(() => encodeJpeg(new Uint8ClampedArray(4 * 65536), 1, 65536)).toThrow(/at most 65535/);
     expect(() => encodeJpeg(new Uint8ClampedArray(4), 2, 2)).toThrow(JpegEncodeError);
   });
 });

@@ -292,6 +292,9 @@ function transform8(d: Float64Array, o: number, s: number): void {
 
 const roundHalfAway = (value: number): number => (value > 0 ? (value + 0.5) | 0 : (value - 0.5) | 0);
 
+/** Rows handed to the encoder at a time, so a tall picture is never copied out whole. */
+export const JPEG_STRIP_ROWS = 128;
+
 /**
  * Encodes RGBA pixels (the alpha channel is ignored: the canvases are opaque) and gives the bytes
  * of a fresh JPEG file.
@@ -302,16 +305,34 @@ export function encodeJpeg(
   height: number,
   quality: number = JPEG_QUALITY,
 ): Uint8Array {
+  if (rgba.length < width * height * 4)
+    throw new JpegEncodeError('The picture has fewer pixels than its size says.');
+  const rowBytes = width * 4;
+  const strip = (top: number, rows: number): ArrayLike<number> =>
+    rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array
+      ? rgba.subarray(top * rowBytes, (top + rows) * rowBytes)
+      : Array.prototype.slice.call(rgba, top * rowBytes, (top + rows) * rowBytes);
+  return encodeJpegStrips(width, height, strip, quality);
+}
+
+/**
+ * Encodes a picture read in strips: `readRows(top, rows)` gives the RGBA pixels of `rows` rows
+ * from row `top` (at most `JPEG_STRIP_ROWS`, a multiple of 8 except for the last strip).
+ */
+export function encodeJpegStrips(
+  width: number,
+  height: number,
+  readRows: (top: number, rows: number) => ArrayLike<number>,
+  quality: number = JPEG_QUALITY,
+): Uint8Array {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new JpegEncodeError(`A picture of ${width} × ${height} pixels cannot be encoded.`);
   }
   if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
     throw new JpegEncodeError(`A JPEG picture can be at most ${JPEG_MAX_SIDE} pixels wide and tall.`);
   }
-  if (rgba.length < width * height * 4)
-    throw new JpegEncodeError('The picture has fewer pixels than its size says.');
   const tables = quantTables(quality);
-  const out = new ByteWriter(width * height);
+  const out = new ByteWriter((width * height) >> 2);
 
   out.word(0xffd8); // start of image
   // JFIF 1.01, no units, 1:1 pixel aspect, no thumbnail.
@@ -410,46 +431,56 @@ export function encodeJpeg(
     return first;
   };
 
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      // Rows and columns past the edge repeat the last ones.
-      const firstAt = (by * width + bx) * 4;
-      const r0 = rgba[firstAt];
-      const g0 = rgba[firstAt + 1];
-      const b0 = rgba[firstAt + 2];
-      let uniform = true;
-      for (let row = 0; row < 8 && uniform; row++) {
-        const rowAt = Math.min(by + row, height - 1) * width;
-        for (let col = 0; col < 8; col++) {
-          const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
-          if (rgba[at] !== r0 || rgba[at + 1] !== g0 || rgba[at + 2] !== b0) {
-            uniform = false;
-            break;
-          }
-        }
-      }
-      if (uniform) {
-        Y[0] = 0.299 * r0 + 0.587 * g0 + 0.114 * b0 - 128;
-        U[0] = -0.168735892 * r0 - 0.331264108 * g0 + 0.5 * b0;
-        V[0] = 0.5 * r0 - 0.418687589 * g0 - 0.081312411 * b0;
-      } else {
-        for (let row = 0; row < 8; row++) {
-          const rowAt = Math.min(by + row, height - 1) * width;
+  for (let top = 0; top < height; top += JPEG_STRIP_ROWS) {
+    const stripRows = Math.min(JPEG_STRIP_ROWS, height - top);
+    const rgba = readRows(top, stripRows);
+    if (rgba.length < stripRows * width * 4)
+      throw new JpegEncodeError('The picture has fewer pixels than its size says.');
+    encodeStrip(rgba, stripRows);
+  }
+
+  function encodeStrip(rgba: ArrayLike<number>, rows: number): void {
+    for (let by = 0; by < rows; by += 8) {
+      for (let bx = 0; bx < width; bx += 8) {
+        // Rows and columns past the edge repeat the last ones.
+        const firstAt = (by * width + bx) * 4;
+        const r0 = rgba[firstAt];
+        const g0 = rgba[firstAt + 1];
+        const b0 = rgba[firstAt + 2];
+        let uniform = true;
+        for (let row = 0; row < 8 && uniform; row++) {
+          const rowAt = Math.min(by + row, rows - 1) * width;
           for (let col = 0; col < 8; col++) {
             const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
-            const r = rgba[at];
-            const g = rgba[at + 1];
-            const b = rgba[at + 2];
-            const i = row * 8 + col;
-            Y[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-            U[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-            V[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+            if (rgba[at] !== r0 || rgba[at + 1] !== g0 || rgba[at + 2] !== b0) {
+              uniform = false;
+              break;
+            }
           }
         }
+        if (uniform) {
+          Y[0] = 0.299 * r0 + 0.587 * g0 + 0.114 * b0 - 128;
+          U[0] = -0.168735892 * r0 - 0.331264108 * g0 + 0.5 * b0;
+          V[0] = 0.5 * r0 - 0.418687589 * g0 - 0.081312411 * b0;
+        } else {
+          for (let row = 0; row < 8; row++) {
+            const rowAt = Math.min(by + row, rows - 1) * width;
+            for (let col = 0; col < 8; col++) {
+              const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
+              const r = rgba[at];
+              const g = rgba[at + 1];
+              const b = rgba[at + 2];
+              const i = row * 8 + col;
+              Y[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+              U[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
+              V[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+            }
+          }
+        }
+        dcY = encodeBlock(Y, tables.lumaScale, dcY, DC_LUMA_CODES, AC_LUMA_CODES, uniform);
+        dcU = encodeBlock(U, tables.chromaScale, dcU, DC_CHROMA_CODES, AC_CHROMA_CODES, uniform);
+        dcV = encodeBlock(V, tables.chromaScale, dcV, DC_CHROMA_CODES, AC_CHROMA_CODES, uniform);
       }
-      dcY = encodeBlock(Y, tables.lumaScale, dcY, DC_LUMA_CODES, AC_LUMA_CODES, uniform);
-      dcU = encodeBlock(U, tables.chromaScale, dcU, DC_CHROMA_CODES, AC_CHROMA_CODES, uniform);
-      dcV = encodeBlock(V, tables.chromaScale, dcV, DC_CHROMA_CODES, AC_CHROMA_CODES, uniform);
     }
   }
   out.flushBits();

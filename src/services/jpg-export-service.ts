@@ -18,10 +18,10 @@ import { systemClock, type Clock } from '../core/utils/clock.js';
 import { Currencies } from '../core/constants/currencies.js';
 import { formatTwoDecimalAmount } from '../core/utils/money-text.js';
 import type { BusinessProfile, ColorTheme, Invoice, InvoiceItem, Product } from '../data/models/index.js';
-import type { Raster, RasterContext2D, RasterFonts } from '../platform/raster/types.js';
+import type { Raster, RasterCanvas, RasterContext2D, RasterFonts } from '../platform/raster/types.js';
 import type { PictureReader } from './document-helpers.js';
 import { docTitle } from './document-title.js';
-import { encodeJpeg } from './jpeg-encoder.js';
+import { encodeJpegStrips } from './jpeg-encoder.js';
 import { MAX_PART_HEIGHT, planParts, type Span } from './jpg-parts.js';
 import { QrService } from './qr-service.js';
 
@@ -56,6 +56,7 @@ export class JpgCanvas {
   private fill = '';
 
   constructor(
+    readonly canvas: RasterCanvas,
     readonly context: RasterContext2D,
     readonly fonts: RasterFonts,
     /** The part's first row within the whole picture. */
@@ -703,7 +704,8 @@ export class JpgExportService {
 
   /** A white part of a picture, 1080 wide, whose top row is row `top` of the whole picture. */
   _blank(height: number, fonts: RasterFonts, top = 0): JpgCanvas {
-    const context = this.raster.createCanvas(JPG_WIDTH, height).getContext();
+    const raster = this.raster.createCanvas(JPG_WIDTH, height);
+    const context = raster.getContext();
     context.fillStyle = css(WHITE);
     context.fillRect(0, 0, JPG_WIDTH, height);
     context.textBaseline = 'alphabetic';
@@ -711,12 +713,16 @@ export class JpgExportService {
     // Pictures are resized by taking the nearest source pixel.
     context.imageSmoothingEnabled = false;
     context.translate(0, -top);
-    return new JpgCanvas(context, fonts, top, height);
+    return new JpgCanvas(raster, context, fonts, top, height);
   }
 
+  /** The canvas as JPEG bytes, read out in strips so that its pixels are never copied whole. */
   _encode(canvas: JpgCanvas): Uint8Array {
-    const pixels = canvas.context.getImageData(0, 0, JPG_WIDTH, canvas.height).data;
-    return encodeJpeg(pixels, JPG_WIDTH, canvas.height);
+    return encodeJpegStrips(
+      JPG_WIDTH,
+      canvas.height,
+      (top, rows) => canvas.context.getImageData(0, top, JPG_WIDTH, rows).data,
+    );
   }
 
   /** Paints the layout part by part, each block in the part that holds its top, and encodes each. */
@@ -729,6 +735,7 @@ export class JpgExportService {
         if (block.top >= part.top && block.top < part.bottom) await block.paint(canvas);
       }
       pictures.push(this._encode(canvas));
+      canvas.canvas.release();
     }
     return pictures;
   }

@@ -37,7 +37,7 @@ export interface RecordedCanvas {
   /** The canvas's shift, as the painter set it: row 0 of the canvas is row `-shiftY` of the picture. */
   shiftY: number;
   readonly calls: DrawCall[];
-  /** The pixels as they were read for encoding (RGBA), once they were read. */
+  /** The pixels as they were read for encoding (RGBA), once the encoder has read them. */
   pixels?: Uint8ClampedArray;
 }
 
@@ -132,7 +132,9 @@ export function recordingRaster(inner: Raster): RecordingRaster {
           },
           getImageData(sx, sy, sw, sh) {
             const data = context.getImageData(sx, sy, sw, sh);
-            entry.pixels = new Uint8ClampedArray(data.data);
+            // The encoder reads whole-width strips; they are gathered into the whole canvas.
+            entry.pixels ??= new Uint8ClampedArray(canvas.width * canvas.height * 4);
+            if (sx === 0 && sw === canvas.width) entry.pixels.set(data.data, sy * canvas.width * 4);
             return data;
           },
           translate(x, y) {
@@ -142,6 +144,7 @@ export function recordingRaster(inner: Raster): RecordingRaster {
         };
         return wrapper;
       },
+      release: () => canvas.release(),
     };
   }
 

@@ -31,6 +31,8 @@ export interface RasterCanvas {
   readonly height: number;
   /** The canvas's 2D context, opaque (no alpha channel), left-to-right text in English. */
   getContext(): RasterContext2D;
+  /** Frees the canvas's pixels at once, instead of whenever the garbage collector gets to them. */
+  release(): void;
 }
 
 /** The bundled text faces, loaded into the canvas back end. */

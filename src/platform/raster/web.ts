@@ -53,6 +53,10 @@ export const webRaster = {
         // Structurally the Canvas 2D API; drawImage gets only pictures decoded by `decodeImage`.
         return context as unknown as RasterContext2D;
       },
+      release(): void {
+        canvas.width = 0;
+        canvas.height = 0;
+      },
     };
   },
 
