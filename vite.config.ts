@@ -32,7 +32,7 @@ export default defineConfig({
       workbox: {
         // Everything the app can load is precached, the export and scanner code included, so
         // every feature works offline after the first visit.
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,ttf,otf,wasm,json}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,svg,ico,woff,woff2,ttf,otf,wasm,json}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

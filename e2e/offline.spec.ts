@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 
 test('after one visit the app starts with the network cut', async ({ app, context, page }) => {
@@ -33,4 +34,21 @@ test('the app can be installed: its manifest names it and gives its icons', asyn
   expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
     expect.arrayContaining(['192x192', '512x512']),
   );
+});
+
+test('every file of the build is precached, so exports and pictures work offline too', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  const cached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  const built = readdirSync('dist/assets').map((file) => `/assets/${file}`);
+  expect(built.filter((file) => !cached.includes(file))).toEqual([]);
 });

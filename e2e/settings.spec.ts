@@ -46,14 +46,29 @@ test('the legal pages show their texts exactly', async ({ app }) => {
   }
 });
 
-test('dark mode switches the whole app at once and keeps the selected tab', async ({ app }) => {
+test('dark mode switches the whole app at once, keeps the selected tab and survives a reload', async ({
+  app,
+  page,
+}) => {
   await app.open();
   await app.settings.open();
   await app.settings.setDarkMode(true);
   await expect.poll(() => app.pageBackground()).toBe(DARK_BACKGROUND);
   await app.expectSelectedTab('Setting');
+
+  await app.reload();
+  // The profile is read before the first screen is drawn, so that screen is already dark.
+  expect(await app.pageBackground()).toBe(DARK_BACKGROUND);
+  await app.expectSelectedTab('Home');
+  expect(await page.evaluate(() => document.documentElement.classList.contains('theme-changing'))).toBe(
+    false,
+  );
+
+  await app.settings.open();
   await app.settings.setDarkMode(false);
   await expect.poll(() => app.pageBackground()).toBe(LIGHT_BACKGROUND);
+  await app.reload();
+  expect(await app.pageBackground()).toBe(LIGHT_BACKGROUND);
 });
 
 test('the profile card and the Business Profile tile open the same screen', async ({ app }) => {
@@ -77,6 +92,10 @@ test('a saved business name shows in the settings card; an empty one falls back 
     'Business Email': 'shop@example.com',
   });
   await app.businessProfile.save();
+  await expect(app.settings.cardName).toHaveText('Corner Store');
+  await expect(app.settings.cardLine).toHaveText('shop@example.com');
+  await app.restart();
+  await app.settings.open();
   await expect(app.settings.cardName).toHaveText('Corner Store');
   await expect(app.settings.cardLine).toHaveText('shop@example.com');
 
@@ -108,6 +127,11 @@ test('a picked logo is scaled down, and is not kept when the profile is not save
   await expect(app.settings.card.getByRole('img', { name: 'Shop logo' })).toHaveCount(0);
   await app.settings.card.click();
   await expect(app.businessProfile.logo).toHaveCount(0);
+
+  await app.restart();
+  await app.settings.open();
+  await expect(app.settings.card.getByTestId('stored-image')).toBeVisible();
+  await expect(app.settings.card.getByRole('img', { name: 'Shop logo' })).toHaveCount(0);
 });
 
 test('a saved logo shows in the settings card', async ({ app }) => {
@@ -117,6 +141,9 @@ test('a saved logo shows in the settings card', async ({ app }) => {
   await app.businessProfile.pickLogo({ name: 'logo.png', mimeType: 'image/png', buffer: bigPng(300, 300) });
   await expect(app.businessProfile.logo).toBeVisible();
   await app.businessProfile.save();
+  await expect(app.settings.card.getByRole('img', { name: 'Shop logo' })).toBeVisible();
+  await app.restart();
+  await app.settings.open();
   await expect(app.settings.card.getByRole('img', { name: 'Shop logo' })).toBeVisible();
 });
 
@@ -157,6 +184,8 @@ test('the currency search filters the list and hides the popular line; only Save
 
   await app.currency.choose('India (Indian Rupee, ₹)');
   await app.currency.save();
+  await app.restart();
+  await app.settings.open();
   await app.settings.tile('Currency').click();
   await expect(app.currency.option('India (Indian Rupee, ₹)')).toBeChecked();
 });

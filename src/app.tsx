@@ -66,6 +66,8 @@ function useThemeChange(dark: boolean, background: string) {
   const first = useRef(true);
   useLayoutEffect(() => {
     const root = document.documentElement;
+    // From here on the theme paints the page, not the launch screen's guess.
+    root.classList.remove('launch-dark');
     root.style.colorScheme = dark ? 'dark' : 'light';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
     try {

@@ -26,6 +26,13 @@ export class TilloraApp {
     await expect(this.page.getByRole('tablist', { name: 'Main' })).toBeVisible();
   }
 
+  /** Closes the app and starts it again from its start address. */
+  async restart(): Promise<void> {
+    await this.page.goto('about:blank');
+    await this.open();
+  }
+
+  /** Reloads the page where it is, on the shell. */
   async reload(): Promise<void> {
     await this.page.reload();
     await expect(this.page.getByRole('tablist', { name: 'Main' })).toBeVisible();

@@ -3,34 +3,16 @@
  * ones with the hooks of ./observe.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BusinessProfile } from '../data/models/business-profile';
 import type { DocumentPicker, PhotoPicker } from '../platform/pickers/types';
-import type { PictureSource } from './stored-image';
-import { useObserved, type Subscribable, type Versioned } from './observe';
-
-/** What the views use of the application state. */
-export interface AppState extends Versioned {
-  readonly profile: BusinessProfile;
-  saveProfile(profile: BusinessProfile): Promise<void>;
-}
-
-/** What the views use of the ad service. */
-export interface AppAds extends Subscribable {
-  readonly bannerLoaded: boolean;
-  readonly bannerAd: unknown;
-  registerUserTap(): Promise<void>;
-  showExitAd(): Promise<boolean>;
-}
-
-/** What the views use of the store directly: pictures. */
-export interface AppPictures extends PictureSource {
-  savePickedImage(bytes: Uint8Array): Promise<string>;
-}
+import type { AppProvider } from '../providers/app-provider';
+import type { AdService } from '../services/ad-service';
+import type { StorageService } from '../services/storage-service';
+import { useObserved } from './observe';
 
 export interface AppServices {
-  readonly app: AppState;
-  readonly ads: AppAds;
-  readonly storage: AppPictures;
+  readonly app: AppProvider;
+  readonly ads: AdService;
+  readonly storage: StorageService;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;
 }
@@ -48,6 +30,6 @@ export function useServices(): AppServices {
 }
 
 /** The application state; the calling view redraws at each of its notifications. */
-export function useAppState(): AppState {
+export function useAppState(): AppProvider {
   return useObserved(useServices().app);
 }

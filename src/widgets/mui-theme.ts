@@ -1,6 +1,7 @@
 /** Turns the app's theme values into an MUI theme, so the toolkit's own controls wear them. */
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppThemeValues } from '../core/theme/app-theme';
+import { SCRIPT_FACES_CSS, SCRIPT_FAMILIES } from './script-faces';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -11,7 +12,9 @@ declare module '@mui/material/styles' {
   }
 }
 
-const FONT = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif';
+// The script faces cover only their own characters (unicode-range), so listing them first
+// wins those characters over a system font that claims them without a real glyph.
+const FONT = `Roboto, ${SCRIPT_FAMILIES}, "Noto Sans", "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif`;
 
 export function muiTheme(values: AppThemeValues): Theme {
   const { scheme, textField: field } = values;
@@ -34,9 +37,7 @@ export function muiTheme(values: AppThemeValues): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: values.pageBackground },
-        },
+        styleOverrides: `${SCRIPT_FACES_CSS}\nbody { background-color: ${values.pageBackground}; }`,
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
