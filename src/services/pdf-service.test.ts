@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { log } from '../core/log/log';
 import { InvoiceItem } from '../data/models/invoice';
@@ -185,7 +190,24 @@ describe('price lists', () => {
         .map((t) => t.text)
         .join(' ')
         .match(/word\d+/g)?.length ?? 0;
-    expect(words(await catalogPdf([product({ name })], 'modernGrid'))).toBeLessThan(12);
+    const [card] = await catalogPdf(
+      [product({ name }), product({ name: 'Two line name that wraps once on its card' })],
+      'modernGrid',
+    );
+    // Baselines of the bold 9 pt name texts of the card whose left edge lies in [from, to).
+    const nameLines = (from: number, to: number): number =>
+      new Set(
+        card.texts
+          .filter((t) => t.font === 'Helvetica-Bold' && t.size === 9 && t.x >= from && t.x < to)
+          .map((t) => t.y),
+      ).size;
+    expect(nameLines(0, 200)).toBe(2);
+    expect(nameLines(200, 400)).toBe(2);
+    expect(words([card])).toBeLessThan(12);
+    // The prices of a row line up whatever the names' lengths.
+    const prices = card.texts.filter((t) => t.text.startsWith('Rs'));
+    expect(prices).toHaveLength(2);
+    expect(prices[0].y).toBeCloseTo(prices[1].y);
     expect(words(await catalogPdf([product({ name })], 'catalogTable'))).toBe(30);
     expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(30);
   });
@@ -316,6 +338,42 @@ describe('invoices', () => {
       expect(lines).toContain(`Code: ${code.slice(0, 8)}`);
       expect(QrService.buildPayload(invoice, 'Star Traders')).toContain(`|${code}|`);
       expect(pages[pages.length - 1].pictures).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  it('prints a QR code that scans back to the invoice payload', async () => {
+    const invoice = sale({ invoiceNumber: 'INV-0007-UPD' });
+    const bytes = await service().generateInvoicePdf(
+      products,
+      invoice,
+      shop({ invoiceTemplate: 'invoiceYellow' }),
+    );
+    const dir = mkdtempSync(join(tmpdir(), 'tillora-qr-'));
+    try {
+      writeFileSync(join(dir, 'invoice.pdf'), bytes);
+      execFileSync('pdftoppm', [
+        '-r',
+        '150',
+        '-f',
+        '1',
+        '-l',
+        '1',
+        '-singlefile',
+        join(dir, 'invoice.pdf'),
+        join(dir, 'page'),
+      ]);
+      const ppm = readFileSync(join(dir, 'page.ppm'));
+      const [, width, height] = /^P6\s+(\d+)\s+(\d+)\s+255\s/
+        .exec(ppm.subarray(0, 40).toString('latin1'))!
+        .map(Number);
+      const start = ppm.length - width * height * 3;
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      for (let i = 0; i < width * height; i++) {
+        rgba.set([ppm[start + i * 3], ppm[start + i * 3 + 1], ppm[start + i * 3 + 2], 255], i * 4);
+      }
+      expect(jsQR(rgba, width, height)?.data).toBe(QrService.buildPayload(invoice, 'Star Traders'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
