@@ -21,6 +21,10 @@ export class MemoryPictures implements PictureReader {
     return this.pictures.get(reference.replace(/^img:\/\//, '')) ?? null;
   }
 
+  get(id: string): Uint8Array | undefined {
+    return this.pictures.get(id);
+  }
+
   get totalBytes(): number {
     let sum = 0;
     for (const bytes of this.pictures.values()) sum += bytes.length;
@@ -161,13 +165,27 @@ const categories = [
   'Baby Care',
 ];
 
+export interface ManyProductsOptions {
+  /** Makes a photo for every product, kept here under "bulk-" and the product's number. */
+  readonly pictures?: MemoryPictures;
+  readonly photo?: { readonly size: number; readonly quality: number };
+  /** Names each product's photo ("img://bulk-N") without making it, for photos loaded elsewhere. */
+  readonly referencesOnly?: boolean;
+}
+
 /**
  * `count` products in eight categories, interleaved as a real catalog is (so the grouping has
- * work to do), each with its own photo of about `photoBytes` when `withPhotos` is set.
+ * work to do), each with a photo of its own when asked.
  */
-export function manyProducts(count: number, pictures?: MemoryPictures): Product[] {
+export function manyProducts(count: number, options: ManyProductsOptions = {}): Product[] {
+  const { pictures, photo, referencesOnly } = options;
   return Array.from({ length: count }, (_, i) => {
     const unitKind = i % 11 === 0 ? 'kg' : i % 13 === 0 ? 'dozen' : 'piece';
+    const imagePath = pictures
+      ? pictures.add(`bulk-${i}`, samplePhoto(i, photo?.size, photo?.quality))
+      : referencesOnly
+        ? `img://bulk-${i}`
+        : null;
     return new Product({
       id: `bulk-${i}`,
       name: `${words[i % words.length]} ${things[(i * 7) % things.length]} ${100 + (i % 900)} g pack no. ${i + 1}`,
@@ -176,7 +194,7 @@ export function manyProducts(count: number, pictures?: MemoryPictures): Product[
       discount: i % 6 === 0 ? 10 : null,
       unitKind,
       partsPerUnit: unitKind === 'kg' ? 4 : null,
-      imagePath: pictures ? pictures.add(`bulk-${i}`, samplePhoto(i)) : null,
+      imagePath,
       createdAt: new Date(2025, 0, 1, 0, 0, i),
     });
   });
