@@ -3,18 +3,28 @@
  * 300 ms each), a 1,000-product price list PDF and a 200-product JPEG, with the longest stall of
  * the main thread while each was built (the screen keeps drawing: frames every ~16 ms).
  *
+ * The bench page is built for production as the app is (the worker bundled with its chunks,
+ * fonts and pdfmake as assets), then served.
+ *
  *   npx tsx bench/browser-render.ts
  */
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const server = await createServer({ root, configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
-await server.listen();
-const address = server.httpServer!.address();
+const outDir = mkdtempSync(join(tmpdir(), 'tillora-render-bench-'));
+await build({
+  root,
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/browser/render.html') } },
+});
+const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+const address = server.httpServer.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
@@ -27,7 +37,7 @@ try {
     (window as unknown as { runBench(): Promise<Record<string, Figure> & { firstInvoicePdfMs: number; files: Record<string, string> }> }).runBench(),
   );
   const kind = (head: number[]) => (head[0] === 0x25 && head[1] === 0x50 ? 'PDF' : head[0] === 0xff && head[1] === 0xd8 ? 'JPEG' : 'unknown bytes');
-  console.log('render worker, Chromium (dev build):');
+  console.log('render worker, Chromium (production build):');
   console.log(`  first document (worker start, code and fonts load): ${result.firstInvoicePdfMs.toFixed(0)} ms`);
   for (const [name, label] of [
     ['invoicePdf', 'invoice PDF, 20 lines (budget 300 ms)'],
@@ -46,5 +56,6 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  rmSync(outDir, { recursive: true, force: true });
 }
