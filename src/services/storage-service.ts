@@ -57,10 +57,12 @@ export interface StorageServiceOptions {
   console?: (line: string) => void;
 }
 
-const byNewest =
-  <R>(date: (record: R) => Date) =>
-  (a: R, b: R): number =>
-    date(b).getTime() - date(a).getTime();
+/** Newest first; each record's time is read once, not at every comparison. */
+function newestFirst<R>(records: R[], date: (record: R) => Date): R[] {
+  const keyed = records.map((record) => ({ time: date(record).getTime(), record }));
+  keyed.sort((a, b) => b.time - a.time);
+  return keyed.map((entry) => entry.record);
+}
 
 const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -133,9 +135,10 @@ export class StorageService {
   // ---- loading -------------------------------------------------------------------------------
 
   getProducts(): Product[] {
-    return this.storedValues('products')
-      .map((value) => Product.fromMap(value))
-      .sort(byNewest((product) => product.createdAt));
+    return newestFirst(
+      this.storedValues('products').map((value) => Product.fromMap(value)),
+      (product) => product.createdAt,
+    );
   }
 
   getCustomers(): Customer[] {
@@ -145,21 +148,24 @@ export class StorageService {
   }
 
   getInvoices(): Invoice[] {
-    return this.storedValues('invoices')
-      .map((value) => Invoice.fromMap(value))
-      .sort(byNewest((invoice) => invoice.date));
+    return newestFirst(
+      this.storedValues('invoices').map((value) => Invoice.fromMap(value)),
+      (invoice) => invoice.date,
+    );
   }
 
   getCollections(): ProductCollection[] {
-    return this.storedValues('collections')
-      .map((value) => ProductCollection.fromMap(value))
-      .sort(byNewest((collection) => collection.createdAt));
+    return newestFirst(
+      this.storedValues('collections').map((value) => ProductCollection.fromMap(value)),
+      (collection) => collection.createdAt,
+    );
   }
 
   getQrScans(): QrScanRecord[] {
-    return this.storedValues('qr_scans')
-      .map((value) => QrScanRecord.fromMap(value))
-      .sort(byNewest((scan) => scan.scannedAt));
+    return newestFirst(
+      this.storedValues('qr_scans').map((value) => QrScanRecord.fromMap(value)),
+      (scan) => scan.scannedAt,
+    );
   }
 
   getProfile(): BusinessProfile {

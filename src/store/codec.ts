@@ -109,9 +109,13 @@ export class ByteWriter {
   }
 }
 
+// Doubles are read by copying their 8 bytes into a scratch buffer: no DataView per frame.
+const scratch = new Uint8Array(8);
+const scratchDouble = new Float64Array(scratch.buffer);
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
 /** Reads values from `bytes[pos, end)`; running past `end` is a format error. */
 export class ByteReader {
-  private readonly view: DataView;
   pos: number;
 
   constructor(
@@ -119,7 +123,6 @@ export class ByteReader {
     start: number,
     readonly end: number,
   ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
   }
 
@@ -128,22 +131,29 @@ export class ByteReader {
   }
 
   u8(): number {
-    this.need(1, 'a value');
+    if (this.pos >= this.end) throw new BoxFormatError('a value runs past the end of its record');
     return this.bytes[this.pos++];
   }
 
   u32(what: string): number {
     this.need(4, what);
-    const value = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return value;
+    const b = this.bytes;
+    const p = this.pos;
+    this.pos = p + 4;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
   }
 
   f64(): number {
     this.need(8, 'a number');
-    const value = this.view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return value;
+    const b = this.bytes;
+    const p = this.pos;
+    this.pos = p + 8;
+    if (littleEndian) {
+      for (let i = 0; i < 8; i++) scratch[i] = b[p + i];
+    } else {
+      for (let i = 0; i < 8; i++) scratch[7 - i] = b[p + i];
+    }
+    return scratchDouble[0];
   }
 
   text(length: number): string {
@@ -152,26 +162,63 @@ export class ByteReader {
     this.pos += length;
     return decodeUtf8(this.bytes, start, start + length);
   }
+
+  /** A map key: the same few texts come back in every record, so short ones are shared. */
+  keyText(length: number): string {
+    this.need(length, 'a text');
+    const start = this.pos;
+    this.pos += length;
+    if (length > 32) return decodeUtf8(this.bytes, start, start + length);
+    return cachedText(this.bytes, start, start + length);
+  }
 }
+
+// One scratch array per length, so that building a text never resizes an array.
+const codesByLength: number[][] = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
 
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   // Short ASCII texts (record keys, ids, dates) are most of what a box holds; building them
   // from char codes is several times faster than a TextDecoder call each.
-  if (end - start <= 64) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i] >= 0x80) {
-        ascii = false;
-        break;
-      }
+  const n = end - start;
+  if (n <= 64) {
+    const codes = codesByLength[n];
+    let i = 0;
+    for (; i < n; i++) {
+      const c = bytes[start + i];
+      if (c >= 0x80) break;
+      codes[i] = c;
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    if (i === n) return String.fromCharCode.apply(null, codes);
   }
   try {
     return strictUtf8.decode(bytes.subarray(start, end));
   } catch {
     throw new BoxFormatError('a text is not valid UTF-8');
   }
+}
+
+const KEY_SLOTS = 1024;
+const keyCache: Array<string | undefined> = new Array(KEY_SLOTS);
+
+/** A direct-mapped cache of short ASCII texts, checked byte for byte before it is used. */
+function cachedText(bytes: Uint8Array, start: number, end: number): string {
+  let hash = 0x811c9dc5;
+  for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  const slot = (hash ^ (hash >>> 16)) & (KEY_SLOTS - 1);
+  const known = keyCache[slot];
+  if (known !== undefined && known.length === end - start) {
+    let same = true;
+    for (let i = start; i < end; i++) {
+      if (known.charCodeAt(i - start) !== bytes[i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return known;
+  }
+  const text = decodeUtf8(bytes, start, end);
+  if (text.length === end - start) keyCache[slot] = text; // ASCII only: one char per byte
+  return text;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -382,7 +429,13 @@ export function decodeValue(r: ByteReader): StoredValue {
       r.need(n * 2, 'a map');
       const map: StoredMap = new Map();
       for (let i = 0; i < n; i++) {
-        const key = decodeValue(r);
+        let key: StoredValue;
+        if (r.pos < r.end && r.bytes[r.pos] === ValueType.Text) {
+          r.pos++;
+          key = r.keyText(r.u32('a text'));
+        } else {
+          key = decodeValue(r);
+        }
         map.set(key, decodeValue(r));
       }
       return map;

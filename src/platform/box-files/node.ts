@@ -4,7 +4,18 @@
  * and start time, created with an atomic exclusive link: a holder that is alive makes the next
  * opener fail at once, and a lock whose holder has ended is taken over.
  */
-import { constants, promises as fsp, readFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  promises as fsp,
+  readFileSync,
+  readSync,
+  writeSync,
+} from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import {
@@ -80,18 +91,16 @@ export class NodeBoxFiles implements BoxFiles {
 
   async open(name: string, options: { create: boolean }): Promise<BoxFileHandle> {
     const file = this.file(name);
-    let created = false;
-    let handle: fsp.FileHandle;
+    let fd: number;
     try {
-      handle = await fsp.open(file, constants.O_RDWR);
+      fd = openSync(file, constants.O_RDWR);
     } catch (error) {
       if (!isCode(error, 'ENOENT')) throw error;
       if (!options.create) throw new BoxFileNotFoundError(name, this.folder);
-      handle = await fsp.open(file, constants.O_RDWR | constants.O_CREAT, 0o644);
-      created = true;
+      fd = openSync(file, constants.O_RDWR | constants.O_CREAT, 0o644);
+      await this.syncFolder();
     }
-    if (created) await this.syncFolder();
-    return new NodeBoxFileHandle(handle);
+    return new NodeBoxFileHandle(fd);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -145,20 +154,25 @@ export class NodeBoxFiles implements BoxFiles {
   }
 }
 
+/**
+ * An open box file. The calls are synchronous behind the async contract: a box waits for each
+ * write and its flush anyway, and a thread-pool round trip per call costs more than a small write
+ * itself (1,000 flushed appends took 2 to 3 times as long through `fs.promises` as directly).
+ */
 class NodeBoxFileHandle implements BoxFileHandle {
-  constructor(private readonly handle: fsp.FileHandle) {}
+  constructor(private readonly fd: number) {}
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.fd).size;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const bytes = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(bytes, filled, length - filled, position + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      const count = readSync(this.fd, bytes, filled, length - filled, position + filled);
+      if (count === 0) break;
+      filled += count;
     }
     return filled === length ? bytes : bytes.subarray(0, filled);
   }
@@ -166,21 +180,20 @@ class NodeBoxFileHandle implements BoxFileHandle {
   async write(position: number, bytes: Uint8Array): Promise<void> {
     let written = 0;
     while (written < bytes.length) {
-      const result = await this.handle.write(bytes, written, bytes.length - written, position + written);
-      written += result.bytesWritten;
+      written += writeSync(this.fd, bytes, written, bytes.length - written, position + written);
     }
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    fdatasyncSync(this.fd);
   }
 
   async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+    ftruncateSync(this.fd, length);
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    closeSync(this.fd);
   }
 }
 
