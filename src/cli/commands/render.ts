@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, realpath, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Command, Option } from 'commander';
-import { log } from '../../core/log/log.js';
 import { ExportFormat } from '../../data/models/enums.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
@@ -241,7 +240,6 @@ const outOption = () =>
 
 function report(files: readonly string[]): void {
   for (const file of files) process.stdout.write(`${file}\n`);
-  log.debug(`Rendered ${files.length} file(s).`);
 }
 
 export function registerRender(program: Command): void {
