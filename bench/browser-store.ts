@@ -36,6 +36,8 @@ try {
   console.log(`  1,000 saves issued together:       ${t.toFixed(1)} ms (budget 300 ms)  runs: ${together.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(`  1,000 saves one after the other:   ${s.toFixed(1)} ms (each awaited, so each pays its own write and flush)`);
   console.log(`  ratio together / one by one:       ${(t / s).toFixed(3)}`);
+  const compaction = await page.evaluate(() => (window as unknown as { checkCompaction(): Promise<Record<string, unknown>> }).checkCompaction());
+  console.log(`  compaction on the real files (10 keys, one put 61 times more): ${JSON.stringify(compaction)}`);
 } finally {
   await browser.close();
   await server.close();

@@ -3,6 +3,7 @@
 import { Product } from '../../src/data/models/product';
 import { createOpfsBoxFiles } from '../../src/platform/box-files/opfs';
 import { StorageService } from '../../src/services/storage-service';
+import { BoxStore } from '../../src/store/box-store';
 
 const product = (run: string, i: number) =>
   new Product({
@@ -44,5 +45,24 @@ async function measure(count: number) {
   return { count, togetherMs, sequentialMs, stored };
 }
 
-(window as unknown as { runBench: typeof measure }).runBench = measure;
+/** A compaction on the real files: the copy is written, moved over the box file, and read back. */
+async function checkCompaction() {
+  const folder = `bench-compact-${Date.now()}`;
+  const files = createOpfsBoxFiles(folder);
+  const store = new BoxStore(files, { console: () => undefined });
+  const box = await store.openBox('settings');
+  for (let i = 0; i < 10; i++) await box.put(`key${i}`, i);
+  for (let i = 0; i < 61; i++) await box.put('key0', 100 + i);
+  await box.whenIdle();
+  const stats = box.stats();
+  await store.close();
+  const reopened = await new BoxStore(files, { console: () => undefined }).openBox('settings');
+  const result = { ...stats, names: (await files.list()).sort(), key0: reopened.get('key0'), reopenedBytes: reopened.stats().fileBytes };
+  await reopened.close();
+  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+  return result;
+}
+
+(window as unknown as { runBench: typeof measure; checkCompaction: typeof checkCompaction }).runBench = measure;
+(window as unknown as { checkCompaction: typeof checkCompaction }).checkCompaction = checkCompaction;
 document.title = 'ready';

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Product } from '../../data/models/product.js';
 import { BOX_NAMES, StorageService } from '../../services/storage-service.js';
+import { BoxStore } from '../../store/box-store.js';
+import { frameBytes } from '../../store/frame.js';
 import { FakeOpfsDirectory } from './opfs-fake.js';
 import { OpfsHost } from './opfs-host.js';
 import type { OpfsRequestBatch } from './opfs-protocol.js';
@@ -216,6 +218,27 @@ describe('the store over the OPFS box files', () => {
     const reopened = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
     await reopened.init();
     expect(reopened.getProducts().map((p) => p.id).sort()).toEqual(['p1', 'p2']);
+    await reopened.close();
+  });
+
+  it('compacts a box through the worker: the copy is written and moved over the box file', async () => {
+    const { files, folder } = setup();
+    const store = new BoxStore(files, { console: () => undefined });
+    const box = await store.openBox('settings');
+    for (let i = 0; i < 10; i++) await box.put(`key${i}`, i);
+    // The 61st dead frame makes the box compact.
+    for (let i = 0; i < 61; i++) await box.put('key0', 100 + i);
+    await box.whenIdle();
+    expect(box.stats()).toMatchObject({ liveKeys: 10, deadFrames: 0 });
+    expect([...folder().files.keys()]).toEqual(['settings.zbox']);
+    await store.close();
+
+    const reopened = await new BoxStore(files, { console: () => undefined }).openBox('settings');
+    expect(reopened.get('key0')).toBe(160);
+    expect(reopened.get('key9')).toBe(9);
+    // One frame per live key, nothing else.
+    const frames = [frameBytes('key1', 1), frameBytes('key2', 2), frameBytes('key3', 3), frameBytes('key4', 4), frameBytes('key5', 5), frameBytes('key6', 6), frameBytes('key7', 7), frameBytes('key8', 8), frameBytes('key9', 9), frameBytes('key0', 160)];
+    expect(folder().bytes('settings.zbox')!.length).toBe(frames.reduce((sum, frame) => sum + frame.length, 0));
     await reopened.close();
   });
 });
