@@ -1,5 +1,6 @@
 import { Command, CommanderError } from 'commander';
 import { registerCommands } from './commands/index.js';
+import { log } from '../core/log/log.js';
 import { CliError } from './cli-error.js';
 
 export function buildProgram(): Command {
@@ -13,6 +14,10 @@ export function buildProgram(): Command {
 
 /** Runs the command line and resolves to the exit status; errors become one line on standard error. */
 export async function main(argv: string[]): Promise<number> {
+  // Standard output carries the results (a JSON line, a dump); the debug log, such as the ad
+  // service's start-up line, goes to standard error, and only when TILLORA_DEBUG is set.
+  log.setConsole(false);
+  if (process.env.TILLORA_DEBUG) log.listen((line) => process.stderr.write(`${line}\n`));
   const program = buildProgram();
   try {
     await program.parseAsync(argv);

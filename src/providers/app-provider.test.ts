@@ -114,6 +114,9 @@ describe('loading', () => {
     await expect(provider.saveProduct(product({ id: 'b' }))).rejects.toThrow('No space left on the device.');
     expect(provider.products).toBe(products);
     expect(shop.notifications()).toBe(1);
+    // The box took the failed change back; the next load shows exactly that.
+    await provider.loadAll();
+    expect(provider.products.map((p) => p.id)).toEqual(['a']);
   });
 
   it('fails loadAll on a stored record that cannot be read, keeping the state as it was', async () => {

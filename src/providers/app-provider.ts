@@ -37,10 +37,13 @@ import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-per
 export type AppStorage = Pick<
   StorageService,
   | 'storedValues'
+  | 'changeCount'
+  | 'changedKeysSince'
   | 'storedValue'
   | 'getProfile'
   | 'nextInvoiceNumber'
   | 'saveProduct'
+  | 'saveProducts'
   | 'saveCustomer'
   | 'saveInvoice'
   | 'saveCollection'
@@ -213,7 +216,13 @@ export class AppProvider extends Observable {
   }
 
   private _load<K extends keyof RecordLists>(box: K): RecordLists[K][] {
-    return this._sorted[box].load(this.storage.storedValues(box));
+    const { storage } = this;
+    return this._sorted[box].load({
+      changeCount: () => storage.changeCount(box),
+      changedKeysSince: (since) => storage.changedKeysSince(box, since),
+      values: () => storage.storedValues(box),
+      value: (key) => storage.storedValue(box, key),
+    });
   }
 
   async saveProduct(product: Product): Promise<void> {
@@ -262,7 +271,7 @@ export class AppProvider extends Observable {
     try {
       for (let start = 0; start < products.length; start += BATCH_SIZE) {
         const batch = products.slice(start, start + BATCH_SIZE);
-        await settleAll(batch.map((product) => this.storage.saveProduct(product)));
+        await this.storage.saveProducts(batch);
         onProgress?.(start + batch.length, products.length);
       }
     } finally {
@@ -327,13 +336,13 @@ export class AppProvider extends Observable {
    * Stores a new sale or return note, then moves tracked stock by its lines (down for a sale, up
    * for a return note, within 0..999,999), then reloads. Stock is read from the store as it stands
    * (other saves under way included), so two sales saved at once both count. The stock changes
-   * are written together once the invoice is stored; if they fail, the invoice stays stored and
-   * the error goes to the caller.
+   * are written in one write once the invoice is stored: all of them, or none when it fails, in
+   * which case the invoice stays stored and the error goes to the caller.
    */
   async saveInvoice(invoice: Invoice): Promise<void> {
     await this.storage.saveInvoice(invoice);
     const moved = stockMoves(invoice, (id) => this._storedProduct(id));
-    await settleAll(moved.map((product) => this.storage.saveProduct(product)));
+    if (moved.length > 0) await this.storage.saveProducts(moved);
     await this.loadAll();
   }
 
@@ -352,7 +361,7 @@ export class AppProvider extends Observable {
             moved.set(product.id, product);
           }
         }
-        await settleAll([...moved.values()].map((product) => this.storage.saveProduct(product)));
+        if (moved.size > 0) await this.storage.saveProducts([...moved.values()]);
         onProgress?.(start + batch.length, invoices.length);
       }
     } finally {

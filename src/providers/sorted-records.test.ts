@@ -1,66 +1,107 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SortedRecords } from './sorted-records';
+import { MemoryBoxFiles } from '../platform/box-files/memory';
+import { Box } from '../store/box';
 import { textMap, type StoredMap, type StoredValue } from '../store/value';
+import { SortedRecords, type RecordSource } from './sorted-records';
 
-const stored = (key: number): StoredMap => textMap([['key', key]]);
-const keyOf = (value: StoredValue) => (value as StoredMap).get('key') as number;
+interface Rec {
+  id: string;
+  rank: number;
+}
+const stored = (id: string, rank: number): StoredMap =>
+  textMap([
+    ['id', id],
+    ['rank', rank],
+  ]);
+const read = (value: StoredValue): Rec => {
+  const map = value as StoredMap;
+  if (typeof map.get('rank') !== 'number') throw new Error(`unreadable ${String(map.get('id'))}`);
+  return { id: map.get('id') as string, rank: map.get('rank') as number };
+};
+const newestFirst = (a: Rec, b: Rec) => b.rank - a.rank;
 
-function cache() {
-  const decode = vi.fn((value: StoredValue) => ({ key: keyOf(value) }));
-  return { decode, records: new SortedRecords(decode, (a, b) => b.key - a.key) };
+const sourceOf = (box: Box): RecordSource => ({
+  changeCount: () => box.changeCount,
+  changedKeysSince: (since) => box.changedKeysSince(since) as string[] | undefined,
+  values: () => box.values(),
+  value: (key) => box.get(key),
+});
+const fullSort = (box: Box) => box.values().map(read).sort(newestFirst);
+const ranks = (records: Rec[]) => records.map((r) => `${r.rank}`);
+
+async function openBox() {
+  const files = new MemoryBoxFiles();
+  return { files, box: await Box.open(files, 'products', { console: () => {} }) };
 }
 
-describe('SortedRecords', () => {
-  it('sorts like a full decode and sort through any sequence of puts and deletes', () => {
-    const { records } = cache();
-    let box: StoredMap[] = [];
-    let seed = 7;
+describe('SortedRecords over a box', () => {
+  it('gives what a full decode and sort gives through puts, deletes, failed writes and long gaps', async () => {
+    const { files, box } = await openBox();
+    const decode = vi.fn(read);
+    const sorted = new SortedRecords(decode, newestFirst);
+    let seed = 11;
     const random = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    for (let round = 0; round < 60; round++) {
-      const changes = round % 10 === 0 ? 100 : 1 + random(4);
+    for (let round = 0; round < 80; round++) {
+      // Mostly a few changes between loads, now and then more than the box remembers.
+      const changes = round % 13 === 0 ? 300 : 1 + random(5);
+      const writes: Promise<void>[] = [];
       for (let c = 0; c < changes; c++) {
-        const which = random(3);
-        if (which === 0 && box.length > 0) box.splice(random(box.length), 1);
-        else if (which === 1 && box.length > 0) box[random(box.length)] = stored(random(50));
-        else box.push(stored(random(50)));
+        const key = `k${random(40)}`;
+        if (random(4) === 0) writes.push(box.delete(key));
+        else {
+          if (random(25) === 0) files.failNextWrite();
+          writes.push(box.put(key, stored(key, random(20))));
+        }
       }
-      if (round % 7 === 0) box = [...box].reverse();
-      const expected = box.map(keyOf).sort((a, b) => b - a);
-      expect(records.load(box).map((record) => record.key)).toEqual(expected);
+      await Promise.allSettled(writes);
+      const loaded = sorted.load(sourceOf(box));
+      expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
+      expect(new Set(loaded.map((r) => r.id))).toEqual(new Set(box.keys()));
     }
+    await box.close();
   });
 
-  it('decodes only values it has not seen, and gives a new list each time', () => {
-    const { decode, records } = cache();
-    const box = [stored(1), stored(3), stored(2)];
-    const first = records.load(box);
-    const second = records.load([...box].reverse());
-    expect(second).toEqual(first);
-    expect(second).not.toBe(first);
-    expect(second[0]).toBe(first[0]);
-    records.load([...box, stored(4)]);
-    expect(decode).toHaveBeenCalledTimes(4);
+  it('decodes only what changed, and gives a new list each time', async () => {
+    const { box } = await openBox();
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
+    const decode = vi.fn(read);
+    const sorted = new SortedRecords(decode, newestFirst);
+    const first = sorted.load(sourceOf(box));
+    const again = sorted.load(sourceOf(box));
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+    await box.put('k5', stored('k5', 500));
+    await box.delete('k7');
+    const changed = sorted.load(sourceOf(box));
+    expect(decode).toHaveBeenCalledTimes(101);
+    expect(changed[0]).toEqual({ id: 'k5', rank: 500 });
+    expect(changed).toHaveLength(99);
+    expect(changed[1]).toBe(first[0]);
   });
 
-  it('leaves its state as it was when a new value cannot be read', () => {
-    const decode = (value: StoredValue) => {
-      if (keyOf(value) < 0) throw new Error('unreadable');
-      return { key: keyOf(value) };
-    };
-    const records = new SortedRecords(decode, (a, b) => b.key - a.key);
-    const box = [stored(1), stored(2)];
-    records.load(box);
-    expect(() => records.load([box[1], stored(-1)])).toThrow('unreadable');
-    expect(records.load(box).map((r) => r.key)).toEqual([2, 1]);
+  it('leaves its records as they were when a changed record cannot be read', async () => {
+    const { box } = await openBox();
+    await box.put('a', stored('a', 1));
+    const sorted = new SortedRecords(read, newestFirst);
+    sorted.load(sourceOf(box));
+    await box.put('b', textMap([['id', 'b']]));
+    expect(() => sorted.load(sourceOf(box))).toThrow('unreadable b');
+    await box.delete('b');
+    expect(sorted.load(sourceOf(box))).toEqual([{ id: 'a', rank: 1 }]);
   });
-});
 
-it('copes with one value object stored under two keys', () => {
-  const { records } = cache();
-  const shared = stored(5);
-  expect(records.load([shared, shared, stored(1)]).map((r) => r.key)).toEqual([5, 5, 1]);
-  expect(records.load([shared, stored(1)]).map((r) => r.key)).toEqual([5, 1]);
+  it('copes with records stored under keys other than their ids', async () => {
+    const { box } = await openBox();
+    await box.put('x', stored('same', 1));
+    await box.put('y', stored('same', 2));
+    const sorted = new SortedRecords(read, newestFirst);
+    expect(ranks(sorted.load(sourceOf(box)))).toEqual(['2', '1']);
+    await box.put('x', stored('same', 3));
+    expect(ranks(sorted.load(sourceOf(box)))).toEqual(['3', '2']);
+    await box.delete('y');
+    expect(ranks(sorted.load(sourceOf(box)))).toEqual(['3']);
+  });
 });

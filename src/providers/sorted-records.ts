@@ -1,91 +1,136 @@
 import type { StoredValue } from '../store/value';
 
+/** One record box as the sorted list reads it. */
+export interface RecordSource {
+  /** Grows at every change of what the box holds. */
+  changeCount(): number;
+  /** The keys changed since the count was `since`, or undefined when the box can't tell. */
+  changedKeysSince(since: number): readonly string[] | undefined;
+  /** Every stored value, the same objects for as long as they are unchanged. */
+  values(): readonly StoredValue[];
+  value(key: string): StoredValue | undefined;
+}
+
 interface Entry<R> {
   readonly value: StoredValue;
   readonly record: R;
 }
 
-/** Up to this many new values are put in place one by one; more are sorted and merged in. */
-const INSERT_LIMIT = 64;
+/** Up to this many changed keys are put in place one by one; more mean a pass over the whole box. */
+const CHANGE_LIMIT = 64;
 
 /**
- * The records of one box, decoded and sorted, kept between loads. The box hands out the same
- * stored value object for as long as its record is unchanged, and records are immutable, so a
- * value seen before keeps its decoded record and its place: a load after one change decodes one
- * value and moves one entry, instead of decoding and sorting the whole box again. The result is
- * always what a full decode and sort of the box's current values would give (records with equal
- * sort keys may come in either order, as with any sort of the box).
+ * The records of one box, decoded and sorted, kept between loads. Records are immutable and the
+ * box hands out the same stored value object for as long as a record is unchanged, so a load
+ * after a change decodes and places only what changed: when the box can name the changed keys,
+ * only their entries move; otherwise a pass over its values reuses every record it has seen.
+ * A load always gives what a full decode and sort of the box would (records with equal sort keys
+ * may come in either order, as with any sort of the box).
  */
-export class SortedRecords<R> {
-  private sorted: Entry<R>[] = [];
-  private known = new Set<StoredValue>();
+export class SortedRecords<R extends { readonly id: string }> {
+  private entries: Entry<R>[] = [];
+  private records: R[] = [];
+  /** Every entry under its record's id, while each record is stored under its own id. */
+  private byKey: Map<string, Entry<R>> | undefined;
+  private seen: number | undefined;
 
   constructor(
     private readonly decode: (value: StoredValue) => R,
     private readonly compare: (a: R, b: R) => number,
   ) {}
 
-  /** The records of `values` in sort order, as a new list. */
-  load(values: readonly StoredValue[]): R[] {
-    const added: StoredValue[] = [];
-    let kept = 0;
-    for (const value of values) {
-      if (this.known.has(value)) kept += 1;
-      else added.push(value);
+  /** The box's records in sort order, as a new list. */
+  load(source: RecordSource): R[] {
+    const count = source.changeCount();
+    if (count !== this.seen) {
+      const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
+      if (keys !== undefined && keys.length <= CHANGE_LIMIT) this.update(new Set(keys), source);
+      else this.reloadAll(source);
+      this.seen = count;
     }
+    return this.records.slice();
+  }
 
-    if (added.length > 0 || kept !== this.known.size) {
-      // Decode before changing anything, so an unreadable record leaves the cache as it was.
-      const fresh = added.map((value) => ({ value, record: this.decode(value) }));
-      let entries = this.sorted;
-      if (kept !== this.known.size) {
-        const current = new Set(values);
-        entries = entries.filter((entry) => current.has(entry.value));
-        this.known = current;
-      } else {
-        entries = entries.slice();
-        for (const value of added) this.known.add(value);
+  /** Moves the entries of the changed keys; decodes everything first, so a bad record changes nothing. */
+  private update(keys: Set<string>, source: RecordSource): void {
+    const byKey = this.byKey!;
+    const changes: Array<{ key: string; old: Entry<R> | undefined; fresh: Entry<R> | undefined }> = [];
+    for (const key of keys) {
+      const old = byKey.get(key);
+      const value = source.value(key);
+      if (old?.value === value) continue;
+      const fresh = value === undefined ? undefined : { value, record: this.decode(value) };
+      if (fresh && fresh.record.id !== key) {
+        // A record stored under a key other than its id: the keys can't be trusted to find it.
+        this.reloadAll(source);
+        return;
       }
-      this.sorted = this.insert(entries, fresh);
+      changes.push({ key, old, fresh });
     }
-    if (this.sorted.length !== values.length) this.sorted = this.sortAll(values);
-    return this.sorted.map((entry) => entry.record);
+    for (const { key, old, fresh } of changes) {
+      if (old) {
+        const at = this.indexOf(old);
+        this.entries.splice(at, 1);
+        this.records.splice(at, 1);
+        byKey.delete(key);
+      }
+      if (fresh) {
+        const at = this.after(fresh.record);
+        this.entries.splice(at, 0, fresh);
+        this.records.splice(at, 0, fresh.record);
+        byKey.set(key, fresh);
+      }
+    }
   }
 
-  /** For a box that holds one value object under two keys, which the set above counts once. */
-  private sortAll(values: readonly StoredValue[]): Entry<R>[] {
-    const records = new Map(this.sorted.map((entry) => [entry.value, entry.record]));
-    const entries = values.map((value) => ({ value, record: records.get(value) ?? this.decode(value) }));
-    return entries.sort((a, b) => this.compare(a.record, b.record));
+  /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
+  private reloadAll(source: RecordSource): void {
+    const values = source.values();
+    const known = new Map<StoredValue, R>();
+    for (const entry of this.entries) known.set(entry.value, entry.record);
+    const entries = values.map((value) => ({ value, record: known.get(value) ?? this.decode(value) }));
+    entries.sort((a, b) => this.compare(a.record, b.record));
+
+    let byKey: Map<string, Entry<R>> | undefined = new Map();
+    for (const entry of entries) {
+      if (byKey.has(entry.record.id) || source.value(entry.record.id) !== entry.value) {
+        byKey = undefined;
+        break;
+      }
+      byKey.set(entry.record.id, entry);
+    }
+    this.entries = entries;
+    this.records = entries.map((entry) => entry.record);
+    this.byKey = byKey;
   }
 
-  private insert(entries: Entry<R>[], fresh: Entry<R>[]): Entry<R>[] {
-    if (fresh.length === 0) return entries;
-    const compare = (a: Entry<R>, b: Entry<R>) => this.compare(a.record, b.record);
-    if (fresh.length <= INSERT_LIMIT) {
-      for (const entry of fresh) entries.splice(this.position(entries, entry), 0, entry);
-      return entries;
-    }
-    fresh.sort(compare);
-    const merged: Entry<R>[] = new Array(entries.length + fresh.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    while (i < entries.length && j < fresh.length) {
-      merged[k++] = compare(fresh[j], entries[i]) < 0 ? fresh[j++] : entries[i++];
-    }
-    while (i < entries.length) merged[k++] = entries[i++];
-    while (j < fresh.length) merged[k++] = fresh[j++];
-    return merged;
+  /** Where an entry sits: the first place its sort key could be, then along its equals. */
+  private indexOf(entry: Entry<R>): number {
+    let at = this.before(entry.record);
+    while (at < this.entries.length && this.entries[at] !== entry) at++;
+    if (at === this.entries.length) at = this.entries.indexOf(entry);
+    return at;
   }
 
-  /** The first place whose entry sorts after `entry`. */
-  private position(entries: Entry<R>[], entry: Entry<R>): number {
+  /** The first place whose record does not sort before `record`. */
+  private before(record: R): number {
     let low = 0;
-    let high = entries.length;
+    let high = this.entries.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.compare(entries[middle].record, entry.record) <= 0) low = middle + 1;
+      if (this.compare(this.entries[middle].record, record) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** The first place whose record sorts after `record`. */
+  private after(record: R): number {
+    let low = 0;
+    let high = this.entries.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.compare(this.entries[middle].record, record) <= 0) low = middle + 1;
       else high = middle;
     }
     return low;

@@ -122,6 +122,16 @@ export class StorageService {
     return this.box(name).values();
   }
 
+  /** Grows at every change of what a record box holds; while it stays, `storedValues` gives the same values. */
+  changeCount(name: RecordBoxName): number {
+    return this.box(name).changeCount;
+  }
+
+  /** The keys of a record box changed since its `changeCount` was `since`, or undefined when that is too long ago. */
+  changedKeysSince(name: RecordBoxName, since: number): string[] | undefined {
+    return this.box(name).changedKeysSince(since) as string[] | undefined;
+  }
+
   /** The stored map under `key` in a record box, as the box holds it now (a put under way included). */
   storedValue(name: RecordBoxName, key: string): StoredValue | undefined {
     return this.box(name).get(key);
@@ -182,6 +192,11 @@ export class StorageService {
 
   saveProduct(product: Product): Promise<void> {
     return this.box('products').put(product.id, product.toMap());
+  }
+
+  /** Puts several products in one write: all of them are stored, or, when the write fails, none. */
+  saveProducts(products: readonly Product[]): Promise<void> {
+    return this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const));
   }
 
   saveCustomer(customer: Customer): Promise<void> {

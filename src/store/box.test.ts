@@ -440,3 +440,37 @@ describe('the store', () => {
     expect(existsSync(path.join(folder, 'a', 'b', 'settings.lock'))).toBe(false);
   });
 });
+
+describe('change counter', () => {
+  it('grows at every put and delete and when a failed write is taken back, not when writes land, naming the keys', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    const start = box.changeCount;
+    const a = product('a', 1);
+    const put = box.put('a', a);
+    expect(box.changeCount).toBe(start + 1);
+    await put;
+    expect(box.changeCount).toBe(start + 1);
+    expect(box.values()[0]).toBe(a);
+
+    files.failNextWrite();
+    const failed = box.put('b', product('b', 2));
+    expect(box.changeCount).toBe(start + 2);
+    await expect(failed).rejects.toThrow(BoxWriteError);
+    expect(box.changeCount).toBe(start + 3);
+    expect(box.keys()).toEqual(['a']);
+
+    await box.delete('a');
+    expect(box.changeCount).toBe(start + 4);
+    await box.delete('missing');
+    expect(box.changeCount).toBe(start + 4);
+    expect(box.changedKeysSince(start)).toEqual(['a', 'b', 'b', 'a']);
+    expect(box.changedKeysSince(start + 4)).toEqual([]);
+    expect(box.changedKeysSince(start + 5)).toBeUndefined();
+
+    for (let i = 0; i < 300; i++) await box.put('c', i);
+    expect(box.changedKeysSince(start)).toBeUndefined();
+    expect(box.changedKeysSince(box.changeCount - 2)).toEqual(['c', 'c']);
+    await box.close();
+  });
+});

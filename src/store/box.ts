@@ -38,6 +38,8 @@ export function shouldCompact(deadFrames: number, liveKeys: number): boolean {
   return deadFrames > 60 && deadFrames / liveKeys > 0.15;
 }
 
+/** How many of its latest changes a box remembers the keys of. */
+const JOURNAL_LENGTH = 256;
 /** The size of the reads and writes of a compaction. */
 const COPY_BUFFER = 64_000;
 /** An indexed box is checked at opening in reads of this size rather than all at once. */
@@ -90,6 +92,10 @@ export class Box {
   private readsDone: (() => void) | undefined;
   private closed = false;
   private broken: Error | undefined;
+  private changes = 0;
+  /** The keys of the latest changes, oldest first; `journal[i]` was change number `journalStart + i + 1`. */
+  private journal: BoxKey[][] = [];
+  private journalStart = 0;
 
   private constructor(
     readonly name: string,
@@ -223,6 +229,36 @@ export class Box {
     return values;
   }
 
+  /**
+   * Grows whenever what the box shows may have changed: at every put or delete, and when a failed
+   * write takes its changes back. While it stays the same, every value read is the same as before
+   * (the same objects), so a reader may keep what it made of them.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  /**
+   * The keys whose values may differ from what they were when `changeCount` was `since`, or
+   * undefined when the box no longer remembers that far back. A reader that kept values by key
+   * updates just these.
+   */
+  changedKeysSince(since: number): BoxKey[] | undefined {
+    if (since < this.journalStart || since > this.changes) return undefined;
+    const keys: BoxKey[] = [];
+    for (let i = since - this.journalStart; i < this.journal.length; i++) keys.push(...this.journal[i]);
+    return keys;
+  }
+
+  private noteChange(keys: BoxKey[]): void {
+    this.changes++;
+    this.journal.push(keys);
+    if (this.journal.length > JOURNAL_LENGTH) {
+      this.journal.shift();
+      this.journalStart++;
+    }
+  }
+
   get size(): number {
     if (this.overlay.size === 0) return this.durable.size;
     return this.keys().length;
@@ -272,6 +308,7 @@ export class Box {
       });
       const op: Op = { changes, bytes: out.result(), resolve, reject };
       for (const { key, value } of changes) this.overlay.set(key, { value, op });
+      this.noteChange(changes.map((change) => change.key));
       this.queue.push(op);
       this.draining ??= this.drain();
       return done;
@@ -370,6 +407,7 @@ export class Box {
       const pending = this.overlay.get(key);
       if (pending && pending.op === op) this.overlay.delete(key);
     }
+    this.noteChange(op.changes.map((change) => change.key));
   }
 
   /** A failed write may have left part of its bytes: they are no frames of the box, so they go. */
