@@ -189,3 +189,28 @@ test('the currency search filters the list and hides the popular line; only Save
   await app.settings.tile('Currency').click();
   await expect(app.currency.option('India (Indian Rupee, ₹)')).toBeChecked();
 });
+
+for (const granted of [false, true]) {
+  test(`the hub ${granted ? 'says nothing of' : 'says plainly'} data the browser ${granted ? 'keeps' : 'may delete'}`, async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript((answer) => {
+      StorageManager.prototype.persist = () => Promise.resolve(answer);
+      StorageManager.prototype.persisted = () => Promise.resolve(answer);
+    }, granted);
+    await app.open();
+    await app.settings.open();
+    const note = page.getByRole('note').filter({ hasText: 'may delete Tillora' });
+    if (granted) {
+      await expect(app.settings.cardName).toBeVisible();
+      // The browser's answer arrives after the first screen; give it time to (wrongly) show.
+      await page.waitForTimeout(500);
+      await expect(note).toHaveCount(0);
+    } else {
+      await expect(note).toHaveText(
+        "This browser may delete Tillora's data when the phone runs short of space. Add Tillora to the home screen (Install app) to keep your records safe.",
+      );
+    }
+  });
+}

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { AppTheme } from './core/theme/app-theme';
 import { MainShell } from './screens/main-shell';
@@ -11,9 +11,10 @@ import { BusinessProfileScreen } from './screens/settings/business-profile-scree
 import { CurrencyScreen } from './screens/settings/currency-screen';
 import { LegalScreen } from './screens/settings/legal-screen';
 import { PRIVACY_TEXT, PRIVACY_TITLE, TERMS_TEXT, TERMS_TITLE } from './screens/settings/legal-texts';
-import { AppServicesProvider, useAppState, type AppServices } from './widgets/app-services';
+import { AppServicesProvider, useServices, type AppServices } from './widgets/app-services';
 import { muiTheme } from './widgets/mui-theme';
 import { NoticeProvider } from './widgets/notices';
+import { useSelected } from './widgets/observe';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
 
 export const THEME_CHANGE_MS = 200;
@@ -42,11 +43,21 @@ export function TilloraApp({ services }: { services: AppServices }) {
   );
 }
 
+const themes = new Map<boolean, Theme>();
+/** Each theme is built once, when first shown. */
+function themeFor(dark: boolean): Theme {
+  let theme = themes.get(dark);
+  if (!theme) {
+    theme = muiTheme(dark ? AppTheme.dark() : AppTheme.light());
+    themes.set(dark, theme);
+  }
+  return theme;
+}
+
 function ThemedApp() {
-  const dark = useAppState().profile.darkMode;
-  const light = useMemo(() => muiTheme(AppTheme.light()), []);
-  const darkTheme = useMemo(() => muiTheme(AppTheme.dark()), []);
-  const theme = dark ? darkTheme : light;
+  // Only a change of dark mode redraws from the root; the screens watch the state themselves.
+  const dark = useSelected(useServices().app, (app) => app.profile.darkMode);
+  const theme = themeFor(dark);
   useThemeChange(dark, theme.app.pageBackground);
   return (
     <ThemeProvider theme={theme}>

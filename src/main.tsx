@@ -43,7 +43,10 @@ export async function startApp(reactRoot: Root): Promise<void> {
     }
     // Asked early, not waited for: an installed app is normally granted it, and start-up
     // must not hang on a browser that asks the user.
-    void new WebStoragePersistence().request().then((state) => log.debug(`Persistent storage: ${state}`));
+    const storagePersistence = new WebStoragePersistence().request().then((state) => {
+      log.debug(`Persistent storage: ${state}`);
+      return state;
+    });
 
     boxFiles = createOpfsBoxFiles();
     const delivery = new WebDelivery();
@@ -70,12 +73,20 @@ export async function startApp(reactRoot: Root): Promise<void> {
       storage: tillora.storage,
       photoPicker: pickers,
       documentPicker: pickers,
+      storagePersistence,
     };
     reactRoot.render(<TilloraApp services={services} />);
   } catch (error) {
     console.error(error);
     log.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
-    reactRoot.render(<StartupFailureScreen error={error} dataFolder={boxFiles} delivery={new WebDelivery()} reload={reload} />);
+    reactRoot.render(
+      <StartupFailureScreen
+        error={error}
+        dataFolder={boxFiles}
+        delivery={new WebDelivery()}
+        reload={reload}
+      />,
+    );
   }
 }
 

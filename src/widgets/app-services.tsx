@@ -3,6 +3,7 @@
  * ones with the hooks of ./observe.
  */
 import { createContext, useContext, type ReactNode } from 'react';
+import type { PersistenceState } from '../platform/persistence/types';
 import type { DocumentPicker, PhotoPicker } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
 import type { AdService } from '../services/ad-service';
@@ -15,6 +16,8 @@ export interface AppServices {
   readonly storage: StorageService;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;
+  /** Whether the browser keeps the shop's data under storage pressure, once it has answered. */
+  readonly storagePersistence: Promise<PersistenceState>;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

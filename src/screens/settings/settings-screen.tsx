@@ -20,11 +20,32 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
 import { useAppState, useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { ROUTES, useOpenScreen } from '../routes';
+
+/** Shown when the browser may evict the site's data, the shop's records with it. */
+export const STORAGE_NOT_KEPT_TEXT =
+  "This browser may delete Tillora's data when the phone runs short of space. Add Tillora to the home screen (Install app) to keep your records safe.";
+
+/** The value of a promise once it has settled; undefined until then or when it fails. */
+function useSettled<T>(promise: Promise<T>): T | undefined {
+  const [value, setValue] = useState<T>();
+  useEffect(() => {
+    let current = true;
+    promise.then(
+      (settled) => current && setValue(settled),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+  return value;
+}
 
 export const VERSION_TEXT = 'Tillora v1.0.1\nAll templates free • Ads support the app';
 
@@ -52,7 +73,8 @@ const HELP_TILES: readonly Tile[] = [
 /** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
 export function SettingsScreen() {
   const app = useAppState();
-  const { storage } = useServices();
+  const { storage, storagePersistence } = useServices();
+  const persistence = useSettled(storagePersistence);
   const open = useOpenScreen();
   const notice = useNotice();
   const theme = useTheme();
@@ -121,6 +143,15 @@ export function SettingsScreen() {
               <ChevronRightIcon sx={{ color: theme.app.list.icon }} aria-hidden />
             </CardActionArea>
           </Card>
+
+          {persistence === 'not granted' && (
+            <Typography
+              role="note"
+              sx={{ mx: 2.5, mt: 1.5, fontSize: 12, lineHeight: 1.5, color: theme.app.text.secondary }}
+            >
+              {STORAGE_NOT_KEPT_TEXT}
+            </Typography>
+          )}
 
           {heading('PREFERENCE')}
           <List disablePadding>
