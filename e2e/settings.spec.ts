@@ -50,11 +50,29 @@ test('dark mode switches the whole app at once, keeps the selected tab and survi
   app,
   page,
 }) => {
+  // Records when the page animates a theme change, and for how long.
+  await page.addInitScript(() => {
+    const spans: number[] = [];
+    let since = 0;
+    Object.assign(window, { __themeChanges: spans });
+    new MutationObserver(() => {
+      const changing = document.documentElement?.classList.contains('theme-changing') ?? false;
+      if (changing && !since) since = performance.now();
+      if (!changing && since) {
+        spans.push(performance.now() - since);
+        since = 0;
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+  });
+  const themeChanges = () =>
+    page.evaluate(() => (window as unknown as { __themeChanges: number[] }).__themeChanges);
   await app.open();
   await app.settings.open();
   await app.settings.setDarkMode(true);
   await expect.poll(() => app.pageBackground()).toBe(DARK_BACKGROUND);
   await app.expectSelectedTab('Setting');
+  await expect.poll(themeChanges).toHaveLength(1);
+  expect((await themeChanges())[0]).toBeGreaterThanOrEqual(190);
 
   await app.reload();
   // The profile is read before the first screen is drawn, so that screen is already dark.
