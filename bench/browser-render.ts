@@ -34,7 +34,7 @@ try {
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
   type Figure = { ms: number; stallMs: number; head: number[] };
   const result = await page.evaluate(() =>
-    (window as unknown as { runBench(): Promise<Record<string, Figure> & { firstInvoicePdfMs: number; files: Record<string, string> }> }).runBench(),
+    (window as unknown as { runBench(): Promise<Record<string, Figure> & { firstInvoicePdfMs: number; photoBytes: number; files: Record<string, string> }> }).runBench(),
   );
   const kind = (head: number[]) => (head[0] === 0x25 && head[1] === 0x50 ? 'PDF' : head[0] === 0xff && head[1] === 0xd8 ? 'JPEG' : 'unknown bytes');
   console.log('render worker, Chromium (production build):');
@@ -44,6 +44,9 @@ try {
     ['invoiceJpg', 'invoice JPEG, 20 lines (budget 300 ms)'],
     ['catalogPdf', 'price list PDF, 1,000 products, table'],
     ['catalogJpg', 'price list JPEG, 200 products, table'],
+    ['photosTablePdf', `price list PDF, 1,000 products with photos in OPFS (${(Number(result.photoBytes) / 1000).toFixed(0)} kB each), table (budget 4 s)`],
+    ['photosGridPdf', 'price list PDF, the same 1,000 products, photo grid (budget 4 s)'],
+    ['photosJpg', 'price list JPEG, 200 of them with photos, table'],
   ] as const) {
     const figure = result[name];
     console.log(`  ${label}: ${figure.ms.toFixed(0)} ms, ${kind(figure.head)}; longest main-thread frame gap meanwhile ${figure.stallMs.toFixed(0)} ms`);

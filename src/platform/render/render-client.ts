@@ -27,6 +27,27 @@ export class RenderError extends Error {
   }
 }
 
+/** Pictures read and sent together; a few megabytes of photos at most. */
+const PICTURE_BATCH = 64;
+
+/** The pictures a document may show: the logo and the products' photos, each once. */
+function picturesOf(job: RenderJob): string[] {
+  const references = new Set<string>();
+  if (job.profile.logoPath) references.add(job.profile.logoPath);
+  for (const product of job.products) if (product.imagePath) references.add(product.imagePath);
+  return [...references];
+}
+
+/**
+ * The products an invoice document can show: those of its lines. The renderers look products up
+ * by the lines' ids only, so the document is the same, and an export no longer copies (and
+ * reads the photos of) the whole catalog.
+ */
+function productsOfLines(products: readonly Product[], invoice: Invoice): Product[] {
+  const ids = new Set(invoice.items.map((item) => item.productId));
+  return products.filter((product) => ids.has(product.id));
+}
+
 interface Job {
   resolve: (result: Uint8Array | Uint8Array[]) => void;
   reject: (error: Error) => void;
@@ -52,12 +73,39 @@ export class RenderWorkerClient {
       const id = this.nextId++;
       this.jobs.set(id, { resolve, reject });
       try {
-        this.connect().postMessage({ type: 'render', id, job }, []);
+        const endpoint = this.connect();
+        const pictures = picturesOf(job);
+        endpoint.postMessage({ type: 'render', id, job, pictures }, []);
+        void this.sendPictures(endpoint, pictures);
       } catch (error) {
         this.jobs.delete(id);
         reject(error instanceof Error ? error : new RenderError(String(error)));
       }
     });
+  }
+
+  /**
+   * Reads a job's pictures a batch at a time, each batch all at once (the store reads them
+   * together), and sends each batch as soon as it is read; a batch bounds what is held here.
+   */
+  private async sendPictures(endpoint: RenderEndpoint, references: readonly string[]): Promise<void> {
+    for (let start = 0; start < references.length; start += PICTURE_BATCH) {
+      const batch = references.slice(start, start + PICTURE_BATCH);
+      const entries = await Promise.all(batch.map(async (reference) => [reference, await this.readPicture(reference)] as const));
+      if (this.endpoint !== endpoint) return;
+      endpoint.postMessage({ type: 'pictures', entries }, []);
+    }
+  }
+
+  private async readPicture(reference: string): Promise<Uint8Array | null> {
+    try {
+      return (await this.pictures.readFileBytes(reference)) ?? null;
+    } catch (error) {
+      // The store never fails a picture read on a missing picture; any other failure leaves the
+      // picture out, as a missing one would be.
+      log.debug(`Picture ${reference} left out of the document: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
   }
 
   private connect(): RenderEndpoint {
@@ -88,15 +136,7 @@ export class RenderWorkerClient {
   }
 
   private async answerPicture(endpoint: RenderEndpoint, id: number, reference: string): Promise<void> {
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = (await this.pictures.readFileBytes(reference)) ?? null;
-    } catch (error) {
-      // The store never fails a picture read on a missing picture; any other failure leaves the
-      // picture out, as a missing one would be.
-      log.debug(`Picture ${reference} left out of the document: ${error instanceof Error ? error.message : String(error)}`);
-      bytes = null;
-    }
+    const bytes = await this.readPicture(reference);
     endpoint.postMessage({ type: 'picture', id, bytes }, []);
   }
 
@@ -124,7 +164,7 @@ export class WorkerPdfService implements PdfRendering {
   }
 
   async generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array> {
-    return (await this.worker.run({ method: 'generateInvoicePdf', products, invoice, profile })) as Uint8Array;
+    return (await this.worker.run({ method: 'generateInvoicePdf', products: productsOfLines(products, invoice), invoice, profile })) as Uint8Array;
   }
 }
 
@@ -137,7 +177,7 @@ export class WorkerJpgExportService implements JpgRendering {
   }
 
   async generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]> {
-    return (await this.worker.run({ method: 'generateInvoiceJpg', products, invoice, profile })) as Uint8Array[];
+    return (await this.worker.run({ method: 'generateInvoiceJpg', products: productsOfLines(products, invoice), invoice, profile })) as Uint8Array[];
   }
 }
 

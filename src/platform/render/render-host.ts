@@ -23,17 +23,32 @@ const profileOf = (fields: BusinessProfile): BusinessProfile => new BusinessProf
 const invoiceOf = (fields: Invoice): Invoice =>
   new Invoice({ ...fields, items: fields.items.map((item) => new InvoiceItem(item)) });
 
+/** A picture announced by a job, on its way from the main thread. */
+interface Coming {
+  readonly bytes: Promise<Uint8Array | null>;
+  resolve: (bytes: Uint8Array | null) => void;
+  /** Jobs under way that named it. */
+  users: number;
+}
+
 export class RenderHost {
   private renderers: ReturnType<RendererFactory> | undefined;
   private readonly pictureReads = new Map<number, (bytes: Uint8Array | null) => void>();
   private nextPictureRead = 1;
+  private readonly coming = new Map<string, Coming>();
+  /** Pictures read on request, because no job named them. */
+  readonly counters = { requested: 0 };
   private readonly pictures: PictureSource = {
-    readFileBytes: (reference) =>
-      new Promise((resolve) => {
+    readFileBytes: (reference) => {
+      const coming = this.coming.get(reference);
+      if (coming) return coming.bytes;
+      this.counters.requested++;
+      return new Promise((resolve) => {
         const id = this.nextPictureRead++;
         this.pictureReads.set(id, resolve);
         this.post({ type: 'read-picture', id, reference }, []);
-      }),
+      });
+    },
   };
 
   constructor(
@@ -42,13 +57,39 @@ export class RenderHost {
   ) {}
 
   receive(message: ToRenderWorker): void {
-    if (message.type === 'picture') {
-      const resolve = this.pictureReads.get(message.id);
-      this.pictureReads.delete(message.id);
-      resolve?.(message.bytes);
+    switch (message.type) {
+      case 'picture': {
+        const resolve = this.pictureReads.get(message.id);
+        this.pictureReads.delete(message.id);
+        resolve?.(message.bytes);
+        return;
+      }
+      case 'pictures':
+        for (const [reference, bytes] of message.entries) this.coming.get(reference)?.resolve(bytes);
+        return;
+      case 'render':
+        for (const reference of message.pictures) this.expect(reference);
+        void this.render(message.id, message.job).finally(() => {
+          for (const reference of message.pictures) this.release(reference);
+        });
+        return;
+    }
+  }
+
+  private expect(reference: string): void {
+    const coming = this.coming.get(reference);
+    if (coming) {
+      coming.users++;
       return;
     }
-    void this.render(message.id, message.job);
+    let resolve!: (bytes: Uint8Array | null) => void;
+    const bytes = new Promise<Uint8Array | null>((done) => (resolve = done));
+    this.coming.set(reference, { bytes, resolve, users: 1 });
+  }
+
+  private release(reference: string): void {
+    const coming = this.coming.get(reference);
+    if (coming && --coming.users === 0) this.coming.delete(reference);
   }
 
   private async render(id: number, job: RenderJob): Promise<void> {

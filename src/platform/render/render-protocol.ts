@@ -2,9 +2,10 @@
  * The messages between the main thread and the render worker, which builds the PDF and JPEG
  * documents off the thread that draws the screens.
  *
- * Records travel as structured clones (their fields; the worker makes records of them again)
- * and pictures are asked for by reference while a document is built, so only the pictures a
- * document shows cross over. Finished documents come back transferred, not copied.
+ * Records travel as structured clones (their fields; the worker makes records of them again).
+ * The pictures a job names (product photos, the logo) are read by the main thread as soon as the
+ * job is sent, many at once, and follow it in batches; a picture the renderer asks for that the
+ * job did not name is read on request. Finished documents come back transferred, not copied.
  */
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
@@ -26,7 +27,9 @@ export interface RenderFailure {
 
 /** From the main thread. */
 export type ToRenderWorker =
-  | { readonly type: 'render'; readonly id: number; readonly job: RenderJob }
+  | { readonly type: 'render'; readonly id: number; readonly job: RenderJob; readonly pictures: readonly string[] }
+  /** Pictures of a job's list, in batches; null for a picture the store doesn't hold. */
+  | { readonly type: 'pictures'; readonly entries: ReadonlyArray<readonly [string, Uint8Array | null]> }
   | { readonly type: 'picture'; readonly id: number; readonly bytes: Uint8Array | null };
 
 /** From the worker. */

@@ -70,6 +70,7 @@ function channelWorker(factory: RendererFactory) {
   const reads: string[] = [];
   let starts = 0;
   const sentBack: ArrayBuffer[] = [];
+  const hosts: RenderHost[] = [];
   const start = (): RenderEndpoint => {
     starts++;
     const channel = new MessageChannel();
@@ -78,6 +79,7 @@ function channelWorker(factory: RendererFactory) {
       if (message.type === 'done') sentBack.push(...(transfer as ArrayBuffer[]));
       channel.port2.postMessage(message, transfer);
     });
+    hosts.push(host);
     channel.port2.addEventListener('message', (event: MessageEvent<ToRenderWorker>) => host.receive(event.data));
     channel.port2.start();
     return channel.port1 as unknown as RenderEndpoint;
@@ -86,7 +88,7 @@ function channelWorker(factory: RendererFactory) {
     reads.push(reference);
     return stored.get(reference) ?? null;
   };
-  return { start, readFileBytes, reads, sentBack, starts: () => starts };
+  return { start, readFileBytes, reads, sentBack, hosts, starts: () => starts };
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -98,7 +100,8 @@ describe('the render worker', () => {
     expect(starts()).toBe(0);
     const bytes = await pdf.generateCatalogPdf([tea, soap, { ...tea, id: 'p3', imagePath: 'img://gone' } as Product], profile, null, 'Full Price List');
     expect(text(bytes)).toBe('Full Price List|null|Rahim Store|green|Tea:225:true:1234,Soap:80:true:-,Tea:225:true:-');
-    expect(reads).toEqual(['img://tea', 'img://gone']);
+    // Read on the main thread when the job was sent: the logo, then each product's photo once.
+    expect(reads).toEqual(['img://logo', 'img://tea', 'img://gone']);
     await pdf.generateInvoicePdf([tea], invoice, profile);
     expect(starts()).toBe(1);
   });
@@ -149,5 +152,42 @@ describe('the render worker', () => {
     await pdf.generateInvoicePdf([], invoice, profile);
     await jpg.generateInvoiceJpg([], invoice, profile);
     expect(worker.starts()).toBe(1);
+  });
+
+  it('sends the pictures a job names ahead of the renderer, and reads any other one on request', async () => {
+    const { client, hosts } = setup(async (pictures) => {
+      const renderers = await echoRenderers(pictures);
+      return {
+        ...renderers,
+        pdf: {
+          ...renderers.pdf,
+          // Asks for a picture no record of the job names, as a renderer reading a file might.
+          generateInvoicePdf: async () => new Uint8Array([(await pictures.readFileBytes('img://logo'))!.length]),
+        },
+      };
+    });
+    const parts = await new WorkerJpgExportService(client).generateCatalogJpg([tea, soap], profile, null, 'All');
+    expect(text(parts[1])).toBe('Tea:225:true:1234,Soap:80:true:-');
+    expect(hosts[0].counters.requested).toBe(0);
+
+    const noLogo = new BusinessProfile({ businessName: 'Rahim Store' });
+    expect(await new WorkerPdfService(client).generateInvoicePdf([], invoice, noLogo)).toEqual(new Uint8Array([77]));
+    expect(hosts[0].counters.requested).toBe(1);
+  });
+
+  it('hands an invoice document only the products of its lines', async () => {
+    const seen: string[][] = [];
+    const { client } = setup(async (pictures) => {
+      const renderers = await echoRenderers(pictures);
+      const record = async (products: readonly Product[]) => {
+        seen.push(products.map((p) => p.id));
+        return [new Uint8Array(1)];
+      };
+      return { ...renderers, jpg: { ...renderers.jpg, generateInvoiceJpg: record } };
+    });
+    const many = [soap, tea, new Product({ ...tea, id: 'p1' })];
+    await new WorkerJpgExportService(client).generateInvoiceJpg(many, invoice, profile);
+    // The line's product, a later duplicate of its id included, in the order given.
+    expect(seen).toEqual([['p1', 'p1']]);
   });
 });
