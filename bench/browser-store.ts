@@ -13,7 +13,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const server = await createServer({ root, configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+const server = await createServer({
+  root,
+  configFile: false,
+  logLevel: 'error',
+  // Only the bench page's imports: the app's entry needs the PWA plugin this server leaves out.
+  optimizeDeps: { entries: ['bench/browser/group-commit.html'] },
+  server: { host: '127.0.0.1', port: 0 },
+});
 await server.listen();
 const address = server.httpServer!.address();
 const port = typeof address === 'object' && address ? address.port : 0;
