@@ -158,5 +158,6 @@ describe('the tillora command', () => {
     expect(existsSync(path.join(folder, 'products.lock'))).toBe(false);
     const help = await run(process.execPath, [bin, 'inspect', '--help']);
     expect(help.stdout).toMatch(/^Usage: tillora inspect \[options\] <dir>/);
-  });
+    // Three fresh Node processes compiling the sources: slow on a loaded machine.
+  }, 90_000);
 });
