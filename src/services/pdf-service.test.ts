@@ -56,6 +56,19 @@ async function catalogPdf(
   return readPdf(bytes);
 }
 
+// Names whose label box used to come out a hair narrower than the bold text, breaking it
+// before the last letter ("Househol" over "d"), between its words, or after a hyphen or slash.
+const snugLabels = [
+  'Household',
+  'Beverages',
+  'Vegetables',
+  'Garments',
+  'Baby Care',
+  'Dry Fruits',
+  'Oil & Ghee',
+  'Pre-Owned',
+  'Baby/Food',
+];
 describe('price lists', () => {
   it('groups by category in order of first appearance, keeping the list order within a group', () => {
     const b1 = product({ name: 'b1', category: 'B' });
@@ -212,6 +225,35 @@ describe('price lists', () => {
     expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(30);
   });
 
+  it.each<[PdfTemplate, number, (label: string) => string]>([
+    ['catalogTable', 12, (label) => label],
+    ['modernGrid', 10, (label) => label.toUpperCase()],
+    ['classicList', 11, (label) => label],
+  ])('%s sets each category heading on one line, as one piece of text', async (template, size, shown) => {
+    const products = snugLabels.map((category) => product({ name: `${category} item`, category }));
+    const pages = await catalogPdf(products, template);
+    // The card prices share the grid bar's size and face.
+    const headings = pages
+      .flatMap((p) => p.texts)
+      .filter((t) => t.font === 'Helvetica-Bold' && Math.abs(t.size - size) < 0.01)
+      .filter((t) => !t.text.startsWith('Rs '));
+    expect(headings.map((t) => t.text)).toEqual(snugLabels.map(shown));
+  });
+
+  it('wraps a table label wider than the page at its spaces only', async () => {
+    const label =
+      'Imported confectionery, chocolates, biscuits, toffees and assorted sweets from the Gulf and Europe';
+    const [page] = await catalogPdf([product({ name: 'Toffee', category: label })], 'catalogTable');
+    const lines = page.texts.filter((t) => t.font === 'Helvetica-Bold' && Math.abs(t.size - 12) < 0.01);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(new Set(lines.map((t) => t.y)).size).toBe(lines.length);
+    expect(lines.map((t) => t.text.trim()).join(' ')).toBe(label);
+    const words = new Set(label.split(' '));
+    for (const line of lines) {
+      for (const word of line.text.trim().split(' ')) expect(words).toContain(word);
+    }
+  });
+
   it('leaves out the phone line without a phone, and thanks the customer without an address', async () => {
     const [page] = await catalogPdf(catalog(3), 'catalogTable', { phone: '', address: '' });
     expect(page.lines.some((l) => l.startsWith('Tel:'))).toBe(false);
@@ -302,6 +344,15 @@ describe('invoices', () => {
       }
     },
   );
+
+  it('sets the shop name in the professional band on one line, as one piece of text', async () => {
+    for (const businessName of snugLabels) {
+      // Without a phone or an e-mail address the name is the contact column's widest line.
+      const [page] = await invoicePdf(sale(), 'invoiceProfessional', { businessName, phone: '', email: '' });
+      const name = page.texts.filter((t) => t.font === 'Helvetica' && Math.abs(t.size - 11) < 0.01);
+      expect(name.map((t) => t.text)).toEqual([businessName]);
+    }
+  });
 
   it('the yellow template shows the sub total and total alike, with no payment rows', async () => {
     const [page] = await invoicePdf(sale({ amountPaid: 200 }), 'invoiceYellow');

@@ -30,6 +30,7 @@ import {
   columnWidths,
   containPicture,
   coverPicture,
+  fittedBox,
   linedLayout,
   maxLines,
   roundedBox,
@@ -41,7 +42,7 @@ import {
 import { PdfFonts } from './pdf/pdf-fonts.js';
 import { measureHeights } from './pdf/pdf-measure.js';
 import { inspectPicture } from './pdf/pdf-picture.js';
-import { pdfInlines, type PdfInline } from './pdf/pdf-text.js';
+import { pdfInlines, pdfWords, type PdfInline } from './pdf/pdf-text.js';
 import { QrService } from './qr-service.js';
 
 /** A picture ready for the builder: its bytes, its size as shown, and its name in the document. */
@@ -416,23 +417,9 @@ export class PdfService {
     );
     const blocks: Block[] = [];
     for (const group of groups) {
-      blocks.push({
-        table: {
-          widths: ['auto'],
-          body: [
-            [
-              {
-                text: pdfInlines(group.category),
-                bold: true,
-                color: 'white',
-                fillColor: color,
-                margin: [6, 6, 6, 6],
-              },
-            ],
-          ],
-        },
-        layout: PLAIN_LAYOUT,
-      });
+      blocks.push(
+        fittedBox({ text: pdfWords(group.category), bold: true, color: 'white' }, [6, 6, 6, 6], color),
+      );
       const body: Block[][] = [[this._th('Photo'), this._th('Product'), this._th('Unit'), this._th('Price')]];
       for (const product of group.products) {
         const picture = pictures.get(product.id);
@@ -601,9 +588,10 @@ export class PdfService {
     products: ReadonlyMap<string, Product>,
     billToHeight = 0,
   ): Block[] {
-    const contact: Block[] = [{ text: pdfInlines(profile.businessName), fontSize: 11, color: 'white' }];
-    if (profile.phone !== '') contact.push({ text: pdfInlines(profile.phone), fontSize: 9, color: 'white' });
-    if (profile.email !== '') contact.push({ text: pdfInlines(profile.email), fontSize: 9, color: 'white' });
+    // The contact column is as wide as its longest line, which must break only at a space (pdfWords).
+    const contact: Block[] = [{ text: pdfWords(profile.businessName), fontSize: 11, color: 'white' }];
+    if (profile.phone !== '') contact.push({ text: pdfWords(profile.phone), fontSize: 9, color: 'white' });
+    if (profile.email !== '') contact.push({ text: pdfWords(profile.email), fontSize: 9, color: 'white' });
     const band: Block = {
       table: {
         widths: ['*'],
@@ -616,19 +604,17 @@ export class PdfService {
                 widths: ['*', 'auto'],
                 body: [
                   [
+                    // The gap between the two stays with the title: a margin on the contact column,
+                    // which is as wide as its longest line, would break that line (see fittedBox).
                     {
                       text: this._docTitle(invoice),
                       fontSize: 26,
                       bold: true,
                       color: 'white',
                       verticalAlignment: 'middle',
+                      margin: [0, 0, 12, 0],
                     },
-                    {
-                      stack: contact,
-                      alignment: 'right',
-                      verticalAlignment: 'middle',
-                      margin: [12, 0, 0, 0],
-                    },
+                    { stack: contact, alignment: 'right', verticalAlignment: 'middle' },
                   ],
                 ],
               },
@@ -764,7 +750,8 @@ export class PdfService {
     products: ReadonlyMap<string, Product>,
     logo: PlacedPicture | undefined,
   ): Block[] {
-    const total = pdfInlines(this._price(profile.currencyCode, invoice.total));
+    const totalMoney = this._price(profile.currencyCode, invoice.total);
+    const total = pdfInlines(totalMoney);
     const head: Block[] = [];
     const widths: (number | string)[] = [];
     if (logo !== undefined) {
@@ -783,20 +770,11 @@ export class PdfService {
     });
     widths.push('*');
     head.push({
-      table: {
-        body: [
-          [
-            {
-              text: this._docTitle(invoice),
-              fontSize: 20,
-              bold: true,
-              fillColor: yellowAccentHex,
-              margin: [24, 10, 24, 10],
-            },
-          ],
-        ],
-      },
-      layout: PLAIN_LAYOUT,
+      ...fittedBox(
+        { text: pdfWords(this._docTitle(invoice)), fontSize: 20, bold: true },
+        [24, 10, 24, 10],
+        yellowAccentHex,
+      ),
       verticalAlignment: 'middle',
     });
     widths.push('auto');
@@ -832,12 +810,11 @@ export class PdfService {
           body: [
             [
               '',
-              {
-                text: ['Total  ', ...asArray(total)],
-                bold: true,
-                fillColor: yellowAccentHex,
-                margin: [16, 8, 16, 8],
-              },
+              fittedBox(
+                { text: pdfWords(`Total  ${totalMoney}`), bold: true },
+                [16, 8, 16, 8],
+                yellowAccentHex,
+              ),
             ],
           ],
         },

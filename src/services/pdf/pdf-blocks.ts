@@ -87,6 +87,32 @@ export const PLAIN_LAYOUT = {
   paddingBottom: () => 0,
 };
 
+/**
+ * A box as wide as its content, with `padding` (left, top, right, bottom) around it and an
+ * optional fill. The padding is the table layout's, never a margin of the content: pdfmake adds
+ * a margin to the measured width and takes it off again before setting the text, and the
+ * rounding of that sum and difference can leave the text a hair narrower than itself, so a word
+ * that exactly fills the box breaks before its last letter ("Househol" over "d"). Laid out this
+ * way the text is given exactly the width it was measured at; give it as `pdfWords` so that it
+ * breaks only at a space. A content wider than the space left is narrowed to it and wraps.
+ */
+export function fittedBox(
+  content: Block,
+  [left, top, right, bottom]: readonly [number, number, number, number],
+  fill?: string,
+): Block {
+  return {
+    table: { widths: ['auto'], body: [[fill === undefined ? content : { ...content, fillColor: fill }]] },
+    layout: {
+      ...PLAIN_LAYOUT,
+      paddingLeft: () => left,
+      paddingTop: () => top,
+      paddingRight: () => right,
+      paddingBottom: () => bottom,
+    },
+  };
+}
+
 /** A table layout with every line `width` thick in `color` and no padding: cells bring their own margins. */
 export function linedLayout(width: number, color: string): Block {
   return {

@@ -15,6 +15,13 @@ import type { PdfFontFamily } from '../../platform/pdf/types.js';
 /** A text piece of the builder: a plain text, or a run in an embedded family. */
 export type PdfInline = string | { readonly text: string; readonly font: PdfFontFamily };
 
+/** A word the builder never breaks inside, with the spaces that follow it. */
+export interface PdfWord {
+  readonly text: string;
+  readonly font?: PdfFontFamily;
+  readonly noWrap: true;
+}
+
 /** The signs above Latin-1 that Helvetica's encoding holds. */
 const WIN_ANSI_EXTRA = new Set([
   0x0152, 0x0153, 0x0160, 0x0161, 0x0178, 0x017d, 0x017e, 0x0192, 0x02c6, 0x02dc, 0x2013, 0x2014, 0x2018,
@@ -102,4 +109,22 @@ function pushRightToLeft(run: string, pieces: PdfInline[]): void {
   for (let w = words.length - 1; w >= 0; w--) {
     pieces.push({ text: words[w], font: 'NotoSansArabic' });
   }
+}
+
+/**
+ * A text as unbreakable words, for a box as wide as its text: the builder then breaks its line
+ * only at a space. Left to itself it also breaks after a hyphen or a slash, and there the
+ * rounding of the widths it adds up can find the rest of a word a hair too wide for the line
+ * it exactly fills, and put the word's last letter on a line of its own ("Al-Noo" over "r").
+ */
+export function pdfWords(text: string): PdfWord[] {
+  const pieces = pdfInlines(text);
+  const words: PdfWord[] = [];
+  for (const piece of typeof pieces === 'string' ? [pieces] : pieces) {
+    const font = typeof piece === 'string' ? undefined : piece.font;
+    for (const word of (typeof piece === 'string' ? piece : piece.text).split(/(?<= )(?=[^ ])/)) {
+      words.push(font === undefined ? { text: word, noWrap: true } : { text: word, font, noWrap: true });
+    }
+  }
+  return words;
 }
