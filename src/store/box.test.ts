@@ -136,6 +136,35 @@ describe('opening a damaged box file', () => {
     expect(lines).toEqual([]);
   });
 
+  it('refuses to open a box whose undecodable frame a later frame replaces', async () => {
+    // key "a" holding a text with malformed UTF-8, replaced by a good frame of "a" after it
+    const body = [1, 1, 0x61, 4, 2, 0, 0, 0, 0xc3, 0x28];
+    const frame = new Uint8Array(body.length + 8);
+    new DataView(frame.buffer).setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    const { crc32 } = await import('./crc32.js');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const files = await fileWith(frame, frameBytes('a', 1));
+    await expect(open(files)).rejects.toThrow(/the record at byte 0 is whole but a text is not valid UTF-8/);
+  });
+
+  it('hands out the same value and entry for a key until it is put again', async () => {
+    const files = await fileWith(frameBytes('a', product('a', 1)), frameBytes('b', product('b', 2)));
+    const box = await open(files);
+    const entry = box.entry('a')!;
+    expect(box.get('a')).toBe(box.get('a'));
+    expect(box.get('a')).toEqual(product('a', 1));
+    expect(box.entries()).toEqual([entry, box.entry('b')]);
+    expect(box.entries()[0]).toBe(entry);
+    const writing = box.put('a', product('a', 3));
+    expect(box.entry('a')).not.toBe(entry);
+    const fresh = box.entry('a');
+    await writing;
+    expect(box.entry('a')).toBe(fresh);
+    expect(box.values()).toEqual([product('a', 3), product('b', 2)]);
+    await box.close();
+  });
+
   it('cuts a cut-off tail of a real file on disk', async () => {
     const files = new NodeBoxFiles(folder);
     const box = await open(files);

@@ -16,8 +16,9 @@ import { log } from '../core/log/log.js';
 import type { BoxFileHandle, BoxFiles, BoxLock } from '../platform/box-files/types.js';
 import { ByteWriter, type BoxKey } from './codec.js';
 import { BoxUsageError } from './errors.js';
+import { StoredEntry } from './entry.js';
 import { decodeStoredFrame, encodeFrame } from './frame.js';
-import { scanFrames } from './scan.js';
+import { scanCheckedFrames } from './scan.js';
 import type { StoredValue } from './value.js';
 
 export interface BoxOptions {
@@ -49,13 +50,13 @@ interface Durable {
   offset: number;
   length: number;
   /** undefined in an indexed box */
-  value: StoredValue | undefined;
+  entry: StoredEntry | undefined;
 }
 
 interface Change {
   key: BoxKey;
   /** undefined: the key is deleted */
-  value: StoredValue | undefined;
+  entry: StoredEntry | undefined;
   length: number;
 }
 
@@ -67,7 +68,8 @@ interface Op {
 }
 
 interface Pending {
-  value: StoredValue | undefined;
+  /** undefined: the key is deleted */
+  entry: StoredEntry | undefined;
   op: Op;
 }
 
@@ -144,26 +146,29 @@ export class Box {
   private async replay(size: number, say: (line: string) => void): Promise<void> {
     const handle = this.handle!;
     const { durable, indexed } = this;
-    const result = await scanFrames(
+    // Every frame is checked, but a value is decoded only when it is read: the bytes of the file
+    // stay in memory for that, and a frame that a later one replaces is never decoded.
+    const result = await scanCheckedFrames(
       this.fileName,
       size,
       (position, length) => handle.read(position, length),
-      (key, value, offset, length) => {
-        if (value === undefined) {
+      ({ key, valueAt, valueEnd, length }, offset, bytes) => {
+        if (valueAt < 0) {
           if (durable.delete(key)) this.deadFrames++;
           return;
         }
+        const value = indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd);
         const entry = durable.get(key);
         if (entry) {
           this.deadFrames++;
           entry.offset = offset;
           entry.length = length;
-          entry.value = indexed ? undefined : value;
+          entry.entry = value;
         } else {
-          durable.set(key, { offset, length, value: indexed ? undefined : value });
+          durable.set(key, { offset, length, entry: value });
         }
       },
-      { chunk: indexed ? INDEX_CHUNK : Infinity, decode: !indexed },
+      { chunk: indexed ? INDEX_CHUNK : Infinity },
     );
     this.appendAt = result.validEnd;
     if (result.damaged) {
@@ -178,13 +183,18 @@ export class Box {
 
   /** The value under `key`, or undefined. Indexed boxes read from the file: use `read`. */
   get(key: BoxKey): StoredValue | undefined {
+    return this.entry(key)?.value;
+  }
+
+  /** The entry under `key`, or undefined. Indexed boxes keep no entries: use `read`. */
+  entry(key: BoxKey): StoredEntry | undefined {
     const pending = this.overlay.get(key);
-    if (pending) return pending.value;
+    if (pending) return pending.entry;
     const entry = this.durable.get(key);
     if (entry === undefined) return undefined;
     if (this.indexed)
       throw new BoxUsageError(`The box "${this.name}" keeps its values in the file; read them with read().`);
-    return entry.value;
+    return entry.entry;
   }
 
   /** The value under `key`, reading it from the file in an indexed box. */
@@ -192,10 +202,10 @@ export class Box {
     this.checkOpen();
     while (this.compacting) await this.compacting;
     const pending = this.overlay.get(key);
-    if (pending) return pending.value;
+    if (pending) return pending.entry?.value;
     const entry = this.durable.get(key);
     if (entry === undefined) return undefined;
-    if (!this.indexed) return entry.value;
+    if (!this.indexed) return entry.entry!.value;
     const handle = this.usableHandle();
     this.activeReads++;
     try {
@@ -208,25 +218,37 @@ export class Box {
 
   has(key: BoxKey): boolean {
     const pending = this.overlay.get(key);
-    if (pending) return pending.value !== undefined;
+    if (pending) return pending.entry !== undefined;
     return this.durable.has(key);
   }
 
   keys(): BoxKey[] {
     if (this.overlay.size === 0) return [...this.durable.keys()];
     const keys = [...this.durable.keys()].filter((key) => !this.overlay.has(key));
-    for (const [key, pending] of this.overlay) if (pending.value !== undefined) keys.push(key);
+    for (const [key, pending] of this.overlay) if (pending.entry !== undefined) keys.push(key);
     return keys;
   }
 
   /** Every value of the box. */
   values(): StoredValue[] {
+    return this.entries().map((entry) => entry.value);
+  }
+
+  /**
+   * The entry of every value of the box: the same entry for as long as its key's value is not
+   * replaced, so a reader can keep what it made of one.
+   */
+  entries(): StoredEntry[] {
     if (this.indexed)
       throw new BoxUsageError(`The box "${this.name}" keeps its values in the file; read them with read().`);
-    const values: StoredValue[] = [];
-    for (const [key, entry] of this.durable) if (!this.overlay.has(key)) values.push(entry.value!);
-    for (const pending of this.overlay.values()) if (pending.value !== undefined) values.push(pending.value);
-    return values;
+    const entries: StoredEntry[] = [];
+    if (this.overlay.size === 0) {
+      for (const entry of this.durable.values()) entries.push(entry.entry!);
+      return entries;
+    }
+    for (const [key, entry] of this.durable) if (!this.overlay.has(key)) entries.push(entry.entry!);
+    for (const pending of this.overlay.values()) if (pending.entry !== undefined) entries.push(pending.entry);
+    return entries;
   }
 
   /**
@@ -297,7 +319,7 @@ export class Box {
       const out = new ByteWriter(256);
       const changes: Change[] = entries.map(([key, value]) => ({
         key,
-        value,
+        entry: value === undefined ? undefined : StoredEntry.of(value),
         length: encodeFrame(out, key, value),
       }));
       let resolve!: () => void;
@@ -307,7 +329,7 @@ export class Box {
         reject = rej;
       });
       const op: Op = { changes, bytes: out.result(), resolve, reject };
-      for (const { key, value } of changes) this.overlay.set(key, { value, op });
+      for (const { key, entry } of changes) this.overlay.set(key, { entry, op });
       this.noteChange(changes.map((change) => change.key));
       this.queue.push(op);
       this.draining ??= this.drain();
@@ -383,7 +405,7 @@ export class Box {
   }
 
   private apply(change: Change, offset: number): void {
-    const { key, value, length } = change;
+    const { key, entry: value, length } = change;
     if (value === undefined) {
       if (this.durable.delete(key)) this.deadFrames++;
       return;
@@ -394,9 +416,9 @@ export class Box {
       this.deadFrames++;
       entry.offset = offset;
       entry.length = length;
-      entry.value = kept;
+      entry.entry = kept;
     } else {
-      this.durable.set(key, { offset, length, value: kept });
+      this.durable.set(key, { offset, length, entry: kept });
     }
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ByteReader, ByteWriter, decodeValue, encodeValue } from './codec.js';
+import { ByteReader, ByteWriter, checkValue, decodeValue, encodeValue } from './codec.js';
 import { crc32 } from './crc32.js';
 import { BoxFormatError, BoxValueError } from './errors.js';
-import { encodeFrame, frameBytes, readFrame } from './frame.js';
+import { checkFrame, encodeFrame, frameBytes, readFrame } from './frame.js';
 import { anyList, real, Real, StoredList, textList, textMap, type StoredValue } from './value.js';
 
 const hex = (bytes: Uint8Array) =>
@@ -90,6 +90,51 @@ describe('frames', () => {
     const frame = rawFrame(body);
     expect(() => readFrame(frame, 0, frame.length)).toThrow(BoxFormatError);
   });
+
+  const text = (bytes: number[]) => [4, bytes.length, 0, 0, 0, ...bytes];
+  const long = Array.from({ length: 40 }, (_, i) => 0x61 + (i % 26));
+  it.each([
+    ['an unknown value type', [1, 1, 0x6b, 12]],
+    ['an unknown key kind', [2, 1, 0x6b]],
+    ['malformed UTF-8 in a short text', [1, 1, 0x6b, ...text([0xc3, 0x28])]],
+    ['malformed UTF-8 at the end of a long text', [1, 1, 0x6b, ...text([...long, 0xe2, 0x82])]],
+    ['malformed UTF-8 in a map key', [1, 1, 0x6b, 11, 1, 0, 0, 0, ...text([...long, 0xff]), 0]],
+    ['malformed UTF-8 in a text list', [1, 1, 0x6b, 9, 1, 0, 0, 0, 1, 0, 0, 0, 0x80]],
+    ['an integer that is not a number', [1, 1, 0x6b, 1, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f]],
+    ['an integer list holding an infinity', [1, 1, 0x6b, 6, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xf0, 0xff]],
+    ['a real cut short', [1, 1, 0x6b, 2, 0, 0, 0]],
+    ['a text longer than its frame', [1, 1, 0x6b, 4, 9, 0, 0, 0, 0x61]],
+    ['a byte list longer than its frame', [1, 1, 0x6b, 5, 4, 0, 0, 0, 1, 2]],
+    ['a map without the value of its last key', [1, 1, 0x6b, 11, 1, 0, 0, 0, 0]],
+    ['a list count beyond its frame', [1, 1, 0x6b, 10, 0xff, 0xff, 0, 0]],
+    ['a value in a list cut short', [1, 1, 0x6b, 10, 2, 0, 0, 0, 0, 3]],
+  ])('checks a frame holding %s as decoding it does, with the same error', (_, body) => {
+    const frame = rawFrame(body);
+    let expected: unknown;
+    try {
+      readFrame(frame, 0, frame.length);
+    } catch (error) {
+      expected = error;
+    }
+    expect(expected).toBeInstanceOf(BoxFormatError);
+    expect(() => checkFrame(frame, 0, frame.length)).toThrow((expected as Error).message);
+  });
+
+  it('tells where the value of a checked frame lies, and a deletion frame from a put', () => {
+    const out = new ByteWriter();
+    encodeFrame(out, 'key', 'Grüße, ₹ 12 👍 and more than sixteen bytes');
+    encodeFrame(out, 'key', undefined);
+    const bytes = out.result();
+    const put = checkFrame(bytes, 0, bytes.length);
+    if (typeof put === 'string') throw new Error(put);
+    expect(decodeValue(new ByteReader(bytes, put.valueAt, put.valueEnd))).toBe(
+      'Grüße, ₹ 12 👍 and more than sixteen bytes',
+    );
+    expect(put.valueEnd).toBe(put.length - 4);
+    const deletion = checkFrame(bytes, put.length, bytes.length);
+    expect(deletion).toMatchObject({ key: 'key', valueAt: -1, length: 8 + 5 });
+    expect(checkFrame(bytes, put.length, bytes.length - 1)).toBe('short');
+  });
 });
 
 describe('values', () => {
@@ -114,6 +159,9 @@ describe('values', () => {
   ])('writes %s with its own type byte and reads it back equal', (_, value, type) => {
     expect(encoded(value)[0]).toBe(type);
     expect(roundTrip(value)).toEqual(value);
+    const bytes = encoded(value);
+    expect(checkValue(bytes, 0, bytes.length)).toBe(bytes.length);
+    expect(checkValue(bytes, 0, bytes.length - 1)).toBe(-1);
   });
 
   it('writes a text list that holds a null as a general list', () => {

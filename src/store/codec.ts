@@ -451,3 +451,141 @@ function integerFromDouble(value: number): number {
   // toward zero, as converting a double to an integer does.
   return Math.trunc(value) + 0;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Checking without decoding
+
+/**
+ * Where the value that starts at `pos` ends, or -1 when `decodeValue` would refuse it: the same
+ * rules, without building anything. Opening a box checks every frame this way and decodes a value
+ * only when it is read, so a frame that a later one replaces is never decoded at all.
+ */
+export function checkValue(bytes: Uint8Array, pos: number, end: number): number {
+  if (pos >= end) return -1;
+  const type = bytes[pos++];
+  switch (type) {
+    case ValueType.Null:
+      return pos;
+    case ValueType.Integer:
+      return end - pos >= 8 && finiteAt(bytes, pos) ? pos + 8 : -1;
+    case ValueType.Real:
+      return end - pos >= 8 ? pos + 8 : -1;
+    case ValueType.Bool:
+      return pos < end ? pos + 1 : -1;
+    case ValueType.Text:
+      if (end - pos < 4) return -1;
+      return checkText(bytes, pos + 4, u32At(bytes, pos), end);
+    case ValueType.Bytes: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      return n <= end - pos ? pos + n : -1;
+    }
+    case ValueType.IntegerList: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      if (n * 8 > end - pos) return -1;
+      for (let i = 0; i < n; i++, pos += 8) if (!finiteAt(bytes, pos)) return -1;
+      return pos;
+    }
+    case ValueType.RealList: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      return n * 8 <= end - pos ? pos + n * 8 : -1;
+    }
+    case ValueType.BoolList: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      return n <= end - pos ? pos + n : -1;
+    }
+    case ValueType.TextList: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      if (n * 4 > end - pos) return -1;
+      for (let i = 0; i < n && pos >= 0; i++) {
+        pos = end - pos < 4 ? -1 : checkText(bytes, pos + 4, u32At(bytes, pos), end);
+      }
+      return pos;
+    }
+    case ValueType.List: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      if (n > end - pos) return -1;
+      for (let i = 0; i < n && pos >= 0; i++) pos = checkValue(bytes, pos, end);
+      return pos;
+    }
+    case ValueType.Map: {
+      if (end - pos < 4) return -1;
+      const n = u32At(bytes, pos);
+      pos += 4;
+      if (n * 2 > end - pos) return -1;
+      for (let i = 0; i < n && pos >= 0; i++) {
+        pos = checkValue(bytes, pos, end);
+        if (pos >= 0) pos = checkValue(bytes, pos, end);
+      }
+      return pos;
+    }
+    default:
+      return -1;
+  }
+}
+
+function u32At(bytes: Uint8Array, p: number): number {
+  return (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+}
+
+/** Whether the little-endian double at `p` is finite: its exponent bits are not all ones. */
+function finiteAt(bytes: Uint8Array, p: number): boolean {
+  return (bytes[p + 7] & 0x7f) !== 0x7f || (bytes[p + 6] & 0xf0) !== 0xf0;
+}
+
+/** Where a text of `n` bytes at `pos` ends, or -1 when it runs past `end` or is not UTF-8. */
+function checkText(bytes: Uint8Array, pos: number, n: number, end: number): number {
+  if (n > end - pos) return -1;
+  const stop = pos + n;
+  if (!isAscii(bytes, pos, stop)) {
+    try {
+      strictUtf8.decode(bytes.subarray(pos, stop));
+    } catch {
+      return -1;
+    }
+  }
+  return stop;
+}
+
+// The 32-bit words of the last buffer checked, to test four bytes at a time: texts are most of a box.
+let wordsOf: Uint8Array | undefined;
+let words: Int32Array | undefined;
+
+function wordsFor(bytes: Uint8Array): Int32Array | undefined {
+  if (bytes !== wordsOf) {
+    wordsOf = bytes;
+    words =
+      bytes.byteOffset % 4 === 0
+        ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+        : undefined;
+  }
+  return words;
+}
+
+function isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
+  let seen = 0;
+  let i = start;
+  if (stop - start >= 16) {
+    const all = wordsFor(bytes);
+    if (all !== undefined) {
+      while ((i & 3) !== 0) seen |= bytes[i++];
+      const last = stop >> 2;
+      let w = i >> 2;
+      for (; w < last; w++) seen |= all[w];
+      i = w << 2;
+    }
+  }
+  for (; i < stop; i++) seen |= bytes[i];
+  return (seen & 0x80808080) === 0;
+}

@@ -6,6 +6,7 @@
 import {
   ByteReader,
   ByteWriter,
+  checkValue,
   decodeKey,
   decodeValue,
   encodeKey,
@@ -80,6 +81,36 @@ export function readFrame(
   }
   // Bytes between the value and the checksum are left for later versions of the format.
   return { key, value, length };
+}
+
+export interface CheckedFrame {
+  key: BoxKey;
+  /** Where the value starts in the bytes; -1 in a deletion frame. */
+  valueAt: number;
+  /** Where the frame's checksum starts: the end of the bytes its value may use. */
+  valueEnd: number;
+  length: number;
+}
+
+/**
+ * As `readFrame`, but the value is only checked, not decoded: the frame tells where its value
+ * lies, for decoding when it is asked for. What passes here, `decodeValue` reads without fault.
+ */
+export function checkFrame(bytes: Uint8Array, p: number, end: number): CheckedFrame | 'short' | 'damaged' {
+  if (end - p < 4) return 'short';
+  const length = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+  if (length < MIN_FRAME_LENGTH) return 'damaged';
+  if (end - p < length) return 'short';
+  const body = p + length - 4;
+  const stored =
+    (bytes[body] | (bytes[body + 1] << 8) | (bytes[body + 2] << 16) | (bytes[body + 3] << 24)) >>> 0;
+  if (crc32(bytes, p, body) !== stored) return 'damaged';
+  const r = new ByteReader(bytes, p + 4, body);
+  const key = decodeKey(r);
+  if (r.pos >= body) return { key, valueAt: -1, valueEnd: body, length };
+  // A value the check refuses is decoded, so that the error says what is wrong with it.
+  if (checkValue(bytes, r.pos, body) < 0) decodeValue(new ByteReader(bytes, r.pos, body));
+  return { key, valueAt: r.pos, valueEnd: body, length };
 }
 
 /** Decodes a frame that was read back from a known place, where anything but a frame is an error. */

@@ -5,7 +5,7 @@
  */
 import type { BoxKey } from './codec.js';
 import { BoxFormatError } from './errors.js';
-import { readFrame } from './frame.js';
+import { checkFrame, readFrame, type CheckedFrame } from './frame.js';
 import type { StoredValue } from './value.js';
 
 export type FrameVisitor = (
@@ -21,19 +21,52 @@ export interface ScanResult {
   damaged: boolean;
 }
 
+type Read = (position: number, length: number) => Promise<Uint8Array>;
+
 /**
  * Scans `size` bytes read through `read`, `chunk` bytes at a time (Infinity reads the file in
  * one go). With `decode` false the values are checked but handed on as null.
  */
-export async function scanFrames(
+export function scanFrames(
   fileName: string,
   size: number,
-  read: (position: number, length: number) => Promise<Uint8Array>,
+  read: Read,
   visit: FrameVisitor,
   options: { chunk?: number; decode?: boolean } = {},
 ): Promise<ScanResult> {
-  const chunk = options.chunk ?? Infinity;
   const decode = options.decode ?? true;
+  return scan(
+    fileName,
+    size,
+    read,
+    (bytes, p, end) => readFrame(bytes, p, end, decode),
+    (frame, offset) => visit(frame.key, frame.value, offset, frame.length),
+    options.chunk ?? Infinity,
+  );
+}
+
+/**
+ * As `scanFrames`, but values are checked and not decoded: the visitor gets each frame with the
+ * place of its value in `bytes`, the buffer that was read (the whole file when `chunk` is Infinity).
+ */
+export function scanCheckedFrames(
+  fileName: string,
+  size: number,
+  read: Read,
+  visit: (frame: CheckedFrame, offset: number, bytes: Uint8Array) => void,
+  options: { chunk?: number } = {},
+): Promise<ScanResult> {
+  return scan(fileName, size, read, checkFrame, visit, options.chunk ?? Infinity);
+}
+
+async function scan<F extends { length: number }>(
+  fileName: string,
+  size: number,
+  read: Read,
+  readOne: (bytes: Uint8Array, p: number, end: number) => F | 'short' | 'damaged',
+  visit: (frame: F, offset: number, bytes: Uint8Array) => void,
+  chunk: number,
+): Promise<ScanResult> {
   let pos = 0;
   let want = chunk;
   while (pos < size) {
@@ -47,7 +80,7 @@ export async function scanFrames(
     while (p < end) {
       let frame;
       try {
-        frame = readFrame(bytes, p, end, decode);
+        frame = readOne(bytes, p, end);
       } catch (error) {
         if (error instanceof BoxFormatError) {
           throw new BoxFormatError(
@@ -67,7 +100,7 @@ export async function scanFrames(
         }
         break;
       }
-      visit(frame.key, frame.value, pos + p, frame.length);
+      visit(frame, pos + p, bytes);
       p += frame.length;
     }
     if (atFileEnd && p === end) return { validEnd: pos + p, damaged: pos + p < size };

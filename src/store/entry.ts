@@ -1,0 +1,61 @@
+/**
+ * One live value of a box. A value read from the box file is kept as the bytes of its frame and
+ * decoded the first time it is asked for: opening a box then costs a check of each frame, not
+ * the building of every value, and a reader that knows the stored form (a record's fields) can
+ * take the bytes directly. Each put makes a new entry, so an entry stands for one unchanged value.
+ */
+import { ByteReader, decodeValue } from './codec.js';
+import type { StoredValue } from './value.js';
+
+export class StoredEntry {
+  private decoded: StoredValue = null;
+  private source: Uint8Array | undefined;
+  private at = 0;
+  private stop = 0;
+
+  private constructor() {}
+
+  /** An entry for a value given whole (a put). */
+  static of(value: StoredValue): StoredEntry {
+    const entry = new StoredEntry();
+    entry.decoded = value;
+    return entry;
+  }
+
+  /**
+   * An entry for the value that starts at `start` of `bytes` and may use the bytes up to `end`;
+   * the bytes must have been checked (`checkValue`) and must not change afterwards.
+   */
+  static encoded(bytes: Uint8Array, start: number, end: number): StoredEntry {
+    const entry = new StoredEntry();
+    entry.source = bytes;
+    entry.at = start;
+    entry.stop = end;
+    return entry;
+  }
+
+  /** The value; the same object at every call. */
+  get value(): StoredValue {
+    const source = this.source;
+    if (source !== undefined) {
+      this.decoded = decodeValue(new ByteReader(source, this.at, this.stop));
+      this.source = undefined;
+    }
+    return this.decoded;
+  }
+
+  /** The bytes that hold the value, while it has not been decoded; undefined otherwise. */
+  get bytes(): Uint8Array | undefined {
+    return this.source;
+  }
+
+  /** Where the value starts in `bytes`. */
+  get start(): number {
+    return this.at;
+  }
+
+  /** Where the bytes the value may use end in `bytes`. */
+  get end(): number {
+    return this.stop;
+  }
+}
