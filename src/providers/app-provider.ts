@@ -14,6 +14,7 @@ import {
 } from '../data/models';
 import { QrService } from '../services/qr-service';
 import { categoryList, type StorageService } from '../services/storage-service';
+import type { StoredEntry } from '../store/entry';
 import { SortedRecords } from './sorted-records';
 import {
   ExportPipeline,
@@ -36,7 +37,8 @@ import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-per
 /** The store operations the application state reads and writes through. */
 export type AppStorage = Pick<
   StorageService,
-  | 'storedValues'
+  | 'storedEntries'
+  | 'storedEntry'
   | 'changeCount'
   | 'changedKeysSince'
   | 'storedValue'
@@ -116,25 +118,25 @@ export class AppProvider extends Observable {
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
    */
-  private readonly _sorted: { [K in keyof RecordLists]: SortedRecords<RecordLists[K]> } = {
+  private readonly _sorted: { [K in keyof RecordLists]: SortedRecords<RecordLists[K], StoredEntry> } = {
     products: new SortedRecords(
-      (value) => Product.fromMap(value),
+      (entry) => Product.fromStored(entry),
       byNewest((product: Product) => product.createdAt),
     ),
     customers: new SortedRecords(
-      (value) => Customer.fromMap(value),
+      (entry) => Customer.fromStored(entry),
       (a: Customer, b: Customer) => compareCodes(a.name, b.name),
     ),
     invoices: new SortedRecords(
-      (value) => Invoice.fromMap(value),
+      (entry) => Invoice.fromStored(entry),
       byNewest((invoice: Invoice) => invoice.date),
     ),
     collections: new SortedRecords(
-      (value) => ProductCollection.fromMap(value),
+      (entry) => ProductCollection.fromStored(entry),
       byNewest((collection: ProductCollection) => collection.createdAt),
     ),
     qr_scans: new SortedRecords(
-      (value) => QrScanRecord.fromMap(value),
+      (entry) => QrScanRecord.fromStored(entry),
       byNewest((scan: QrScanRecord) => scan.scannedAt),
     ),
   };
@@ -220,8 +222,8 @@ export class AppProvider extends Observable {
     return this._sorted[box].load({
       changeCount: () => storage.changeCount(box),
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
-      values: () => storage.storedValues(box),
-      value: (key) => storage.storedValue(box, key),
+      values: () => storage.storedEntries(box),
+      value: (key) => storage.storedEntry(box, key),
     });
   }
 
@@ -371,8 +373,8 @@ export class AppProvider extends Observable {
 
   /** The product as the store holds it now, or undefined when it isn't stored (deleted). */
   private _storedProduct(id: string): Product | undefined {
-    const value = this.storage.storedValue('products', id);
-    return value === undefined ? undefined : Product.fromMap(value);
+    const entry = this.storage.storedEntry('products', id);
+    return entry === undefined ? undefined : Product.fromStored(entry);
   }
 
   async deleteInvoice(id: string): Promise<void> {

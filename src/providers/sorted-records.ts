@@ -1,18 +1,21 @@
 import type { StoredValue } from '../store/value';
 
-/** One record box as the sorted list reads it. */
-export interface RecordSource {
+/**
+ * One record box as the sorted list reads it. `V` is what the box hands out per stored record:
+ * its value, or its entry (`StoredEntry`), either the same object while the record is unchanged.
+ */
+export interface RecordSource<V = StoredValue> {
   /** Grows at every change of what the box holds. */
   changeCount(): number;
   /** The keys changed since the count was `since`, or undefined when the box can't tell. */
   changedKeysSince(since: number): readonly string[] | undefined;
   /** Every stored value, the same objects for as long as they are unchanged. */
-  values(): readonly StoredValue[];
-  value(key: string): StoredValue | undefined;
+  values(): readonly V[];
+  value(key: string): V | undefined;
 }
 
-interface Entry<R> {
-  readonly value: StoredValue;
+interface Entry<R, V> {
+  readonly value: V;
   readonly record: R;
 }
 
@@ -27,20 +30,20 @@ const CHANGE_LIMIT = 64;
  * A load always gives what a full decode and sort of the box would (records with equal sort keys
  * may come in either order, as with any sort of the box).
  */
-export class SortedRecords<R extends { readonly id: string }> {
-  private entries: Entry<R>[] = [];
+export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
+  private entries: Entry<R, V>[] = [];
   private records: R[] = [];
   /** Every entry under its record's id, while each record is stored under its own id. */
-  private byKey: Map<string, Entry<R>> | undefined;
+  private byKey: Map<string, Entry<R, V>> | undefined;
   private seen: number | undefined;
 
   constructor(
-    private readonly decode: (value: StoredValue) => R,
+    private readonly decode: (value: V) => R,
     private readonly compare: (a: R, b: R) => number,
   ) {}
 
   /** The box's records in sort order, as a new list. */
-  load(source: RecordSource): R[] {
+  load(source: RecordSource<V>): R[] {
     const count = source.changeCount();
     if (count !== this.seen) {
       const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
@@ -52,9 +55,9 @@ export class SortedRecords<R extends { readonly id: string }> {
   }
 
   /** Moves the entries of the changed keys; decodes everything first, so a bad record changes nothing. */
-  private update(keys: Set<string>, source: RecordSource): void {
+  private update(keys: Set<string>, source: RecordSource<V>): void {
     const byKey = this.byKey!;
-    const changes: Array<{ key: string; old: Entry<R> | undefined; fresh: Entry<R> | undefined }> = [];
+    const changes: Array<{ key: string; old: Entry<R, V> | undefined; fresh: Entry<R, V> | undefined }> = [];
     for (const key of keys) {
       const old = byKey.get(key);
       const value = source.value(key);
@@ -84,14 +87,14 @@ export class SortedRecords<R extends { readonly id: string }> {
   }
 
   /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
-  private reloadAll(source: RecordSource): void {
+  private reloadAll(source: RecordSource<V>): void {
     const values = source.values();
-    const known = new Map<StoredValue, R>();
+    const known = new Map<V, R>();
     for (const entry of this.entries) known.set(entry.value, entry.record);
     const entries = values.map((value) => ({ value, record: known.get(value) ?? this.decode(value) }));
     entries.sort((a, b) => this.compare(a.record, b.record));
 
-    let byKey: Map<string, Entry<R>> | undefined = new Map();
+    let byKey: Map<string, Entry<R, V>> | undefined = new Map();
     for (const entry of entries) {
       if (byKey.has(entry.record.id) || source.value(entry.record.id) !== entry.value) {
         byKey = undefined;
@@ -105,7 +108,7 @@ export class SortedRecords<R extends { readonly id: string }> {
   }
 
   /** Where an entry sits: the first place its sort key could be, then along its equals. */
-  private indexOf(entry: Entry<R>): number {
+  private indexOf(entry: Entry<R, V>): number {
     let at = this.before(entry.record);
     while (at < this.entries.length && this.entries[at] !== entry) at++;
     if (at === this.entries.length) at = this.entries.indexOf(entry);

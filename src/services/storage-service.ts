@@ -18,6 +18,7 @@ import type { BoxFiles } from '../platform/box-files/types';
 import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box } from '../store/box';
 import { BoxStore } from '../store/box-store';
+import type { StoredEntry } from '../store/entry';
 import { StoredList, type StoredValue } from '../store/value';
 
 /** The boxes, in the order they are opened at start-up. */
@@ -122,6 +123,19 @@ export class StorageService {
     return this.box(name).values();
   }
 
+  /**
+   * The entries of a record box: one per stored map, the same entry for as long as its record is
+   * unchanged. A record read from an entry (`Product.fromStored`) skips building the map.
+   */
+  storedEntries(name: RecordBoxName): StoredEntry[] {
+    return this.box(name).entries();
+  }
+
+  /** The entry under `key` in a record box, as the box holds it now (a put under way included). */
+  storedEntry(name: RecordBoxName, key: string): StoredEntry | undefined {
+    return this.box(name).entry(key);
+  }
+
   /** Grows at every change of what a record box holds; while it stays, `storedValues` gives the same values. */
   changeCount(name: RecordBoxName): number {
     return this.box(name).changeCount;
@@ -146,34 +160,34 @@ export class StorageService {
 
   getProducts(): Product[] {
     return newestFirst(
-      this.storedValues('products').map((value) => Product.fromMap(value)),
+      this.storedEntries('products').map((entry) => Product.fromStored(entry)),
       (product) => product.createdAt,
     );
   }
 
   getCustomers(): Customer[] {
-    return this.storedValues('customers')
-      .map((value) => Customer.fromMap(value))
+    return this.storedEntries('customers')
+      .map((entry) => Customer.fromStored(entry))
       .sort((a, b) => compareCodes(a.name, b.name));
   }
 
   getInvoices(): Invoice[] {
     return newestFirst(
-      this.storedValues('invoices').map((value) => Invoice.fromMap(value)),
+      this.storedEntries('invoices').map((entry) => Invoice.fromStored(entry)),
       (invoice) => invoice.date,
     );
   }
 
   getCollections(): ProductCollection[] {
     return newestFirst(
-      this.storedValues('collections').map((value) => ProductCollection.fromMap(value)),
+      this.storedEntries('collections').map((entry) => ProductCollection.fromStored(entry)),
       (collection) => collection.createdAt,
     );
   }
 
   getQrScans(): QrScanRecord[] {
     return newestFirst(
-      this.storedValues('qr_scans').map((value) => QrScanRecord.fromMap(value)),
+      this.storedEntries('qr_scans').map((entry) => QrScanRecord.fromStored(entry)),
       (scan) => scan.scannedAt,
     );
   }

@@ -114,6 +114,16 @@ const scratch = new Uint8Array(8);
 const scratchDouble = new Float64Array(scratch.buffer);
 const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
 
+/** The little-endian double at `p`. */
+export function f64At(bytes: Uint8Array, p: number): number {
+  if (littleEndian) {
+    for (let i = 0; i < 8; i++) scratch[i] = bytes[p + i];
+  } else {
+    for (let i = 0; i < 8; i++) scratch[7 - i] = bytes[p + i];
+  }
+  return scratchDouble[0];
+}
+
 /** Reads values from `bytes[pos, end)`; running past `end` is a format error. */
 export class ByteReader {
   pos: number;
@@ -176,7 +186,7 @@ export class ByteReader {
 // One scratch array per length, so that building a text never resizes an array.
 const codesByLength: number[][] = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
 
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   // Short ASCII texts (record keys, ids, dates) are most of what a box holds; building them
   // from char codes is several times faster than a TextDecoder call each.
   const n = end - start;
@@ -201,7 +211,7 @@ const KEY_SLOTS = 1024;
 const keyCache: Array<string | undefined> = new Array(KEY_SLOTS);
 
 /** A direct-mapped cache of short ASCII texts, checked byte for byte before it is used. */
-function cachedText(bytes: Uint8Array, start: number, end: number): string {
+export function cachedText(bytes: Uint8Array, start: number, end: number): string {
   let hash = 0x811c9dc5;
   for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
   const slot = (hash ^ (hash >>> 16)) & (KEY_SLOTS - 1);
@@ -445,7 +455,7 @@ export function decodeValue(r: ByteReader): StoredValue {
   }
 }
 
-function integerFromDouble(value: number): number {
+export function integerFromDouble(value: number): number {
   if (!Number.isFinite(value)) throw new BoxFormatError(`an integer holds ${value}`);
   // Integers travel as doubles; a fractional one (which this system never writes) is cut
   // toward zero, as converting a double to an integer does.
@@ -535,7 +545,7 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number): number 
   }
 }
 
-function u32At(bytes: Uint8Array, p: number): number {
+export function u32At(bytes: Uint8Array, p: number): number {
   return (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
 }
 

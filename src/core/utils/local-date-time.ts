@@ -79,13 +79,74 @@ function parseWrittenForm(text: string): Date | undefined {
   ) {
     return undefined;
   }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 7);
-  const day = digitsAt(text, 8, 10);
-  const hour = digitsAt(text, 11, 13);
-  const minute = digitsAt(text, 14, 16);
-  const second = digitsAt(text, 17, 19);
-  const millisecond = digitsAt(text, 20, 23);
+  return writtenFormDate(
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 7),
+    digitsAt(text, 8, 10),
+    digitsAt(text, 11, 13),
+    digitsAt(text, 14, 16),
+    digitsAt(text, 17, 19),
+    digitsAt(text, 20, 23),
+    text.length === 26 ? digitsAt(text, 23, 26) : 0,
+  );
+}
+
+/** The digits at [start, end) of ASCII bytes as a number, or -1 when any of them is not a digit. */
+function digitsIn(bytes: Uint8Array, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = bytes[i] - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The date-time of the UTF-8 text at `bytes[start, start + length)` when it is in the form this
+ * system writes, read from the bytes without making a text; undefined for any other text, which
+ * `parseLocalDateTime` then reads. The same rules as for the written form of a text.
+ */
+export function parseWrittenLocalDateTime(
+  bytes: Uint8Array,
+  start: number,
+  length: number,
+): Date | undefined {
+  const b = start;
+  if (
+    (length !== 23 && length !== 26) ||
+    bytes[b + 4] !== 0x2d ||
+    bytes[b + 7] !== 0x2d ||
+    bytes[b + 10] !== 0x54 ||
+    bytes[b + 13] !== 0x3a ||
+    bytes[b + 16] !== 0x3a ||
+    bytes[b + 19] !== 0x2e
+  ) {
+    return undefined;
+  }
+  return writtenFormDate(
+    digitsIn(bytes, b, b + 4),
+    digitsIn(bytes, b + 5, b + 7),
+    digitsIn(bytes, b + 8, b + 10),
+    digitsIn(bytes, b + 11, b + 13),
+    digitsIn(bytes, b + 14, b + 16),
+    digitsIn(bytes, b + 17, b + 19),
+    digitsIn(bytes, b + 20, b + 23),
+    length === 26 ? digitsIn(bytes, b + 23, b + 26) : 0,
+  );
+}
+
+/** The date of the written form's fields (each -1 when it was not all digits), or undefined. */
+function writtenFormDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microseconds: number,
+): Date | undefined {
   if (
     year < 100 ||
     month < 1 ||
@@ -99,7 +160,7 @@ function parseWrittenForm(text: string): Date | undefined {
     second < 0 ||
     second > 59 ||
     millisecond < 0 ||
-    (text.length === 26 && digitsAt(text, 23, 26) < 0)
+    microseconds < 0
   ) {
     return undefined;
   }

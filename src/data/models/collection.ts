@@ -1,5 +1,8 @@
+import type { StoredEntry } from '../../store/entry';
+import { mapKeys } from '../../store/map-bytes';
 import { textList, textMap, type StoredMap, type StoredValue } from '../../store/value';
 import { StoredMapReader, storedDateTime } from './stored-map-reader';
+import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
 
 export interface ProductCollectionFields {
   id: string;
@@ -52,4 +55,24 @@ export class ProductCollection {
       createdAt: read.dateTime('createdAt'),
     });
   }
+
+  /** The collection of a stored entry: as `fromMap` reads its map, without building the map when it can. */
+  static fromStored(entry: StoredEntry): ProductCollection {
+    return readStoredRecord(entry, collectionFromBytes, ProductCollection.fromMap);
+  }
+}
+
+const KEYS = mapKeys(['id', 'name', 'description', 'imagePath', 'productIds', 'createdAt']);
+
+/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
+function collectionFromBytes(read: StoredRecordBytes): ProductCollection | undefined {
+  if (!read.map(6)) return undefined;
+  const id = read.text(KEYS.id);
+  const name = read.text(KEYS.name);
+  const description = read.optionalText(KEYS.description);
+  const imagePath = read.optionalText(KEYS.imagePath);
+  const productIds = read.textList(KEYS.productIds);
+  const createdAt = read.dateTime(KEYS.createdAt);
+  if (read.failed) return undefined;
+  return new ProductCollection({ id, name, description, imagePath, productIds, createdAt });
 }

@@ -1,5 +1,8 @@
+import type { StoredEntry } from '../../store/entry';
+import { mapKeys } from '../../store/map-bytes';
 import { textMap, type StoredMap, type StoredValue } from '../../store/value';
 import { StoredMapReader, storedDateTime } from './stored-map-reader';
+import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
 
 export interface CustomerFields {
   id: string;
@@ -60,4 +63,26 @@ export class Customer {
       createdAt: read.dateTime('createdAt'),
     });
   }
+
+  /** The customer of a stored entry: as `fromMap` reads its map, without building the map when it can. */
+  static fromStored(entry: StoredEntry): Customer {
+    return readStoredRecord(entry, customerFromBytes, Customer.fromMap);
+  }
+}
+
+const KEYS = mapKeys(['id', 'name', 'companyName', 'phone', 'email', 'address', 'notes', 'createdAt']);
+
+/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
+function customerFromBytes(read: StoredRecordBytes): Customer | undefined {
+  if (!read.map(8)) return undefined;
+  const id = read.text(KEYS.id);
+  const name = read.text(KEYS.name);
+  const companyName = read.optionalText(KEYS.companyName);
+  const phone = read.optionalText(KEYS.phone);
+  const email = read.optionalText(KEYS.email);
+  const address = read.optionalText(KEYS.address);
+  const notes = read.optionalText(KEYS.notes);
+  const createdAt = read.dateTime(KEYS.createdAt);
+  if (read.failed) return undefined;
+  return new Customer({ id, name, companyName, phone, email, address, notes, createdAt });
 }

@@ -1,6 +1,9 @@
+import type { StoredEntry } from '../../store/entry';
+import { mapKeys } from '../../store/map-bytes';
 import { anyList, real, textMap, type StoredMap, type StoredValue } from '../../store/value';
 import { InvoiceKind } from './enums';
 import { RecordReadError, StoredMapReader, storedDateTime } from './stored-map-reader';
+import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
 
 export interface InvoiceItemFields {
   /** The product sold; it may since have been deleted. */
@@ -223,4 +226,78 @@ export class Invoice {
       createdAt: read.dateTime('createdAt'),
     });
   }
+
+  /** The invoice of a stored entry: as `fromMap` reads its map, without building the map when it can. */
+  static fromStored(entry: StoredEntry): Invoice {
+    return readStoredRecord(entry, invoiceFromBytes, Invoice.fromMap);
+  }
+}
+
+const KEYS = mapKeys([
+  'id',
+  'invoiceNumber',
+  'customerName',
+  'customerId',
+  'customerPhone',
+  'customerAddress',
+  'customerEmail',
+  'date',
+  'items',
+  'notes',
+  'amountPaid',
+  'kind',
+  'relatedInvoiceId',
+  'status',
+  'createdAt',
+]);
+const ITEM_KEYS = mapKeys(['productId', 'name', 'quantity', 'unitPrice', 'discount', 'qtyScale']);
+const RETURN_NOTE = mapKeys([InvoiceKind.returnNote]).returnNote;
+
+/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
+function invoiceFromBytes(read: StoredRecordBytes): Invoice | undefined {
+  if (!read.map(15)) return undefined;
+  const id = read.text(KEYS.id);
+  const invoiceNumber = read.text(KEYS.invoiceNumber);
+  const customerName = read.text(KEYS.customerName);
+  const customerId = read.optionalText(KEYS.customerId);
+  const customerPhone = read.optionalText(KEYS.customerPhone);
+  const customerAddress = read.optionalText(KEYS.customerAddress);
+  const customerEmail = read.optionalText(KEYS.customerEmail);
+  const date = read.dateTime(KEYS.date);
+  const count = read.list(KEYS.items);
+  const items: InvoiceItem[] = new Array<InvoiceItem>(count);
+  for (let i = 0; i < count; i++) {
+    if (!read.map(6)) return undefined;
+    const productId = read.text(ITEM_KEYS.productId);
+    const name = read.text(ITEM_KEYS.name);
+    const quantity = read.integer(ITEM_KEYS.quantity);
+    const unitPrice = read.number(ITEM_KEYS.unitPrice);
+    const discount = read.optionalNumber(ITEM_KEYS.discount);
+    const qtyScale = read.optionalInteger(ITEM_KEYS.qtyScale);
+    items[i] = new InvoiceItem({ productId, name, quantity, unitPrice, discount, qtyScale });
+  }
+  const notes = read.optionalText(KEYS.notes);
+  const amountPaid = read.optionalNumber(KEYS.amountPaid);
+  const kind = read.textIs(KEYS.kind, RETURN_NOTE) ? InvoiceKind.returnNote : InvoiceKind.sale;
+  const relatedInvoiceId = read.optionalText(KEYS.relatedInvoiceId);
+  // Written for readers of the stored data; never read back.
+  read.skip(KEYS.status);
+  const createdAt = read.dateTime(KEYS.createdAt);
+  if (read.failed) return undefined;
+  return new Invoice({
+    id,
+    invoiceNumber,
+    customerName,
+    customerId,
+    customerPhone,
+    customerAddress,
+    customerEmail,
+    date,
+    items,
+    notes,
+    amountPaid,
+    kind,
+    relatedInvoiceId,
+    createdAt,
+  });
 }

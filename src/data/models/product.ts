@@ -1,7 +1,10 @@
 import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-units';
+import type { StoredEntry } from '../../store/entry';
+import { mapKeys } from '../../store/map-bytes';
 import { real, textMap, type StoredMap, type StoredValue } from '../../store/value';
 import { ProductUnitKind } from './enums';
 import { StoredMapReader, storedDateTime } from './stored-map-reader';
+import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
 
 export interface ProductFields {
   id: string;
@@ -127,4 +130,58 @@ export class Product {
       createdAt: read.dateTime('createdAt'),
     });
   }
+
+  /** The product of a stored entry: as `fromMap` reads its map, without building the map when it can. */
+  static fromStored(entry: StoredEntry): Product {
+    return readStoredRecord(entry, productFromBytes, Product.fromMap);
+  }
+}
+
+const KEYS = mapKeys([
+  'id',
+  'name',
+  'sellPrice',
+  'costPrice',
+  'discount',
+  'category',
+  'stock',
+  'unit',
+  'unitKind',
+  'partsPerUnit',
+  'description',
+  'imagePath',
+  'createdAt',
+]);
+
+/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
+function productFromBytes(read: StoredRecordBytes): Product | undefined {
+  if (!read.map(13)) return undefined;
+  const id = read.text(KEYS.id);
+  const name = read.text(KEYS.name);
+  const sellPrice = read.number(KEYS.sellPrice);
+  const costPrice = read.optionalNumber(KEYS.costPrice);
+  const discount = read.optionalNumber(KEYS.discount);
+  const category = read.optionalText(KEYS.category, true);
+  const stock = read.optionalInteger(KEYS.stock);
+  const unit = read.optionalText(KEYS.unit, true);
+  const unitKind = read.optionalText(KEYS.unitKind, true);
+  const partsPerUnit = read.optionalInteger(KEYS.partsPerUnit);
+  const description = read.optionalText(KEYS.description);
+  const imagePath = read.optionalText(KEYS.imagePath);
+  const createdAt = read.dateTime(KEYS.createdAt);
+  if (read.failed) return undefined;
+  return new Product({
+    id,
+    name,
+    sellPrice,
+    costPrice,
+    discount,
+    category: category ?? DEFAULT_CATEGORY,
+    stock,
+    unitKind: ProductUnits.parseKind(unit, unitKind),
+    partsPerUnit,
+    description,
+    imagePath,
+    createdAt,
+  });
 }

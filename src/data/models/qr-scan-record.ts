@@ -1,5 +1,8 @@
+import type { StoredEntry } from '../../store/entry';
+import { mapKeys } from '../../store/map-bytes';
 import { real, textMap, type StoredMap, type StoredValue } from '../../store/value';
 import { StoredMapReader, storedDateTime } from './stored-map-reader';
+import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
 
 export interface QrScanRecordFields {
   id: string;
@@ -62,4 +65,35 @@ export class QrScanRecord {
       total: read.optionalReal('total'),
     });
   }
+
+  /** The scan record of a stored entry: as `fromMap` reads its map, without building the map when it can. */
+  static fromStored(entry: StoredEntry): QrScanRecord {
+    return readStoredRecord(entry, scanFromBytes, QrScanRecord.fromMap);
+  }
+}
+
+const KEYS = mapKeys([
+  'id',
+  'invoiceNumber',
+  'invoiceId',
+  'scannedAt',
+  'isValid',
+  'message',
+  'shopName',
+  'total',
+]);
+
+/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
+function scanFromBytes(read: StoredRecordBytes): QrScanRecord | undefined {
+  if (!read.map(8)) return undefined;
+  const id = read.text(KEYS.id);
+  const invoiceNumber = read.text(KEYS.invoiceNumber);
+  const invoiceId = read.optionalText(KEYS.invoiceId);
+  const scannedAt = read.dateTime(KEYS.scannedAt);
+  const isValid = read.optionalBool(KEYS.isValid);
+  const message = read.optionalText(KEYS.message, true);
+  const shopName = read.optionalText(KEYS.shopName, true);
+  const total = read.optionalNumber(KEYS.total);
+  if (read.failed) return undefined;
+  return new QrScanRecord({ id, invoiceNumber, invoiceId, scannedAt, isValid, message, shopName, total });
 }

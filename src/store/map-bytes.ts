@@ -1,0 +1,232 @@
+/**
+ * Reading a stored map straight from its checked bytes (`StoredEntry.bytes`), for a reader that
+ * knows which keys to expect in which order: no `Map`, no `Real` and no list objects are built,
+ * and texts that are not wanted are skipped. Whenever the bytes are not in the expected form (a
+ * key missing, added or moved, a value of another type) the reader marks itself `failed` and
+ * every later read gives a placeholder; the caller then reads the decoded value instead, whose
+ * rules (defaults, errors) apply as always. So this is only a faster road to the same result.
+ */
+import { ValueType, cachedText, checkValue, decodeUtf8, f64At, integerFromDouble, u32At } from './codec.js';
+
+/** A map key as its UTF-8 bytes, to compare against the stored ones. */
+export type MapKey = Uint8Array;
+
+const utf8 = new TextEncoder();
+
+/** The keys `names`, each as a `MapKey` under its own name. */
+export function mapKeys<const N extends string>(names: readonly N[]): Record<N, MapKey> {
+  const keys = {} as Record<N, MapKey>;
+  for (const name of names) keys[name] = utf8.encode(name);
+  return keys;
+}
+
+export class StoredMapBytes {
+  protected bytes: Uint8Array = new Uint8Array(0);
+  protected pos = 0;
+  protected end = 0;
+  /** The bytes are not in the expected form: what was read is not to be used. */
+  failed = false;
+
+  /** Starts reading the value at `start` of `bytes`, which may use the bytes up to `end`. */
+  reset(bytes: Uint8Array, start: number, end: number): this {
+    this.bytes = bytes;
+    this.pos = start;
+    this.end = end;
+    this.failed = false;
+    return this;
+  }
+
+  protected fail(): void {
+    this.failed = true;
+  }
+
+  /** A map of exactly `count` entries starts here. */
+  map(count: number): boolean {
+    const { bytes, pos } = this;
+    if (
+      this.failed ||
+      pos + 5 > this.end ||
+      bytes[pos] !== ValueType.Map ||
+      u32At(bytes, pos + 1) !== count
+    ) {
+      this.fail();
+      return false;
+    }
+    this.pos = pos + 5;
+    return true;
+  }
+
+  /**
+   * Steps over the key `key` (a text) and gives the type byte of its value, leaving the position
+   * at the value's content; -1, and the reader failed, when the next key is another one.
+   */
+  protected valueType(key: MapKey): number {
+    if (this.failed) return -1;
+    const { bytes } = this;
+    let p = this.pos;
+    const n = key.length;
+    if (p + 6 + n > this.end || bytes[p] !== ValueType.Text || u32At(bytes, p + 1) !== n) {
+      this.fail();
+      return -1;
+    }
+    p += 5;
+    for (let i = 0; i < n; i++) {
+      if (bytes[p + i] !== key[i]) {
+        this.fail();
+        return -1;
+      }
+    }
+    p += n;
+    this.pos = p + 1;
+    return bytes[p];
+  }
+
+  private textContent(shared: boolean): string {
+    const { bytes, pos } = this;
+    const n = u32At(bytes, pos);
+    const start = pos + 4;
+    this.pos = start + n;
+    if (shared && n <= 32) return cachedText(bytes, start, start + n);
+    return decodeUtf8(bytes, start, start + n);
+  }
+
+  /** A text. `shared`: a short text that many records repeat (a category, a unit), kept once. */
+  text(key: MapKey, shared = false): string {
+    if (this.valueType(key) === ValueType.Text) return this.textContent(shared);
+    this.fail();
+    return '';
+  }
+
+  /** A text or null (undefined). */
+  optionalText(key: MapKey, shared = false): string | undefined {
+    const type = this.valueType(key);
+    if (type === ValueType.Text) return this.textContent(shared);
+    if (type !== ValueType.Null) this.fail();
+    return undefined;
+  }
+
+  /** Whether the value is the text `expected`; any other value, of any type, is false. */
+  textIs(key: MapKey, expected: MapKey): boolean {
+    const type = this.valueType(key);
+    if (type < 0) return false;
+    if (type !== ValueType.Text) {
+      this.skipContent();
+      return false;
+    }
+    const { bytes, pos } = this;
+    const n = u32At(bytes, pos);
+    this.pos = pos + 4 + n;
+    if (n !== expected.length) return false;
+    for (let i = 0; i < n; i++) if (bytes[pos + 4 + i] !== expected[i]) return false;
+    return true;
+  }
+
+  /** An integer. */
+  integer(key: MapKey): number {
+    if (this.valueType(key) === ValueType.Integer) return this.integerContent();
+    this.fail();
+    return 0;
+  }
+
+  /** An integer or null (undefined). */
+  optionalInteger(key: MapKey): number | undefined {
+    const type = this.valueType(key);
+    if (type === ValueType.Integer) return this.integerContent();
+    if (type !== ValueType.Null) this.fail();
+    return undefined;
+  }
+
+  private integerContent(): number {
+    const value = f64At(this.bytes, this.pos);
+    this.pos += 8;
+    if (!Number.isFinite(value)) {
+      this.fail();
+      return 0;
+    }
+    return integerFromDouble(value);
+  }
+
+  /** A real, or an integer taken as the same real. */
+  number(key: MapKey): number {
+    const value = this.optionalNumber(key);
+    if (value === undefined) this.fail();
+    return value ?? 0;
+  }
+
+  /** A real, an integer taken as the same real, or null (undefined). */
+  optionalNumber(key: MapKey): number | undefined {
+    const type = this.valueType(key);
+    if (type === ValueType.Integer) return this.integerContent();
+    if (type === ValueType.Real) {
+      const value = f64At(this.bytes, this.pos);
+      this.pos += 8;
+      return value;
+    }
+    if (type !== ValueType.Null) this.fail();
+    return undefined;
+  }
+
+  /** True/false or null (undefined). */
+  optionalBool(key: MapKey): boolean | undefined {
+    const type = this.valueType(key);
+    if (type === ValueType.Bool) return this.bytes[this.pos++] !== 0;
+    if (type !== ValueType.Null) this.fail();
+    return undefined;
+  }
+
+  /** Steps over the value, whatever it is. */
+  skip(key: MapKey): void {
+    const type = this.valueType(key);
+    if (type >= 0) this.skipContent();
+  }
+
+  /** Steps over the value whose type byte was just read. */
+  private skipContent(): void {
+    const next = checkValue(this.bytes, this.pos - 1, this.end);
+    if (next < 0) this.fail();
+    else this.pos = next;
+  }
+
+  /** A general list (as written for lists of maps): its count, with the position at its first element. */
+  list(key: MapKey): number {
+    if (this.valueType(key) !== ValueType.List) {
+      this.fail();
+      return 0;
+    }
+    const n = u32At(this.bytes, this.pos);
+    this.pos += 4;
+    return n;
+  }
+
+  /** A text list (type 9): its texts. */
+  textList(key: MapKey): string[] {
+    if (this.valueType(key) !== ValueType.TextList) {
+      this.fail();
+      return [];
+    }
+    const n = u32At(this.bytes, this.pos);
+    this.pos += 4;
+    const items: string[] = new Array(n);
+    for (let i = 0; i < n; i++) items[i] = this.textContent(false);
+    return items;
+  }
+
+  /** The byte count of the text that `textSpan` found last. */
+  protected spanLength = 0;
+
+  /**
+   * A text, given as the place of its bytes in `bytes` instead of as a text (its byte count goes
+   * to `spanLength`); -1, and the reader failed, for any other value.
+   */
+  protected textSpan(key: MapKey): number {
+    if (this.valueType(key) !== ValueType.Text) {
+      this.fail();
+      return -1;
+    }
+    const n = u32At(this.bytes, this.pos);
+    const start = this.pos + 4;
+    this.spanLength = n;
+    this.pos = start + n;
+    return start;
+  }
+}
