@@ -157,7 +157,7 @@ export class Box {
           if (durable.delete(key)) this.deadFrames++;
           return;
         }
-        const value = indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd);
+        const value = indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key);
         const entry = durable.get(key);
         if (entry) {
           this.deadFrames++;

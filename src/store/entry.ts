@@ -4,7 +4,7 @@
  * the building of every value, and a reader that knows the stored form (a record's fields) can
  * take the bytes directly. Each put makes a new entry, so an entry stands for one unchanged value.
  */
-import { ByteReader, decodeValue } from './codec.js';
+import { ByteReader, decodeValue, type BoxKey } from './codec.js';
 import type { StoredValue } from './value.js';
 
 export class StoredEntry {
@@ -12,6 +12,7 @@ export class StoredEntry {
   private source: Uint8Array | undefined;
   private at = 0;
   private stop = 0;
+  private boxKey: BoxKey | undefined;
 
   private constructor() {}
 
@@ -23,14 +24,16 @@ export class StoredEntry {
   }
 
   /**
-   * An entry for the value that starts at `start` of `bytes` and may use the bytes up to `end`;
-   * the bytes must have been checked (`checkValue`) and must not change afterwards.
+   * An entry for the value that starts at `start` of `bytes` and may use the bytes up to `end`,
+   * stored under `key`; the bytes must have been checked (`checkValue`) and must not change
+   * afterwards.
    */
-  static encoded(bytes: Uint8Array, start: number, end: number): StoredEntry {
+  static encoded(bytes: Uint8Array, start: number, end: number, key?: BoxKey): StoredEntry {
     const entry = new StoredEntry();
     entry.source = bytes;
     entry.at = start;
     entry.stop = end;
+    entry.boxKey = key;
     return entry;
   }
 
@@ -57,5 +60,14 @@ export class StoredEntry {
   /** Where the bytes the value may use end in `bytes`. */
   get end(): number {
     return this.stop;
+  }
+
+  /**
+   * The key the value was read under from the file, while its bytes are held. A record whose id
+   * is that key can take this text instead of a copy: one text fewer, and map look-ups by the id
+   * find the box's own key at once.
+   */
+  get key(): BoxKey | undefined {
+    return this.source === undefined ? undefined : this.boxKey;
   }
 }

@@ -20,6 +20,15 @@ export function mapKeys<const N extends string>(names: readonly N[]): Record<N, 
   return keys;
 }
 
+/** Whether the bytes from `start` are the characters of `text`, each below 0x80. */
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80 || bytes[start + i] !== c) return false;
+  }
+  return true;
+}
+
 export class StoredMapBytes {
   protected bytes: Uint8Array = new Uint8Array(0);
   protected pos = 0;
@@ -27,12 +36,20 @@ export class StoredMapBytes {
   /** The bytes are not in the expected form: what was read is not to be used. */
   failed = false;
 
-  /** Starts reading the value at `start` of `bytes`, which may use the bytes up to `end`. */
-  reset(bytes: Uint8Array, start: number, end: number): this {
+  /** A text `text` may give instead of a copy when the stored text is the same. */
+  private known: string | undefined;
+
+  /**
+   * Starts reading the value at `start` of `bytes`, which may use the bytes up to `end`. `known`:
+   * a text that `text` gives itself, instead of a new copy, where the stored text equals it (the
+   * box key, for the record's id).
+   */
+  reset(bytes: Uint8Array, start: number, end: number, known?: string): this {
     this.bytes = bytes;
     this.pos = start;
     this.end = end;
     this.failed = false;
+    this.known = known;
     return this;
   }
 
@@ -82,10 +99,11 @@ export class StoredMapBytes {
   }
 
   private textContent(shared: boolean): string {
-    const { bytes, pos } = this;
+    const { bytes, pos, known } = this;
     const n = u32At(bytes, pos);
     const start = pos + 4;
     this.pos = start + n;
+    if (known !== undefined && known.length === n && sameAscii(known, bytes, start)) return known;
     if (shared && n <= 32) return cachedText(bytes, start, start + n);
     return decodeUtf8(bytes, start, start + n);
   }

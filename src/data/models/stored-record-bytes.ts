@@ -42,7 +42,10 @@ export function readStoredRecord<R>(
 ): R {
   const bytes = entry.bytes;
   if (bytes !== undefined) {
-    const record = fromBytes(reader.reset(bytes, entry.start, entry.end));
+    const key = entry.key;
+    const record = fromBytes(
+      reader.reset(bytes, entry.start, entry.end, typeof key === 'string' ? key : undefined),
+    );
     if (record !== undefined && !reader.failed) return record;
   }
   return fromMap(entry.value);
