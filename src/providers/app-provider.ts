@@ -70,10 +70,12 @@ export class InvoiceNotFoundError extends Error {
   }
 }
 
-const byNewest =
-  <R>(date: (record: R) => Date) =>
-  (a: R, b: R): number =>
-    date(b).getTime() - date(a).getTime();
+/** Newest `date` first: the comparison, and the number per record that sorts the same way. */
+const newestFirst = <R>(date: (record: R) => Date) =>
+  [
+    (a: R, b: R): number => date(b).getTime() - date(a).getTime(),
+    (record: R): number => -date(record).getTime(),
+  ] as const;
 
 const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -121,7 +123,7 @@ export class AppProvider extends Observable {
   private readonly _sorted: { [K in keyof RecordLists]: SortedRecords<RecordLists[K], StoredEntry> } = {
     products: new SortedRecords(
       (entry) => Product.fromStored(entry),
-      byNewest((product: Product) => product.createdAt),
+      ...newestFirst((product: Product) => product.createdAt),
     ),
     customers: new SortedRecords(
       (entry) => Customer.fromStored(entry),
@@ -129,15 +131,15 @@ export class AppProvider extends Observable {
     ),
     invoices: new SortedRecords(
       (entry) => Invoice.fromStored(entry),
-      byNewest((invoice: Invoice) => invoice.date),
+      ...newestFirst((invoice: Invoice) => invoice.date),
     ),
     collections: new SortedRecords(
       (entry) => ProductCollection.fromStored(entry),
-      byNewest((collection: ProductCollection) => collection.createdAt),
+      ...newestFirst((collection: ProductCollection) => collection.createdAt),
     ),
     qr_scans: new SortedRecords(
       (entry) => QrScanRecord.fromStored(entry),
-      byNewest((scan: QrScanRecord) => scan.scannedAt),
+      ...newestFirst((scan: QrScanRecord) => scan.scannedAt),
     ),
   };
   private _lastReturnMicros = 0;

@@ -64,6 +64,25 @@ describe('SortedRecords over a box', () => {
     await box.close();
   });
 
+  it('sorts a whole box by the sort key when it has one, as the comparison does', async () => {
+    const { box } = await openBox();
+    const plain = new SortedRecords(read, newestFirst);
+    const keyed = new SortedRecords(read, newestFirst, (record) => -record.rank);
+    for (let round = 0; round < 6; round++) {
+      // More changes than are put in place one by one, so that each load sorts the whole box.
+      const entries = Array.from({ length: 80 }, (_, i) => {
+        const key = `k${(i * 7 + round * 13) % 97}`;
+        return [key, stored(key, (i * round) % 11)] as const;
+      });
+      await box.putAll(entries);
+      const loaded = keyed.load(sourceOf(box));
+      expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
+      expect(ranks(loaded)).toEqual(ranks(plain.load(sourceOf(box))));
+      expect(new Set(loaded.map((r) => r.id))).toEqual(new Set(box.keys()));
+    }
+    await box.close();
+  });
+
   it('decodes only what changed, and gives a new list each time', async () => {
     const { box } = await openBox();
     await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));

@@ -37,9 +37,16 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   private byKey: Map<string, Entry<R, V>> | undefined;
   private seen: number | undefined;
 
+  /**
+   * @param compare the order of the list
+   * @param sortKey optional: a number per record whose ascending order is the order of `compare`
+   *   (records with equal numbers compare equal). A pass over the whole box then sorts by these
+   *   numbers, each worked out once, instead of calling `compare` a million times.
+   */
   constructor(
     private readonly decode: (value: V) => R,
     private readonly compare: (a: R, b: R) => number,
+    private readonly sortKey?: (record: R) => number,
   ) {}
 
   /** The box's records in sort order, as a new list. */
@@ -91,20 +98,35 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const values = source.values();
     const known = new Map<V, R>();
     for (const entry of this.entries) known.set(entry.value, entry.record);
-    const entries = values.map((value) => ({ value, record: known.get(value) ?? this.decode(value) }));
-    entries.sort((a, b) => this.compare(a.record, b.record));
+    const decode = this.decode;
+    let entries =
+      known.size === 0
+        ? values.map((value) => ({ value, record: decode(value) }))
+        : values.map((value) => ({ value, record: known.get(value) ?? decode(value) }));
+    entries = this.sorted(entries);
 
     let byKey: Map<string, Entry<R, V>> | undefined = new Map();
     for (const entry of entries) {
-      if (byKey.has(entry.record.id) || source.value(entry.record.id) !== entry.value) {
+      const id = entry.record.id;
+      if (source.value(id) !== entry.value) {
         byKey = undefined;
         break;
       }
-      byKey.set(entry.record.id, entry);
+      byKey.set(id, entry);
     }
+    // Two records under one id leave fewer ids than entries.
+    if (byKey !== undefined && byKey.size !== entries.length) byKey = undefined;
     this.entries = entries;
     this.records = entries.map((entry) => entry.record);
     this.byKey = byKey;
+  }
+
+  private sorted(entries: Entry<R, V>[]): Entry<R, V>[] {
+    const { sortKey } = this;
+    if (sortKey === undefined) return entries.sort((a, b) => this.compare(a.record, b.record));
+    const keyed = entries.map((entry) => ({ key: sortKey(entry.record), entry }));
+    keyed.sort((a, b) => a.key - b.key);
+    return keyed.map((item) => item.entry);
   }
 
   /** Where an entry sits: the first place its sort key could be, then along its equals. */
