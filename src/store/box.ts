@@ -17,7 +17,7 @@ import type { BoxFileHandle, BoxFiles, BoxLock } from '../platform/box-files/typ
 import { ByteWriter, type BoxKey } from './codec.js';
 import { BoxUsageError } from './errors.js';
 import { StoredEntry } from './entry.js';
-import { decodeStoredFrame, encodeFrame } from './frame.js';
+import { checkStoredFrame, decodeStoredFrame, encodeFrame } from './frame.js';
 import { scanCheckedFrames } from './scan.js';
 import type { StoredValue } from './value.js';
 
@@ -481,7 +481,7 @@ export class Box {
           window = await source.read(entry.offset, Math.max(COPY_BUFFER, entry.length));
         }
         const frame = window.subarray(entry.offset - windowAt, entry.offset - windowAt + entry.length);
-        decodeStoredFrame(frame, `The record at byte ${entry.offset} of ${this.fileName}`);
+        checkStoredFrame(frame, `The record at byte ${entry.offset} of ${this.fileName}`);
         out.raw(frame);
         if (out.length >= COPY_BUFFER) {
           await copy.write(copyAt, out.result());

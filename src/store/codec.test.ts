@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter, checkValue, decodeValue, encodeValue } from './codec.js';
 import { crc32 } from './crc32.js';
 import { BoxFormatError, BoxValueError } from './errors.js';
-import { checkFrame, encodeFrame, frameBytes, readFrame } from './frame.js';
+import {
+  checkFrame,
+  checkStoredFrame,
+  decodeStoredFrame,
+  encodeFrame,
+  frameBytes,
+  readFrame,
+} from './frame.js';
 import { anyList, real, Real, StoredList, textList, textMap, type StoredValue } from './value.js';
 
 const hex = (bytes: Uint8Array) =>
@@ -118,6 +125,26 @@ describe('frames', () => {
     }
     expect(expected).toBeInstanceOf(BoxFormatError);
     expect(() => checkFrame(frame, 0, frame.length)).toThrow((expected as Error).message);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a whole frame', frameBytes('k', textMap([['a', real(1)]]))],
+    ['a frame with bytes after it', Uint8Array.of(...frameBytes('k', 1), 0)],
+    ['a cut frame', frameBytes('k', 'value').subarray(0, 12)],
+    ['a damaged frame', Uint8Array.of(...frameBytes('k', 'value')).map((b, i) => (i === 7 ? b ^ 1 : b))],
+    ['a whole frame that can not be decoded', rawFrame([1, 1, 0x6b, 12])],
+  ])('checks %s read back for a compaction as decoding it does', (_, bytes) => {
+    const outcome = (run: () => unknown) => {
+      try {
+        run();
+        return 'ok';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    expect(outcome(() => checkStoredFrame(bytes, 'The record'))).toBe(
+      outcome(() => decodeStoredFrame(bytes, 'The record')),
+    );
   });
 
   it('tells where the value of a checked frame lies, and a deletion frame from a put', () => {

@@ -116,8 +116,16 @@ export function checkFrame(bytes: Uint8Array, p: number, end: number): CheckedFr
 /** Decodes a frame that was read back from a known place, where anything but a frame is an error. */
 export function decodeStoredFrame(bytes: Uint8Array, what: string): DecodedFrame {
   const frame = readFrame(bytes, 0, bytes.length);
-  if (frame === 'short' || frame === 'damaged' || frame.length !== bytes.length) {
-    throw new BoxFormatError(`${what} no longer matches the record it held when the box was opened`);
-  }
+  if (frame === 'short' || frame === 'damaged' || frame.length !== bytes.length) throw changedFrame(what);
   return frame;
+}
+
+/** As `decodeStoredFrame`, for a frame that is only to be checked (copied as it is): nothing is decoded. */
+export function checkStoredFrame(bytes: Uint8Array, what: string): void {
+  const frame = checkFrame(bytes, 0, bytes.length);
+  if (frame === 'short' || frame === 'damaged' || frame.length !== bytes.length) throw changedFrame(what);
+}
+
+function changedFrame(what: string): BoxFormatError {
+  return new BoxFormatError(`${what} no longer matches the record it held when the box was opened`);
 }
