@@ -325,71 +325,119 @@ export function encodeJpegStrips(
   readRows: (top: number, rows: number) => ArrayLike<number>,
   quality: number = JPEG_QUALITY,
 ): Uint8Array {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-    throw new JpegEncodeError(`A picture of ${width} × ${height} pixels cannot be encoded.`);
+  const encoder = new JpegStripEncoder(width, height, quality);
+  for (let top = 0; top < height; top += JPEG_STRIP_ROWS) {
+    encoder.addStrip(readRows(top, encoder.nextStripRows));
   }
-  if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
-    throw new JpegEncodeError(`A JPEG picture can be at most ${JPEG_MAX_SIDE} pixels wide and tall.`);
+  return encoder.finish();
+}
+
+/**
+ * A JPEG file written strip by strip, top to bottom, for pixels that are read out a strip at a
+ * time (and may take a wait to read): each strip is `nextStripRows` rows of RGBA pixels.
+ */
+export class JpegStripEncoder {
+  private readonly tables: QuantTables;
+  private readonly out: ByteWriter;
+  private readonly Y = new Float64Array(64);
+  private readonly U = new Float64Array(64);
+  private readonly V = new Float64Array(64);
+  private readonly coefficients = new Int32Array(64);
+  private dcY = 0;
+  private dcU = 0;
+  private dcV = 0;
+  /** Rows encoded so far. */
+  private done = 0;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    quality: number = JPEG_QUALITY,
+  ) {
+    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+      throw new JpegEncodeError(`A picture of ${width} × ${height} pixels cannot be encoded.`);
+    }
+    if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
+      throw new JpegEncodeError(`A JPEG picture can be at most ${JPEG_MAX_SIDE} pixels wide and tall.`);
+    }
+    this.tables = quantTables(quality);
+    const out = (this.out = new ByteWriter((width * height) >> 2));
+    const tables = this.tables;
+
+    out.word(0xffd8); // start of image
+    // JFIF 1.01, no units, 1:1 pixel aspect, no thumbnail.
+    out.word(0xffe0);
+    out.word(16);
+    out.array([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+    // Quantisation tables 0 (luma) and 1 (chroma).
+    out.word(0xffdb);
+    out.word(2 + 2 * 65);
+    out.byte(0);
+    out.array(tables.luma);
+    out.byte(1);
+    out.array(tables.chroma);
+    // Baseline frame: three components, each sampled 1 × 1.
+    out.word(0xffc0);
+    out.word(17);
+    out.byte(8);
+    out.word(height);
+    out.word(width);
+    out.byte(3);
+    out.array([1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+    // Huffman tables.
+    out.word(0xffc4);
+    const specs: Array<[number, HuffmanSpec]> = [
+      [0x00, DC_LUMA],
+      [0x10, AC_LUMA],
+      [0x01, DC_CHROMA],
+      [0x11, AC_CHROMA],
+    ];
+    out.word(2 + specs.reduce((sum, [, spec]) => sum + 17 + spec.symbols.length, 0));
+    for (const [id, spec] of specs) {
+      out.byte(id);
+      out.array(spec.counts);
+      out.array(spec.symbols);
+    }
+    // Start of scan: all three components, full spectral range.
+    out.word(0xffda);
+    out.word(12);
+    out.byte(3);
+    out.array([1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
   }
-  const tables = quantTables(quality);
-  const out = new ByteWriter((width * height) >> 2);
 
-  out.word(0xffd8); // start of image
-  // JFIF 1.01, no units, 1:1 pixel aspect, no thumbnail.
-  out.word(0xffe0);
-  out.word(16);
-  out.array([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-  // Quantisation tables 0 (luma) and 1 (chroma).
-  out.word(0xffdb);
-  out.word(2 + 2 * 65);
-  out.byte(0);
-  out.array(tables.luma);
-  out.byte(1);
-  out.array(tables.chroma);
-  // Baseline frame: three components, each sampled 1 × 1.
-  out.word(0xffc0);
-  out.word(17);
-  out.byte(8);
-  out.word(height);
-  out.word(width);
-  out.byte(3);
-  out.array([1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  // Huffman tables.
-  out.word(0xffc4);
-  const specs: Array<[number, HuffmanSpec]> = [
-    [0x00, DC_LUMA],
-    [0x10, AC_LUMA],
-    [0x01, DC_CHROMA],
-    [0x11, AC_CHROMA],
-  ];
-  out.word(2 + specs.reduce((sum, [, spec]) => sum + 17 + spec.symbols.length, 0));
-  for (const [id, spec] of specs) {
-    out.byte(id);
-    out.array(spec.counts);
-    out.array(spec.symbols);
+  /** How many rows the next strip must have: `JPEG_STRIP_ROWS`, or what is left at the bottom. */
+  get nextStripRows(): number {
+    return Math.min(JPEG_STRIP_ROWS, this.height - this.done);
   }
-  // Start of scan: all three components, full spectral range.
-  out.word(0xffda);
-  out.word(12);
-  out.byte(3);
-  out.array([1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
 
-  const Y = new Float64Array(64);
-  const U = new Float64Array(64);
-  const V = new Float64Array(64);
-  const coefficients = new Int32Array(64);
-  let dcY = 0;
-  let dcU = 0;
-  let dcV = 0;
+  /** Encodes the next strip: `nextStripRows` rows of RGBA pixels (alpha ignored). */
+  addStrip(rgba: ArrayLike<number>): void {
+    const rows = this.nextStripRows;
+    if (rows <= 0) throw new JpegEncodeError('The picture has more pixels than its size says.');
+    if (rgba.length < rows * this.width * 4)
+      throw new JpegEncodeError('The picture has fewer pixels than its size says.');
+    this.encodeStrip(rgba, rows);
+    this.done += rows;
+  }
 
-  const encodeBlock = (
+  /** The bytes of the JPEG file, once every strip is in. */
+  finish(): Uint8Array {
+    if (this.done < this.height)
+      throw new JpegEncodeError('The picture has fewer pixels than its size says.');
+    this.out.flushBits();
+    this.out.word(0xffd9); // end of image
+    return this.out.result();
+  }
+
+  private encodeBlock(
     block: Float64Array,
     scale: Float64Array,
     previous: number,
     dc: HuffmanCodes,
     ac: HuffmanCodes,
     uniform: boolean,
-  ): number => {
+  ): number {
+    const { out, coefficients } = this;
     let first: number;
     if (uniform) {
       // A flat block transforms to its DC term alone: 64 × the level, scaled as below.
@@ -429,17 +477,10 @@ export function encodeJpegStrips(
     }
     if (last < 63) out.put(ac.code[0x00], ac.length[0x00]);
     return first;
-  };
-
-  for (let top = 0; top < height; top += JPEG_STRIP_ROWS) {
-    const stripRows = Math.min(JPEG_STRIP_ROWS, height - top);
-    const rgba = readRows(top, stripRows);
-    if (rgba.length < stripRows * width * 4)
-      throw new JpegEncodeError('The picture has fewer pixels than its size says.');
-    encodeStrip(rgba, stripRows);
   }
 
-  function encodeStrip(rgba: ArrayLike<number>, rows: number): void {
+  private encodeStrip(rgba: ArrayLike<number>, rows: number): void {
+    const { width, Y, U, V, tables } = this;
     for (let by = 0; by < rows; by += 8) {
       for (let bx = 0; bx < width; bx += 8) {
         // Rows and columns past the edge repeat the last ones.
@@ -477,13 +518,24 @@ export function encodeJpegStrips(
             }
           }
         }
-        dcY = encodeBlock(Y, tables.lumaScale, dcY, DC_LUMA_CODES, AC_LUMA_CODES, uniform);
-        dcU = encodeBlock(U, tables.chromaScale, dcU, DC_CHROMA_CODES, AC_CHROMA_CODES, uniform);
-        dcV = encodeBlock(V, tables.chromaScale, dcV, DC_CHROMA_CODES, AC_CHROMA_CODES, uniform);
+        this.dcY = this.encodeBlock(Y, tables.lumaScale, this.dcY, DC_LUMA_CODES, AC_LUMA_CODES, uniform);
+        this.dcU = this.encodeBlock(
+          U,
+          tables.chromaScale,
+          this.dcU,
+          DC_CHROMA_CODES,
+          AC_CHROMA_CODES,
+          uniform,
+        );
+        this.dcV = this.encodeBlock(
+          V,
+          tables.chromaScale,
+          this.dcV,
+          DC_CHROMA_CODES,
+          AC_CHROMA_CODES,
+          uniform,
+        );
       }
     }
   }
-  out.flushBits();
-  out.word(0xffd9); // end of image
-  return out.result();
 }

@@ -21,7 +21,7 @@ import type { BusinessProfile, ColorTheme, Invoice, InvoiceItem, Product } from 
 import type { Raster, RasterCanvas, RasterContext2D, RasterFonts } from '../platform/raster/types.js';
 import type { PictureReader } from './document-helpers.js';
 import { docTitle } from './document-title.js';
-import { encodeJpegStrips } from './jpeg-encoder.js';
+import { JPEG_STRIP_ROWS, JpegStripEncoder } from './jpeg-encoder.js';
 import { MAX_PART_HEIGHT, planParts, type Span } from './jpg-parts.js';
 import { QrService } from './qr-service.js';
 
@@ -717,12 +717,12 @@ export class JpgExportService {
   }
 
   /** The canvas as JPEG bytes, read out in strips so that its pixels are never copied whole. */
-  _encode(canvas: JpgCanvas): Uint8Array {
-    return encodeJpegStrips(
-      JPG_WIDTH,
-      canvas.height,
-      (top, rows) => canvas.context.getImageData(0, top, JPG_WIDTH, rows).data,
-    );
+  async _encode(canvas: JpgCanvas): Promise<Uint8Array> {
+    const encoder = new JpegStripEncoder(JPG_WIDTH, canvas.height);
+    for (let top = 0; top < canvas.height; top += JPEG_STRIP_ROWS) {
+      encoder.addStrip(await canvas.canvas.readPixels(top, encoder.nextStripRows));
+    }
+    return encoder.finish();
   }
 
   /** Paints the layout part by part, each block in the part that holds its top, and encodes each. */
@@ -734,7 +734,7 @@ export class JpgExportService {
       for (const block of layout.blocks) {
         if (block.top >= part.top && block.top < part.bottom) await block.paint(canvas);
       }
-      pictures.push(this._encode(canvas));
+      pictures.push(await this._encode(canvas));
       canvas.canvas.release();
     }
     return pictures;

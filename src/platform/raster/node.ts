@@ -1,6 +1,10 @@
 /**
  * The raster port in Node, on Skia through `@napi-rs/canvas`. Its picture decoder already turns
  * JPEGs upright by their orientation tag. Fonts are registered process-wide, once.
+ *
+ * Memory the library hands to JavaScript (read-out pixels, decoded pictures) is freed only after
+ * V8 has collected its object and the event loop has turned, and V8 does not see most of it: a
+ * painter that never gives way to the event loop keeps all of it until it is done.
  */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -53,6 +57,12 @@ export const nodeRaster = {
         // Structurally the Canvas 2D API; drawImage gets only pictures decoded by `decodeImage`.
         return context as unknown as RasterContext2D;
       },
+      async readPixels(top: number, rows: number): Promise<ArrayLike<number>> {
+        // The pixels @napi-rs/canvas hands out are freed from the event loop only (once collected):
+        // read in a loop that never gives way, every strip of a tall picture would pile up.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        return canvas.getContext('2d', { alpha: false }).getImageData(0, top, width, rows).data;
+      },
       release(): void {
         canvas.width = 1;
         canvas.height = 1;
@@ -66,7 +76,8 @@ export const nodeRaster = {
     return image && image.width > 0 && image.height > 0 ? image : null;
   },
 
-  releaseImage(): void {
-    // Skia frees a picture with its last reference.
+  releaseImage(image: RasterImage): void {
+    // An emptied source frees the decoded pixels at once; the Image itself waits for a collection.
+    (image as Image).src = '';
   },
 } satisfies Raster;

@@ -130,19 +130,19 @@ export function recordingRaster(inner: Raster): RecordingRaster {
             });
             context.drawImage(image, x, y, w, h);
           },
-          getImageData(sx, sy, sw, sh) {
-            const data = context.getImageData(sx, sy, sw, sh);
-            // The encoder reads whole-width strips; they are gathered into the whole canvas.
-            entry.pixels ??= new Uint8ClampedArray(canvas.width * canvas.height * 4);
-            if (sx === 0 && sw === canvas.width) entry.pixels.set(data.data, sy * canvas.width * 4);
-            return data;
-          },
           translate(x, y) {
             entry.shiftY += y;
             context.translate(x, y);
           },
         };
         return wrapper;
+      },
+      async readPixels(top, rows) {
+        const data = await canvas.readPixels(top, rows);
+        // The encoder reads whole-width strips; they are gathered into the whole canvas.
+        entry.pixels ??= new Uint8ClampedArray(canvas.width * canvas.height * 4);
+        entry.pixels.set(data, top * canvas.width * 4);
+        return data;
       },
       release: () => canvas.release(),
     };

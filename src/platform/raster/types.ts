@@ -22,7 +22,6 @@ export interface RasterContext2D {
   measureText(text: string): { readonly width: number };
   /** Only pictures decoded by the same raster adapter can be drawn. */
   drawImage(image: RasterImage, dx: number, dy: number, dw: number, dh: number): void;
-  getImageData(sx: number, sy: number, sw: number, sh: number): { readonly data: Uint8ClampedArray };
   translate(x: number, y: number): void;
 }
 
@@ -31,6 +30,12 @@ export interface RasterCanvas {
   readonly height: number;
   /** The canvas's 2D context, opaque (no alpha channel), left-to-right text in English. */
   getContext(): RasterContext2D;
+  /**
+   * The RGBA bytes of `rows` whole rows from row `top`, counted in the canvas's own rows (the
+   * context's transform does not apply). Meant to be read a strip at a time, each strip let go
+   * before the next is asked for.
+   */
+  readPixels(top: number, rows: number): Promise<ArrayLike<number>>;
   /** Frees the canvas's pixels at once, instead of whenever the garbage collector gets to them. */
   release(): void;
 }

@@ -53,6 +53,11 @@ export const webRaster = {
         // Structurally the Canvas 2D API; drawImage gets only pictures decoded by `decodeImage`.
         return context as unknown as RasterContext2D;
       },
+      async readPixels(top: number, rows: number): Promise<ArrayLike<number>> {
+        const context = canvas.getContext('2d', { alpha: false });
+        if (!context) throw new Error('This browser cannot draw pictures.');
+        return context.getImageData(0, top, width, rows).data;
+      },
       release(): void {
         canvas.width = 0;
         canvas.height = 0;
