@@ -23,6 +23,7 @@ import type { PictureReader } from './document-helpers.js';
 import { docTitle } from './document-title.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from './jpeg-encoder.js';
 import { MAX_PART_HEIGHT, planParts, type Span } from './jpg-parts.js';
+import { PictureFeed } from './jpg-picture-feed.js';
 import { QrService } from './qr-service.js';
 
 export const JPG_WIDTH = 1080;
@@ -54,6 +55,8 @@ const css = (color: Rgb): string => `rgb(${color.r},${color.g},${color.b})`;
 export class JpgCanvas {
   private font = '';
   private fill = '';
+  /** The part's pictures, read ahead of the painting. */
+  feed?: PictureFeed;
 
   constructor(
     readonly canvas: RasterCanvas,
@@ -81,6 +84,8 @@ export class JpgCanvas {
 }
 
 interface Block extends Span {
+  /** The stored pictures the block draws, in drawing order, so that they can be read ahead. */
+  readonly pictures?: readonly (string | null | undefined)[];
   paint(canvas: JpgCanvas): void | Promise<void>;
 }
 
@@ -173,6 +178,7 @@ export class JpgExportService {
         blocks.push({
           top,
           bottom: top + 191,
+          pictures: row.map((product) => product.imagePath),
           paint: async (canvas) => {
             for (const [column, product] of row.entries()) {
               await this._drawProductCard(canvas, product, LEFT + 331 * column, top, 190, profile, theme);
@@ -214,6 +220,7 @@ export class JpgExportService {
         blocks.push({
           top,
           bottom: top + 69,
+          pictures: [product.imagePath],
           paint: async (canvas) => {
             this._label(canvas, `${running}.`, LEFT, top + 20, 14, { color: JpgExportService._gray });
             await this._drawThumb(canvas, product.imagePath, 84, top + 8, 52, 52);
@@ -251,6 +258,7 @@ export class JpgExportService {
           top,
           // The panel's last row lies under the next row's first; both are the same colour.
           bottom: top + 100,
+          pictures: [product.imagePath],
           paint: async (canvas) => {
             canvas.fillBox(LEFT, top, RIGHT, top + 100, ROW_BG);
             await this._drawThumb(canvas, product.imagePath, 56, top + 8, 84, 84);
@@ -330,6 +338,7 @@ export class JpgExportService {
     return {
       top: 0,
       bottom: 200,
+      pictures: [profile.logoPath],
       paint: (canvas) => this._drawCatalogHeader(canvas, profile, title, subtitle, theme).then(() => {}),
     };
   }
@@ -404,6 +413,7 @@ export class JpgExportService {
       {
         top: 0,
         bottom: 320,
+        pictures: [profile.logoPath],
         paint: async (canvas) => {
           canvas.fillBox(0, 0, JPG_WIDTH - 1, 110, theme);
           await this._drawLogoContain(canvas, profile.logoPath, LEFT, 18);
@@ -518,6 +528,7 @@ export class JpgExportService {
         top,
         // The row's last pixel row is painted over by the next row or the total row.
         bottom: top + 90,
+        pictures: [byId.get(item.productId)?.imagePath],
         paint: (canvas) =>
           this._invoiceRow(canvas, item, byId.get(item.productId), top, symbol, totalColor).then(() => {}),
       });
@@ -670,7 +681,7 @@ export class JpgExportService {
     w: number,
     h: number,
   ): Promise<void> {
-    const picture = await this.readPicture(reference);
+    const picture = await this.readPicture(canvas, reference);
     if (!picture) return;
     canvas.context.drawImage(picture, x, y, w, h);
     this.raster.releaseImage(picture);
@@ -683,7 +694,7 @@ export class JpgExportService {
     x: number,
     y: number,
   ): Promise<void> {
-    const picture = await this.readPicture(reference);
+    const picture = await this.readPicture(canvas, reference);
     if (!picture) return;
     const scale = Math.min(72 / picture.width, 72 / picture.height);
     const width = Math.max(1, Math.round(picture.width * scale));
@@ -728,20 +739,48 @@ export class JpgExportService {
   /** Paints the layout part by part, each block in the part that holds its top, and encodes each. */
   private async _paint(layout: Layout): Promise<Uint8Array[]> {
     const fonts = await this.raster.loadFonts();
+    const parts = planParts(layout.height, layout.blocks, this.maxPartHeight).map((part) => ({
+      part,
+      blocks: layout.blocks.filter((block) => block.top >= part.top && block.top < part.bottom),
+    }));
+    const references: string[] = [];
+    for (const { blocks } of parts) {
+      for (const block of blocks)
+        for (const reference of block.pictures ?? []) if (reference) references.push(reference);
+    }
+    const feed = new PictureFeed(references, {
+      read: (reference) => this.readBytes(reference),
+      decode: (reference, bytes) => this.decode(reference, bytes),
+      release: (image) => this.raster.releaseImage(image),
+    });
     const pictures: Uint8Array[] = [];
-    for (const part of planParts(layout.height, layout.blocks, this.maxPartHeight)) {
-      const canvas = this._blank(part.bottom - part.top, fonts, part.top);
-      for (const block of layout.blocks) {
-        if (block.top >= part.top && block.top < part.bottom) await block.paint(canvas);
+    try {
+      for (const { part, blocks } of parts) {
+        const canvas = this._blank(part.bottom - part.top, fonts, part.top);
+        canvas.feed = feed;
+        try {
+          for (const block of blocks) await block.paint(canvas);
+          pictures.push(await this._encode(canvas));
+        } finally {
+          canvas.canvas.release();
+        }
       }
-      pictures.push(await this._encode(canvas));
-      canvas.canvas.release();
+    } finally {
+      feed.close();
     }
     return pictures;
   }
 
-  private async readPicture(reference: string | null | undefined) {
+  /** The decoded picture behind a reference, from the part's read-ahead when it holds it. */
+  private async readPicture(canvas: JpgCanvas, reference: string | null | undefined) {
     if (!reference) return null;
+    const ahead = canvas.feed?.take(reference);
+    if (ahead) return ahead;
+    const bytes = await this.readBytes(reference);
+    return bytes ? this.decode(reference, bytes) : null;
+  }
+
+  private async readBytes(reference: string): Promise<Uint8Array | null> {
     let bytes: Uint8Array | null | undefined;
     try {
       bytes = await this.storage.readFileBytes(reference);
@@ -749,7 +788,10 @@ export class JpgExportService {
       skipPicture(reference, error instanceof Error ? error.message : String(error));
       return null;
     }
-    if (!bytes || bytes.length === 0) return null;
+    return bytes && bytes.length > 0 ? bytes : null;
+  }
+
+  private async decode(reference: string, bytes: Uint8Array) {
     const picture = await this.raster.decodeImage(bytes);
     if (!picture) skipPicture(reference, 'not a picture that can be decoded');
     return picture;
