@@ -143,6 +143,27 @@ const DC_CHROMA_CODES = huffmanCodes(DC_CHROMA);
 const AC_LUMA_CODES = huffmanCodes(AC_LUMA);
 const AC_CHROMA_CODES = huffmanCodes(AC_CHROMA);
 
+/** The bits of a flat block whose DC terms equal the block before's: zero differences and ends. */
+const SAME_FLAT_BLOCK = ((): { code: number; length: number } => {
+  let code = 0;
+  let length = 0;
+  const append = (c: number, l: number): void => {
+    code = (code << l) | c;
+    length += l;
+  };
+  append(DC_LUMA_CODES.code[0], DC_LUMA_CODES.length[0]);
+  append(AC_LUMA_CODES.code[0x00], AC_LUMA_CODES.length[0x00]);
+  for (let i = 0; i < 2; i++) {
+    append(DC_CHROMA_CODES.code[0], DC_CHROMA_CODES.length[0]);
+    append(AC_CHROMA_CODES.code[0x00], AC_CHROMA_CODES.length[0x00]);
+  }
+  if (length > 16) throw new Error('The flat block code does not fit one write.');
+  return { code, length };
+})();
+
+/** The red, green and blue bytes of a pixel read as one 32-bit word, whatever the byte order. */
+const RGB_MASK = new Uint32Array(new Uint8Array([255, 255, 255, 0]).buffer)[0];
+
 // The scale factors of the AAN transform, folded into the quantisation divisors.
 const AAN = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379];
 
@@ -348,6 +369,13 @@ export class JpegStripEncoder {
   private dcV = 0;
   /** Rows encoded so far. */
   private done = 0;
+  /** The last flat block's colour and DC terms, worked out once for a run of such blocks. */
+  private flatR = -1;
+  private flatG = -1;
+  private flatB = -1;
+  private flatY = 0;
+  private flatU = 0;
+  private flatV = 0;
 
   constructor(
     readonly width: number,
@@ -435,27 +463,15 @@ export class JpegStripEncoder {
     previous: number,
     dc: HuffmanCodes,
     ac: HuffmanCodes,
-    uniform: boolean,
   ): number {
     const { out, coefficients } = this;
-    let first: number;
-    if (uniform) {
-      // A flat block transforms to its DC term alone: 64 × the level, scaled as below.
-      first = roundHalfAway(block[0] * 64 * scale[0]);
-      coefficients.fill(0);
-    } else {
-      forwardDct(block);
-      for (let i = 0; i < 64; i++) coefficients[ZIGZAG[i]] = roundHalfAway(block[i] * scale[i]);
-      first = coefficients[0];
-    }
+    forwardDct(block);
+    for (let i = 0; i < 64; i++) coefficients[ZIGZAG[i]] = roundHalfAway(block[i] * scale[i]);
+    const first = coefficients[0];
     const diff = first - previous;
     const size = category(diff);
     out.put(dc.code[size], dc.length[size]);
     if (size) out.put(diff < 0 ? diff - 1 : diff, size);
-    if (uniform) {
-      out.put(ac.code[0x00], ac.length[0x00]);
-      return first;
-    }
     let last = 63;
     while (last > 0 && coefficients[last] === 0) last--;
     let run = 0;
@@ -479,62 +495,99 @@ export class JpegStripEncoder {
     return first;
   }
 
+  /**
+   * A block of one colour: its three DC terms (the transform of a flat block), each written as
+   * its difference from the block before and followed by the end of the block.
+   */
+  private encodeFlat(r: number, g: number, b: number): void {
+    if (r !== this.flatR || g !== this.flatG || b !== this.flatB) {
+      const { lumaScale, chromaScale } = this.tables;
+      this.flatR = r;
+      this.flatG = g;
+      this.flatB = b;
+      // As encodeBlock would: 64 × the level, scaled.
+      this.flatY = roundHalfAway((0.299 * r + 0.587 * g + 0.114 * b - 128) * 64 * lumaScale[0]);
+      this.flatU = roundHalfAway((-0.168735892 * r - 0.331264108 * g + 0.5 * b) * 64 * chromaScale[0]);
+      this.flatV = roundHalfAway((0.5 * r - 0.418687589 * g - 0.081312411 * b) * 64 * chromaScale[0]);
+    }
+    if (this.flatY === this.dcY && this.flatU === this.dcU && this.flatV === this.dcV) {
+      // The same colour as the block before, as in most of a document: nothing but zeros and ends.
+      this.out.put(SAME_FLAT_BLOCK.code, SAME_FLAT_BLOCK.length);
+      return;
+    }
+    this.dcY = this.encodeFlatComponent(this.flatY, this.dcY, DC_LUMA_CODES, AC_LUMA_CODES);
+    this.dcU = this.encodeFlatComponent(this.flatU, this.dcU, DC_CHROMA_CODES, AC_CHROMA_CODES);
+    this.dcV = this.encodeFlatComponent(this.flatV, this.dcV, DC_CHROMA_CODES, AC_CHROMA_CODES);
+  }
+
+  private encodeFlatComponent(first: number, previous: number, dc: HuffmanCodes, ac: HuffmanCodes): number {
+    const diff = first - previous;
+    const size = category(diff);
+    this.out.put(dc.code[size], dc.length[size]);
+    if (size) this.out.put(diff < 0 ? diff - 1 : diff, size);
+    this.out.put(ac.code[0x00], ac.length[0x00]);
+    return first;
+  }
+
   private encodeStrip(rgba: ArrayLike<number>, rows: number): void {
     const { width, Y, U, V, tables } = this;
+    // Whole pixels at a time where the strip's bytes allow it; the alpha byte is left out.
+    const words =
+      (rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array) && rgba.byteOffset % 4 === 0
+        ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >>> 2)
+        : undefined;
     for (let by = 0; by < rows; by += 8) {
       for (let bx = 0; bx < width; bx += 8) {
-        // Rows and columns past the edge repeat the last ones.
+        const inside = by + 8 <= rows && bx + 8 <= width;
         const firstAt = (by * width + bx) * 4;
         const r0 = rgba[firstAt];
         const g0 = rgba[firstAt + 1];
         const b0 = rgba[firstAt + 2];
         let uniform = true;
-        for (let row = 0; row < 8 && uniform; row++) {
-          const rowAt = Math.min(by + row, rows - 1) * width;
-          for (let col = 0; col < 8; col++) {
-            const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
-            if (rgba[at] !== r0 || rgba[at + 1] !== g0 || rgba[at + 2] !== b0) {
-              uniform = false;
-              break;
+        if (words !== undefined && inside) {
+          const first = words[by * width + bx] & RGB_MASK;
+          for (let row = 0; row < 8 && uniform; row++) {
+            const rowAt = (by + row) * width + bx;
+            for (let col = 0; col < 8; col++) {
+              if ((words[rowAt + col] & RGB_MASK) !== first) {
+                uniform = false;
+                break;
+              }
+            }
+          }
+        } else {
+          // Rows and columns past the edge repeat the last ones.
+          for (let row = 0; row < 8 && uniform; row++) {
+            const rowAt = Math.min(by + row, rows - 1) * width;
+            for (let col = 0; col < 8; col++) {
+              const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
+              if (rgba[at] !== r0 || rgba[at + 1] !== g0 || rgba[at + 2] !== b0) {
+                uniform = false;
+                break;
+              }
             }
           }
         }
         if (uniform) {
-          Y[0] = 0.299 * r0 + 0.587 * g0 + 0.114 * b0 - 128;
-          U[0] = -0.168735892 * r0 - 0.331264108 * g0 + 0.5 * b0;
-          V[0] = 0.5 * r0 - 0.418687589 * g0 - 0.081312411 * b0;
-        } else {
-          for (let row = 0; row < 8; row++) {
-            const rowAt = Math.min(by + row, rows - 1) * width;
-            for (let col = 0; col < 8; col++) {
-              const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
-              const r = rgba[at];
-              const g = rgba[at + 1];
-              const b = rgba[at + 2];
-              const i = row * 8 + col;
-              Y[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-              U[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-              V[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
-            }
+          this.encodeFlat(r0, g0, b0);
+          continue;
+        }
+        for (let row = 0; row < 8; row++) {
+          const rowAt = Math.min(by + row, rows - 1) * width;
+          for (let col = 0; col < 8; col++) {
+            const at = (rowAt + Math.min(bx + col, width - 1)) * 4;
+            const r = rgba[at];
+            const g = rgba[at + 1];
+            const b = rgba[at + 2];
+            const i = row * 8 + col;
+            Y[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+            U[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
+            V[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
           }
         }
-        this.dcY = this.encodeBlock(Y, tables.lumaScale, this.dcY, DC_LUMA_CODES, AC_LUMA_CODES, uniform);
-        this.dcU = this.encodeBlock(
-          U,
-          tables.chromaScale,
-          this.dcU,
-          DC_CHROMA_CODES,
-          AC_CHROMA_CODES,
-          uniform,
-        );
-        this.dcV = this.encodeBlock(
-          V,
-          tables.chromaScale,
-          this.dcV,
-          DC_CHROMA_CODES,
-          AC_CHROMA_CODES,
-          uniform,
-        );
+        this.dcY = this.encodeBlock(Y, tables.lumaScale, this.dcY, DC_LUMA_CODES, AC_LUMA_CODES);
+        this.dcU = this.encodeBlock(U, tables.chromaScale, this.dcU, DC_CHROMA_CODES, AC_CHROMA_CODES);
+        this.dcV = this.encodeBlock(V, tables.chromaScale, this.dcV, DC_CHROMA_CODES, AC_CHROMA_CODES);
       }
     }
   }
