@@ -15,32 +15,16 @@ import {
   Customer,
   Invoice,
   InvoiceItem,
-  InvoiceKind,
   PdfTemplate,
   Product,
   ProductCollection,
-  ProductUnitKind,
   QrScanRecord,
   RecordReadError,
 } from './index';
+import { created, fullProduct, item, returnNote, sale } from './sample-records.fixture';
 
-const created = new Date(2025, 5, 1, 14, 3, 22, 123);
 const createdText = '2025-06-01T14:03:22.123';
 
-const fullProduct = new Product({
-  id: 'p1',
-  name: 'Basmati rice',
-  sellPrice: 100,
-  costPrice: 80.5,
-  discount: 10,
-  category: 'Grocery',
-  stock: 10,
-  unitKind: ProductUnitKind.kg,
-  partsPerUnit: 4,
-  description: 'Long grain',
-  imagePath: 'img://abc',
-  createdAt: created,
-});
 const bareProduct = new Product({ id: 'p2', name: 'Pen', sellPrice: 12.5, createdAt: created });
 const collection = new ProductCollection({
   id: 'c1',
@@ -58,38 +42,6 @@ const customer = new Customer({
   email: 'a@example.com',
   address: 'Main road',
   notes: 'Pays cash',
-  createdAt: created,
-});
-const item = new InvoiceItem({
-  productId: 'p1',
-  name: 'Basmati rice',
-  quantity: 3,
-  unitPrice: 800,
-  discount: 5,
-  qtyScale: 4,
-});
-const sale = new Invoice({
-  id: 'i1',
-  invoiceNumber: 'INV-0001',
-  customerName: 'Ayesha',
-  customerId: 'cu1',
-  customerPhone: '0300',
-  customerAddress: 'Main road',
-  customerEmail: 'a@example.com',
-  date: new Date(2025, 5, 2, 9, 0, 0, 0),
-  items: [item, new InvoiceItem({ productId: 'p2', name: 'Pen', quantity: 2, unitPrice: 12.5 })],
-  notes: 'Thanks',
-  amountPaid: 100,
-  createdAt: created,
-});
-const returnNote = new Invoice({
-  id: 'ret_1748786602123000',
-  invoiceNumber: 'RET-0002',
-  customerName: 'Ayesha',
-  date: created,
-  items: [],
-  kind: InvoiceKind.returnNote,
-  relatedInvoiceId: 'i1',
   createdAt: created,
 });
 const profile = new BusinessProfile({

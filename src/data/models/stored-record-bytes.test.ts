@@ -2,60 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ByteWriter, checkValue, encodeValue } from '../../store/codec';
 import { StoredEntry } from '../../store/entry';
 import { anyList, real, textList, type StoredMap, type StoredValue } from '../../store/value';
-import {
-  Customer,
-  Invoice,
-  InvoiceItem,
-  InvoiceKind,
-  Product,
-  ProductCollection,
-  ProductUnitKind,
-  QrScanRecord,
-} from './index';
-
-const created = new Date(2025, 5, 1, 14, 3, 22, 123);
-
-const product = new Product({
-  id: 'p1',
-  name: 'Basmati rice',
-  sellPrice: 100,
-  costPrice: 80.5,
-  discount: 10,
-  category: 'Grocery',
-  stock: 10,
-  unitKind: ProductUnitKind.kg,
-  partsPerUnit: 4,
-  description: 'Long grain',
-  imagePath: 'img://abc',
-  createdAt: created,
-});
-const sale = new Invoice({
-  id: 'i1',
-  invoiceNumber: 'INV-0001',
-  customerName: 'Ayesha',
-  customerId: 'cu1',
-  customerPhone: '0300',
-  customerAddress: 'Main road',
-  customerEmail: 'a@example.com',
-  date: new Date(2025, 5, 2, 9, 0, 0, 0),
-  items: [
-    new InvoiceItem({ productId: 'p1', name: 'Rice', quantity: 3, unitPrice: 800, discount: 5, qtyScale: 4 }),
-    new InvoiceItem({ productId: 'p2', name: 'Pen', quantity: 2, unitPrice: 12.5 }),
-  ],
-  notes: 'Thanks',
-  amountPaid: 100,
-  createdAt: created,
-});
-const returnNote = new Invoice({
-  id: 'ret_1748786602123000',
-  invoiceNumber: 'RET-0002',
-  customerName: 'Ayesha',
-  date: created,
-  items: [],
-  kind: InvoiceKind.returnNote,
-  relatedInvoiceId: 'i1',
-  createdAt: created,
-});
+import { Customer, Invoice, Product, ProductCollection, QrScanRecord } from './index';
+import { created, fullProduct as product, returnNote, sale } from './sample-records.fixture';
 
 interface Kind {
   name: string;
