@@ -38,11 +38,17 @@ function frameOfUnknownType(key: string): Uint8Array {
 
 test('the first run creates the seven box files, empty', async ({ app, page }) => {
   await app.open();
-  await expect.poll(async () => Object.keys(await readDataFiles(page)).sort()).toEqual([...BOX_FILE_NAMES].sort());
+  await expect
+    .poll(async () => Object.keys(await readDataFiles(page)).sort())
+    .toEqual([...BOX_FILE_NAMES].sort());
   for (const bytes of Object.values(await readDataFiles(page))) expect(bytes.length).toBe(0);
 });
 
-test('a second tab is refused, opens nothing and writes nothing; once the first is closed it can start', async ({ app, context, page }) => {
+test('a second tab is refused, opens nothing and writes nothing; once the first is closed it can start', async ({
+  app,
+  context,
+  page,
+}) => {
   await app.open();
   await app.settings.open();
   const before = await readDataFiles(page);
@@ -67,7 +73,10 @@ test('a second tab is refused, opens nothing and writes nothing; once the first 
   await expect(second.getByTestId('profile-card-name')).toHaveText('Rahim Store');
 });
 
-test('a box file whose last frame was cut off is repaired at start-up, keeping the frames before it', async ({ app, page }) => {
+test('a box file whose last frame was cut off is repaired at start-up, keeping the frames before it', async ({
+  app,
+  page,
+}) => {
   const first = frameBytes('p1', product('p1', 'Green Tea').toMap());
   const second = frameBytes('p2', product('p2', 'Black Tea').toMap());
   const cutOff = frameBytes('p3', product('p3', 'Milk').toMap()).subarray(0, 20);
@@ -86,7 +95,10 @@ const unreadable = [
     file: () => {
       const map = product('p2', 'Soap').toMap();
       map.delete('name');
-      return concat(frameBytes('p1', product('p1', 'Green Tea').toMap()), frameBytes('p2', textMap([...map] as Array<[string, never]>)));
+      return concat(
+        frameBytes('p1', product('p1', 'Green Tea').toMap()),
+        frameBytes('p2', textMap([...map] as Array<[string, never]>)),
+      );
     },
     heading: 'Tillora could not read a stored record.',
     detail: /"name"/,
@@ -103,10 +115,16 @@ const unreadable = [
 ];
 
 for (const { what, file, heading, detail, theme } of unreadable) {
-  test(`${what} shows the failure screen, and the download gives the files back unchanged`, async ({ page }) => {
+  test(`${what} shows the failure screen, and the download gives the files back unchanged`, async ({
+    page,
+  }) => {
     const products = file();
     const settings = frameBytes('invoice_counter', 4);
-    await writeDataFiles(page, { 'products.zbox': products, 'settings.zbox': settings }, { launchTheme: theme });
+    await writeDataFiles(
+      page,
+      { 'products.zbox': products, 'settings.zbox': settings },
+      { launchTheme: theme },
+    );
 
     await page.goto('/');
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
@@ -122,7 +140,9 @@ for (const { what, file, heading, detail, theme } of unreadable) {
     expect(archive).toEqual(written);
     expect(archive['products.zbox']).toEqual(products);
     expect(archive['settings.zbox']).toEqual(settings);
-    await expect(page.getByText(/^Saved \d+ data files to Downloads\/tillora-data-files\.zip\.$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Saved \d+ data files to Downloads\/tillora-data-files\.zip\.$/),
+    ).toBeVisible();
     await page.screenshot({ path: `test-results/screens/${theme}/startup-failure.png` });
 
     // Nothing was repaired, overwritten or deleted.

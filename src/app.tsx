@@ -2,20 +2,28 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import NiceModal from '@ebay/nice-modal-react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { AppTheme } from './core/theme/app-theme';
 import { MainShell } from './screens/main-shell';
+import { catalogRoutes } from './screens/catalog/catalog-routes';
+import { collectionRoutes } from './screens/collection/collection-routes';
+import { customersRoutes } from './screens/customers/customers-routes';
+import { invoiceRoutes } from './screens/invoice/invoice-routes';
+import type { OverlayRoute } from './screens/overlay-route';
+import { productsRoutes } from './screens/products/products-routes';
+import { qrRoutes } from './screens/qr/qr-routes';
 import { ROUTES } from './screens/routes';
-import { BusinessProfileScreen } from './screens/settings/business-profile-screen';
-import { CurrencyScreen } from './screens/settings/currency-screen';
-import { LegalScreen } from './screens/settings/legal-screen';
-import { PRIVACY_TEXT, PRIVACY_TITLE, TERMS_TEXT, TERMS_TITLE } from './screens/settings/legal-texts';
+import { settingsRoutes } from './screens/settings/settings-routes';
 import { AppServicesProvider, useServices, type AppServices } from './widgets/app-services';
 import { muiTheme } from './widgets/mui-theme';
 import { NoticeProvider } from './widgets/notices';
 import { useSelected } from './widgets/observe';
+import { restoreOpener } from './widgets/focus-return';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
+import { subscribeThemeOverride, themeOverride } from './widgets/theme-override';
 
 export const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
@@ -56,7 +64,9 @@ function themeFor(dark: boolean): Theme {
 
 function ThemedApp() {
   // Only a change of dark mode redraws from the root; the screens watch the state themselves.
-  const dark = useSelected(useServices().app, (app) => app.profile.darkMode);
+  const profileDark = useSelected(useServices().app, (app) => app.profile.darkMode);
+  const override = useSyncExternalStore(subscribeThemeOverride, themeOverride);
+  const dark = override ?? profileDark;
   const theme = themeFor(dark);
   useThemeChange(dark, theme.app.pageBackground);
   return (
@@ -65,7 +75,9 @@ function ThemedApp() {
       {themeTransition}
       <NoticeProvider>
         <BrowserRouter>
-          <Frame />
+          <NiceModal.Provider>
+            <Frame />
+          </NiceModal.Provider>
         </BrowserRouter>
       </NoticeProvider>
     </ThemeProvider>
@@ -99,12 +111,21 @@ function useThemeChange(dark: boolean, background: string) {
   }, [dark, background]);
 }
 
-const overlays: ReadonlyArray<{ path: string; element: ReactNode }> = [
-  { path: ROUTES.businessProfile, element: <BusinessProfileScreen /> },
-  { path: ROUTES.currency, element: <CurrencyScreen /> },
-  { path: ROUTES.privacyPolicy, element: <LegalScreen title={PRIVACY_TITLE} body={PRIVACY_TEXT} /> },
-  { path: ROUTES.termsOfUse, element: <LegalScreen title={TERMS_TITLE} body={TERMS_TEXT} /> },
+const overlays: readonly OverlayRoute[] = [
+  ...settingsRoutes,
+  ...productsRoutes,
+  ...catalogRoutes,
+  ...collectionRoutes,
+  ...invoiceRoutes,
+  ...customersRoutes,
+  ...qrRoutes,
 ];
+
+const screenLoading = (
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress aria-label="Loading" />
+  </Box>
+);
 
 /**
  * The shell stays mounted under the screens opened over it, so its tabs keep their state; while
@@ -113,6 +134,11 @@ const overlays: ReadonlyArray<{ path: string; element: ReactNode }> = [
 function Frame() {
   const location = useLocation();
   const covered = location.pathname !== ROUTES.shell;
+  // Coming back to an entry gives focus back to the control that left it; a screen shown
+  // anew has put focus on its title already.
+  useEffect(() => {
+    restoreOpener(location.key);
+  }, [location.key]);
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
@@ -126,7 +152,9 @@ function Frame() {
             path={path}
             element={
               <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
-                <ScreenErrorBoundary>{element}</ScreenErrorBoundary>
+                <ScreenErrorBoundary>
+                  <Suspense fallback={screenLoading}>{element}</Suspense>
+                </ScreenErrorBoundary>
               </Box>
             }
           />

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BusinessProfilePage } from './business-profile-page';
 import { CurrencyPage } from './currency-page';
+import { expectAccessible } from '../support/fixtures';
 import { LegalPage } from './legal-page';
 import { SettingsPage } from './settings-page';
 
@@ -36,6 +37,11 @@ export class TilloraApp {
   async reload(): Promise<void> {
     await this.page.reload();
     await expect(this.page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+  }
+
+  /** Checks what the page shows now against WCAG 2.1 AA, in both themes. */
+  async audit(screen: string): Promise<void> {
+    await expectAccessible(this.page, screen);
   }
 
   tab(label: TabLabel): Locator {

@@ -27,7 +27,9 @@ export async function writeDataFiles(
   files: Record<string, Uint8Array>,
   options: { launchTheme?: 'light' | 'dark' } = {},
 ): Promise<void> {
-  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.route(`**${BLANK_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   await page.goto(BLANK_PATH);
   const payload = Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, Array.from(bytes)]));
   await page.evaluate(

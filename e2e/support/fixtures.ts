@@ -1,14 +1,60 @@
-import { test as base, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 import { TilloraApp } from '../page-models/tillora-app';
+
+/** The rules every screen is held to. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n` +
+      violation.nodes
+        .slice(0, 5)
+        .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`)
+        .join('\n'),
+  );
+}
+
+async function setThemeOverride(page: Page, dark: boolean | null): Promise<void> {
+  await page.evaluate((value) => window.tilloraTestHooks?.setThemeOverride(value), dark);
+  // The theme change animates for 200 ms; check the colours it lands on.
+  await page.waitForTimeout(260);
+}
+
+/**
+ * Runs axe (WCAG 2.1 AA) on what the page shows now, in the light and in the dark theme
+ * (switched for the check only, nothing saved), and fails on any violation. `screen` names
+ * what was checked in the failure message.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found: string[] = [];
+  for (const dark of [false, true]) {
+    await setThemeOverride(page, dark);
+    for (const violation of await axeViolations(page))
+      found.push(`[${dark ? 'dark' : 'light'}] ${violation}`);
+  }
+  await setThemeOverride(page, null);
+  expect(found, `accessibility violations on ${screen}`).toEqual([]);
+}
 
 /**
  * The app page model, and a check after every test that the page raised no uncaught error:
  * a screen that throws fails its test even when what the test looked at still showed.
+ * Screen tests call `app.audit('Products')` on every screen they visit.
  */
 export const test = base.extend<{ app: TilloraApp }>({
   app: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+    await page.addInitScript(() => {
+      try {
+        window.localStorage.setItem('tillora.test-hooks', '1');
+      } catch {
+        // about:blank and other pages without storage.
+      }
+    });
     await use(new TilloraApp(page));
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },

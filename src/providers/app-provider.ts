@@ -185,6 +185,36 @@ export class AppProvider extends Observable {
     return this._profile;
   }
 
+  /**
+   * Whether `invoices` holds every stored invoice yet. A screen that shows invoices or figures
+   * made from them (sales, sold quantities, a detail found by id) shows a loading state until it
+   * is true, never an empty list or a zero as if final.
+   */
+  get invoicesLoaded(): boolean {
+    return true;
+  }
+  /** Whether `qrScans` holds every stored scan yet. */
+  get qrScansLoaded(): boolean {
+    return true;
+  }
+
+  /** The invoice with this id, or none. */
+  invoiceById(id: string): Invoice | undefined {
+    return this._invoices.find((invoice) => invoice.id === id);
+  }
+  /** The collection with this id, or none. */
+  collectionById(id: string): ProductCollection | undefined {
+    return this._collections.find((collection) => collection.id === id);
+  }
+  /** The saved customer with this id, or none. */
+  customerById(id: string): Customer | undefined {
+    return this._customers.find((customer) => customer.id === id);
+  }
+  /** The logged scan with this id, or none. */
+  qrScanById(id: string): QrScanRecord | undefined {
+    return this._qrScans.find((scan) => scan.id === id);
+  }
+
   /** "Now", as every rule of the state reads it. */
   protected now(): Date {
     return this._clock();

@@ -1,16 +1,57 @@
 /**
  * The screens opened over the shell are routes on a stack: opening one pushes a history entry,
- * and the browser's back action (Android's back gesture in an installed app) pops it.
+ * and the browser's back action (Android's back gesture in an installed app) pops it. Every
+ * screen is rebuilt from its address alone, because Android reloads an installed app that sat
+ * in the background; ids go in the path, never objects held in memory only.
  */
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { rememberOpener } from '../widgets/focus-return';
 
+/** The route patterns, one prefix per area of the app. */
 export const ROUTES = {
   shell: '/',
   businessProfile: '/settings/business-profile',
   currency: '/settings/currency',
   privacyPolicy: '/settings/privacy-policy',
   termsOfUse: '/settings/terms-of-use',
+  templates: '/settings/templates',
+  salesInventory: '/settings/sales-inventory',
+  newProduct: '/products/new',
+  editProduct: '/products/:productId/edit',
+  fullCatalog: '/catalog',
+  collectionCatalog: '/catalog/collections/:collectionId',
+  newCollection: '/collections/new',
+  editCollection: '/collections/:collectionId/edit',
+  newInvoice: '/invoices/new',
+  invoiceDetail: '/invoices/:invoiceId',
+  customers: '/customers',
+  newCustomer: '/customers/new',
+  qrScan: '/qr/scan',
+  qrResult: '/qr/scans/:scanId',
+  qrHistory: '/qr/history',
+} as const;
+
+const id = (value: string) => encodeURIComponent(value);
+
+/** The address of each screen, for the screens of other areas that open it. */
+export const paths = {
+  newProduct: () => ROUTES.newProduct,
+  editProduct: (productId: string) => `/products/${id(productId)}/edit`,
+  /** The price list of the whole catalog, or of one collection. */
+  catalogPreview: (collectionId?: string) =>
+    collectionId === undefined ? ROUTES.fullCatalog : `/catalog/collections/${id(collectionId)}`,
+  newCollection: () => ROUTES.newCollection,
+  editCollection: (collectionId: string) => `/collections/${id(collectionId)}/edit`,
+  newInvoice: () => ROUTES.newInvoice,
+  invoiceDetail: (invoiceId: string) => `/invoices/${id(invoiceId)}`,
+  customers: () => ROUTES.customers,
+  newCustomer: () => ROUTES.newCustomer,
+  templates: () => ROUTES.templates,
+  salesInventory: () => ROUTES.salesInventory,
+  qrScan: () => ROUTES.qrScan,
+  qrResult: (scanId: string) => `/qr/scans/${id(scanId)}`,
+  qrHistory: () => ROUTES.qrHistory,
 } as const;
 
 const STACKED = { stacked: true } as const;
@@ -19,10 +60,25 @@ function isStacked(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { stacked?: unknown }).stacked === true;
 }
 
-/** Opens a screen over the current one. */
-export function useOpenScreen(): (path: string) => void {
+/**
+ * Opens a screen over the current one. The control that had focus gets it back when the user
+ * returns here. `replace` swaps the current screen for the new one (a saved form that shows
+ * what it saved), so back skips the form.
+ */
+export function useOpenScreen(): (path: string, options?: { replace?: boolean }) => void {
   const navigate = useNavigate();
-  return useCallback((path: string) => void navigate(path, { state: STACKED }), [navigate]);
+  const location = useLocation();
+  return useCallback(
+    (path: string, options?: { replace?: boolean }) => {
+      if (options?.replace) {
+        void navigate(path, { state: location.state, replace: true });
+        return;
+      }
+      rememberOpener(location.key);
+      void navigate(path, { state: STACKED });
+    },
+    [navigate, location.key, location.state],
+  );
 }
 
 /**

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface TitleBarProps {
   title: ReactNode;
@@ -16,6 +16,13 @@ export interface TitleBarProps {
 }
 
 export function TitleBar({ title, onBack, large, actions }: TitleBarProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A screen opened over another (it has a back arrow) starts with focus on its title, so a
+  // screen reader says where the user is and Tab goes on from the top.
+  const pushed = onBack !== undefined;
+  useEffect(() => {
+    if (pushed) heading.current?.focus({ preventScroll: true });
+  }, [pushed]);
   return (
     <AppBar>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: onBack ? 0.5 : 2 }, gap: 0.5 }}>
@@ -26,8 +33,17 @@ export function TitleBar({ title, onBack, large, actions }: TitleBarProps) {
         )}
         <Typography
           component="h1"
+          ref={heading}
+          tabIndex={pushed ? -1 : undefined}
           noWrap
-          sx={{ flex: 1, fontSize: large ? 24 : 20, fontWeight: large ? 700 : 500, ml: onBack ? 1 : 0 }}
+          sx={{
+            flex: 1,
+            fontSize: large ? 24 : 20,
+            fontWeight: large ? 700 : 500,
+            ml: onBack ? 1 : 0,
+            '&:focus': { outline: 'none' },
+            '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+          }}
         >
           {title}
         </Typography>

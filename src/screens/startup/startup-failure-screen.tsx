@@ -57,8 +57,8 @@ export function StartupFailureScreen({ error, dataFolder, delivery, reload }: St
             {detail}
           </Alert>
           <Typography>
-            Your data files have not been changed or deleted. Download a copy of them to keep them safe, or to hand
-            them to someone who can help.
+            Your data files have not been changed or deleted. Download a copy of them to keep them safe, or to
+            hand them to someone who can help.
           </Typography>
           {dataFolder && (
             <Button variant="contained" onClick={download} disabled={busy}>

@@ -1,0 +1,3 @@
+import type { OverlayRoute } from '../overlay-route';
+
+export const qrRoutes: readonly OverlayRoute[] = [];

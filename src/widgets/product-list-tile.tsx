@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode } from 'react';
+import type { Product } from '../data/models';
+import { productTileLines } from './product-list-tile-lines';
+import { StoredImage, type PictureSource } from './stored-image';
+
+/** Every row is this tall, whatever its lines, so a virtualized list can place rows without measuring. */
+export const PRODUCT_TILE_HEIGHT = 92;
+
+export interface ProductListTileProps {
+  storage: PictureSource;
+  product: Product;
+  /** Net sold quantity in base units. */
+  soldQty?: number;
+  /** Net revenue. */
+  soldRevenue?: number;
+  onTap?: () => void;
+  /** A control at the row's end (the products list passes its delete button), kept outside the row's own button. */
+  trailing?: ReactNode;
+}
+
+/** One product with its photo, price, stock and sales, always three lines high. */
+export const ProductListTile = memo(function ProductListTile({
+  storage,
+  product,
+  soldQty = 0,
+  soldRevenue = 0,
+  onTap,
+  trailing,
+}: ProductListTileProps) {
+  const lines = productTileLines(product, soldQty, soldRevenue);
+  const content = (
+    <>
+      <StoredImage
+        storage={storage}
+        imageRef={product.imagePath}
+        width={48}
+        height={48}
+        fit="cover"
+        radius={8}
+      />
+      <Box sx={{ minWidth: 0, flex: 1, ml: 2 }}>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+          {product.name}
+        </Typography>
+        <Typography
+          component="div"
+          sx={{
+            fontSize: 13,
+            lineHeight: 1.35,
+            color: 'text.secondary',
+            whiteSpace: 'pre-line',
+            height: '3lh',
+          }}
+        >
+          {lines.join('\n')}
+        </Typography>
+      </Box>
+    </>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}>
+      {onTap ? (
+        <ListItemButton onClick={onTap} sx={{ height: '100%', alignItems: 'center', px: 2 }}>
+          {content}
+        </ListItemButton>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, height: '100%', px: 2 }}>
+          {content}
+        </Box>
+      )}
+      {trailing}
+    </Box>
+  );
+});
