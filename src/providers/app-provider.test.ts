@@ -419,6 +419,22 @@ describe('sales figures over the state', () => {
     expect(provider.soldRevenueFor('A')).toBe(70);
   });
 
+  it('keeps the sold figures and the lookups by id in step with every change of the invoices', async () => {
+    const { provider } = await openTestShop();
+    await provider.saveProduct(product({ id: 'A' }));
+    await provider.saveInvoice(sale({ id: 's1', items: [line('A', 2)] }));
+    expect(provider.soldQtyFor('A')).toBe(2);
+    expect(provider.invoiceById('s1')?.id).toBe('s1');
+    await provider.saveInvoice(sale({ id: 's2', items: [line('A', 3)] }));
+    expect(provider.soldQtyFor('A')).toBe(5);
+    await provider.deleteInvoice('s1');
+    expect(provider.soldQtyFor('A')).toBe(3);
+    expect(provider.invoiceById('s1')).toBeUndefined();
+    // A caller changing the map it was given changes nothing for the next caller.
+    provider.netSoldByProduct.set('A', 99);
+    expect(provider.netSoldByProduct.get('A')).toBe(3);
+  });
+
   it('gives zeros for all time without invoices', async () => {
     const { provider } = await openTestShop();
     expect({ ...provider.salesAllTime }).toEqual({

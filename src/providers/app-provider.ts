@@ -102,6 +102,21 @@ async function settleAll(writes: readonly Promise<void>[]): Promise<void> {
 }
 
 /**
+ * Each list's records by id (the first of an id, as a search from the start finds), built when
+ * first asked for and dropped with the list, which is replaced on every change.
+ */
+const indexes = new WeakMap<readonly { readonly id: string }[], Map<string, unknown>>();
+function byId<R extends { readonly id: string }>(list: readonly R[]): Map<string, R> {
+  let index = indexes.get(list) as Map<string, R> | undefined;
+  if (!index) {
+    index = new Map();
+    for (const record of list) if (!index.has(record.id)) index.set(record.id, record);
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/**
  * The application state: every loaded record list and the business profile, and every change to
  * stored business data. Screens read the lists on each redraw and change data only through these
  * operations. After a change the lists are read back from the store (so they show exactly what is
@@ -200,19 +215,19 @@ export class AppProvider extends Observable {
 
   /** The invoice with this id, or none. */
   invoiceById(id: string): Invoice | undefined {
-    return this._invoices.find((invoice) => invoice.id === id);
+    return byId(this._invoices).get(id);
   }
   /** The collection with this id, or none. */
   collectionById(id: string): ProductCollection | undefined {
-    return this._collections.find((collection) => collection.id === id);
+    return byId(this._collections).get(id);
   }
   /** The saved customer with this id, or none. */
   customerById(id: string): Customer | undefined {
-    return this._customers.find((customer) => customer.id === id);
+    return byId(this._customers).get(id);
   }
   /** The logged scan with this id, or none. */
   qrScanById(id: string): QrScanRecord | undefined {
-    return this._qrScans.find((scan) => scan.id === id);
+    return byId(this._qrScans).get(id);
   }
 
   /** "Now", as every rule of the state reads it. */
@@ -517,22 +532,41 @@ export class AppProvider extends Observable {
     return salesForPeriod(this._invoices, period.start, period.end);
   }
 
-  /** Net base units sold per product id, over all time. */
-  get netSoldByProduct(): Map<string, number> {
-    return netSoldByProduct(this._invoices);
+  /**
+   * The figures made from the whole invoice list, worked out once per list: the list is
+   * replaced on every change, so its identity says when they are stale. A products list of
+   * thousands of rows asks for a product's sold quantity per row and per redraw.
+   */
+  private _figuresOf: readonly Invoice[] | undefined;
+  private _figures: { netSold: Map<string, number>; netRevenue: Map<string, number> } | undefined;
+
+  private _allTimeFigures() {
+    if (this._figures === undefined || this._figuresOf !== this._invoices) {
+      this._figures = {
+        netSold: netSoldByProduct(this._invoices),
+        netRevenue: netRevenueByProduct(this._invoices),
+      };
+      this._figuresOf = this._invoices;
+    }
+    return this._figures;
   }
 
-  /** Net revenue per product id, over all time. */
+  /** Net base units sold per product id, over all time. A new map per call; the caller may change it. */
+  get netSoldByProduct(): Map<string, number> {
+    return new Map(this._allTimeFigures().netSold);
+  }
+
+  /** Net revenue per product id, over all time. A new map per call; the caller may change it. */
   get netRevenueByProduct(): Map<string, number> {
-    return netRevenueByProduct(this._invoices);
+    return new Map(this._allTimeFigures().netRevenue);
   }
 
   soldQtyFor(productId: string): number {
-    return this.netSoldByProduct.get(productId) ?? 0;
+    return this._allTimeFigures().netSold.get(productId) ?? 0;
   }
 
   soldRevenueFor(productId: string): number {
-    return this.netRevenueByProduct.get(productId) ?? 0.0;
+    return this._allTimeFigures().netRevenue.get(productId) ?? 0.0;
   }
 
   get totalStockSummary(): string {
