@@ -60,7 +60,7 @@ const PREFERENCE_TILES: readonly Tile[] = [
   { title: 'Sales & Inventory', icon: BarChartIcon },
   { title: 'Business Profile', icon: StorefrontOutlinedIcon, route: ROUTES.businessProfile },
   { title: 'Saved Customers', icon: PeopleOutlinedIcon },
-  { title: 'QR Verification History', icon: QrCodeIcon },
+  { title: 'QR Verification History', icon: QrCodeIcon, route: ROUTES.qrHistory },
   { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon },
   { title: 'Currency', icon: CurrencyExchangeIcon, route: ROUTES.currency },
 ];
