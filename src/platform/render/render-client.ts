@@ -84,6 +84,21 @@ export class RenderWorkerClient {
     });
   }
 
+  /** A PNG picture of the PDF's first page; the PDF's bytes are handed over, not copied. */
+  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.jobs.set(id, { resolve: (result) => resolve(result as Uint8Array), reject });
+      try {
+        const own = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength ? pdf : pdf.slice();
+        this.connect().postMessage({ type: 'render-first-page', id, pdf: own }, [own.buffer as ArrayBuffer]);
+      } catch (error) {
+        this.jobs.delete(id);
+        reject(error instanceof Error ? error : new RenderError(String(error)));
+      }
+    });
+  }
+
   /**
    * Reads a job's pictures a batch at a time, each batch all at once (the store reads them
    * together), and sends each batch as soon as it is read; a batch bounds what is held here.
@@ -155,9 +170,25 @@ export class RenderWorkerClient {
   }
 }
 
+/** What draws a received PDF's first page, to read the QR code on it. */
+export interface PdfPageRenderer {
+  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array>;
+}
+
+/** The PDF service's page drawing, where it has one (the browser's worker-backed service). */
+export function pdfPageRendererOf(service: unknown): PdfPageRenderer | undefined {
+  return typeof (service as Partial<PdfPageRenderer> | null)?.renderFirstPage === 'function'
+    ? (service as PdfPageRenderer)
+    : undefined;
+}
+
 /** `PdfService` as the main thread reaches it. */
-export class WorkerPdfService implements PdfRendering {
+export class WorkerPdfService implements PdfRendering, PdfPageRenderer {
   constructor(private readonly worker: RenderWorkerClient) {}
+
+  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array> {
+    return this.worker.renderFirstPage(pdf);
+  }
 
   async generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array> {
     return (await this.worker.run({ method: 'generateCatalogPdf', products, profile, subtitle, title })) as Uint8Array;

@@ -15,6 +15,9 @@ export interface PictureSource {
 /** Makes the renderers once, on the first job (their code and fonts load then). */
 export type RendererFactory = (pictures: PictureSource) => Promise<{ pdf: PdfRendering; jpg: JpgRendering }>;
 
+/** Draws the first page of a PDF as a PNG picture; made on the first such request. */
+export type FirstPageRenderer = (pdf: Uint8Array) => Promise<Uint8Array>;
+
 type Post = (message: FromRenderWorker, transfer: Transferable[]) => void;
 
 /** A record's fields as a structured clone carries them: own fields, no methods, no getters. */
@@ -51,9 +54,12 @@ export class RenderHost {
     },
   };
 
+  private pageRenderer: Promise<FirstPageRenderer> | undefined;
+
   constructor(
     private readonly factory: RendererFactory,
     private readonly post: Post,
+    private readonly pageRendererFactory?: () => Promise<FirstPageRenderer>,
   ) {}
 
   receive(message: ToRenderWorker): void {
@@ -66,6 +72,9 @@ export class RenderHost {
       }
       case 'pictures':
         for (const [reference, bytes] of message.entries) this.coming.get(reference)?.resolve(bytes);
+        return;
+      case 'render-first-page':
+        void this.renderFirstPage(message.id, message.pdf);
         return;
       case 'render':
         for (const reference of message.pictures) this.expect(reference);
@@ -90,6 +99,21 @@ export class RenderHost {
   private release(reference: string): void {
     const coming = this.coming.get(reference);
     if (coming && --coming.users === 0) this.coming.delete(reference);
+  }
+
+  private async renderFirstPage(id: number, pdf: Uint8Array): Promise<void> {
+    try {
+      if (!this.pageRendererFactory) throw new Error('PDF pages can not be drawn here.');
+      this.pageRenderer ??= this.pageRendererFactory().catch((error: unknown) => {
+        this.pageRenderer = undefined;
+        throw error;
+      });
+      const picture = await (await this.pageRenderer)(pdf);
+      const parts = [picture];
+      this.post({ type: 'done', id, result: parts[0] }, transferList(parts));
+    } catch (error) {
+      this.post({ type: 'failed', id, failure: failureOf(error) }, []);
+    }
   }
 
   private async render(id: number, job: RenderJob): Promise<void> {
@@ -120,11 +144,13 @@ export class RenderHost {
       const transfer = transferList(parts);
       this.post({ type: 'done', id, result: Array.isArray(result) ? parts : parts[0] }, transfer);
     } catch (error) {
-      const failure =
-        error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
-      this.post({ type: 'failed', id, failure }, []);
+      this.post({ type: 'failed', id, failure: failureOf(error) }, []);
     }
   }
+}
+
+function failureOf(error: unknown): { name: string; message: string } {
+  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
 }
 
 /** Each distinct buffer once; a part that is a view into a larger buffer is copied out first. */

@@ -30,7 +30,9 @@ export type ToRenderWorker =
   | { readonly type: 'render'; readonly id: number; readonly job: RenderJob; readonly pictures: readonly string[] }
   /** Pictures of a job's list, in batches; null for a picture the store doesn't hold. */
   | { readonly type: 'pictures'; readonly entries: ReadonlyArray<readonly [string, Uint8Array | null]> }
-  | { readonly type: 'picture'; readonly id: number; readonly bytes: Uint8Array | null };
+  | { readonly type: 'picture'; readonly id: number; readonly bytes: Uint8Array | null }
+  /** A picture (PNG) of a PDF's first page, to read a QR code from a received invoice. */
+  | { readonly type: 'render-first-page'; readonly id: number; readonly pdf: Uint8Array };
 
 /** From the worker. */
 export type FromRenderWorker =

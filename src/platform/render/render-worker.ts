@@ -27,6 +27,7 @@ const host = new RenderHost(
     };
   },
   (message, transfer) => scope.postMessage(message, transfer),
+  async () => (await import('./first-page-web.js')).createFirstPageRenderer(),
 );
 
 scope.addEventListener('message', (event) => host.receive(event.data));

@@ -1,3 +1,16 @@
+import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { ROUTES } from '../routes';
 
-export const qrRoutes: readonly OverlayRoute[] = [];
+// Each screen is its own download; the scanner and its reader come with the scan screen only.
+const ScanQrScreen = lazy(async () => ({ default: (await import('./scan-qr-screen')).ScanQrScreen }));
+const QrVerifyResultScreen = lazy(async () => ({
+  default: (await import('./qr-verify-result-screen')).QrVerifyResultScreen,
+}));
+const QrHistoryScreen = lazy(async () => ({ default: (await import('./qr-history-screen')).QrHistoryScreen }));
+
+export const qrRoutes: readonly OverlayRoute[] = [
+  { path: ROUTES.qrScan, element: <ScanQrScreen /> },
+  { path: ROUTES.qrResult, element: <QrVerifyResultScreen /> },
+  { path: ROUTES.qrHistory, element: <QrHistoryScreen /> },
+];
