@@ -13,7 +13,6 @@ import { enUS } from 'date-fns/locale';
 import { memo, useRef } from 'react';
 import type { QrScanRecord } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
-import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { useSelected } from '../../widgets/observe';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
@@ -64,6 +63,30 @@ const ScanRow = memo(function ScanRow({ scan }: { scan: QrScanRecord }) {
   );
 });
 
+function EmptyHistory() {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        m: '0 32px',
+        pb: '88px',
+      }}
+    >
+      <HistoryIcon sx={{ fontSize: 72, color: quietText(theme) }} aria-hidden />
+      <Typography sx={{ mt: 2, fontSize: 17, fontWeight: 600 }}>No scans yet</Typography>
+      <Typography sx={{ mt: 1, fontSize: 14, color: quietText(theme) }}>
+        Scan invoice QR codes to track verifications for you and your customers.
+      </Typography>
+    </Box>
+  );
+}
+
 function ScanList({ scans }: { scans: readonly QrScanRecord[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
@@ -110,12 +133,7 @@ export function QrHistoryScreen() {
     );
   } else if (scans.length === 0) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <EmptyStateWidget
-          icon={HistoryIcon}
-          message={'No scans yet\nScan invoice QR codes to track verifications for you and your customers.'}
-        />
-      </Box>
+      <EmptyHistory />
     );
   } else {
     body = <ScanList scans={scans} />;

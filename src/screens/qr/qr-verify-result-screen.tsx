@@ -78,7 +78,10 @@ export function QrVerifyResultScreen() {
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16 }}>{result.message}</Typography>
           {result.invoiceNumber !== undefined && (
-            <Card sx={{ alignSelf: 'stretch', p: 2, display: 'flex', alignItems: 'center', gap: 2, textAlign: 'left' }}>
+            <Card
+              role="group"
+              aria-label="Scanned invoice"
+              sx={{ alignSelf: 'stretch', p: 2, display: 'flex', alignItems: 'center', gap: 2, textAlign: 'left' }}>
               <ReceiptLongOutlinedIcon color="primary" aria-hidden />
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{result.invoiceNumber}</Typography>

@@ -1,0 +1,36 @@
+import { bigPng } from './support/pictures';
+import { blankFrame } from './support/qr-video';
+import { cameraVideo, expect, openOnShop, qrTestShop, test } from './support/qr-camera';
+
+const shop = await qrTestShop();
+// The camera sees no code, so only the chosen picture can give a result.
+test.use({ cameraVideo: cameraVideo('no-code', blankFrame()), permissions: ['camera'] });
+
+for (const [kind, file] of [
+  ['JPEG', shop.jpegFile],
+  ['PDF', shop.pdfFile],
+] as const) {
+  test(`the exported invoice ${kind} chosen with "Choose a picture" gives "Verified" and is logged`, async ({
+    app,
+    page,
+  }) => {
+    const qr = await openOnShop(app, page, shop);
+    await qr.openScan();
+    await qr.choosePicture(file);
+    await qr.expectOutcome('Verified');
+    await expect(qr.invoiceCard).toContainText(`Total: ${shop.total}`);
+    await qr.openHistory();
+    expect((await qr.rowTexts()).map((row) => [row[0], row[1]])).toEqual([['Valid', shop.invoiceNumber]]);
+  });
+}
+
+test('a photo without a QR code says so and logs nothing', async ({ app, page }) => {
+  const qr = await openOnShop(app, page, shop);
+  await qr.openScan();
+  await qr.choosePicture({ name: 'shelf.png', mimeType: 'image/png', buffer: bigPng(800, 600) });
+  await expect(app.notice('No invoice QR code found in this picture.')).toBeVisible({ timeout: 15_000 });
+  await expect(qr.scanTitle).toBeVisible();
+  await app.audit('Scan Invoice QR, no code in the picture');
+  await qr.openHistory();
+  await expect(page.getByText('No scans yet')).toBeVisible();
+});
