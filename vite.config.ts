@@ -39,6 +39,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Module workers, so a worker's own dynamic imports stay separate downloads (the PDF reader
+  // of the render worker loads only when a received PDF is read).
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,
