@@ -19,12 +19,14 @@ export interface QrShop {
   readonly payload: string;
   readonly jpegFile: string;
   readonly pdfFile: string;
+  /** Logged scans, when asked for: one of each outcome, by outcome. */
+  readonly scans: { verified?: string; tampered?: string; invalid?: string };
 }
 
-export async function makeQrShop(dir: string): Promise<QrShop> {
+export async function makeQrShop(dir: string, options: { scans?: boolean } = {}): Promise<QrShop> {
   mkdirSync(dir, { recursive: true });
   let made: Omit<QrShop, 'files'> | undefined;
-  const files = await buildShopFiles(async ({ provider }) => {
+  const files = await buildShopFiles(async ({ provider }, clock) => {
     await provider.saveProfile(new BusinessProfile({ businessName: SHOP_NAME, phone: '0300 1234567' }));
     const rice = new Product({ id: crypto.randomUUID(), name: 'Basmati Rice 5kg', sellPrice: 1250.5, createdAt: new Date(2025, 2, 1) });
     await provider.saveProduct(rice);
@@ -44,7 +46,24 @@ export async function makeQrShop(dir: string): Promise<QrShop> {
     const pdfFile = path.join(dir, 'invoice.pdf');
     writeFileSync(jpegFile, jpeg);
     writeFileSync(pdfFile, pdf);
+    const scans: QrShop['scans'] = {};
+    if (options.scans) {
+      const payload = QrService.buildPayload(stored, SHOP_NAME);
+      const texts = {
+        invalid: 'TRA|1|inv|',
+        tampered: payload.replace(`|${stored.total.toFixed(2)}|`, '|99.00|'),
+        verified: payload,
+      };
+      let minutes = 0;
+      for (const [outcome, text] of Object.entries(texts) as [keyof typeof texts, string][]) {
+        clock.setNow(new Date(2025, 2, 12, 11, (minutes += 7)));
+        const id = crypto.randomUUID();
+        await provider.recordQrScan(id, provider.verifyQrCode(text));
+        scans[outcome] = id;
+      }
+    }
     made = {
+      scans,
       invoiceNumber: stored.invoiceNumber,
       total: stored.total.toFixed(2),
       payload: QrService.buildPayload(stored, SHOP_NAME),

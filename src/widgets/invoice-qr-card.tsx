@@ -49,7 +49,7 @@ export function InvoiceQrCard({ invoice }: InvoiceQrCardProps) {
   const hash = QrService.computeHash(invoice, businessName);
   const symbol = useMemo(() => qrModulesPath(payload), [payload]);
   const inner = CARD_QR_SIDE - 2 * CARD_QR_MARGIN;
-  const grey = theme.app.mode === 'dark' ? '#9CA3AF' : '#6B7280';
+  const grey = theme.app.mode === 'dark' ? '#9CA3AF' : '#5B6270';
 
   return (
     <Card component="section" aria-labelledby={`qr-card-${invoice.id}`} sx={{ p: 2, textAlign: 'center' }}>

@@ -19,5 +19,5 @@ export function outcomeColour(theme: Theme, look: ResultLook): string {
 
 /** The small grey lines: mid grey, dark enough to read on white and light enough on slate. */
 export function quietText(theme: Theme): string {
-  return theme.app.mode === 'dark' ? '#9CA3AF' : '#6B7280';
+  return theme.app.mode === 'dark' ? '#9CA3AF' : '#5B6270';
 }
