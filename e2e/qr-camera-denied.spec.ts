@@ -5,7 +5,10 @@ const shop = await qrTestShop();
 // A camera that shows a genuine code, but the context was never given the permission.
 test.use({ cameraVideo: cameraVideo('denied', qrFrame(shop.payload)), permissions: [] });
 
-test('without the camera permission the scan screen says how to allow it, and logs nothing', async ({ app, page }) => {
+test('without the camera permission the scan screen says how to allow it, and logs nothing', async ({
+  app,
+  page,
+}) => {
   const qr = await openOnShop(app, page, shop);
   await qr.openScan();
   await expect(qr.cameraProblem).toContainText(

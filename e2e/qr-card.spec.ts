@@ -32,7 +32,9 @@ test('the card shows the invoice payload as a QR code, and a new shop name chang
   await openCardPage(page, built);
   const card = page.getByRole('region', { name: 'Verification QR Code' });
   const code = card.getByRole('img', { name: 'QR code of invoice INV-0007' });
-  await expect(card).toContainText('Buyers scan to verify authenticity. Sellers scan to log verification history.');
+  await expect(card).toContainText(
+    'Buyers scan to verify authenticity. Sellers scan to log verification history.',
+  );
   await expect(card).toContainText(`Code: ${QrService.computeHash(invoice, 'Star Traders')}`);
   await expect(card).toContainText('INV-0007');
   await expect(code).toHaveAttribute('width', '160');

@@ -4,7 +4,10 @@ import { cameraVideo, expect, openOnShop, qrTestShop, test } from './support/qr-
 const shop = await qrTestShop();
 test.use({ cameraVideo: cameraVideo('too-few-fields', qrFrame('TRA|1|inv|')), permissions: ['camera'] });
 
-test('the camera on "TRA|1|inv|" with too few fields: "Invalid", logged as "Unknown"', async ({ app, page }) => {
+test('the camera on "TRA|1|inv|" with too few fields: "Invalid", logged as "Unknown"', async ({
+  app,
+  page,
+}) => {
   const qr = await openOnShop(app, page, shop);
   await qr.openScan();
   await qr.expectOutcome('Invalid');

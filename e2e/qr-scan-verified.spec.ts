@@ -29,7 +29,12 @@ test('the camera on an exported invoice: "Verified" with its number and total, l
   await qr.done();
   await expect(qr.historyTitle).toBeVisible();
   expect(await qr.rowTexts()).toEqual([
-    ['Valid', shop.invoiceNumber, expect.stringMatching(/^\d\d [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/), 'Verified ✓'],
+    [
+      'Valid',
+      shop.invoiceNumber,
+      expect.stringMatching(/^\d\d [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/),
+      'Verified ✓',
+    ],
   ]);
   await app.audit('QR Verification History');
 

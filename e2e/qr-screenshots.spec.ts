@@ -33,7 +33,14 @@ for (const mode of ['light', 'dark'] as const) {
     };
 
     await visit('/qr/scan');
-    await qr.video.evaluate((video) => new Promise((done) => ((video as HTMLVideoElement).readyState >= 2 ? done(null) : video.addEventListener('playing', done, { once: true }))));
+    await qr.video.evaluate(
+      (video) =>
+        new Promise((done) =>
+          (video as HTMLVideoElement).readyState >= 2
+            ? done(null)
+            : video.addEventListener('playing', done, { once: true }),
+        ),
+    );
     await shot('qr-scan');
     for (const outcome of ['verified', 'tampered', 'invalid'] as const) {
       await visit(`/qr/scans/${shop.scans[outcome]}`);

@@ -16,7 +16,9 @@ export class QrPages {
   }
   /** Frames the camera view has shown so far. */
   async framesShown(): Promise<number> {
-    return this.video.evaluate((video) => (video as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames);
+    return this.video.evaluate(
+      (video) => (video as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
+    );
   }
   async openScan(): Promise<void> {
     await this.page.goto('/qr/scan');

@@ -28,7 +28,12 @@ export async function makeQrShop(dir: string, options: { scans?: boolean } = {})
   let made: Omit<QrShop, 'files'> | undefined;
   const files = await buildShopFiles(async ({ provider }, clock) => {
     await provider.saveProfile(new BusinessProfile({ businessName: SHOP_NAME, phone: '0300 1234567' }));
-    const rice = new Product({ id: crypto.randomUUID(), name: 'Basmati Rice 5kg', sellPrice: 1250.5, createdAt: new Date(2025, 2, 1) });
+    const rice = new Product({
+      id: crypto.randomUUID(),
+      name: 'Basmati Rice 5kg',
+      sellPrice: 1250.5,
+      createdAt: new Date(2025, 2, 1),
+    });
     await provider.saveProduct(rice);
     const invoice = new Invoice({
       id: crypto.randomUUID(),
@@ -36,7 +41,9 @@ export async function makeQrShop(dir: string, options: { scans?: boolean } = {})
       customerName: 'Ali Khan',
       date: new Date(2025, 2, 12, 10, 0),
       createdAt: new Date(2025, 2, 12, 10, 0),
-      items: [new InvoiceItem({ productId: rice.id, name: rice.name, quantity: 2, unitPrice: rice.sellPrice })],
+      items: [
+        new InvoiceItem({ productId: rice.id, name: rice.name, quantity: 2, unitPrice: rice.sellPrice }),
+      ],
     });
     await provider.saveInvoice(invoice);
     const stored = provider.invoiceById(invoice.id)!;

@@ -22,7 +22,13 @@ describe('the invoice QR card code', () => {
     ['a short shop name', 'Star Traders'],
     ['a long name with letters beyond ASCII', 'Bäckerei Müller & Söhne GmbH Zürich'],
   ])('reads back as the invoice payload, at level L in the smallest version (%s)', (_name, shop) => {
-    const invoice = { id: crypto.randomUUID(), invoiceNumber: 'INV-0042', date: new Date(2025, 2, 5), total: 1250.5, customerName: 'Ali' };
+    const invoice = {
+      id: crypto.randomUUID(),
+      invoiceNumber: 'INV-0042',
+      date: new Date(2025, 2, 5),
+      total: 1250.5,
+      customerName: 'Ali',
+    };
     const payload = QrService.buildPayload(invoice, shop);
     const { size, path } = qrModulesPath(payload);
     const { data, side } = paint(size, path);

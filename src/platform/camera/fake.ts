@@ -1,4 +1,11 @@
-import { CameraError, type CameraProblem, type CameraScan, type CodeScanner, type ScannedCode, type StillPicture } from './types';
+import {
+  CameraError,
+  type CameraProblem,
+  type CameraScan,
+  type CodeScanner,
+  type ScannedCode,
+  type StillPicture,
+} from './types';
 
 /**
  * A scanner for tests: the test shows codes to the camera with `see`, makes the camera fail with
@@ -24,7 +31,10 @@ export class FakeCodeScanner implements CodeScanner {
     this.listener?.(texts.map((rawValue) => ({ rawValue })));
   }
 
-  async startCamera(_view: HTMLVideoElement, onCodes: (codes: readonly ScannedCode[]) => void): Promise<CameraScan> {
+  async startCamera(
+    _view: HTMLVideoElement,
+    onCodes: (codes: readonly ScannedCode[]) => void,
+  ): Promise<CameraScan> {
     this.starts++;
     if (this.problem) throw new CameraError(this.problem, `fake camera: ${this.problem}`);
     this.listener = onCodes;

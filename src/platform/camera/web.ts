@@ -53,12 +53,17 @@ export function qrDetector(): Promise<Detector> {
 }
 
 function withText(found: ReadonlyArray<{ rawValue: string }>): ScannedCode[] {
-  return found.filter((code) => typeof code.rawValue === 'string' && code.rawValue !== '').map((code) => ({ rawValue: code.rawValue }));
+  return found
+    .filter((code) => typeof code.rawValue === 'string' && code.rawValue !== '')
+    .map((code) => ({ rawValue: code.rawValue }));
 }
 
 /** What went wrong, from the error `getUserMedia` rejects with. */
 export function cameraErrorOf(error: unknown): CameraError {
-  const name = error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException) ? (error as Error).name : '';
+  const name =
+    error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException)
+      ? (error as Error).name
+      : '';
   const detail = error instanceof Error ? error.message : String(error);
   switch (name) {
     case 'NotAllowedError':
@@ -80,7 +85,8 @@ export function cameraErrorOf(error: unknown): CameraError {
 
 async function openCamera(): Promise<MediaStream> {
   const media = globalThis.navigator?.mediaDevices;
-  if (!media?.getUserMedia) throw new CameraError('no-camera', 'This browser gives no access to a camera here.');
+  if (!media?.getUserMedia)
+    throw new CameraError('no-camera', 'This browser gives no access to a camera here.');
   try {
     return await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   } catch (error) {
@@ -94,7 +100,10 @@ type FrameVideo = HTMLVideoElement & {
 };
 
 export const webCodeScanner = {
-  async startCamera(view: HTMLVideoElement, onCodes: (codes: readonly ScannedCode[]) => void): Promise<CameraScan> {
+  async startCamera(
+    view: HTMLVideoElement,
+    onCodes: (codes: readonly ScannedCode[]) => void,
+  ): Promise<CameraScan> {
     // Asked for together: the permission prompt need not wait for the detector's download.
     const [stream, reader] = await Promise.all([
       openCamera(),
@@ -102,7 +111,9 @@ export const webCodeScanner = {
     ]);
     if (reader instanceof Error) {
       for (const track of stream.getTracks()) track.stop();
-      throw new CameraError('camera-failed', `The code reader could not be loaded (${reader.message}).`, { cause: reader });
+      throw new CameraError('camera-failed', `The code reader could not be loaded (${reader.message}).`, {
+        cause: reader,
+      });
     }
     const video = view as FrameVideo;
     let stopped = false;

@@ -52,7 +52,11 @@ export async function createFirstPageRenderer(): Promise<FirstPageRenderer> {
       if (!context) throw new Error('No canvas to draw the page on.');
       context.fillStyle = '#FFFFFF';
       context.fillRect(0, 0, canvas.width, canvas.height);
-      await page.render({ canvas: canvas as unknown as HTMLCanvasElement, canvasContext: context as unknown as CanvasRenderingContext2D, viewport }).promise;
+      await page.render({
+        canvas: canvas as unknown as HTMLCanvasElement,
+        canvasContext: context as unknown as CanvasRenderingContext2D,
+        viewport,
+      }).promise;
       const png = await canvas.convertToBlob({ type: 'image/png' });
       return new Uint8Array(await png.arrayBuffer());
     } finally {

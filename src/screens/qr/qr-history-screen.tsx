@@ -132,9 +132,7 @@ export function QrHistoryScreen() {
       </Box>
     );
   } else if (scans.length === 0) {
-    body = (
-      <EmptyHistory />
-    );
+    body = <EmptyHistory />;
   } else {
     body = <ScanList scans={scans} />;
   }

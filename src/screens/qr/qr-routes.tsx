@@ -7,7 +7,9 @@ const ScanQrScreen = lazy(async () => ({ default: (await import('./scan-qr-scree
 const QrVerifyResultScreen = lazy(async () => ({
   default: (await import('./qr-verify-result-screen')).QrVerifyResultScreen,
 }));
-const QrHistoryScreen = lazy(async () => ({ default: (await import('./qr-history-screen')).QrHistoryScreen }));
+const QrHistoryScreen = lazy(async () => ({
+  default: (await import('./qr-history-screen')).QrHistoryScreen,
+}));
 
 export const qrRoutes: readonly OverlayRoute[] = [
   { path: ROUTES.qrScan, element: <ScanQrScreen /> },

@@ -81,10 +81,20 @@ export function QrVerifyResultScreen() {
             <Card
               role="group"
               aria-label="Scanned invoice"
-              sx={{ alignSelf: 'stretch', p: 2, display: 'flex', alignItems: 'center', gap: 2, textAlign: 'left' }}>
+              sx={{
+                alignSelf: 'stretch',
+                p: 2,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 2,
+                textAlign: 'left',
+              }}
+            >
               <ReceiptLongOutlinedIcon color="primary" aria-hidden />
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{result.invoiceNumber}</Typography>
+                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+                  {result.invoiceNumber}
+                </Typography>
                 {result.total !== undefined && (
                   <Typography sx={{ fontSize: 14 }}>Total: {twoDecimals(result.total)}</Typography>
                 )}

@@ -5,7 +5,10 @@ import { pdfPageRendererOf } from '../../platform/render/render-client';
 /** A picture whose first bytes say it is a PDF, whatever its name says. */
 export function isPdf(file: PickedFile): boolean {
   const b = file.bytes;
-  return (b.length >= 4 && b[0] === 0x25 && b[1] === 0x50 && b[2] === 0x44 && b[3] === 0x46) || file.mimeType === 'application/pdf';
+  return (
+    (b.length >= 4 && b[0] === 0x25 && b[1] === 0x50 && b[2] === 0x44 && b[3] === 0x46) ||
+    file.mimeType === 'application/pdf'
+  );
 }
 
 /**
@@ -23,5 +26,7 @@ export async function readPicture(
     const page = await renderer.renderFirstPage(file.bytes);
     return scanner.scanPicture(new Blob([page as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
   }
-  return scanner.scanPicture(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType || 'image/jpeg' }));
+  return scanner.scanPicture(
+    new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType || 'image/jpeg' }),
+  );
 }

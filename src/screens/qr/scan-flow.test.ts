@@ -33,7 +33,10 @@ describe('ScanHandling', () => {
     const camera = new FakeCodeScanner();
     const handling = new ScanHandling(shop.provider, () => 'scan-1');
     const ids: (string | undefined)[] = [];
-    await camera.startCamera({} as HTMLVideoElement, (seen) => void handling.offer(seen).then((id) => ids.push(id)));
+    await camera.startCamera(
+      {} as HTMLVideoElement,
+      (seen) => void handling.offer(seen).then((id) => ids.push(id)),
+    );
 
     camera.see('https://example.com');
     camera.see(shop.genuine);
@@ -98,12 +101,6 @@ describe('resultOfScan', () => {
       expect({ name, ...again }).toEqual({ name, ...result });
       looks.push(resultLook(again));
     }
-    expect(looks).toEqual([
-      'verified',
-      'tampered',
-      'verified',
-      'tampered',
-      'invalid',
-    ]);
+    expect(looks).toEqual(['verified', 'tampered', 'verified', 'tampered', 'invalid']);
   });
 });

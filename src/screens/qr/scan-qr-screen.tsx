@@ -120,7 +120,10 @@ export function ScanQrScreen() {
         })
         .catch((error: unknown) => {
           if (cancelled || mine !== generation) return;
-          setCamera({ kind: 'failed', problem: error instanceof CameraError ? error.problem : 'camera-failed' });
+          setCamera({
+            kind: 'failed',
+            problem: error instanceof CameraError ? error.problem : 'camera-failed',
+          });
         });
     };
     const stop = () => {
