@@ -60,3 +60,18 @@ for (const mode of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/screens/${mode}/invoice-qr-card.png` });
   });
 }
+
+test.describe('without the camera permission', () => {
+  test.use({ permissions: [] });
+  for (const mode of ['light', 'dark'] as const) {
+    test(`the scan screen's camera sentence in the ${mode} theme`, async ({ app, page }) => {
+      await writeDataFiles(page, shop.files, { launchTheme: mode });
+      await app.open();
+      await page.goto('/qr/scan');
+      await page.evaluate((dark) => window.tilloraTestHooks?.setThemeOverride(dark), mode === 'dark');
+      await new QrPages(page).cameraProblem.waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/screens/${mode}/qr-scan-camera-denied.png` });
+    });
+  }
+});
