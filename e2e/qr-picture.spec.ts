@@ -34,3 +34,18 @@ test('a photo without a QR code says so and logs nothing', async ({ app, page })
   await qr.openHistory();
   await expect(page.getByText('No scans yet')).toBeVisible();
 });
+
+test('a damaged PDF says it could not be read and logs nothing', async ({ app, page }) => {
+  const qr = await openOnShop(app, page, shop);
+  await qr.openScan();
+  await qr.choosePicture({
+    name: 'invoice.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\nthis is not a PDF\n'),
+  });
+  await expect(app.page.getByRole('alert').filter({ hasText: /^Could not read the picture: / })).toBeVisible({
+    timeout: 15_000,
+  });
+  await qr.openHistory();
+  await expect(page.getByText('No scans yet')).toBeVisible();
+});
