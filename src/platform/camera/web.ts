@@ -94,6 +94,29 @@ async function openCamera(): Promise<MediaStream> {
   }
 }
 
+/**
+ * A phone photo can be 12 megapixels; read at that size it costs a cheap phone hundreds of
+ * megabytes. Longer sides are brought down to this, which still leaves an invoice's code in a
+ * photo of the page several pixels a module.
+ */
+export const MAX_PICTURE_SIDE = 3000;
+
+async function pictureBitmap(picture: Blob): Promise<ImageBitmap> {
+  const bitmap = await createImageBitmap(picture);
+  const longest = Math.max(bitmap.width, bitmap.height);
+  if (longest <= MAX_PICTURE_SIDE) return bitmap;
+  try {
+    const scale = MAX_PICTURE_SIDE / longest;
+    return await createImageBitmap(bitmap, {
+      resizeWidth: Math.round(bitmap.width * scale),
+      resizeHeight: Math.round(bitmap.height * scale),
+      resizeQuality: 'high',
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?(callback: () => void): number;
   cancelVideoFrameCallback?(handle: number): void;
@@ -171,7 +194,7 @@ export const webCodeScanner = {
   async scanPicture(picture: StillPicture): Promise<readonly ScannedCode[]> {
     const reader = await qrDetector();
     if (picture instanceof Blob) {
-      const bitmap = await createImageBitmap(picture);
+      const bitmap = await pictureBitmap(picture);
       try {
         return withText(await reader.detect(bitmap));
       } finally {

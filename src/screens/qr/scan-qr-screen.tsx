@@ -196,6 +196,24 @@ export function ScanQrScreen() {
                 visibility: camera.kind === 'running' ? 'visible' : 'hidden',
               }}
             />
+            {camera.kind === 'running' && (
+              // A square to aim with; the reader looks at the whole picture.
+              <Box
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  top: '50%',
+                  left: '50%',
+                  width: 'min(72%, 52vh)',
+                  aspectRatio: '1',
+                  transform: 'translate(-50%, -50%)',
+                  border: '3px solid rgba(255, 255, 255, 0.9)',
+                  borderRadius: '16px',
+                  boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
+                  pointerEvents: 'none',
+                }}
+              />
+            )}
             {camera.kind === 'starting' && (
               <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
                 <CircularProgress aria-label="Starting the camera" sx={{ color: '#FFFFFF' }} />
