@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createCanvas, Image } from '@napi-rs/canvas';
 import { bigPng } from './support/pictures';
 import { blankFrame } from './support/qr-video';
 import { cameraVideo, expect, openOnShop, qrTestShop, test } from './support/qr-camera';
@@ -48,4 +50,31 @@ test('a damaged PDF says it could not be read and logs nothing', async ({ app, p
   });
   await qr.openHistory();
   await expect(page.getByText('No scans yet')).toBeVisible();
+});
+
+test('a large photo of the exported invoice, as a phone camera takes it, gives "Verified"', async ({
+  app,
+  page,
+}) => {
+  const invoice = new Image();
+  invoice.src = readFileSync(shop.jpegFile);
+  const scale = 3.7;
+  const canvas = createCanvas(
+    Math.round(invoice.width * scale) + 200,
+    Math.round(invoice.height * scale) + 200,
+  );
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#8A8F98';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(invoice, 100, 100, invoice.width * scale, invoice.height * scale);
+  expect(Math.max(canvas.width, canvas.height)).toBeGreaterThan(3000);
+
+  const qr = await openOnShop(app, page, shop);
+  await qr.openScan();
+  await qr.choosePicture({
+    name: 'IMG_0042.jpg',
+    mimeType: 'image/jpeg',
+    buffer: canvas.toBuffer('image/jpeg', 85),
+  });
+  await qr.expectOutcome('Verified');
 });
