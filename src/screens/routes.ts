@@ -21,6 +21,7 @@ export const ROUTES = {
   editProduct: '/products/:productId/edit',
   fullCatalog: '/catalog',
   collectionCatalog: '/catalog/collections/:collectionId',
+  templatePreview: '/catalog/template-preview',
   newCollection: '/collections/new',
   editCollection: '/collections/:collectionId/edit',
   newInvoice: '/invoices/new',
@@ -41,6 +42,8 @@ export const paths = {
   /** The price list of the whole catalog, or of one collection. */
   catalogPreview: (collectionId?: string) =>
     collectionId === undefined ? ROUTES.fullCatalog : `/catalog/collections/${id(collectionId)}`,
+  /** The whole catalog under the title "Template Preview", from the template settings. */
+  templatePreview: () => ROUTES.templatePreview,
   newCollection: () => ROUTES.newCollection,
   editCollection: (collectionId: string) => `/collections/${id(collectionId)}/edit`,
   newInvoice: () => ROUTES.newInvoice,
