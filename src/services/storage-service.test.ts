@@ -193,6 +193,19 @@ describe('StorageService', () => {
     expect(files.bytes('image_bytes.zbox')).toEqual(frameBytes(id, picture));
   });
 
+  it('deletes a picked picture by its reference, and leaves other references alone', async () => {
+    const { storage } = await started();
+    const kept = await storage.savePickedImage(Uint8Array.of(1));
+    const dropped = await storage.savePickedImage(Uint8Array.of(2));
+    await storage.deletePickedImage(dropped);
+    expect(await storage.readFileBytes(dropped)).toBeNull();
+    expect(await storage.readFileBytes(kept)).toEqual(Uint8Array.of(1));
+    // Already gone, or a file path: nothing happens, nothing fails.
+    await storage.deletePickedImage(dropped);
+    await storage.deletePickedImage('/photos/a.jpg');
+    expect(await storage.readFileBytes(kept)).toEqual(Uint8Array.of(1));
+  });
+
   it('reads pictures stored as integer lists', async () => {
     const files = new MemoryBoxFiles();
     files.setBytes(

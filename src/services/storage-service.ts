@@ -295,6 +295,16 @@ export class StorageService {
     return IMAGE_REFERENCE_PREFIX + id;
   }
 
+  /**
+   * Deletes a picture of the picture box by its "img://" reference; any other reference (a file
+   * path) and a picture that is already gone are left as they are.
+   */
+  async deletePickedImage(reference: string): Promise<void> {
+    if (!reference.startsWith(IMAGE_REFERENCE_PREFIX)) return;
+    const id = reference.slice(IMAGE_REFERENCE_PREFIX.length);
+    if (this.box('image_bytes').has(id)) await this.box('image_bytes').delete(id);
+  }
+
   /** The bytes of a picture reference or a file path; nothing for an empty text or a missing picture or file. */
   async readFileBytes(path: string | null | undefined): Promise<Uint8Array | null> {
     if (!path) return null;
