@@ -57,11 +57,11 @@ interface Tile {
 }
 
 const PREFERENCE_TILES: readonly Tile[] = [
-  { title: 'Sales & Inventory', icon: BarChartIcon },
+  { title: 'Sales & Inventory', icon: BarChartIcon, route: ROUTES.salesInventory },
   { title: 'Business Profile', icon: StorefrontOutlinedIcon, route: ROUTES.businessProfile },
   { title: 'Saved Customers', icon: PeopleOutlinedIcon },
   { title: 'QR Verification History', icon: QrCodeIcon, route: ROUTES.qrHistory },
-  { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon },
+  { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon, route: ROUTES.templates },
   { title: 'Currency', icon: CurrencyExchangeIcon, route: ROUTES.currency },
 ];
 
