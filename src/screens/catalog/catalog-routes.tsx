@@ -1,3 +1,14 @@
+import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { ROUTES } from '../routes';
 
-export const catalogRoutes: readonly OverlayRoute[] = [];
+const previews = () => import('./catalog-preview-routes');
+const WholeCatalogPreview = lazy(() => previews().then((m) => ({ default: m.WholeCatalogPreview })));
+const CollectionCatalogPreview = lazy(() => previews().then((m) => ({ default: m.CollectionCatalogPreview })));
+
+// The titles live beside the screens; repeated here so this table loads none of their code.
+export const catalogRoutes: readonly OverlayRoute[] = [
+  { path: ROUTES.fullCatalog, element: <WholeCatalogPreview title="Full Price List" /> },
+  { path: ROUTES.templatePreview, element: <WholeCatalogPreview title="Template Preview" /> },
+  { path: ROUTES.collectionCatalog, element: <CollectionCatalogPreview /> },
+];

@@ -1,0 +1,193 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router';
+import type { ProductCollection } from '../../data/models';
+import { useServices } from '../../widgets/app-services';
+import { FormPictures, pictureInUse } from '../../widgets/form-pictures';
+import { useNotice } from '../../widgets/notices';
+import { useSelected } from '../../widgets/observe';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { StoredImage } from '../../widgets/stored-image';
+import { COLLECTION_GONE_TEXT } from '../catalog/catalog-preview-routes';
+import { useCloseScreen } from '../routes';
+import { collectionFromForm, formOf, toggleProduct, type CollectionForm } from './collection-form';
+import { ProductPickerSheet } from './product-picker-sheet';
+
+const COVER_REQUEST = { maxWidth: 1024, quality: 80 } as const;
+export const NO_PRODUCTS_TEXT = 'No products selected.\nBrowse to add products to this collection.';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The create screen, and the edit screen of the collection in the address. */
+export function CollectionFormRoute() {
+  const { app } = useServices();
+  const { collectionId } = useParams();
+  const editing = useSelected(app, (a) => (collectionId === undefined ? undefined : a.collectionById(collectionId)));
+  // The record as it was when the form opened: a later reload doesn't reset what is typed.
+  const [opened] = useState(editing);
+  const close = useCloseScreen();
+  const notice = useNotice();
+  const gone = collectionId !== undefined && opened === undefined;
+  useEffect(() => {
+    if (!gone) return;
+    notice(COLLECTION_GONE_TEXT);
+    close();
+  }, [gone, notice, close]);
+  if (gone) return null;
+  return <CreateCollectionScreen editing={opened} />;
+}
+
+export function CreateCollectionScreen({ editing }: { editing?: ProductCollection }) {
+  const { app, storage, photoPicker } = useServices();
+  const close = useCloseScreen();
+  const notice = useNotice();
+  const theme = useTheme();
+  const products = useSelected(app, (a) => a.products);
+  const [form, setForm] = useState<CollectionForm>(() => formOf(editing));
+  const [picking, setPicking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+  const pictures = useRef<FormPictures>(null);
+  pictures.current ??= new FormPictures(storage, (reference) => pictureInUse(app)(reference));
+  /** The cover of the saved record, which stays when the form closes. */
+  const kept = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    open.current = true;
+    const stored = pictures.current;
+    return () => {
+      open.current = false;
+      void stored?.discardExcept(kept.current);
+    };
+  }, []);
+
+  const _pickImage = async () => {
+    try {
+      const picked = await photoPicker.pickPhoto(COVER_REQUEST);
+      if (!picked) return;
+      const reference = await storage.savePickedImage(picked.bytes);
+      pictures.current?.added(reference);
+      if (!open.current) return;
+      // The cover it replaces goes, if this form stored it.
+      void pictures.current?.discardExcept(reference);
+      setForm((current) => ({ ...current, cover: reference }));
+      notice('Collection image added');
+    } catch (error) {
+      if (open.current) notice(errorText(error));
+    }
+  };
+
+  const _save = async () => {
+    const record = collectionFromForm(form, editing, () => crypto.randomUUID(), () => new Date());
+    if ('error' in record) {
+      notice(record.error);
+      return;
+    }
+    setSaving(true);
+    try {
+      await app.saveCollection(record);
+      kept.current = record.imagePath;
+      if (open.current) close();
+    } catch (error) {
+      if (open.current) notice(`Could not save: ${errorText(error)}`);
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const count = form.productIds.length;
+  return (
+    <ScaffoldWithBanner
+      appBar={<TitleBar title={editing ? 'Edit Collection' : 'Create Collection'} onBack={close} />}
+      body={
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _save();
+          }}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            Collection cover image (shows on catalog PDF header)
+          </Typography>
+          <ButtonBase
+            onClick={() => void _pickImage()}
+            aria-label="Choose the collection cover"
+            sx={{ borderRadius: '12px', display: 'block', width: '100%' }}
+          >
+            <StoredImage
+              storage={storage}
+              imageRef={form.cover}
+              width="100%"
+              height={120}
+              fit="cover"
+              radius={12}
+              alt="Collection cover"
+            />
+          </ButtonBase>
+          <Button onClick={() => void _pickImage()} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
+            Upload Collection Image
+          </Button>
+          <TextField
+            label="Collection Name"
+            value={form.name}
+            onChange={(event) => setForm((current) => ({ ...current, name: event.target.value }))}
+            type="text"
+            fullWidth
+            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          />
+          <TextField
+            label="Description (Optional)"
+            value={form.description}
+            onChange={(event) => setForm((current) => ({ ...current, description: event.target.value }))}
+            multiline
+            minRows={3}
+            fullWidth
+          />
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+            Products
+          </Typography>
+          <Box
+            sx={{
+              border: 1,
+              borderColor: theme.app.mode === 'dark' ? 'rgba(255, 255, 255, 0.38)' : '#9E9E9E',
+              borderRadius: '12px',
+              p: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1.5,
+            }}
+          >
+            <Typography
+              data-testid="selection-count"
+              sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: 'text.primary' }}
+            >
+              {count === 0 ? NO_PRODUCTS_TEXT : `${count} products selected`}
+            </Typography>
+            <Button variant="contained" color="success" onClick={() => setPicking(true)} sx={{ minHeight: 48, px: 4 }}>
+              Browse
+            </Button>
+          </Box>
+          <Button type="submit" variant="contained" size="large" disabled={saving} sx={{ minHeight: 52 }}>
+            Save
+          </Button>
+          <ProductPickerSheet
+            open={picking}
+            products={products}
+            selected={form.productIds}
+            onToggle={(id) => setForm((current) => ({ ...current, productIds: toggleProduct(current.productIds, id) }))}
+            onClose={() => setPicking(false)}
+          />
+        </Box>
+      }
+    />
+  );
+}
