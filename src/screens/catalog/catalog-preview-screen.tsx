@@ -172,7 +172,15 @@ export function CatalogPreviewScreen({ title, products, subtitle }: CatalogPrevi
       </Box>
     ) : (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="preview-list">
+        <Box
+          ref={scroller}
+          // A list of cards without controls: focusable, so the keyboard can scroll it.
+          tabIndex={0}
+          role="region"
+          aria-label={`${title}: products`}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          data-testid="preview-list"
+        >
           <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((virtual) => (
               <Box

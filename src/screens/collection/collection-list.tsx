@@ -23,10 +23,7 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { paths, useOpenScreen } from '../routes';
 import { nameMatches } from './collection-form';
 
-export interface CollectionScreenProps {
-  /** True exactly while this screen's tab is the selected one. */
-  isActiveTab: boolean;
-}
+import type { CollectionScreenProps } from './collection-screen';
 
 export const COLLECTIONS_EMPTY_TEXT =
   'Start by adding your first collection.\nGroup products into shareable catalogs!';
@@ -40,7 +37,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * collection's price list, its pencil the edit screen, and its bin deletes it at once, with an
  * undo on the notice that stores the same record again.
  */
-export function CollectionScreen({ isActiveTab }: CollectionScreenProps) {
+export function CollectionList({ isActiveTab }: CollectionScreenProps) {
   const { app } = useServices();
   const collections = useSelected(app, (a) => a.collections);
   // The row counts follow the catalog too: a deleted product leaves its collections.
