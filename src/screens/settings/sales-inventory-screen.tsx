@@ -80,7 +80,13 @@ export function SalesInventoryScreen() {
     <ScaffoldWithBanner
       appBar={<TitleBar title={<Box component="span" sx={{ fontWeight: 700 }}>Sales &amp; Inventory</Box>} onBack={close} />}
       body={
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        // Its own scrolling region, focusable so the keyboard can scroll a page without controls.
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label="Sales and inventory figures"
+          sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
           {heading('Sales overview')}
           {sales
             ? sales.periods.map((period) => <_PeriodCard key={period.label} {...period} symbol={symbol} />)
