@@ -61,7 +61,7 @@ export function CatalogPreviewScreen({ title, products, subtitle }: CatalogPrevi
 
   const documentColour = TemplateThemes.hex(profile.colorTheme);
   const pageColour = readableOn(documentColour, theme.app.pageBackground);
-  const priceColour = readableOn(documentColour, theme.app.card.background, 3);
+  const priceColour = readableOn(documentColour, theme.app.card.background);
 
   const _export = async () => {
     const choice = await showExportSheet();
@@ -94,33 +94,35 @@ export function CatalogPreviewScreen({ title, products, subtitle }: CatalogPrevi
         data-testid="template-chip"
         sx={{ fontWeight: 600, mb: 1.5 }}
       />
-      <FirstPagePicture
-        jpg={app.jpgService}
-        products={products}
-        profile={profile}
-        subtitle={subtitle}
-        title={title}
-      />
-      <Box sx={{ mt: 2 }}>
-        <StoredImage
-          storage={storage}
-          imageRef={profile.logoPath}
-          width={72}
-          height={72}
-          fit="contain"
-          radius={8}
-          alt="Shop logo"
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+        <FirstPagePicture
+          jpg={app.jpgService}
+          products={products}
+          profile={profile}
+          subtitle={subtitle}
+          title={title}
         />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <StoredImage
+            storage={storage}
+            imageRef={profile.logoPath}
+            width={72}
+            height={72}
+            fit="contain"
+            radius={8}
+            alt="Shop logo"
+          />
+          <Typography component="h2" sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: pageColour, overflowWrap: 'anywhere' }}>
+            {profile.businessName}
+          </Typography>
+          <Typography sx={{ fontSize: 16, color: pageColour, overflowWrap: 'anywhere' }}>{title}</Typography>
+          {subtitle && (
+            <Typography sx={{ color: 'text.primary', mt: 0.5, overflowWrap: 'anywhere' }} data-testid="preview-subtitle">
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
       </Box>
-      <Typography component="h2" sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: pageColour }}>
-        {profile.businessName}
-      </Typography>
-      <Typography sx={{ fontSize: 16, color: pageColour }}>{title}</Typography>
-      {subtitle && (
-        <Typography sx={{ color: 'text.primary' }} data-testid="preview-subtitle">
-          {subtitle}
-        </Typography>
-      )}
     </Box>
   );
 
@@ -158,7 +160,7 @@ export function CatalogPreviewScreen({ title, products, subtitle }: CatalogPrevi
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, color: 'text.primary' }}>
             {item.product.name}
           </Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 19, color: priceColour, flex: 'none' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: priceColour, flex: 'none' }}>
             {twoDecimalMoneyText(profile.currencyCode, item.product.finalPrice)}
           </Typography>
         </Card>

@@ -14,7 +14,7 @@ export const FIRST_PAGE_PRODUCTS = 24;
 
 /** An A4 page's height over its width. */
 const PAGE_RATIO = 297 / 210;
-export const FIRST_PAGE_WIDTH = 132;
+export const FIRST_PAGE_WIDTH = 120;
 
 export const FIRST_PAGE_ALT = 'First page of the price list';
 

@@ -85,7 +85,7 @@ export function SalesInventoryScreen() {
           tabIndex={0}
           role="region"
           aria-label="Sales and inventory figures"
-          sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}
         >
           {heading('Sales overview')}
           {sales
