@@ -1,9 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { Product, ProductCollection } from '../src/data/models';
+import { MemoryBoxFiles } from '../src/platform/box-files/memory';
 import { readPdf } from '../src/platform/pdf/read-pdf.testing';
+import { readBoxFile } from '../src/store/read-only';
 import { CatalogPreviewPage } from './page-models/catalog-preview-page';
 import { CollectionFormPage, CollectionsPage } from './page-models/collections-page';
 import { expect, test } from './support/fixtures';
+import { readDataFiles } from './support/box-files';
+import { bigPng } from './support/pictures';
 import { openShop } from './support/shop';
 
 const made = new Date(2026, 0, 5, 9, 0);
@@ -176,4 +180,40 @@ test('an address of a collection that is gone goes back with a notice', async ({
     await expect(page).toHaveURL(/\/$/);
     await expect(app.tab('Home')).toBeVisible();
   }
+});
+
+/** How many pictures the picture box holds now. */
+async function storedPictures(page: import('@playwright/test').Page): Promise<number> {
+  const files = new MemoryBoxFiles();
+  for (const [name, bytes] of Object.entries(await readDataFiles(page))) files.setBytes(name, bytes);
+  if (!(await files.exists('image_bytes.zbox'))) return 0;
+  return (await readBoxFile(files, 'image_bytes')).report.liveKeys;
+}
+
+test('covers replaced, or left behind by a form closed without saving, leave the picture box', async ({ app, page }) => {
+  await openShop(app, threeProducts);
+  const collections = new CollectionsPage(page, app);
+  const form = new CollectionFormPage(page);
+  const cover = (width: number) => ({ name: 'cover.png', mimeType: 'image/png', buffer: bigPng(width, 200) });
+  await collections.open();
+  await collections.addButton.click();
+  await form.pickCover(cover(600));
+  await expect(app.notice('Collection image added')).toBeVisible();
+  await expect(form.cover).toBeVisible();
+  await expect.poll(() => storedPictures(page)).toBe(1);
+  await form.pickCover(cover(700));
+  await expect.poll(() => storedPictures(page)).toBe(1);
+  await app.back();
+  await expect.poll(() => storedPictures(page)).toBe(0);
+
+  // A saved cover stays, and shows on the edit screen.
+  await collections.addButton.click();
+  await form.pickCover(cover(800));
+  await form.field('Collection Name').fill('Covered');
+  await form.save();
+  await expect(collections.row('Covered')).toBeVisible();
+  await expect.poll(() => storedPictures(page)).toBe(1);
+  await collections.edit('Covered');
+  await expect(form.cover).toBeVisible();
+  expect(await form.cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
 });
