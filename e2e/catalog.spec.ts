@@ -151,3 +151,24 @@ test('a preview of no products says so and offers no export', async ({ app, page
   await expect(preview.exportButton).toHaveCount(0);
   await app.audit('Full Price List, empty');
 });
+
+test('the first export plays the ad, and sharing where the browser cannot share saves the file instead', async ({ app, page }) => {
+  test.slow();
+  await openShop(app, async ({ provider }) => {
+    for (const product of products(3)) await provider.saveProduct(product);
+  });
+  const preview = new CatalogPreviewPage(page);
+  await page.goto('/catalog');
+  await expect(preview.heading('Full Price List')).toBeVisible();
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await preview.exportAs('JPG Image', 'WhatsApp');
+  // A fresh install has no free exports: the ad comes before the file.
+  await app.closeFullScreenAd();
+  expect((await download).suggestedFilename()).toBe('Full_Price_List.jpg');
+  await expect(app.notice('Saved: Downloads/Full_Price_List.jpg')).toContainText('cannot share');
+  // The next two are free.
+  const second = page.waitForEvent('download', { timeout: 30_000 });
+  await preview.exportAs('PDF', 'Share PDF');
+  expect((await second).suggestedFilename()).toBe('Full_Price_List.pdf');
+  await expect(app.fullScreenAd).toHaveCount(0);
+});

@@ -39,6 +39,8 @@ test('a collection ticked C, A, B keeps that order on screen, in its PDF and in 
     useInnerText: true,
   });
   await app.audit('Create Collection');
+  await page.reload();
+  await expect(form.heading('Create Collection')).toBeVisible();
   await form.save();
   await expect(app.notice('Collection name required')).toBeVisible();
 
