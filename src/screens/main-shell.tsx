@@ -23,6 +23,7 @@ import { HomeScreen } from './home/home-screen';
 import { InvoiceScreen } from './invoice/invoice-screen';
 import { ProductsScreen } from './products/products-screen';
 import { SettingsScreen } from './settings/settings-screen';
+import { takeRequestedShellTab } from './routes';
 
 interface Tab {
   readonly label: string;
@@ -101,6 +102,7 @@ export function MainShell() {
   const armed = useRef(false);
   const mounted = useRef(true);
   const exiting = useRef(false);
+  const startedCovered = useRef(location.pathname !== '/');
 
   useEffect(() => {
     mounted.current = true;
@@ -165,6 +167,13 @@ export function MainShell() {
   // Runs once per history entry the app arrives at, whatever else redraws.
   useEffect(() => {
     if (location.pathname !== '/') return;
+    // The app started on a screen over the shell (a reload): closing it shows its own tab.
+    const requested = takeRequestedShellTab();
+    if (startedCovered.current) {
+      startedCovered.current = false;
+      const tab = TABS.findIndex(({ label }) => label === requested);
+      if (tab >= 0) setSelected(tab);
+    }
     if (isGuard(location.state)) {
       armed.current = true;
       return;

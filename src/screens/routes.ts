@@ -84,16 +84,33 @@ export function useOpenScreen(): (path: string, options?: { replace?: boolean })
   );
 }
 
+/** A tab of the shell, by its label. */
+export type ShellTab = 'Home' | 'Products' | 'Invoice' | 'Collection' | 'Setting';
+
+let requestedTab: ShellTab | undefined;
+
+/**
+ * The tab the last closed screen belongs to, once: the shell shows it when the app started on
+ * that screen (a reload), since the shell under it then never showed a tab of the user's.
+ */
+export function takeRequestedShellTab(): ShellTab | undefined {
+  const tab = requestedTab;
+  requestedTab = undefined;
+  return tab;
+}
+
 /**
  * Closes the current screen. A screen opened straight from the address bar has nothing under
- * it in the app's history, so it is replaced by the shell instead of leaving the app.
+ * it in the app's history, so it is replaced by the shell instead of leaving the app. `tab` is
+ * the tab the screen belongs to, shown when the app started on this screen.
  */
-export function useCloseScreen(): () => void {
+export function useCloseScreen(tab?: ShellTab): () => void {
   const navigate = useNavigate();
   const location = useLocation();
   const stacked = isStacked(location.state);
   return useCallback(() => {
+    requestedTab = tab;
     if (stacked) void navigate(-1);
     else void navigate(ROUTES.shell, { replace: true });
-  }, [navigate, stacked]);
+  }, [navigate, stacked, tab]);
 }
