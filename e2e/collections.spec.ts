@@ -130,8 +130,8 @@ test('a collection is edited from its row, keeps its place, and the edit screen 
   await form.toggle('Cola', 'Cola');
   await form.done();
   await form.save();
-  // Reloaded, the form had nothing under it: saving lands on the shell.
-  await collections.open();
+  // Reloaded, the form had nothing under it: saving lands on its own tab.
+  await app.expectSelectedTab('Collection');
   await expect(collections.rows).toHaveText([/^Winter/, /^Gift Boxes/]);
   await collections.openCollection('Gift Boxes');
   const preview = new CatalogPreviewPage(page);
@@ -180,7 +180,10 @@ test('an address of a collection that is gone goes back with a notice', async ({
     await page.goto(address);
     await expect(app.notice('This collection no longer exists.')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
-    await expect(app.tab('Home')).toBeVisible();
+    await app.expectSelectedTab('Collection');
+    // Back from there goes Home, as from any tab, and stays in the app.
+    await app.back();
+    await app.expectSelectedTab('Home');
   }
 });
 

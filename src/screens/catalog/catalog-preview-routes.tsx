@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
-import { useCloseScreen } from '../routes';
+import { useCloseScreen, type ShellTab } from '../routes';
 import { CatalogPreviewScreen } from './catalog-preview-screen';
 
 export const FULL_PRICE_LIST_TITLE = 'Full Price List';
@@ -11,10 +11,10 @@ export const TEMPLATE_PREVIEW_TITLE = 'Template Preview';
 export const COLLECTION_GONE_TEXT = 'This collection no longer exists.';
 
 /** The whole catalog, in the state's order: the home screen's price list, or the template preview. */
-export function WholeCatalogPreview({ title }: { title: string }) {
+export function WholeCatalogPreview({ title, tab }: { title: string; tab?: ShellTab }) {
   const { app } = useServices();
   const products = useSelected(app, (a) => a.products);
-  return <CatalogPreviewScreen title={title} products={products} />;
+  return <CatalogPreviewScreen title={title} products={products} tab={tab} />;
 }
 
 /** One collection's price list, found again by the id in the address (after a reload too). */
@@ -28,7 +28,7 @@ export function CollectionCatalogPreview() {
     // The products of a collection change when it or the catalog does.
     [app, collection, catalog],
   );
-  const close = useCloseScreen();
+  const close = useCloseScreen('Collection');
   const notice = useNotice();
   const gone = collection === undefined;
   useEffect(() => {
@@ -37,5 +37,7 @@ export function CollectionCatalogPreview() {
     close();
   }, [gone, notice, close]);
   if (!collection) return null;
-  return <CatalogPreviewScreen title={collection.name} products={products} subtitle={collection.description} />;
+  return (
+    <CatalogPreviewScreen title={collection.name} products={products} subtitle={collection.description} tab="Collection" />
+  );
 }

@@ -16,7 +16,7 @@ import { showExportSheet } from '../../widgets/export-sheet';
 import { useNotice } from '../../widgets/notices';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
-import { useCloseScreen } from '../routes';
+import { useCloseScreen, type ShellTab } from '../routes';
 import { catalogRows, type CatalogRow } from './catalog-rows';
 import { FirstPagePicture } from './first-page-picture';
 import { readableOn } from '../../widgets/readable-colour';
@@ -30,6 +30,8 @@ export interface CatalogPreviewScreenProps {
   products: readonly Product[];
   /** A collection's description, under the title. */
   subtitle?: string;
+  /** The tab to show when the screen closes with nothing under it (after a reload). */
+  tab?: ShellTab;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -42,10 +44,10 @@ const CARD_SIZE = 80;
  * category with their prices, a picture of the document's first page, and the export button.
  * The profile is read at every redraw, so a change of template, colour or currency shows at once.
  */
-export function CatalogPreviewScreen({ title, products, subtitle }: CatalogPreviewScreenProps) {
+export function CatalogPreviewScreen({ title, products, subtitle, tab }: CatalogPreviewScreenProps) {
   const app = useAppState();
   const { storage } = useServices();
-  const close = useCloseScreen();
+  const close = useCloseScreen(tab);
   const notice = useNotice();
   const theme = useTheme();
   const profile = app.profile;

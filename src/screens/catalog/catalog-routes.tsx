@@ -9,6 +9,6 @@ const CollectionCatalogPreview = lazy(() => previews().then((m) => ({ default: m
 // The titles live beside the screens; repeated here so this table loads none of their code.
 export const catalogRoutes: readonly OverlayRoute[] = [
   { path: ROUTES.fullCatalog, element: <WholeCatalogPreview title="Full Price List" /> },
-  { path: ROUTES.templatePreview, element: <WholeCatalogPreview title="Template Preview" /> },
+  { path: ROUTES.templatePreview, element: <WholeCatalogPreview title="Template Preview" tab="Setting" /> },
   { path: ROUTES.collectionCatalog, element: <CollectionCatalogPreview /> },
 ];

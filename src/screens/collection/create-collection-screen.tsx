@@ -30,7 +30,7 @@ export function CollectionFormRoute() {
   const editing = useSelected(app, (a) => (collectionId === undefined ? undefined : a.collectionById(collectionId)));
   // The record as it was when the form opened: a later reload doesn't reset what is typed.
   const [opened] = useState(editing);
-  const close = useCloseScreen();
+  const close = useCloseScreen('Collection');
   const notice = useNotice();
   const gone = collectionId !== undefined && opened === undefined;
   useEffect(() => {
@@ -44,7 +44,7 @@ export function CollectionFormRoute() {
 
 export function CreateCollectionScreen({ editing }: { editing?: ProductCollection }) {
   const { app, storage, photoPicker } = useServices();
-  const close = useCloseScreen();
+  const close = useCloseScreen('Collection');
   const notice = useNotice();
   const theme = useTheme();
   const products = useSelected(app, (a) => a.products);

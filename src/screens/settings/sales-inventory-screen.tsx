@@ -31,7 +31,7 @@ const INDIGO = '#3F51B5';
 /** The shop's figures: sales of four periods, the stock on hand, and the ten best sellers. */
 export function SalesInventoryScreen() {
   const { app } = useServices();
-  const close = useCloseScreen();
+  const close = useCloseScreen('Setting');
   const theme = useTheme();
   const products = useSelected(app, (a) => a.products);
   const invoices = useSelected(app, (a) => a.invoices);

@@ -31,7 +31,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function TemplateSettingsScreen() {
   const app = useAppState();
-  const close = useCloseScreen();
+  const close = useCloseScreen('Setting');
   const open = useOpenScreen();
   const notice = useNotice();
   const theme = useTheme();
