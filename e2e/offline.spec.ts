@@ -45,7 +45,8 @@ test('every file of the build is precached, so exports and pictures work offline
     await navigator.serviceWorker.ready;
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const request of await (await caches.open(name)).keys())
+        urls.push(decodeURIComponent(new URL(request.url).pathname));
     }
     return urls;
   });
