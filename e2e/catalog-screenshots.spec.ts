@@ -67,6 +67,15 @@ const shots: ReadonlyArray<{ name: string; show: (app: TilloraApp, page: Page) =
     },
   },
   {
+    name: 'template-colours',
+    show: async (_app, page) => {
+      await page.goto('/settings/templates');
+      const templates = new TemplateSettingsPage(page);
+      await templates.colour('Red').click();
+      await templates.previewButton.scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'sales-inventory',
     show: async (_app, page) => {
       await page.goto('/settings/sales-inventory');
