@@ -103,7 +103,13 @@ export function TemplateSettingsScreen() {
                       height: 48,
                       borderRadius: '50%',
                       bgcolor: TemplateThemes.hex(colour),
-                      border: selected ? `3px solid ${dark ? '#FFFFFF' : '#000000'}` : 'none',
+                      // The selected ring is black, white on the dark page; the others get a faint outline
+                      // there, or the Dark chip would vanish into the page.
+                      border: selected
+                        ? `3px solid ${dark ? '#FFFFFF' : '#000000'}`
+                        : dark
+                          ? '1px solid rgba(255, 255, 255, 0.38)'
+                          : 'none',
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
