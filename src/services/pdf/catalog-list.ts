@@ -1,0 +1,49 @@
+/** The numbered price list: a heading per category, then numbered rows; the numbers run through the whole list. */
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import { CONTENT_WIDTH, LINE_GREY, PLAIN_LAYOUT, coverPicture, rule, type Block } from './pdf-blocks.js';
+import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
+import { pdfInlines } from './pdf-text.js';
+
+export function catalogList(
+  groups: readonly ProductGroup[],
+  profile: BusinessProfile,
+  color: string,
+  pictures: PictureMap,
+): Block[] {
+  const blocks: Block[] = [];
+  let number = 1;
+  for (const group of groups) {
+    blocks.push({ text: pdfInlines(group.category), fontSize: 11, bold: true, color });
+    const body: Block[][] = [];
+    for (const product of group.products) {
+      const picture = pictures.get(product.id);
+      const numberCell: Block = { text: `${number}.`, fontSize: 9, verticalAlignment: 'middle' };
+      const nameCell: Block = { text: pdfInlines(product.name), fontSize: 10, verticalAlignment: 'middle' };
+      const priceCell: Block = {
+        text: pdfInlines(price(profile.currencyCode, product.finalPrice)),
+        fontSize: 10,
+        bold: true,
+        color,
+        alignment: 'right',
+        verticalAlignment: 'middle',
+      };
+      if (picture !== undefined) {
+        body.push([
+          numberCell,
+          { stack: [coverPicture(picture.key, 32, 32)], verticalAlignment: 'middle' },
+          nameCell,
+          priceCell,
+        ]);
+      } else {
+        body.push([numberCell, { ...nameCell, colSpan: 2 }, {}, priceCell]);
+      }
+      number++;
+    }
+    blocks.push({
+      table: { widths: [22, 32 + 8, '*', 'auto'], body, dontBreakRows: true },
+      layout: { ...PLAIN_LAYOUT, paddingTop: () => 5, paddingBottom: () => 5 },
+    });
+    blocks.push(rule(CONTENT_WIDTH, 1, LINE_GREY, 16));
+  }
+  return blocks;
+}

@@ -1,0 +1,58 @@
+/** The page frame of every PDF price list: the header with the shop and the title, and the footer. */
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import { CONTENT_WIDTH, LINE_GREY, PLAIN_LAYOUT, containPicture, rule, type Block } from './pdf-blocks.js';
+import { SUBTLE_GREY, type PlacedPicture } from './pdf-document.js';
+import { pdfInlines } from './pdf-text.js';
+
+/** The page header: logo, shop name, title, subtitle and phone, today's date, and a rule in the theme colour. */
+export function catalogHeader(
+  profile: BusinessProfile,
+  logo: PlacedPicture | undefined,
+  color: string,
+  title: string,
+  subtitle: string | undefined,
+  today: string,
+): Block {
+  const lines: Block[] = [
+    { text: pdfInlines(profile.businessName), fontSize: 20, bold: true, color },
+    { text: pdfInlines(title), fontSize: 14, color },
+  ];
+  if (subtitle !== undefined) lines.push({ text: pdfInlines(subtitle), fontSize: 9, color: SUBTLE_GREY });
+  if (profile.phone !== '') lines.push({ text: pdfInlines(`Tel: ${profile.phone}`), fontSize: 9 });
+  const columns: Block[] = [];
+  if (logo !== undefined) {
+    columns.push({ width: 52 + 12, stack: [containPicture(logo.key, logo.width, logo.height, 52)] });
+  }
+  columns.push({ width: '*', stack: lines });
+  // The date keeps its one line however long the shop's name is.
+  columns.push({ width: 'auto', text: today, fontSize: 9, noWrap: true, margin: [8, 0, 0, 0] });
+  return {
+    stack: [
+      { columns, columnGap: 0 },
+      { ...rule(CONTENT_WIDTH, 2, color, 16), margin: [0, 8 + 8, 0, 8 + 12] },
+    ],
+  };
+}
+
+/** The page footer: a light rule, then the address (or thanks) and the app's name. */
+export function catalogFooter(profile: BusinessProfile, color: string): Block {
+  const left = profile.address !== '' ? profile.address : 'Thank you for your business!';
+  return {
+    stack: [
+      rule(CONTENT_WIDTH, 1, LINE_GREY, 1),
+      {
+        table: {
+          widths: ['*', 'auto'],
+          body: [
+            [
+              { text: pdfInlines(left), fontSize: 8, verticalAlignment: 'middle', margin: [0, 0, 8, 0] },
+              { text: 'Tillora', fontSize: 8, color, verticalAlignment: 'middle' },
+            ],
+          ],
+        },
+        layout: PLAIN_LAYOUT,
+        margin: [0, 7.5, 0, 0],
+      },
+    ],
+  };
+}

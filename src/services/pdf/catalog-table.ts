@@ -1,0 +1,55 @@
+/** The table price list: a label per category, then a table of photo, name, unit and price. */
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import {
+  CONTENT_WIDTH,
+  LINE_GREY,
+  columnWidths,
+  coverPicture,
+  fittedBox,
+  linedLayout,
+  strut,
+  type Block,
+} from './pdf-blocks.js';
+import { PALE_GREY, price, td, th, type PictureMap, type ProductGroup } from './pdf-document.js';
+import { pdfWords } from './pdf-text.js';
+
+export function catalogTable(
+  groups: readonly ProductGroup[],
+  profile: BusinessProfile,
+  color: string,
+  pictures: PictureMap,
+): Block[] {
+  const widths = columnWidths(
+    CONTENT_WIDTH,
+    [{ fixed: 42 }, { share: 3 }, { share: 1 }, { share: 1.2 }],
+    0.5,
+  );
+  const blocks: Block[] = [];
+  for (const group of groups) {
+    blocks.push(
+      fittedBox({ text: pdfWords(group.category), bold: true, color: 'white' }, [6, 6, 6, 6], color),
+    );
+    const body: Block[][] = [[th('Photo'), th('Product'), th('Unit'), th('Price')]];
+    for (const product of group.products) {
+      const picture = pictures.get(product.id);
+      body.push([
+        {
+          stack: [picture !== undefined ? coverPicture(picture.key, 34, 36) : strut(36)],
+          margin: [4, 4, 4, 4],
+        },
+        td(product.name),
+        td(product.unit),
+        td(price(profile.currencyCode, product.finalPrice), { bold: true }),
+      ]);
+    }
+    blocks.push({
+      table: { widths, body, dontBreakRows: true },
+      layout: {
+        ...linedLayout(0.5, LINE_GREY),
+        fillColor: (row: number) => (row === 0 ? PALE_GREY : null),
+      },
+      margin: [0, 0, 0, 12],
+    });
+  }
+  return blocks;
+}
