@@ -9,6 +9,8 @@ import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 export interface PdfText {
   readonly text: string;
   readonly x: number;
+  /** How far the piece runs to the right of x, in points. */
+  readonly width: number;
   /** The baseline, measured down from the page's top edge. */
   readonly y: number;
   readonly size: number;
@@ -55,6 +57,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
       texts.push({
         text: item.str,
         x: item.transform[4],
+        width: item.width,
         y: height - item.transform[5],
         size: Math.hypot(item.transform[0], item.transform[1]),
         font,

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { formatGroupedAmount, formatTwoDecimalAmount } from '../core/utils/money-text';
+import type { ColorTheme, PdfTemplate } from '../data/models/enums';
+import { nodePdfBuilder, nodePdfFontFiles } from '../platform/pdf/node';
+import { readPdf } from '../platform/pdf/read-pdf.testing';
+import { nodeRaster } from '../platform/raster/node';
+import { recordingRaster } from '../platform/raster/recording';
+import { JpgExportService } from './jpg-export-service';
+import { PdfService } from './pdf-service';
+import {
+  KINDS,
+  STRESS_NOW,
+  StressPictures,
+  TEMPLATES,
+  THEMES,
+  stressInvoice,
+  stressProducts,
+  stressShop,
+} from './stress-shop.testing';
+import { jpegTextBoxes, pdfTextBoxes, textFaults } from './text-boxes.testing';
+
+const products = stressProducts();
+
+async function jpegFaults(render: (service: JpgExportService) => Promise<Uint8Array[]>): Promise<string[]> {
+  const raster = recordingRaster(nodeRaster);
+  const service = new JpgExportService(new StressPictures(), raster, { clock: () => STRESS_NOW });
+  await render(service);
+  const height = raster.canvases.reduce((sum, canvas) => sum + canvas.height, 0);
+  return textFaults(await jpegTextBoxes(nodeRaster, raster.canvases), { width: 1080, height }, 1);
+}
+
+async function pdfFaults(bytes: Uint8Array): Promise<string[]> {
+  const pages = await readPdf(bytes);
+  return pages.flatMap((page, n) =>
+    textFaults(pdfTextBoxes(page), page, 0.5).map((f) => `page ${n + 1}: ${f}`),
+  );
+}
+
+const pdfService = () =>
+  new PdfService(new StressPictures(), nodePdfBuilder, nodePdfFontFiles, () => STRESS_NOW);
+
+const catalogCases = TEMPLATES.catalog.flatMap((template) =>
+  THEMES.map((theme): [PdfTemplate, ColorTheme] => [template, theme]),
+);
+const invoiceCases = TEMPLATES.invoice.flatMap((template) =>
+  THEMES.map((theme): [PdfTemplate, ColorTheme] => [template, theme]),
+);
+
+describe('documents of a shop with long names and large amounts read clean', () => {
+  it.each(catalogCases)(
+    '%s price list in %s: no text over text or off the picture, in JPEG and PDF',
+    async (template, theme) => {
+      const profile = stressShop(theme, template);
+      const title = 'Wholesale Price List for Restaurants, Hotels and Caterers';
+      const subtitle =
+        'Prices valid for orders placed before the end of the month; delivery extra outside the city';
+      expect(await jpegFaults((s) => s.generateCatalogJpg(products, profile, subtitle, title))).toEqual([]);
+      expect(
+        await pdfFaults(await pdfService().generateCatalogPdf(products, profile, subtitle, title)),
+      ).toEqual([]);
+    },
+  );
+
+  it.each(invoiceCases)(
+    '%s invoice in %s of every kind: no text over text or off the picture, in JPEG and PDF',
+    async (template, theme) => {
+      const profile = stressShop(theme, template);
+      for (const kind of KINDS) {
+        const invoice = stressInvoice(kind);
+        expect(await jpegFaults((s) => s.generateInvoiceJpg(products, invoice, profile)), kind).toEqual([]);
+        expect(
+          await pdfFaults(await pdfService().generateInvoicePdf(products, invoice, profile)),
+          kind,
+        ).toEqual([]);
+      }
+    },
+  );
+
+  it.each(TEMPLATES.invoice)(
+    '%s invoice prints its title, quantities and amounts whole',
+    async (template) => {
+      const profile = stressShop('blue', template);
+      for (const kind of KINDS) {
+        const invoice = stressInvoice(kind);
+        const byId = new Map(products.map((p) => [p.id, p]));
+        const quantities = invoice.items.map(
+          (item) => byId.get(item.productId)?.formatQty(item.quantity) ?? null,
+        );
+        const pdfLines = (
+          await readPdf(await pdfService().generateInvoicePdf(products, invoice, profile))
+        ).flatMap((page) => page.lines);
+        const whole = [
+          ...quantities.filter((q): q is string => q !== null),
+          ...invoice.items.map((item) => formatGroupedAmount(item.lineTotal)),
+          formatGroupedAmount(invoice.total),
+        ];
+        for (const text of whole)
+          expect(
+            pdfLines.some((l) => l.includes(text)),
+            `${kind}: ${text}`,
+          ).toBe(true);
+        const title =
+          kind === 'return note' ? 'RETURN NOTE' : kind === 'updated invoice' ? 'UPDATED INVOICE' : 'INVOICE';
+        expect(
+          pdfLines.some((l) => l.includes(title)),
+          `${kind}: ${title}`,
+        ).toBe(true);
+
+        const raster = recordingRaster(nodeRaster);
+        await new JpgExportService(new StressPictures(), raster, {
+          clock: () => STRESS_NOW,
+        }).generateInvoiceJpg(products, invoice, profile);
+        const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
+        for (const text of [
+          ...invoice.items.map((item) => formatTwoDecimalAmount(item.lineTotal)),
+          formatTwoDecimalAmount(invoice.total),
+        ])
+          expect(
+            drawn.some((t) => t.includes(text)),
+            `${kind}: ${text}`,
+          ).toBe(true);
+      }
+    },
+  );
+});
