@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Invoice, InvoiceItem } from '../data/models';
 import { NOT_A_TILLORA_QR, QrService, type QrInvoice } from './qr-service';
 
 const invoice = (fields: Partial<QrInvoice> = {}): QrInvoice => ({
@@ -258,5 +259,47 @@ describe('verify a code for an invoice not stored here', () => {
       shopName: name.slice(0, 28).trim(),
       total: 1250.5,
     });
+  });
+});
+
+describe('codes printed before line amounts were rounded to cents', () => {
+  // Lines of 210.625 and 809.096: the total was 1324.72 then and is 1324.73 now.
+  const sale = new Invoice({
+    id: 'abc',
+    invoiceNumber: 'INV-0001',
+    customerName: 'Ali',
+    date: new Date(2024, 2, 5, 17, 45),
+    createdAt: new Date(2024, 2, 5, 17, 45),
+    items: [
+      new InvoiceItem({ productId: 'a', name: 'A', quantity: 5, unitPrice: 42.125 }),
+      new InvoiceItem({ productId: 'b', name: 'B', quantity: 1, unitPrice: 60 }),
+      new InvoiceItem({ productId: 'c', name: 'C', quantity: 1, unitPrice: 245 }),
+      new InvoiceItem({ productId: 'd', name: 'D', quantity: 4, unitPrice: 202.274 }),
+    ],
+  });
+  const printedBefore = QrService.buildPayload(invoice({ total: 1324.72 }), 'Star Traders');
+
+  it('still verify, with the total as it stands now', () => {
+    expect(printedBefore).toContain('|1324.72|');
+    const result = QrService.verify([sale], profile(), printedBefore);
+    expect(result.isValid).toBe(true);
+    expect(result.isTampered).toBe(false);
+    expect(result.total).toBe(1324.73);
+  });
+
+  it('verify as codes printed now do', () => {
+    const now = QrService.buildPayload(sale, 'Star Traders');
+    expect(now).toContain('|1324.73|');
+    expect(QrService.verify([sale], profile(), now).isValid).toBe(true);
+  });
+
+  it.each([
+    ['another cent off the earlier total', invoice({ total: 1324.71 })],
+    ['the earlier integrity code with a cent more written in', invoice({ total: 1324.72 }), '1324.74'],
+  ])('fail when altered: %s', (_case, code, writtenTotal?: string) => {
+    let text = QrService.buildPayload(code, 'Star Traders');
+    if (writtenTotal !== undefined) text = text.replace('|1324.72|', `|${writtenTotal}|`);
+    const result = QrService.verify([sale], profile(), text);
+    expect(result.isTampered).toBe(true);
   });
 });

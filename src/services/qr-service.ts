@@ -11,6 +11,11 @@ export interface QrInvoice {
   readonly invoiceNumber: string;
   readonly date: Date;
   readonly total: number;
+  /**
+   * The total as codes printed before line amounts were rounded to cents carry it; such a code
+   * still verifies against it.
+   */
+  readonly earlierTotal?: number;
   readonly customerName: string;
 }
 
@@ -37,6 +42,11 @@ function integrityCode(joined: string): string {
   return bytesToHex(sha256(utf8ToBytes(joined)))
     .slice(0, 12)
     .toUpperCase();
+}
+
+function fieldsOf(invoice: QrInvoice): QrInvoice {
+  const { id, invoiceNumber, date, total, customerName } = invoice;
+  return { id, invoiceNumber, date, total, customerName };
 }
 
 function shopNamesMatch(payloadName: string, businessName: string): boolean {
@@ -142,10 +152,15 @@ export class QrService {
     );
     if (!stored) return QrService._verifyUnknown(payload, parsed.writtenShopName, parsed.mayBeShortened);
 
+    // A code printed before line amounts were rounded to cents carries the earlier total, which
+    // differs by at most a cent; its integrity code was made over that figure.
+    const totals = stored.earlierTotal === undefined ? [stored.total] : [stored.total, stored.earlierTotal];
     const matches =
-      QrService.computeHash(stored, profile.businessName) === payload.hash &&
-      Math.abs(stored.total - payload.total) < 0.01 &&
-      shopNamesMatch(payload.shopName, profile.businessName);
+      totals.some(
+        (total) =>
+          QrService.computeHash({ ...fieldsOf(stored), total }, profile.businessName) === payload.hash &&
+          Math.abs(total - payload.total) < 0.01,
+      ) && shopNamesMatch(payload.shopName, profile.businessName);
     if (!matches) {
       return new QrVerificationResult({
         isValid: false,

@@ -27,8 +27,40 @@ describe('invoice line totals', () => {
     expect(item.lineTotal).toBeCloseTo(total, 10);
   });
 
-  it('multiplies before dividing, so 1/3 kg lines add up exactly as the documents show', () => {
-    expect(line({ quantity: 1, unitPrice: 10, qtyScale: 3 }).lineTotal).toBe((10 * 1) / 3);
+  it('multiplies before dividing, then rounds the amount to cents', () => {
+    const third = line({ quantity: 1, unitPrice: 10, qtyScale: 3 });
+    expect(third.exactLineTotal).toBe((10 * 1) / 3);
+    expect(third.lineTotal).toBe(3.33);
+  });
+
+  it.each([
+    ['a half cent goes up', line({ quantity: 5, unitPrice: 42.125 }), 210.63],
+    ['below a half cent goes down', line({ quantity: 1, unitPrice: 0.004999 }), 0],
+    ['1.005, held as 1.00499…, rounds as written', line({ quantity: 1, unitPrice: 1.005 }), 1.01],
+    ['a negative half cent goes away from zero', line({ quantity: 1, unitPrice: -0.005 }), -0.01],
+    [
+      'a discount that leaves a fraction of a cent',
+      line({ quantity: 1, unitPrice: 99.99, discount: 12.5 }),
+      87.49,
+    ],
+  ])('rounds a line amount half away from zero: %s', (_case, item, total) => {
+    expect(item.lineTotal).toBe(total);
+  });
+
+  it('totals the rounded line amounts, so the printed lines add up to the printed total', () => {
+    const sale = invoice({
+      items: [
+        line({ quantity: 5, unitPrice: 42.125 }),
+        line({ quantity: 1, unitPrice: 60 }),
+        line({ quantity: 1, unitPrice: 245 }),
+        line({ quantity: 4, unitPrice: 202.274 }),
+      ],
+    });
+    expect(sale.items.map((item) => item.lineTotal)).toEqual([210.63, 60, 245, 809.1]);
+    expect(sale.total).toBe(1324.73);
+    // Summed unrounded, as before, the same lines gave 1,324.72.
+    expect(sale.earlierTotal.toFixed(2)).toBe('1324.72');
+    expect(sale.copyWith({ amountPaid: 1324.73 }).status).toBe('paid');
   });
 
   it('sums the lines in order from zero', () => {

@@ -1,6 +1,7 @@
 import type { StoredEntry } from '../../store/entry';
 import { mapKeys } from '../../store/map-bytes';
 import { anyList, real, textMap, type StoredMap, type StoredValue } from '../../store/value';
+import { roundToCents } from '../../core/utils/cents';
 import { InvoiceKind } from './enums';
 import { RecordReadError, StoredMapReader, storedDateTime } from './stored-map-reader';
 import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
@@ -38,8 +39,17 @@ export class InvoiceItem {
     this.qtyScale = fields.qtyScale ?? undefined;
   }
 
-  /** unitPrice × quantity ÷ qtyScale, less the discount percent when there is one above 0. */
+  /**
+   * The line's amount: unitPrice × quantity ÷ qtyScale, less the discount percent when there is
+   * one above 0, rounded to cents like every amount the documents print, so the printed lines
+   * add up to the printed total.
+   */
   get lineTotal(): number {
+    return roundToCents(this.exactLineTotal);
+  }
+
+  /** The line's amount before it is rounded to cents. */
+  get exactLineTotal(): number {
     let total = (this.unitPrice * this.quantity) / (this.qtyScale ?? 1);
     if (this.discount !== undefined && this.discount > 0) total -= (total * this.discount) / 100;
     return total;
@@ -137,10 +147,24 @@ export class Invoice {
     this.createdAt = fields.createdAt;
   }
 
-  /** The sum of the line totals in item order. */
+  /**
+   * The sum of the line amounts, each rounded to cents first: the one figure that the screens,
+   * both document formats, the summary rows and the QR code show.
+   */
   get total(): number {
     let sum = 0.0;
     for (const item of this.items) sum += item.lineTotal;
+    // The sum of whole cents, without the binary fractions that adding them leaves behind.
+    return roundToCents(sum);
+  }
+
+  /**
+   * The total as it was worked out before line amounts were rounded: the sum of the exact line
+   * amounts. A QR code printed then carries this figure (at most a cent away from `total`).
+   */
+  get earlierTotal(): number {
+    let sum = 0.0;
+    for (const item of this.items) sum += item.exactLineTotal;
     return sum;
   }
 
