@@ -555,7 +555,8 @@ describe('invoice pictures', () => {
     const calls = raster.calls();
     expect(textAt(calls, 'x3')).toMatchObject([{ x: 752 }]);
     expect(textAt(calls, 'Rs 10.00')).toMatchObject([{ x: 842 }]);
-    expect(textAt(calls, 'A'.repeat(27) + '…')).toHaveLength(1);
+    // A name that fits its column is drawn whole; only one beyond its two lines ends with "…".
+    expect(textAt(calls, long)).toHaveLength(1);
     expect(textAt(calls, 'RETURN NOTE')).toHaveLength(2);
     expect(textAt(calls, 'STATUS: RETURNED')).toHaveLength(1);
     expect(textAt(calls, 'Scan to verify return note')).toHaveLength(1);

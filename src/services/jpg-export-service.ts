@@ -64,6 +64,7 @@ export class JpgExportService {
     subtitle: string | null | undefined,
     title: string,
   ): Promise<Uint8Array[]> {
+    await this.painter.ready();
     const input: CatalogInput = {
       profile,
       title,
@@ -80,6 +81,7 @@ export class JpgExportService {
     invoice: Invoice,
     profile: BusinessProfile,
   ): Promise<Uint8Array[]> {
+    await this.painter.ready();
     const input: InvoiceInput = {
       profile,
       invoice,

@@ -42,6 +42,7 @@ export interface RecordedCanvas {
 }
 
 export interface RecordingRaster extends Raster {
+  /** The canvases drawn on, in the order they were made (a canvas only measured with is left out). */
   readonly canvases: RecordedCanvas[];
   /** All calls of all canvases, in order. */
   calls(): DrawCall[];
@@ -148,9 +149,12 @@ export function recordingRaster(inner: Raster): RecordingRaster {
     };
   }
 
+  const drawn = () => canvases.filter((canvas) => canvas.calls.length > 0);
   return {
-    canvases,
-    calls: () => canvases.flatMap((canvas) => canvas.calls),
+    get canvases() {
+      return drawn();
+    },
+    calls: () => drawn().flatMap((canvas) => canvas.calls),
     reset: () => void canvases.splice(0),
     loadFonts: () => inner.loadFonts(),
     createCanvas: (width, height) => record(inner.createCanvas(width, height)),

@@ -7,7 +7,7 @@ import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../qr-service.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
-import type { JpgPainter } from './jpg-painter.js';
+import type { FittedFigure, JpgPainter } from './jpg-painter.js';
 
 const TOTAL_ROW: Rgb = Object.freeze({ r: 226, g: 232, b: 240 }); // #E2E8F0
 
@@ -17,6 +17,53 @@ export interface InvoiceInput {
   readonly invoice: Invoice;
   readonly products: readonly Product[];
   readonly theme: Rgb;
+}
+
+/** The item rows' columns: where each starts, and how wide its text may run. */
+const ITEM_X = 138;
+const QTY_X = 752;
+const PRICE_X = 842;
+const TOTAL_X = 942;
+const GAP = 8;
+const ROW_HEIGHT = 90;
+
+/** One item row, fitted: the name's lines and the three figures, and the row's height. */
+interface FittedRow {
+  readonly name: readonly string[];
+  readonly quantity: FittedFigure;
+  readonly unitPrice: FittedFigure;
+  readonly total: FittedFigure;
+  readonly height: number;
+}
+
+/** "1 doz + 6 pcs" breaks before the "+"; other quantities stay whole. */
+const quantityPieces = (text: string): string[] => {
+  const at = text.indexOf(' + ');
+  return at < 0 ? [text] : [text.slice(0, at), text.slice(at + 1)];
+};
+
+function fitRow(
+  painter: JpgPainter,
+  item: InvoiceItem,
+  product: Product | undefined,
+  symbol: string,
+): FittedRow {
+  const quantityText = product ? product.formatQty(item.quantity) : `x${item.quantity}`;
+  const amount = `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}`;
+  const unit = product ? `/${product.unit}` : '';
+  const name = painter.wrap(item.name, 18, QTY_X - GAP - ITEM_X, 2);
+  const quantity = painter.fitFigure(quantityText, 16, PRICE_X - GAP - QTY_X, quantityPieces(quantityText));
+  const unitPrice = painter.fitFigure(
+    amount + unit,
+    16,
+    TOTAL_X - GAP - PRICE_X,
+    unit ? [amount, unit] : [amount],
+  );
+  const total = painter.fitFigure(`${symbol} ${formatTwoDecimalAmount(item.lineTotal)}`, 16, RIGHT - TOTAL_X);
+  const figures = Math.max(...[quantity, unitPrice, total].map((f) => painter.figureHeight(f, 16)));
+  const nameHeight = (name.length - 1) * painter.lineStep(18) + 14;
+  const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
+  return { name, quantity, unitPrice, total, height };
 }
 
 /** Adds the table header at `y` and one block per line; gives the y below the last row. */
@@ -40,49 +87,44 @@ export function tableBlocks(
   const symbol = painter.symbol(profile);
   for (const item of invoice.items) {
     const top = y;
+    const product = byId.get(item.productId);
+    const row = fitRow(painter, item, product, symbol);
     blocks.push({
       top,
       // The row's last pixel row is painted over by the next row or the total row.
-      bottom: top + 90,
-      pictures: [byId.get(item.productId)?.imagePath],
-      paint: (canvas) =>
-        invoiceRow(painter, canvas, item, byId.get(item.productId), top, symbol, totalColor).then(() => {}),
+      bottom: top + row.height,
+      pictures: [product?.imagePath],
+      paint: (canvas) => invoiceRow(painter, canvas, row, product, top, totalColor),
     });
-    y += 90;
+    y += row.height;
   }
   return y;
 }
 
 export function invoiceTableHeader(painter: JpgPainter, canvas: JpgCanvas, y: number, fill: Rgb): number {
   canvas.fillBox(LEFT, y, RIGHT, y + 36, fill);
-  painter.label(canvas, 'Item', 138, y + 10, 14, { color: WHITE });
-  painter.label(canvas, 'Qty', 752, y + 10, 14, { color: WHITE });
-  painter.label(canvas, 'Price', 842, y + 10, 14, { color: WHITE });
-  painter.label(canvas, 'Total', 942, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Item', ITEM_X, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Qty', QTY_X, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Price', PRICE_X, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Total', TOTAL_X, y + 10, 14, { color: WHITE });
   return y + 36;
 }
 
-export async function invoiceRow(
+async function invoiceRow(
   painter: JpgPainter,
   canvas: JpgCanvas,
-  item: InvoiceItem,
+  row: FittedRow,
   product: Product | undefined,
   y: number,
-  symbol: string,
   totalColor: Rgb,
-): Promise<number> {
-  painter.rowBg(canvas, y, 90);
+): Promise<void> {
+  painter.rowBg(canvas, y, row.height);
   if (product) await painter.drawThumb(canvas, product.imagePath, 56, y + 10, 68, 68);
-  painter.label(canvas, painter.clip(item.name, 28), 138, y + 18, 18);
-  painter.label(canvas, product ? product.formatQty(item.quantity) : `x${item.quantity}`, 752, y + 28, 16);
-  const unitPrice =
-    `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}` + (product ? `/${product.unit}` : '');
-  painter.label(canvas, unitPrice, 842, y + 28, 16);
-  painter.label(canvas, `${symbol} ${formatTwoDecimalAmount(item.lineTotal)}`, 942, y + 28, 16, {
-    color: totalColor,
-  });
-  painter.hline(canvas, y + 88);
-  return y + 90;
+  painter.lines(canvas, row.name, ITEM_X, y + 18, 18);
+  painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
+  painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });
+  painter.lines(canvas, row.total.lines, TOTAL_X, y + 28, 16, { scale: row.total.scale, color: totalColor });
+  painter.hline(canvas, y + row.height - 2);
 }
 
 export function invoiceTotalRow(
@@ -98,8 +140,10 @@ export function invoiceTotalRow(
   canvas.fillBox(LEFT, y, RIGHT, y + 44, background);
   painter.hline(canvas, y);
   painter.hline(canvas, y + 44);
-  painter.label(canvas, colors.accent ? 'Total' : 'TOTAL', 842, y + 12, 16, { color: text });
-  painter.label(canvas, `${symbol} ${formatTwoDecimalAmount(total)}`, 942, y + 12, 18, { color: text });
+  painter.label(canvas, colors.accent ? 'Total' : 'TOTAL', PRICE_X, y + 12, 16, { color: text });
+  const amount = `${symbol} ${formatTwoDecimalAmount(total)}`;
+  const { scale } = painter.fitFigure(amount, 18, RIGHT - TOTAL_X);
+  painter.label(canvas, amount, TOTAL_X, y + 12, 18, { color: text, scale });
   return y + 44;
 }
 

@@ -7,28 +7,33 @@ import { footerBlock } from './catalog-parts.js';
 import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
 
 const YELLOW_HEADER: Rgb = Object.freeze({ r: 55, g: 65, b: 81 }); // #374151
+const TITLE_X = 792;
+const NUMBER_X = 832;
 
 export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout {
   const { profile, invoice, theme } = input;
-  const n = invoice.items.length;
-  const height = 90 * n + 560;
+  // The shop's name takes a second line when it needs one, clear of the title's box.
+  const shopName = painter.wrap(profile.businessName, 28, TITLE_X - 16 - LEFT, 2);
+  const shopY = shopName.length > 1 ? 16 : 28;
+  const customer = painter.wrap(invoice.customerName, 18, NUMBER_X - 16 - LEFT, 2);
   const blocks: Block[] = [
     {
       top: 0,
       bottom: 260,
       paint: (canvas) => {
-        painter.label(canvas, profile.businessName, LEFT, 28, 28, { bold: true });
+        painter.lines(canvas, shopName, LEFT, shopY, 28, { bold: true });
         canvas.fillBox(812, 20, RIGHT, 72, yellowAccentRgb);
-        painter.label(canvas, docTitle(invoice), 792, 32, 22, { bold: true });
+        painter.label(canvas, docTitle(invoice), TITLE_X, 32, 22, { bold: true });
         painter.label(canvas, 'Invoice to:', LEFT, 90, 14);
-        painter.label(canvas, invoice.customerName, LEFT, 112, 18);
-        painter.label(canvas, `# ${invoice.invoiceNumber}`, 832, 90, 16);
-        painter.label(canvas, `Date ${painter.dateText(invoice.date)}`, 832, 114, 14, { color: GRAY });
+        painter.lines(canvas, customer, LEFT, 112, 18);
+        painter.label(canvas, `# ${invoice.invoiceNumber}`, NUMBER_X, 90, 16);
+        painter.label(canvas, `Date ${painter.dateText(invoice.date)}`, NUMBER_X, 114, 14, { color: GRAY });
       },
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
   const qrY = totalY + 44 + 16;
+  const height = totalY + 264;
   blocks.push({
     top: totalY,
     bottom: height - 36,
