@@ -108,11 +108,12 @@ describe('price list pictures', () => {
   const four = [product('a'), product('b'), product('c'), product('d')];
 
   it.each<[PdfTemplate, number]>([
-    ['modernGrid', 928],
+    // The grid is as tall as its rows need: header, bar, two rows of cards, footer.
+    ['modernGrid', 716],
     ['classicList', 660],
     ['catalogTable', 800],
     // An invoice template stored as the price-list choice paints the grid.
-    ['invoiceYellow', 928],
+    ['invoiceYellow', 716],
   ])(
     '%s of 4 products in one category is %i high, with its footer 40 above the bottom',
     async (template, height) => {
@@ -229,7 +230,8 @@ describe('price list pictures', () => {
     );
     const calls = raster.calls();
     expect(textAt(calls, 'Rs 850.00')).toHaveLength(1);
-    expect(textAt(calls, 'Basmati Rice Extr…')).toHaveLength(1);
+    // The card's name wraps within the card's width; this one fits a line.
+    expect(textAt(calls, 'Basmati Rice Extra Long Grain')).toHaveLength(1);
     expect(textAt(calls, '05 Mar 2024')).toMatchObject([{ x: 832, y: 28 + 13 }]);
     expect(textAt(calls, 'Summer')).toMatchObject([{ x: 48, y: 92 + 13 }]);
     expect(textAt(calls, '0300 1234567')).toMatchObject([{ x: 48, y: 120 + 13 }]);
@@ -250,8 +252,9 @@ describe('price list pictures', () => {
 });
 
 describe('pictures on the documents', () => {
-  it('stretches a photo to the card, nearest pixel, and skips missing and broken ones', async () => {
-    // A 2 × 2 photo of four colours: stretched, each colour fills one quarter with hard edges.
+  it('covers the card with a photo, nearest pixel, and skips missing and broken ones', async () => {
+    // A 2 × 2 photo of four colours: scaled to cover 305 × 90 and cut to its middle band, each
+    // colour fills one quarter with hard edges.
     const canvas = createCanvas(2, 2);
     const context = canvas.getContext('2d');
     for (const [x, y, color] of [
@@ -274,11 +277,17 @@ describe('pictures on the documents', () => {
       product('d', { imagePath: 'img://broken-store' }),
     ];
     const [picture] = await service.generateCatalogJpg(products, profile(), null, 'Full Price List');
-    expect(decode(picture).height).toBe(928);
+    expect(decode(picture).height).toBe(716);
     const images = raster.calls().filter((call) => call.op === 'image');
-    expect(images).toEqual([
+    expect(images).toMatchObject([
       { op: 'image', x: 379 + 8, y: 244 + 8, w: 305, h: 90, source: { width: 2, height: 2 } },
     ]);
+    // The whole width, and the middle 90/152.5 of the height: the square is not squeezed.
+    const crop = (images[0] as { crop: number[] }).crop;
+    expect(crop[0]).toBe(0);
+    expect(crop[2]).toBe(2);
+    expect(crop[3]).toBeCloseTo(90 / 152.5, 6);
+    expect(crop[1]).toBeCloseTo((2 - 90 / 152.5) / 2, 6);
     const pixels = { width: 1080, data: raster.canvases[0].pixels! };
     const left = 387;
     const top = 252;

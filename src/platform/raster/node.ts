@@ -102,16 +102,20 @@ class NodeContext implements RasterContext2D {
     return this.native.measureText(text);
   }
 
-  drawImage(image: RasterImage, dx: number, dy: number, dw: number, dh: number): void {
+  drawImage(image: RasterImage, ...place: number[]): void {
+    // (dx, dy, dw, dh), or the source part (sx, sy, sw, sh) before them.
+    const source = place.length === 8 ? place.slice(0, 4) : [0, 0, image.width, image.height];
+    const [dx, dy, dw, dh] = place.slice(-4);
+    const [sx, sy, sw, sh] = source;
     const whole = [dx, dy, dw, dh, this.shiftX, this.shiftY].every(Number.isInteger);
     if (!whole || dw < 1 || dh < 1) {
-      this.native.drawImage(image as Image, dx, dy, dw, dh);
+      this.native.drawImage(image as Image, sx, sy, sw, sh, dx, dy, dw, dh);
       return;
     }
     const scratch = scratchFor(dw, dh);
     scratch.context.clearRect(0, 0, dw, dh);
     scratch.context.imageSmoothingEnabled = this.native.imageSmoothingEnabled;
-    scratch.context.drawImage(image as Image, 0, 0, dw, dh);
+    scratch.context.drawImage(image as Image, sx, sy, sw, sh, 0, 0, dw, dh);
     this.native.drawImage(scratch.canvas, dx, dy);
   }
 

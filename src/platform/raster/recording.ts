@@ -29,7 +29,11 @@ export type DrawCall =
       readonly w: number;
       readonly h: number;
       readonly source: { readonly width: number; readonly height: number };
+      /** The part of the picture drawn (x, y, width, height), when not the whole. */
+      readonly crop?: Crop;
     };
+
+export type Crop = readonly [number, number, number, number];
 
 export interface RecordedCanvas {
   readonly width: number;
@@ -120,7 +124,8 @@ export function recordingRaster(inner: Raster): RecordingRaster {
             context.fillText(text, x, y);
           },
           measureText: (text) => context.measureText(text),
-          drawImage(image: RasterImage, x, y, w, h) {
+          drawImage(image: RasterImage, ...place: number[]) {
+            const [x, y, w, h] = place.slice(-4);
             entry.calls.push({
               op: 'image',
               x,
@@ -128,8 +133,9 @@ export function recordingRaster(inner: Raster): RecordingRaster {
               w,
               h,
               source: { width: image.width, height: image.height },
+              ...(place.length === 8 ? { crop: [place[0], place[1], place[2], place[3]] as const } : {}),
             });
-            context.drawImage(image, x, y, w, h);
+            (context.drawImage as (image: RasterImage, ...place: number[]) => void)(image, ...place);
           },
           translate(x, y) {
             entry.shiftY += y;

@@ -22,6 +22,18 @@ export interface RasterContext2D {
   measureText(text: string): { readonly width: number };
   /** Only pictures decoded by the same raster adapter can be drawn. */
   drawImage(image: RasterImage, dx: number, dy: number, dw: number, dh: number): void;
+  /** The part (sx, sy, sw, sh) of the picture, drawn into (dx, dy, dw, dh). */
+  drawImage(
+    image: RasterImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
   translate(x: number, y: number): void;
 }
 

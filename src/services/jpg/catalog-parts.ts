@@ -25,18 +25,31 @@ export function groupProducts(products: readonly Product[]): Map<string, Product
   return groups;
 }
 
+/** The header's texts stop short of the date and the logo at the right. */
+const DATE_X = 832;
+const LOGO_X = 944;
+
 export async function drawCatalogHeader(
   painter: JpgPainter,
   canvas: JpgCanvas,
   { profile, title, subtitle, theme }: CatalogInput,
 ): Promise<number> {
   canvas.fillBox(0, 0, JPG_WIDTH - 1, 10, theme);
-  await painter.drawLogoContain(canvas, profile.logoPath, 944, 20);
-  painter.label(canvas, profile.businessName, LEFT, 28, 28, { color: theme, bold: true });
-  painter.label(canvas, title, LEFT, 64, 20);
-  if (subtitle) painter.label(canvas, subtitle, LEFT, 92, 16, { color: GRAY });
-  if (profile.phone) painter.label(canvas, profile.phone, LEFT, 120, 14, { color: GRAY });
-  painter.label(canvas, painter.dateText(painter.clock()), 832, 28, 14, { color: GRAY });
+  await painter.drawLogoContain(canvas, profile.logoPath, LOGO_X, 20);
+  const nameWidth = DATE_X - 16 - LEFT;
+  const width = LOGO_X - 16 - LEFT;
+  painter.lines(canvas, painter.wrap(profile.businessName, 28, nameWidth, 1), LEFT, 28, 28, {
+    color: theme,
+    bold: true,
+  });
+  painter.lines(canvas, painter.wrap(title, 20, width, 1), LEFT, 64, 20);
+  const subtitleLines = subtitle ? painter.wrap(subtitle, 16, width, 2) : [];
+  painter.lines(canvas, subtitleLines, LEFT, 92, 16, { color: GRAY });
+  // A subtitle on two lines moves the phone down, still above the rule.
+  const phoneY = Math.max(120, 92 + subtitleLines.length * painter.lineStep(16) + 3);
+  if (profile.phone)
+    painter.lines(canvas, painter.wrap(profile.phone, 14, width, 1), LEFT, phoneY, 14, { color: GRAY });
+  painter.label(canvas, painter.dateText(painter.clock()), DATE_X, 28, 14, { color: GRAY });
   canvas.fillBox(LEFT, 180, RIGHT, 180, theme);
   return 200;
 }
@@ -49,7 +62,9 @@ export function categoryBar(
   theme: Rgb,
 ): number {
   canvas.fillBox(LEFT, y, RIGHT, y + 36, theme);
-  painter.label(canvas, category.toUpperCase(), 60, y + 8, 16, { color: WHITE });
+  painter.lines(canvas, painter.wrap(category.toUpperCase(), 16, RIGHT - 12 - 60, 1), 60, y + 8, 16, {
+    color: WHITE,
+  });
   return y + 44;
 }
 
@@ -66,8 +81,12 @@ export function categoryBarBlock(painter: JpgPainter, category: string, y: numbe
   return { top: y, bottom: y + 44, paint: (canvas) => void categoryBar(painter, canvas, category, y, theme) };
 }
 
-/** The footer `above` pixels over the bottom edge: 40 on price lists, 36 on invoices. */
-export function footerBlock(painter: JpgPainter, height: number, above = 40): Block {
+/**
+ * The footer `above` pixels over the bottom edge: 40 on price lists, 36 on invoices. Given the top
+ * of the last rows, the footer's block reaches up to it, so a list cut into parts never leaves
+ * the footer alone in the last one.
+ */
+export function footerBlock(painter: JpgPainter, height: number, above = 40, withRowsFrom?: number): Block {
   const y = height - above;
-  return { top: y, bottom: height, paint: (canvas) => painter.footer(canvas, y) };
+  return { top: withRowsFrom ?? y, bottom: height, paint: (canvas) => painter.footer(canvas, y) };
 }

@@ -226,6 +226,26 @@ export class JpgPainter {
     this.raster.releaseImage(picture);
   }
 
+  /** Draws the picture scaled to cover w × h, centred, its overhang cut off (nothing of it is stretched). */
+  async drawCover(
+    canvas: JpgCanvas,
+    reference: string | null | undefined,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): Promise<void> {
+    const picture = await this.readPicture(canvas, reference);
+    if (!picture) return;
+    const scale = Math.max(w / picture.width, h / picture.height);
+    const sw = Math.min(picture.width, w / scale);
+    const sh = Math.min(picture.height, h / scale);
+    const sx = (picture.width - sw) / 2;
+    const sy = (picture.height - sh) / 2;
+    canvas.context.drawImage(picture, sx, sy, sw, sh, x, y, w, h);
+    this.raster.releaseImage(picture);
+  }
+
   /** Draws the picture fitted whole into the 72 × 72 box at (x, y), centred, enlarged or reduced. */
   async drawLogoContain(
     canvas: JpgCanvas,
