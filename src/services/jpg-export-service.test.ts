@@ -283,7 +283,7 @@ describe('pictures on the documents', () => {
       { op: 'image', x: 379 + 8, y: 244 + 8, w: 305, h: 90, source: { width: 2, height: 2 } },
     ]);
     // The whole width, and the middle 90/152.5 of the height: the square is not squeezed.
-    const crop = (images[0] as { crop: number[] }).crop;
+    const crop = (images[0] as { crop: readonly number[] }).crop;
     expect(crop[0]).toBe(0);
     expect(crop[2]).toBe(2);
     expect(crop[3]).toBeCloseTo(90 / 152.5, 6);
