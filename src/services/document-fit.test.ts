@@ -6,6 +6,7 @@ import { readPdf } from '../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../platform/raster/node';
 import { recordingRaster } from '../platform/raster/recording';
 import { JpgExportService } from './jpg-export-service';
+import { quantityPieces } from './pdf/pdf-fit';
 import { PdfService } from './pdf-service';
 import {
   KINDS,
@@ -89,8 +90,9 @@ describe('documents of a shop with long names and large amounts read clean', () 
         const pdfLines = (
           await readPdf(await pdfService().generateInvoicePdf(products, invoice, profile))
         ).flatMap((page) => page.lines);
+        // A quantity may take a second line where it breaks ("83 doz" over "+ 4 pcs"), never inside a part.
         const whole = [
-          ...quantities.filter((q): q is string => q !== null),
+          ...quantities.flatMap((q) => (q === null ? [] : quantityPieces(q).map((piece) => piece.trim()))),
           ...invoice.items.map((item) => formatGroupedAmount(item.lineTotal)),
           formatGroupedAmount(invoice.total),
         ];

@@ -320,8 +320,11 @@ describe('invoices', () => {
       const rice = findText([page], 'Rice 5 kg bag')!;
       expect(rowAround(page, rice.y)).toBe('Rice 5 kg bag 3 pcs Rs 100/pcs Rs 270');
       const eggs = findText([page], 'Eggs')!;
-      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 Rs 120/doz Rs 180');
-      expect(page.texts.find((t) => t.text === 'pcs' && t.y > eggs.y)).toBeDefined();
+      // The quantity is set smaller on the row's baseline rather than broken over two lines.
+      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 pcs Rs 120/doz Rs 180');
+      const quantity = page.texts.find((t) => t.text === '1 doz + 6 pcs')!;
+      expect(quantity.size).toBeLessThan(9);
+      expect(quantity.size).toBeGreaterThanOrEqual(9 * 0.7);
       expect(page.texts.find((t) => t.text.includes('270'))?.font).toBe('Helvetica-Bold');
     },
   );

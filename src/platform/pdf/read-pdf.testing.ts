@@ -69,17 +69,16 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
   return pages;
 }
 
+/** Pieces whose baselines lie within a point of the line's first are one line (a smaller or larger figure beside its label). */
 function linesOf(texts: readonly PdfText[]): string[] {
-  const rows = new Map<number, PdfText[]>();
-  for (const t of texts) {
-    const key = Math.round(t.y * 2) / 2;
-    const row = rows.get(key) ?? [];
-    row.push(t);
-    rows.set(key, row);
+  const rows: PdfText[][] = [];
+  for (const t of [...texts].sort((a, b) => a.y - b.y)) {
+    const row = rows.at(-1);
+    if (row !== undefined && t.y - row[0].y <= 1) row.push(t);
+    else rows.push([t]);
   }
-  return [...rows.entries()]
-    .sort((a, b) => a[0] - b[0])
-    .map(([, row]) =>
+  return rows
+    .map((row) =>
       row
         .sort((a, b) => a.x - b.x)
         .map((t) => t.text)

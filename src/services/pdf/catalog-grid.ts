@@ -11,6 +11,7 @@ import {
   type Block,
 } from './pdf-blocks.js';
 import { TOTAL_GREY, price, type PictureMap, type PlacedPicture, type ProductGroup } from './pdf-document.js';
+import { WRAP_LINE_HEIGHT, clampLines, fitFigure } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
 
 const CARD_WIDTH = 155;
@@ -18,7 +19,7 @@ const CARD_GAP = 10;
 const CARD_PADDING = 8;
 const CARD_INNER = CARD_WIDTH - 2 * CARD_PADDING;
 const CARD_PHOTO_HEIGHT = 70;
-const CARD_NAME_HEIGHT = textHeight(9, 2);
+const CARD_NAME_HEIGHT = textHeight(9, 2, WRAP_LINE_HEIGHT);
 const CARD_HEIGHT = CARD_PADDING + CARD_PHOTO_HEIGHT + 6 + CARD_NAME_HEIGHT + textHeight(10) + CARD_PADDING;
 const CARDS_PER_ROW = 3;
 
@@ -92,16 +93,16 @@ function card(
   const name: Block[] = [
     { ...strut(CARD_NAME_HEIGHT), margin: [0, 6, 0, 0] },
     {
-      text: pdfInlines(product.name),
+      text: pdfInlines(clampLines(product.name, 9, CARD_INNER, 2, true)),
       fontSize: 9,
       bold: true,
-      maxHeight: maxLines(9, 2),
+      lineHeight: WRAP_LINE_HEIGHT,
+      maxHeight: maxLines(9, 2, WRAP_LINE_HEIGHT),
       relativePosition: { x: 0, y: -CARD_NAME_HEIGHT },
     },
   ];
   const amount: Block = {
-    text: pdfInlines(price(profile.currencyCode, product.finalPrice)),
-    fontSize: 10,
+    ...fitFigure(price(profile.currencyCode, product.finalPrice), 10, CARD_INNER, { bold: true }),
     bold: true,
     color,
   };

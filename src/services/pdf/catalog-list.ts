@@ -2,7 +2,10 @@
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import { CONTENT_WIDTH, LINE_GREY, PLAIN_LAYOUT, coverPicture, rule, type Block } from './pdf-blocks.js';
 import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
+import { WRAP_LINE_HEIGHT, fitFigure } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
+
+const NUMBER_WIDTH = 22;
 
 export function catalogList(
   groups: readonly ProductGroup[],
@@ -17,8 +20,14 @@ export function catalogList(
     const body: Block[][] = [];
     for (const product of group.products) {
       const picture = pictures.get(product.id);
-      const numberCell: Block = { text: `${number}.`, fontSize: 9, verticalAlignment: 'middle' };
-      const nameCell: Block = { text: pdfInlines(product.name), fontSize: 10, verticalAlignment: 'middle' };
+      // "1000." is set smaller rather than broken in its narrow column.
+      const numberCell: Block = { ...fitFigure(`${number}.`, 9, NUMBER_WIDTH), verticalAlignment: 'middle' };
+      const nameCell: Block = {
+        text: pdfInlines(product.name),
+        fontSize: 10,
+        lineHeight: WRAP_LINE_HEIGHT,
+        verticalAlignment: 'middle',
+      };
       const priceCell: Block = {
         text: pdfInlines(price(profile.currencyCode, product.finalPrice)),
         fontSize: 10,
@@ -40,7 +49,7 @@ export function catalogList(
       number++;
     }
     blocks.push({
-      table: { widths: [22, 32 + 8, '*', 'auto'], body, dontBreakRows: true },
+      table: { widths: [NUMBER_WIDTH, 32 + 8, '*', 'auto'], body, dontBreakRows: true },
       layout: { ...PLAIN_LAYOUT, paddingTop: () => 5, paddingBottom: () => 5 },
     });
     blocks.push(rule(CONTENT_WIDTH, 1, LINE_GREY, 16));

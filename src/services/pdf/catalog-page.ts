@@ -2,6 +2,7 @@
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import { CONTENT_WIDTH, LINE_GREY, PLAIN_LAYOUT, containPicture, rule, type Block } from './pdf-blocks.js';
 import { SUBTLE_GREY, type PlacedPicture } from './pdf-document.js';
+import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
 
 /** The page header: logo, shop name, title, subtitle and phone, today's date, and a rule in the theme colour. */
@@ -14,10 +15,11 @@ export function catalogHeader(
   today: string,
 ): Block {
   const lines: Block[] = [
-    { text: pdfInlines(profile.businessName), fontSize: 20, bold: true, color },
-    { text: pdfInlines(title), fontSize: 14, color },
+    { text: pdfInlines(profile.businessName), fontSize: 20, bold: true, color, lineHeight: WRAP_LINE_HEIGHT },
+    { text: pdfInlines(title), fontSize: 14, color, lineHeight: WRAP_LINE_HEIGHT },
   ];
-  if (subtitle !== undefined) lines.push({ text: pdfInlines(subtitle), fontSize: 9, color: SUBTLE_GREY });
+  if (subtitle !== undefined)
+    lines.push({ text: pdfInlines(subtitle), fontSize: 9, color: SUBTLE_GREY, lineHeight: WRAP_LINE_HEIGHT });
   if (profile.phone !== '') lines.push({ text: pdfInlines(`Tel: ${profile.phone}`), fontSize: 9 });
   const columns: Block[] = [];
   if (logo !== undefined) {
@@ -45,8 +47,20 @@ export function catalogFooter(profile: BusinessProfile, color: string): Block {
           widths: ['*', 'auto'],
           body: [
             [
-              { text: pdfInlines(left), fontSize: 8, verticalAlignment: 'middle', margin: [0, 0, 8, 0] },
-              { text: 'Tillora', fontSize: 8, color, verticalAlignment: 'middle' },
+              {
+                text: pdfInlines(left),
+                fontSize: 8,
+                lineHeight: WRAP_LINE_HEIGHT,
+                verticalAlignment: 'middle',
+                margin: [0, 0, 8, 0],
+              },
+              {
+                text: 'Tillora',
+                fontSize: 8,
+                lineHeight: WRAP_LINE_HEIGHT,
+                color,
+                verticalAlignment: 'middle',
+              },
             ],
           ],
         },

@@ -10,7 +10,7 @@ import {
   strut,
   type Block,
 } from './pdf-blocks.js';
-import { PALE_GREY, price, td, th, type PictureMap, type ProductGroup } from './pdf-document.js';
+import { PALE_GREY, figureCell, price, td, th, type PictureMap, type ProductGroup } from './pdf-document.js';
 import { pdfWords } from './pdf-text.js';
 
 export function catalogTable(
@@ -37,9 +37,9 @@ export function catalogTable(
           stack: [picture !== undefined ? coverPicture(picture.key, 34, 36) : strut(36)],
           margin: [4, 4, 4, 4],
         },
-        td(product.name),
+        td(product.name, { wrap: true }),
         td(product.unit),
-        td(price(profile.currencyCode, product.finalPrice), { bold: true }),
+        figureCell(price(profile.currencyCode, product.finalPrice), widths[3], { bold: true }),
       ]);
     }
     blocks.push({

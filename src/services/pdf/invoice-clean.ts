@@ -4,25 +4,34 @@ import type { Invoice } from '../../data/models/invoice.js';
 import { docTitle } from '../document-title.js';
 import { CONTENT_WIDTH, PLAIN_LAYOUT, maxLines, roundedBox, rule, strut, type Block } from './pdf-blocks.js';
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import { WRAP_LINE_HEIGHT, clampLines } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
 
 const BOX_WIDTH = (CONTENT_WIDTH - 10) / 2;
 
+/** A name or address in a box: two lines at most, the second ending with "…" when it goes on. */
+function lines(text: string, fontSize: number): Block {
+  return {
+    text: pdfInlines(clampLines(text, fontSize, BOX_WIDTH - 16, 2)),
+    fontSize,
+    lineHeight: WRAP_LINE_HEIGHT,
+    maxHeight: maxLines(fontSize, 2, WRAP_LINE_HEIGHT),
+  };
+}
+
 function addressBoxes(profile: BusinessProfile, invoice: Invoice, color: string): [Block[], Block[]] {
   const from: Block[] = [
     { text: 'FROM:', bold: true, color, margin: [0, 0, 0, 3] },
-    { text: pdfInlines(profile.businessName), maxHeight: maxLines(12, 2) },
+    lines(profile.businessName, 12),
   ];
-  if (profile.address !== '')
-    from.push({ text: pdfInlines(profile.address), fontSize: 9, maxHeight: maxLines(9, 2) });
+  if (profile.address !== '') from.push(lines(profile.address, 9));
   if (profile.phone !== '')
     from.push({ text: pdfInlines(profile.phone), fontSize: 9, maxHeight: maxLines(9, 1) });
   const to: Block[] = [
     { text: 'INVOICE FOR:', bold: true, color, margin: [0, 0, 0, 3] },
-    { text: pdfInlines(invoice.customerName), maxHeight: maxLines(12, 2) },
+    lines(invoice.customerName, 12),
   ];
-  if (invoice.customerAddress)
-    to.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, maxHeight: maxLines(9, 2) });
+  if (invoice.customerAddress) to.push(lines(invoice.customerAddress, 9));
   if (invoice.customerPhone)
     to.push({ text: pdfInlines(invoice.customerPhone), fontSize: 9, maxHeight: maxLines(9, 1) });
   return [from, to];
@@ -37,7 +46,7 @@ function blocks(input: InvoiceInput, boxHeights: readonly number[]): Block[] {
         widths: ['*', 'auto'],
         body: [
           [
-            { text: docTitle(invoice), fontSize: 28, bold: true, verticalAlignment: 'middle' },
+            { text: docTitle(invoice), fontSize: 28, bold: true, noWrap: true, verticalAlignment: 'middle' },
             {
               stack: [
                 { text: pdfInlines(`NO. ${invoice.invoiceNumber}`), noWrap: true },

@@ -16,6 +16,7 @@ import {
 import {
   CREDIT_GREEN,
   DARK_HEADER,
+  figureCell,
   PALE_GREY,
   SUBTLE_GREY,
   TOTAL_GREY,
@@ -25,6 +26,7 @@ import {
   type PictureMap,
   type PlacedPicture,
 } from './pdf-document.js';
+import { pricePieces, quantityPieces } from './pdf-fit.js';
 import type { MeasuredBlock } from './pdf-measure.js';
 
 /** Everything an invoice layout draws from. */
@@ -66,6 +68,12 @@ export function invoiceTable(
   }: InvoiceTableOptions = {},
 ): Block {
   const money = (amount: number): string => price(profile.currencyCode, amount);
+  const widths = columnWidths(
+    CONTENT_WIDTH,
+    [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
+    0.5,
+  );
+  const [, , qtyWidth, priceWidth, totalWidth] = widths;
   const headerFill = darkHeader ? DARK_HEADER : color;
   const header = ['Img', 'Description', 'Qty', 'Price', 'Total'].map((label) => ({
     ...th(label, { invert: true }),
@@ -80,10 +88,13 @@ export function invoiceTable(
         stack: [picture !== undefined ? coverPicture(picture.key, 28, 28) : strut(28)],
         margin: [3, 3, 3, 3],
       },
-      td(item.name),
-      td(product !== undefined ? product.formatQty(item.quantity) : String(item.quantity)),
-      td(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : '')),
-      td(money(item.lineTotal), { bold: true, align: 'right' }),
+      td(item.name, { wrap: true }),
+      quantityCell(
+        product !== undefined ? product.formatQty(item.quantity) : String(item.quantity),
+        qtyWidth,
+      ),
+      priceCell(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : ''), priceWidth),
+      figureCell(money(item.lineTotal), totalWidth, { bold: true, align: 'right' }),
     ]);
   }
   if (showTotalInTable) {
@@ -99,7 +110,12 @@ export function invoiceTable(
     body.push(
       summary(
         td('TOTAL', { align: 'right', bold: true, fontSize: 10, color: totalText }),
-        td(money(invoice.total), { align: 'right', bold: true, fontSize: 11, color: totalText }),
+        figureCell(money(invoice.total), totalWidth, {
+          align: 'right',
+          bold: true,
+          fontSize: 11,
+          color: totalText,
+        }),
         totalRowColor ?? TOTAL_GREY,
       ),
     );
@@ -109,7 +125,7 @@ export function invoiceTable(
       body.push(
         summary(
           td('Paid', { align: 'right', color: SUBTLE_GREY }),
-          td(money(paid), { align: 'right', color: SUBTLE_GREY }),
+          figureCell(money(paid), totalWidth, { align: 'right', color: SUBTLE_GREY }),
           undefined,
         ),
       );
@@ -117,7 +133,12 @@ export function invoiceTable(
         body.push(
           summary(
             td('Balance due', { align: 'right', bold: true, fontSize: 10 }),
-            td(money(invoice.balanceDue), { align: 'right', bold: true, fontSize: 10, color }),
+            figureCell(money(invoice.balanceDue), totalWidth, {
+              align: 'right',
+              bold: true,
+              fontSize: 10,
+              color,
+            }),
             PALE_GREY,
           ),
         );
@@ -125,7 +146,7 @@ export function invoiceTable(
         body.push(
           summary(
             td('Credit', { align: 'right', bold: true, fontSize: 10 }),
-            td(money(invoice.creditBalance), {
+            figureCell(money(invoice.creditBalance), totalWidth, {
               align: 'right',
               bold: true,
               fontSize: 10,
@@ -139,17 +160,18 @@ export function invoiceTable(
   }
   return {
     table: {
-      widths: columnWidths(
-        CONTENT_WIDTH,
-        [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
-        0.5,
-      ),
+      widths,
       body,
       dontBreakRows: true,
     },
     layout: linedLayout(0.5, LINE_GREY),
   };
 }
+
+const quantityCell = (text: string, width: number): Block =>
+  figureCell(text, width, { pieces: quantityPieces(text) });
+const priceCell = (text: string, width: number): Block =>
+  figureCell(text, width, { pieces: pricePieces(text) });
 
 /** The QR block: the code, what it is for, and the first eight characters of its integrity code. */
 export function qrFooter(

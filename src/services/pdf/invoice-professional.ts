@@ -3,11 +3,16 @@ import type { Invoice } from '../../data/models/invoice.js';
 import { docTitle } from '../document-title.js';
 import { CONTENT_WIDTH, PLAIN_LAYOUT, roundedBox, type Block } from './pdf-blocks.js';
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
 
 function billTo(invoice: Invoice, color: string): Block[] {
-  const lines: Block[] = [{ text: 'BILL TO', bold: true, color }, { text: pdfInlines(invoice.customerName) }];
-  if (invoice.customerAddress) lines.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9 });
+  const lines: Block[] = [
+    { text: 'BILL TO', bold: true, color },
+    { text: pdfInlines(invoice.customerName), lineHeight: WRAP_LINE_HEIGHT },
+  ];
+  if (invoice.customerAddress)
+    lines.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
   if (invoice.customerPhone) lines.push({ text: pdfInlines(`Phone: ${invoice.customerPhone}`), fontSize: 9 });
   return lines;
 }
@@ -15,7 +20,9 @@ function billTo(invoice: Invoice, color: string): Block[] {
 function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Block[] {
   const { profile, invoice, color, date } = input;
   // The contact column is as wide as its longest line, which must break only at a space (pdfWords).
-  const contact: Block[] = [{ text: pdfWords(profile.businessName), fontSize: 11, color: 'white' }];
+  const contact: Block[] = [
+    { text: pdfWords(profile.businessName), fontSize: 11, color: 'white', lineHeight: WRAP_LINE_HEIGHT },
+  ];
   if (profile.phone !== '') contact.push({ text: pdfWords(profile.phone), fontSize: 9, color: 'white' });
   if (profile.email !== '') contact.push({ text: pdfWords(profile.email), fontSize: 9, color: 'white' });
   const band: Block = {
@@ -27,7 +34,8 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
             fillColor: color,
             margin: [16, 16, 16, 16],
             table: {
-              widths: ['*', 'auto'],
+              // The title keeps its one line; the shop's details take the rest and wrap.
+              widths: ['auto', '*'],
               body: [
                 [
                   // The gap between the two stays with the title: a margin on the contact column,
@@ -36,6 +44,7 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
                     text: docTitle(invoice),
                     fontSize: 26,
                     bold: true,
+                    noWrap: true,
                     color: 'white',
                     verticalAlignment: 'middle',
                     margin: [0, 0, 12, 0],

@@ -4,6 +4,7 @@ import { docTitle } from '../document-title.js';
 import { PLAIN_LAYOUT, containPicture, fittedBox, type Block } from './pdf-blocks.js';
 import { asArray, price } from './pdf-document.js';
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
 
 function blocks(input: InvoiceInput): Block[] {
@@ -23,21 +24,26 @@ function blocks(input: InvoiceInput): Block[] {
     text: pdfInlines(profile.businessName),
     fontSize: 18,
     bold: true,
+    lineHeight: WRAP_LINE_HEIGHT,
     verticalAlignment: 'middle',
     margin: [10, 0, 12, 0],
   });
   widths.push('*');
   head.push({
     ...fittedBox(
-      { text: pdfWords(docTitle(invoice)), fontSize: 20, bold: true },
+      { text: docTitle(invoice), fontSize: 20, bold: true, noWrap: true },
       [24, 10, 24, 10],
       yellowAccentHex,
     ),
     verticalAlignment: 'middle',
   });
   widths.push('auto');
-  const customer: Block[] = [{ text: 'Invoice to:', bold: true }, { text: pdfInlines(invoice.customerName) }];
-  if (invoice.customerAddress) customer.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9 });
+  const customer: Block[] = [
+    { text: 'Invoice to:', bold: true },
+    { text: pdfInlines(invoice.customerName), lineHeight: WRAP_LINE_HEIGHT },
+  ];
+  if (invoice.customerAddress)
+    customer.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
   if (invoice.customerPhone) customer.push({ text: pdfInlines(invoice.customerPhone), fontSize: 9 });
   return [
     { table: { widths, body: [head] }, layout: PLAIN_LAYOUT, unbreakable: true },

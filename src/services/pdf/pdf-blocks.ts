@@ -17,14 +17,16 @@ export const CONTENT_WIDTH = PAGE_WIDTH - 2 * SIDE_MARGIN;
 
 export const LINE_GREY = '#E0E0E0';
 
-/** The height of `lines` lines of text at `fontSize`. */
-export const textHeight = (fontSize: number, lines = 1): number => fontSize * LINE_HEIGHT * lines;
+/** The height of `lines` lines of text at `fontSize`, with pdfmake's line height factor `lineHeight`. */
+export const textHeight = (fontSize: number, lines = 1, lineHeight = 1): number =>
+  fontSize * LINE_HEIGHT * lineHeight * lines;
 
 /**
  * A text node cut to at most `lines` lines; the slack lets the last line in despite rounding and
  * is far less than another line.
  */
-export const maxLines = (fontSize: number, lines: number): number => textHeight(fontSize, lines) + 0.5;
+export const maxLines = (fontSize: number, lines: number, lineHeight = 1): number =>
+  textHeight(fontSize, lines, lineHeight) + 0.5;
 
 /**
  * Empty space that takes `height` in the flow and draws nothing (a zero-width filled rectangle);

@@ -10,6 +10,8 @@ import { pdfMoneyText } from '../../core/utils/money-text.js';
 import type { Product } from '../../data/models/product.js';
 import type { PdfFontFamily } from '../../platform/pdf/types.js';
 import type { Block } from './pdf-blocks.js';
+import { WRAP_LINE_HEIGHT, fitFigure, type FitOptions } from './pdf-fit.js';
+import { HELVETICA_ASCENDER } from './pdf-fonts.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 
 /** A picture ready for the builder: its bytes, its size as shown, and its name in the document. */
@@ -121,12 +123,35 @@ export interface CellOptions {
   readonly bold?: boolean;
   readonly color?: string;
   readonly fontSize?: number;
+  /** A name or other text that may take several lines. */
+  readonly wrap?: boolean;
 }
 
 /** Table body cell: padding 8 left, 10 top, 8 right, 10 bottom. */
 export function td(
   text: string,
-  { align = 'left', bold = false, color = 'black', fontSize = 9 }: CellOptions = {},
+  { align = 'left', bold = false, color = 'black', fontSize = 9, wrap = false }: CellOptions = {},
 ): Block {
-  return { text: pdfInlines(text), fontSize, bold, color, alignment: align, margin: [8, 10, 8, 10] };
+  return {
+    text: pdfInlines(text),
+    fontSize,
+    bold,
+    color,
+    alignment: align,
+    margin: [8, 10, 8, 10],
+    ...(wrap ? { lineHeight: WRAP_LINE_HEIGHT } : {}),
+  };
+}
+
+/** A table body cell holding a figure fitted to a column `columnWidth` wide (its padding included). */
+export function figureCell(
+  text: string,
+  columnWidth: number,
+  { align = 'left', bold = false, color = 'black', fontSize = 9, pieces }: CellOptions & FitOptions = {},
+): Block {
+  const fitted = fitFigure(text, fontSize, columnWidth - 16, { bold, pieces });
+  const size = fitted.fontSize as number;
+  // A figure set smaller sits on its row's baseline: its top margin grows by the ascent it lost.
+  const top = 10 + ((fontSize - size) * HELVETICA_ASCENDER) / 1000;
+  return { ...td('', { align, bold, color, fontSize }), ...fitted, margin: [8, top, 8, 10] };
 }
