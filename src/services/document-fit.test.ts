@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatGroupedAmount, formatTwoDecimalAmount } from '../core/utils/money-text';
 import type { ColorTheme, PdfTemplate } from '../data/models/enums';
@@ -9,6 +13,7 @@ import { JpgExportService } from './jpg-export-service';
 import { quantityPieces } from './pdf/pdf-fit';
 import { PdfService } from './pdf-service';
 import {
+  CUT_SHORT_SIZE,
   KINDS,
   STRESS_NOW,
   StressPictures,
@@ -122,6 +127,36 @@ describe('documents of a shop with long names and large amounts read clean', () 
             `${kind}: ${text}`,
           ).toBe(true);
       }
+    },
+  );
+});
+
+describe('a photo cut short', () => {
+  it.each(TEMPLATES.catalog)(
+    'is left out of the %s price list in both formats, which pass qpdf --check',
+    async (template) => {
+      const profile = stressShop('green', template);
+      const pdf = await pdfService().generateCatalogPdf(products, profile, null, 'Full Price List');
+      const folder = mkdtempSync(join(tmpdir(), 'tillora-qpdf-'));
+      try {
+        const file = join(folder, 'list.pdf');
+        writeFileSync(file, pdf);
+        // qpdf exits with an error when a stream is damaged (as a cut-short JPEG embedded as it is).
+        const report = execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
+        expect(report).toContain('No syntax or stream encoding errors found');
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+      // The logo and the two whole photos.
+      expect((await readPdf(pdf)).reduce((sum, page) => sum + page.pictures, 0)).toBe(3);
+
+      const raster = recordingRaster(nodeRaster);
+      await new JpgExportService(new StressPictures(), raster, {
+        clock: () => STRESS_NOW,
+      }).generateCatalogJpg(products, profile, null, 'Full Price List');
+      const drawn = raster.calls().flatMap((call) => (call.op === 'image' ? [call.source] : []));
+      expect(drawn).not.toContainEqual(CUT_SHORT_SIZE);
+      expect(drawn.length).toBe(3);
     },
   );
 });

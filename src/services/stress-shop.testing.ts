@@ -94,6 +94,10 @@ export function withOrientation(bytes: Uint8Array, orientation: number): Uint8Ar
   return out;
 }
 
+/** The photo cut short, before the cut: a size no other picture of the shop has. */
+export const CUT_SHORT_SIZE = { width: 200, height: 100 };
+const CUT_SHORT = flatJpeg(CUT_SHORT_SIZE.width, CUT_SHORT_SIZE.height, [90, 40, 160]);
+
 /** The stress shop's pictures: a logo, a landscape photo, a portrait one (by its tag), one cut short. */
 export function stressPictures(): Map<string, Uint8Array> {
   const whole = flatJpeg(160, 120, [200, 120, 40]);
@@ -101,7 +105,7 @@ export function stressPictures(): Map<string, Uint8Array> {
     ['img://logo', flatJpeg(120, 60, [30, 90, 160])],
     ['img://photo', whole],
     ['img://portrait', withOrientation(flatJpeg(90, 60, [40, 160, 90]), 6)],
-    ['img://cut-short', whole.subarray(0, Math.floor(whole.length / 2))],
+    ['img://cut-short', CUT_SHORT.subarray(0, Math.floor(CUT_SHORT.length / 2))],
   ]);
 }
 

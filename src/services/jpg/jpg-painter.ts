@@ -15,6 +15,7 @@ import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster
 import type { PictureReader } from '../document-helpers.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../jpeg-encoder.js';
 import { planParts } from '../jpg-parts.js';
+import { isCutShort } from '../pdf/pdf-picture.js';
 import { PictureFeed } from '../jpg-picture-feed.js';
 import {
   BLACK,
@@ -351,6 +352,11 @@ export class JpgPainter {
   }
 
   private async decode(reference: string, bytes: Uint8Array) {
+    // A decoder paints what it has of a file cut short and greys the rest; such a photo is missing.
+    if (isCutShort(bytes)) {
+      skipPicture(reference, 'the picture file is cut short');
+      return null;
+    }
     const picture = await this.raster.decodeImage(bytes);
     if (!picture) skipPicture(reference, 'not a picture that can be decoded');
     return picture;

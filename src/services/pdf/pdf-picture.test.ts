@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { sampleJpeg } from './pdf-fixtures.testing';
-import { inspectPicture } from './pdf-picture';
+import { inspectPicture, isCutShort } from './pdf-picture';
 
 /** A JPEG with an Exif orientation tag in an APP1 segment right after the start marker. */
 function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
@@ -102,7 +102,19 @@ describe('inspectPicture', () => {
       })(),
     ],
     ['a PNG with too few pixels', png(3, 2, new Uint8Array(5))],
+    ['a JPEG cut short inside its picture data', sampleJpeg(40, 20).slice(0, -40)],
+    ['a JPEG missing only its end marker', sampleJpeg(40, 20).slice(0, -2)],
   ])('refuses %s', (_, bytes) => {
     expect(inspectPicture(bytes).ok).toBe(false);
+  });
+
+  it('takes a whole JPEG with padding after its end marker', () => {
+    const jpeg = sampleJpeg(40, 20);
+    const padded = new Uint8Array([...jpeg, 0, 0, 0]);
+    expect(inspectPicture(padded).ok).toBe(true);
+    expect(isCutShort(padded)).toBe(false);
+    expect(isCutShort(jpeg.slice(0, -40))).toBe(true);
+    expect(isCutShort(png(3, 2).slice(0, -12))).toBe(true);
+    expect(isCutShort(new TextEncoder().encode('GIF89a....'))).toBe(false);
   });
 });

@@ -35,6 +35,7 @@ function isFrameMarker(marker: number): boolean {
 
 /** Walks the markers as pdfkit does, to the frame header with the picture's size. */
 function inspectJpeg(b: Uint8Array): PictureCheck {
+  if (!endsWithEoi(b)) return { ok: false, reason: 'the JPEG is cut short' };
   let pos = 2;
   let orientation = 1;
   while (pos + 4 <= b.length) {
@@ -66,6 +67,25 @@ function inspectJpeg(b: Uint8Array): PictureCheck {
     pos += length;
   }
   return { ok: false, reason: 'the JPEG is damaged (no frame header)' };
+}
+
+/**
+ * Whether the JPEG's last marker is its end (EOI), allowing for a little padding after it. A file
+ * cut short (a photo whose copy was interrupted) ends inside its picture data; the builder would
+ * embed it as it is, and the PDF would carry damaged data.
+ */
+function endsWithEoi(b: Uint8Array): boolean {
+  let end = b.length;
+  while (end > 4 && b[end - 1] === 0x00) end--;
+  // Inside the picture data a 0xFF byte is followed by 0x00 or a restart marker, never 0xD9.
+  return b[end - 2] === 0xff && b[end - 1] === 0xd9;
+}
+
+/** Bytes of a JPEG or PNG that ends before its end marker; other formats are left to their decoder. */
+export function isCutShort(bytes: Uint8Array): boolean {
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8) return !endsWithEoi(bytes);
+  const check = bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 ? inspectPng(bytes) : undefined;
+  return check !== undefined && !check.ok;
 }
 
 /** The orientation tag (1 to 8) of an APP1 Exif segment, as pdfkit reads it. */
