@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatGroupedAmount, formatTwoDecimalAmount } from '../core/utils/money-text';
+import { BusinessProfile, Invoice, InvoiceItem } from '../data/models';
 import type { ColorTheme, PdfTemplate } from '../data/models/enums';
 import { nodePdfBuilder, nodePdfFontFiles } from '../platform/pdf/node';
 import { readPdf } from '../platform/pdf/read-pdf.testing';
@@ -157,6 +158,48 @@ describe('a photo cut short', () => {
       const drawn = raster.calls().flatMap((call) => (call.op === 'image' ? [call.source] : []));
       expect(drawn).not.toContainEqual(CUT_SHORT_SIZE);
       expect(drawn.length).toBe(3);
+    },
+  );
+});
+
+describe('the printed lines add up to the printed total', () => {
+  // Lines of 210.625, 60, 245 and 809.096: printed 210.63, 60, 245 and 809.10.
+  const invoice = new Invoice({
+    id: 'e1f2',
+    invoiceNumber: 'INV-0042',
+    customerName: 'Ali Khan',
+    date: STRESS_NOW,
+    createdAt: STRESS_NOW,
+    items: [
+      new InvoiceItem({ productId: 'a', name: 'Saffron', quantity: 5, unitPrice: 42.125 }),
+      new InvoiceItem({ productId: 'b', name: 'Tea', quantity: 1, unitPrice: 60 }),
+      new InvoiceItem({ productId: 'c', name: 'Sugar', quantity: 1, unitPrice: 245 }),
+      new InvoiceItem({ productId: 'd', name: 'Ghee', quantity: 4, unitPrice: 202.274 }),
+    ],
+  });
+
+  it.each(TEMPLATES.invoice)(
+    '%s prints TOTAL 1,324.73 in the PDF and 1324.73 in the JPEG',
+    async (template) => {
+      const profile = new BusinessProfile({
+        businessName: 'Star Traders',
+        currencyCode: 'PKR',
+        invoiceTemplate: template,
+      });
+      const lines = (await readPdf(await pdfService().generateInvoicePdf([], invoice, profile))).flatMap(
+        (p) => p.lines,
+      );
+      for (const amount of ['210.63', '60', '245', '809.1'])
+        expect(lines.some((l) => l.endsWith(`Rs ${amount}`))).toBe(true);
+      expect(lines.some((l) => l.includes('Rs 1,324.73'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('1,324.72');
+
+      const raster = recordingRaster(nodeRaster);
+      await new JpgExportService(new StressPictures(), raster, {
+        clock: () => STRESS_NOW,
+      }).generateInvoiceJpg([], invoice, profile);
+      const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
+      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1324.73']));
     },
   );
 });
