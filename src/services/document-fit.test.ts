@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatGroupedAmount, formatTwoDecimalAmount } from '../core/utils/money-text';
-import { BusinessProfile, Invoice, InvoiceItem } from '../data/models';
+import { BusinessProfile, Invoice, InvoiceItem, Product } from '../data/models';
 import type { ColorTheme, PdfTemplate } from '../data/models/enums';
 import { nodePdfBuilder, nodePdfFontFiles } from '../platform/pdf/node';
 import { readPdf } from '../platform/pdf/read-pdf.testing';
@@ -202,4 +202,38 @@ describe('the printed lines add up to the printed total', () => {
       expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1324.73']));
     },
   );
+});
+
+describe('pagination', () => {
+  // Groups of 1 to 9 products: some heading falls near the foot of some page in every template.
+  const sizes = [1, 4, 2, 7, 3, 9, 5, 1, 6, 8, 2, 5, 3, 7, 4, 1, 9, 6];
+  const listed = sizes.flatMap((size, g) =>
+    Array.from({ length: size }, (_, i) => {
+      const model = stressProducts()[(g + i) % 5];
+      return new Product({
+        id: `g${g}-${i}`,
+        name: model.name,
+        category: `Group ${g + 1}`,
+        sellPrice: model.sellPrice,
+        unitKind: model.unitKind,
+        imagePath: model.imagePath,
+        createdAt: STRESS_NOW,
+      });
+    }),
+  );
+
+  it.each(TEMPLATES.catalog)('%s: a category heading never ends a PDF page', async (template) => {
+    const profile = stressShop('blue', template);
+    const pages = await readPdf(
+      await pdfService().generateCatalogPdf(listed, profile, null, 'Full Price List'),
+    );
+    expect(pages.length).toBeGreaterThan(1);
+    const headings = new Set(sizes.flatMap((_, g) => [`Group ${g + 1}`, `GROUP ${g + 1}`]));
+    for (const [n, page] of pages.entries()) {
+      // The body ends above the footer's rule; its lowest line must not be a heading.
+      const body = page.texts.filter((t) => t.y < page.height - 80 && t.y > 120);
+      const lowest = body.reduce((a, b) => (b.y > a.y ? b : a));
+      expect(headings.has(lowest.text.trim()), `page ${n + 1} ends with ${lowest.text}`).toBe(false);
+    }
+  });
 });

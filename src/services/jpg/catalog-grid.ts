@@ -24,7 +24,7 @@ export function catalogGrid(painter: JpgPainter, input: CatalogInput): Layout {
   let y = 200;
   let lastRow = y;
   for (const [category, items] of groups) {
-    blocks.push(categoryBarBlock(painter, category, y, theme));
+    blocks.push(categoryBarBlock(painter, category, y, theme, y + 44 + CARD_HEIGHT + 1));
     y += 44;
     for (let start = 0; start < items.length; start += 3) {
       const row = items.slice(start, start + 3);

@@ -20,7 +20,8 @@ export function catalogList(painter: JpgPainter, input: CatalogInput): Layout {
     const heading = painter.wrap(category.toUpperCase(), 14, RIGHT - LEFT, 1);
     blocks.push({
       top: headingY,
-      bottom: headingY + 32,
+      // Down over the first row, so a part never ends with a heading.
+      bottom: headingY + 32 + 69,
       paint: (canvas) => painter.lines(canvas, heading, LEFT, headingY + 4, 14, { color: theme }),
     });
     y += 32;

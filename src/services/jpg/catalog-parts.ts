@@ -77,8 +77,15 @@ export function headerBlock(painter: JpgPainter, input: CatalogInput): Block {
   };
 }
 
-export function categoryBarBlock(painter: JpgPainter, category: string, y: number, theme: Rgb): Block {
-  return { top: y, bottom: y + 44, paint: (canvas) => void categoryBar(painter, canvas, category, y, theme) };
+/** The bar's block reaches down over its first row (`keepTo`), so a part never ends with a bar. */
+export function categoryBarBlock(
+  painter: JpgPainter,
+  category: string,
+  y: number,
+  theme: Rgb,
+  keepTo = y + 44,
+): Block {
+  return { top: y, bottom: keepTo, paint: (canvas) => void categoryBar(painter, canvas, category, y, theme) };
 }
 
 /**

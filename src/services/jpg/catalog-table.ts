@@ -20,7 +20,7 @@ export function catalogTable(painter: JpgPainter, input: CatalogInput): Layout {
   let y = 200;
   let lastRow = y;
   for (const [category, items] of groups) {
-    blocks.push(categoryBarBlock(painter, category, y, theme));
+    blocks.push(categoryBarBlock(painter, category, y, theme, y + 44 + 100));
     y += 44;
     for (const product of items) {
       const top = y;

@@ -31,7 +31,7 @@ export function catalogGrid(
 ): Block[] {
   const blocks: Block[] = [];
   for (const group of groups) {
-    blocks.push({
+    const bar: Block = {
       table: {
         widths: ['*'],
         body: [
@@ -49,10 +49,10 @@ export function catalogGrid(
       },
       layout: PLAIN_LAYOUT,
       margin: [0, 4, 0, 8],
-    });
+    };
     for (let start = 0; start < group.products.length; start += CARDS_PER_ROW) {
       const row = group.products.slice(start, start + CARDS_PER_ROW);
-      blocks.push({
+      const cards: Block = {
         columns: row.map((product) => ({
           width: CARD_WIDTH,
           stack: [card(product, profile, color, pictures.get(product.id))],
@@ -60,7 +60,9 @@ export function catalogGrid(
         columnGap: CARD_GAP,
         unbreakable: true,
         margin: [0, 0, 0, 10],
-      });
+      };
+      // The bar goes with the first row of its cards, so it never ends a page.
+      blocks.push(start === 0 ? { stack: [bar, cards], unbreakable: true } : cards);
     }
   }
   return blocks;

@@ -1,6 +1,14 @@
 /** The numbered price list: a heading per category, then numbered rows; the numbers run through the whole list. */
 import type { BusinessProfile } from '../../data/models/business-profile.js';
-import { CONTENT_WIDTH, LINE_GREY, PLAIN_LAYOUT, coverPicture, rule, type Block } from './pdf-blocks.js';
+import {
+  CONTENT_WIDTH,
+  LINE_GREY,
+  PLAIN_LAYOUT,
+  coverPicture,
+  headingWithTable,
+  rule,
+  type Block,
+} from './pdf-blocks.js';
 import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
 import { WRAP_LINE_HEIGHT, fitFigure } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
@@ -16,12 +24,17 @@ export function catalogList(
   const blocks: Block[] = [];
   let number = 1;
   for (const group of groups) {
-    blocks.push({ text: pdfInlines(group.category), fontSize: 11, bold: true, color });
+    const heading: Block = { text: pdfInlines(group.category), fontSize: 11, bold: true, color };
     const body: Block[][] = [];
     for (const product of group.products) {
       const picture = pictures.get(product.id);
       // "1000." is set smaller rather than broken in its narrow column.
-      const numberCell: Block = { ...fitFigure(`${number}.`, 9, NUMBER_WIDTH), verticalAlignment: 'middle' };
+      // Every cell of a row has the name's line height, so a one-line row shares one baseline.
+      const numberCell: Block = {
+        ...fitFigure(`${number}.`, 9, NUMBER_WIDTH),
+        lineHeight: WRAP_LINE_HEIGHT,
+        verticalAlignment: 'middle',
+      };
       const nameCell: Block = {
         text: pdfInlines(product.name),
         fontSize: 10,
@@ -34,6 +47,8 @@ export function catalogList(
         bold: true,
         color,
         alignment: 'right',
+        noWrap: true,
+        lineHeight: WRAP_LINE_HEIGHT,
         verticalAlignment: 'middle',
       };
       if (picture !== undefined) {
@@ -48,10 +63,12 @@ export function catalogList(
       }
       number++;
     }
-    blocks.push({
+    const table: Block = {
       table: { widths: [NUMBER_WIDTH, 32 + 8, '*', 'auto'], body, dontBreakRows: true },
       layout: { ...PLAIN_LAYOUT, paddingTop: () => 5, paddingBottom: () => 5 },
-    });
+    };
+    // The heading and the first product stay together.
+    blocks.push(...headingWithTable(heading, table, 1));
     blocks.push(rule(CONTENT_WIDTH, 1, LINE_GREY, 16));
   }
   return blocks;

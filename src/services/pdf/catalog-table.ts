@@ -6,6 +6,7 @@ import {
   columnWidths,
   coverPicture,
   fittedBox,
+  headingWithTable,
   linedLayout,
   strut,
   type Block,
@@ -26,8 +27,10 @@ export function catalogTable(
   );
   const blocks: Block[] = [];
   for (const group of groups) {
-    blocks.push(
-      fittedBox({ text: pdfWords(group.category), bold: true, color: 'white' }, [6, 6, 6, 6], color),
+    const heading = fittedBox(
+      { text: pdfWords(group.category), bold: true, color: 'white' },
+      [6, 6, 6, 6],
+      color,
     );
     const body: Block[][] = [[th('Photo'), th('Product'), th('Unit'), th('Price')]];
     for (const product of group.products) {
@@ -42,14 +45,16 @@ export function catalogTable(
         figureCell(price(profile.currencyCode, product.finalPrice), widths[3], { bold: true }),
       ]);
     }
-    blocks.push({
+    const table: Block = {
       table: { widths, body, dontBreakRows: true },
       layout: {
         ...linedLayout(0.5, LINE_GREY),
         fillColor: (row: number) => (row === 0 ? PALE_GREY : null),
       },
       margin: [0, 0, 0, 12],
-    });
+    };
+    // The label, the column titles and the first product stay together.
+    blocks.push(...headingWithTable(heading, table, 2, linedLayout(0.5, LINE_GREY)));
   }
   return blocks;
 }

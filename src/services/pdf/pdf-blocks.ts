@@ -164,3 +164,24 @@ export function containPicture(key: string, pixelWidth: number, pixelHeight: num
   const dy = (box - size.height) / 2;
   return { image: key, width: size.width, height: size.height, margin: [dx, dy, dx, dy] };
 }
+
+/**
+ * A heading and the table under it, kept together: the heading, the table's first `keep` rows
+ * (its header row and first item) as one block that moves to the next page whole, then the
+ * table's other rows, which may break between pages. So a heading never ends a page.
+ */
+export function headingWithTable(heading: Block, table: Block, keep: number, restLayout?: unknown): Block[] {
+  const definition = table.table as { body: unknown[] };
+  if (definition.body.length <= keep) return [{ stack: [heading, table], unbreakable: true }];
+  const first: Block = {
+    ...table,
+    table: { ...definition, body: definition.body.slice(0, keep) },
+    margin: [0, 0, 0, 0],
+  };
+  const rest: Block = {
+    ...table,
+    table: { ...definition, body: definition.body.slice(keep) },
+    ...(restLayout === undefined ? {} : { layout: restLayout }),
+  };
+  return [{ stack: [heading, first], unbreakable: true }, rest];
+}
