@@ -41,7 +41,7 @@ export function catalogList(painter: JpgPainter, input: CatalogInput): Layout {
         pictures: [product.imagePath],
         paint: async (canvas) => {
           painter.label(canvas, running, LEFT, top + 20, 14, { color: GRAY, scale: numberFit.scale });
-          await painter.drawThumb(canvas, product.imagePath, THUMB_X, top + 8, 52, 52);
+          await painter.drawCover(canvas, product.imagePath, THUMB_X, top + 8, 52, 52);
           painter.lines(canvas, name, NAME_X, nameY, 14);
           painter.label(canvas, price, PRICE_X, top + 22, 14, { color: theme, scale: priceFit.scale });
           painter.hline(canvas, top + 68);

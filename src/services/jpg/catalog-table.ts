@@ -38,7 +38,7 @@ export function catalogTable(painter: JpgPainter, input: CatalogInput): Layout {
         pictures: [product.imagePath],
         paint: async (canvas) => {
           canvas.fillBox(LEFT, top, RIGHT, top + 100, ROW_BG);
-          await painter.drawThumb(canvas, product.imagePath, 56, top + 8, 84, 84);
+          await painter.drawCover(canvas, product.imagePath, 56, top + 8, 84, 84);
           painter.lines(canvas, name, NAME_X, nameY, 24, { bold: true });
           painter.label(canvas, product.unit, NAME_X, unitY, 14, { color: GRAY });
           painter.label(canvas, price, PRICE_X, top + 32, 24, { color: theme, scale: priceFit.scale });

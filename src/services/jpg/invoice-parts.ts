@@ -119,7 +119,7 @@ async function invoiceRow(
   totalColor: Rgb,
 ): Promise<void> {
   painter.rowBg(canvas, y, row.height);
-  if (product) await painter.drawThumb(canvas, product.imagePath, 56, y + 10, 68, 68);
+  if (product) await painter.drawCover(canvas, product.imagePath, 56, y + 10, 68, 68);
   painter.lines(canvas, row.name, ITEM_X, y + 18, 18);
   painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
   painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });

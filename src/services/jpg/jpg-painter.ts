@@ -212,22 +212,10 @@ export class JpgPainter {
     canvas.fillBox(LEFT, y, RIGHT, y + h, ROW_BG);
   }
 
-  /** Draws the picture stretched to exactly w × h, sampling the nearest source pixel. */
-  async drawThumb(
-    canvas: JpgCanvas,
-    reference: string | null | undefined,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): Promise<void> {
-    const picture = await this.readPicture(canvas, reference);
-    if (!picture) return;
-    canvas.context.drawImage(picture, x, y, w, h);
-    this.raster.releaseImage(picture);
-  }
-
-  /** Draws the picture scaled to cover w × h, centred, its overhang cut off (nothing of it is stretched). */
+  /**
+   * Draws a thumbnail: the picture scaled to cover w × h, centred, its overhang cut off, so no
+   * photo is stretched (a portrait photo in a square box shows its middle).
+   */
   async drawCover(
     canvas: JpgCanvas,
     reference: string | null | undefined,
