@@ -12,6 +12,8 @@ export interface PdfRenderer {
     profile: BusinessProfile,
     subtitle: string | null | undefined,
     title: string,
+    /** A collection's cover picture, shown in the header beside the logo. */
+    cover?: string | null,
   ): Promise<Uint8Array>;
   generateInvoicePdf(
     products: readonly Product[],
@@ -26,6 +28,8 @@ export interface JpgRenderer {
     profile: BusinessProfile,
     subtitle: string | null | undefined,
     title: string,
+    /** A collection's cover picture, shown in the header beside the logo. */
+    cover?: string | null,
   ): Promise<Uint8Array[]>;
   generateInvoiceJpg(
     products: readonly Product[],
@@ -118,11 +122,12 @@ export class ExportPipeline {
     products: readonly Product[],
     subtitle: string | null | undefined,
     title: string,
+    cover?: string | null,
   ): Promise<string | undefined> {
     const refused = refusal(options);
     if (refused) return refused;
     await this.services.ads.showAdBeforeExport();
-    const rendered = await this._catalogBytes(options.format, products, subtitle, title);
+    const rendered = await this._catalogBytes(options.format, products, subtitle, title, cover);
     const caption = catalogCaption(title, this.state().profile.businessName);
     return this._runExport(rendered, catalogFileName(title, options.format), options, caption);
   }
@@ -146,17 +151,18 @@ export class ExportPipeline {
     products: readonly Product[],
     subtitle: string | null | undefined,
     title: string,
+    cover?: string | null,
   ): Promise<Rendered> {
     const { profile } = this.state();
     if (format === ExportFormat.jpg) {
       return {
         format: 'jpg',
-        parts: await this.services.jpg.generateCatalogJpg(products, profile, subtitle, title),
+        parts: await this.services.jpg.generateCatalogJpg(products, profile, subtitle, title, cover),
       };
     }
     return {
       format: 'pdf',
-      bytes: await this.services.pdf.generateCatalogPdf(products, profile, subtitle, title),
+      bytes: await this.services.pdf.generateCatalogPdf(products, profile, subtitle, title, cover),
     };
   }
 

@@ -237,3 +237,34 @@ describe('pagination', () => {
     }
   });
 });
+
+describe("a collection's cover picture", () => {
+  it.each(TEMPLATES.catalog)('stands beside the logo in the %s header in both formats', async (template) => {
+    const profile = stressShop('red', template);
+    const pages = await readPdf(
+      await pdfService().generateCatalogPdf(products.slice(0, 2), profile, null, 'Spices', 'img://portrait'),
+    );
+    // Logo, cover and the two photos; the header is on every page.
+    expect(pages[0].pictures).toBe(4);
+    expect(
+      await pdfFaults(
+        await pdfService().generateCatalogPdf(products, profile, null, 'Spices', 'img://portrait'),
+      ),
+    ).toEqual([]);
+
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), raster, { clock: () => STRESS_NOW }).generateCatalogJpg(
+      products,
+      profile,
+      null,
+      'Spices',
+      'img://portrait',
+    );
+    const header = raster.calls().filter((call) => call.op === 'image' && call.y < 100);
+    // The logo at its place, the cover (a portrait, turned upright) left of it.
+    expect(header).toMatchObject([{ x: 944 }, { x: 864 + 12, w: 48, h: 72 }]);
+    expect(
+      textFaults(await jpegTextBoxes(nodeRaster, raster.canvases), { width: 1080, height: 10000 }, 1),
+    ).toEqual([]);
+  });
+});

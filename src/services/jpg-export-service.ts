@@ -63,6 +63,8 @@ export class JpgExportService {
     profile: BusinessProfile,
     subtitle: string | null | undefined,
     title: string,
+    /** A collection's cover picture, shown in the header beside the logo. */
+    cover?: string | null,
   ): Promise<Uint8Array[]> {
     await this.painter.ready();
     const input: CatalogInput = {
@@ -70,6 +72,7 @@ export class JpgExportService {
       title,
       products,
       subtitle,
+      cover,
       theme: JpgExportService._rgb(profile.colorTheme),
     };
     return this.painter.paint(CATALOG_LAYOUTS[catalogLayout(profile.catalogTemplate)](this.painter, input));

@@ -145,14 +145,18 @@ export class PdfService {
     profile: BusinessProfile,
     subtitle: string | null | undefined,
     title: string,
+    /** A collection's cover picture, shown in the header beside the logo. */
+    cover?: string | null,
   ): Promise<Uint8Array> {
     const color = hex(this._c(profile.colorTheme));
     const logo = await this._img(profile.logoPath);
+    const coverPicture = cover ? await this._img(cover) : undefined;
     const pictures = await this._productImages(products);
-    const images = imagesOf(logo, pictures);
+    const images = imagesOf(logo, pictures, coverPicture);
     const groups = groupByCategory(products);
     const today = dateText(this.clock());
-    const header = (): Block => catalogHeader(profile, logo, color, title, subtitle ?? undefined, today);
+    const header = (): Block =>
+      catalogHeader(profile, logo, color, title, subtitle ?? undefined, today, coverPicture);
     const footer = (): Block => catalogFooter(profile, color);
     const body = CATALOG_BODIES[catalogLayout(profile.catalogTemplate)](groups, profile, color, pictures);
 

@@ -34,6 +34,7 @@ const PICTURE_BATCH = 64;
 function picturesOf(job: RenderJob): string[] {
   const references = new Set<string>();
   if (job.profile.logoPath) references.add(job.profile.logoPath);
+  if ('cover' in job && job.cover) references.add(job.cover);
   for (const product of job.products) if (product.imagePath) references.add(product.imagePath);
   return [...references];
 }
@@ -190,8 +191,8 @@ export class WorkerPdfService implements PdfRendering, PdfPageRenderer {
     return this.worker.renderFirstPage(pdf);
   }
 
-  async generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array> {
-    return (await this.worker.run({ method: 'generateCatalogPdf', products, profile, subtitle, title })) as Uint8Array;
+  async generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<Uint8Array> {
+    return (await this.worker.run({ method: 'generateCatalogPdf', products, profile, subtitle, title, cover })) as Uint8Array;
   }
 
   async generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array> {
@@ -203,8 +204,8 @@ export class WorkerPdfService implements PdfRendering, PdfPageRenderer {
 export class WorkerJpgExportService implements JpgRendering {
   constructor(private readonly worker: RenderWorkerClient) {}
 
-  async generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string): Promise<Uint8Array[]> {
-    return (await this.worker.run({ method: 'generateCatalogJpg', products, profile, subtitle, title })) as Uint8Array[];
+  async generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<Uint8Array[]> {
+    return (await this.worker.run({ method: 'generateCatalogJpg', products, profile, subtitle, title, cover })) as Uint8Array[];
   }
 
   async generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]> {

@@ -128,10 +128,10 @@ export class RenderHost {
       let result: Uint8Array | Uint8Array[];
       switch (job.method) {
         case 'generateCatalogPdf':
-          result = await pdf.generateCatalogPdf(products, profile, job.subtitle, job.title);
+          result = await pdf.generateCatalogPdf(products, profile, job.subtitle, job.title, job.cover);
           break;
         case 'generateCatalogJpg':
-          result = await jpg.generateCatalogJpg(products, profile, job.subtitle, job.title);
+          result = await jpg.generateCatalogJpg(products, profile, job.subtitle, job.title, job.cover);
           break;
         case 'generateInvoicePdf':
           result = await pdf.generateInvoicePdf(products, invoiceOf(job.invoice), profile);

@@ -15,7 +15,7 @@ import type { Product } from '../../data/models/product.js';
 export type { JpgRenderer as JpgRendering, PdfRenderer as PdfRendering } from '../../providers/export-pipeline.js';
 
 export type RenderJob =
-  | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string }
+  | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string; readonly cover?: string | null }
   | { readonly method: 'generateInvoicePdf' | 'generateInvoiceJpg'; readonly products: readonly Product[]; readonly invoice: Invoice; readonly profile: BusinessProfile };
 
 export type RenderMethod = RenderJob['method'];

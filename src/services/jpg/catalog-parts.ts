@@ -11,6 +11,8 @@ export interface CatalogInput {
   readonly title: string;
   readonly products: readonly Product[];
   readonly subtitle: string | null | undefined;
+  /** A collection's cover picture, shown beside the logo. */
+  readonly cover?: string | null;
   readonly theme: Rgb;
 }
 
@@ -28,16 +30,22 @@ export function groupProducts(products: readonly Product[]): Map<string, Product
 /** The header's texts stop short of the date and the logo at the right. */
 const DATE_X = 832;
 const LOGO_X = 944;
+const COVER_X = 864;
 
 export async function drawCatalogHeader(
   painter: JpgPainter,
   canvas: JpgCanvas,
-  { profile, title, subtitle, theme }: CatalogInput,
+  { profile, title, subtitle, cover, theme }: CatalogInput,
 ): Promise<number> {
   canvas.fillBox(0, 0, JPG_WIDTH - 1, 10, theme);
   await painter.drawLogoContain(canvas, profile.logoPath, LOGO_X, 20);
-  const nameWidth = DATE_X - 16 - LEFT;
-  const width = LOGO_X - 16 - LEFT;
+  // A collection's cover takes the logo's place, or stands left of it with the date below both.
+  const beside = Boolean(cover) && Boolean(profile.logoPath);
+  const picturesX = beside ? COVER_X : LOGO_X;
+  if (cover) await painter.drawLogoContain(canvas, cover, picturesX, 20);
+  const dateY = beside ? 100 : 28;
+  const nameWidth = (beside ? picturesX : DATE_X) - 16 - LEFT;
+  const width = picturesX - 16 - LEFT;
   painter.lines(canvas, painter.wrap(profile.businessName, 28, nameWidth, 1), LEFT, 28, 28, {
     color: theme,
     bold: true,
@@ -49,7 +57,9 @@ export async function drawCatalogHeader(
   const phoneY = Math.max(120, 92 + subtitleLines.length * painter.lineStep(16) + 3);
   if (profile.phone)
     painter.lines(canvas, painter.wrap(profile.phone, 14, width, 1), LEFT, phoneY, 14, { color: GRAY });
-  painter.label(canvas, painter.dateText(painter.clock()), DATE_X, 28, 14, { color: GRAY });
+  painter.label(canvas, painter.dateText(painter.clock()), beside ? COVER_X : DATE_X, dateY, 14, {
+    color: GRAY,
+  });
   canvas.fillBox(LEFT, 180, RIGHT, 180, theme);
   return 200;
 }
@@ -72,7 +82,7 @@ export function headerBlock(painter: JpgPainter, input: CatalogInput): Block {
   return {
     top: 0,
     bottom: 200,
-    pictures: [input.profile.logoPath],
+    pictures: [input.profile.logoPath, input.cover],
     paint: (canvas) => drawCatalogHeader(painter, canvas, input).then(() => {}),
   };
 }

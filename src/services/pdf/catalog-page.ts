@@ -13,6 +13,7 @@ export function catalogHeader(
   title: string,
   subtitle: string | undefined,
   today: string,
+  cover?: PlacedPicture,
 ): Block {
   const lines: Block[] = [
     { text: pdfInlines(profile.businessName), fontSize: 20, bold: true, color, lineHeight: WRAP_LINE_HEIGHT },
@@ -24,6 +25,10 @@ export function catalogHeader(
   const columns: Block[] = [];
   if (logo !== undefined) {
     columns.push({ width: 52 + 12, stack: [containPicture(logo.key, logo.width, logo.height, 52)] });
+  }
+  // A collection's cover stands beside the logo; the texts' column gives it the room.
+  if (cover !== undefined) {
+    columns.push({ width: 52 + 12, stack: [containPicture(cover.key, cover.width, cover.height, 52)] });
   }
   columns.push({ width: '*', stack: lines });
   // The date keeps its one line however long the shop's name is.
