@@ -612,8 +612,10 @@ export class AppProvider extends Observable {
     products: readonly Product[],
     subtitle: string | null | undefined,
     title: string,
+    /** A collection's cover picture, for its price list's header. */
+    cover?: string | null,
   ): Promise<string | undefined> {
-    return this._exports.exportCatalog(options, products, subtitle, title);
+    return this._exports.exportCatalog(options, products, subtitle, title, cover);
   }
 
   /** Makes the document of a sale, return note or updated invoice and delivers it as chosen. */
