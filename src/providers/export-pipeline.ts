@@ -111,6 +111,9 @@ export function partFileNames(fileName: string, count: number): string[] {
  * are used up), then rendering, then saving, sharing or printing. Gives the message to show.
  * Errors of rendering, sharing and printing reach the caller; a failed save is a message.
  */
+/** The renderers' last argument, given only for a collection with a cover picture. */
+const withCover = (cover: string | null | undefined): [string] | [] => (cover ? [cover] : []);
+
 export class ExportPipeline {
   constructor(
     private readonly services: ExportServices,
@@ -157,12 +160,12 @@ export class ExportPipeline {
     if (format === ExportFormat.jpg) {
       return {
         format: 'jpg',
-        parts: await this.services.jpg.generateCatalogJpg(products, profile, subtitle, title, cover),
+        parts: await this.services.jpg.generateCatalogJpg(products, profile, subtitle, title, ...withCover(cover)),
       };
     }
     return {
       format: 'pdf',
-      bytes: await this.services.pdf.generateCatalogPdf(products, profile, subtitle, title, cover),
+      bytes: await this.services.pdf.generateCatalogPdf(products, profile, subtitle, title, ...withCover(cover)),
     };
   }
 
