@@ -268,3 +268,30 @@ describe("a collection's cover picture", () => {
     ).toEqual([]);
   });
 });
+
+describe('a right-to-left currency symbol', () => {
+  it.each(TEMPLATES.invoice)('stays before its amount in the %s JPEG, as in the PDF', async (template) => {
+    const profile = stressShop('green', template);
+    expect(profile.currencyCode).toBe('AED');
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), raster, { clock: () => STRESS_NOW }).generateInvoiceJpg(
+      products,
+      stressInvoice('unpaid'),
+      profile,
+    );
+    const texts = raster.calls().flatMap((call) => (call.op === 'text' ? [call] : []));
+    // The symbol is drawn on its own, and the amount right after it on the same baseline.
+    const symbol = texts.find((t, i) => t.text === 'د.إ' && texts[i + 1]?.text === ' 145.00/doz')!;
+    expect(symbol).toBeDefined();
+    const amount = texts[texts.indexOf(symbol) + 1];
+    expect(amount.y).toBe(symbol.y);
+    expect(amount.x).toBeGreaterThan(symbol.x);
+
+    const [page] = await readPdf(
+      await pdfService().generateInvoicePdf(products, stressInvoice('unpaid'), profile),
+    );
+    const price = page.texts.find((t) => t.text === '145/doz')!;
+    const pdfSymbol = page.texts.find((t) => t.text === 'د.إ' && Math.abs(t.y - price.y) < 1)!;
+    expect(pdfSymbol.x + pdfSymbol.width).toBeLessThanOrEqual(price.x + 0.5);
+  });
+});
