@@ -295,3 +295,28 @@ describe('a right-to-left currency symbol', () => {
     expect(pdfSymbol.x + pdfSymbol.width).toBeLessThanOrEqual(price.x + 0.5);
   });
 });
+
+describe('a JPEG price list cut into parts', () => {
+  it.each(TEMPLATES.catalog)('%s never leaves the footer alone in its last part', async (template) => {
+    const profile = stressShop('blue', template);
+    const whole = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), whole, { clock: () => STRESS_NOW }).generateCatalogJpg(
+      products,
+      profile,
+      null,
+      'Full Price List',
+    );
+    const height = whole.canvases[0].height;
+    // A limit just above the footer's line: a cut there would leave the footer on its own.
+    const raster = recordingRaster(nodeRaster);
+    const parts = await new JpgExportService(new StressPictures(), raster, {
+      clock: () => STRESS_NOW,
+      maxPartHeight: height - 30,
+    }).generateCatalogJpg(products, profile, null, 'Full Price List');
+    expect(parts.length).toBe(2);
+    const last = raster.canvases.at(-1)!;
+    const texts = last.calls.flatMap((call) => (call.op === 'text' ? [call.text] : []));
+    expect(texts).toContain('Generated with Tillora');
+    expect(texts.filter((t) => t !== 'Generated with Tillora').length).toBeGreaterThan(0);
+  });
+});
