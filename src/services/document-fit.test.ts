@@ -320,3 +320,24 @@ describe('a JPEG price list cut into parts', () => {
     expect(texts.filter((t) => t !== 'Generated with Tillora').length).toBeGreaterThan(0);
   });
 });
+
+describe('names that wrap', () => {
+  it.each<[PdfTemplate, string]>([
+    ['modernGrid', 'Super Kernel'],
+    ['catalogTable', 'Super Kernel'],
+    ['invoiceProfessional', 'Super Kernel'],
+    ['invoiceClean', 'Muhammad Abdul'],
+  ])('%s sets the lines of "%s…" at least 1.15 times their size apart', async (template, start) => {
+    const profile = stressShop('blue', template);
+    const bytes = template.startsWith('invoice')
+      ? await pdfService().generateInvoicePdf(products, stressInvoice('unpaid'), profile)
+      : await pdfService().generateCatalogPdf(products, profile, null, 'Full Price List');
+    const [page] = await readPdf(bytes);
+    const first = page.texts.find((t) => t.text.startsWith(start))!;
+    const next = page.texts
+      .filter((t) => Math.abs(t.x - first.x) < 0.5 && t.y > first.y + 0.5 && t.y < first.y + 2 * first.size)
+      .sort((a, b) => a.y - b.y)[0];
+    expect(next, 'the name takes a second line').toBeDefined();
+    expect(next.y - first.y).toBeGreaterThanOrEqual(1.15 * first.size);
+  });
+});
