@@ -38,6 +38,12 @@ export function CollectionCatalogPreview() {
   }, [gone, notice, close]);
   if (!collection) return null;
   return (
-    <CatalogPreviewScreen title={collection.name} products={products} subtitle={collection.description} tab="Collection" />
+    <CatalogPreviewScreen
+      title={collection.name}
+      products={products}
+      subtitle={collection.description}
+      cover={collection.imagePath}
+      tab="Collection"
+    />
   );
 }

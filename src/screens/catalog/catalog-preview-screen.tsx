@@ -30,6 +30,8 @@ export interface CatalogPreviewScreenProps {
   products: readonly Product[];
   /** A collection's description, under the title. */
   subtitle?: string;
+  /** A collection's cover picture, drawn in its price list's header. */
+  cover?: string;
   /** The tab to show when the screen closes with nothing under it (after a reload). */
   tab?: ShellTab;
 }
@@ -44,7 +46,7 @@ const CARD_SIZE = 80;
  * category with their prices, a picture of the document's first page, and the export button.
  * The profile is read at every redraw, so a change of template, colour or currency shows at once.
  */
-export function CatalogPreviewScreen({ title, products, subtitle, tab }: CatalogPreviewScreenProps) {
+export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: CatalogPreviewScreenProps) {
   const app = useAppState();
   const { storage } = useServices();
   const close = useCloseScreen(tab);
@@ -70,7 +72,7 @@ export function CatalogPreviewScreen({ title, products, subtitle, tab }: Catalog
     if (!choice || !shown.current) return;
     setExporting(true);
     try {
-      const message = await app.exportCatalog(choice, products, subtitle, title);
+      const message = await app.exportCatalog(choice, products, subtitle, title, cover);
       if (shown.current) notice(message ?? 'Done');
     } catch (error) {
       if (shown.current) notice(`Export failed: ${errorText(error)}`);
@@ -83,7 +85,8 @@ export function CatalogPreviewScreen({ title, products, subtitle, tab }: Catalog
   const virtualizer = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 420 : rows[index - 1].kind === 'category' ? HEADING_SIZE : CARD_SIZE),
+    estimateSize: (index) =>
+      index === 0 ? 420 : rows[index - 1].kind === 'category' ? HEADING_SIZE : CARD_SIZE,
     overscan: 6,
     paddingStart: 16,
     paddingEnd: 16,
@@ -114,12 +117,18 @@ export function CatalogPreviewScreen({ title, products, subtitle, tab }: Catalog
             radius={8}
             alt="Shop logo"
           />
-          <Typography component="h2" sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: pageColour, overflowWrap: 'anywhere' }}>
+          <Typography
+            component="h2"
+            sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: pageColour, overflowWrap: 'anywhere' }}
+          >
             {profile.businessName}
           </Typography>
           <Typography sx={{ fontSize: 16, color: pageColour, overflowWrap: 'anywhere' }}>{title}</Typography>
           {subtitle && (
-            <Typography sx={{ color: 'text.primary', mt: 0.5, overflowWrap: 'anywhere' }} data-testid="preview-subtitle">
+            <Typography
+              sx={{ color: 'text.primary', mt: 0.5, overflowWrap: 'anywhere' }}
+              data-testid="preview-subtitle"
+            >
               {subtitle}
             </Typography>
           )}
@@ -150,7 +159,10 @@ export function CatalogPreviewScreen({ title, products, subtitle, tab }: Catalog
       </Box>
     ) : (
       <Box sx={{ pb: 1 }}>
-        <Card data-testid="preview-product" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+        <Card
+          data-testid="preview-product"
+          sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
+        >
           <StoredImage
             storage={storage}
             imageRef={item.product.imagePath}
@@ -191,7 +203,13 @@ export function CatalogPreviewScreen({ title, products, subtitle, tab }: Catalog
                 key={virtual.key}
                 data-index={virtual.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 16, right: 16, transform: `translateY(${virtual.start}px)` }}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 16,
+                  right: 16,
+                  transform: `translateY(${virtual.start}px)`,
+                }}
               >
                 {virtual.index === 0 ? header : row(rows[virtual.index - 1])}
               </Box>
@@ -214,7 +232,5 @@ export function CatalogPreviewScreen({ title, products, subtitle, tab }: Catalog
       </Box>
     );
 
-  return (
-    <ScaffoldWithBanner appBar={<TitleBar title={title} onBack={close} />} body={body} />
-  );
+  return <ScaffoldWithBanner appBar={<TitleBar title={title} onBack={close} />} body={body} />;
 }

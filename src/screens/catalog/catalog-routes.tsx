@@ -4,7 +4,9 @@ import { ROUTES } from '../routes';
 
 const previews = () => import('./catalog-preview-routes');
 const WholeCatalogPreview = lazy(() => previews().then((m) => ({ default: m.WholeCatalogPreview })));
-const CollectionCatalogPreview = lazy(() => previews().then((m) => ({ default: m.CollectionCatalogPreview })));
+const CollectionCatalogPreview = lazy(() =>
+  previews().then((m) => ({ default: m.CollectionCatalogPreview })),
+);
 
 // The titles live beside the screens; repeated here so this table loads none of their code.
 export const catalogRoutes: readonly OverlayRoute[] = [
