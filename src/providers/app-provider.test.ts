@@ -10,6 +10,7 @@ import {
 } from '../data/models';
 import { QrService } from '../services/qr-service';
 import { InvoiceNotFoundError } from './app-provider';
+import { ReturnQuantityError } from './invoicing';
 import { at, line, product, returnNote, sale } from './test-records';
 import { openTestShop } from './test-shop';
 
@@ -338,6 +339,34 @@ describe('invoicing', () => {
     expect(updated?.items.map((i) => [i.productId, i.quantity])).toEqual(expected);
     if (updated) expect(updated.invoiceNumber).toBe('INV-0001-UPD');
     expect(provider.invoices.some((i) => i.invoiceNumber.endsWith('-UPD'))).toBe(false);
+  });
+
+  it('lets returns take only what is left of a product, refusing more before a number is drawn', async () => {
+    const shop = await shopWithStock();
+    const { provider } = shop;
+    const theSale = sale({ id: 's', invoiceNumber: 'INV-0001', items: [line('A', 5), line('B', 2)] });
+    await provider.saveInvoice(theSale);
+    await provider.createReturnInvoice([line('A', 2)], 'r1', theSale);
+    await provider.createReturnInvoice([line('A', 2)], 'r2', theSale);
+    expect(Object.fromEntries(provider.returnableQuantities(theSale))).toEqual({ A: 1, B: 2 });
+    const stored = provider.invoices.length;
+    await expect(provider.createReturnInvoice([line('A', 2)], 'r3', theSale)).rejects.toThrow(
+      'Only 1 of "A" can still be returned on INV-0001 (2 asked).',
+    );
+    // Two lines of one product add up against what is left.
+    await expect(provider.createReturnInvoice([line('A', 1), line('A', 1)], 'r3', theSale)).rejects.toThrow(
+      ReturnQuantityError,
+    );
+    await expect(provider.createReturnInvoice([line('C', 1)], 'r3', theSale)).rejects.toThrow(
+      'Nothing of "C" is left to return on INV-0001.',
+    );
+    expect(provider.invoices).toHaveLength(stored);
+    expect(stockOf(shop).A).toBe(10 - 5 + 4);
+    const third = await provider.createReturnInvoice([line('A', 1), line('B', 2)], 'r3', theSale);
+    // The refused returns drew no numbers.
+    expect(third.invoiceNumber).toBe('RET-0003');
+    expect(Object.fromEntries(provider.returnableQuantities(theSale))).toEqual({ A: 0, B: 0 });
+    expect(stockOf(shop)).toMatchObject({ A: 10, B: 10 });
   });
 
   it('shows a credit on a fully paid sale after a return', async () => {

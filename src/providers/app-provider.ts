@@ -23,7 +23,16 @@ import {
   type JpgRenderer,
   type PdfRenderer,
 } from './export-pipeline';
-import { adjustedSale, buildReturnNote, money, returnNumber, returnsFor, stockMoves } from './invoicing';
+import {
+  adjustedSale,
+  buildReturnNote,
+  checkReturnQuantities,
+  money,
+  returnNumber,
+  returnableByProduct,
+  returnsFor,
+  stockMoves,
+} from './invoicing';
 import { Observable } from './observable';
 import {
   netRevenueByProduct,
@@ -439,9 +448,12 @@ export class AppProvider extends Observable {
 
   /**
    * Makes a return note against a sale from the chosen lines, numbered from the shared counter and
-   * fully settled, stores it (its lines go back on stock) and gives it back.
+   * fully settled, stores it (its lines go back on stock) and gives it back. A line asking for more
+   * of a product than the sale's earlier return notes left is refused with a
+   * `ReturnQuantityError` before a number is drawn, so a sale can't be returned twice over.
    */
   async createReturnInvoice(items: readonly InvoiceItem[], notes: string, sale: Invoice): Promise<Invoice> {
+    checkReturnQuantities(items, sale, this.returnsForInvoice(sale.id));
     const note = this.makeReturnInvoice(items, notes, sale, this.now());
     await this.saveInvoice(note);
     return note;
@@ -487,6 +499,11 @@ export class AppProvider extends Observable {
     if (returnNote.kind !== InvoiceKind.returnNote || returnNote.relatedInvoiceId === undefined)
       return undefined;
     return this._invoices.find((invoice) => invoice.id === returnNote.relatedInvoiceId);
+  }
+
+  /** What is left to return of each product of a sale, after its return notes so far. */
+  returnableQuantities(sale: Invoice): Map<string, number> {
+    return returnableByProduct(sale, this.returnsForInvoice(sale.id));
   }
 
   /** The sale as it stands after its returns ("-UPD"), or undefined; never stored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adjustedSale, money, returnNumber, stockMoves } from './invoicing';
+import { adjustedSale, money, returnableByProduct, returnNumber, stockMoves } from './invoicing';
 import { line, product, returnNote, sale } from './test-records';
 import { InvoiceKind, type InvoiceItem, type Product } from '../data/models';
 
@@ -96,4 +96,22 @@ it.each([
 
 it('numbers a return from the shared counter', () => {
   expect(returnNumber('INV-0005')).toBe('RET-0005');
+});
+
+describe('what is left to return', () => {
+  const ret = (id: string, items: InvoiceItem[]) => returnNote({ id, relatedInvoiceId: 's', items });
+  it.each<[string, InvoiceItem[], InvoiceItem[][], Record<string, number>]>([
+    ['no returns yet', [line('A', 5), line('B', 2)], [], { A: 5, B: 2 }],
+    ['two returns of 2 on a line of 5', [line('A', 5)], [[line('A', 2)], [line('A', 2)]], { A: 1 }],
+    ['a full return', [line('A', 5)], [[line('A', 5)]], { A: 0 }],
+    // Both lines lose the returned quantity, as the updated invoice takes it off each of them.
+    ['two lines of one product share the returns', [line('A', 3), line('A', 4)], [[line('A', 2)]], { A: 2 }],
+    ['a return of a product not on the sale takes nothing', [line('A', 5)], [[line('Z', 9)]], { A: 5 }],
+  ])('%s', (_case, items, returns, expected) => {
+    const left = returnableByProduct(
+      sale({ id: 's', items }),
+      returns.map((r, i) => ret(`r${i}`, r)),
+    );
+    expect(Object.fromEntries(left)).toEqual(expected);
+  });
 });

@@ -70,6 +70,69 @@ export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoic
   });
 }
 
+/**
+ * What is left to return of each product of a sale: its sold quantity less what the sale's return
+ * notes already took back of that product. Lines of one product share what was returned (the
+ * updated invoice takes it off each of them), so the largest line of a product bounds it.
+ */
+export function returnableByProduct(sale: Invoice, returns: readonly Invoice[]): Map<string, number> {
+  const returned = returnedByProduct(returns);
+  const left = new Map<string, number>();
+  for (const item of sale.items) {
+    const remaining = Math.max(0, item.quantity - (returned.get(item.productId) ?? 0));
+    left.set(item.productId, Math.max(left.get(item.productId) ?? 0, remaining));
+  }
+  return left;
+}
+
+/** Base units already returned of each product by these return notes. */
+export function returnedByProduct(returns: readonly Invoice[]): Map<string, number> {
+  const returned = new Map<string, number>();
+  for (const note of returns)
+    for (const item of note.items)
+      returned.set(item.productId, (returned.get(item.productId) ?? 0) + item.quantity);
+  return returned;
+}
+
+/** A return asked for more of a product than is left to return on its sale. */
+export class ReturnQuantityError extends Error {
+  constructor(
+    readonly productName: string,
+    readonly asked: number,
+    readonly left: number,
+    readonly saleNumber: string,
+  ) {
+    super(
+      left === 0
+        ? `Nothing of "${productName}" is left to return on ${saleNumber}.`
+        : `Only ${left} of "${productName}" can still be returned on ${saleNumber} (${asked} asked).`,
+    );
+    this.name = 'ReturnQuantityError';
+  }
+}
+
+/**
+ * Refuses return lines that take back more of a product than is left on the sale (lines of one
+ * product are added up), or a product the sale never sold.
+ */
+export function checkReturnQuantities(
+  items: readonly InvoiceItem[],
+  sale: Invoice,
+  returns: readonly Invoice[],
+): void {
+  const left = returnableByProduct(sale, returns);
+  const asked = new Map<string, { quantity: number; name: string }>();
+  for (const item of items) {
+    const entry = asked.get(item.productId) ?? { quantity: 0, name: item.name };
+    entry.quantity += item.quantity;
+    asked.set(item.productId, entry);
+  }
+  for (const [productId, { quantity, name }] of asked) {
+    const available = left.get(productId) ?? 0;
+    if (quantity > available) throw new ReturnQuantityError(name, quantity, available, sale.invoiceNumber);
+  }
+}
+
 export interface ReturnNoteParts {
   readonly id: string;
   readonly invoiceNumber: string;
