@@ -1,3 +1,15 @@
+import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { ROUTES } from '../routes';
 
-export const invoiceRoutes: readonly OverlayRoute[] = [];
+const CreateInvoiceScreen = lazy(() =>
+  import('./create-invoice-screen').then((module) => ({ default: module.CreateInvoiceScreen })),
+);
+const InvoiceDetailScreen = lazy(() =>
+  import('./invoice-detail-screen').then((module) => ({ default: module.InvoiceDetailScreen })),
+);
+
+export const invoiceRoutes: readonly OverlayRoute[] = [
+  { path: ROUTES.newInvoice, element: <CreateInvoiceScreen /> },
+  { path: ROUTES.invoiceDetail, element: <InvoiceDetailScreen /> },
+];

@@ -1,0 +1,302 @@
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import RemoveIcon from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { InvoiceItem, type Customer, type Product } from '../../data/models';
+import { useServices } from '../../widgets/app-services';
+import { useNotice } from '../../widgets/notices';
+import { useSelected } from '../../widgets/observe';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { paths, useCloseScreen, useOpenScreen } from '../routes';
+import { useInvoiceColors } from './invoice-colors';
+import {
+  clearDraft,
+  draftInvoice,
+  draftTotal,
+  emptyDraft,
+  newLine,
+  readDraft,
+  stepLine,
+  withCustomer,
+  writeDraft,
+  type InvoiceDraft,
+} from './invoice-draft';
+import { CustomerPickerSheet, DatePickerDialog, PaymentDialog, ProductPickerSheet } from './create-invoice-parts';
+import { numericDate, twoDecimalText } from './invoice-texts';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const session = (): Storage | undefined => {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Writes a sale: the customer, the date, the lines and, on saving, the payment. The draft is
+ * kept in the tab's session storage at every change until it is saved or the screen is left.
+ */
+export function CreateInvoiceScreen() {
+  const { app } = useServices();
+  const products = useSelected(app, (a) => a.products);
+  const customers = useSelected(app, (a) => a.customers);
+  const close = useCloseScreen();
+  const open = useOpenScreen();
+  const notice = useNotice();
+  const colors = useInvoiceColors();
+  const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
+  const [sheet, setSheet] = useState<'customer' | 'products' | 'date' | 'payment' | null>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Left or saved: the draft is done with. A reload never gets here.
+      clearDraft(session());
+    };
+  }, []);
+  useEffect(() => writeDraft(session(), draft), [draft]);
+
+  const change = (update: (current: InvoiceDraft) => InvoiceDraft) => setDraft(update);
+  const setField = (field: 'customerName' | 'phone' | 'address' | 'email') => (event: { target: { value: string } }) =>
+    change((current) => ({ ...current, [field]: event.target.value }));
+  const setLine = (index: number, item: InvoiceItem | undefined) =>
+    change((current) => ({
+      ...current,
+      items: item === undefined
+          ? current.items.filter((_, i) => i !== index)
+          : current.items.map((old, i) => (i === index ? item : old)),
+    }));
+
+  const total = draftTotal(draft.items);
+
+  const addProducts = () => {
+    if (products.length === 0) {
+      notice('Add products first');
+      return;
+    }
+    setSheet('products');
+  };
+
+  const onProductsChosen = (ids: readonly string[]) => {
+    setSheet(null);
+    const lines: InvoiceItem[] = [];
+    for (const id of ids) {
+      const product = app.productById(id);
+      if (product) lines.push(newLine(product));
+    }
+    if (lines.length > 0) change((current) => ({ ...current, items: [...current.items, ...lines] }));
+  };
+
+  const onCustomerChosen = (customer: Customer | null | undefined) => {
+    setSheet(null);
+    if (customer === undefined) return;
+    change((current) => (customer === null ? { ...current, customerId: undefined } : withCustomer(current, customer)));
+  };
+
+  const _save = () => {
+    if (draft.customerName.trim() === '' || draft.items.length === 0) {
+      notice('Customer and items required');
+      return;
+    }
+    setSheet('payment');
+  };
+
+  /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
+  const savePaid = async (amountPaid: number) => {
+    if (!mounted.current) return;
+    setSaving(true);
+    const invoice = draftInvoice(draft, {
+      id: crypto.randomUUID(),
+      invoiceNumber: app.nextInvoiceNumber(),
+      amountPaid,
+      now: new Date(),
+    });
+    try {
+      await app.saveInvoice(invoice);
+    } catch (error) {
+      if (mounted.current) {
+        setSaving(false);
+        notice(`Could not save: ${message(error)}`);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    clearDraft(session());
+    open(paths.invoiceDetail(invoice.id), { replace: true });
+  };
+
+  const field = (label: string, name: 'customerName' | 'phone' | 'address' | 'email', extra: object = {}) => (
+    <TextField
+      label={label}
+      value={draft[name]}
+      onChange={setField(name)}
+      fullWidth
+      slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      {...extra}
+    />
+  );
+
+  return (
+    <ScaffoldWithBanner
+      appBar={<TitleBar title="Create Invoice" onBack={close} />}
+      body={
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            {field('Customer Name', 'customerName', { placeholder: 'Enter customer name' })}
+            <Tooltip title="Pick saved customer">
+              <IconButton aria-label="Pick saved customer" onClick={() => setSheet('customer')}>
+                <PersonSearchIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          {field('Phone / WhatsApp', 'phone', { type: 'tel' })}
+          {field('Address', 'address')}
+          {field('Email (optional)', 'email', { type: 'email' })}
+          <ButtonBase
+            onClick={() => setSheet('date')}
+            aria-label={`Invoice Date, ${numericDate(draft.date)}`}
+            sx={(theme) => ({
+              justifyContent: 'space-between',
+              textAlign: 'left',
+              px: 2,
+              py: 1.25,
+              borderRadius: `${theme.app.textField.radius}px`,
+              border: `1px solid ${theme.app.textField.outline}`,
+              bgcolor: theme.app.textField.fill,
+            })}
+          >
+            <Box>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Invoice Date</Typography>
+              <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{numericDate(draft.date)}</Typography>
+            </Box>
+            <CalendarMonthIcon sx={{ color: 'text.secondary' }} aria-hidden />
+          </ButtonBase>
+
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+              Products
+            </Typography>
+            <Button onClick={addProducts} sx={{ minHeight: 48 }}>
+              + Add Products
+            </Button>
+          </Box>
+          {draft.items.length === 0 ? (
+            <Box
+              sx={{
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: 3,
+                p: 3,
+                textAlign: 'center',
+                color: 'text.secondary',
+              }}
+            >
+              No products added yet
+            </Box>
+          ) : (
+            <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+              {draft.items.map((item, index) => (
+                <LineCard
+                  key={index}
+                  item={item}
+                  product={app.productById(item.productId)}
+                  warning={colors.warning}
+                  onStep={(step) => setLine(index, stepLine(item, step))}
+                  onRemove={() => setLine(index, undefined)}
+                />
+              ))}
+            </Box>
+          )}
+          {draft.items.length > 0 && (
+            <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
+              Total: {twoDecimalText(total)}
+            </Typography>
+          )}
+          <Button variant="contained" fullWidth onClick={_save} disabled={saving}>
+            Create Invoice
+          </Button>
+          {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
+          {sheet === 'products' && (
+            <ProductPickerSheet products={products} onClose={onProductsChosen} />
+          )}
+          {sheet === 'date' && (
+            <DatePickerDialog
+              date={draft.date}
+              onClose={(date) => {
+                setSheet(null);
+                if (date) change((current) => ({ ...current, date }));
+              }}
+            />
+          )}
+          {sheet === 'payment' && (
+            <PaymentDialog
+              total={total}
+              saving={saving}
+              onCancel={() => setSheet(null)}
+              onSave={(amount) => void savePaid(amount)}
+            />
+          )}
+        </Box>
+      }
+    />
+  );
+}
+
+function LineCard({
+  item,
+  product,
+  warning,
+  onStep,
+  onRemove,
+}: {
+  item: InvoiceItem;
+  product: Product | undefined;
+  warning: string;
+  onStep: (step: number) => void;
+  onRemove: () => void;
+}) {
+  const qty = product ? product.formatQty(item.quantity) : `Qty: ${item.quantity}`;
+  const overStock = product?.stock !== undefined && item.quantity > product.stock;
+  return (
+    <Card component="li" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1, gap: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+          {qty} • {twoDecimalText(item.lineTotal)}
+        </Typography>
+        {overStock && product && (
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>Stock: {product.formatStock()}</Typography>
+        )}
+      </Box>
+      <IconButton aria-label="Remove line" onClick={onRemove}>
+        <DeleteOutlinedIcon />
+      </IconButton>
+      <IconButton aria-label="Decrease quantity" onClick={() => onStep(-1)}>
+        <RemoveIcon />
+      </IconButton>
+      <IconButton aria-label="Increase quantity" onClick={() => onStep(1)}>
+        <AddIcon />
+      </IconButton>
+    </Card>
+  );
+}

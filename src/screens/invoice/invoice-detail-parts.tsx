@@ -1,0 +1,156 @@
+/** The payment and return dialogs of the invoice detail screen. */
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { parseDecimal } from '../../core/utils/decimal-text';
+import { InvoiceItem, type Invoice } from '../../data/models';
+import { twoDecimalText } from './invoice-texts';
+
+/** The amount paid so far, typed; stays open while it saves. */
+export function UpdatePaymentDialog({
+  invoice,
+  saving,
+  onCancel,
+  onSave,
+}: {
+  invoice: Invoice;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: (amountPaid: number) => void;
+}) {
+  const paid = invoice.amountPaid ?? 0;
+  const [typed, setTyped] = useState(paid > 0 ? String(Math.round(paid)) : '');
+  return (
+    <Dialog open onClose={() => !saving && onCancel()} aria-labelledby="update-payment-title" fullWidth maxWidth="xs">
+      <DialogTitle id="update-payment-title">Update payment</DialogTitle>
+      <DialogContent>
+        <Typography>Total: {twoDecimalText(invoice.total)}</Typography>
+        <Typography sx={{ mb: 2 }}>Balance due: {twoDecimalText(invoice.balanceDue)}</Typography>
+        <TextField
+          label="Amount paid so far"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button onClick={() => onSave(parseDecimal(typed) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The return lines chosen: one per product with a quantity of at least 1, at the price of the
+ * product's first line on the sale. Lines of one product share one quantity, so the product is
+ * returned once, not once per line.
+ */
+export function returnLines(sale: Invoice, quantities: ReadonlyMap<string, number>): InvoiceItem[] {
+  const lines: InvoiceItem[] = [];
+  const done = new Set<string>();
+  for (const item of sale.items) {
+    const quantity = quantities.get(item.productId) ?? 0;
+    if (quantity < 1 || done.has(item.productId)) continue;
+    done.add(item.productId);
+    lines.push(new InvoiceItem({ ...item, quantity }));
+  }
+  return lines;
+}
+
+/**
+ * How much of each line to return. A line's plus stops at what is left of it: its sold
+ * quantity less what earlier return notes took of its product.
+ */
+export function ReturnDialog({
+  sale,
+  returned,
+  saving,
+  onCancel,
+  onCreate,
+}: {
+  sale: Invoice;
+  /** Base units already returned per product. */
+  returned: ReadonlyMap<string, number>;
+  saving: boolean;
+  onCancel: () => void;
+  onCreate: (items: InvoiceItem[]) => void;
+}) {
+  const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(
+    () => new Map(sale.items.map((item) => [item.productId, 0])),
+  );
+  const step = (productId: string, by: number) =>
+    setQuantities((current) => new Map(current).set(productId, (current.get(productId) ?? 0) + by));
+  return (
+    <Dialog open onClose={() => !saving && onCancel()} aria-labelledby="return-title" fullWidth maxWidth="xs">
+      <DialogTitle id="return-title">Create return for {sale.invoiceNumber}</DialogTitle>
+      <DialogContent sx={{ px: 2 }}>
+        <Box component="ul" aria-label="Return quantities" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+          {sale.items.map((item, index) => {
+            const already = returned.get(item.productId) ?? 0;
+            const left = Math.max(0, item.quantity - already);
+            const quantity = quantities.get(item.productId) ?? 0;
+            return (
+              <Box
+                component="li"
+                key={index}
+                sx={{ display: 'flex', alignItems: 'center', py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    Sold: {item.quantity}
+                    {already > 0 ? ` • Returned: ${Math.min(already, item.quantity)}` : ''}
+                  </Typography>
+                </Box>
+                {left > 0 && (
+                  <>
+                    <IconButton
+                      aria-label="Return one less"
+                      disabled={quantity < 1}
+                      onClick={() => step(item.productId, -1)}
+                    >
+                      <RemoveIcon />
+                    </IconButton>
+                    <Typography aria-live="polite" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}>
+                      {quantity}
+                    </Typography>
+                    <IconButton
+                      aria-label="Return one more"
+                      disabled={quantity >= left}
+                      onClick={() => step(item.productId, 1)}
+                    >
+                      <AddIcon />
+                    </IconButton>
+                  </>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button onClick={() => onCreate(returnLines(sale, quantities))} disabled={saving} sx={{ minHeight: 48 }}>
+          Create Return
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

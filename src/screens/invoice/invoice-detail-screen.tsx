@@ -1,0 +1,386 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router';
+import { Currencies } from '../../core/constants/currencies';
+import { templateLabel } from '../../core/constants/template-themes';
+import { Customer, InvoiceExportChoice, InvoiceKind, type Invoice, type InvoiceItem } from '../../data/models';
+import { returnedByProduct } from '../../providers/invoicing';
+import { useAppState } from '../../widgets/app-services';
+import { askSaveCustomer, showExportSheet, showInvoiceExportChoice } from '../../widgets/export-sheet';
+import { InvoiceQrCard } from '../../widgets/invoice-qr-card';
+import { useNotice } from '../../widgets/notices';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { paths, useCloseScreen, useOpenScreen } from '../routes';
+import { useInvoiceColors } from './invoice-colors';
+import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
+import { dayMonth, dayMonthYear, shortDecimal, twoDecimalText } from './invoice-texts';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export const INVOICE_GONE_NOTICE = 'This invoice no longer exists.';
+
+/**
+ * One sale or return note, rebuilt from the id in its address: its customer, payment, returns,
+ * lines, total and QR card, with the payment, return and export actions. An invoice deleted
+ * while shown keeps showing as it was; an address whose invoice is not stored goes back with a
+ * notice, once the history has loaded.
+ */
+export function InvoiceDetailScreen() {
+  const { invoiceId = '' } = useParams();
+  const app = useAppState();
+  const close = useCloseScreen();
+  const notice = useNotice();
+  const stored = app.invoiceById(invoiceId);
+  const lastSeen = useRef<Invoice | undefined>(undefined);
+  if (stored) lastSeen.current = stored;
+  const invoice = stored ?? lastSeen.current;
+  const gone = invoice === undefined && app.invoicesLoaded;
+
+  useEffect(() => {
+    if (!gone) return;
+    notice(INVOICE_GONE_NOTICE);
+    close();
+  }, [gone, notice, close]);
+
+  if (!invoice) {
+    return (
+      <ScaffoldWithBanner
+        appBar={<TitleBar title="Invoice" onBack={close} />}
+        body={
+          <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
+            {app.invoicesLoaded ? '' : 'Loading invoices…'}
+          </Typography>
+        }
+      />
+    );
+  }
+  return <InvoiceDetail invoice={invoice} />;
+}
+
+function InvoiceDetail({ invoice }: { invoice: Invoice }) {
+  const app = useAppState();
+  const close = useCloseScreen();
+  const open = useOpenScreen();
+  const notice = useNotice();
+  const colors = useInvoiceColors();
+  const [dialog, setDialog] = useState<'payment' | 'return' | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isSale = invoice.kind === InvoiceKind.sale;
+  const symbol = Currencies.byCode(app.profile.currencyCode).symbol;
+  const amount = (value: number) => `${symbol} ${twoDecimalText(value)}`;
+  const related = invoice.relatedInvoiceId ? app.invoiceById(invoice.relatedInvoiceId) : undefined;
+  const saleOfView = isSale ? invoice : app.saleInvoiceFor(invoice);
+  const updated = saleOfView ? app.buildAdjustedSaleInvoice(saleOfView) : undefined;
+  const returns = isSale ? app.returnsForInvoice(invoice.id) : [];
+  const status = invoice.status;
+  const statusColor = colors.status[status];
+
+  const savePayment = async (amountPaid: number) => {
+    setSaving(true);
+    try {
+      await app.updateInvoicePayment(invoice.id, amountPaid);
+    } catch (error) {
+      if (mounted.current) {
+        setSaving(false);
+        notice(`Could not save: ${message(error)}`);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    setDialog(null);
+    notice('Payment updated');
+  };
+
+  const createReturn = async (items: InvoiceItem[]) => {
+    if (items.length === 0) {
+      setDialog(null);
+      return;
+    }
+    setSaving(true);
+    let note: Invoice;
+    try {
+      note = await app.createReturnInvoice(items, `Return against ${invoice.invoiceNumber}`, invoice);
+    } catch (error) {
+      if (mounted.current) {
+        setSaving(false);
+        notice(`Could not save: ${message(error)}`);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    open(paths.invoiceDetail(note.id), { replace: true });
+  };
+
+  /** Which document to export: asked only when the sale has returns, or a return note's sale kept something. */
+  const _resolveExportInvoice = async (): Promise<Invoice | undefined> => {
+    if (isSale) {
+      if (!app.hasReturns(invoice)) return invoice;
+      const kept = app.buildAdjustedSaleInvoice(invoice);
+      const choice = await showInvoiceExportChoice(true, kept !== undefined, false, { canExportReturnSlip: true });
+      if (choice === InvoiceExportChoice.returnSlip) return app.returnsForInvoice(invoice.id)[0];
+      if (choice === InvoiceExportChoice.updatedSale) return kept;
+      if (choice === InvoiceExportChoice.originalSale) return invoice;
+      return undefined;
+    }
+    const saleOf = app.saleInvoiceFor(invoice);
+    const kept = saleOf ? app.buildAdjustedSaleInvoice(saleOf) : undefined;
+    if (!kept) return invoice;
+    const choice = await showInvoiceExportChoice(false, true, true);
+    if (choice === InvoiceExportChoice.returnSlip) return invoice;
+    if (choice === InvoiceExportChoice.updatedSale) return kept;
+    return undefined;
+  };
+
+  const _export = async () => {
+    const chosen = await _resolveExportInvoice();
+    if (!chosen || !mounted.current) return;
+    const options = await showExportSheet();
+    if (!options || !mounted.current) return;
+    setExporting(true);
+    let result: string | undefined;
+    try {
+      result = await app.exportInvoice(chosen, options);
+    } catch (error) {
+      if (mounted.current) notice(`Export failed: ${message(error)}`);
+      return;
+    } finally {
+      if (mounted.current) setExporting(false);
+    }
+    if (!mounted.current) return;
+    if (!app.findCustomerByName(chosen.customerName)) {
+      const customer = new Customer({
+        id: crypto.randomUUID(),
+        name: chosen.customerName,
+        phone: chosen.customerPhone,
+        email: chosen.customerEmail,
+        address: chosen.customerAddress,
+        createdAt: new Date(),
+      });
+      const save = await askSaveCustomer(customer);
+      if (!mounted.current) return;
+      if (save === true) {
+        try {
+          await app.saveCustomer(new Customer({ ...customer, createdAt: new Date() }));
+        } catch (error) {
+          if (mounted.current) notice(`Could not save: ${message(error)}`);
+          return;
+        }
+        if (!mounted.current) return;
+      }
+    }
+    notice(result ?? 'Export completed');
+  };
+
+  return (
+    <ScaffoldWithBanner
+      appBar={<TitleBar title={invoice.invoiceNumber} onBack={close} />}
+      body={
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Card component="section" aria-label="Customer" sx={{ p: 2, display: 'grid', gap: 0.5 }}>
+            <Typography sx={{ fontWeight: 600 }}>Customer: {invoice.customerName}</Typography>
+            {invoice.customerPhone && <Typography>Phone: {invoice.customerPhone}</Typography>}
+            {invoice.customerAddress && <Typography>Address: {invoice.customerAddress}</Typography>}
+            <Typography>Date: {dayMonthYear(invoice.date)}</Typography>
+            <Box>
+              <Typography
+                component="span"
+                sx={{
+                  display: 'inline-block',
+                  mt: 0.5,
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 1,
+                  border: 1,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  color: isSale ? colors.good : colors.status.returned,
+                }}
+              >
+                {isSale ? 'SALE INVOICE' : 'RETURN / CREDIT NOTE'}
+              </Typography>
+            </Box>
+            {related && <Typography>Related to: {related.invoiceNumber}</Typography>}
+            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+              Template: {templateLabel(app.profile.invoiceTemplate)}
+            </Typography>
+          </Card>
+
+          <Card component="section" aria-labelledby="payment-heading" sx={{ p: 2, display: 'grid', gap: 0.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Typography id="payment-heading" component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+                Payment
+              </Typography>
+              <Typography
+                data-testid="status-pill"
+                sx={{
+                  px: 1.5,
+                  py: 0.25,
+                  borderRadius: 10,
+                  border: 1,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  color: statusColor,
+                }}
+              >
+                {status.toUpperCase()}
+              </Typography>
+            </Box>
+            <Typography>Paid: {amount(invoice.amountPaid ?? 0)}</Typography>
+            <Typography>Balance: {amount(invoice.balanceDue)}</Typography>
+            {isSale && (
+              <Button variant="outlined" onClick={() => setDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
+                Update payment
+              </Button>
+            )}
+          </Card>
+
+          {isSale && (
+            <Button variant="outlined" onClick={() => setDialog('return')} sx={{ minHeight: 48 }}>
+              Create Return / Credit Note
+            </Button>
+          )}
+
+          {returns.length > 0 && (
+            <Card
+              component="section"
+              aria-labelledby="returns-heading"
+              sx={{ p: 1, bgcolor: colors.returnsCard, display: 'grid' }}
+            >
+              <Typography id="returns-heading" component="h2" sx={{ px: 1, pt: 1, fontSize: 16, fontWeight: 700 }}>
+                Returns on this invoice
+              </Typography>
+              {returns.map((note) => (
+                <ButtonBase
+                  key={note.id}
+                  onClick={() => open(paths.invoiceDetail(note.id))}
+                  sx={{ display: 'block', textAlign: 'left', px: 1, py: 1, borderRadius: 2, minHeight: 48 }}
+                >
+                  <Typography sx={{ fontWeight: 600 }}>{note.invoiceNumber}</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    {dayMonth(note.date)} • {amount(note.total)}
+                  </Typography>
+                </ButtonBase>
+              ))}
+            </Card>
+          )}
+
+          {updated && (
+            <Card
+              component="section"
+              aria-labelledby="kept-heading"
+              data-testid="updated-invoice-card"
+              sx={{ p: 2, bgcolor: colors.keptCard, display: 'grid', gap: 0.5 }}
+            >
+              <Typography id="kept-heading" component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+                After returns (kept items)
+              </Typography>
+              {updated.items.map((item, index) => (
+                <Typography key={index} sx={{ fontSize: 14 }}>
+                  • {item.name} × {item.quantity} — {amount(item.lineTotal)}
+                </Typography>
+              ))}
+              <Divider sx={{ my: 0.5 }} />
+              <Typography sx={{ fontWeight: 700 }}>Updated total: {amount(updated.total)}</Typography>
+              <Typography>Paid (unchanged): {amount(updated.amountPaid ?? 0)}</Typography>
+              {updated.balanceDue > 0 && (
+                <Typography sx={{ color: colors.warning, fontWeight: 600 }}>
+                  Balance due: {amount(updated.balanceDue)}
+                </Typography>
+              )}
+              {updated.creditBalance > 0 && (
+                <Typography sx={{ color: colors.good, fontWeight: 600 }}>
+                  Credit to customer: {amount(updated.creditBalance)}
+                </Typography>
+              )}
+              {updated.balanceDue <= 0 && updated.creditBalance <= 0 && (updated.amountPaid ?? 0) > 0 && (
+                <Typography sx={{ color: colors.good, fontWeight: 600 }}>Fully settled</Typography>
+              )}
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                Export → choose &quot;Updated invoice&quot; to print/share this version only.
+              </Typography>
+            </Card>
+          )}
+
+          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mt: 1 }}>
+            {isSale ? 'Invoice items' : 'Returned items'}
+          </Typography>
+          <Box component="ul" aria-label={isSale ? 'Invoice items' : 'Returned items'} sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+            {invoice.items.map((item, index) => {
+              const product = app.productById(item.productId);
+              const detail = product
+                ? `${product.formatQty(item.quantity)} @ ${symbol} ${shortDecimal(item.unitPrice)}/${product.unit}`
+                : `${item.quantity} x ${symbol} ${shortDecimal(item.unitPrice)}`;
+              return (
+                <Card component="li" key={index} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{detail}</Typography>
+                  </Box>
+                  <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{amount(item.lineTotal)}</Typography>
+                </Card>
+              );
+            })}
+          </Box>
+          <Divider />
+          <Typography sx={{ fontSize: 22, fontWeight: 700, textAlign: 'right' }} data-testid="invoice-total">
+            Total: {amount(invoice.total)}
+          </Typography>
+
+          <InvoiceQrCard invoice={invoice} />
+
+          <Button variant="outlined" onClick={() => open(paths.qrScan())} sx={{ minHeight: 48 }}>
+            Scan &amp; Verify QR
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => void _export()}
+            disabled={exporting}
+            startIcon={exporting ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+          >
+            Download / Share / WhatsApp / Print
+          </Button>
+          {exporting && (
+            <Typography role="status" sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+              Preparing the document…
+            </Typography>
+          )}
+
+          {dialog === 'payment' && (
+            <UpdatePaymentDialog
+              invoice={invoice}
+              saving={saving}
+              onCancel={() => setDialog(null)}
+              onSave={(value) => void savePayment(value)}
+            />
+          )}
+          {dialog === 'return' && (
+            <ReturnDialog
+              sale={invoice}
+              returned={returnedByProduct(returns)}
+              saving={saving}
+              onCancel={() => setDialog(null)}
+              onCreate={(items) => void createReturn(items)}
+            />
+          )}
+        </Box>
+      }
+    />
+  );
+}
+

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { Customer, ProductUnitKind } from '../../data/models';
+import { line, product } from '../../providers/test-records';
+import {
+  draftFromText,
+  draftInvoice,
+  draftToText,
+  emptyDraft,
+  newLine,
+  paymentAmount,
+  stepLine,
+  withCustomer,
+} from './invoice-draft';
+
+describe('a new line', () => {
+  it.each<[string, Parameters<typeof product>[0], number, number, number]>([
+    ['a 10 % discount is in the unit price once', { id: 'p', sellPrice: 100, discount: 10 }, 1, 90, 1],
+    ['a dozen product starts at one dozen', { id: 'd', unitKind: ProductUnitKind.dozen }, 12, 10, 12],
+    ['a kg product starts at one part', { id: 'k', unitKind: ProductUnitKind.kg, partsPerUnit: 4 }, 1, 10, 4],
+  ])('%s', (_case, fields, quantity, unitPrice, qtyScale) => {
+    const item = newLine(product(fields));
+    expect(item).toMatchObject({ quantity, unitPrice, qtyScale, discount: undefined });
+  });
+
+  it('amounts to 180.00 for two at 90', () => {
+    expect(stepLine(newLine(product({ id: 'p', sellPrice: 100, discount: 10 })), 1).lineTotal).toBe(180);
+  });
+
+  it('never steps below 1', () => {
+    expect(stepLine(line('a', 1), -1).quantity).toBe(1);
+    expect(stepLine(line('a', 13), -1).quantity).toBe(12);
+  });
+});
+
+describe('the payment dialog amount', () => {
+  it.each<[Parameters<typeof paymentAmount>[0], string, number]>([
+    ['unpaid', '50', 0],
+    ['full', '', 162.5],
+    ['partial', '100', 100],
+    ['partial', '', 0],
+    ['partial', 'abc', 0],
+    ['partial', '-20', -20],
+    ['partial', '999', 999],
+  ])('%s with "%s"', (choice, typed, amount) => expect(paymentAmount(choice, typed, 162.5)).toBe(amount));
+});
+
+describe('the kept draft', () => {
+  const customer = new Customer({ id: 'c1', name: 'Ali', address: 'Main Road', createdAt: new Date(2025, 0, 1) });
+  const draft = {
+    ...withCustomer(emptyDraft(new Date(2025, 2, 12, 15, 30, 5, 120)), customer),
+    email: ' ali@example.com ',
+    items: [line('a', 3, 12.5), newLine(product({ id: 'k', unitKind: ProductUnitKind.kg, partsPerUnit: 4 }))],
+  };
+
+  it('comes back whole from its text', () => {
+    expect(draftFromText(draftToText(draft))).toEqual(draft);
+  });
+
+  it.each(['', 'not json', '{"customerName": 3}', '{"customerName":"a","phone":"","address":"","email":"","date":"x","items":[]}'])(
+    'is none for %j',
+    (text) => expect(draftFromText(text)).toBeUndefined(),
+  );
+
+  it('becomes an invoice with trimmed texts and absent empty ones', () => {
+    const invoice = draftInvoice(
+      { ...draft, customerName: '  Ali  ' },
+      { id: 'i', invoiceNumber: 'INV-0001', amountPaid: 0, now: new Date(2025, 2, 12) },
+    );
+    expect(invoice).toMatchObject({
+      customerName: 'Ali',
+      customerId: 'c1',
+      customerPhone: undefined,
+      customerAddress: 'Main Road',
+      customerEmail: 'ali@example.com',
+      notes: undefined,
+      kind: 'sale',
+    });
+  });
+});

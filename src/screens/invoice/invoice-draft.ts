@@ -1,0 +1,208 @@
+/**
+ * The invoice being written, kept in the tab's session storage at every change, so a reload
+ * (Android reloads an installed app that sat in the background) brings back what was typed.
+ * It is dropped when the invoice is saved or the screen is left.
+ */
+import { parseDecimal } from '../../core/utils/decimal-text';
+import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
+import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
+
+export interface InvoiceDraft {
+  readonly customerName: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly email: string;
+  readonly date: Date;
+  readonly items: readonly InvoiceItem[];
+  /** Set when a saved customer was picked; editing the fields afterwards keeps it. */
+  readonly customerId: string | undefined;
+}
+
+export const DRAFT_KEY = 'tillora.invoice-draft';
+
+export function emptyDraft(now: Date): InvoiceDraft {
+  return { customerName: '', phone: '', address: '', email: '', date: now, items: [], customerId: undefined };
+}
+
+/**
+ * A new line for a product: one dozen for a dozen product, else one base unit, at the price
+ * after the product's discount (so the discount counts once), scaled by its base units.
+ */
+export function newLine(product: Product): InvoiceItem {
+  return new InvoiceItem({
+    productId: product.id,
+    name: product.name,
+    quantity: product.unitKind === 'dozen' ? 12 : 1,
+    unitPrice:
+      product.discount !== undefined && product.discount > 0
+        ? product.sellPrice * (1 - product.discount / 100)
+        : product.sellPrice,
+    discount: undefined,
+    qtyScale: product.partsPerUnitEffective,
+  });
+}
+
+/** The line with its quantity moved by `step` base units; it never goes below 1. */
+export function stepLine(item: InvoiceItem, step: number): InvoiceItem {
+  const quantity = item.quantity + step;
+  if (quantity < 1) return item;
+  return new InvoiceItem({ ...item, quantity });
+}
+
+/** The draft with a saved customer's details in its fields (an absent value becomes empty). */
+export function withCustomer(draft: InvoiceDraft, customer: Customer): InvoiceDraft {
+  return {
+    ...draft,
+    customerId: customer.id,
+    customerName: customer.name,
+    phone: customer.phone ?? '',
+    address: customer.address ?? '',
+    email: customer.email ?? '',
+  };
+}
+
+/** What the invoice of these lines totals, by the invoice's own rule. */
+export function draftTotal(items: readonly InvoiceItem[]): number {
+  return new Invoice({ id: '', invoiceNumber: '', customerName: '', date: new Date(0), items, createdAt: new Date(0) })
+    .total;
+}
+
+const optional = (text: string): string | undefined => {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+};
+
+/** The sale the draft becomes, numbered and paid as given. */
+export function draftInvoice(
+  draft: InvoiceDraft,
+  { id, invoiceNumber, amountPaid, now }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
+): Invoice {
+  return new Invoice({
+    id,
+    invoiceNumber,
+    customerName: draft.customerName.trim(),
+    customerId: draft.customerId,
+    customerPhone: optional(draft.phone),
+    customerAddress: optional(draft.address),
+    customerEmail: optional(draft.email),
+    date: draft.date,
+    items: draft.items,
+    notes: undefined,
+    amountPaid,
+    createdAt: now,
+  });
+}
+
+/** The amount the payment dialog gives: 0 unpaid, the total when fully paid, the typed number (0 when not one). */
+export function paymentAmount(choice: PaymentChoice, typed: string, total: number): number {
+  if (choice === 'unpaid') return 0;
+  if (choice === 'full') return total;
+  return parseDecimal(typed) ?? 0;
+}
+
+export type PaymentChoice = 'unpaid' | 'full' | 'partial';
+
+interface StoredDraft {
+  customerName: string;
+  phone: string;
+  address: string;
+  email: string;
+  date: string;
+  customerId: string | null;
+  items: Array<{
+    productId: string;
+    name: string;
+    quantity: number;
+    unitPrice: number;
+    discount: number | null;
+    qtyScale: number | null;
+  }>;
+}
+
+export function draftToText(draft: InvoiceDraft): string {
+  const stored: StoredDraft = {
+    customerName: draft.customerName,
+    phone: draft.phone,
+    address: draft.address,
+    email: draft.email,
+    date: formatLocalDateTime(draft.date),
+    customerId: draft.customerId ?? null,
+    items: draft.items.map((item) => ({
+      productId: item.productId,
+      name: item.name,
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      discount: item.discount ?? null,
+      qtyScale: item.qtyScale ?? null,
+    })),
+  };
+  return JSON.stringify(stored);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The draft a stored text holds, or undefined when the text is not one (an older or damaged form). */
+export function draftFromText(text: string): InvoiceDraft | undefined {
+  try {
+    const stored = JSON.parse(text) as Partial<StoredDraft>;
+    if (
+      !isText(stored.customerName) ||
+      !isText(stored.phone) ||
+      !isText(stored.address) ||
+      !isText(stored.email) ||
+      !isText(stored.date) ||
+      !Array.isArray(stored.items)
+    )
+      return undefined;
+    const items = stored.items.map((item) => {
+      if (!isText(item.productId) || !isText(item.name) || !isNumber(item.quantity) || !isNumber(item.unitPrice))
+        throw new Error('not a line');
+      return new InvoiceItem({
+        productId: item.productId,
+        name: item.name,
+        quantity: item.quantity,
+        unitPrice: item.unitPrice,
+        discount: isNumber(item.discount) ? item.discount : undefined,
+        qtyScale: isNumber(item.qtyScale) ? item.qtyScale : undefined,
+      });
+    });
+    return {
+      customerName: stored.customerName,
+      phone: stored.phone,
+      address: stored.address,
+      email: stored.email,
+      date: parseLocalDateTime(stored.date),
+      items,
+      customerId: isText(stored.customerId) ? stored.customerId : undefined,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kept draft of this tab, if any. */
+export function readDraft(storage: Pick<Storage, 'getItem'> | undefined): InvoiceDraft | undefined {
+  try {
+    const text = storage?.getItem(DRAFT_KEY);
+    return text ? draftFromText(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function writeDraft(storage: Pick<Storage, 'setItem'> | undefined, draft: InvoiceDraft): void {
+  try {
+    storage?.setItem(DRAFT_KEY, draftToText(draft));
+  } catch {
+    // Storage full or refused: the draft just isn't kept across a reload.
+  }
+}
+
+export function clearDraft(storage: Pick<Storage, 'removeItem'> | undefined): void {
+  try {
+    storage?.removeItem(DRAFT_KEY);
+  } catch {
+    // Nothing kept, nothing to clear.
+  }
+}

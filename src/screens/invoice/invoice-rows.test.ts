@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { InvoiceKind } from '../../data/models';
+import { line, sale } from '../../providers/test-records';
+import { filterInvoiceRows, invoiceRow, invoiceRows, type DateFilter } from './invoice-rows';
+import { numericDate, shortDecimal } from './invoice-texts';
+
+describe('an invoice row', () => {
+  it.each<[string, number, number | undefined, InvoiceKind, string, string | undefined]>([
+    ['partly paid', 1000, 400, InvoiceKind.sale, 'PARTIAL', 'Due 600'],
+    ['nothing paid', 1000, undefined, InvoiceKind.sale, 'UNPAID', undefined],
+    ['fully paid', 1000, 1000, InvoiceKind.sale, 'PAID', undefined],
+    ['a due of 2.6', 10, 7.4, InvoiceKind.sale, 'PARTIAL', 'Due 3'],
+    ['a due of 0.4', 10, 9.6, InvoiceKind.sale, 'PARTIAL', 'Due 0'],
+    ['a return note', 1000, 1000, InvoiceKind.returnNote, 'RETURNED', undefined],
+  ])('%s', (_case, total, paid, kind, status, due) => {
+    const row = invoiceRow(
+      sale({
+        id: 's',
+        kind,
+        customerName: 'Ali',
+        date: new Date(2025, 5, 5, 10),
+        items: [line('A', 1, total)],
+        amountPaid: paid,
+      }),
+    );
+    expect(row.statusText).toBe(status);
+    expect(row.dueText).toBe(due);
+    expect(row.subtitle).toBe(`Ali • 05 Jun 2025${kind === InvoiceKind.returnNote ? ' • Return' : ''}`);
+  });
+});
+
+describe('the list filters', () => {
+  const now = new Date(2025, 2, 12, 15, 30);
+  const rows = invoiceRows([
+    sale({ id: '1', invoiceNumber: 'INV-0001', customerName: 'Ali Khan', date: new Date(2025, 2, 12, 23, 0) }),
+    sale({ id: '2', invoiceNumber: 'INV-0002', customerName: 'Sara', date: new Date(2025, 2, 11, 23, 59) }),
+    sale({
+      id: '3',
+      invoiceNumber: 'RET-0003',
+      customerName: 'Omar',
+      kind: InvoiceKind.returnNote,
+      date: new Date(now.getTime() - 7 * 24 * 3600 * 1000),
+    }),
+    sale({ id: '4', invoiceNumber: 'INV-0004', customerName: 'bilal', date: new Date(2025, 2, 5, 15, 31) }),
+  ]);
+  it.each<[string, DateFilter, string[]]>([
+    ['', 'all', ['1', '2', '3', '4']],
+    ['inv-00', 'all', ['1', '2', '4']],
+    ['ALI', 'all', ['1']],
+    ['BIL', 'all', ['4']],
+    ['zzz', 'all', []],
+    ['', 'today', ['1']],
+    // Exactly seven times 24 hours before now does not pass.
+    ['', '7days', ['1', '2', '4']],
+    ['sara', 'today', []],
+  ])('search "%s" with %s', (search, filter, expected) => {
+    expect(filterInvoiceRows(rows, search, filter, now).map((row) => row.invoice.id)).toEqual(expected);
+  });
+});
+
+describe('texts', () => {
+  it.each<[number, string]>([
+    [90, '90.0'],
+    [12.5, '12.5'],
+    [0.125, '0.125'],
+  ])('%s in shortest decimal form is %s', (amount, text) => expect(shortDecimal(amount)).toBe(text));
+  it('writes the numeric date', () => expect(numericDate(new Date(2025, 5, 5))).toBe('05/06/2025'));
+});

@@ -1,0 +1,88 @@
+import type { Invoice, InvoiceStatus } from '../../data/models';
+import { InvoiceKind } from '../../data/models';
+import { dayMonthYear } from './invoice-texts';
+
+export type DateFilter = 'all' | 'today' | '7days';
+
+/** The filter button's name of each filter. */
+export const DATE_FILTER_NAMES: Record<DateFilter, string> = {
+  all: 'All',
+  today: 'Today',
+  '7days': 'Last 7 Days',
+};
+
+/** The filter menu's entries, in order. */
+export const DATE_FILTER_ENTRIES: ReadonlyArray<{ filter: DateFilter; label: string }> = [
+  { filter: 'all', label: 'All Time' },
+  { filter: 'today', label: 'Today' },
+  { filter: '7days', label: 'Last 7 Days' },
+];
+
+/** One row of the invoice list, with everything it shows and is filtered by worked out once. */
+export interface InvoiceRow {
+  readonly invoice: Invoice;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly status: InvoiceStatus;
+  readonly statusText: string;
+  /** "Due 600", or undefined when no due line is shown. */
+  readonly dueText: string | undefined;
+  readonly lowerNumber: string;
+  readonly lowerName: string;
+  readonly time: number;
+  /** The local calendar day as yyyymmdd. */
+  readonly day: number;
+}
+
+const dayOf = (date: Date): number => date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+
+export function invoiceRow(invoice: Invoice): InvoiceRow {
+  const status = invoice.status;
+  const due = invoice.balanceDue;
+  return {
+    invoice,
+    title: invoice.invoiceNumber,
+    subtitle:
+      `${invoice.customerName} • ${dayMonthYear(invoice.date)}` +
+      (invoice.kind === InvoiceKind.returnNote ? ' • Return' : ''),
+    status,
+    statusText: status.toUpperCase(),
+    dueText: due > 0 && status !== 'unpaid' ? `Due ${Math.round(due)}` : undefined,
+    lowerNumber: invoice.invoiceNumber.toLowerCase(),
+    lowerName: invoice.customerName.toLowerCase(),
+    time: invoice.date.getTime(),
+    day: dayOf(invoice.date),
+  };
+}
+
+/** The rows of a list, in its order. Memoize on the list's identity: the list is replaced on change. */
+export function invoiceRows(invoices: readonly Invoice[]): InvoiceRow[] {
+  return invoices.map(invoiceRow);
+}
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The rows that pass the search (in the number or the customer's name, ignoring case) and the
+ * date filter, judged at `now`: "today" is the same local calendar day, "7days" strictly later
+ * than seven times 24 hours before now.
+ */
+export function filterInvoiceRows(
+  rows: readonly InvoiceRow[],
+  search: string,
+  filter: DateFilter,
+  now: Date,
+): readonly InvoiceRow[] {
+  const text = search.toLowerCase();
+  if (text === '' && filter === 'all') return rows;
+  const today = dayOf(now);
+  const weekStart = now.getTime() - WEEK_MS;
+  const out: InvoiceRow[] = [];
+  for (const row of rows) {
+    if (filter === 'today' && row.day !== today) continue;
+    if (filter === '7days' && !(row.time > weekStart)) continue;
+    if (text !== '' && !row.lowerNumber.includes(text) && !row.lowerName.includes(text)) continue;
+    out.push(row);
+  }
+  return out;
+}
