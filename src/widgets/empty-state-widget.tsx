@@ -8,7 +8,7 @@ export interface EmptyStateWidgetProps {
   icon: SvgIconComponent;
 }
 
-/** The centred icon and message of a list with nothing to show. */
+/** The centred icon and message of a list with nothing to show; the message's grey is the theme's, which keeps its contrast in both themes. */
 export function EmptyStateWidget({ message, icon: Icon }: EmptyStateWidgetProps) {
   return (
     <Box
