@@ -9,6 +9,8 @@ import { openShop } from './support/shop';
 test('a sale is written with a saved customer, a dozen and a kg product, stepped, a line removed', async ({
   app,
 }) => {
+  // A long walk through the screen, with an accessibility check at each step.
+  test.slow();
   const { list, create, detail } = pagesOf(app);
   await openShop(app, invoiceShop([], { customers: [ALI] }));
   await list.open();
@@ -129,6 +131,7 @@ test('a payment update changes the card and says so', async ({ app }) => {
 });
 
 test('returns take only what is left, and the updated invoice and a return slip export', async ({ app, page }) => {
+  test.slow();
   const { list, detail } = pagesOf(app);
   await openShop(
     app,
@@ -280,6 +283,7 @@ test('a reload keeps the draft being written and the invoice being shown', async
   await expect(create.line(0)).toContainText('1 doz + 2 pcs');
   // Backing out drops the draft.
   await detail.button('Back').click();
+  await list.open();
   await list.createButton.click();
   await expect(create.field('Customer Name')).toHaveValue('');
   await expect(create.lines).toHaveCount(0);
@@ -323,8 +327,10 @@ test('store and export failures are said, and the screen keeps what was typed', 
   await create.addProducts(RICE.name);
   await failWrites(true);
   await create.save('Fully paid');
-  await expect(app.notice('Could not save: The disk is full.')).toBeVisible();
-  await expect(create.paymentDialog).toBeVisible();
+  await expect(create.paymentDialog.getByRole('alert')).toHaveText(
+    'Could not save: The change could not be saved to invoices.zbox: The disk is full.',
+  );
+  await app.audit('Payment status dialog with a failed save');
   await create.paymentDialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(create.field('Customer Name')).toHaveValue('Zara');
   await expect(create.lines).toHaveCount(1);
@@ -337,14 +343,15 @@ test('store and export failures are said, and the screen keeps what was typed', 
   await list.openInvoice('INV-0001');
   await failWrites(true);
   await detail.updatePayment('70');
-  await expect(app.notice('Could not save: The disk is full.')).toBeVisible();
-  await expect(app.page.getByRole('dialog', { name: 'Update payment' }).getByRole('textbox')).toHaveValue('70');
-  await app.page.getByRole('dialog', { name: 'Update payment' }).getByRole('button', { name: 'Cancel' }).click();
+  const payment = app.page.getByRole('dialog', { name: 'Update payment' });
+  await expect(payment.getByRole('alert')).toHaveText(/^Could not save: .*The disk is full\.$/);
+  await expect(payment.getByRole('textbox')).toHaveValue('70');
+  await payment.getByRole('button', { name: 'Cancel' }).click();
   await detail.openReturnDialog();
   await detail.returnRow('Rose Soap').getByRole('button', { name: 'Return one more' }).click();
   await detail.returnDialog.getByRole('button', { name: 'Create Return' }).click();
-  await expect(app.notice('Could not save: The disk is full.')).toBeVisible();
-  await expect(detail.returnDialog).toBeVisible();
+  await expect(detail.returnDialog.getByRole('alert')).toHaveText(/^Could not save: .*The disk is full\.$/);
+  await expect(detail.returnRow('Rose Soap')).toContainText('1');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await failWrites(false);
 

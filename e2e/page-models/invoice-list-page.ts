@@ -45,7 +45,7 @@ export class InvoiceListPage {
 
   /** The invoice numbers shown, top to bottom. */
   async numbers(): Promise<string[]> {
-    return this.rows.locator('p:first-of-type').allInnerTexts();
+    return this.rows.getByTestId('invoice-number').allInnerTexts();
   }
 
   get emptyState(): Locator {

@@ -179,12 +179,23 @@ export function ProductPickerSheet({
               const stock = product.stock === undefined ? '—' : product.formatStock();
               const id = `pick-${product.id}`;
               return (
-                <ListItemButton onClick={() => toggle(product.id)} sx={{ height: '100%', px: 0.5, gap: 0.5 }}>
+                <Box
+                  component="label"
+                  sx={{
+                    height: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    px: 0.5,
+                    gap: 0.5,
+                    cursor: 'pointer',
+                    borderRadius: 2,
+                    '&:hover': { bgcolor: 'action.hover' },
+                  }}
+                >
                   <Checkbox
                     edge="start"
                     checked={ticked.includes(product.id)}
-                    tabIndex={-1}
-                    disableRipple
+                    onChange={() => toggle(product.id)}
                     slotProps={{ input: { 'aria-labelledby': id } }}
                   />
                   <Box sx={{ minWidth: 0 }}>
@@ -195,7 +206,7 @@ export function ProductPickerSheet({
                       {shortDecimal(product.finalPrice)}/{unitText(product)} • Stock: {stock}
                     </Typography>
                   </Box>
-                </ListItemButton>
+                </Box>
               );
             }}
           />
@@ -252,9 +263,12 @@ export function PaymentDialog({
   saving,
   onCancel,
   onSave,
+  error,
 }: {
   total: number;
   saving: boolean;
+  /** Why the last save failed, shown in the dialog while it stays open. */
+  error?: string;
   onCancel: () => void;
   onSave: (amountPaid: number) => void;
 }) {
@@ -283,6 +297,11 @@ export function PaymentDialog({
             sx={{ mt: 1 }}
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           />
+        )}
+        {error && (
+          <Typography role="alert" sx={{ mt: 1.5, color: 'error.main', fontWeight: 600 }}>
+            {error}
+          </Typography>
         )}
       </DialogContent>
       <DialogActions>

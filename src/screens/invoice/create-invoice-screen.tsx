@@ -59,6 +59,7 @@ export function CreateInvoiceScreen() {
   const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
   const [sheet, setSheet] = useState<'customer' | 'products' | 'date' | 'payment' | null>(null);
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string>();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -113,6 +114,7 @@ export function CreateInvoiceScreen() {
       notice('Customer and items required');
       return;
     }
+    setSaveError(undefined);
     setSheet('payment');
   };
 
@@ -129,9 +131,10 @@ export function CreateInvoiceScreen() {
     try {
       await app.saveInvoice(invoice);
     } catch (error) {
+      // Said in the dialog, which stays open over the screen with everything typed.
       if (mounted.current) {
         setSaving(false);
-        notice(`Could not save: ${message(error)}`);
+        setSaveError(`Could not save: ${message(error)}`);
       }
       return;
     }
@@ -252,6 +255,7 @@ export function CreateInvoiceScreen() {
             <PaymentDialog
               total={total}
               saving={saving}
+              error={saveError}
               onCancel={() => setSheet(null)}
               onSave={(amount) => void savePaid(amount)}
             />

@@ -21,9 +21,12 @@ export function UpdatePaymentDialog({
   saving,
   onCancel,
   onSave,
+  error,
 }: {
   invoice: Invoice;
   saving: boolean;
+  /** Why the last save failed, shown in the dialog while it stays open. */
+  error?: string;
   onCancel: () => void;
   onSave: (amountPaid: number) => void;
 }) {
@@ -42,6 +45,11 @@ export function UpdatePaymentDialog({
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
         />
+        {error && (
+          <Typography role="alert" sx={{ mt: 1.5, color: 'error.main', fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
@@ -82,11 +90,14 @@ export function ReturnDialog({
   saving,
   onCancel,
   onCreate,
+  error,
 }: {
   sale: Invoice;
   /** Base units already returned per product. */
   returned: ReadonlyMap<string, number>;
   saving: boolean;
+  /** Why the last save failed, shown in the dialog while it stays open. */
+  error?: string;
   onCancel: () => void;
   onCreate: (items: InvoiceItem[]) => void;
 }) {
@@ -142,6 +153,11 @@ export function ReturnDialog({
             );
           })}
         </Box>
+        {error && (
+          <Typography role="alert" sx={{ mt: 1.5, color: 'error.main', fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>

@@ -33,6 +33,11 @@ export const INVOICE_GONE_NOTICE = 'This invoice no longer exists.';
  */
 export function InvoiceDetailScreen() {
   const { invoiceId = '' } = useParams();
+  // A return opens its note in place of its sale: a new id is a new screen, dialogs and all.
+  return <InvoiceDetailRoute key={invoiceId} invoiceId={invoiceId} />;
+}
+
+function InvoiceDetailRoute({ invoiceId }: { invoiceId: string }) {
   const app = useAppState();
   const close = useCloseScreen();
   const notice = useNotice();
@@ -71,6 +76,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const colors = useInvoiceColors();
   const [dialog, setDialog] = useState<'payment' | 'return' | null>(null);
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string>();
   const [exporting, setExporting] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -79,6 +85,11 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       mounted.current = false;
     };
   }, []);
+
+  const openDialog = (which: 'payment' | 'return') => {
+    setSaveError(undefined);
+    setDialog(which);
+  };
 
   const isSale = invoice.kind === InvoiceKind.sale;
   const symbol = Currencies.byCode(app.profile.currencyCode).symbol;
@@ -95,9 +106,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     try {
       await app.updateInvoicePayment(invoice.id, amountPaid);
     } catch (error) {
+      // Said in the dialog, which stays open with what was typed.
       if (mounted.current) {
         setSaving(false);
-        notice(`Could not save: ${message(error)}`);
+        setSaveError(`Could not save: ${message(error)}`);
       }
       return;
     }
@@ -117,9 +129,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     try {
       note = await app.createReturnInvoice(items, `Return against ${invoice.invoiceNumber}`, invoice);
     } catch (error) {
+      // Said in the dialog, which stays open with what was typed.
       if (mounted.current) {
         setSaving(false);
-        notice(`Could not save: ${message(error)}`);
+        setSaveError(`Could not save: ${message(error)}`);
       }
       return;
     }
@@ -244,14 +257,14 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             <Typography>Paid: {amount(invoice.amountPaid ?? 0)}</Typography>
             <Typography>Balance: {amount(invoice.balanceDue)}</Typography>
             {isSale && (
-              <Button variant="outlined" onClick={() => setDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
+              <Button variant="outlined" onClick={() => openDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
                 Update payment
               </Button>
             )}
           </Card>
 
           {isSale && (
-            <Button variant="outlined" onClick={() => setDialog('return')} sx={{ minHeight: 48 }}>
+            <Button variant="outlined" onClick={() => openDialog('return')} sx={{ minHeight: 48 }}>
               Create Return / Credit Note
             </Button>
           )}
@@ -365,6 +378,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             <UpdatePaymentDialog
               invoice={invoice}
               saving={saving}
+              error={saveError}
               onCancel={() => setDialog(null)}
               onSave={(value) => void savePayment(value)}
             />
@@ -374,6 +388,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               sale={invoice}
               returned={returnedByProduct(returns)}
               saving={saving}
+              error={saveError}
               onCancel={() => setDialog(null)}
               onCreate={(items) => void createReturn(items)}
             />

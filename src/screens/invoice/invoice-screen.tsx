@@ -231,7 +231,7 @@ const InvoiceListRow = memo(function InvoiceListRow({
           <ReceiptIcon aria-hidden />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+          <Typography noWrap data-testid="invoice-number" sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
             {row.title}
           </Typography>
           <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
