@@ -89,7 +89,17 @@ export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    // Isolated, so the floating button stays under the screens opened over the shell.
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+        isolation: 'isolate',
+      }}
+    >
       <TitleBar
         title="Invoice"
         large

@@ -1,0 +1,238 @@
+/**
+ * The invoice screens at work in the production build, in Chromium at 4x CPU slowdown, with
+ * 10,000 products and 50,000 invoices stored in the OPFS box files, against a small shop
+ * (20 products, 50 invoices) measured in the same run:
+ *
+ * - a key press in the invoice search, from the key's event to the frame after it (budget 200 ms);
+ * - switching the date filter, from the tap on the menu entry to the frame after it;
+ * - opening an invoice's detail, from the tap on its row to the frame that shows its title;
+ * - saving a new 3-line invoice, from the tap on "Save invoice" to the frame that shows its
+ *   detail screen (budget 300 ms).
+ *
+ * The shops are made in Node through the app's own rules (the `tillora seed` shop).
+ *
+ *   npm run build && npx tsx bench/browser-invoices.ts [runs]
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
+import { buildShopFiles, seededShop } from '../e2e/support/shop.js';
+import { chromiumPath } from '../e2e/support/chromium.js';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Number(process.argv[2] ?? 3);
+const THROTTLE = 4;
+const BIG = { products: 10_000, customers: 200, invoices: 50_000 };
+const SMALL = { products: 20, customers: 5, invoices: 50 };
+
+if (!existsSync(`${root}/dist/index.html`)) {
+  console.error('dist/index.html is missing: run `npm run build` first.');
+  process.exit(1);
+}
+
+const BLANK = '/bench-blank.html';
+
+async function seed(page: Page, files: Record<string, Uint8Array>): Promise<void> {
+  await page.route(`**${BLANK}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(BLANK);
+  for (const [name, bytes] of Object.entries(files)) {
+    // In pieces: one page.evaluate argument of tens of megabytes is slow to pass.
+    const CHUNK = 4 << 20;
+    for (let start = 0; start < Math.max(1, bytes.length); start += CHUNK) {
+      await page.evaluate(
+        async ({ name, base64, first }) => {
+          const binary = atob(base64);
+          const data = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tillora', { create: true });
+          const handle = await dir.getFileHandle(name, { create: true });
+          const writable = await handle.createWritable({ keepExistingData: !first });
+          if (!first) await writable.seek((await handle.getFile()).size);
+          await writable.write(data);
+          await writable.close();
+        },
+        { name, base64: Buffer.from(bytes.subarray(start, start + CHUNK)).toString('base64'), first: start === 0 },
+      );
+    }
+  }
+  await page.unroute(`**${BLANK}`);
+}
+
+// As text: the bench runs through a TypeScript loader that would add helpers the page lacks.
+/** Resolves after the frame that follows now has been painted. */
+const AFTER_PAINT = `() => new Promise((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now()); c.port2.postMessage(0); }))`;
+
+/** Times each key typed into the focused search: from the key event to the frame after it. */
+async function typeTimed(page: Page, keys: string[]): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__keyTimes = [];
+    const afterPaint = ${AFTER_PAINT};
+    document.addEventListener('keydown', (event) => {
+      const t0 = event.timeStamp;
+      afterPaint().then((t1) => window.__keyTimes.push(t1 - t0));
+    }, { capture: true });
+  })()`);
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForFunction((n) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length >= n, keys.indexOf(key) + 1);
+    await page.waitForTimeout(150);
+  }
+  return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
+}
+
+/** Clicks the element `find` gives (evaluated in the page) and waits until `done` holds; gives the time. */
+async function clickTimed(page: Page, find: string, done: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const target = (${find})();
+    if (!target) { reject(new Error('nothing to click: ' + ${JSON.stringify(find)})); return; }
+    const t0 = performance.now();
+    target.click();
+    const check = () => {
+      if ((${done})()) requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now() - t0); c.port2.postMessage(0); });
+      else if (performance.now() - t0 > 30000) reject(new Error('timed out'));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`)) as number;
+}
+
+const byText = (selector: string, text: string) =>
+  `() => [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
+const heading = () => `document.querySelector('h1')?.textContent ?? ''`;
+
+interface Figures {
+  key: number[];
+  filter: number[];
+  detail: number[];
+  save: number[];
+}
+
+async function measure(browser: Browser, baseURL: string, files: Record<string, Uint8Array>): Promise<Figures> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await seed(page, files);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto('/');
+  await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
+  await page.getByRole('tab', { name: 'Invoice' }).click();
+  await page.getByRole('list', { name: 'Invoices' }).waitFor();
+  const figures: Figures = { key: [], filter: [], detail: [], save: [] };
+
+  // Search: a name that narrows the list, then back to the whole list.
+  await page.getByRole('textbox', { name: 'Search Invoice Number' }).focus();
+  figures.key.push(...(await typeTimed(page, ['a', 'l', 'i', 'Backspace', 'Backspace', 'Backspace'])));
+
+  for (const entry of ['Last 7 Days', 'Today', 'All Time']) {
+    await page.getByRole('button', { name: /^Date filter/ }).click();
+    await page.getByRole('menuitem', { name: entry }).waitFor();
+    await page.waitForTimeout(400);
+    const name = entry === 'All Time' ? 'All' : entry;
+    figures.filter.push(
+      await clickTimed(
+        page,
+        byText('[role="menuitem"]', entry),
+        `() => !document.querySelector('[role="menu"]') || [...document.querySelectorAll('button')].some((b) => b.getAttribute('aria-label') === 'Date filter: ${name}')`,
+      ),
+    );
+    await page.waitForTimeout(400);
+  }
+
+  // The detail: the first time loads the screen's code as well, so it is left out.
+  for (let i = 0; i < 4; i++) {
+    const number = await page.locator('[data-testid="invoice-number"]').nth(i).innerText();
+    const time = await clickTimed(
+      page,
+      `() => [...document.querySelectorAll('[data-testid="invoice-number"]')].find((e) => e.textContent === ${JSON.stringify(number)}).closest('[role="button"],button')`,
+      `() => (${heading()}) === ${JSON.stringify(number)}`,
+    );
+    if (i > 0) figures.detail.push(time);
+    await page.goBack();
+    await page.getByRole('list', { name: 'Invoices' }).waitFor();
+    await page.waitForTimeout(300);
+  }
+
+  // Saving a new invoice of three lines.
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByRole('heading', { name: 'Create Invoice' }).waitFor();
+    await page.getByRole('textbox', { name: 'Customer Name' }).fill(`Bench Customer ${i}`);
+    await page.getByRole('button', { name: '+ Add Products' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Products' });
+    const boxes = sheet.getByRole('checkbox');
+    for (let n = 0; n < 3; n++) await boxes.nth(n).click();
+    await sheet.getByRole('button', { name: 'Add Selected' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Create Invoice' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Payment status' });
+    await dialog.getByRole('radio', { name: 'Fully paid' }).check();
+    await page.waitForTimeout(300);
+    figures.save.push(
+      await clickTimed(
+        page,
+        byText('[role="dialog"] button', 'Save invoice'),
+        `() => /^INV-/.test(${heading()}) && location.pathname !== '/invoices/new'`,
+      ),
+    );
+    await page.goBack();
+    await page.getByRole('list', { name: 'Invoices' }).waitFor();
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return figures;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const worst = (values: number[]) => Math.max(...values);
+
+console.log('making the shops in Node…');
+const small = await buildShopFiles(seededShop(SMALL));
+const big = await buildShopFiles(seededShop(BIG));
+const size = (files: Record<string, Uint8Array>) =>
+  (Object.values(files).reduce((sum, bytes) => sum + bytes.length, 0) / 1e6).toFixed(1);
+
+const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
+const address = server.httpServer.address();
+const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const results: Record<'small' | 'big', Figures[]> = { small: [], big: [] };
+  for (let run = 0; run < runs; run++) {
+    results.small.push(await measure(browser, baseURL, small));
+    results.big.push(await measure(browser, baseURL, big));
+  }
+  const all = (list: Figures[], pick: keyof Figures) => list.flatMap((f) => f[pick]);
+  console.log(
+    `invoice screens, production build, Chromium at ${THROTTLE}x CPU slowdown, ${runs} runs (median / worst, ms):`,
+  );
+  const rows: Array<[string, keyof Figures, string]> = [
+    ['key press in the search to the next frame', 'key', 'budget 200'],
+    ['date filter switched to the next frame', 'filter', ''],
+    ["an invoice's detail opened", 'detail', ''],
+    ['3-line invoice saved, tap to detail shown', 'save', 'budget 300'],
+  ];
+  for (const [label, pick, budget] of rows) {
+    const s = all(results.small, pick);
+    const b = all(results.big, pick);
+    console.log(
+      `  ${label.padEnd(44)} small shop ${median(s).toFixed(0).padStart(4)} / ${worst(s).toFixed(0).padStart(4)}` +
+        `   big shop ${median(b).toFixed(0).padStart(4)} / ${worst(b).toFixed(0).padStart(4)}` +
+        `   ratio ${(median(b) / median(s)).toFixed(2)}${budget ? `   (${budget})` : ''}`,
+    );
+  }
+  console.log(
+    `  small shop: ${SMALL.products} products, ${SMALL.invoices} invoices (${size(small)} MB); big shop: ${BIG.products.toLocaleString('en-US')} products, ${BIG.invoices.toLocaleString('en-US')} invoices (${size(big)} MB)`,
+  );
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
