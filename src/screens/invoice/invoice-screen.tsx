@@ -19,7 +19,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
@@ -255,11 +254,15 @@ const InvoiceListRow = memo(function InvoiceListRow({
           {row.dueText && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>}
         </Box>
       </ListItemButton>
-      <Tooltip title="Delete invoice">
-        <IconButton aria-label="Delete invoice" onClick={() => onDelete(row.invoice)} sx={{ color: colors.delete }}>
-          <DeleteOutlinedIcon />
-        </IconButton>
-      </Tooltip>
+      {/* The browser's own tooltip: the toolkit's would weigh on every start of the app. */}
+      <IconButton
+        aria-label="Delete invoice"
+        title="Delete invoice"
+        onClick={() => onDelete(row.invoice)}
+        sx={{ color: colors.delete }}
+      >
+        <DeleteOutlinedIcon />
+      </IconButton>
     </Box>
   );
 });
