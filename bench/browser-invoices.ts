@@ -47,14 +47,20 @@ async function seed(page: Page, files: Record<string, Uint8Array>): Promise<void
           const binary = atob(base64);
           const data = new Uint8Array(binary.length);
           for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tillora', { create: true });
+          const dir = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('tillora', { create: true });
           const handle = await dir.getFileHandle(name, { create: true });
           const writable = await handle.createWritable({ keepExistingData: !first });
           if (!first) await writable.seek((await handle.getFile()).size);
           await writable.write(data);
           await writable.close();
         },
-        { name, base64: Buffer.from(bytes.subarray(start, start + CHUNK)).toString('base64'), first: start === 0 },
+        {
+          name,
+          base64: Buffer.from(bytes.subarray(start, start + CHUNK)).toString('base64'),
+          first: start === 0,
+        },
       );
     }
   }
@@ -77,7 +83,10 @@ async function typeTimed(page: Page, keys: string[]): Promise<number[]> {
   })()`);
   for (const key of keys) {
     await page.keyboard.press(key);
-    await page.waitForFunction((n) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length >= n, keys.indexOf(key) + 1);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length >= n,
+      keys.indexOf(key) + 1,
+    );
     await page.waitForTimeout(150);
   }
   return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
@@ -101,7 +110,8 @@ async function clickTimed(page: Page, find: string, done: string): Promise<numbe
 
 const byText = (selector: string, text: string) =>
   `() => [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
-const heading = () => `document.querySelector('h1')?.textContent ?? ''`;
+// The shell's tabs keep their titles under a pushed screen: the screen on top has the last one.
+const heading = () => `([...document.querySelectorAll('h1')].pop()?.textContent ?? '')`;
 
 interface Figures {
   key: number[];
@@ -110,7 +120,11 @@ interface Figures {
   save: number[];
 }
 
-async function measure(browser: Browser, baseURL: string, files: Record<string, Uint8Array>): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  baseURL: string,
+  files: Record<string, Uint8Array>,
+): Promise<Figures> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },

@@ -15,7 +15,12 @@ for (const mode of ['light', 'dark'] as const) {
     await openShop(
       app,
       invoiceShop([
-        { customerName: 'Ali Khan', items: [item(SOAP, 5), item(EGGS, 14), item(RICE, 6)], amountPaid: 500, date: new Date(now.getTime() - 86_400_000) },
+        {
+          customerName: 'Ali Khan',
+          items: [item(SOAP, 5), item(EGGS, 14), item(RICE, 6)],
+          amountPaid: 500,
+          date: new Date(now.getTime() - 86_400_000),
+        },
         { customerName: 'Sara Malik', items: [item(RICE, 3)], amountPaid: 0 },
         { customerName: 'Omar Butt', items: [item(EGGS, 12)], amountPaid: 240 },
       ]),

@@ -5,7 +5,6 @@ import { pagesOf } from './support/invoice-pages';
 import { ALI, EGGS, RICE, SOAP, invoiceShop, item } from './support/invoice-shop';
 import { openShop } from './support/shop';
 
-
 test('a sale is written with a saved customer, a dozen and a kg product, stepped, a line removed', async ({
   app,
 }) => {
@@ -130,7 +129,10 @@ test('a payment update changes the card and says so', async ({ app }) => {
   await expect(detail.paymentCard).toContainText('Balance: Rs 0.00');
 });
 
-test('returns take only what is left, and the updated invoice and a return slip export', async ({ app, page }) => {
+test('returns take only what is left, and the updated invoice and a return slip export', async ({
+  app,
+  page,
+}) => {
   test.slow();
   const { list, detail } = pagesOf(app);
   await openShop(
@@ -320,7 +322,8 @@ test('store and export failures are said, and the screen keeps what was typed', 
     });
   });
   await openShop(app, invoiceShop([{ items: [item(SOAP, 5)] }]));
-  const failWrites = (on: boolean) => page.evaluate((value) => Object.assign(window, { __failWrites: value }), on);
+  const failWrites = (on: boolean) =>
+    page.evaluate((value) => Object.assign(window, { __failWrites: value }), on);
   await list.open();
   await list.createButton.click();
   await create.field('Customer Name').fill('Zara');

@@ -79,7 +79,8 @@ export class CreateInvoicePage {
     await this.startSave();
     await expect(this.paymentDialog).toBeVisible();
     await this.paymentDialog.getByRole('radio', { name: choice }).check();
-    if (amount !== undefined) await this.paymentDialog.getByRole('textbox', { name: 'Amount received' }).fill(amount);
+    if (amount !== undefined)
+      await this.paymentDialog.getByRole('textbox', { name: 'Amount received' }).fill(amount);
     await this.paymentDialog.getByRole('button', { name: 'Save invoice' }).click();
   }
 }

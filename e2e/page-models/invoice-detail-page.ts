@@ -90,7 +90,10 @@ export class InvoiceDetailPage {
   }
 
   /** In the choice dialog (when asked), picks the document; then downloads in the format. */
-  async download(format: 'PDF' | 'JPG', document?: 'Return slip' | 'Updated invoice' | 'Original invoice'): Promise<Download> {
+  async download(
+    format: 'PDF' | 'JPG',
+    document?: 'Return slip' | 'Updated invoice' | 'Original invoice',
+  ): Promise<Download> {
     await this.startExport();
     if (document) await this.exportChoice.getByRole('button', { name: new RegExp(`^${document}`) }).click();
     await expect(this.exportSheet).toBeVisible();

@@ -59,7 +59,14 @@ function VirtualRows({
           <Box
             key={item.key}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${item.start}px)` }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             {row(item.index)}
           </Box>
@@ -134,13 +141,17 @@ export function ProductPickerSheet({
     return text === '' ? products : products.filter((product) => product.name.toLowerCase().includes(text));
   }, [products, search]);
   const toggle = (id: string) =>
-    setTicked((current) => (current.includes(id) ? current.filter((other) => other !== id) : [...current, id]));
+    setTicked((current) =>
+      current.includes(id) ? current.filter((other) => other !== id) : [...current, id],
+    );
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={() => onClose([])}
-      slotProps={{ paper: { ...sheetPaper, role: 'dialog', 'aria-labelledby': 'select-products-title' } as object }}
+      slotProps={{
+        paper: { ...sheetPaper, role: 'dialog', 'aria-labelledby': 'select-products-title' } as object,
+      }}
     >
       <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <BottomSheetHandle />
@@ -220,12 +231,19 @@ export function ProductPickerSheet({
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const inputDate = (date: Date) => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+const inputDate = (date: Date) =>
+  `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 const MIN_DATE = '2020-01-01';
 const MAX_DATE = '2100-01-01';
 
 /** The picked calendar day at midnight; undefined when cancelled. */
-export function DatePickerDialog({ date, onClose }: { date: Date; onClose: (date: Date | undefined) => void }) {
+export function DatePickerDialog({
+  date,
+  onClose,
+}: {
+  date: Date;
+  onClose: (date: Date | undefined) => void;
+}) {
   const [text, setText] = useState(inputDate(date));
   const valid = /^\d{4}-\d\d-\d\d$/.test(text) && text >= MIN_DATE && text <= MAX_DATE;
   const pick = () => {
@@ -275,7 +293,13 @@ export function PaymentDialog({
   const [choice, setChoice] = useState<PaymentChoice>('unpaid');
   const [typed, setTyped] = useState(String(Math.round(total)));
   return (
-    <Dialog open onClose={() => !saving && onCancel()} aria-labelledby="payment-title" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={() => !saving && onCancel()}
+      aria-labelledby="payment-title"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle id="payment-title">Payment status</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 1 }}>Invoice total: {twoDecimalText(total)}</Typography>
@@ -308,7 +332,11 @@ export function PaymentDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button onClick={() => onSave(paymentAmount(choice, typed, total))} disabled={saving} sx={{ minHeight: 48 }}>
+        <Button
+          onClick={() => onSave(paymentAmount(choice, typed, total))}
+          disabled={saving}
+          sx={{ minHeight: 48 }}
+        >
           Save invoice
         </Button>
       </DialogActions>

@@ -31,7 +31,12 @@ import {
   writeDraft,
   type InvoiceDraft,
 } from './invoice-draft';
-import { CustomerPickerSheet, DatePickerDialog, PaymentDialog, ProductPickerSheet } from './create-invoice-parts';
+import {
+  CustomerPickerSheet,
+  DatePickerDialog,
+  PaymentDialog,
+  ProductPickerSheet,
+} from './create-invoice-parts';
 import { numericDate, twoDecimalText } from './invoice-texts';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -73,12 +78,14 @@ export function CreateInvoiceScreen() {
   useEffect(() => writeDraft(session(), draft), [draft]);
 
   const change = (update: (current: InvoiceDraft) => InvoiceDraft) => setDraft(update);
-  const setField = (field: 'customerName' | 'phone' | 'address' | 'email') => (event: { target: { value: string } }) =>
-    change((current) => ({ ...current, [field]: event.target.value }));
+  const setField =
+    (field: 'customerName' | 'phone' | 'address' | 'email') => (event: { target: { value: string } }) =>
+      change((current) => ({ ...current, [field]: event.target.value }));
   const setLine = (index: number, item: InvoiceItem | undefined) =>
     change((current) => ({
       ...current,
-      items: item === undefined
+      items:
+        item === undefined
           ? current.items.filter((_, i) => i !== index)
           : current.items.map((old, i) => (i === index ? item : old)),
     }));
@@ -106,7 +113,9 @@ export function CreateInvoiceScreen() {
   const onCustomerChosen = (customer: Customer | null | undefined) => {
     setSheet(null);
     if (customer === undefined) return;
-    change((current) => (customer === null ? { ...current, customerId: undefined } : withCustomer(current, customer)));
+    change((current) =>
+      customer === null ? { ...current, customerId: undefined } : withCustomer(current, customer),
+    );
   };
 
   const _save = () => {
@@ -217,7 +226,11 @@ export function CreateInvoiceScreen() {
               No products added yet
             </Box>
           ) : (
-            <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+            <Box
+              component="ul"
+              aria-label="Invoice lines"
+              sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
+            >
               {draft.items.map((item, index) => (
                 <LineCard
                   key={index}
@@ -239,9 +252,7 @@ export function CreateInvoiceScreen() {
             Create Invoice
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
-          {sheet === 'products' && (
-            <ProductPickerSheet products={products} onClose={onProductsChosen} />
-          )}
+          {sheet === 'products' && <ProductPickerSheet products={products} onClose={onProductsChosen} />}
           {sheet === 'date' && (
             <DatePickerDialog
               date={draft.date}
@@ -289,7 +300,9 @@ function LineCard({
           {qty} • {twoDecimalText(item.lineTotal)}
         </Typography>
         {overStock && product && (
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>Stock: {product.formatStock()}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>
+            Stock: {product.formatStock()}
+          </Typography>
         )}
       </Box>
       <IconButton aria-label="Remove line" onClick={onRemove}>

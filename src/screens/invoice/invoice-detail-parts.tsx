@@ -12,7 +12,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { parseDecimal } from '../../core/utils/decimal-text';
-import { InvoiceItem, type Invoice } from '../../data/models';
+import type { Invoice, InvoiceItem } from '../../data/models';
+import { returnLines } from './return-lines';
 import { twoDecimalText } from './invoice-texts';
 
 /** The amount paid so far, typed; stays open while it saves. */
@@ -33,7 +34,13 @@ export function UpdatePaymentDialog({
   const paid = invoice.amountPaid ?? 0;
   const [typed, setTyped] = useState(paid > 0 ? String(Math.round(paid)) : '');
   return (
-    <Dialog open onClose={() => !saving && onCancel()} aria-labelledby="update-payment-title" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={() => !saving && onCancel()}
+      aria-labelledby="update-payment-title"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle id="update-payment-title">Update payment</DialogTitle>
       <DialogContent>
         <Typography>Total: {twoDecimalText(invoice.total)}</Typography>
@@ -61,23 +68,6 @@ export function UpdatePaymentDialog({
       </DialogActions>
     </Dialog>
   );
-}
-
-/**
- * The return lines chosen: one per product with a quantity of at least 1, at the price of the
- * product's first line on the sale. Lines of one product share one quantity, so the product is
- * returned once, not once per line.
- */
-export function returnLines(sale: Invoice, quantities: ReadonlyMap<string, number>): InvoiceItem[] {
-  const lines: InvoiceItem[] = [];
-  const done = new Set<string>();
-  for (const item of sale.items) {
-    const quantity = quantities.get(item.productId) ?? 0;
-    if (quantity < 1 || done.has(item.productId)) continue;
-    done.add(item.productId);
-    lines.push(new InvoiceItem({ ...item, quantity }));
-  }
-  return lines;
 }
 
 /**
@@ -119,7 +109,13 @@ export function ReturnDialog({
               <Box
                 component="li"
                 key={index}
-                sx={{ display: 'flex', alignItems: 'center', py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  py: 0.5,
+                  borderBottom: 1,
+                  borderColor: 'divider',
+                }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
@@ -137,7 +133,10 @@ export function ReturnDialog({
                     >
                       <RemoveIcon />
                     </IconButton>
-                    <Typography aria-live="polite" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}>
+                    <Typography
+                      aria-live="polite"
+                      sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}
+                    >
                       {quantity}
                     </Typography>
                     <IconButton
@@ -163,7 +162,11 @@ export function ReturnDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button onClick={() => onCreate(returnLines(sale, quantities))} disabled={saving} sx={{ minHeight: 48 }}>
+        <Button
+          onClick={() => onCreate(returnLines(sale, quantities))}
+          disabled={saving}
+          sx={{ minHeight: 48 }}
+        >
           Create Return
         </Button>
       </DialogActions>

@@ -9,7 +9,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { Currencies } from '../../core/constants/currencies';
 import { templateLabel } from '../../core/constants/template-themes';
-import { Customer, InvoiceExportChoice, InvoiceKind, type Invoice, type InvoiceItem } from '../../data/models';
+import {
+  Customer,
+  InvoiceExportChoice,
+  InvoiceKind,
+  type Invoice,
+  type InvoiceItem,
+} from '../../data/models';
 import { returnedByProduct } from '../../providers/invoicing';
 import { useAppState } from '../../widgets/app-services';
 import { askSaveCustomer, showExportSheet, showInvoiceExportChoice } from '../../widgets/export-sheet';
@@ -145,7 +151,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     if (isSale) {
       if (!app.hasReturns(invoice)) return invoice;
       const kept = app.buildAdjustedSaleInvoice(invoice);
-      const choice = await showInvoiceExportChoice(true, kept !== undefined, false, { canExportReturnSlip: true });
+      const choice = await showInvoiceExportChoice(true, kept !== undefined, false, {
+        canExportReturnSlip: true,
+      });
       if (choice === InvoiceExportChoice.returnSlip) return app.returnsForInvoice(invoice.id)[0];
       if (choice === InvoiceExportChoice.updatedSale) return kept;
       if (choice === InvoiceExportChoice.originalSale) return invoice;
@@ -234,7 +242,11 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             </Typography>
           </Card>
 
-          <Card component="section" aria-labelledby="payment-heading" sx={{ p: 2, display: 'grid', gap: 0.5 }}>
+          <Card
+            component="section"
+            aria-labelledby="payment-heading"
+            sx={{ p: 2, display: 'grid', gap: 0.5 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Typography id="payment-heading" component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
                 Payment
@@ -275,7 +287,11 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               aria-labelledby="returns-heading"
               sx={{ p: 1, bgcolor: colors.returnsCard, display: 'grid' }}
             >
-              <Typography id="returns-heading" component="h2" sx={{ px: 1, pt: 1, fontSize: 16, fontWeight: 700 }}>
+              <Typography
+                id="returns-heading"
+                component="h2"
+                sx={{ px: 1, pt: 1, fontSize: 16, fontWeight: 700 }}
+              >
                 Returns on this invoice
               </Typography>
               {returns.map((note) => (
@@ -333,19 +349,29 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mt: 1 }}>
             {isSale ? 'Invoice items' : 'Returned items'}
           </Typography>
-          <Box component="ul" aria-label={isSale ? 'Invoice items' : 'Returned items'} sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+          <Box
+            component="ul"
+            aria-label={isSale ? 'Invoice items' : 'Returned items'}
+            sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
+          >
             {invoice.items.map((item, index) => {
               const product = app.productById(item.productId);
               const detail = product
                 ? `${product.formatQty(item.quantity)} @ ${symbol} ${shortDecimal(item.unitPrice)}/${product.unit}`
                 : `${item.quantity} x ${symbol} ${shortDecimal(item.unitPrice)}`;
               return (
-                <Card component="li" key={index} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Card
+                  component="li"
+                  key={index}
+                  sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
+                >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
                     <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{detail}</Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{amount(item.lineTotal)}</Typography>
+                  <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+                    {amount(item.lineTotal)}
+                  </Typography>
                 </Card>
               );
             })}
@@ -398,4 +424,3 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     />
   );
 }
-

@@ -45,7 +45,12 @@ describe('the payment dialog amount', () => {
 });
 
 describe('the kept draft', () => {
-  const customer = new Customer({ id: 'c1', name: 'Ali', address: 'Main Road', createdAt: new Date(2025, 0, 1) });
+  const customer = new Customer({
+    id: 'c1',
+    name: 'Ali',
+    address: 'Main Road',
+    createdAt: new Date(2025, 0, 1),
+  });
   const draft = {
     ...withCustomer(emptyDraft(new Date(2025, 2, 12, 15, 30, 5, 120)), customer),
     email: ' ali@example.com ',
@@ -56,10 +61,12 @@ describe('the kept draft', () => {
     expect(draftFromText(draftToText(draft))).toEqual(draft);
   });
 
-  it.each(['', 'not json', '{"customerName": 3}', '{"customerName":"a","phone":"","address":"","email":"","date":"x","items":[]}'])(
-    'is none for %j',
-    (text) => expect(draftFromText(text)).toBeUndefined(),
-  );
+  it.each([
+    '',
+    'not json',
+    '{"customerName": 3}',
+    '{"customerName":"a","phone":"","address":"","email":"","date":"x","items":[]}',
+  ])('is none for %j', (text) => expect(draftFromText(text)).toBeUndefined());
 
   it('becomes an invoice with trimmed texts and absent empty ones', () => {
     const invoice = draftInvoice(

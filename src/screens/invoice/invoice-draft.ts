@@ -63,8 +63,14 @@ export function withCustomer(draft: InvoiceDraft, customer: Customer): InvoiceDr
 
 /** What the invoice of these lines totals, by the invoice's own rule. */
 export function draftTotal(items: readonly InvoiceItem[]): number {
-  return new Invoice({ id: '', invoiceNumber: '', customerName: '', date: new Date(0), items, createdAt: new Date(0) })
-    .total;
+  return new Invoice({
+    id: '',
+    invoiceNumber: '',
+    customerName: '',
+    date: new Date(0),
+    items,
+    createdAt: new Date(0),
+  }).total;
 }
 
 const optional = (text: string): string | undefined => {
@@ -75,7 +81,12 @@ const optional = (text: string): string | undefined => {
 /** The sale the draft becomes, numbered and paid as given. */
 export function draftInvoice(
   draft: InvoiceDraft,
-  { id, invoiceNumber, amountPaid, now }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
+  {
+    id,
+    invoiceNumber,
+    amountPaid,
+    now,
+  }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
 ): Invoice {
   return new Invoice({
     id,
@@ -156,7 +167,12 @@ export function draftFromText(text: string): InvoiceDraft | undefined {
     )
       return undefined;
     const items = stored.items.map((item) => {
-      if (!isText(item.productId) || !isText(item.name) || !isNumber(item.quantity) || !isNumber(item.unitPrice))
+      if (
+        !isText(item.productId) ||
+        !isText(item.name) ||
+        !isNumber(item.quantity) ||
+        !isNumber(item.unitPrice)
+      )
         throw new Error('not a line');
       return new InvoiceItem({
         productId: item.productId,

@@ -32,7 +32,12 @@ describe('an invoice row', () => {
 describe('the list filters', () => {
   const now = new Date(2025, 2, 12, 15, 30);
   const rows = invoiceRows([
-    sale({ id: '1', invoiceNumber: 'INV-0001', customerName: 'Ali Khan', date: new Date(2025, 2, 12, 23, 0) }),
+    sale({
+      id: '1',
+      invoiceNumber: 'INV-0001',
+      customerName: 'Ali Khan',
+      date: new Date(2025, 2, 12, 23, 0),
+    }),
     sale({ id: '2', invoiceNumber: 'INV-0002', customerName: 'Sara', date: new Date(2025, 2, 11, 23, 59) }),
     sale({
       id: '3',

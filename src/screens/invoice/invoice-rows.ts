@@ -34,7 +34,8 @@ export interface InvoiceRow {
   readonly day: number;
 }
 
-const dayOf = (date: Date): number => date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+const dayOf = (date: Date): number =>
+  date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 
 export function invoiceRow(invoice: Invoice): InvoiceRow {
   const status = invoice.status;

@@ -165,7 +165,9 @@ export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
       >
         <DialogTitle id="delete-invoice-title">Delete invoice?</DialogTitle>
         <DialogContent>
-          <DialogContentText id="delete-invoice-text">This invoice will be removed permanently.</DialogContentText>
+          <DialogContentText id="delete-invoice-text">
+            This invoice will be removed permanently.
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDeleting(null)} sx={{ minHeight: 48 }}>
@@ -198,7 +200,11 @@ function InvoiceList({ rows, colors, onOpen, onDelete }: InvoiceListProps) {
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 11 }}>
-      <Box role="list" aria-label="Invoices" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box
+        role="list"
+        aria-label="Invoices"
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
@@ -240,7 +246,11 @@ const InvoiceListRow = memo(function InvoiceListRow({
           <ReceiptIcon aria-hidden />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap data-testid="invoice-number" sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+          <Typography
+            noWrap
+            data-testid="invoice-number"
+            sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}
+          >
             {row.title}
           </Typography>
           <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -251,7 +261,9 @@ const InvoiceListRow = memo(function InvoiceListRow({
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[row.status] }}>
             {row.statusText}
           </Typography>
-          {row.dueText && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>}
+          {row.dueText && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>
+          )}
         </Box>
       </ListItemButton>
       {/* The browser's own tooltip: the toolkit's would weigh on every start of the app. */}
