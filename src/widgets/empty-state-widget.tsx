@@ -23,7 +23,9 @@ export function EmptyStateWidget({ message, icon: Icon }: EmptyStateWidgetProps)
       }}
     >
       <Icon sx={{ fontSize: 72, color: '#FFCC80' }} aria-hidden />
-      <Typography sx={{ mt: 2, fontSize: 15, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <Typography
+        sx={{ mt: 2, fontSize: 15, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}
+      >
         {message}
       </Typography>
     </Box>
