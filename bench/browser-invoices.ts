@@ -92,14 +92,19 @@ async function typeTimed(page: Page, keys: string[]): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
 }
 
-/** Clicks the element `find` gives (evaluated in the page) and waits until `done` holds; gives the time. */
-async function clickTimed(page: Page, find: string, done: string): Promise<number> {
+/**
+ * Clicks the element `find` gives (evaluated in the page) and waits until `done` holds; gives the
+ * time, and when `midway` is given, the time at which it first held.
+ */
+async function clickTimed(page: Page, find: string, done: string, midway = '() => false'): Promise<number> {
   return (await page.evaluate(`new Promise((resolve, reject) => {
     const target = (${find})();
     if (!target) { reject(new Error('nothing to click: ' + ${JSON.stringify(find)})); return; }
     const t0 = performance.now();
+    window.__midway = undefined;
     target.click();
     const check = () => {
+      if (window.__midway === undefined && (${midway})()) window.__midway = performance.now() - t0;
       if ((${done})()) requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now() - t0); c.port2.postMessage(0); });
       else if (performance.now() - t0 > 30000) reject(new Error('timed out'));
       else requestAnimationFrame(check);
@@ -118,6 +123,8 @@ interface Figures {
   filter: number[];
   detail: number[];
   save: number[];
+  /** Of the save: from the tap until the address changed (the invoice stored and the state reloaded). */
+  stored: number[];
 }
 
 async function measure(
@@ -140,7 +147,7 @@ async function measure(
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
   await page.getByRole('tab', { name: 'Invoice' }).click();
   await page.getByRole('list', { name: 'Invoices' }).waitFor();
-  const figures: Figures = { key: [], filter: [], detail: [], save: [] };
+  const figures: Figures = { key: [], filter: [], detail: [], save: [], stored: [] };
 
   // Search: a name that narrows the list, then back to the whole list.
   await page.getByRole('textbox', { name: 'Search Invoice Number' }).focus();
@@ -195,8 +202,10 @@ async function measure(
         page,
         byText('[role="dialog"] button', 'Save invoice'),
         `() => /^INV-/.test(${heading()}) && location.pathname !== '/invoices/new'`,
+        `() => location.pathname !== '/invoices/new'`,
       ),
     );
+    figures.stored.push(await page.evaluate(() => (window as unknown as { __midway: number }).__midway));
     await page.goBack();
     await page.getByRole('list', { name: 'Invoices' }).waitFor();
     await page.waitForTimeout(300);
@@ -233,6 +242,7 @@ try {
     ['date filter switched to the next frame', 'filter', ''],
     ["an invoice's detail opened", 'detail', ''],
     ['3-line invoice saved, tap to detail shown', 'save', 'budget 300'],
+    ['  of which: tap to the invoice stored', 'stored', ''],
   ];
   for (const [label, pick, budget] of rows) {
     const s = all(results.small, pick);

@@ -56,9 +56,25 @@ export function invoiceRow(invoice: Invoice): InvoiceRow {
   };
 }
 
+/**
+ * Rows already made, by invoice. Records are immutable and a reload keeps the objects of the
+ * records that did not change, so after a save only the new or changed invoices get new rows.
+ */
+const madeRows = new WeakMap<Invoice, InvoiceRow>();
+
 /** The rows of a list, in its order. Memoize on the list's identity: the list is replaced on change. */
 export function invoiceRows(invoices: readonly Invoice[]): InvoiceRow[] {
-  return invoices.map(invoiceRow);
+  const rows = new Array<InvoiceRow>(invoices.length);
+  for (let i = 0; i < invoices.length; i++) {
+    const invoice = invoices[i];
+    let row = madeRows.get(invoice);
+    if (row === undefined) {
+      row = invoiceRow(invoice);
+      madeRows.set(invoice, row);
+    }
+    rows[i] = row;
+  }
+  return rows;
 }
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
