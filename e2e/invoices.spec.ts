@@ -20,11 +20,23 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await expect(app.page.getByText('No products added yet')).toBeVisible();
   await app.audit('Create invoice, empty');
 
+  await app.page.getByRole('button', { name: 'Pick saved customer' }).click();
+  await expect(app.page.getByRole('dialog', { name: 'Pick saved customer' })).toContainText('Ali Khan03001234567');
+  await app.audit('Pick saved customer sheet');
+  await app.page.keyboard.press('Escape');
   await create.pickCustomer('Ali Khan');
   await expect(create.field('Customer Name')).toHaveValue('Ali Khan');
   await expect(create.field('Phone / WhatsApp')).toHaveValue('03001234567');
   await expect(create.field('Address')).toHaveValue('Main Road');
   await expect(create.field('Email (optional)')).toHaveValue('ali@example.com');
+
+  // The date: a picked day, at midnight.
+  await create.dateField.click();
+  const dateDialog = app.page.getByRole('dialog', { name: 'Invoice Date' });
+  await app.audit('Invoice date dialog');
+  await dateDialog.getByLabel('Date').fill('2025-03-05');
+  await dateDialog.getByRole('button', { name: 'OK' }).click();
+  await expect(create.dateField).toContainText('05/03/2025');
 
   await create.openProductSheet();
   await expect(create.productSheet.getByRole('listitem')).toHaveCount(3);
@@ -76,6 +88,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await expect(detail.customerCard).toContainText('Customer: Ali Khan');
   await expect(detail.customerCard).toContainText('Phone: 03001234567');
   await expect(detail.customerCard).toContainText('SALE INVOICE');
+  await expect(detail.customerCard).toContainText('Date: 05 Mar 2025');
   await expect(detail.items).toHaveCount(2);
   await expect(detail.items.nth(0)).toContainText('1 doz + 1 pcs @ Rs 240.0/doz');
   await expect(detail.items.nth(1)).toContainText('4 pcs @ Rs 90.0/pcs');
@@ -192,6 +205,15 @@ test('returns take only what is left, and the updated invoice and a return slip 
   await app.audit('Invoice detail with returns');
 
   // The updated invoice as a PDF: the kept line and the updated total.
+  await detail.startExport();
+  await expect(detail.exportChoice.getByRole('button')).toHaveText([
+    /^Return slip/,
+    /^Updated invoice/,
+    /^Original invoice/,
+    'Cancel',
+  ]);
+  await app.audit('Export choice dialog');
+  await detail.exportChoice.getByRole('button', { name: 'Cancel' }).click();
   const pdf = await detail.download('PDF', 'Updated invoice');
   expect(pdf.suggestedFilename()).toBe('invoice_INV-0001-UPD.pdf');
   const text = (await readPdf(new Uint8Array(readFileSync((await pdf.path())!))))
