@@ -169,7 +169,7 @@ const ExportChoiceDialog = NiceModal.create((props: ExportChoiceProps) => {
             ? 'Choose return slip or the updated sale invoice (items customer kept).'
             : 'This sale has returns. Pick what to download or share.'}
         </DialogContentText>
-        <List>
+        <List component="div">
           {exportChoiceRows(props).map((row) => (
             <ListItemButton key={row.value} onClick={() => settle(row.value)} sx={{ borderRadius: 2 }}>
               <ListItemText primary={row.title} secondary={row.subtitle} />
