@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { useServices } from '../../widgets/app-services';
@@ -70,8 +70,9 @@ export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
 
   // Built once per list: the list object is replaced whenever an invoice changes.
   const rows = useMemo(() => invoiceRows(invoices), [invoices]);
-  // Judged anew at every redraw, with the time of that redraw.
-  const shown = filterInvoiceRows(rows, search, filter, new Date());
+  // A key press paints the typed text at once; the list follows in a render that may be
+  // interrupted by the next key.
+  const query = useDeferredValue(search);
 
   const openInvoice = useCallback((invoice: Invoice) => open(paths.invoiceDetail(invoice.id)), [open]);
   const askDelete = useCallback((invoice: Invoice) => setDeleting(invoice), []);
@@ -140,10 +141,15 @@ export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
           <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
             Loading invoices…
           </Typography>
-        ) : shown.length === 0 ? (
-          <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} />
         ) : (
-          <InvoiceList rows={shown} colors={colors} onOpen={openInvoice} onDelete={askDelete} />
+          <FilteredInvoices
+            rows={rows}
+            search={query}
+            filter={filter}
+            colors={colors}
+            onOpen={openInvoice}
+            onDelete={askDelete}
+          />
         )}
       </Box>
       {isActiveTab && (
@@ -181,6 +187,27 @@ export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
     </Box>
   );
 }
+
+interface FilteredInvoicesProps {
+  rows: readonly InvoiceRow[];
+  search: string;
+  filter: DateFilter;
+  colors: InvoiceColors;
+  onOpen: (invoice: Invoice) => void;
+  onDelete: (invoice: Invoice) => void;
+}
+
+/** The rows that pass the filters, judged anew at each of its redraws with the time of that redraw. */
+const FilteredInvoices = memo(function FilteredInvoices({
+  rows,
+  search,
+  filter,
+  ...rest
+}: FilteredInvoicesProps) {
+  const shown = filterInvoiceRows(rows, search, filter, new Date());
+  if (shown.length === 0) return <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} />;
+  return <InvoiceList rows={shown} {...rest} />;
+});
 
 interface InvoiceListProps {
   rows: readonly InvoiceRow[];
