@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { useServices } from '../../widgets/app-services';
@@ -74,7 +74,12 @@ export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
   // interrupted by the next key.
   const query = useDeferredValue(search);
 
-  const openInvoice = useCallback((invoice: Invoice) => open(paths.invoiceDetail(invoice.id)), [open]);
+  // `open` changes at every navigation (the shell redraws then); the list's rows keep one handler.
+  const openRef = useRef(open);
+  useLayoutEffect(() => {
+    openRef.current = open;
+  }, [open]);
+  const openInvoice = useCallback((invoice: Invoice) => openRef.current(paths.invoiceDetail(invoice.id)), []);
   const askDelete = useCallback((invoice: Invoice) => setDeleting(invoice), []);
 
   const confirmDelete = async () => {
