@@ -323,7 +323,8 @@ test('a reload keeps the draft being written and the invoice being shown', async
   // An address whose invoice is gone goes back with a notice.
   await page.goto(address.replace('sale-1', 'sale-404'));
   await expect(app.notice('This invoice no longer exists.')).toBeVisible();
-  await expect(app.tab('Home')).toBeVisible();
+  await app.expectSelectedTab('Invoice');
+  await expect(list.title).toBeVisible();
 });
 
 test('store and export failures are said, and the screen keeps what was typed', async ({ app, page }) => {

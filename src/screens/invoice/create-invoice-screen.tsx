@@ -57,7 +57,7 @@ export function CreateInvoiceScreen() {
   const { app } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
-  const close = useCloseScreen();
+  const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
   const colors = useInvoiceColors();

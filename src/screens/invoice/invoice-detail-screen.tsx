@@ -45,7 +45,7 @@ export function InvoiceDetailScreen() {
 
 function InvoiceDetailRoute({ invoiceId }: { invoiceId: string }) {
   const app = useAppState();
-  const close = useCloseScreen();
+  const close = useCloseScreen('Invoice');
   const notice = useNotice();
   const stored = app.invoiceById(invoiceId);
   const lastSeen = useRef<Invoice | undefined>(undefined);
@@ -76,7 +76,7 @@ function InvoiceDetailRoute({ invoiceId }: { invoiceId: string }) {
 
 function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const app = useAppState();
-  const close = useCloseScreen();
+  const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
   const colors = useInvoiceColors();
