@@ -136,6 +136,22 @@ describe('opening a damaged box file', () => {
     expect(lines).toEqual([]);
   });
 
+  it('refuses a whole frame nesting lists 5,000 deep with an error naming the file and the place', async () => {
+    const depth = 5000;
+    const body = [1, 1, 0x6b];
+    for (let i = 0; i < depth; i++) body.push(10, 1, 0, 0, 0);
+    body.push(0);
+    const frame = new Uint8Array(body.length + 8);
+    new DataView(frame.buffer).setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    const { crc32 } = await import('./crc32.js');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const files = await fileWith(frameBytes('a', 1), frame);
+    await expect(open(files)).rejects.toThrow(
+      /products\.zbox can't be read: the record at byte 20 is whole but a value nests lists and maps more than 64 levels deep/,
+    );
+  });
+
   it('refuses to open a box whose undecodable frame a later frame replaces', async () => {
     // key "a" holding a text with malformed UTF-8, replaced by a good frame of "a" after it
     const body = [1, 1, 0x61, 4, 2, 0, 0, 0, 0xc3, 0x28];

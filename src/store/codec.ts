@@ -234,7 +234,7 @@ export function cachedText(bytes: Uint8Array, start: number, end: number): strin
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-export function encodeValue(out: ByteWriter, value: StoredValue): void {
+export function encodeValue(out: ByteWriter, value: StoredValue, depth = 0): void {
   if (value === null) {
     out.u8(ValueType.Null);
   } else if (typeof value === 'number') {
@@ -254,17 +254,23 @@ export function encodeValue(out: ByteWriter, value: StoredValue): void {
     out.u32(value.length);
     out.raw(value);
   } else if (value instanceof StoredList) {
-    encodeList(out, value);
+    if (depth >= MAX_NESTING && (value.kind === 'any' || value.items.includes(null))) throw tooDeepToStore();
+    encodeList(out, value, depth);
   } else if (value instanceof Map) {
+    if (depth >= MAX_NESTING) throw tooDeepToStore();
     out.u8(ValueType.Map);
     out.u32(value.size);
     for (const [key, item] of value) {
-      encodeValue(out, key);
-      encodeValue(out, item);
+      encodeValue(out, key, depth + 1);
+      encodeValue(out, item, depth + 1);
     }
   } else {
     throw new BoxValueError(`A value of kind ${describe(value)} can't be stored in a box.`);
   }
+}
+
+function tooDeepToStore(): BoxValueError {
+  return new BoxValueError(`A value nesting lists and maps more than ${MAX_NESTING} levels deep can't be stored.`);
 }
 
 function writeText(out: ByteWriter, text: string): void {
@@ -286,12 +292,12 @@ function realOf(value: unknown): number {
   return value;
 }
 
-function encodeList(out: ByteWriter, list: StoredList): void {
+function encodeList(out: ByteWriter, list: StoredList, depth: number): void {
   const { items } = list;
   if (list.kind === 'any' || items.includes(null)) {
     out.u8(ValueType.List);
     out.u32(items.length);
-    for (const item of items) encodeValue(out, item);
+    for (const item of items) encodeValue(out, item, depth + 1);
     return;
   }
   switch (list.kind) {
@@ -379,7 +385,17 @@ export function decodeKey(r: ByteReader): BoxKey {
   throw new BoxFormatError(`a key has the unknown kind ${kind}`);
 }
 
-export function decodeValue(r: ByteReader): StoredValue {
+/**
+ * How deep lists and maps may nest in a stored value. This system's records go three levels
+ * deep; the limit keeps a crafted value from exhausting the call stack.
+ */
+export const MAX_NESTING = 64;
+
+function tooDeep(): BoxFormatError {
+  return new BoxFormatError(`a value nests lists and maps more than ${MAX_NESTING} levels deep`);
+}
+
+export function decodeValue(r: ByteReader, depth = 0): StoredValue {
   const type = r.u8();
   switch (type) {
     case ValueType.Null:
@@ -428,13 +444,15 @@ export function decodeValue(r: ByteReader): StoredValue {
       return new StoredList('text', items);
     }
     case ValueType.List: {
+      if (depth >= MAX_NESTING) throw tooDeep();
       const n = r.u32('a list');
       r.need(n, 'a list');
       const items: StoredValue[] = new Array(n);
-      for (let i = 0; i < n; i++) items[i] = decodeValue(r);
+      for (let i = 0; i < n; i++) items[i] = decodeValue(r, depth + 1);
       return new StoredList('any', items);
     }
     case ValueType.Map: {
+      if (depth >= MAX_NESTING) throw tooDeep();
       const n = r.u32('a map');
       r.need(n * 2, 'a map');
       const map: StoredMap = new Map();
@@ -444,9 +462,9 @@ export function decodeValue(r: ByteReader): StoredValue {
           r.pos++;
           key = r.keyText(r.u32('a text'));
         } else {
-          key = decodeValue(r);
+          key = decodeValue(r, depth + 1);
         }
-        map.set(key, decodeValue(r));
+        map.set(key, decodeValue(r, depth + 1));
       }
       return map;
     }
@@ -470,7 +488,7 @@ export function integerFromDouble(value: number): number {
  * rules, without building anything. Opening a box checks every frame this way and decodes a value
  * only when it is read, so a frame that a later one replaces is never decoded at all.
  */
-export function checkValue(bytes: Uint8Array, pos: number, end: number): number {
+export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 0): number {
   if (pos >= end) return -1;
   const type = bytes[pos++];
   switch (type) {
@@ -522,21 +540,21 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number): number 
       return pos;
     }
     case ValueType.List: {
-      if (end - pos < 4) return -1;
+      if (end - pos < 4 || depth >= MAX_NESTING) return -1;
       const n = u32At(bytes, pos);
       pos += 4;
       if (n > end - pos) return -1;
-      for (let i = 0; i < n && pos >= 0; i++) pos = checkValue(bytes, pos, end);
+      for (let i = 0; i < n && pos >= 0; i++) pos = checkValue(bytes, pos, end, depth + 1);
       return pos;
     }
     case ValueType.Map: {
-      if (end - pos < 4) return -1;
+      if (end - pos < 4 || depth >= MAX_NESTING) return -1;
       const n = u32At(bytes, pos);
       pos += 4;
       if (n * 2 > end - pos) return -1;
       for (let i = 0; i < n && pos >= 0; i++) {
-        pos = checkValue(bytes, pos, end);
-        if (pos >= 0) pos = checkValue(bytes, pos, end);
+        pos = checkValue(bytes, pos, end, depth + 1);
+        if (pos >= 0) pos = checkValue(bytes, pos, end, depth + 1);
       }
       return pos;
     }

@@ -21,8 +21,18 @@ describe('local date-time texts in Asia/Karachi', () => {
     expect(parseLocalDateTime('2025-06-01T00:30:00.000').toISOString()).toBe('2025-05-31T19:30:00.000Z');
   });
 
+  it('keeps the microseconds only while the date keeps the time it was read with', () => {
+    const date = parseLocalDateTime('2025-06-01T14:03:22.123456');
+    expect(formatLocalDateTime(new Date(date.getTime()))).toBe('2025-06-01T14:03:22.123');
+    date.setMinutes(4);
+    expect(formatLocalDateTime(date)).toBe('2025-06-01T14:04:22.123');
+  });
+
   it.each([
-    ['2025-06-01T14:03:22.123456', '2025-06-01T14:03:22.123'],
+    ['2025-06-01T14:03:22.123456', '2025-06-01T14:03:22.123456'],
+    ['2025-06-01T14:03:22.000001', '2025-06-01T14:03:22.000001'],
+    ['2025-06-01T14:03:22.1234567', '2025-06-01T14:03:22.123456'],
+    ['2025-06-01T14:03:22.123000', '2025-06-01T14:03:22.123'],
     ['2025-06-01T14:03:22.123', '2025-06-01T14:03:22.123'],
     ['2025-06-01T14:03:22.1', '2025-06-01T14:03:22.100'],
     ['2025-06-01T14:03:22', '2025-06-01T14:03:22.000'],

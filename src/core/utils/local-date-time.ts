@@ -1,10 +1,24 @@
 /**
  * Local date-times as the records store them: ISO 8601 without a zone, such as
  * 2025-06-01T14:03:22.123, with three more digits only when the microseconds within the
- * millisecond are not zero. A `Date` holds milliseconds only, so the text we write always has three
- * fraction digits; texts with six (or any number of) fraction digits are read, keeping the
- * milliseconds.
+ * millisecond are not zero. A `Date` holds milliseconds only: the microseconds of a text that was
+ * read are kept beside the `Date` it gave, so the record written again from it (a stock move, a
+ * payment) keeps the text as it was.
  */
+
+/** The microseconds within the millisecond of dates read from texts, by the date and its time. */
+const micros = new WeakMap<Date, { time: number; micros: number }>();
+
+function withMicros(date: Date, microseconds: number): Date {
+  if (microseconds > 0) micros.set(date, { time: date.getTime(), micros: microseconds });
+  return date;
+}
+
+/** The microseconds within the millisecond a date was read with (0 when none, or when it has changed since). */
+export function microsecondsOf(date: Date): number {
+  const kept = micros.get(date);
+  return kept !== undefined && kept.time === date.getTime() ? kept.micros : 0;
+}
 
 export class InvalidDateTimeError extends Error {
   constructor(readonly text: string) {
@@ -27,7 +41,8 @@ export function formatLocalDateTime(date: Date): string {
   return (
     `${formatYear(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
     `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `.${pad(date.getMilliseconds(), 3)}` +
+    (microsecondsOf(date) > 0 ? pad(microsecondsOf(date), 3) : '')
   );
 }
 
@@ -164,7 +179,7 @@ function writtenFormDate(
   ) {
     return undefined;
   }
-  return new Date(year, month - 1, day, hour, minute, second, millisecond);
+  return withMicros(new Date(year, month - 1, day, hour, minute, second, millisecond), microseconds);
 }
 
 function parseAnyForm(text: string): Date {
@@ -178,6 +193,7 @@ function parseAnyForm(text: string): Date {
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
   const millisecond = fraction === undefined ? 0 : Number(fraction.padEnd(3, '0').slice(0, 3));
+  const microseconds = fraction === undefined ? 0 : Number(fraction.padEnd(6, '0').slice(3, 6));
   if (
     month < 1 ||
     month > 12 ||
@@ -190,12 +206,13 @@ function parseAnyForm(text: string): Date {
     throw new InvalidDateTimeError(text);
   }
   if (zulu === undefined && sign === undefined) {
-    if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millisecond);
+    if (year >= 100)
+      return withMicros(new Date(year, month - 1, day, hour, minute, second, millisecond), microseconds);
     // The Date constructor moves the years 0-99 into the 1900s; setFullYear does not.
     const early = new Date(0);
     early.setFullYear(year, month - 1, day);
     early.setHours(hour, minute, second, millisecond);
-    return early;
+    return withMicros(early, microseconds);
   }
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
@@ -205,5 +222,5 @@ function parseAnyForm(text: string): Date {
     if (offsetMinutes > 24 * 60) throw new InvalidDateTimeError(text);
     date.setTime(date.getTime() - (sign === '-' ? -1 : 1) * offsetMinutes * 60_000);
   }
-  return date;
+  return withMicros(date, microseconds);
 }
