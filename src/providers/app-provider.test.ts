@@ -12,7 +12,7 @@ import { QrService } from '../services/qr-service';
 import { InvoiceNotFoundError } from './app-provider';
 import { ReturnQuantityError } from './invoicing';
 import { at, line, product, returnNote, sale } from './test-records';
-import { openTestShop } from './test-shop';
+import { openTestShop, reopenTestShop } from './test-shop';
 
 const customer = (id: string, name: string) => new Customer({ id, name, createdAt: at('2025-01-01') });
 
@@ -405,13 +405,21 @@ describe('invoicing', () => {
     expect(shop.notifications()).toBe(heard);
   });
 
-  it('keeps the invoice stored and reports the error when moving stock fails', async () => {
-    const shop = await shopWithStock();
-    shop.files.failNextWrite({ file: 'products.zbox' });
-    await expect(shop.provider.saveInvoice(sale({ id: 's', items: [line('A', 5)] }))).rejects.toThrow();
-    expect(shop.storage.getInvoices().map((i) => i.id)).toEqual(['s']);
-    expect(shop.storage.getProducts().find((p) => p.id === 'A')?.stock).toBe(10);
-  });
+  it.each(['products.zbox', 'invoices.zbox'])(
+    'stores neither the sale nor its stock and reports the error when writing %s fails',
+    async (file) => {
+      const shop = await shopWithStock();
+      shop.files.failNextWrite({ file });
+      await expect(shop.provider.saveInvoice(sale({ id: 's', items: [line('A', 5)] }))).rejects.toThrow(
+        /could not be saved/,
+      );
+      for (const storage of [shop.storage, (await reopenTestShop(shop.files)).storage]) {
+        expect(storage.getInvoices()).toEqual([]);
+        expect(storage.getProducts().find((p) => p.id === 'A')?.stock).toBe(10);
+        expect(storage.storedValue('invoices', 's')).toBeUndefined();
+      }
+    },
+  );
 
   it('gives two decimals for money', async () => {
     const { provider } = await openTestShop();

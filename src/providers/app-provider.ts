@@ -13,7 +13,12 @@ import {
   type QrVerificationResult,
 } from '../data/models';
 import { QrService } from '../services/qr-service';
-import { categoryList, type StorageService } from '../services/storage-service';
+import {
+  categoryList,
+  invoiceNumberValue,
+  type StockWrite,
+  type StorageService,
+} from '../services/storage-service';
 import type { StoredEntry } from '../store/entry';
 import { SortedRecords } from './sorted-records';
 import {
@@ -64,6 +69,7 @@ export type AppStorage = Pick<
   | 'deleteCustomer'
   | 'deleteInvoice'
   | 'deleteCollection'
+  | 'commitChange'
 >;
 
 export interface AppProviderOptions {
@@ -103,11 +109,9 @@ export type ProgressListener = (done: number, total: number) => void;
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
 
-/** Waits for every write, then fails with the first failure, so no write is still running when the caller hears of it. */
-async function settleAll(writes: readonly Promise<void>[]): Promise<void> {
-  const results = await Promise.allSettled(writes);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
+/** The stock each moved product reaches. */
+function stockWrites(moved: readonly Product[]): StockWrite[] {
+  return moved.map((product) => ({ productId: product.id, stock: product.stock! }));
 }
 
 /**
@@ -391,35 +395,47 @@ export class AppProvider extends Observable {
   }
 
   /**
-   * Stores a new sale or return note, then moves tracked stock by its lines (down for a sale, up
+   * Stores a new sale or return note and moves tracked stock by its lines (down for a sale, up
    * for a return note, within 0..999,999), then reloads. Stock is read from the store as it stands
-   * (other saves under way included), so two sales saved at once both count. The stock changes
-   * are written in one write once the invoice is stored: all of them, or none when it fails, in
-   * which case the invoice stays stored and the error goes to the caller.
+   * when the change's turn comes (earlier saves included), so two sales saved at once both count.
+   * The invoice, its stock and the invoice counter are one change: all of it is stored, or, when
+   * a write fails, none of it, and the error goes to the caller; a crash in the middle is
+   * finished at the next start.
    */
   async saveInvoice(invoice: Invoice): Promise<void> {
-    await this.storage.saveInvoice(invoice);
-    const moved = stockMoves(invoice, (id) => this._storedProduct(id));
-    if (moved.length > 0) await this.storage.saveProducts(moved);
+    await this.storage.commitChange(invoice.kind === InvoiceKind.returnNote ? 'return note' : 'sale', () => ({
+      records: [{ box: 'invoices', key: invoice.id, value: invoice.toMap() }],
+      stock: stockWrites(stockMoves(invoice, (id) => this._storedProduct(id))),
+      invoiceNumber: invoiceNumberValue(invoice.invoiceNumber),
+    }));
     await this.loadAll();
   }
 
   /**
    * Stores many invoices (a seeded or restored shop) in batches with progress, moving stock as
-   * `saveInvoice` does, one invoice after the other, and reloads once at the end.
+   * `saveInvoice` does, one invoice after the other, and reloads once at the end. Each batch is one
+   * change: its invoices and their stock are stored together or not at all.
    */
   async saveInvoices(invoices: readonly Invoice[], onProgress?: ProgressListener): Promise<void> {
     try {
       for (let start = 0; start < invoices.length; start += BATCH_SIZE) {
         const batch = invoices.slice(start, start + BATCH_SIZE);
-        await settleAll(batch.map((invoice) => this.storage.saveInvoice(invoice)));
-        const moved = new Map<string, Product>();
-        for (const invoice of batch) {
-          for (const product of stockMoves(invoice, (id) => moved.get(id) ?? this._storedProduct(id))) {
-            moved.set(product.id, product);
+        await this.storage.commitChange('batch of invoices', () => {
+          const moved = new Map<string, Product>();
+          let highest: number | undefined;
+          for (const invoice of batch) {
+            for (const product of stockMoves(invoice, (id) => moved.get(id) ?? this._storedProduct(id))) {
+              moved.set(product.id, product);
+            }
+            const number = invoiceNumberValue(invoice.invoiceNumber);
+            if (number !== undefined && (highest === undefined || number > highest)) highest = number;
           }
-        }
-        if (moved.size > 0) await this.storage.saveProducts([...moved.values()]);
+          return {
+            records: batch.map((invoice) => ({ box: 'invoices' as const, key: invoice.id, value: invoice.toMap() })),
+            stock: stockWrites([...moved.values()]),
+            invoiceNumber: highest,
+          };
+        });
         onProgress?.(start + batch.length, invoices.length);
       }
     } finally {
@@ -434,7 +450,9 @@ export class AppProvider extends Observable {
   }
 
   async deleteInvoice(id: string): Promise<void> {
-    await this.storage.deleteInvoice(id);
+    await this.storage.commitChange('deletion of an invoice', () => ({
+      records: [{ box: 'invoices', key: id, value: undefined }],
+    }));
     await this.loadAll();
   }
 

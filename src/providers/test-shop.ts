@@ -51,3 +51,9 @@ export async function openTestShop(
     notifications: () => heard,
   };
 }
+
+/** The same files opened again by a new "process", as after a crash or a restart. */
+export async function reopenTestShop(files: MemoryBoxFiles, now?: Date): Promise<TestShop> {
+  files.restart();
+  return openTestShop(now, files);
+}

@@ -16,10 +16,11 @@ import {
 } from '../data/models';
 import type { BoxFiles } from '../platform/box-files/types';
 import type { DeviceFiles } from '../platform/device-files/types';
-import type { Box } from '../store/box';
+import type { Box, BoxRepair } from '../store/box';
 import { BoxStore } from '../store/box-store';
 import type { StoredEntry } from '../store/entry';
-import { StoredList, type StoredValue } from '../store/value';
+import { storedMapText } from '../store/map-bytes';
+import { StoredList, anyList, textMap, type StoredMap, type StoredValue } from '../store/value';
 
 /** The boxes, in the order they are opened at start-up. */
 export const BOX_NAMES = [
@@ -39,6 +40,8 @@ export const SETTINGS_KEYS = {
   businessProfile: 'business_profile',
   invoiceCounter: 'invoice_counter',
   freeExportsRemaining: 'free_exports_remaining',
+  /** A change that spans several boxes, while it is being written (see `commitChange`). */
+  pendingChange: 'pending_change',
 } as const;
 
 export const IMAGE_REFERENCE_PREFIX = 'img://';
@@ -56,6 +59,45 @@ export interface StorageServiceOptions {
   deviceFiles?: DeviceFiles;
   /** Where the store's console lines ("Recovering corrupted box.") go. */
   console?: (line: string) => void;
+  /** "Now", for the names of the copies that repairs of damaged box files keep. */
+  clock?: () => Date;
+}
+
+/** One record to put (`value`) or delete (`value` undefined) as part of a change. */
+export interface RecordWrite {
+  readonly box: RecordBoxName;
+  readonly key: string;
+  readonly value: StoredMap | undefined;
+}
+
+/** A product's stock to reach as part of a change; an untracked or deleted product is left alone. */
+export interface StockWrite {
+  readonly productId: string;
+  readonly stock: number;
+}
+
+/** What one change writes: every part of it lands, or none does, even across a crash. */
+export interface ChangePlan {
+  readonly records?: readonly RecordWrite[];
+  readonly stock?: readonly StockWrite[];
+  /** An invoice number the change stores: the counter is raised to at least this in the same write. */
+  readonly invoiceNumber?: number;
+}
+
+/** The unfinished change found at start-up can't be read: the store was written by something else. */
+export class PendingChangeError extends Error {
+  constructor(detail: string) {
+    super(`An unfinished change in settings.zbox can't be read: ${detail}. Nothing was changed.`);
+    this.name = 'PendingChangeError';
+  }
+}
+
+/** The number of an invoice number: 7 for INV-0007 or RET-0007; undefined for any other text. */
+export function invoiceNumberValue(invoiceNumber: string): number | undefined {
+  const match = /^(?:INV|RET)-(\d+)$/.exec(invoiceNumber);
+  if (!match) return undefined;
+  const value = Number(match[1]);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 /** Newest first; each record's time is read once, not at every comparison. */
@@ -80,6 +122,9 @@ export class StorageService {
   private readonly open = new Map<BoxName, Box>();
   /** The highest invoice number handed out in this run, so a failed counter write never gives it out again. */
   private lastInvoiceNumber = 0;
+  /** Changes that span boxes run one at a time, so at most one is ever pending in settings. */
+  private changing: Promise<unknown> = Promise.resolve();
+  private readonly say: (line: string) => void;
 
   /**
    * @param newId the version-4 UUID generator (picture ids)
@@ -90,17 +135,32 @@ export class StorageService {
     files: BoxFiles,
     options: StorageServiceOptions = {},
   ) {
-    this.store = new BoxStore(files, { console: options.console });
+    this.store = new BoxStore(files, { console: options.console, clock: options.clock });
     this.deviceFiles = options.deviceFiles;
+    this.say = options.console ?? ((line: string) => console.log(line));
   }
 
-  /** Creates the folder if needed and opens the seven boxes, one after the other, in their order. */
+  /**
+   * Creates the folder if needed and opens the seven boxes, one after the other, in their order.
+   * Before anything reads them, a change that a crash interrupted is finished (or undone), and the
+   * invoice counter is raised to the highest number the stored invoices carry.
+   */
   async init(): Promise<void> {
     await this.store.init();
     for (const name of BOX_NAMES) {
       // Pictures are large: their box keeps only where each one is and reads it when asked.
       this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
     }
+    await this.finishPendingChange();
+    await this.raiseInvoiceCounter();
+  }
+
+  /**
+   * What opening the boxes repaired: the box files that were cut at a damaged spot (or at a
+   * write a crash interrupted), with the records set aside and the name of the kept copy.
+   */
+  get repairs(): BoxRepair[] {
+    return this.store.repairs();
   }
 
   /** Waits for the writes under way and releases the boxes (the app itself never closes them). */
@@ -278,6 +338,151 @@ export class StorageService {
     return this.box('settings').put(SETTINGS_KEYS.freeExportsRemaining, Math.max(0, n));
   }
 
+  // ---- changes that span boxes ----------------------------------------------------------------
+
+  /**
+   * Writes a change that spans boxes (a sale and its stock, a return note and its restock, a
+   * deletion) so that a crash at any point leaves all of it or none of it:
+   * 1. the change, with the values to reach and the values it replaces, is put under
+   *    "pending_change" in settings, in the same write as the invoice counter, and flushed;
+   * 2. the records are written to their boxes;
+   * 3. "pending_change" is deleted, and only then does the promise resolve.
+   * The next start finishes a change it finds pending (step 1 is its commit). When step 2 fails
+   * (a full disk), the change is marked to be undone, the old values are written back and the
+   * error goes to the caller. Every value is absolute, so writing one twice does no harm.
+   * `plan` runs when the change's turn comes, so it reads the store after every earlier change.
+   */
+  commitChange(operation: string, plan: () => ChangePlan): Promise<void> {
+    const run = this.changing.then(() => this.runChange(operation, plan()));
+    this.changing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runChange(operation: string, plan: ChangePlan): Promise<void> {
+    const settings = this.box('settings');
+    const apply: StoredMap[] = [];
+    const undo: StoredMap[] = [];
+    for (const { box, key, value } of plan.records ?? []) {
+      apply.push(recordWrite(box, key, value));
+      undo.push(recordWrite(box, key, this.storedMap(box, key)));
+    }
+    for (const { productId, stock } of lastPerProduct(plan.stock ?? [])) {
+      const product = this.storedProduct(productId);
+      if (product === undefined || product.stock === undefined) continue;
+      apply.push(stockWrite(productId, stock));
+      undo.push(stockWrite(productId, product.stock));
+    }
+    const intent = (state: 'apply' | 'undo') =>
+      textMap([
+        ['operation', operation],
+        ['state', state],
+        ['apply', anyList(apply)],
+        ['undo', anyList(undo)],
+      ]);
+    const counter = Math.max(
+      this.settingInteger(SETTINGS_KEYS.invoiceCounter),
+      this.lastInvoiceNumber,
+      plan.invoiceNumber ?? 0,
+    );
+    this.lastInvoiceNumber = counter;
+    await settings.putAll([
+      [SETTINGS_KEYS.invoiceCounter, counter],
+      [SETTINGS_KEYS.pendingChange, intent('apply')],
+    ]);
+    try {
+      await this.applyWrites(apply);
+    } catch (error) {
+      try {
+        await settings.put(SETTINGS_KEYS.pendingChange, intent('undo'));
+        await this.applyWrites(undo);
+        await settings.delete(SETTINGS_KEYS.pendingChange);
+      } catch (undoError) {
+        // The change stays pending, marked to be undone: the next start takes it back.
+        log.debug(`Undoing the ${operation} failed: ${errorText(undoError)}`);
+      }
+      throw error;
+    }
+    await settings.delete(SETTINGS_KEYS.pendingChange);
+  }
+
+  /** Writes the records of a change, each box in one write, all boxes at once. */
+  private async applyWrites(writes: readonly StoredMap[]): Promise<void> {
+    const puts = new Map<RecordBoxName, Array<[string, StoredValue]>>();
+    const deletes = new Map<RecordBoxName, string[]>();
+    const add = <V>(map: Map<RecordBoxName, V[]>, box: RecordBoxName, item: V) => {
+      const list = map.get(box);
+      if (list) list.push(item);
+      else map.set(box, [item]);
+    };
+    for (const write of writes) {
+      const { box, key, value, stock } = readWrite(write);
+      if (stock !== undefined) {
+        const product = this.storedProduct(key);
+        if (product === undefined || product.stock === undefined || product.stock === stock) continue;
+        add(puts, 'products', [key, new Product({ ...product, stock }).toMap()]);
+      } else if (value === undefined) {
+        add(deletes, box, key);
+      } else {
+        add(puts, box, [key, value]);
+      }
+    }
+    const results = await Promise.allSettled([
+      ...[...puts].map(([box, entries]) => this.box(box).putAll(entries)),
+      ...[...deletes].map(([box, keys]) => this.box(box).deleteAll(keys)),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /** Finishes (or undoes, as it is marked) the change a crash interrupted, before anything reads the boxes. */
+  private async finishPendingChange(): Promise<void> {
+    const settings = this.box('settings');
+    const pending = settings.get(SETTINGS_KEYS.pendingChange);
+    if (pending === undefined) return;
+    if (!(pending instanceof Map)) throw new PendingChangeError(`it is ${describeStoredValue(pending)}`);
+    const state = pending.get('state');
+    const writes = pending.get(state === 'undo' ? 'undo' : 'apply');
+    if ((state !== 'apply' && state !== 'undo') || !(writes instanceof StoredList))
+      throw new PendingChangeError('it is not in the form this app writes');
+    const list = writes.items.map((item) => {
+      if (!(item instanceof Map)) throw new PendingChangeError('one of its records is not a map');
+      readWrite(item);
+      return item;
+    });
+    await this.applyWrites(list);
+    await settings.delete(SETTINGS_KEYS.pendingChange);
+    const operation = typeof pending.get('operation') === 'string' ? (pending.get('operation') as string) : 'change';
+    this.say(state === 'undo' ? `Undid an interrupted ${operation}.` : `Finished an interrupted ${operation}.`);
+  }
+
+  /** Raises the counter to the highest number among the stored invoices, so no number is handed out twice. */
+  private async raiseInvoiceCounter(): Promise<void> {
+    let highest = 0;
+    for (const entry of this.storedEntries('invoices')) {
+      const bytes = entry.bytes;
+      const number =
+        bytes !== undefined
+          ? storedMapText(bytes, entry.start, entry.end, 'invoiceNumber')
+          : textField(entry.value, 'invoiceNumber');
+      const value = number === undefined ? undefined : invoiceNumberValue(number);
+      if (value !== undefined && value > highest) highest = value;
+    }
+    if (highest > 0 && highest > this.settingInteger(SETTINGS_KEYS.invoiceCounter)) {
+      this.say(`Raised the invoice counter to ${highest}, the highest stored invoice number.`);
+      await this.box('settings').put(SETTINGS_KEYS.invoiceCounter, highest);
+    }
+  }
+
+  private storedMap(box: RecordBoxName, key: string): StoredMap | undefined {
+    const value = this.box(box).get(key);
+    return value instanceof Map ? value : undefined;
+  }
+
+  private storedProduct(id: string): Product | undefined {
+    const entry = this.box('products').entry(id);
+    return entry === undefined ? undefined : Product.fromStored(entry);
+  }
+
   private settingInteger(key: string): number {
     const value = this.box('settings').get(key);
     if (value === undefined || value === null) return 0;
@@ -315,6 +520,59 @@ export class StorageService {
     if (!this.deviceFiles) return null;
     return (await this.deviceFiles.readFile(path)) ?? null;
   }
+}
+
+function recordWrite(box: RecordBoxName, key: string, value: StoredMap | undefined): StoredMap {
+  return textMap([
+    ['box', box],
+    ['key', key],
+    ['value', value ?? null],
+  ]);
+}
+
+function stockWrite(productId: string, stock: number): StoredMap {
+  return textMap([
+    ['box', 'products'],
+    ['key', productId],
+    ['stock', stock],
+  ]);
+}
+
+const RECORD_BOXES: readonly string[] = BOX_NAMES.filter((name) => name !== 'settings' && name !== 'image_bytes');
+
+function readWrite(write: StoredMap): {
+  box: RecordBoxName;
+  key: string;
+  value: StoredMap | undefined;
+  stock: number | undefined;
+} {
+  const box = write.get('box');
+  const key = write.get('key');
+  const value = write.get('value');
+  const stock = write.get('stock');
+  if (typeof box !== 'string' || !RECORD_BOXES.includes(box) || typeof key !== 'string')
+    throw new PendingChangeError('one of its records names no box or key');
+  if (stock !== undefined && typeof stock !== 'number') throw new PendingChangeError('a stock is not a number');
+  if (value !== undefined && value !== null && !(value instanceof Map))
+    throw new PendingChangeError('one of its records is not a map');
+  return { box: box as RecordBoxName, key, value: value ?? undefined, stock };
+}
+
+/** The last stock to reach of each product, in the order of their first mention. */
+function lastPerProduct(stock: readonly StockWrite[]): StockWrite[] {
+  const last = new Map<string, StockWrite>();
+  for (const write of stock) last.set(write.productId, write);
+  return [...last.values()];
+}
+
+function textField(value: StoredValue, key: string): string | undefined {
+  if (!(value instanceof Map)) return undefined;
+  const field = value.get(key);
+  return typeof field === 'string' ? field : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Pictures are byte lists; older ones are integer lists (or general lists of integers). */

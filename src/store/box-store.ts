@@ -3,12 +3,14 @@
  * box that is already open hands back the same box.
  */
 import type { BoxFiles } from '../platform/box-files/types.js';
-import { Box } from './box.js';
+import { Box, type BoxRepair } from './box.js';
 import { BoxUsageError } from './errors.js';
 
 export interface BoxStoreOptions {
   /** Where the console lines about repairs ("Recovering corrupted box.") go; the console by default. */
   console?: (line: string) => void;
+  /** "Now", for the names of the copies that repairs keep. */
+  clock?: () => Date;
 }
 
 /** Box names are lower case, digits and underscores: they become file names. */
@@ -47,7 +49,9 @@ export class BoxStore {
     let opening = this.boxes.get(name);
     if (!opening) {
       opening = this.init()
-        .then(() => Box.open(this.files, name, { ...options, console: this.options.console }))
+        .then(() =>
+          Box.open(this.files, name, { ...options, console: this.options.console, clock: this.options.clock }),
+        )
         .then((box) => {
           this.open.set(name, box);
           return box;
@@ -56,6 +60,13 @@ export class BoxStore {
       opening.catch(() => this.boxes.delete(name));
     }
     return opening;
+  }
+
+  /** What opening the boxes repaired, in the order they were opened. */
+  repairs(): BoxRepair[] {
+    const repairs: BoxRepair[] = [];
+    for (const box of this.open.values()) if (box.repair) repairs.push(box.repair);
+    return repairs;
   }
 
   /** A box that has been opened. */

@@ -101,6 +101,9 @@ describe('opening a damaged box file', () => {
     const box = await open(files);
     expect(lines).toEqual(['Recovering corrupted box.']);
     expect(box.keys()).toEqual(['a', 'b']);
+    // A torn last write: nothing reported as saved is lost, so no copy is kept.
+    expect(box.repair).toMatchObject({ interrupted: true, setAside: 0, keptAs: undefined });
+    expect(files.names()).toEqual(['products.zbox']);
     expect(files.bytes('products.zbox')).toEqual(new Uint8Array(Buffer.concat([a, b])));
     await box.put('c', 3);
     await box.close();
@@ -110,11 +113,47 @@ describe('opening a damaged box file', () => {
   it('ends the valid data at a checksum mismatch, even with valid frames after it', async () => {
     const bad = frameBytes('b', 2);
     bad[6] ^= 0xff;
-    const files = await fileWith(frameBytes('a', 1), bad, frameBytes('c', 3));
-    const box = await open(files);
+    const files = await fileWith(frameBytes('a', 1), bad, frameBytes('c', 3), frameBytes('d', 4));
+    const before = files.bytes('products.zbox')!;
+    const box = await Box.open(files, 'products', { console: say, clock: () => new Date(2026, 0, 2, 3, 4, 5) });
     expect(lines).toEqual(['Recovering corrupted box.']);
     expect(box.keys()).toEqual(['a']);
     expect(files.bytes('products.zbox')!.length).toBe(frameBytes('a', 1).length);
+    // The file as it was is kept beside it, and the report counts the records after the damage.
+    expect(files.bytes('products.zbox.damaged-20260102-030405')).toEqual(before);
+    expect(box.repair).toEqual({
+      box: 'products',
+      fileName: 'products.zbox',
+      fileBytes: before.length,
+      cutAt: frameBytes('a', 1).length,
+      interrupted: false,
+      setAside: 2,
+      keptAs: 'products.zbox.damaged-20260102-030405',
+    });
+  });
+
+  it.each([
+    ['a flipped bit in the first byte', (bytes: Uint8Array) => (bytes[0] ^= 1), 0, 3],
+    ['zeros over the middle of the second frame', (bytes: Uint8Array) => bytes.fill(0, 24, 30), 20, 2],
+  ])('keeps a copy and counts the records set aside after %s', async (_, damage, cutAt, setAside) => {
+    const bytes = new Uint8Array(Buffer.concat([frameBytes('a', 1), frameBytes('b', 2), frameBytes('c', 3), frameBytes('d', 4)]));
+    damage(bytes);
+    const files = await fileWith(bytes);
+    const box = await open(files);
+    expect(box.repair).toMatchObject({ cutAt, setAside, interrupted: false });
+    expect(files.bytes(box.repair!.keptAs!)).toEqual(bytes);
+  });
+
+  it('cuts nothing when the copy of a damaged file can not be kept', async () => {
+    const bad = frameBytes('b', 2);
+    bad[6] ^= 0xff;
+    const files = await fileWith(frameBytes('a', 1), bad);
+    const before = files.bytes('products.zbox');
+    files.failNextWrite({ file: undefined });
+    await expect(open(files)).rejects.toThrow(
+      /products\.zbox is damaged from byte 20 on, and a copy of it could not be kept before repairing it \(No space left on the device\.\)\. Nothing was changed\./,
+    );
+    expect(files.bytes('products.zbox')).toEqual(before);
   });
 
   it('refuses to open a box with a whole frame it can not decode, and cuts nothing', async () => {

@@ -18,6 +18,7 @@ import { ByteWriter, type BoxKey } from './codec.js';
 import { BoxUsageError } from './errors.js';
 import { StoredEntry } from './entry.js';
 import { checkStoredFrame, decodeStoredFrame, encodeFrame } from './frame.js';
+import { findFrames, isInterruptedWrite } from './salvage.js';
 import { scanCheckedFrames } from './scan.js';
 import type { StoredValue } from './value.js';
 
@@ -26,6 +27,48 @@ export interface BoxOptions {
   indexed?: boolean;
   /** Where the console lines about repairs go. */
   console?: (line: string) => void;
+  /** "Now", for the name of the copy a repair keeps. */
+  clock?: () => Date;
+}
+
+/** What opening a box cut off its file. */
+export interface BoxRepair {
+  box: string;
+  fileName: string;
+  /** The file's length before, and where it was cut. */
+  fileBytes: number;
+  cutAt: number;
+  /**
+   * True when the cut bytes were only the start of a write that was interrupted (a crash while
+   * saving): nothing that was ever reported as saved was lost, so no copy is kept.
+   */
+  interrupted: boolean;
+  /** The whole records found after the damaged spot, which the box no longer holds. */
+  setAside: number;
+  /** The name of the copy of the file as it was, kept beside it; undefined for an interrupted write. */
+  keptAs: string | undefined;
+}
+
+/** A damaged box file could not be copied before its repair, so it was left as it was. */
+export class BoxRepairError extends Error {
+  constructor(fileName: string, cutAt: number, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      `${fileName} is damaged from byte ${cutAt} on, and a copy of it could not be kept before repairing it ` +
+        `(${reason}). Nothing was changed.`,
+      { cause },
+    );
+    this.name = 'BoxRepairError';
+  }
+}
+
+/** The name of the kept copy of a damaged file: products.zbox.damaged-20250601-140322. */
+export function damagedCopyName(fileName: string, at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${String(at.getFullYear()).padStart(4, '0')}${two(at.getMonth() + 1)}${two(at.getDate())}` +
+    `-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+  return `${fileName}.damaged-${stamp}`;
 }
 
 export interface BoxStats {
@@ -98,6 +141,7 @@ export class Box {
   /** The keys of the latest changes, oldest first; `journal[i]` was change number `journalStart + i + 1`. */
   private journal: BoxKey[][] = [];
   private journalStart = 0;
+  private _repair: BoxRepair | undefined;
 
   private constructor(
     readonly name: string,
@@ -134,7 +178,7 @@ export class Box {
       }
       handle = await files.open(fileName, { create: true });
       const box = new Box(name, options.indexed ?? false, files, handle, boxLock);
-      await box.replay(await handle.size(), say);
+      await box.replay(await handle.size(), say, options.clock ?? (() => new Date()));
       return box;
     } catch (error) {
       await handle?.close().catch(logFailure(`closing ${name}.zbox`));
@@ -143,7 +187,12 @@ export class Box {
     }
   }
 
-  private async replay(size: number, say: (line: string) => void): Promise<void> {
+  /** What opening the box cut off its file, if anything. */
+  get repair(): BoxRepair | undefined {
+    return this._repair;
+  }
+
+  private async replay(size: number, say: (line: string) => void, clock: () => Date): Promise<void> {
     const handle = this.handle!;
     const { durable, indexed } = this;
     // Every frame is checked, but a value is decoded only when it is read: the bytes of the file
@@ -172,11 +221,55 @@ export class Box {
     );
     this.appendAt = result.validEnd;
     if (result.damaged) {
+      const cutAt = result.validEnd;
+      const tail = await handle.read(cutAt, size - cutAt);
+      const found = findFrames(tail);
+      const interrupted = found.length === 0 && isInterruptedWrite(tail);
+      let keptAs: string | undefined;
+      if (!interrupted) {
+        // Damage, not a torn write: the file as it was is kept before anything is cut, so the
+        // records after the damage can still be recovered (`tillora salvage`).
+        try {
+          keptAs = await this.keepCopy(size, clock());
+        } catch (error) {
+          throw new BoxRepairError(this.fileName, cutAt, error);
+        }
+      }
       say('Recovering corrupted box.');
-      log.debug(`${this.fileName}: damaged data from byte ${result.validEnd} of ${size} cut off`);
-      await handle.truncate(result.validEnd);
+      log.debug(
+        `${this.fileName}: data from byte ${cutAt} of ${size} cut off` +
+          (interrupted ? ' (an interrupted write)' : `; ${found.length} whole records set aside in ${keptAs}`),
+      );
+      await handle.truncate(cutAt);
       await handle.flush();
+      this._repair = {
+        box: this.name,
+        fileName: this.fileName,
+        fileBytes: size,
+        cutAt,
+        interrupted,
+        setAside: found.length,
+        keptAs,
+      };
     }
+  }
+
+  /** Copies the box file, as it is, to a new file beside it and gives that file's name. */
+  private async keepCopy(size: number, at: Date): Promise<string> {
+    const base = damagedCopyName(this.fileName, at);
+    let name = base;
+    for (let n = 2; await this.files.exists(name); n++) name = `${base}-${n}`;
+    const source = this.handle!;
+    const copy = await this.files.open(name, { create: true });
+    try {
+      for (let pos = 0; pos < size; pos += COPY_BUFFER * 16) {
+        await copy.write(pos, await source.read(pos, Math.min(COPY_BUFFER * 16, size - pos)));
+      }
+      await copy.flush();
+    } finally {
+      await copy.close();
+    }
+    return name;
   }
 
   // ---- reading -------------------------------------------------------------------------------

@@ -248,3 +248,30 @@ export class StoredMapBytes {
     return start;
   }
 }
+
+/**
+ * The text under the text key `key` of the stored map at `start` of checked bytes, read without
+ * decoding the rest of the map; undefined when the map has no such key or it holds no text.
+ */
+export function storedMapText(bytes: Uint8Array, start: number, end: number, key: string): string | undefined {
+  if (start + 5 > end || bytes[start] !== ValueType.Map) return undefined;
+  const count = u32At(bytes, start + 1);
+  const wanted = utf8.encode(key);
+  let pos = start + 5;
+  for (let i = 0; i < count && pos >= 0; i++) {
+    let matches = false;
+    if (bytes[pos] === ValueType.Text && u32At(bytes, pos + 1) === wanted.length) {
+      matches = true;
+      for (let j = 0; j < wanted.length; j++) if (bytes[pos + 5 + j] !== wanted[j]) matches = false;
+    }
+    pos = checkValue(bytes, pos, end);
+    if (pos < 0) return undefined;
+    if (matches) {
+      if (bytes[pos] !== ValueType.Text) return undefined;
+      const length = u32At(bytes, pos + 1);
+      return decodeUtf8(bytes, pos + 5, pos + 5 + length);
+    }
+    pos = checkValue(bytes, pos, end);
+  }
+  return undefined;
+}

@@ -58,6 +58,7 @@ export class MemoryBoxFiles implements BoxFiles {
   private writeFaults: Array<{ keep: number; error: Error; file?: string }> = [];
   private flushFaults: Error[] = [];
   private renameStop: 'before' | 'inside' | undefined;
+  private writeStop: { after: number; keep: number } | undefined;
   /** Every call made, as "write products.zbox 34@0", for tests that check what reached the files. */
   readonly calls: string[] = [];
 
@@ -85,10 +86,24 @@ export class MemoryBoxFiles implements BoxFiles {
     this.renameStop = where;
   }
 
+  /**
+   * After `after` more writes, the next write stores its first `keep` bytes and the process
+   * stops there (a crash between two writes, or in the middle of one).
+   */
+  stopAfterWrites(after: number, options: { keep?: number } = {}): void {
+    this.writeStop = { after, keep: options.keep ?? 0 };
+  }
+
+  /** How many writes the handles have made so far. */
+  get writeCount(): number {
+    return this.calls.filter((call) => call.startsWith('write ')).length;
+  }
+
   /** A new process: locks and open handles are gone, the files stay. */
   restart(): void {
     this.stopped = false;
     this.renameStop = undefined;
+    this.writeStop = undefined;
     this.writeFaults = [];
     this.flushFaults = [];
     this.locks.clear();
@@ -220,6 +235,23 @@ export class MemoryBoxFiles implements BoxFiles {
     return at < 0 ? undefined : this.writeFaults.splice(at, 1)[0];
   }
 
+  /** @internal The bytes to keep when this write is where the process stops; undefined otherwise. */
+  takeWriteStop(): number | undefined {
+    const stop = this.writeStop;
+    if (stop === undefined) return undefined;
+    if (stop.after > 0) {
+      stop.after--;
+      return undefined;
+    }
+    this.writeStop = undefined;
+    return stop.keep;
+  }
+
+  /** @internal */
+  stopNow(): never {
+    return this.stop();
+  }
+
   /** @internal */
   takeFlushFault(): Error | undefined {
     return this.flushFaults.shift();
@@ -258,6 +290,11 @@ class MemoryHandle implements BoxFileHandle {
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
     this.call(`write ${bytes.length}@${position}`);
+    const keep = this.owner.takeWriteStop();
+    if (keep !== undefined) {
+      this.file.writeAt(position, bytes.subarray(0, Math.min(keep, bytes.length)));
+      this.owner.stopNow();
+    }
     const fault = this.owner.takeWriteFault(this.name);
     if (fault) {
       this.file.writeAt(position, bytes.subarray(0, Math.min(fault.keep, bytes.length)));
