@@ -23,6 +23,8 @@ import { TilloraApp } from './app';
 import { AlreadyOpenScreen } from './screens/startup/already-open-screen';
 import { startupStep } from './screens/startup/startup-error';
 import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
+import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
+import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
 
 /** The error hook: the toolkit's report goes to the console and one line to the debug log. */
@@ -75,7 +77,17 @@ export async function startApp(reactRoot: Root): Promise<void> {
       documentPicker: pickers,
       storagePersistence,
     };
-    reactRoot.render(<TilloraApp services={services} />);
+    const showApp = () => reactRoot.render(<TilloraApp services={services} />);
+    // A damaged data file was repaired: the shopkeeper hears of it, with the kept copy, first.
+    const repairs = reportedRepairs(tillora.storage.repairs);
+    if (repairs.length > 0) {
+      const folder = boxFiles;
+      reactRoot.render(
+        <StartupRepairScreen repairs={repairs} dataFolder={folder} delivery={delivery} onContinue={showApp} />,
+      );
+    } else {
+      showApp();
+    }
   } catch (error) {
     console.error(error);
     log.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -4,6 +4,7 @@ import type { Clock } from '../core/utils/clock';
 import { NodeBoxFiles } from '../platform/box-files/node';
 import type { AppProvider } from '../providers/app-provider';
 import type { StorageService } from '../services/storage-service';
+import { describeRepair, reportedRepairs } from '../services/repair-notice';
 import { CliError } from './cli-error';
 import type { StartupStepRunner } from '../providers/startup';
 import { startNodeTillora } from './node-startup';
@@ -36,6 +37,12 @@ export async function openShop(dir: string, options: OpenShopOptions = {}): Prom
     clock: options.clock,
     runStep: options.runStep,
   });
+  for (const repair of reportedRepairs(app.storage.repairs)) {
+    process.stderr.write(
+      `${describeRepair(repair)} To recover the records set aside: ` +
+        `tillora salvage ${files.folder} ${repair.keptAs} --out NEW_FOLDER\n`,
+    );
+  }
   return {
     folder: files.folder,
     storage: app.storage,

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -10,6 +10,9 @@ import { real, textMap } from '../../store/value';
 import { CliError } from '../cli-error';
 import { dump } from './dump';
 import { inspect } from './inspect';
+import { describeSalvage, salvage } from './salvage';
+import { NodeBoxFiles } from '../../platform/box-files/node';
+import { readBoxFile } from '../../store/read-only';
 
 let folder: string;
 beforeEach(() => {
@@ -160,4 +163,53 @@ describe('the tillora command', () => {
     expect(help.stdout).toMatch(/^Usage: tillora inspect \[options\] <dir>/);
     // Three fresh Node processes compiling the sources: slow on a loaded machine.
   }, 90_000);
+});
+
+describe('tillora salvage', () => {
+  const frames = () => [frameBytes('a', 1), frameBytes('b', 'two'), frameBytes('c', 3), frameBytes('d', 4), frameBytes('a', undefined)];
+
+  it('recovers the whole records after a flipped byte into a new folder and says what it found', async () => {
+    const [a, b, c, d, deleteA] = frames();
+    const damaged = Buffer.concat([a, b, c, d, deleteA]);
+    damaged[a.length + 5] ^= 0x40; // inside the key of b
+    write('products.zbox', damaged);
+    write('settings.zbox', frameBytes('invoice_counter', 3));
+    const before = snapshot();
+    const out = path.join(mkdtempSync(path.join(tmpdir(), 'tillora-salvaged-')), 'recovered');
+    const report = await salvage(folder, 'products', out);
+    expect(describeSalvage(report, out)).toEqual([
+      `products.zbox: ${damaged.length} bytes, damaged from byte ${a.length}.`,
+      'Before the damage: 1 record.',
+      `After the damage: 3 whole records found; ${b.length} bytes could not be read.`,
+      `Wrote products.zbox to ${out} with 4 records (2 keys in the box).`,
+      'Copied unchanged: settings.zbox.',
+    ]);
+    expect(readFileSync(path.join(out, 'products.zbox'))).toEqual(Buffer.concat([a, c, d, deleteA]));
+    expect(readFileSync(path.join(out, 'settings.zbox'))).toEqual(readFileSync(path.join(folder, 'settings.zbox')));
+    const { report: opened } = await readBoxFile(new NodeBoxFiles(out), 'products');
+    expect(opened).toMatchObject({ liveKeys: 2, damagedFrom: undefined });
+    expect(snapshot()).toEqual(before);
+    rmSync(path.dirname(out), { recursive: true, force: true });
+  });
+
+  it('reads a kept copy of a repaired box by its name', async () => {
+    const [a, b, c] = frames();
+    const damaged = Buffer.concat([a, b, c]);
+    damaged[0] ^= 1;
+    write('products.zbox.damaged-20260102-030405', damaged);
+    const out = path.join(folder, 'recovered');
+    const report = await salvage(folder, 'products.zbox.damaged-20260102-030405', out);
+    expect(report).toMatchObject({ box: 'products', damagedFrom: 0, before: 0, after: 2, unreadBytes: a.length });
+    expect(readFileSync(path.join(out, 'products.zbox'))).toEqual(Buffer.concat([b, c]));
+  });
+
+  it.each([
+    ['a folder that holds files', (out: string) => (mkdirSync(out), writeFileSync(path.join(out, 'x'), 'x')), /is not empty/],
+    ['the source folder itself', undefined, /another folder than its source/],
+  ])('refuses %s as the target', async (_, prepare, message) => {
+    write('products.zbox', frameBytes('a', 1));
+    const out = prepare ? path.join(folder, 'out') : folder;
+    prepare?.(out);
+    await expect(salvage(folder, 'products', out)).rejects.toThrow(message);
+  });
 });

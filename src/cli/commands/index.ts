@@ -3,6 +3,7 @@ import { registerDump } from './dump.js';
 import { registerImportCsv } from './import-csv.js';
 import { registerInspect } from './inspect.js';
 import { registerRender } from './render.js';
+import { registerSalvage } from './salvage.js';
 import { registerSeed } from './seed.js';
 import { registerVerifyQr } from './verify-qr.js';
 
@@ -16,6 +17,7 @@ const commands: Register[] = [
   registerSeed,
   registerImportCsv,
   registerVerifyQr,
+  registerSalvage,
 ];
 
 export function registerCommands(program: Command): void {

@@ -4,10 +4,11 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { LAUNCH_THEME_KEY } from '../../app';
 import { AppTheme } from '../../core/theme/app-theme';
 import { muiTheme } from '../../widgets/mui-theme';
+import { subscribeThemeOverride, themeOverride } from '../../widgets/theme-override';
 
 function lastRunWasDark(): boolean {
   try {
@@ -19,7 +20,10 @@ function lastRunWasDark(): boolean {
 }
 
 export function StartupTheme({ children }: { children: ReactNode }) {
-  const theme = useMemo(() => muiTheme(lastRunWasDark() ? AppTheme.dark() : AppTheme.light()), []);
+  // The tests' theme override, where set, so a start-up screen is checked in both themes too.
+  const override = useSyncExternalStore(subscribeThemeOverride, themeOverride);
+  const dark = override ?? lastRunWasDark();
+  const theme = useMemo(() => muiTheme(dark ? AppTheme.dark() : AppTheme.light()), [dark]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

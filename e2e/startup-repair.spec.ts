@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { Product } from '../src/data/models/product';
+import { frameBytes } from '../src/store/frame';
+import { StartupRepairPage } from './page-models/startup-repair-page';
+import { readDataFiles, writeDataFiles } from './support/box-files';
+import { expect, test } from './support/fixtures';
+
+const product = (id: string, name: string) =>
+  new Product({ id, name, sellPrice: 120, category: 'Drinks', createdAt: new Date(2025, 2, 1, 10, 0) });
+
+const concat = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+test('a damaged box file is repaired with a notice that names it, counts what was set aside and offers the kept copy', async ({
+  app,
+  page,
+}) => {
+  const first = frameBytes('p1', product('p1', 'Green Tea').toMap());
+  const damaged = frameBytes('p2', product('p2', 'Black Tea').toMap());
+  damaged[9] ^= 0x20;
+  const after = [frameBytes('p3', product('p3', 'Milk').toMap()), frameBytes('p4', product('p4', 'Rusk').toMap())];
+  const original = concat(first, damaged, ...after);
+  await writeDataFiles(page, { 'products.zbox': original });
+
+  await page.goto('/');
+  const repair = new StartupRepairPage(page);
+  await expect(repair.heading).toBeVisible();
+  await expect(repair.notice('products.zbox')).toHaveText(
+    /^The products file \(products\.zbox\) was damaged and has been repaired: every record before the damage is kept, and 2 records found after the damage were set aside\. The file as it was is kept as products\.zbox\.damaged-\d{8}-\d{6}\.$/,
+  );
+  await app.audit('Start-up repair notice');
+  await page.screenshot({ path: 'test-results/screens/light/startup-repair.png' });
+  await page.evaluate(() => window.tilloraTestHooks?.setThemeOverride(true));
+  await page.waitForTimeout(260);
+  await page.screenshot({ path: 'test-results/screens/dark/startup-repair.png' });
+  await page.evaluate(() => window.tilloraTestHooks?.setThemeOverride(null));
+
+  // The copy is the file exactly as it was before the repair.
+  const saved = await repair.downloadKeptCopy('products.zbox');
+  expect(saved.suggestedFilename()).toMatch(/^products\.zbox\.damaged-\d{8}-\d{6}$/);
+  expect(new Uint8Array(readFileSync(await saved.path()))).toEqual(original);
+  await expect(page.getByText(/^Saved products\.zbox\.damaged-\d{8}-\d{6} to Downloads/)).toBeVisible();
+
+  const files = await readDataFiles(page);
+  expect(files['products.zbox']).toEqual(first);
+  expect(files[saved.suggestedFilename()]).toEqual(original);
+
+  await repair.continue();
+
+  // Told once: the next start opens the app straight away.
+  await app.restart();
+  await expect(repair.heading).toHaveCount(0);
+});

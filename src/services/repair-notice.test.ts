@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { BoxRepair } from '../store/box';
+import { describeRepair, reportedRepairs } from './repair-notice';
+
+const repair = (fields: Partial<BoxRepair>): BoxRepair => ({
+  box: 'invoices',
+  fileName: 'invoices.zbox',
+  fileBytes: 900,
+  cutAt: 100,
+  interrupted: false,
+  setAside: 12,
+  keptAs: 'invoices.zbox.damaged-20261220-150102',
+  ...fields,
+});
+
+describe('the words for a repaired box file', () => {
+  it.each([
+    [12, 'and 12 records found after the damage were set aside.'],
+    [1, 'and 1 record found after the damage was set aside.'],
+    [0, 'and nothing readable was found after the damage.'],
+    [1234, 'and 1,234 records found after the damage were set aside.'],
+  ])('counts %i records set aside', (setAside, words) => {
+    expect(describeRepair(repair({ setAside }))).toBe(
+      'The invoices file (invoices.zbox) was damaged and has been repaired: every record before the damage ' +
+        `is kept, ${words} The file as it was is kept as invoices.zbox.damaged-20261220-150102.`,
+    );
+  });
+
+  it('names the pictures box in plain words, and leaves out a write a crash cut short', () => {
+    expect(describeRepair(repair({ box: 'image_bytes', fileName: 'image_bytes.zbox' }))).toMatch(
+      /^The pictures file \(image_bytes\.zbox\)/,
+    );
+    const torn = repair({ interrupted: true, keptAs: undefined, setAside: 0 });
+    expect(reportedRepairs([torn, repair({})])).toEqual([repair({})]);
+  });
+});

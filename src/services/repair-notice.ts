@@ -1,0 +1,35 @@
+/**
+ * The plain words for a box file that opening had to repair, for the start-up notice of the app
+ * and the command line alike.
+ */
+import type { BoxRepair } from '../store/box';
+
+const WHAT: Record<string, string> = {
+  products: 'products',
+  customers: 'saved customers',
+  invoices: 'invoices',
+  collections: 'collections',
+  settings: 'settings',
+  image_bytes: 'pictures',
+  qr_scans: 'QR scan history',
+};
+
+const records = (n: number) => `${n.toLocaleString('en-US')} ${n === 1 ? 'record' : 'records'}`;
+
+/** Repairs the user is told about: damage, not a save that a crash cut short. */
+export function reportedRepairs(repairs: readonly BoxRepair[]): BoxRepair[] {
+  return repairs.filter((repair) => !repair.interrupted);
+}
+
+/** "The invoices file (invoices.zbox) was damaged and has been repaired: …" */
+export function describeRepair(repair: BoxRepair): string {
+  const what = WHAT[repair.box] ?? repair.box;
+  const after =
+    repair.setAside === 0
+      ? 'nothing readable was found after the damage'
+      : `${records(repair.setAside)} found after the damage ${repair.setAside === 1 ? 'was' : 'were'} set aside`;
+  return (
+    `The ${what} file (${repair.fileName}) was damaged and has been repaired: every record before the ` +
+    `damage is kept, and ${after}. The file as it was is kept as ${repair.keptAs}.`
+  );
+}
