@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductUnitKind } from '../data/models';
+import { streamProductCsv } from '../services/product-csv';
 import { importProductCsv } from './product-import';
 import { openTestShop } from './test-shop';
 
@@ -15,7 +16,7 @@ describe('importing products from CSV', () => {
       bytes('name,price,category,discount\r\nRice,2.5,Grocery,10\r\nSoap,1\r\n'),
       { newId },
     );
-    expect(result).toEqual({ imported: 2, skipped: 0, message: 'CSV imported successfully' });
+    expect(result).toEqual({ imported: 2, skipped: 0, tooLong: 0, message: 'CSV imported successfully' });
     const byName = Object.fromEntries(shop.provider.products.map((p) => [p.name, p]));
     expect(byName.Rice).toMatchObject({
       sellPrice: 2.5,
@@ -76,5 +77,102 @@ describe('importing products from CSV', () => {
     expect(stored).toBeGreaterThanOrEqual(500);
     expect(stored).toBeLessThan(700);
     expect(shop.provider.products).toHaveLength(stored);
+  });
+});
+
+describe('importing a CSV file that is not what it should be', () => {
+  const utf16 = (text: string, order: 'le' | 'be') => {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set(order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff]);
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      out[2 + i * 2 + (order === 'le' ? 0 : 1)] = code & 0xff;
+      out[2 + i * 2 + (order === 'le' ? 1 : 0)] = code >> 8;
+    }
+    return out;
+  };
+  let seed = 7;
+  const randomBytes = (n: number) =>
+    Uint8Array.from({ length: n }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 0xff);
+  const thousandRows = (bad: (row: number) => string | undefined) =>
+    bytes(
+      ['name,price', ...Array.from({ length: 999 }, (_, i) => bad(i + 2) ?? `Item ${i + 2},${i}`)].join('\r\n') +
+        '\r\n',
+    );
+  const long = 'L'.repeat(201);
+  const longest = 'M'.repeat(200);
+
+  it.each([
+    {
+      case: 'a quote never closed at row 501 of 1,000',
+      file: thousandRows((row) => (row === 501 ? '"Broken name,5' : undefined)),
+      imported: 499,
+      message: 'Row 501: a quoted cell is not closed. Rows 501 to 1,000 were not imported.',
+    },
+    {
+      case: 'a quote never closed on the last row',
+      file: bytes('name,price\nTea,1\n"Milk,2\n'),
+      imported: 1,
+      message: 'Row 3: a quoted cell is not closed. Row 3 was not imported.',
+    },
+    {
+      case: 'UTF-16 little-endian with its byte-order mark',
+      file: utf16('name,price\r\nCafé ₹,2.5\r\nTea,1\r\n', 'le'),
+      imported: 2,
+      names: ['Café ₹', 'Tea'],
+      message: 'CSV imported successfully',
+    },
+    {
+      case: 'UTF-16 big-endian with its byte-order mark',
+      file: utf16('name,price\nCafé ₹,2.5\n', 'be'),
+      imported: 1,
+      names: ['Café ₹'],
+      message: 'CSV imported successfully',
+    },
+    { case: '1 MB of random bytes', file: randomBytes(1 << 20), imported: 0, message: 'This file is not a CSV text file.' },
+    {
+      case: 'NUL bytes in otherwise plain text',
+      file: bytes('name,price\nTea\u0000,1\nMilk,2\n'),
+      imported: 0,
+      message: 'This file is not a CSV text file.',
+    },
+    {
+      case: 'UTF-16 without a byte-order mark',
+      file: utf16('name,price\nTea,1\n', 'le').subarray(2),
+      imported: 0,
+      message: 'This file is not a CSV text file.',
+    },
+    {
+      case: 'a name of 201 characters beside one of 200',
+      file: bytes(`name,price\n${long},1\n${longest},2\n`),
+      imported: 1,
+      names: [longest],
+      tooLong: 1,
+      message: 'CSV imported successfully. 1 row was not imported: its name is longer than 200 characters.',
+    },
+  ])('$case: $message', async ({ file, imported, message, names, tooLong }) => {
+    const shop = await openTestShop();
+    const result = await importProductCsv(shop.provider, file, { newId });
+    expect(result.message).toBe(message);
+    expect(result.imported).toBe(imported);
+    expect(result.tooLong).toBe(tooLong ?? 0);
+    const stored = shop.storage.getProducts();
+    expect(stored).toHaveLength(imported);
+    if (names) expect(stored.map((p) => p.name).sort()).toEqual(names);
+    // Nothing garbled is ever saved: no name takes in a line break, a NUL or more than 200 characters.
+    for (const p of stored) expect(p.name).toMatch(/^[^\n\r\u0000]{1,200}$/);
+  });
+
+  it('stops at the same row when the quote falls in a later part of a file read in small parts', async () => {
+    const file = thousandRows((row) => (row === 501 ? '"Broken name,5' : row === 300 ? '"Two\nlines",3' : undefined));
+    const names: string[] = [];
+    const summary = await streamProductCsv(file, async (rows) => void names.push(...rows.map((r) => r.name)), {
+      chunkSize: 97,
+      batchSize: 7,
+    });
+    expect(summary.stoppedAt).toEqual({ row: 501, lastRow: 1000 });
+    expect(names).toHaveLength(499);
+    expect(names).toContain('Two\nlines');
+    expect(names.at(-1)).toBe('Item 500');
   });
 });

@@ -84,6 +84,6 @@ describe('readProductCsv', () => {
     ['a header-only file', 'name,price\r\n'],
     ['an empty file', ''],
   ])('finds nothing in %s', (_case, text) => {
-    expect(readProductCsv(utf8(text))).toEqual({ rows: [], skipped: 0 });
+    expect(readProductCsv(utf8(text))).toEqual({ rows: [], skipped: 0, tooLong: 0 });
   });
 });

@@ -176,8 +176,8 @@ export class StorageService {
   }
 
   /**
-   * The stored maps of a record box, as the box holds them: the same objects for as long as a
-   * record is unchanged, so a cache can skip decoding what it has decoded before.
+   * The stored maps of a record box, as the box holds them (equal maps for as long as a record is
+   * unchanged; a cache keys on `storedEntries`, whose entries stay the same objects).
    */
   storedValues(name: RecordBoxName): StoredValue[] {
     return this.box(name).values();
@@ -196,7 +196,7 @@ export class StorageService {
     return this.box(name).entry(key);
   }
 
-  /** Grows at every change of what a record box holds; while it stays, `storedValues` gives the same values. */
+  /** Grows at every change of what a record box holds; while it stays, `storedEntries` gives the same entries. */
   changeCount(name: RecordBoxName): number {
     return this.box(name).changeCount;
   }

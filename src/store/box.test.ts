@@ -533,9 +533,14 @@ describe('change counter', () => {
     const a = product('a', 1);
     const put = box.put('a', a);
     expect(box.changeCount).toBe(start + 1);
+    const entry = box.entries()[0];
     await put;
     expect(box.changeCount).toBe(start + 1);
-    expect(box.values()[0]).toBe(a);
+    // Once written, the entry is the same and keeps the value as its frame's bytes.
+    expect(box.entries()[0]).toBe(entry);
+    expect(entry.bytes).toBeDefined();
+    expect(box.values()[0]).toEqual(a);
+    expect(box.values()[0]).toBe(box.values()[0]);
 
     files.failNextWrite();
     const failed = box.put('b', product('b', 2));

@@ -346,8 +346,8 @@ export class Box {
 
   /**
    * Grows whenever what the box shows may have changed: at every put or delete, and when a failed
-   * write takes its changes back. While it stays the same, every value read is the same as before
-   * (the same objects), so a reader may keep what it made of them.
+   * write takes its changes back. While it stays the same, every entry read is the same as before
+   * (the same objects, holding equal values), so a reader may keep what it made of them.
    */
   get changeCount(): number {
     return this.changes;
@@ -485,8 +485,15 @@ export class Box {
     }
     let offset = start;
     for (const op of group) {
+      // The entries keep views of the op's bytes: a buffer grown for encoding is cut to its size.
+      if (!this.indexed && op.bytes.buffer.byteLength > op.bytes.length + 4096) op.bytes = op.bytes.slice();
+      let at = 0;
       for (const change of op.changes) {
         this.apply(change, offset);
+        // The value is in the file now: the entry keeps its frame's bytes rather than the value.
+        if (!this.indexed && change.entry !== undefined)
+          change.entry.settle(op.bytes, at + frameValueStart(op.bytes, at), at + change.length - 4, change.key);
+        at += change.length;
         offset += change.length;
         const pending = this.overlay.get(change.key);
         if (pending && pending.op === op) this.overlay.delete(change.key);
@@ -642,6 +649,11 @@ export class Box {
     if (!this.handle) throw new BoxUsageError(`The box "${this.name}" is closed.`);
     return this.handle;
   }
+}
+
+/** Where the value of the frame at `at` starts: after its length field and its key. */
+function frameValueStart(bytes: Uint8Array, at: number): number {
+  return bytes[at + 4] === 1 ? 4 + 2 + bytes[at + 5] : 4 + 5;
 }
 
 function logFailure(what: string): (error: unknown) => void {

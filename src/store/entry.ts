@@ -37,7 +37,21 @@ export class StoredEntry {
     return entry;
   }
 
-  /** The value; the same object at every call. */
+  /**
+   * Once the value given whole is in the file, keeps it as the bytes of its frame instead (a
+   * stored map costs some ten times its encoded size in memory): the next read decodes it again.
+   * The entry stays the same entry, standing for the same unchanged value.
+   */
+  settle(bytes: Uint8Array, start: number, end: number, key: BoxKey): void {
+    if (this.source !== undefined) return;
+    this.source = bytes;
+    this.at = start;
+    this.stop = end;
+    this.boxKey = key;
+    this.decoded = null;
+  }
+
+  /** The value; the same object at every call until the entry is settled into its bytes. */
   get value(): StoredValue {
     const source = this.source;
     if (source !== undefined) {

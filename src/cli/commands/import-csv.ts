@@ -21,7 +21,7 @@ export async function importCsv(
   try {
     return await importProductCsv(shop.provider, bytes, {
       newId: () => randomUUID(),
-      onProgress: (done, total) => say(`saved ${done} of ${total}`),
+      onProgress: (done, total) => say(`read ${done} of ${total} rows`),
     });
   } finally {
     await shop.close();
@@ -42,7 +42,10 @@ export function registerImportCsv(program: Command): void {
     .argument('<file>', 'the CSV file')
     .action(async (dir: string, file: string) => {
       const result = await importCsv(dir, file, (line) => process.stderr.write(`${line}\n`));
+      if (result.notText) throw new CliError(`${file}: ${result.message}`);
       process.stdout.write(`${result.message}\n`);
-      process.stdout.write(`Imported ${products(result.imported)}, skipped ${rows(result.skipped)}.\n`);
+      const refused = result.tooLong > 0 ? `, refused ${rows(result.tooLong)} with names longer than 200 characters` : '';
+      process.stdout.write(`Imported ${products(result.imported)}, skipped ${rows(result.skipped)}${refused}.\n`);
+      if (result.stoppedAt) process.exitCode = 1;
     });
 }

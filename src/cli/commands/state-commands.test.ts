@@ -107,9 +107,10 @@ describe('tillora import-csv', () => {
     expect(await importCsv(shopDir(), file, (line) => progress.push(line))).toEqual({
       imported: 2,
       skipped: 1,
+      tooLong: 0,
       message: 'CSV imported successfully',
     });
-    expect(progress).toEqual(['saved 2 of 2']);
+    expect(progress).toEqual(['read 3 of 3 rows']);
     await withShop(({ provider }) => {
       expect(provider.products.map((p) => p.name).sort()).toEqual(['Café au lait', 'Rice, Basmati']);
     });
