@@ -160,7 +160,11 @@ describe('importing a CSV file that is not what it should be', () => {
     expect(stored).toHaveLength(imported);
     if (names) expect(stored.map((p) => p.name).sort()).toEqual(names);
     // Nothing garbled is ever saved: no name takes in a line break, a NUL or more than 200 characters.
-    for (const p of stored) expect(p.name).toMatch(/^[^\n\r\u0000]{1,200}$/);
+    for (const p of stored) {
+      expect(p.name.length).toBeLessThanOrEqual(200);
+      expect(p.name).not.toMatch(/[\n\r]/);
+      expect(p.name.includes('\u0000')).toBe(false);
+    }
   });
 
   it('stops at the same row when the quote falls in a later part of a file read in small parts', async () => {

@@ -21,9 +21,18 @@ export class CsvNotTextError extends Error {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-// Control characters no text file holds (tab, line feed, form feed and carriage return are text).
-// NUL is the mark of UTF-16 without a byte-order mark, of pictures and of other binary files.
-const NOT_TEXT = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
+/**
+ * Whether the text holds control characters no text file holds (tab, line feed, form feed and
+ * carriage return are text). NUL is the mark of UTF-16 without a byte-order mark, of pictures and
+ * of other binary files.
+ */
+function holdsControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 ? c !== 0x09 && c !== 0x0a && c !== 0x0c && c !== 0x0d : c === 0x7f) return true;
+  }
+  return false;
+}
 
 /**
  * The text of a CSV file. Spreadsheets and phones write UTF-8 (some with a byte-order mark, which
@@ -33,7 +42,7 @@ const NOT_TEXT = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
  */
 export function decodeCsvBytes(bytes: Uint8Array): string {
   const text = decodeText(bytes);
-  if (NOT_TEXT.test(text)) throw new CsvNotTextError();
+  if (holdsControlCharacters(text)) throw new CsvNotTextError();
   return text;
 }
 
