@@ -5,9 +5,10 @@ import {
   UnreadablePictureError,
   type PictureReader,
 } from './document-helpers.js';
+import { sampleJpeg, samplePng } from './pdf/pdf-fixtures.testing.js';
 
-const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
-const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0);
+const jpeg = sampleJpeg(4, 3);
+const png = samplePng(3, 2);
 
 function readerOf(files: Record<string, Uint8Array>): PictureReader & { reads: string[] } {
   const reads: string[] = [];

@@ -3,6 +3,7 @@
  * "img://" and a picture id; the store resolves both, and a reference it can't resolve is simply
  * a document without that picture.
  */
+import { fitPictureBytes } from './pdf/picture-fit.js';
 
 /** The one store operation the documents need; `StorageService` provides it. */
 export interface PictureReader {
@@ -74,7 +75,9 @@ export async function loadPdfPicture(
     options.onUnreadable(error);
     return undefined;
   }
-  return bytes;
+  // The header is read before the builder sees the bytes: a picture it could not show is left
+  // out, one larger than 4,096 pixels on a side is scaled down.
+  return fitPictureBytes(bytes, `the picture ${reference}`) ?? undefined;
 }
 
 /** The products a picture map is built from. */

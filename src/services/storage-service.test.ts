@@ -221,7 +221,8 @@ describe('StorageService', () => {
     expect(await storage.readFileBytes('img://old')).toEqual(Uint8Array.of(255, 216, 0));
     expect(await storage.readFileBytes('img://older')).toEqual(Uint8Array.of(1, 2));
     expect(await storage.readFileBytes('img://text')).toBeNull();
-    await expect(storage.readFileBytes('img://odd')).rejects.toThrow(/where a byte should be/);
+    // A list holding 256 is no picture: it is left out like a missing one, never failing a document.
+    expect(await storage.readFileBytes('img://odd')).toBeNull();
   });
 
   it('reads a picture file by its path, and gives nothing for what is not there', async () => {

@@ -515,7 +515,13 @@ export class StorageService {
     if (!path) return null;
     if (path.startsWith(IMAGE_REFERENCE_PREFIX)) {
       const id = path.slice(IMAGE_REFERENCE_PREFIX.length);
-      return bytesOf(await this.box('image_bytes').read(id), id);
+      try {
+        return bytesOf(await this.box('image_bytes').read(id), id);
+      } catch (error) {
+        // A stored picture that holds something else than bytes is no picture: it reads as none.
+        log.debug(`The picture ${path} can't be read: ${errorText(error)}`);
+        return null;
+      }
     }
     if (!this.deviceFiles) return null;
     return (await this.deviceFiles.readFile(path)) ?? null;

@@ -6,6 +6,7 @@
  * V8 has collected its object and the event loop has turned, and V8 does not see most of it: a
  * painter that never gives way to the event loop keeps all of it until it is done.
  */
+import { bytesToDecode } from '../../services/pdf/picture-fit.js';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Image, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -175,7 +176,10 @@ export const nodeRaster = {
 
   async decodeImage(bytes: Uint8Array): Promise<RasterImage | null> {
     if (bytes.length === 0) return null;
-    const image = await decode(bytes);
+    // The header first: a picture that can't be read is never decoded, a huge one is scaled down.
+    const fitted = bytesToDecode(bytes);
+    if (fitted === null) return null;
+    const image = await decode(fitted);
     return image && image.width > 0 && image.height > 0 ? image : null;
   },
 

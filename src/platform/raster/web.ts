@@ -2,6 +2,7 @@
  * The raster port in the browser, for a worker or the page: OffscreenCanvas, `createImageBitmap`
  * (which turns pictures upright by their orientation tag) and the bundled faces as FontFaces.
  */
+import { bytesToDecode } from '../../services/pdf/picture-fit.js';
 import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
 import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
 import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
@@ -67,8 +68,11 @@ export const webRaster = {
 
   async decodeImage(bytes: Uint8Array): Promise<RasterImage | null> {
     if (bytes.length === 0) return null;
+    // The header first: a picture that can't be read is never decoded, a huge one is scaled down.
+    const fitted = bytesToDecode(bytes);
+    if (fitted === null) return null;
     try {
-      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      const blob = new Blob([fitted as Uint8Array<ArrayBuffer>]);
       return await createImageBitmap(blob, { imageOrientation: 'from-image' });
     } catch {
       // Not a picture the browser can decode: the painters draw nothing in its place.

@@ -2,7 +2,9 @@
  * Sample records for the PDF tests and the benchmark: a shop, a catalog in several categories
  * and the sale of the documents' examples, with pictures kept in memory.
  */
+import { Zlib } from 'fflate';
 import jpeg from 'jpeg-js';
+import { crc32 } from '../../store/crc32.js';
 import { BusinessProfile, type BusinessProfileFields } from '../../data/models/business-profile.js';
 import { Invoice, InvoiceItem, type InvoiceFields } from '../../data/models/invoice.js';
 import { Product, type ProductFields } from '../../data/models/product.js';
@@ -19,6 +21,58 @@ export class MemoryPictures implements PictureReader {
     if (!reference) return null;
     return this.files.get(reference) ?? null;
   }
+}
+
+/**
+ * A PNG of `width` × `height` built a row at a time (so a huge one never exists unpacked):
+ * `row(y)` gives the row's bytes without the filter byte, in the colour type's layout.
+ */
+export function samplePng(
+  width: number,
+  height: number,
+  options: { colourType?: number; depth?: number; row?: (y: number) => Uint8Array; palette?: Uint8Array; filter?: number } = {},
+): Uint8Array {
+  const colourType = options.colourType ?? 2;
+  const depth = options.depth ?? 8;
+  const channels = ({ 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as Record<number, number>)[colourType];
+  const stride = Math.ceil((width * channels * depth) / 8);
+  const parts: Uint8Array[] = [];
+  const zlib = new Zlib({ level: 1 }, (chunk) => parts.push(chunk));
+  const line = new Uint8Array(stride + 1);
+  line[0] = options.filter ?? 0;
+  for (let y = 0; y < height; y++) {
+    line.set(options.row ? options.row(y) : new Uint8Array(stride).fill(y % 256), 1);
+    zlib.push(line, y === height - 1);
+  }
+  const chunk = (type: string, body: Uint8Array): Uint8Array => {
+    const out = new Uint8Array(12 + body.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, body.length);
+    for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+    out.set(body, 8);
+    view.setUint32(8 + body.length, crc32(out, 4, 8 + body.length));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header[8] = depth;
+  header[9] = colourType;
+  const pieces = [
+    Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
+    chunk('IHDR', header),
+    ...(options.palette ? [chunk('PLTE', options.palette)] : []),
+    ...parts.map((part) => chunk('IDAT', part)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
 }
 
 /** A JPEG of one colour with a darker band across its middle third, so a crop shows. */

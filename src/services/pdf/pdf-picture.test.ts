@@ -72,14 +72,14 @@ function png(width: number, height: number, pixels?: Uint8Array): Uint8Array {
 describe('inspectPicture', () => {
   it('reads the size of a JPEG, turned by its orientation tag', () => {
     const jpeg = sampleJpeg(40, 20);
-    expect(inspectPicture(jpeg)).toEqual({ ok: true, info: { format: 'jpeg', width: 40, height: 20 } });
+    expect(inspectPicture(jpeg)).toEqual({ ok: true, info: { format: 'jpeg', width: 40, height: 20, orientation: 1 } });
     expect(inspectPicture(withOrientation(jpeg, 3))).toEqual({
       ok: true,
-      info: { format: 'jpeg', width: 40, height: 20 },
+      info: { format: 'jpeg', width: 40, height: 20, orientation: 3 },
     });
     expect(inspectPicture(withOrientation(jpeg, 6))).toEqual({
       ok: true,
-      info: { format: 'jpeg', width: 20, height: 40 },
+      info: { format: 'jpeg', width: 20, height: 40, orientation: 6 },
     });
   });
 

@@ -4,13 +4,15 @@
  * a JPEG as it is once it finds the frame header, and decodes a PNG; bytes that fail here would
  * fail the whole document there.
  */
-import { unzlibSync } from 'fflate';
+import { Unzlib } from 'fflate';
 
 export interface PictureInfo {
   readonly format: 'jpeg' | 'png';
   /** Width and height as shown, in pixels, after the orientation tag. */
   readonly width: number;
   readonly height: number;
+  /** A JPEG's orientation tag, 1 (upright) to 8. */
+  readonly orientation?: number;
 }
 
 /** The reason a picture can't be placed, or its size. */
@@ -61,7 +63,7 @@ function inspectJpeg(b: Uint8Array): PictureCheck {
       const turned = orientation > 4;
       return {
         ok: true,
-        info: { format: 'jpeg', width: turned ? height : width, height: turned ? width : height },
+        info: { format: 'jpeg', width: turned ? height : width, height: turned ? width : height, orientation },
       };
     }
     pos += length;
@@ -158,21 +160,19 @@ function inspectPng(b: Uint8Array): PictureCheck {
     return { ok: false, reason: `its PNG colour type ${colourType} at ${depth} bits is not valid` };
   }
   if (!ended || dataLength === 0) return { ok: false, reason: 'the PNG is cut short' };
-  const packed = new Uint8Array(dataLength);
-  let at = 0;
-  for (const part of data) {
-    packed.set(part, at);
-    at += part.length;
-  }
-  let pixels: Uint8Array;
+  // Inflated as a stream and only counted: a huge picture's pixels are never all in memory here.
+  let pixels = 0;
+  let failed = false;
+  const inflate = new Unzlib((chunk) => (pixels += chunk.length));
   try {
-    pixels = unzlibSync(packed);
+    for (let i = 0; i < data.length; i++) inflate.push(data[i], i === data.length - 1);
   } catch {
-    return { ok: false, reason: 'the PNG pixel data is damaged' };
+    failed = true;
   }
+  if (failed) return { ok: false, reason: 'the PNG pixel data is damaged' };
   if (!interlaced) {
     const rowBytes = Math.ceil((width * PNG_CHANNELS[colourType] * depth) / 8) + 1;
-    if (pixels.length < rowBytes * height) return { ok: false, reason: 'the PNG pixel data is cut short' };
+    if (pixels < rowBytes * height) return { ok: false, reason: 'the PNG pixel data is cut short' };
   }
   return { ok: true, info: { format: 'png', width, height } };
 }
