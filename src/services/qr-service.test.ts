@@ -178,6 +178,18 @@ describe('verify against stored invoices', () => {
     });
   });
 
+  it.each([
+    ['an emoji across the 28th unit', `${'A'.repeat(27)}\u{1F600} More`, `${'A'.repeat(27)}\u{1F600}`],
+    ['emoji all along', '\u{1F600}'.repeat(30), '\u{1F600}'.repeat(28)],
+  ])('never cuts inside a character (%s), so the code verifies on the shop that made it', (_, name, shown) => {
+    const text = QrService.buildPayload(stored, name);
+    expect(text.split('|')[8]).toBe(shown);
+    // What a QR code carries is UTF-8: the text must come back from it unchanged.
+    const scanned = new TextDecoder().decode(new TextEncoder().encode(text));
+    expect(scanned).toBe(text);
+    expect(QrService.verify([stored], profile(name), scanned)).toMatchObject({ isValid: true, isTampered: false });
+  });
+
   it('verifies a cut 28-character name on the shop that made it', () => {
     const name = 'The Grand Karachi Cloth House Ltd';
     const text = QrService.buildPayload(stored, name);
@@ -235,6 +247,18 @@ describe('verify a code for an invoice not stored here', () => {
     const text = notHere('Ali | Sons');
     expect(QrService.verify([], profile(), text)).toMatchObject({ isValid: true, shopName: 'Ali ' });
     expect(QrService.verify([], profile(), text.replace('Sons', 'Sins'))).toMatchObject({ isTampered: true });
+  });
+
+  it('judges a forged 27-character name followed by a line break as altered', () => {
+    const forged = notHere('Twenty Seven Character Shop').replace(/\|[0-9A-F]{12}\|/, '|0123456789AB|');
+    expect(QrService.verify([], profile(), `${forged}\n`)).toMatchObject({ isValid: false, isTampered: true });
+  });
+
+  it('does not judge a genuine name cut just after a space when the scanner adds a line break', () => {
+    const name = 'The Grand Karachi Cloth Hous e Ltd';
+    expect(QrService.verify([], profile(), `${notHere(name)}\r\n`).message).toContain(
+      'Integrity code not checked: shop name shortened.',
+    );
   });
 
   it('checks a name of exactly 28 characters that was not cut', () => {

@@ -30,6 +30,22 @@ export const QR_PAYLOAD_PREFIX = 'TRA|1|inv|';
 /** The payload carries at most this many characters of the shop's name. */
 export const QR_SHOP_NAME_MAX = 28;
 
+/** Characters (code points), so that an emoji counts as one. */
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+/**
+ * The shop name as the payload carries it: its first 28 characters, never cut inside one (an
+ * emoji is two UTF-16 units; half of one would reach the code as a replacement character).
+ */
+export function cutShopName(shopName: string): string {
+  if (characterCount(shopName) <= QR_SHOP_NAME_MAX) return shopName;
+  return Array.from(shopName).slice(0, QR_SHOP_NAME_MAX).join('');
+}
+
 export const NOT_A_TILLORA_QR = 'Not a Tillora invoice QR code.';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
@@ -81,7 +97,7 @@ export class QrService {
   /** The text the invoice's QR code holds. Nothing is escaped: a "|" in a field goes in unchanged. */
   static buildPayload(invoice: QrInvoice, shopName: string): string {
     const hash = QrService.computeHash(invoice, shopName);
-    const shownName = shopName.length > QR_SHOP_NAME_MAX ? shopName.slice(0, QR_SHOP_NAME_MAX) : shopName;
+    const shownName = cutShopName(shopName);
     return (
       QR_PAYLOAD_PREFIX +
       [
@@ -114,7 +130,15 @@ export class QrService {
     if (pieces[2] !== 'inv') return undefined;
     const total = parseDecimal(pieces[5]);
     if (total === undefined) return undefined;
-    const writtenShopName = pieces.slice(8).join('|');
+    // The name as written: scanners may add a line break or such after it, but a space at its end
+    // may be where a long name was cut, so spaces stay. The integrity check and the test for a
+    // shortened name both use this one text.
+    const writtenShopName = text
+      .trimStart()
+      .split('|')
+      .slice(8)
+      .join('|')
+      .replace(/\s+$/u, (end) => end.replace(/[^ ]/gu, ''));
     return {
       payload: new QrPayload({
         invoiceId: pieces[3],
@@ -125,10 +149,7 @@ export class QrService {
         shopName: pieces[8],
       }),
       writtenShopName,
-      // A cut name may end in spaces, which the trim above took away from the end of the text.
-      mayBeShortened:
-        writtenShopName.length <= QR_SHOP_NAME_MAX &&
-        text.trimStart().split('|').slice(8).join('|').length >= QR_SHOP_NAME_MAX,
+      mayBeShortened: characterCount(writtenShopName) === QR_SHOP_NAME_MAX,
     };
   }
 
