@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -162,6 +162,17 @@ describe('the tillora command', () => {
     const help = await run(process.execPath, [bin, 'inspect', '--help']);
     expect(help.stdout).toMatch(/^Usage: tillora inspect \[options\] <dir>/);
     // Three fresh Node processes compiling the sources: slow on a loaded machine.
+  }, 90_000);
+
+  it('takes a QR text that starts with "-" after "--", and reads the text from standard input for "-"', async () => {
+    const dashed = await run(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv']);
+    expect(dashed.stdout.split('\n')[0]).toBe('Not a Tillora invoice QR code.');
+    const piped = spawnSync(process.execPath, [bin, 'verify-qr', folder, '-'], {
+      input: 'TRA|1|inv|abc|INV-0001|1250.50|20240305|785AE28ABAA4|Star Traders\n',
+      encoding: 'utf8',
+    });
+    expect(piped.status).toBe(0);
+    expect(piped.stdout).toContain('Invoice INV-0001 from Star Traders.');
   }, 90_000);
 });
 

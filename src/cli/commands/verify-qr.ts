@@ -15,6 +15,13 @@ export async function verifyQr(dir: string, text: string): Promise<QrVerificatio
   }
 }
 
+/** Everything piped in, as UTF-8 text. */
+async function readStandardInput(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /** The result's fields as one JSON line; fields the outcome doesn't set are null. */
 export function resultJson(result: QrVerificationResult): string {
   return JSON.stringify({
@@ -35,9 +42,12 @@ export function registerVerifyQr(program: Command): void {
         'result as one JSON line, and add the scan to the history.',
     )
     .argument('<dir>', 'the data folder')
-    .argument('<text>', 'the scanned text, such as TRA|1|inv|…')
+    .argument(
+      '<text>',
+      'the scanned text, such as TRA|1|inv|…; "-" reads it from standard input; put "--" before a text that starts with "-"',
+    )
     .action(async (dir: string, text: string) => {
-      const result = await verifyQr(dir, text);
+      const result = await verifyQr(dir, text === '-' ? await readStandardInput() : text);
       process.stdout.write(`${result.message}\n${resultJson(result)}\n`);
     });
 }
