@@ -147,9 +147,16 @@ export class StorageService {
    */
   async init(): Promise<void> {
     await this.store.init();
-    for (const name of BOX_NAMES) {
-      // Pictures are large: their box keeps only where each one is and reads it when asked.
-      this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
+    try {
+      for (const name of BOX_NAMES) {
+        // Pictures are large: their box keeps only where each one is and reads it when asked.
+        this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
+      }
+    } catch (error) {
+      // A box that can't be opened (locked by another program) leaves no other box locked.
+      this.open.clear();
+      await this.store.close().catch((closing: unknown) => log.debug(`Closing the boxes failed: ${errorText(closing)}`));
+      throw error;
     }
     await this.finishPendingChange();
     await this.raiseInvoiceCounter();

@@ -1,10 +1,21 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeBoxFiles } from './node.js';
 import { BoxLockedError } from './types.js';
+import { StorageService } from '../../services/storage-service.js';
 
 let folder: string;
 
@@ -45,12 +56,34 @@ describe('the lock of a box on disk', () => {
       () => JSON.stringify({ pid: process.pid, token: 't' }),
     ],
     ['nothing readable', () => ''],
-  ])('is taken over when it was left by %s', async (_, content) => {
-    writeFileSync(path.join(folder, 'products.lock'), content());
+    [
+      'a live process id without a start time, whose process began after the lock was written',
+      () => JSON.stringify({ pid: process.ppid, token: 't' }),
+      (file: string) => utimesSync(file, new Date(2001, 0, 1), new Date(2001, 0, 1)),
+    ],
+    ['a link to nothing', undefined, (file: string) => symlinkSync(path.join(folder, 'nowhere'), file)],
+  ])('is taken over when it was left by %s', async (_, content, prepare?: (file: string) => void) => {
+    if (content) writeFileSync(path.join(folder, 'products.lock'), content());
+    prepare?.(path.join(folder, 'products.lock'));
     const lock = await new NodeBoxFiles(folder).lock('products');
     expect(JSON.parse(readFileSync(path.join(folder, 'products.lock'), 'utf8')).pid).toBe(process.pid);
     await lock.release();
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('says plainly that a folder stands where the lock file should be', async () => {
+    mkdirSync(path.join(folder, 'products.lock'));
+    await expect(new NodeBoxFiles(folder).lock('products')).rejects.toThrow(
+      `${path.join(folder, 'products.lock')} is a folder, not a lock file. Move it out of the data folder and try again.`,
+    );
+  });
+
+  it('leaves no lock behind when a later box of the store is refused', async () => {
+    const held = await new NodeBoxFiles(folder).lock('settings');
+    const storage = new StorageService(() => 'id', new NodeBoxFiles(folder), { console: () => undefined });
+    await expect(storage.init()).rejects.toThrow('The box "settings" is already open in this program.');
+    expect(readdirSync(folder).filter((name) => name.endsWith('.lock'))).toEqual(['settings.lock']);
+    await held.release();
   });
 
   it('makes an opener in another process fail at once while its holder runs', async () => {

@@ -128,16 +128,20 @@ export class NodeBoxFiles implements BoxFiles {
         heldHere.set(lockFile, token);
         return { release: () => releaseLock(lockFile, token) };
       }
-      const found = await readText(lockFile);
-      if (found === undefined) continue; // released meanwhile: try again
+      const found = await readLockFile(lockFile);
+      if (found === undefined) {
+        // Gone meanwhile (released), or a link to nothing, which no holder ever writes: try again.
+        await removeDanglingLink(lockFile);
+        continue;
+      }
       const holder = parseHolder(found);
-      if (holder && holder.pid !== process.pid && isRunning(holder)) {
+      if (holder && holder.pid !== process.pid && (await isRunning(holder, lockFile))) {
         throw new BoxLockedError(box, `in another program (process ${holder.pid})`);
       }
       if (heldHere.has(lockFile)) throw new BoxLockedError(box, 'in this program');
       await takeOverStale(lockFile, found);
     }
-    throw new BoxLockedError(box, 'by another program that keeps taking its lock');
+    throw new BoxLockedError(box, `by another program that keeps taking its lock (${lockFile})`);
   }
 
   /** Makes created, renamed and deleted names durable, where the platform lets a folder be synced. */
@@ -276,16 +280,54 @@ function parseToken(text: string): string | undefined {
   }
 }
 
-function isRunning(holder: Holder): boolean {
+async function isRunning(holder: Holder, lockFile: string): Promise<boolean> {
   try {
     process.kill(holder.pid, 0);
   } catch (error) {
     if (!isCode(error, 'EPERM')) return false; // ESRCH: no such process
   }
   // A process id can be reused after its holder ended; the start time tells them apart.
-  if (holder.started === null) return true;
-  const now = startMarker(holder.pid);
-  return now === null || now === holder.started;
+  if (holder.started !== null) {
+    const now = startMarker(holder.pid);
+    return now === null || now === holder.started;
+  }
+  // A lock without a start time: the holder is alive only if its process began before the
+  // lock was written. A process that began later has reused the id of one that has ended.
+  try {
+    const [lock, proc] = await Promise.all([fsp.stat(lockFile), fsp.stat(`/proc/${holder.pid}`)]);
+    return proc.mtimeMs <= lock.mtimeMs;
+  } catch {
+    return true; // no way to tell here: the message names the lock file to delete
+  }
+}
+
+/** A lock file that is a link to nothing is no lock: it goes, so that the next attempt can lock. */
+async function removeDanglingLink(lockFile: string): Promise<void> {
+  try {
+    const stats = await fsp.lstat(lockFile);
+    if (stats.isSymbolicLink()) await fsp.unlink(lockFile);
+  } catch (error) {
+    if (!isCode(error, 'ENOENT')) throw error;
+  }
+}
+
+/** The lock file's text; undefined when it is gone. A folder in its place is said plainly. */
+async function readLockFile(lockFile: string): Promise<string | undefined> {
+  try {
+    return await readText(lockFile);
+  } catch (error) {
+    if (isCode(error, 'EISDIR'))
+      throw new BoxLockFileError(lockFile, 'is a folder, not a lock file. Move it out of the data folder and try again.');
+    throw error;
+  }
+}
+
+/** The lock file can't serve as one; the message says what to do. */
+export class BoxLockFileError extends Error {
+  constructor(lockFile: string, problem: string) {
+    super(`${lockFile} ${problem}`);
+    this.name = 'BoxLockFileError';
+  }
 }
 
 /** The process's start time in clock ticks since boot, where the system shows it (Linux). */
