@@ -125,6 +125,7 @@ export class StorageService {
   /** Changes that span boxes run one at a time, so at most one is ever pending in settings. */
   private changing: Promise<unknown> = Promise.resolve();
   private readonly say: (line: string) => void;
+  private readonly readOnlyFiles: boolean;
 
   /**
    * @param newId the version-4 UUID generator (picture ids)
@@ -136,6 +137,7 @@ export class StorageService {
     options: StorageServiceOptions = {},
   ) {
     this.store = new BoxStore(files, { console: options.console, clock: options.clock });
+    this.readOnlyFiles = files.readOnly ?? false;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
   }
@@ -157,6 +159,11 @@ export class StorageService {
       this.open.clear();
       await this.store.close().catch((closing: unknown) => log.debug(`Closing the boxes failed: ${errorText(closing)}`));
       throw error;
+    }
+    if (this.readOnlyFiles) {
+      if (this.box('settings').get(SETTINGS_KEYS.pendingChange) !== undefined)
+        this.say('An interrupted change is left for the next opening to finish: the folder is read only.');
+      return;
     }
     await this.finishPendingChange();
     await this.raiseInvoiceCounter();

@@ -170,13 +170,18 @@ export class Box {
     try {
       const fileName = `${name}.zbox`;
       const copyName = `${name}.zboxc`;
+      let source = fileName;
       if (await files.exists(fileName)) {
-        if (await files.exists(copyName)) await files.remove(copyName);
+        if ((await files.exists(copyName)) && !files.readOnly) await files.remove(copyName);
       } else if (await files.exists(copyName)) {
-        say('Restoring compacted file.');
-        await files.rename(copyName, fileName);
+        if (files.readOnly) {
+          source = copyName; // read as the next opening would restore it
+        } else {
+          say('Restoring compacted file.');
+          await files.rename(copyName, fileName);
+        }
       }
-      handle = await files.open(fileName, { create: true });
+      handle = await files.open(source, { create: true });
       const box = new Box(name, options.indexed ?? false, files, handle, boxLock);
       await box.replay(await handle.size(), say, options.clock ?? (() => new Date()));
       return box;
@@ -220,7 +225,10 @@ export class Box {
       { chunk: indexed ? INDEX_CHUNK : Infinity },
     );
     this.appendAt = result.validEnd;
-    if (result.damaged) {
+    if (result.damaged && this.files.readOnly) {
+      // Read only: the damaged tail is passed over, and left for the next opening to repair.
+      log.debug(`${this.fileName}: damaged data from byte ${result.validEnd} of ${size} passed over`);
+    } else if (result.damaged) {
       const cutAt = result.validEnd;
       const tail = await handle.read(cutAt, size - cutAt);
       const found = findFrames(tail);

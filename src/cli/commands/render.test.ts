@@ -1,5 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
@@ -355,5 +364,30 @@ describe('writeDocument', () => {
   it('writes a single part under the name given', async () => {
     const out = path.join(root, 'a', 'b', 'doc.pdf');
     expect(await writeDocument(out, [Uint8Array.of(1)])).toEqual([out]);
+  });
+});
+
+describe('rendering from a folder it may only read', () => {
+  it('takes no lock, repairs nothing and writes nothing, even with a damaged tail', async () => {
+    await makeShop();
+    // A torn write at the end of the products file.
+    writeFileSync(path.join(dir, 'products.zbox'), Uint8Array.of(9, 0, 0), { flag: 'a' });
+    const snapshot = () =>
+      Object.fromEntries(
+        readdirSync(dir)
+          .filter((name) => !name.endsWith('.lock'))
+          .map((name) => [name, readFileSync(path.join(dir, name)).toString('hex')]),
+      );
+    const before = snapshot();
+    const locks = readdirSync(dir).filter((name) => name.endsWith('.lock'));
+    try {
+      chmodSync(dir, 0o555);
+      const written = await renderCatalog(dir, { format: 'pdf', out: path.join(root, 'list.pdf'), warn: () => undefined });
+      expect(findText(await readPdf(new Uint8Array(readFileSync(written[0]))), 'Rice')).toBeDefined();
+    } finally {
+      chmodSync(dir, 0o755);
+    }
+    expect(snapshot()).toEqual(before);
+    expect(readdirSync(dir).filter((name) => name.endsWith('.lock'))).toEqual(locks);
   });
 });

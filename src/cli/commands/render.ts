@@ -5,7 +5,7 @@ import { Command, Option } from 'commander';
 import { ExportFormat } from '../../data/models/enums.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
-import { nodeBoxFiles } from '../../platform/box-files/node.js';
+import { NodeBoxFiles } from '../../platform/box-files/node.js';
 import { NodeDeviceFiles } from '../../platform/device-files/node.js';
 import type { DeviceFiles } from '../../platform/device-files/types.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
@@ -91,7 +91,8 @@ async function openShop(
   warn: (line: string) => void,
 ): Promise<Shop> {
   const files = await dataFolder(dir);
-  const storage = new StorageService(randomUUID, nodeBoxFiles(files.folder), {
+  // Rendering only reads: no lock is taken and nothing is written, so a read-only folder serves.
+  const storage = new StorageService(randomUUID, new NodeBoxFiles(files.folder, { readOnly: true }), {
     deviceFiles: new FolderDeviceFiles(files.folder, warn),
     console: warn,
   });

@@ -32,8 +32,10 @@ const heldHere = new Map<string, string>();
 
 export class NodeBoxFiles implements BoxFiles {
   readonly folder: string;
+  readonly readOnly: boolean;
 
-  constructor(folder: string) {
+  constructor(folder: string, options: { readOnly?: boolean } = {}) {
+    this.readOnly = options.readOnly ?? false;
     // A trailing separator would make every file name relative to a different string.
     this.folder = path.resolve(folder.length > 1 ? folder.replace(/[\\/]+$/, '') : folder);
   }
@@ -91,6 +93,14 @@ export class NodeBoxFiles implements BoxFiles {
 
   async open(name: string, options: { create: boolean }): Promise<BoxFileHandle> {
     const file = this.file(name);
+    if (this.readOnly) {
+      try {
+        return new NodeBoxFileHandle(openSync(file, constants.O_RDONLY), true);
+      } catch (error) {
+        if (!isCode(error, 'ENOENT') || !options.create) throw error;
+        return new EmptyReadOnlyHandle();
+      }
+    }
     let fd: number;
     try {
       fd = openSync(file, constants.O_RDWR);
@@ -119,6 +129,8 @@ export class NodeBoxFiles implements BoxFiles {
   }
 
   async lock(box: string): Promise<BoxLock> {
+    // A reader takes no lock: it writes nothing, and a folder it may not write can't hold one.
+    if (this.readOnly) return { release: async () => undefined };
     const lockFile = this.file(`${box}.lock`);
     if (heldHere.has(lockFile)) throw new BoxLockedError(box, 'in this program');
     const token = randomUUID();
@@ -164,7 +176,14 @@ export class NodeBoxFiles implements BoxFiles {
  * itself (1,000 flushed appends took 2 to 3 times as long through `fs.promises` as directly).
  */
 class NodeBoxFileHandle implements BoxFileHandle {
-  constructor(private readonly fd: number) {}
+  constructor(
+    private readonly fd: number,
+    private readonly readOnly = false,
+  ) {}
+
+  private writable(): void {
+    if (this.readOnly) throw new Error('The data folder was opened to be read only.');
+  }
 
   async size(): Promise<number> {
     return fstatSync(this.fd).size;
@@ -182,6 +201,7 @@ class NodeBoxFileHandle implements BoxFileHandle {
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
+    this.writable();
     let written = 0;
     while (written < bytes.length) {
       written += writeSync(this.fd, bytes, written, bytes.length - written, position + written);
@@ -189,16 +209,38 @@ class NodeBoxFileHandle implements BoxFileHandle {
   }
 
   async flush(): Promise<void> {
+    this.writable();
     fdatasyncSync(this.fd);
   }
 
   async truncate(length: number): Promise<void> {
+    this.writable();
     ftruncateSync(this.fd, length);
   }
 
   async close(): Promise<void> {
     closeSync(this.fd);
   }
+}
+
+/** A box that has no file, opened to be read: empty, and never written. */
+class EmptyReadOnlyHandle implements BoxFileHandle {
+  async size(): Promise<number> {
+    return 0;
+  }
+  async read(): Promise<Uint8Array> {
+    return new Uint8Array(0);
+  }
+  async write(): Promise<void> {
+    throw new Error('The data folder was opened to be read only.');
+  }
+  async flush(): Promise<void> {
+    throw new Error('The data folder was opened to be read only.');
+  }
+  async truncate(): Promise<void> {
+    throw new Error('The data folder was opened to be read only.');
+  }
+  async close(): Promise<void> {}
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -20,6 +20,11 @@
 export interface BoxFiles {
   /** Where the files are, for messages: a folder path, or a name such as "memory". */
   readonly location: string;
+  /**
+   * Files opened only to be read (a tool looking at a folder it may not write): no lock file is
+   * made, a missing box reads as empty, and nothing is ever written, repaired or renamed.
+   */
+  readonly readOnly?: boolean;
   /** Creates the folder, with its parents, when it doesn't exist. */
   prepare(): Promise<void>;
   /** Whether the folder exists (read-only tools don't create it). */

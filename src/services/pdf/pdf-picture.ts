@@ -19,10 +19,14 @@ export interface PictureInfo {
 export type PictureCheck =
   { readonly ok: true; readonly info: PictureInfo } | { readonly ok: false; readonly reason: string };
 
-export function inspectPicture(bytes: Uint8Array): PictureCheck {
+/**
+ * `headerOnly` reads a PNG's header without checking its pixel data (for a picture that is about
+ * to be scaled down, which reads the pixel data itself).
+ */
+export function inspectPicture(bytes: Uint8Array, options: { headerOnly?: boolean } = {}): PictureCheck {
   if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8) return inspectJpeg(bytes);
   if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    return inspectPng(bytes);
+    return inspectPng(bytes, options.headerOnly ?? false);
   }
   return { ok: false, reason: 'it is not a JPEG or PNG image' };
 }
@@ -125,7 +129,7 @@ const PNG_DEPTHS: Readonly<Record<number, readonly number[]>> = {
 };
 
 /** Reads the header and inflates the pixel data, which pdfkit decodes while it writes the file. */
-function inspectPng(b: Uint8Array): PictureCheck {
+function inspectPng(b: Uint8Array, headerOnly: boolean): PictureCheck {
   let pos = 8;
   let width = 0;
   let height = 0;
@@ -160,6 +164,7 @@ function inspectPng(b: Uint8Array): PictureCheck {
     return { ok: false, reason: `its PNG colour type ${colourType} at ${depth} bits is not valid` };
   }
   if (!ended || dataLength === 0) return { ok: false, reason: 'the PNG is cut short' };
+  if (headerOnly) return { ok: true, info: { format: 'png', width, height } };
   // Inflated as a stream and only counted: a huge picture's pixels are never all in memory here.
   let pixels = 0;
   let failed = false;

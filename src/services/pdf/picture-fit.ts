@@ -23,10 +23,13 @@ export type FittedPicture =
 
 /** The picture as a document takes it: unchanged, scaled down, or left out with the reason. */
 export function fitPicture(bytes: Uint8Array, maxSide = MAX_PICTURE_SIDE): FittedPicture {
-  const check = inspectPicture(bytes);
-  if (!check.ok) return check;
-  const { info } = check;
-  if (info.width <= maxSide && info.height <= maxSide) return { ok: true, bytes, info, scaled: false };
+  const header = inspectPicture(bytes, { headerOnly: true });
+  if (!header.ok) return header;
+  if (header.info.width <= maxSide && header.info.height <= maxSide) {
+    const check = inspectPicture(bytes);
+    return check.ok ? { ok: true, bytes, info: check.info, scaled: false } : check;
+  }
+  const { info } = header;
   const factor = Math.ceil(Math.max(info.width, info.height) / maxSide);
   try {
     const scaled = info.format === 'png' ? scalePng(bytes, factor) : scaleJpeg(bytes, info, factor);
@@ -111,7 +114,15 @@ function scalePng(b: Uint8Array, factor: number): Scaled {
 
   const finishRow = (): void => {
     unfilter(filter, current, previous, bpp);
-    for (let x = 0; x < width; x++) {
+    if (depth === 8 && colourType === 2) {
+      // The common case, without a call per sample.
+      for (let x = 0, p = 0; x < width; x++, p += 3) {
+        const at = ((x / factor) | 0) * 3;
+        sums[at] += current[p];
+        sums[at + 1] += current[p + 1];
+        sums[at + 2] += current[p + 2];
+      }
+    } else for (let x = 0; x < width; x++) {
       let r: number, g: number, bl: number, a = 255;
       if (colourType === 3) {
         const index = sample(current, x, 0) * 3;
