@@ -357,13 +357,15 @@ export class StorageService {
   /**
    * Writes a change that spans boxes (a sale and its stock, a return note and its restock, a
    * deletion) so that a crash at any point leaves all of it or none of it:
-   * 1. the change, with the values to reach and the values it replaces, is put under
-   *    "pending_change" in settings, in the same write as the invoice counter, and flushed;
+   * 1. the change is put under "pending_change" in settings, in the same write as the invoice
+   *    counter, and flushed: the keys of the records it adds, the values it reaches otherwise
+   *    (stock, replaced and deleted records), and the values it replaces;
    * 2. the records are written to their boxes;
    * 3. "pending_change" is deleted, and only then does the promise resolve.
-   * The next start finishes a change it finds pending (step 1 is its commit). When step 2 fails
-   * (a full disk), the change is marked to be undone, the old values are written back and the
-   * error goes to the caller. Every value is absolute, so writing one twice does no harm.
+   * A change the next start finds pending is finished when every record it adds is in its box,
+   * and undone otherwise. When step 2 fails (a full disk), the change is marked to be undone, the
+   * old values are written back and the error goes to the caller. Every value is absolute, so
+   * writing one twice does no harm.
    * `plan` runs when the change's turn comes, so it reads the store after every earlier change.
    */
   commitChange(operation: string, plan: () => ChangePlan): Promise<void> {
@@ -374,23 +376,29 @@ export class StorageService {
 
   private async runChange(operation: string, plan: ChangePlan): Promise<void> {
     const settings = this.box('settings');
+    // What to write now; what the next start needs to finish it (a new record is named, not
+    // copied: the change counts as made once every new record is in its box); what undoes it.
     const apply: StoredMap[] = [];
+    const durable: StoredMap[] = [];
     const undo: StoredMap[] = [];
     for (const { box, key, value } of plan.records ?? []) {
+      const old = this.storedMap(box, key);
       apply.push(recordWrite(box, key, value));
-      undo.push(recordWrite(box, key, this.storedMap(box, key)));
+      durable.push(value !== undefined && old === undefined ? createdWrite(box, key) : recordWrite(box, key, value));
+      undo.push(recordWrite(box, key, old));
     }
     for (const { productId, stock } of lastPerProduct(plan.stock ?? [])) {
       const product = this.storedProduct(productId);
       if (product === undefined || product.stock === undefined) continue;
       apply.push(stockWrite(productId, stock));
+      durable.push(stockWrite(productId, stock));
       undo.push(stockWrite(productId, product.stock));
     }
     const intent = (state: 'apply' | 'undo') =>
       textMap([
         ['operation', operation],
         ['state', state],
-        ['apply', anyList(apply)],
+        ['apply', anyList(durable)],
         ['undo', anyList(undo)],
       ]);
     const counter = Math.max(
@@ -429,7 +437,8 @@ export class StorageService {
       else map.set(box, [item]);
     };
     for (const write of writes) {
-      const { box, key, value, stock } = readWrite(write);
+      const { box, key, value, stock, created } = readWrite(write);
+      if (created) continue; // in its box already: a change is finished only once it is
       if (stock !== undefined) {
         const product = this.storedProduct(key);
         if (product === undefined || product.stock === undefined || product.stock === stock) continue;
@@ -454,16 +463,26 @@ export class StorageService {
     const pending = settings.get(SETTINGS_KEYS.pendingChange);
     if (pending === undefined) return;
     if (!(pending instanceof Map)) throw new PendingChangeError(`it is ${describeStoredValue(pending)}`);
-    const state = pending.get('state');
-    const writes = pending.get(state === 'undo' ? 'undo' : 'apply');
-    if ((state !== 'apply' && state !== 'undo') || !(writes instanceof StoredList))
+    const marked = pending.get('state');
+    const lists = [pending.get('apply'), pending.get('undo')];
+    if ((marked !== 'apply' && marked !== 'undo') || !lists.every((list) => list instanceof StoredList))
       throw new PendingChangeError('it is not in the form this app writes');
-    const list = writes.items.map((item) => {
-      if (!(item instanceof Map)) throw new PendingChangeError('one of its records is not a map');
-      readWrite(item);
-      return item;
-    });
-    await this.applyWrites(list);
+    const [apply, undo] = lists.map((list) =>
+      (list as StoredList).items.map((item) => {
+        if (!(item instanceof Map)) throw new PendingChangeError('one of its records is not a map');
+        readWrite(item);
+        return item;
+      }),
+    );
+    // The change was made if every new record reached its box; otherwise it is taken back.
+    const made =
+      marked === 'apply' &&
+      apply.every((item) => {
+        const { box, key, created } = readWrite(item);
+        return !created || this.box(box).has(key);
+      });
+    const state = made ? 'apply' : 'undo';
+    await this.applyWrites(made ? apply : undo);
     await settings.delete(SETTINGS_KEYS.pendingChange);
     const operation = typeof pending.get('operation') === 'string' ? (pending.get('operation') as string) : 'change';
     this.say(state === 'undo' ? `Undid an interrupted ${operation}.` : `Finished an interrupted ${operation}.`);
@@ -550,6 +569,15 @@ function recordWrite(box: RecordBoxName, key: string, value: StoredMap | undefin
   ]);
 }
 
+/** A record the change adds: named only, since it is written whole to its box. */
+function createdWrite(box: RecordBoxName, key: string): StoredMap {
+  return textMap([
+    ['box', box],
+    ['key', key],
+    ['created', true],
+  ]);
+}
+
 function stockWrite(productId: string, stock: number): StoredMap {
   return textMap([
     ['box', 'products'],
@@ -565,6 +593,7 @@ function readWrite(write: StoredMap): {
   key: string;
   value: StoredMap | undefined;
   stock: number | undefined;
+  created: boolean;
 } {
   const box = write.get('box');
   const key = write.get('key');
@@ -575,7 +604,7 @@ function readWrite(write: StoredMap): {
   if (stock !== undefined && typeof stock !== 'number') throw new PendingChangeError('a stock is not a number');
   if (value !== undefined && value !== null && !(value instanceof Map))
     throw new PendingChangeError('one of its records is not a map');
-  return { box: box as RecordBoxName, key, value: value ?? undefined, stock };
+  return { box: box as RecordBoxName, key, value: value ?? undefined, stock, created: write.get('created') === true };
 }
 
 /** The last stock to reach of each product, in the order of their first mention. */
