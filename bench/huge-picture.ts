@@ -5,7 +5,7 @@
  * set) is its own. Run with `npx tsx bench/huge-picture.ts`; SIDE sets the picture's side.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
