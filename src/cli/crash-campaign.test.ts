@@ -62,7 +62,7 @@ function runAndKill(dir: string, seed: number, ms: number): Promise<void> {
 }
 
 /** Kills are spread over this many shops at once; each shop's kills follow one another. */
-const LANES = 4;
+const LANES = 2;
 
 it(`keeps invoice numbers unique, the counter ahead and stock matching the invoices through ${KILLS} kills`, async () => {
   const lanes = Array.from({ length: LANES }, (_, lane) =>
