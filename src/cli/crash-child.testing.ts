@@ -55,13 +55,17 @@ async function main(): Promise<void> {
         }),
       );
     } else {
+      // One of what is still left to return on a sale (returns never take more than was sold).
       const sale = sales[Math.floor(next() * sales.length)];
-      const item = sale.items[0];
-      await provider.createReturnInvoice(
-        [new InvoiceItem({ ...item, quantity: 1 })],
-        `Return against ${sale.invoiceNumber}`,
-        sale,
-      );
+      const left = [...provider.returnableQuantities(sale)].find(([, quantity]) => quantity > 0);
+      const item = left && sale.items.find((line) => line.productId === left[0]);
+      if (item) {
+        await provider.createReturnInvoice(
+          [new InvoiceItem({ ...item, quantity: 1 })],
+          `Return against ${sale.invoiceNumber}`,
+          sale,
+        );
+      }
     }
   }
 }

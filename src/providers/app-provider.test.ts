@@ -363,8 +363,9 @@ describe('invoicing', () => {
     expect(provider.invoices).toHaveLength(stored);
     expect(stockOf(shop).A).toBe(10 - 5 + 4);
     const third = await provider.createReturnInvoice([line('A', 1), line('B', 2)], 'r3', theSale);
-    // The refused returns drew no numbers.
-    expect(third.invoiceNumber).toBe('RET-0003');
+    // The refused returns drew no numbers: the sale's own number 1 raised the counter, the two
+    // returns took 2 and 3.
+    expect(third.invoiceNumber).toBe('RET-0004');
     expect(Object.fromEntries(provider.returnableQuantities(theSale))).toEqual({ A: 0, B: 0 });
     expect(stockOf(shop)).toMatchObject({ A: 10, B: 10 });
   });

@@ -90,7 +90,7 @@ function endsWithEoi(b: Uint8Array): boolean {
 /** Bytes of a JPEG or PNG that ends before its end marker; other formats are left to their decoder. */
 export function isCutShort(bytes: Uint8Array): boolean {
   if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8) return !endsWithEoi(bytes);
-  const check = bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 ? inspectPng(bytes) : undefined;
+  const check = bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 ? inspectPng(bytes, false) : undefined;
   return check !== undefined && !check.ok;
 }
 
