@@ -66,7 +66,7 @@ describe('loading', () => {
     expect(provider.customers.map((c) => c.name)).toEqual(['Bo', 'Zara', 'al', 'ali', 'bilal']);
   });
 
-  it('replaces every list after a save and notifies once', async () => {
+  it('replaces the changed list after a save, keeps the others, and notifies once', async () => {
     const shop = await openTestShop();
     const { provider } = shop;
     const before = [
@@ -85,7 +85,10 @@ describe('loading', () => {
       provider.collections,
       provider.qrScans,
     ];
-    after.forEach((list, i) => expect(list).not.toBe(before[i]));
+    // The changed list is a new object; the lists of untouched boxes are the same objects, so
+    // nothing made from them has to be worked out again.
+    expect(after[0]).not.toBe(before[0]);
+    after.slice(1).forEach((list, i) => expect(list).toBe(before[i + 1]));
     expect(shop.notifications()).toBe(1);
     expect(provider.version).toBe(version + 1);
   });

@@ -277,7 +277,7 @@ export class AppProvider extends Observable {
     this._profile = profile;
   }
 
-  private _load<K extends keyof RecordLists>(box: K): RecordLists[K][] {
+  private _load<K extends keyof RecordLists>(box: K): readonly RecordLists[K][] {
     const { storage } = this;
     return this._sorted[box].load({
       changeCount: () => storage.changeCount(box),

@@ -27,7 +27,7 @@ const sourceOf = (box: Box): RecordSource => ({
   value: (key) => box.get(key),
 });
 const fullSort = (box: Box) => box.values().map(read).sort(newestFirst);
-const ranks = (records: Rec[]) => records.map((r) => `${r.rank}`);
+const ranks = (records: readonly Rec[]) => records.map((r) => `${r.rank}`);
 
 async function openBox() {
   const files = new MemoryBoxFiles();
@@ -83,18 +83,20 @@ describe('SortedRecords over a box', () => {
     await box.close();
   });
 
-  it('decodes only what changed, and gives a new list each time', async () => {
+  it('decodes only what changed, and gives a new list only after a change', async () => {
     const { box } = await openBox();
     await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
     const decode = vi.fn(read);
     const sorted = new SortedRecords(decode, newestFirst);
     const first = sorted.load(sourceOf(box));
     const again = sorted.load(sourceOf(box));
-    expect(again).toEqual(first);
-    expect(again).not.toBe(first);
+    expect(again).toBe(first);
     await box.put('k5', stored('k5', 500));
     await box.delete('k7');
     const changed = sorted.load(sourceOf(box));
+    expect(changed).not.toBe(first);
+    // The list handed out before is left as it was.
+    expect(first).toHaveLength(100);
     expect(decode).toHaveBeenCalledTimes(101);
     expect(changed[0]).toEqual({ id: 'k5', rank: 500 });
     expect(changed).toHaveLength(99);

@@ -36,6 +36,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   /** Every entry under its record's id, while each record is stored under its own id. */
   private byKey: Map<string, Entry<R, V>> | undefined;
   private seen: number | undefined;
+  /** The list handed out by the last load; never changed after it is handed out. */
+  private given: readonly R[] | undefined;
 
   /**
    * @param compare the order of the list
@@ -49,16 +51,21 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     private readonly sortKey?: (record: R) => number,
   ) {}
 
-  /** The box's records in sort order, as a new list. */
-  load(source: RecordSource<V>): R[] {
+  /**
+   * The box's records in sort order: a new list after the box changed, the list given last time
+   * while it has not, so a save costs nothing for the boxes it did not touch and views that
+   * memoize on a list's identity redo their work only when it changed.
+   */
+  load(source: RecordSource<V>): readonly R[] {
     const count = source.changeCount();
-    if (count !== this.seen) {
+    if (count !== this.seen || this.given === undefined) {
       const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
       if (keys !== undefined && keys.length <= CHANGE_LIMIT) this.update(new Set(keys), source);
       else this.reloadAll(source);
       this.seen = count;
+      this.given = this.records.slice();
     }
-    return this.records.slice();
+    return this.given;
   }
 
   /** Moves the entries of the changed keys; decodes everything first, so a bad record changes nothing. */
