@@ -35,7 +35,6 @@ import {
   money,
   returnNumber,
   returnableByProduct,
-  returnsFor,
   stockMoves,
 } from './invoicing';
 import { Observable } from './observable';
@@ -46,6 +45,7 @@ import {
   totalStockSummary,
   trackedProductCount,
 } from './sales-figures';
+import { SalesLedger, salesInRange } from './sales-ledger';
 import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
 /** The store operations the application state reads and writes through. */
@@ -130,6 +130,26 @@ function byId<R extends { readonly id: string }>(list: readonly R[]): Map<string
 }
 
 /**
+ * The return notes of each sale id, in list order, built when first asked for and dropped with
+ * the list: an invoice list of years asks "has returns?" per row.
+ */
+const returnIndexes = new WeakMap<readonly Invoice[], Map<string, Invoice[]>>();
+function returnsBySale(invoices: readonly Invoice[]): Map<string, Invoice[]> {
+  let index = returnIndexes.get(invoices);
+  if (!index) {
+    index = new Map();
+    for (const invoice of invoices) {
+      if (invoice.kind !== InvoiceKind.returnNote || invoice.relatedInvoiceId === undefined) continue;
+      const list = index.get(invoice.relatedInvoiceId);
+      if (list) list.push(invoice);
+      else index.set(invoice.relatedInvoiceId, [invoice]);
+    }
+    returnIndexes.set(invoices, index);
+  }
+  return index;
+}
+
+/**
  * The application state: every loaded record list and the business profile, and every change to
  * stored business data. Screens read the lists on each redraw and change data only through these
  * operations. After a change the lists are read back from the store (so they show exactly what is
@@ -144,6 +164,8 @@ export class AppProvider extends Observable {
   private _profile = new BusinessProfile();
   private _productIndex: Map<string, Product> | undefined;
   private readonly _clock: Clock;
+  /** The all-time sales figures, following the invoice list change by change. */
+  private readonly _ledger = new SalesLedger();
   /**
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
@@ -160,6 +182,7 @@ export class AppProvider extends Observable {
     invoices: new SortedRecords(
       (entry) => Invoice.fromStored(entry),
       ...newestFirst((invoice: Invoice) => invoice.date),
+      this._ledger,
     ),
     collections: new SortedRecords(
       (entry) => ProductCollection.fromStored(entry),
@@ -458,7 +481,7 @@ export class AppProvider extends Observable {
 
   /** Replaces the paid amount of a stored invoice; no stock moves. */
   async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
-    const invoice = this._invoices.find((candidate) => candidate.id === id);
+    const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
     await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
     await this.loadAll();
@@ -501,22 +524,20 @@ export class AppProvider extends Observable {
 
   /** The return notes of the sale with this id, newest first. */
   returnsForInvoice(id: string): Invoice[] {
-    return returnsFor(this._invoices, id);
+    return (returnsBySale(this._invoices).get(id) ?? []).slice();
   }
 
   /** True for a sale with at least one return note. */
   hasReturns(invoice: Invoice): boolean {
     if (invoice.kind === InvoiceKind.returnNote) return false;
-    return this._invoices.some(
-      (candidate) => candidate.kind === InvoiceKind.returnNote && candidate.relatedInvoiceId === invoice.id,
-    );
+    return returnsBySale(this._invoices).has(invoice.id);
   }
 
   /** The sale a return note returns against, while it is stored. */
   saleInvoiceFor(returnNote: Invoice): Invoice | undefined {
     if (returnNote.kind !== InvoiceKind.returnNote || returnNote.relatedInvoiceId === undefined)
       return undefined;
-    return this._invoices.find((invoice) => invoice.id === returnNote.relatedInvoiceId);
+    return this.invoiceById(returnNote.relatedInvoiceId);
   }
 
   /** What is left to return of each product of a sale, after its return notes so far. */
@@ -539,26 +560,28 @@ export class AppProvider extends Observable {
 
   /** Sales of the invoices dated from `start` to `end` (now when not given), both included. */
   salesForPeriod(start: Date, end?: Date): PeriodSales {
-    return salesForPeriod(this._invoices, start, end ?? this.now());
+    return salesInRange(this._invoices, start, end ?? this.now());
   }
 
   get salesToday(): PeriodSales {
     const { start, end } = todayPeriod(this.now());
-    return salesForPeriod(this._invoices, start, end);
+    return salesInRange(this._invoices, start, end);
   }
 
   /** The last seven days, today included. */
   get salesThisWeek(): PeriodSales {
     const { start, end } = weekPeriod(this.now());
-    return salesForPeriod(this._invoices, start, end);
+    return salesInRange(this._invoices, start, end);
   }
 
   get salesThisMonth(): PeriodSales {
     const { start, end } = monthPeriod(this.now());
-    return salesForPeriod(this._invoices, start, end);
+    return salesInRange(this._invoices, start, end);
   }
 
   get salesAllTime(): PeriodSales {
+    const ledger = this._figures();
+    if (ledger) return ledger.allTime(this._invoices, this.now());
     const period = allTimePeriod(
       this._invoices.map((invoice) => invoice.date),
       this.now(),
@@ -568,40 +591,46 @@ export class AppProvider extends Observable {
   }
 
   /**
-   * The figures made from the whole invoice list, worked out once per list: the list is
-   * replaced on every change, so its identity says when they are stale. A products list of
-   * thousands of rows asks for a product's sold quantity per row and per redraw.
+   * The ledger when it describes the list the state shows. It may not, for one case only: a
+   * load whose invoices were read but whose later box failed leaves the state on its old lists;
+   * the figures are then worked out from the list itself, once per list.
    */
-  private _figuresOf: readonly Invoice[] | undefined;
-  private _figures: { netSold: Map<string, number>; netRevenue: Map<string, number> } | undefined;
+  private _figures(): SalesLedger | undefined {
+    return this._ledger.describes(this._invoices) ? this._ledger : undefined;
+  }
 
-  private _allTimeFigures() {
-    if (this._figures === undefined || this._figuresOf !== this._invoices) {
-      this._figures = {
+  private _fallbackOf: readonly Invoice[] | undefined;
+  private _fallback: { netSold: Map<string, number>; netRevenue: Map<string, number> } | undefined;
+
+  private _fullFigures() {
+    if (this._fallback === undefined || this._fallbackOf !== this._invoices) {
+      this._fallback = {
         netSold: netSoldByProduct(this._invoices),
         netRevenue: netRevenueByProduct(this._invoices),
       };
-      this._figuresOf = this._invoices;
+      this._fallbackOf = this._invoices;
     }
-    return this._figures;
+    return this._fallback;
   }
 
   /** Net base units sold per product id, over all time. A new map per call; the caller may change it. */
   get netSoldByProduct(): Map<string, number> {
-    return new Map(this._allTimeFigures().netSold);
+    return this._figures()?.netSoldByProduct() ?? new Map(this._fullFigures().netSold);
   }
 
   /** Net revenue per product id, over all time. A new map per call; the caller may change it. */
   get netRevenueByProduct(): Map<string, number> {
-    return new Map(this._allTimeFigures().netRevenue);
+    return this._figures()?.netRevenueByProduct() ?? new Map(this._fullFigures().netRevenue);
   }
 
   soldQtyFor(productId: string): number {
-    return this._allTimeFigures().netSold.get(productId) ?? 0;
+    const ledger = this._figures();
+    return ledger ? ledger.soldQty(productId) : (this._fullFigures().netSold.get(productId) ?? 0);
   }
 
   soldRevenueFor(productId: string): number {
-    return this._allTimeFigures().netRevenue.get(productId) ?? 0.0;
+    const ledger = this._figures();
+    return ledger ? ledger.soldRevenue(productId) : (this._fullFigures().netRevenue.get(productId) ?? 0.0);
   }
 
   get totalStockSummary(): string {

@@ -1,14 +1,16 @@
 import { ProductUnits } from '../core/utils/product-units';
 import { InvoiceKind, PeriodSales, ProductUnitKind, type Invoice, type Product } from '../data/models';
+import { ExactSum } from './exact-sum';
 
 /**
  * Sales over the invoices dated from `start` to `end`, both included. Totals count, not amounts
- * received; return notes count against their period. Revenue and units never go below 0.
+ * received; return notes count against their period. Revenue and units never go below 0. Amounts
+ * are summed exactly and rounded once, so the figure doesn't depend on the order of the invoices.
  */
 export function salesForPeriod(invoices: readonly Invoice[], start: Date, end: Date): PeriodSales {
   const from = start.getTime();
   const to = end.getTime();
-  let revenue = 0;
+  const revenue = new ExactSum();
   let units = 0;
   let invoiceCount = 0;
   const productIds = new Set<string>();
@@ -16,10 +18,10 @@ export function salesForPeriod(invoices: readonly Invoice[], start: Date, end: D
     const time = invoice.date.getTime();
     if (time < from || time > to) continue;
     if (invoice.kind === InvoiceKind.returnNote) {
-      revenue -= invoice.total;
+      revenue.remove(invoice.total);
       for (const item of invoice.items) units -= item.quantity;
     } else {
-      revenue += invoice.total;
+      revenue.add(invoice.total);
       for (const item of invoice.items) {
         units += item.quantity;
         productIds.add(item.productId);
@@ -28,32 +30,40 @@ export function salesForPeriod(invoices: readonly Invoice[], start: Date, end: D
     }
   }
   return new PeriodSales({
-    revenue: Math.max(0, revenue),
+    revenue: Math.max(0, revenue.value),
     invoiceCount,
     unitsSold: Math.max(0, units),
     productCount: productIds.size,
   });
 }
 
-function netByProduct(invoices: readonly Invoice[], amount: (item: Invoice['items'][number]) => number) {
+/** Net base units sold per product id over all time; ids of deleted products included. */
+export function netSoldByProduct(invoices: readonly Invoice[]): Map<string, number> {
   const result = new Map<string, number>();
   for (const invoice of invoices) {
     const sign = invoice.kind === InvoiceKind.returnNote ? -1 : 1;
     for (const item of invoice.items) {
-      result.set(item.productId, (result.get(item.productId) ?? 0) + sign * amount(item));
+      result.set(item.productId, (result.get(item.productId) ?? 0) + sign * item.quantity);
     }
   }
   return result;
 }
 
-/** Net base units sold per product id over all time; ids of deleted products included. */
-export function netSoldByProduct(invoices: readonly Invoice[]): Map<string, number> {
-  return netByProduct(invoices, (item) => item.quantity);
-}
-
-/** Net revenue per product id over all time, from the line totals. */
+/** Net revenue per product id over all time, from the line totals, each summed exactly. */
 export function netRevenueByProduct(invoices: readonly Invoice[]): Map<string, number> {
-  return netByProduct(invoices, (item) => item.lineTotal);
+  const sums = new Map<string, ExactSum>();
+  for (const invoice of invoices) {
+    const returned = invoice.kind === InvoiceKind.returnNote;
+    for (const item of invoice.items) {
+      let sum = sums.get(item.productId);
+      if (!sum) sums.set(item.productId, (sum = new ExactSum()));
+      if (returned) sum.remove(item.lineTotal);
+      else sum.add(item.lineTotal);
+    }
+  }
+  const result = new Map<string, number>();
+  for (const [id, sum] of sums) result.set(id, sum.value);
+  return result;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { StoredValue } from '../store/value';
+import type { RecordListener } from './sales-ledger';
 
 /**
  * One record box as the sorted list reads it. `V` is what the box hands out per stored record:
@@ -44,11 +45,14 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
    * @param sortKey optional: a number per record whose ascending order is the order of `compare`
    *   (records with equal numbers compare equal). A pass over the whole box then sorts by these
    *   numbers, each worked out once, instead of calling `compare` a million times.
+   * @param listener optional: told of each record taken in or let go, so figures made from the
+   *   list can follow it change by change
    */
   constructor(
     private readonly decode: (value: V) => R,
     private readonly compare: (a: R, b: R) => number,
     private readonly sortKey?: (record: R) => number,
+    private readonly listener?: RecordListener<R>,
   ) {}
 
   /**
@@ -64,6 +68,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
       else this.reloadAll(source);
       this.seen = count;
       this.given = this.records.slice();
+      this.listener?.loaded(this.given);
     }
     return this.given;
   }
@@ -90,12 +95,14 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
         this.entries.splice(at, 1);
         this.records.splice(at, 1);
         byKey.delete(key);
+        this.listener?.removed(old.record);
       }
       if (fresh) {
         const at = this.after(fresh.record);
         this.entries.splice(at, 0, fresh);
         this.records.splice(at, 0, fresh.record);
         byKey.set(key, fresh);
+        this.listener?.added(fresh.record);
       }
     }
   }
@@ -126,6 +133,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     this.entries = entries;
     this.records = entries.map((entry) => entry.record);
     this.byKey = byKey;
+    this.listener?.reset(this.records);
   }
 
   private sorted(entries: Entry<R, V>[]): Entry<R, V>[] {

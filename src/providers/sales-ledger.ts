@@ -1,0 +1,173 @@
+import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
+import { ExactSum } from './exact-sum';
+import { salesForPeriod } from './sales-figures';
+
+/** Told of every record a sorted list takes in or lets go, and of the list it then hands out. */
+export interface RecordListener<R> {
+  added(record: R): void;
+  removed(record: R): void;
+  /** Everything was read afresh: forget what was counted and count these. */
+  reset(records: readonly R[]): void;
+  /** The list the last load handed out, which the counts now describe. */
+  loaded(list: readonly R[]): void;
+}
+
+const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
+
+/**
+ * The all-time figures of the invoices, kept up to date as invoices are stored, changed and
+ * deleted, so that a save costs what it changes rather than a pass over years of sales. Each
+ * figure equals what the full computation over the same list gives (sums are kept exactly, see
+ * `ExactSum`), and is only handed out for the list it was counted for.
+ */
+export class SalesLedger implements RecordListener<Invoice> {
+  private counted: readonly Invoice[] | undefined;
+  private readonly netSold = new Map<string, number>();
+  private readonly netRevenue = new Map<string, ExactSum>();
+  private revenue = new ExactSum();
+  private units = 0;
+  private sales = 0;
+  /** Sale lines per product; a product with at least one counts as sold. */
+  private readonly saleLines = new Map<string, number>();
+  /** Lines of any invoice per product: a product is in the per-product figures while it has one. */
+  private readonly lines = new Map<string, number>();
+
+  added(invoice: Invoice): void {
+    this.count(invoice, 1);
+  }
+
+  removed(invoice: Invoice): void {
+    this.count(invoice, -1);
+  }
+
+  reset(invoices: readonly Invoice[]): void {
+    this.netSold.clear();
+    this.netRevenue.clear();
+    this.saleLines.clear();
+    this.lines.clear();
+    this.revenue = new ExactSum();
+    this.units = 0;
+    this.sales = 0;
+    for (const invoice of invoices) this.count(invoice, 1);
+  }
+
+  loaded(list: readonly Invoice[]): void {
+    this.counted = list;
+  }
+
+  /** True when the figures describe exactly this list. */
+  describes(list: readonly Invoice[]): boolean {
+    return this.counted === list;
+  }
+
+  private count(invoice: Invoice, sign: 1 | -1): void {
+    const returned = invoice.kind === InvoiceKind.returnNote;
+    const direction = returned ? -sign : sign;
+    if (direction > 0) this.revenue.add(invoice.total);
+    else this.revenue.remove(invoice.total);
+    if (!returned) this.sales += sign;
+    for (const item of invoice.items) {
+      const id = item.productId;
+      this.units += direction * item.quantity;
+      this.netSold.set(id, (this.netSold.get(id) ?? 0) + direction * item.quantity);
+      let revenue = this.netRevenue.get(id);
+      if (!revenue) this.netRevenue.set(id, (revenue = new ExactSum()));
+      if (direction > 0) revenue.add(item.lineTotal);
+      else revenue.remove(item.lineTotal);
+      const lines = (this.lines.get(id) ?? 0) + sign;
+      if (lines === 0) {
+        this.lines.delete(id);
+        this.netSold.delete(id);
+        this.netRevenue.delete(id);
+      } else this.lines.set(id, lines);
+      if (!returned) {
+        const lines = (this.saleLines.get(id) ?? 0) + sign;
+        if (lines === 0) this.saleLines.delete(id);
+        else this.saleLines.set(id, lines);
+      }
+    }
+  }
+
+  soldQty(productId: string): number {
+    return this.netSold.get(productId) ?? 0;
+  }
+
+  soldRevenue(productId: string): number {
+    return this.netRevenue.get(productId)?.value ?? 0;
+  }
+
+  netSoldByProduct(): Map<string, number> {
+    return new Map(this.netSold);
+  }
+
+  netRevenueByProduct(): Map<string, number> {
+    const result = new Map<string, number>();
+    for (const [id, sum] of this.netRevenue) result.set(id, sum.value);
+    return result;
+  }
+
+  /**
+   * Sales from the first invoice's day until `now`, given the counted list (newest first).
+   * Invoices dated after `now` are the head of the list; they are taken back out here, which
+   * costs nothing when there are none.
+   */
+  allTime(list: readonly Invoice[], now: Date): PeriodSales {
+    if (list.length === 0) return ZERO;
+    const future = countAfter(list, now.getTime());
+    if (future === 0) {
+      return new PeriodSales({
+        revenue: Math.max(0, this.revenue.value),
+        invoiceCount: this.sales,
+        unitsSold: Math.max(0, this.units),
+        productCount: this.saleLines.size,
+      });
+    }
+    const revenue = this.revenue.copy();
+    let units = this.units;
+    let sales = this.sales;
+    const lines = new Map<string, number>();
+    for (let i = 0; i < future; i++) {
+      const invoice = list[i];
+      const returned = invoice.kind === InvoiceKind.returnNote;
+      if (returned) revenue.add(invoice.total);
+      else {
+        revenue.remove(invoice.total);
+        sales -= 1;
+      }
+      for (const item of invoice.items) {
+        units -= (returned ? -1 : 1) * item.quantity;
+        if (!returned) lines.set(item.productId, (lines.get(item.productId) ?? 0) + 1);
+      }
+    }
+    let products = this.saleLines.size;
+    for (const [id, taken] of lines) if ((this.saleLines.get(id) ?? 0) - taken <= 0) products -= 1;
+    return new PeriodSales({
+      revenue: Math.max(0, revenue.value),
+      invoiceCount: sales,
+      unitsSold: Math.max(0, units),
+      productCount: products,
+    });
+  }
+}
+
+/** How many invoices at the head of a newest-first list are dated after `time`. */
+function countAfter(list: readonly Invoice[], time: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle].date.getTime() > time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Sales of the invoices dated from `start` to `end` in a newest-first list: the same figures as
+ * the full computation, from only the stretch of the list those dates cover.
+ */
+export function salesInRange(list: readonly Invoice[], start: Date, end: Date): PeriodSales {
+  const first = countAfter(list, end.getTime());
+  const last = countAfter(list, start.getTime() - 1);
+  return salesForPeriod(list.slice(first, last), start, end);
+}
