@@ -378,6 +378,76 @@ describe('compaction', () => {
     expect(again.stats().deadFrames).toBe(1);
   });
 
+  it('goes on saving while it copies: the saves made meanwhile land, in order, and survive the swap', async () => {
+    const files = new MemoryBoxFiles();
+    // The copy's first write waits until the test lets it go, so saves can be made meanwhile.
+    let copyReached!: () => void;
+    const reached = new Promise<void>((resolve) => (copyReached = resolve));
+    let letCopyGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letCopyGo = resolve));
+    const gated: BoxFiles = Object.create(files, {
+      open: {
+        value: async (name: string, options: { create: boolean }) => {
+          const handle = await files.open(name, options);
+          if (!name.endsWith('.zboxc')) return handle;
+          return Object.create(handle, {
+            write: {
+              value: async (position: number, bytes: Uint8Array) => {
+                copyReached();
+                await gate;
+                return handle.write(position, bytes);
+              },
+            },
+          });
+        },
+      },
+    });
+    const box = await open(gated);
+    const expected = new Map<string, StoredValue>();
+    for (let i = 0; i < 200; i++) {
+      await box.put(`key${i}`, product(`key${i}`, i));
+      expected.set(`key${i}`, product(`key${i}`, i));
+    }
+    for (let n = 1; n <= 61; n++) await box.put('key0', n);
+    expected.set('key0', 61);
+    await reached;
+
+    // Saves while the copy is held: updates, deletes, new keys, a key written twice.
+    for (let i = 1; i < 40; i++) {
+      if (i % 5 === 0) {
+        await box.delete(`key${i}`);
+        expected.delete(`key${i}`);
+      } else {
+        await box.put(`key${i}`, `during ${i}`);
+        expected.set(`key${i}`, `during ${i}`);
+      }
+      await box.put(`new${i}`, i);
+      expected.set(`new${i}`, i);
+    }
+    await box.put('key7', 'twice');
+    expected.set('key7', 'twice');
+    expect(files.names()).toContain('products.zboxc');
+    letCopyGo();
+    await box.whenIdle();
+    expect(files.names()).toEqual(['products.zbox']);
+
+    const check = (b: Box) => {
+      expect(new Set(b.keys())).toEqual(new Set(expected.keys()));
+      for (const [key, value] of expected) expect(b.get(key), key).toEqual(value);
+    };
+    check(box);
+    const { liveKeys, deadFrames } = box.stats();
+    expect(liveKeys).toBe(expected.size);
+    await box.put('after', 'swap');
+    expected.set('after', 'swap');
+    await box.close();
+    files.restart();
+    const again = await open(files);
+    check(again);
+    expect(again.stats().deadFrames).toBe(deadFrames);
+    expect(lines).toEqual([]);
+  });
+
   it('does not compact 1,000 live keys for 61 dead frames', async () => {
     const files = new MemoryBoxFiles();
     const box = await open(files);

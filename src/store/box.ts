@@ -132,7 +132,17 @@ export class Box {
   private appendAt = 0;
   private queue: Op[] = [];
   private draining: Promise<void> | undefined;
+  /** A compaction under way; writes go on meanwhile, and wait only while `swapping`. */
   private compacting: Promise<void> | undefined;
+  /** The short last step of a compaction: the copy takes the latest frames and replaces the file. */
+  private swapping: Promise<void> | undefined;
+  /** The write under way, which the swap lets finish first. */
+  private writing: Promise<boolean> | undefined;
+  /**
+   * Values written since the box was opened (deletions not counted, as a deleted key's last
+   * value is what counts as dead), which a compaction counts from its start.
+   */
+  private framesWritten = 0;
   private activeReads = 0;
   private readsDone: (() => void) | undefined;
   private closed = false;
@@ -301,7 +311,7 @@ export class Box {
   /** The value under `key`, reading it from the file in an indexed box. */
   async read(key: BoxKey): Promise<StoredValue | undefined> {
     this.checkOpen();
-    while (this.compacting) await this.compacting;
+    while (this.swapping) await this.swapping;
     const pending = this.overlay.get(key);
     if (pending) return pending.entry?.value;
     const entry = this.durable.get(key);
@@ -442,24 +452,30 @@ export class Box {
 
   /** Resolves when every change made so far is in the file and no compaction is running. */
   async whenIdle(): Promise<void> {
-    while (this.draining) await this.draining;
+    while (this.draining || this.compacting) await (this.draining ?? this.compacting);
   }
 
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
+        while (this.swapping) await this.swapping;
         const group = this.queue;
         this.queue = [];
-        const written = await this.write(group);
-        if (written && shouldCompact(this.deadFrames, this.durable.size)) {
-          try {
-            await this.compact();
-          } catch (error) {
-            // The box file is as it was before; the next write tries again.
-            log.debug(
-              `Compacting ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
-            );
-          }
+        const writing = this.write(group);
+        this.writing = writing;
+        const written = await writing;
+        this.writing = undefined;
+        if (written && !this.compacting && shouldCompact(this.deadFrames, this.durable.size)) {
+          this.compacting = this.compact()
+            .catch((error: unknown) => {
+              // The box file is as it was before; a later write tries again.
+              log.debug(
+                `Compacting ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
+              );
+            })
+            .finally(() => {
+              this.compacting = undefined;
+            });
         }
       }
     } finally {
@@ -493,6 +509,7 @@ export class Box {
     }
     let offset = start;
     for (const op of group) {
+      for (const change of op.changes) if (change.entry !== undefined) this.framesWritten++;
       // The entries keep views of the op's bytes: a buffer grown for encoding is cut to its size.
       if (!this.indexed && op.bytes.buffer.byteLength > op.bytes.length + 4096) op.bytes = op.bytes.slice();
       let at = 0;
@@ -556,27 +573,25 @@ export class Box {
 
   /**
    * Copies the current frame of every key, in file order, into "N.zboxc" and renames it over the
-   * box file. Until the rename the box file is untouched; after it the copy is the box file. The
-   * drain loop runs this, so writes wait; reads of an indexed box wait too.
+   * box file. Until the rename the box file is untouched; after it the copy is the box file.
+   * Saves go on while the frames are copied, appended to the box file as usual; only the last
+   * step waits for the write under way and holds the next ones back: the frames written
+   * meanwhile are copied after the others, and the copy replaces the file. A large box thus
+   * stalls a save for the time of that step, not of the whole copy.
    */
   private async compact(): Promise<void> {
-    let release!: () => void;
-    this.compacting = new Promise<void>((resolve) => (release = resolve));
-    try {
-      if (this.activeReads > 0) await new Promise<void>((resolve) => (this.readsDone = resolve));
-      this.readsDone = undefined;
-      await this.copyAndSwap();
-    } finally {
-      this.compacting = undefined;
-      release();
-    }
-  }
-
-  private async copyAndSwap(): Promise<void> {
     const source = this.usableHandle();
-    const live = [...this.durable.values()].sort((a, b) => a.offset - b.offset);
+    const snapshotEnd = this.appendAt;
+    const framesAtStart = this.framesWritten;
+    const live = [...this.durable.values()]
+      .map(({ offset, length }) => ({ offset, length }))
+      .sort((a, b) => a.offset - b.offset);
+    const moved = new Map<number, number>();
     const copy = await this.files.open(this.copyName, { create: true });
     let renamed = false;
+    let endSwap: (() => void) | undefined;
+    let liveEnd = 0;
+    let tail = 0;
     try {
       await copy.truncate(0);
       const out = new ByteWriter(COPY_BUFFER + 1024);
@@ -590,6 +605,8 @@ export class Box {
         }
         const frame = window.subarray(entry.offset - windowAt, entry.offset - windowAt + entry.length);
         checkStoredFrame(frame, `The record at byte ${entry.offset} of ${this.fileName}`);
+        moved.set(entry.offset, liveEnd);
+        liveEnd += entry.length;
         out.raw(frame);
         if (out.length >= COPY_BUFFER) {
           await copy.write(copyAt, out.result());
@@ -598,6 +615,17 @@ export class Box {
         }
       }
       if (out.length > 0) await copy.write(copyAt, out.result());
+
+      this.swapping = new Promise<void>((resolve) => (endSwap = resolve));
+      if (this.writing) await this.writing;
+      if (this.activeReads > 0) await new Promise<void>((resolve) => (this.readsDone = resolve));
+      this.readsDone = undefined;
+      // The frames written since the copy began, as they are: whole frames, in order.
+      tail = this.appendAt - snapshotEnd;
+      for (let done = 0; done < tail; done += COPY_BUFFER) {
+        const bytes = await source.read(snapshotEnd + done, Math.min(COPY_BUFFER, tail - done));
+        await copy.write(liveEnd + done, bytes);
+      }
       await copy.flush();
       await copy.close();
       await source.close();
@@ -609,15 +637,21 @@ export class Box {
       if (!renamed) await this.files.remove(this.copyName).catch(logFailure(`removing ${this.copyName}`));
       throw error;
     } finally {
-      if (!this.handle) await this.reopen();
+      try {
+        if (!this.handle) await this.reopen();
+        if (renamed) {
+          for (const entry of this.durable.values()) {
+            entry.offset =
+              entry.offset < snapshotEnd ? moved.get(entry.offset)! : liveEnd + (entry.offset - snapshotEnd);
+          }
+          this.appendAt = liveEnd + tail;
+          this.deadFrames = live.length + (this.framesWritten - framesAtStart) - this.durable.size;
+        }
+      } finally {
+        this.swapping = undefined;
+        endSwap?.();
+      }
     }
-    let offset = 0;
-    for (const entry of live) {
-      entry.offset = offset;
-      offset += entry.length;
-    }
-    this.appendAt = offset;
-    this.deadFrames = 0;
   }
 
   private async reopen(): Promise<void> {
