@@ -64,6 +64,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
         createPdfService: renderers.createPdfService,
         createJpgService: renderers.createJpgService,
         delivery,
+        deferHistory: true,
       },
       startupStep,
     );
@@ -78,17 +79,37 @@ export async function startApp(reactRoot: Root): Promise<void> {
       storagePersistence,
     };
     const showApp = () => reactRoot.render(<TilloraApp services={services} />);
-    // A damaged data file was repaired: the shopkeeper hears of it, with the kept copy, first.
-    const repairs = reportedRepairs(tillora.storage.repairs);
-    if (repairs.length > 0) {
-      const folder = boxFiles;
+    const dataFolder = boxFiles;
+    const reported = new Set<unknown>();
+    /** A damaged data file was repaired: the shopkeeper hears of it, with the kept copy, first. */
+    const showRepairs = (then: () => void) => {
+      const repairs = reportedRepairs(tillora.storage.repairs).filter((repair) => !reported.has(repair));
+      for (const repair of repairs) reported.add(repair);
+      if (repairs.length === 0) return false;
       reactRoot.render(
-        <StartupRepairScreen repairs={repairs} dataFolder={folder} delivery={delivery} onContinue={showApp} />,
+        <StartupRepairScreen
+          repairs={repairs}
+          dataFolder={dataFolder}
+          delivery={delivery}
+          onContinue={then}
+        />,
       );
-    } else {
-      showApp();
-    }
+      return true;
+    };
+    if (!showRepairs(showApp)) showApp();
+    // The history opens behind the first screen; a box of it that was repaired is told of as
+    // at start-up, and one that can't be opened or read shows the failure screen.
+    tillora.history.then(
+      () => {
+        showRepairs(showApp);
+      },
+      (error: unknown) => showFailure(error),
+    );
   } catch (error) {
+    showFailure(error);
+  }
+
+  function showFailure(error: unknown): void {
     console.error(error);
     log.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
     reactRoot.render(

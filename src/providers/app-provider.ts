@@ -51,6 +51,8 @@ import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-per
 /** The store operations the application state reads and writes through. */
 export type AppStorage = Pick<
   StorageService,
+  | 'isOpen'
+  | 'openDeferred'
   | 'storedEntries'
   | 'storedEntry'
   | 'changeCount'
@@ -194,6 +196,8 @@ export class AppProvider extends Observable {
     ),
   };
   private _lastReturnMicros = 0;
+  /** The record boxes whose lists have been read (a box left for later is not, until it opens). */
+  private _read = new Set<keyof RecordLists>();
   private readonly _exports: ExportPipeline;
 
   constructor(
@@ -242,11 +246,11 @@ export class AppProvider extends Observable {
    * is true, never an empty list or a zero as if final.
    */
   get invoicesLoaded(): boolean {
-    return true;
+    return this._read.has('invoices');
   }
   /** Whether `qrScans` holds every stored scan yet. */
   get qrScansLoaded(): boolean {
-    return true;
+    return this._read.has('qr_scans');
   }
 
   /** The invoice with this id, or none. */
@@ -273,10 +277,19 @@ export class AppProvider extends Observable {
 
   // ---- loading and catalog changes ---------------------------------------------------------
 
-  /** Reads every list and the profile from the store, then notifies once. */
+  /**
+   * Reads every list and the profile from the store, then notifies once. A box that start-up
+   * left for later (the history) gives an empty list until `loadHistory`.
+   */
   async loadAll(): Promise<void> {
     this._reloadAll();
     this.notifyListeners();
+  }
+
+  /** Opens the boxes of the history that start-up left for later, then reads them in. */
+  async loadHistory(): Promise<void> {
+    await this.storage.openDeferred();
+    await this.loadAll();
   }
 
   /**
@@ -284,11 +297,12 @@ export class AppProvider extends Observable {
    * and the others), reusing the records of stored maps that have not changed since the last load.
    */
   private _reloadAll(): void {
-    const products = this._load('products');
-    const customers = this._load('customers');
-    const invoices = this._load('invoices');
-    const collections = this._load('collections');
-    const qrScans = this._load('qr_scans');
+    const read = new Set<keyof RecordLists>();
+    const products = this._load('products', read);
+    const customers = this._load('customers', read);
+    const invoices = this._load('invoices', read);
+    const collections = this._load('collections', read);
+    const qrScans = this._load('qr_scans', read);
     const profile = this.storage.getProfile();
     // Replaced together, so a record that can't be read leaves the state as it was.
     this._products = products;
@@ -298,10 +312,17 @@ export class AppProvider extends Observable {
     this._collections = collections;
     this._qrScans = qrScans;
     this._profile = profile;
+    this._read = read;
   }
 
-  private _load<K extends keyof RecordLists>(box: K): readonly RecordLists[K][] {
+  /** The box's list; a box not open yet gives an empty one and is not noted in `read`. */
+  private _load<K extends keyof RecordLists>(
+    box: K,
+    read: Set<keyof RecordLists> = this._read,
+  ): readonly RecordLists[K][] {
     const { storage } = this;
+    if (!storage.isOpen(box)) return [];
+    read.add(box);
     return this._sorted[box].load({
       changeCount: () => storage.changeCount(box),
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
@@ -454,7 +475,11 @@ export class AppProvider extends Observable {
             if (number !== undefined && (highest === undefined || number > highest)) highest = number;
           }
           return {
-            records: batch.map((invoice) => ({ box: 'invoices' as const, key: invoice.id, value: invoice.toMap() })),
+            records: batch.map((invoice) => ({
+              box: 'invoices' as const,
+              key: invoice.id,
+              value: invoice.toMap(),
+            })),
             stock: stockWrites([...moved.values()]),
             invoiceNumber: highest,
           };
@@ -481,6 +506,7 @@ export class AppProvider extends Observable {
 
   /** Replaces the paid amount of a stored invoice; no stock moves. */
   async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
     const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
     await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
@@ -494,6 +520,9 @@ export class AppProvider extends Observable {
    * `ReturnQuantityError` before a number is drawn, so a sale can't be returned twice over.
    */
   async createReturnInvoice(items: readonly InvoiceItem[], notes: string, sale: Invoice): Promise<Invoice> {
+    // What is left to return is read from the stored returns, and the return's id is chosen
+    // clear of the stored invoices: both need the history in.
+    if (!this.invoicesLoaded) await this.loadHistory();
     checkReturnQuantities(items, sale, this.returnsForInvoice(sale.id));
     const note = this.makeReturnInvoice(items, notes, sale, this.now());
     await this.saveInvoice(note);

@@ -9,6 +9,7 @@ import { frameBytes } from '../store/frame.js';
 import { textMap } from '../store/value.js';
 import type { JpgRenderer, PdfRenderer } from './export-pipeline.js';
 import { startTillora, type StartupPorts, type StartupStepName } from './startup.js';
+import { line, product, sale } from './test-records.js';
 
 const delivery: Delivery = {
   saveToDownloads: async (file) => `Downloads/${file.name}`,
@@ -118,5 +119,79 @@ describe('start-up', () => {
     });
     await expect(started).rejects.toThrow(/Customer can't be read/);
     expect(failed).toEqual(['load']);
+  });
+
+  describe('with the history behind the first screen', () => {
+    async function shopWithHistory(files: MemoryBoxFiles) {
+      const first = await startTillora(ports(files).startup);
+      const { provider, storage } = first;
+      await provider.saveProduct(product({ id: 'p1', stock: 10 }));
+      await provider.saveInvoice(sale({ id: 's1', items: [line('p1', 3)] }));
+      const photo = await storage.savePickedImage(new Uint8Array([1, 2, 3]));
+      await storage.close();
+      files.restart();
+      return photo;
+    }
+
+    it('shows the catalog first, then the invoices, scans and pictures, with honest loading flags', async () => {
+      const files = new MemoryBoxFiles();
+      const photo = await shopWithHistory(files);
+      const before = files.calls.length;
+      const run = await startTillora({ ...ports(files).startup, deferHistory: true });
+      const opened = files.calls
+        .slice(before)
+        .filter((call) => call.startsWith('open '))
+        .map((call) => call.split(' ')[1]);
+      expect(opened).toEqual(['products.zbox', 'customers.zbox', 'collections.zbox', 'settings.zbox']);
+      const { provider } = run;
+      expect(provider.products.map((p) => [p.id, p.stock])).toEqual([['p1', 7]]);
+      expect([provider.invoicesLoaded, provider.qrScansLoaded, provider.invoices]).toEqual([
+        false,
+        false,
+        [],
+      ]);
+
+      await run.history;
+      expect([provider.invoicesLoaded, provider.qrScansLoaded]).toEqual([true, true]);
+      expect(provider.invoices.map((invoice) => invoice.id)).toEqual(['s1']);
+      expect(provider.soldQtyFor('p1')).toBe(3);
+      expect(await run.storage.readFileBytes(photo)).toEqual(new Uint8Array([1, 2, 3]));
+    });
+
+    it('lets a sale, a payment and a picture wait for the history instead of failing', async () => {
+      const files = new MemoryBoxFiles();
+      const photo = await shopWithHistory(files);
+      const run = await startTillora({ ...ports(files).startup, deferHistory: true });
+      const { provider, storage } = run;
+      const [bytes] = await Promise.all([
+        storage.readFileBytes(photo),
+        provider.updateInvoicePayment('s1', 5),
+        provider.saveInvoice(sale({ id: 's2', date: new Date(2025, 2, 13), items: [line('p1', 1)] })),
+      ]);
+      expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
+      expect(provider.invoicesLoaded).toBe(true);
+      expect(provider.invoices.map((invoice) => [invoice.id, invoice.amountPaid])).toEqual([
+        ['s2', undefined],
+        ['s1', 5],
+      ]);
+      expect(provider.productById('p1')?.stock).toBe(6);
+      await run.history;
+    });
+
+    it('rejects the history, with the step, when an invoice can not be read', async () => {
+      const files = new MemoryBoxFiles();
+      files.setBytes('invoices.zbox', frameBytes('i', textMap([['id', 'i']])));
+      const failed: StartupStepName[] = [];
+      const run = await startTillora({ ...ports(files).startup, deferHistory: true }, async (step, work) => {
+        try {
+          return await work();
+        } catch (error) {
+          failed.push(step);
+          throw error;
+        }
+      });
+      await expect(run.history).rejects.toThrow(/Invoice can't be read/);
+      expect(failed).toEqual(['load']);
+    });
   });
 });

@@ -5,7 +5,7 @@ import type { DeviceFiles } from '../platform/device-files/types.js';
 import type { Delivery } from '../platform/share/types.js';
 import { AdService } from '../services/ad-service.js';
 import { ShareService } from '../services/share-service.js';
-import { StorageService } from '../services/storage-service.js';
+import { HISTORY_BOXES, StorageService } from '../services/storage-service.js';
 import { AppProvider } from './app-provider.js';
 import type { JpgRenderer, PdfRenderer } from './export-pipeline.js';
 
@@ -26,6 +26,11 @@ export interface StartupPorts {
   readonly createJpgService: (storage: StorageService) => JpgRenderer;
   readonly delivery: Delivery;
   readonly clock?: Clock;
+  /**
+   * Open the history (invoices, scans, pictures) behind the first screen instead of before it,
+   * as the app does; the command line waits for everything.
+   */
+  readonly deferHistory?: boolean;
 }
 
 /** The steps whose failure ends start-up: opening the boxes, and reading the records. */
@@ -42,6 +47,11 @@ export interface Tillora {
   readonly jpgService: JpgRenderer;
   readonly shareService: ShareService;
   readonly provider: AppProvider;
+  /**
+   * Settles once the history is open and loaded: at once when it was not deferred. A failure to
+   * open or read it rejects here, with the step it failed in.
+   */
+  readonly history: Promise<void>;
 }
 
 const runPlainly: StartupStepRunner = (_step, run) => run();
@@ -50,7 +60,8 @@ const runPlainly: StartupStepRunner = (_step, run) => run();
  * Brings the system up in its fixed order, each step finished before the next begins: the store
  * with its seven boxes, the ad service (which never stops start-up: without ads the app runs
  * on), the two renderers and the share service, the application state, and every record loaded
- * into it. Only then may the app be shown.
+ * into it. Only then may the app be shown. With `deferHistory`, the boxes of the history are
+ * opened and read after that, while the first screen shows (`history` tells when).
  */
 export async function startTillora(
   ports: StartupPorts,
@@ -60,7 +71,7 @@ export async function startTillora(
     deviceFiles: ports.deviceFiles,
     console: ports.storeConsole,
   });
-  await runStep('open', () => storage.init());
+  await runStep('open', () => storage.init({ defer: ports.deferHistory ? HISTORY_BOXES : [] }));
 
   const adService = new AdService(storage, ports.mobileAds, ports.adUnitIds);
   await adService.init();
@@ -73,6 +84,9 @@ export async function startTillora(
     clock: ports.clock,
   });
   await runStep('load', () => provider.loadAll());
+  const history = ports.deferHistory
+    ? runStep('open', () => storage.openDeferred()).then(() => runStep('load', () => provider.loadAll()))
+    : Promise.resolve();
 
-  return { storage, adService, pdfService, jpgService, shareService, provider };
+  return { storage, adService, pdfService, jpgService, shareService, provider, history };
 }

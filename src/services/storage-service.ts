@@ -33,6 +33,12 @@ export const BOX_NAMES = [
   'qr_scans',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
+/**
+ * The boxes of the shop's history, which grow with every sale and every photo: the app can open
+ * them behind its first screen (`init({ defer: HISTORY_BOXES })`), since the catalog, the
+ * profile and the counter don't need them.
+ */
+export const HISTORY_BOXES: readonly BoxName[] = ['invoices', 'image_bytes', 'qr_scans'];
 /** The boxes that hold one record per key. */
 export type RecordBoxName = Exclude<BoxName, 'settings' | 'image_bytes'>;
 
@@ -120,6 +126,8 @@ export class StorageService {
   private readonly store: BoxStore;
   private readonly deviceFiles: DeviceFiles | undefined;
   private readonly open = new Map<BoxName, Box>();
+  private deferred: readonly BoxName[] = [];
+  private deferredOpening: Promise<void> | undefined;
   /** The highest invoice number handed out in this run, so a failed counter write never gives it out again. */
   private lastInvoiceNumber = 0;
   /** Changes that span boxes run one at a time, so at most one is ever pending in settings. */
@@ -143,30 +151,37 @@ export class StorageService {
   }
 
   /**
-   * Creates the folder if needed and opens the seven boxes, one after the other, in their order.
-   * Before anything reads them, a change that a crash interrupted is finished (or undone), and the
-   * invoice counter is raised to the highest number the stored invoices carry.
+   * Creates the folder if needed and opens the seven boxes, one after the other, in their order;
+   * those named in `defer` are left for `openDeferred`. Before anything reads them, a change that
+   * a crash interrupted is finished (or undone): it may touch the catalog and the invoices, so
+   * with one pending nothing is left for later. The invoice counter is raised to the highest
+   * number the stored invoices carry once the invoices are open.
    */
-  async init(): Promise<void> {
+  async init(options: { defer?: readonly BoxName[] } = {}): Promise<void> {
     await this.store.init();
+    let defer = new Set(options.defer ?? []);
     try {
-      for (const name of BOX_NAMES) {
-        // Pictures are large: their box keeps only where each one is and reads it when asked.
-        this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
+      for (const name of BOX_NAMES) if (!defer.has(name)) await this.openOne(name);
+      if (defer.size > 0 && this.box('settings').get(SETTINGS_KEYS.pendingChange) !== undefined) {
+        for (const name of BOX_NAMES) if (defer.has(name)) await this.openOne(name);
+        defer = new Set();
       }
     } catch (error) {
       // A box that can't be opened (locked by another program) leaves no other box locked.
       this.open.clear();
-      await this.store.close().catch((closing: unknown) => log.debug(`Closing the boxes failed: ${errorText(closing)}`));
+      await this.store
+        .close()
+        .catch((closing: unknown) => log.debug(`Closing the boxes failed: ${errorText(closing)}`));
       throw error;
     }
+    this.deferred = BOX_NAMES.filter((name) => defer.has(name));
     if (this.readOnlyFiles) {
       if (this.box('settings').get(SETTINGS_KEYS.pendingChange) !== undefined)
         this.say('An interrupted change is left for the next opening to finish: the folder is read only.');
       return;
     }
     await this.finishPendingChange();
-    await this.raiseInvoiceCounter();
+    if (this.isOpen('invoices')) await this.raiseInvoiceCounter();
   }
 
   /**
@@ -175,6 +190,35 @@ export class StorageService {
    */
   get repairs(): BoxRepair[] {
     return this.store.repairs();
+  }
+
+  /**
+   * Opens the boxes `init` left for later, in their order; every caller gets the same promise.
+   * A save or a picture read that needs one of them waits for it on its own.
+   */
+  openDeferred(): Promise<void> {
+    this.deferredOpening ??= (async () => {
+      for (const name of this.deferred) await this.openOne(name);
+      if (this.deferred.includes('invoices') && !this.readOnlyFiles) await this.raiseInvoiceCounter();
+    })();
+    return this.deferredOpening;
+  }
+
+  /** Whether a box is open, so that its records can be read. */
+  isOpen(name: BoxName): boolean {
+    return this.open.has(name);
+  }
+
+  private async openOne(name: BoxName): Promise<void> {
+    // Pictures are large: their box keeps only where each one is and reads it when asked.
+    this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
+  }
+
+  /** Runs `use` on the box, once it is open. */
+  private withBox<T>(name: BoxName, use: (box: Box) => Promise<T>): Promise<T> {
+    const box = this.open.get(name);
+    if (box) return use(box);
+    return this.openDeferred().then(() => use(this.box(name)));
   }
 
   /** Waits for the writes under way and releases the boxes (the app itself never closes them). */
@@ -292,7 +336,7 @@ export class StorageService {
   }
 
   saveInvoice(invoice: Invoice): Promise<void> {
-    return this.box('invoices').put(invoice.id, invoice.toMap());
+    return this.withBox('invoices', (box) => box.put(invoice.id, invoice.toMap()));
   }
 
   saveCollection(collection: ProductCollection): Promise<void> {
@@ -300,7 +344,7 @@ export class StorageService {
   }
 
   saveQrScan(record: QrScanRecord): Promise<void> {
-    return this.box('qr_scans').put(record.id, record.toMap());
+    return this.withBox('qr_scans', (box) => box.put(record.id, record.toMap()));
   }
 
   saveProfile(profile: BusinessProfile): Promise<void> {
@@ -316,7 +360,7 @@ export class StorageService {
   }
 
   deleteInvoice(id: string): Promise<void> {
-    return this.box('invoices').delete(id);
+    return this.withBox('invoices', (box) => box.delete(id));
   }
 
   deleteCollection(id: string): Promise<void> {
@@ -375,6 +419,8 @@ export class StorageService {
   }
 
   private async runChange(operation: string, plan: ChangePlan): Promise<void> {
+    // A change reads and writes the invoices, which may still be opening behind the first screen.
+    if (this.deferred.length > 0) await this.openDeferred();
     const settings = this.box('settings');
     // What to write now; what the next start needs to finish it (a new record is named, not
     // copied: the change counts as made once every new record is in its box); what undoes it.
@@ -384,7 +430,9 @@ export class StorageService {
     for (const { box, key, value } of plan.records ?? []) {
       const old = this.storedMap(box, key);
       apply.push(recordWrite(box, key, value));
-      durable.push(value !== undefined && old === undefined ? createdWrite(box, key) : recordWrite(box, key, value));
+      durable.push(
+        value !== undefined && old === undefined ? createdWrite(box, key) : recordWrite(box, key, value),
+      );
       undo.push(recordWrite(box, key, old));
     }
     for (const { productId, stock } of lastPerProduct(plan.stock ?? [])) {
@@ -484,8 +532,11 @@ export class StorageService {
     const state = made ? 'apply' : 'undo';
     await this.applyWrites(made ? apply : undo);
     await settings.delete(SETTINGS_KEYS.pendingChange);
-    const operation = typeof pending.get('operation') === 'string' ? (pending.get('operation') as string) : 'change';
-    this.say(state === 'undo' ? `Undid an interrupted ${operation}.` : `Finished an interrupted ${operation}.`);
+    const operation =
+      typeof pending.get('operation') === 'string' ? (pending.get('operation') as string) : 'change';
+    this.say(
+      state === 'undo' ? `Undid an interrupted ${operation}.` : `Finished an interrupted ${operation}.`,
+    );
   }
 
   /** Raises the counter to the highest number among the stored invoices, so no number is handed out twice. */
@@ -529,7 +580,7 @@ export class StorageService {
   async savePickedImage(bytes: Uint8Array): Promise<string> {
     const id = this.newId();
     // Written as a byte list: one byte per byte, instead of eight in an integer list.
-    await this.box('image_bytes').put(id, bytes.slice());
+    await this.withBox('image_bytes', (box) => box.put(id, bytes.slice()));
     return IMAGE_REFERENCE_PREFIX + id;
   }
 
@@ -540,7 +591,9 @@ export class StorageService {
   async deletePickedImage(reference: string): Promise<void> {
     if (!reference.startsWith(IMAGE_REFERENCE_PREFIX)) return;
     const id = reference.slice(IMAGE_REFERENCE_PREFIX.length);
-    if (this.box('image_bytes').has(id)) await this.box('image_bytes').delete(id);
+    await this.withBox('image_bytes', async (box) => {
+      if (box.has(id)) await box.delete(id);
+    });
   }
 
   /** The bytes of a picture reference or a file path; nothing for an empty text or a missing picture or file. */
@@ -549,7 +602,7 @@ export class StorageService {
     if (path.startsWith(IMAGE_REFERENCE_PREFIX)) {
       const id = path.slice(IMAGE_REFERENCE_PREFIX.length);
       try {
-        return bytesOf(await this.box('image_bytes').read(id), id);
+        return bytesOf(await this.withBox('image_bytes', (box) => box.read(id)), id);
       } catch (error) {
         // A stored picture that holds something else than bytes is no picture: it reads as none.
         log.debug(`The picture ${path} can't be read: ${errorText(error)}`);
@@ -586,7 +639,9 @@ function stockWrite(productId: string, stock: number): StoredMap {
   ]);
 }
 
-const RECORD_BOXES: readonly string[] = BOX_NAMES.filter((name) => name !== 'settings' && name !== 'image_bytes');
+const RECORD_BOXES: readonly string[] = BOX_NAMES.filter(
+  (name) => name !== 'settings' && name !== 'image_bytes',
+);
 
 function readWrite(write: StoredMap): {
   box: RecordBoxName;
@@ -601,10 +656,17 @@ function readWrite(write: StoredMap): {
   const stock = write.get('stock');
   if (typeof box !== 'string' || !RECORD_BOXES.includes(box) || typeof key !== 'string')
     throw new PendingChangeError('one of its records names no box or key');
-  if (stock !== undefined && typeof stock !== 'number') throw new PendingChangeError('a stock is not a number');
+  if (stock !== undefined && typeof stock !== 'number')
+    throw new PendingChangeError('a stock is not a number');
   if (value !== undefined && value !== null && !(value instanceof Map))
     throw new PendingChangeError('one of its records is not a map');
-  return { box: box as RecordBoxName, key, value: value ?? undefined, stock, created: write.get('created') === true };
+  return {
+    box: box as RecordBoxName,
+    key,
+    value: value ?? undefined,
+    stock,
+    created: write.get('created') === true,
+  };
 }
 
 /** The last stock to reach of each product, in the order of their first mention. */
