@@ -149,3 +149,18 @@ for (const { what, file, heading, detail, theme } of unreadable) {
     expect(await readDataFiles(page)).toEqual(written);
   });
 }
+
+test('an invoice that can not be read, read behind the first screen, shows the failure screen and changes nothing', async ({
+  page,
+}) => {
+  const map = textMap([['id', 'i1']]);
+  await writeDataFiles(page, {
+    'products.zbox': frameBytes('p1', product('p1', 'Green Tea').toMap()),
+    'invoices.zbox': frameBytes('i1', map),
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Tillora could not read a stored record.' })).toBeVisible();
+  await expect(page.getByRole('alert').first()).toHaveText(/Invoice/);
+  // The shop's files are left as they were.
+  expect((await readDataFiles(page))['invoices.zbox']).toEqual(frameBytes('i1', map));
+});
