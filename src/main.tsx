@@ -101,6 +101,8 @@ export async function startApp(reactRoot: Root): Promise<void> {
     // at start-up, and one that can't be opened or read shows the failure screen.
     tillora.history.then(
       () => {
+        // A mark for the start-up benchmark: when the whole history is in.
+        performance.mark('tillora:history-loaded');
         showRepairs(showApp);
       },
       (error: unknown) => showFailure(error),
