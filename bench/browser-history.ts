@@ -79,14 +79,14 @@ const watch = () => {
   observer.observe(document, { childList: true, subtree: true });
 };
 
+/** Waits for the interactive shell, then (unless everything loads before it) for the history. */
 async function waitForHistory(page: Page): Promise<void> {
-  if (allBeforeFirstScreen) {
-    await page.waitForFunction(
-      () => (window as unknown as { __marks: { interactive?: number } }).__marks.interactive !== undefined,
-      undefined,
-      { timeout: 300_000 },
-    );
-  } else {
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: { interactive?: number } }).__marks.interactive !== undefined,
+    undefined,
+    { timeout: 300_000 },
+  );
+  if (!allBeforeFirstScreen) {
     await page.waitForFunction(
       () => performance.getEntriesByName('tillora:history-loaded').length > 0,
       undefined,
@@ -106,31 +106,19 @@ async function measure(browser: Browser, baseURL: string, files: Map<string, Buf
   await seed(context, files);
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForFunction(
-    () => performance.getEntriesByName('tillora:history-loaded').length > 0,
-    undefined,
-    { timeout: 300_000 },
-  );
+  await waitForHistory(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.reload();
-  await page.waitForFunction(
-    () => (window as unknown as { __marks: { interactive?: number } }).__marks.interactive !== undefined,
-    undefined,
-    { timeout: 300_000 },
-  );
-  await page.waitForFunction(
-    () => performance.getEntriesByName('tillora:history-loaded').length > 0,
-    undefined,
-    { timeout: 300_000, polling: 50 },
-  );
-  const marks = await page.evaluate(() => ({
-    ...(window as unknown as { __marks: { shell: number; interactive: number } }).__marks,
-    history: performance.getEntriesByName('tillora:history-loaded')[0].startTime,
-  }));
+  await waitForHistory(page);
+  const marks = await page.evaluate(() => {
+    const shown = (window as unknown as { __marks: { shell: number; interactive: number } }).__marks;
+    const history = performance.getEntriesByName('tillora:history-loaded')[0]?.startTime ?? shown.interactive;
+    return { ...shown, history };
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
