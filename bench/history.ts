@@ -131,6 +131,8 @@ async function measure(scale: number): Promise<Figures> {
   const latencies: number[] = [];
   let dead = box.stats().deadFrames;
   for (let i = 0; ; i++) {
+    // Saves come from taps, each its own task: the compaction's file calls get their turns between them.
+    await new Promise((resolve) => setImmediate(resolve));
     const invoice = invoices[i % invoices.length];
     latencies.push(
       await timed(() => box.put(invoice.id, invoice.copyWith({ amountPaid: (i % 7) + 0.5 }).toMap())),

@@ -448,6 +448,34 @@ describe('compaction', () => {
     expect(lines).toEqual([]);
   });
 
+  it('holds saves back once a compaction that cannot get its turn lets dead frames reach twice the live keys', async () => {
+    const files = new MemoryBoxFiles();
+    let letCopyOpen!: () => void;
+    const gate = new Promise<void>((resolve) => (letCopyOpen = resolve));
+    const gated: BoxFiles = Object.create(files, {
+      open: {
+        value: async (name: string, options: { create: boolean }) => {
+          if (name.endsWith('.zboxc')) await gate;
+          return files.open(name, options);
+        },
+      },
+    });
+    const box = await open(gated);
+    for (let i = 0; i < 100; i++) await box.put(`key${i}`, i);
+    // 61 updates make the box due; the compaction then waits for its copy to open.
+    let n = 0;
+    while (box.stats().deadFrames <= 200) await box.put(`key${n++ % 100}`, -n);
+    let landed = false;
+    const held = box.put('key0', 'held').then(() => (landed = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(landed).toBe(false);
+    letCopyOpen();
+    await held;
+    await box.whenIdle();
+    expect(box.get('key0')).toBe('held');
+    expect(box.stats().deadFrames).toBeLessThan(100);
+  });
+
   it('does not compact 1,000 live keys for 61 dead frames', async () => {
     const files = new MemoryBoxFiles();
     const box = await open(files);

@@ -459,6 +459,9 @@ export class Box {
     try {
       while (this.queue.length > 0) {
         while (this.swapping) await this.swapping;
+        // A compaction that can't get its turn (a loop of saves that never lets the event loop
+        // run its file callbacks) holds the saves back before the file grows without end.
+        if (this.compacting && this.deadFrames > 2 * Math.max(60, this.durable.size)) await this.compacting;
         const group = this.queue;
         this.queue = [];
         const writing = this.write(group);
