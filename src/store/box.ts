@@ -618,6 +618,8 @@ export class Box {
         }
       }
       if (out.length > 0) await copy.write(copyAt, out.result());
+      // Flushed before saves are held back, so the swap flushes only the few frames after it.
+      await copy.flush();
 
       this.swapping = new Promise<void>((resolve) => (endSwap = resolve));
       if (this.writing) await this.writing;
