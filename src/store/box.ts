@@ -601,6 +601,7 @@ export class Box {
       let copyAt = 0;
       let window: Uint8Array = new Uint8Array(0);
       let windowAt = 0;
+      let chunks = 0;
       for (const entry of live) {
         if (entry.offset < windowAt || entry.offset + entry.length > windowAt + window.length) {
           windowAt = entry.offset;
@@ -615,6 +616,9 @@ export class Box {
           await copy.write(copyAt, out.result());
           copyAt += out.length;
           out.length = 0;
+          // File calls that answer at once (Node's) would run the whole copy as one task:
+          // every megabyte or so, saves and taps get their turn.
+          if (++chunks % 16 === 0) await nextTask();
         }
       }
       if (out.length > 0) await copy.write(copyAt, out.result());
@@ -701,6 +705,11 @@ export class Box {
 /** Where the value of the frame at `at` starts: after its length field and its key. */
 function frameValueStart(bytes: Uint8Array, at: number): number {
   return bytes[at + 4] === 1 ? 4 + 2 + bytes[at + 5] : 4 + 5;
+}
+
+/** Lets the tasks waiting in the event loop run before going on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function logFailure(what: string): (error: unknown) => void {
