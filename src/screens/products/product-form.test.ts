@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Product, type ProductFields } from '../../data/models';
+import {
+  formOfProduct,
+  NEW_PRODUCT_FORM,
+  plainNumberText,
+  productFromForm,
+  stockHintFor,
+  type ProductForm,
+} from './product-form';
+
+const created = new Date(2025, 5, 1, 10, 0);
+const now = () => new Date(2026, 0, 2, 8, 30);
+const newId = () => 'new-id';
+
+const save = (fields: Partial<ProductForm>, existing?: Product) =>
+  productFromForm({ ...NEW_PRODUCT_FORM, name: 'Tea', sellPrice: '10', ...fields }, existing, newId, now);
+
+const saved = (fields: Partial<ProductForm>, existing?: Product) => {
+  const result = save(fields, existing);
+  if (!result.ok) throw new Error(result.message);
+  return result.product;
+};
+
+const product = (fields: Partial<ProductFields>) =>
+  new Product({ id: 'p1', name: 'Tea', sellPrice: 10, createdAt: created, ...fields });
+
+describe('productFromForm', () => {
+  it.each([
+    ['no name', { name: '  ' }, 'Name and sell price are required'],
+    ['no sell price', { sellPrice: ' ' }, 'Name and sell price are required'],
+    ['a sell price that is not a number', { sellPrice: '12,50' }, 'Sell price must be a number'],
+  ])('refuses %s with a notice', (_case, fields, message) => {
+    expect(save(fields)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['2 dozens and 5 loose pieces', { unitKind: 'dozen', whole: '2', extra: '5' }, 29, undefined],
+    ['3 full kg and 1 extra part in quarters', { unitKind: 'kg', parts: '4', whole: '3', extra: '1' }, 13, 4],
+    ['an empty parts field counts as 4', { unitKind: 'kg', parts: '', whole: '2', extra: '1' }, 9, 4],
+    ['a typed 0 parts is stored, the stock uses 4', { unitKind: 'kg', parts: '0', whole: '2', extra: '3' }, 11, 0],
+    ['pieces ignore a left-over extra', { unitKind: 'piece', whole: '7', extra: '9' }, 7, undefined],
+    ['15 loose pieces are not limited', { unitKind: 'dozen', whole: '1', extra: '15' }, 27, undefined],
+    ['negative and odd texts count as 0', { unitKind: 'dozen', whole: '-1', extra: 'x' }, 0, undefined],
+  ] as const)('stores the stock of %s', (_case, fields, stock, partsPerUnit) => {
+    const result = saved({ trackStock: true, ...fields });
+    expect(result.stock).toBe(stock);
+    expect(result.partsPerUnit).toBe(partsPerUnit);
+  });
+
+  it('trims texts, leaves unreadable optional numbers unset and keeps a discount as typed', () => {
+    const result = saved({
+      name: '  Green Tea ',
+      sellPrice: ' 12.5 ',
+      costPrice: 'abc',
+      discount: '150',
+      description: '   ',
+      category: 'Drinks',
+    });
+    expect(result).toMatchObject({ name: 'Green Tea', sellPrice: 12.5, category: 'Drinks' });
+    expect(result.costPrice).toBeUndefined();
+    expect(result.discount).toBe(150);
+    expect(result.description).toBeUndefined();
+    expect(result.stock).toBeUndefined();
+    expect(result.id).toBe('new-id');
+    expect(result.createdAt).toEqual(now());
+  });
+
+  it('an edited product keeps its id and creation time; stock off means not tracked', () => {
+    const existing = product({ stock: 40, imagePath: 'img://old' });
+    const result = saved({ ...formOfProduct(existing), trackStock: false }, existing);
+    expect(result.id).toBe('p1');
+    expect(result.createdAt).toEqual(created);
+    expect(result.stock).toBeUndefined();
+    expect(result.imagePath).toBe('img://old');
+  });
+});
+
+describe('formOfProduct', () => {
+  it.each([
+    ['dozen 29', { unitKind: 'dozen', stock: 29 }, '2', '5'],
+    ['kg 13 in quarters', { unitKind: 'kg', partsPerUnit: 4, stock: 13 }, '3', '1'],
+    ['stock 0 leaves both empty', { unitKind: 'dozen', stock: 0 }, '', ''],
+    ['pieces', { stock: 7 }, '7', ''],
+  ] as const)('splits the stock: %s', (_case, fields, whole, extra) => {
+    const form = formOfProduct(product(fields));
+    expect(form).toMatchObject({ trackStock: true, whole, extra });
+  });
+
+  it('a product saved unchanged comes back the same', () => {
+    const existing = product({
+      unitKind: 'kg',
+      partsPerUnit: 10,
+      stock: 0,
+      costPrice: 7,
+      discount: 2.5,
+      category: 'Loose',
+      description: 'Dry',
+    });
+    expect(saved(formOfProduct(existing), existing)).toEqual(existing);
+  });
+
+  it('shows numbers in their plain form', () => {
+    const form = formOfProduct(product({ sellPrice: 12, costPrice: 12.5 }));
+    expect(form).toMatchObject({ sellPrice: '12.0', costPrice: '12.5', discount: '', trackStock: false, parts: '4' });
+    expect([0.1, 1e21, 100].map(plainNumberText)).toEqual(['0.1', '1e+21', '100.0']);
+  });
+});
+
+describe('stockHintFor', () => {
+  it.each([
+    ['dozen', '', 'Stock: dozens + loose pieces (12 pcs = 1 doz)'],
+    ['piece', '9', 'Stock in pieces'],
+    ['kg', '', 'Stock: full kg + extra parts (4 parts = 1 kg)'],
+    ['kg', '0', 'Stock: full kg + extra parts (4 parts = 1 kg)'],
+    ['kg', '10', 'Stock: full kg + extra parts (10 parts = 1 kg)'],
+  ] as const)('%s with parts "%s"', (unitKind, parts, hint) => {
+    expect(stockHintFor({ unitKind, parts })).toBe(hint);
+  });
+});

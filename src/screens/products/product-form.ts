@@ -1,0 +1,150 @@
+import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-units';
+import { parseDecimal } from '../../core/utils/decimal-text';
+import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
+
+/** What the product editor's fields hold, as typed. */
+export interface ProductForm {
+  name: string;
+  costPrice: string;
+  sellPrice: string;
+  discount: string;
+  /** "Parts per 1 kg"; read only for kg products. */
+  parts: string;
+  /** The first stock field: dozens, full kg or pieces. */
+  whole: string;
+  /** The second stock field: loose pieces or extra parts. */
+  extra: string;
+  description: string;
+  category: string;
+  unitKind: ProductUnitKind;
+  imagePath: string | undefined;
+  trackStock: boolean;
+}
+
+export const NEW_PRODUCT_FORM: ProductForm = {
+  name: '',
+  costPrice: '',
+  sellPrice: '',
+  discount: '',
+  parts: String(DEFAULT_PARTS_PER_KG),
+  whole: '',
+  extra: '',
+  description: '',
+  category: DEFAULT_CATEGORY,
+  unitKind: ProductUnitKind.piece,
+  imagePath: undefined,
+  trackStock: false,
+};
+
+export const REQUIRED_MESSAGE = 'Name and sell price are required';
+export const SELL_PRICE_MESSAGE = 'Sell price must be a number';
+
+/** A number as the form shows it back: the shortest text that reads as it, whole numbers with ".0". */
+export function plainNumberText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+}
+
+/** A whole number of the text (surrounding spaces allowed), or undefined. */
+function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** The parts per kg the stock hint and the stock fields use: 4 for an empty, odd or too small text. */
+export function hintParts(partsText: string): number {
+  const parts = wholeNumber(partsText);
+  return parts === undefined || parts < 1 ? DEFAULT_PARTS_PER_KG : parts;
+}
+
+/** The hint under "Track stock" for the unit and the typed parts per kg. */
+export function stockHintFor(form: Pick<ProductForm, 'unitKind' | 'parts'>): string {
+  const parts = form.unitKind === 'dozen' ? 12 : form.unitKind === 'piece' ? 1 : hintParts(form.parts);
+  return ProductUnits.stockHint(form.unitKind, parts);
+}
+
+export function sellPriceLabel(kind: ProductUnitKind): string {
+  switch (kind) {
+    case 'piece':
+      return 'Price per piece';
+    case 'kg':
+      return 'Price per 1 kg';
+    case 'dozen':
+      return 'Price per dozen (12 pcs)';
+  }
+}
+
+/** The fields of a product being edited, filled once when the editor opens. */
+export function formOfProduct(product: Product): ProductForm {
+  const optional = (value: number | undefined) => (value === undefined ? '' : plainNumberText(value));
+  const form: ProductForm = {
+    ...NEW_PRODUCT_FORM,
+    name: product.name,
+    costPrice: optional(product.costPrice),
+    sellPrice: plainNumberText(product.sellPrice),
+    discount: optional(product.discount),
+    description: product.description ?? '',
+    category: product.category,
+    unitKind: product.unitKind,
+    imagePath: product.imagePath,
+  };
+  if (product.unitKind === 'kg') form.parts = String(product.partsPerUnit ?? DEFAULT_PARTS_PER_KG);
+  if (product.stock !== undefined) {
+    const stock = Math.max(0, product.stock);
+    const scale = product.partsPerUnitEffective;
+    const whole = product.unitKind === 'piece' ? stock : Math.trunc(stock / scale);
+    const extra = product.unitKind === 'piece' ? 0 : stock % scale;
+    form.trackStock = true;
+    form.whole = whole < 1 ? '' : String(whole);
+    form.extra = extra < 1 ? '' : String(extra);
+  }
+  return form;
+}
+
+export type FormResult = { ok: true; product: Product } | { ok: false; message: string };
+
+/**
+ * The record the form saves, or the notice that keeps the form open. `existing` is the product
+ * being edited: its id and creation time are kept.
+ */
+export function productFromForm(
+  form: ProductForm,
+  existing: Product | undefined,
+  newId: () => string,
+  now: () => Date,
+): FormResult {
+  const name = form.name.trim();
+  const sellText = form.sellPrice.trim();
+  if (name === '' || sellText === '') return { ok: false, message: REQUIRED_MESSAGE };
+  const sellPrice = parseDecimal(sellText);
+  if (sellPrice === undefined) return { ok: false, message: SELL_PRICE_MESSAGE };
+  const parts = wholeNumber(form.parts) ?? DEFAULT_PARTS_PER_KG;
+  let stock: number | undefined;
+  if (form.trackStock) {
+    const whole = wholeNumber(form.whole) ?? 0;
+    const extra = wholeNumber(form.extra) ?? 0;
+    stock = ProductUnits.stockToBase(whole, extra, form.unitKind, parts);
+  }
+  const optionalNumber = (text: string) => {
+    const trimmed = text.trim();
+    return trimmed === '' ? undefined : parseDecimal(trimmed);
+  };
+  const description = form.description.trim();
+  return {
+    ok: true,
+    product: new Product({
+      id: existing?.id ?? newId(),
+      name,
+      sellPrice,
+      costPrice: optionalNumber(form.costPrice),
+      discount: optionalNumber(form.discount),
+      category: form.category,
+      stock,
+      unitKind: form.unitKind,
+      partsPerUnit: form.unitKind === 'kg' ? parts : undefined,
+      description: description === '' ? undefined : description,
+      imagePath: form.imagePath || undefined,
+      createdAt: existing?.createdAt ?? now(),
+    }),
+  };
+}
