@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../core/log/log';
+import { pictureCacheOf } from './picture-cache';
 
 /** What the view needs of the store: the bytes behind a picture reference, or nothing. */
 export interface PictureSource {
@@ -27,30 +28,35 @@ type Shown = { kind: 'placeholder'; loading: boolean } | { kind: 'picture'; url:
 /**
  * A picture given by its stored reference, always exactly its given size and clipped to its
  * radius. A missing or unreadable picture shows the image-icon placeholder; it never reports an
- * error to the screen around it.
+ * error to the screen around it. Pictures come from the store's picture cache, so a list that
+ * redraws or scrolls back shows its thumbnails without reading them again.
  */
 export function StoredImage({ storage, imageRef, width, height, fit, radius, alt }: StoredImageProps) {
-  const [shown, setShown] = useState<Shown>(() =>
-    imageRef ? { kind: 'placeholder', loading: true } : { kind: 'placeholder', loading: false },
-  );
+  const cache = pictureCacheOf(storage);
+  const initial = (): Shown => {
+    if (!imageRef) return { kind: 'placeholder', loading: false };
+    const known = cache.peek(imageRef);
+    if (known === undefined) return { kind: 'placeholder', loading: true };
+    return known ? { kind: 'picture', url: known.url } : { kind: 'placeholder', loading: false };
+  };
+  const [shown, setShown] = useState<Shown>(initial);
+  const [shownRef, setShownRef] = useState(imageRef);
+  if (shownRef !== imageRef) {
+    // A new reference: show what the cache knows of it in this very render, not a frame later.
+    setShownRef(imageRef);
+    setShown(initial());
+  }
 
   useEffect(() => {
-    if (!imageRef) {
-      setShown({ kind: 'placeholder', loading: false });
-      return;
-    }
+    if (!imageRef) return;
     let current = true;
-    let url: string | undefined;
-    setShown({ kind: 'placeholder', loading: true });
-    storage.readFileBytes(imageRef).then(
-      (bytes) => {
+    // Pictures are read once per reference and kept decoded; a redraw or a row scrolled back
+    // into view shows the kept picture.
+    const held = cache.hold(imageRef);
+    held.picture.then(
+      (picture) => {
         if (!current) return;
-        if (!bytes || bytes.length === 0) {
-          setShown({ kind: 'placeholder', loading: false });
-          return;
-        }
-        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setShown({ kind: 'picture', url });
+        setShown(picture ? { kind: 'picture', url: picture.url } : { kind: 'placeholder', loading: false });
       },
       (error: unknown) => {
         log.debug(`Picture ${imageRef} could not be read: ${String(error)}`);
@@ -59,9 +65,9 @@ export function StoredImage({ storage, imageRef, width, height, fit, radius, alt
     );
     return () => {
       current = false;
-      if (url) URL.revokeObjectURL(url);
+      held.release();
     };
-  }, [storage, imageRef]);
+  }, [cache, imageRef]);
 
   const content =
     shown.kind === 'picture' ? (
@@ -69,6 +75,7 @@ export function StoredImage({ storage, imageRef, width, height, fit, radius, alt
         component="img"
         src={shown.url}
         alt={alt ?? ''}
+        decoding="async"
         onError={() => setShown({ kind: 'placeholder', loading: false })}
         sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
