@@ -25,7 +25,16 @@ describe('productTileLines', () => {
     ],
     ['returns above sales show no sold line', {}, -2, -20, ['General • 10.00/pcs']],
     ['nothing sold but a revenue shows no sold line', {}, 0, 5, ['General • 10.00/pcs']],
+    ['a price that rounds to nothing is 0.00, never -0.00', { discount: 100.0001 }, 0, 0, ['General • 0.00/pcs', 'Sold: 0']],
   ] as const)('%s', (_name, fields, soldQty, soldRevenue, lines) => {
     expect(productTileLines(product(fields as never), soldQty, soldRevenue)).toEqual(lines);
+  });
+
+  it('while invoices load, shows the stock alone and no sales figures', () => {
+    expect(productTileLines(product({ stock: 7 }), 0, 0, true)).toEqual([
+      'General • 10.00/pcs',
+      'Stock: 7 pcs',
+      'Loading invoices…',
+    ]);
   });
 });

@@ -16,6 +16,8 @@ export interface ProductListTileProps {
   soldQty?: number;
   /** Net revenue. */
   soldRevenue?: number;
+  /** The invoices are still loading: sales figures are not shown yet. */
+  salesLoading?: boolean;
   onTap?: () => void;
   /** A control at the row's end (the products list passes its delete button), kept outside the row's own button. */
   trailing?: ReactNode;
@@ -27,10 +29,11 @@ export const ProductListTile = memo(function ProductListTile({
   product,
   soldQty = 0,
   soldRevenue = 0,
+  salesLoading = false,
   onTap,
   trailing,
 }: ProductListTileProps) {
-  const lines = productTileLines(product, soldQty, soldRevenue);
+  const lines = productTileLines(product, soldQty, soldRevenue, salesLoading);
   const content = (
     <>
       <StoredImage

@@ -21,6 +21,8 @@ export interface PhotoPicker {
 export interface DocumentRequest {
   /** Extensions without the dot, for example ["csv"]. */
   readonly extensions: readonly string[];
+  /** Media types offered as well, for pickers that choose by type (for example "text/csv"). */
+  readonly mimeTypes?: readonly string[];
 }
 
 export interface DocumentPicker {

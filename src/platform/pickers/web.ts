@@ -74,7 +74,7 @@ export class WebPickers implements PhotoPicker, DocumentPicker {
   }
 
   async pickDocument(request: DocumentRequest): Promise<PickedFile | null> {
-    const accept = request.extensions.map((ext) => `.${ext}`).join(',');
+    const accept = [...request.extensions.map((ext) => `.${ext}`), ...(request.mimeTypes ?? [])].join(',');
     const file = await chooseFile(accept, this.document);
     if (!file) return null;
     return { name: file.name, mimeType: file.type, bytes: await bytesOf(file) };

@@ -1,0 +1,390 @@
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { log } from '../../core/log/log';
+import { ProductUnitKind, type Product } from '../../data/models';
+import { FormPictures } from '../../providers/form-pictures';
+import { useServices } from '../../widgets/app-services';
+import { useNotice } from '../../widgets/notices';
+import { useSelected } from '../../widgets/observe';
+import { pictureCacheOf } from '../../widgets/picture-cache';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { StoredImage } from '../../widgets/stored-image';
+import { useCloseScreen } from '../routes';
+import { selectShellTab } from '../shell-tab';
+import {
+  formOfProduct,
+  NEW_PRODUCT_FORM,
+  productFromForm,
+  sellPriceLabel,
+  stockHintFor,
+  type ProductForm,
+} from './product-form';
+import { csvProgressText, useCsvImport } from './use-csv-import';
+
+/** The photo picker keeps product photos small: they go into every price list. */
+const PHOTO_REQUEST = { maxWidth: 1024, quality: 80 } as const;
+export const PRODUCT_GONE = 'This product no longer exists.';
+const NEW_CATEGORY = '\u0000new-category';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The product editor, for a new product (`/products/new`) or for the product named in the
+ * address, so a reload shows the same product's editor. An address whose product is gone goes
+ * back to the Products tab and says so.
+ */
+export function AddProductScreen() {
+  const { productId } = useParams();
+  const { app } = useServices();
+  // Looked up once: the editor keeps editing what it opened with.
+  const [existing] = useState(() => (productId === undefined ? undefined : app.productById(productId)));
+  if (productId !== undefined && existing === undefined) return <ProductGone />;
+  return <ProductEditor existing={existing} />;
+}
+
+function ProductGone() {
+  const close = useCloseScreen();
+  const notice = useNotice();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    selectShellTab('Products');
+    notice(PRODUCT_GONE);
+    close();
+  }, [close, notice]);
+  return null;
+}
+
+function ProductEditor({ existing }: { existing: Product | undefined }) {
+  const { app, storage, photoPicker } = useServices();
+  const close = useCloseScreen();
+  const notice = useNotice();
+  const [form, setForm] = useState<ProductForm>(() => (existing ? formOfProduct(existing) : NEW_PRODUCT_FORM));
+  const [saving, setSaving] = useState(false);
+  const [askCategory, setAskCategory] = useState(false);
+  const [madeCategories, setMadeCategories] = useState<readonly string[]>([]);
+  const csv = useCsvImport();
+  const open = useRef(true);
+
+  const [pictures] = useState(
+    () =>
+      new FormPictures(
+        {
+          deletePickedImage: async (ref) => {
+            await storage.deletePickedImage(ref);
+            pictureCacheOf(storage).forget(ref);
+          },
+        },
+        () => app,
+        (error) => log.debug(`A replaced photo could not be deleted: ${String(error)}`),
+      ),
+  );
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      // Photos chosen here that no saved record took are deleted with the form.
+      void pictures.release();
+    };
+  }, [pictures]);
+
+  // The categories follow the store, so an import started here shows its new ones at once.
+  const products = useSelected(app, (a) => a.products);
+  const categories = useMemo(() => {
+    const stored = app.categories;
+    const extra = madeCategories.filter((name) => !stored.includes(name));
+    return [...stored, ...extra];
+  }, [app, products, madeCategories]);
+  const category = categories.includes(form.category) ? form.category : 'General';
+
+  const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+  const text = (key: 'name' | 'costPrice' | 'sellPrice' | 'discount' | 'parts' | 'whole' | 'extra' | 'description') =>
+    (event: { target: { value: string } }) => set(key, event.target.value);
+
+  const _pickImage = async () => {
+    try {
+      const picked = await photoPicker.pickPhoto(PHOTO_REQUEST);
+      if (!picked) return;
+      const ref = await storage.savePickedImage(picked.bytes);
+      pictures.add(ref);
+      if (!open.current) {
+        await pictures.release();
+        return;
+      }
+      set('imagePath', ref);
+      // The photo it replaces, if this form stored it, goes.
+      void pictures.release(ref);
+      notice('Photo added');
+    } catch (error) {
+      if (open.current) notice(message(error));
+    }
+  };
+
+  const _save = async () => {
+    const result = productFromForm(
+      { ...form, category },
+      existing,
+      () => crypto.randomUUID(),
+      () => new Date(),
+    );
+    if (!result.ok) {
+      notice(result.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      await app.saveProduct(result.product);
+      if (open.current) close();
+    } catch (error) {
+      if (open.current) notice(`Could not save: ${message(error)}`);
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const numeric = (mode: 'decimal' | 'numeric') => ({
+    htmlInput: { inputMode: mode, autoComplete: 'off' },
+  });
+  const stockField = (label: string, key: 'whole' | 'extra') => (
+    <TextField
+      label={label}
+      value={form[key]}
+      onChange={text(key)}
+      fullWidth
+      slotProps={numeric('numeric')}
+    />
+  );
+  const stockFields: Record<ProductUnitKind, ReactNode> = {
+    dozen: (
+      <Row>
+        {stockField('Dozens', 'whole')}
+        {stockField('Loose pieces', 'extra')}
+      </Row>
+    ),
+    kg: (
+      <Row>
+        {stockField('Full kg', 'whole')}
+        {stockField('Extra parts', 'extra')}
+      </Row>
+    ),
+    piece: stockField('Stock (pieces)', 'whole'),
+  };
+
+  return (
+    <ScaffoldWithBanner
+      appBar={
+        <TitleBar
+          title={existing ? 'Edit Product' : 'Add Product'}
+          onBack={close}
+          actions={
+            <Button color="inherit" onClick={csv.start} disabled={csv.progress !== undefined}>
+              Import CSV
+            </Button>
+          }
+        />
+      }
+      body={
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          {csv.progress !== undefined && (
+            <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+              <Typography sx={{ fontSize: 14 }}>{csvProgressText(csv.progress)}</Typography>
+              <LinearProgress
+                aria-label="Import progress"
+                variant={csv.progress === 'reading' ? 'indeterminate' : 'determinate'}
+                value={csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total}
+              />
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
+              Product Photo
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Optional</Typography>
+          </Box>
+          <ButtonBase
+            aria-label="Product photo"
+            onClick={() => void _pickImage()}
+            sx={{ alignSelf: 'flex-start', borderRadius: '12px' }}
+          >
+            <StoredImage storage={storage} imageRef={form.imagePath} width={100} height={100} fit="cover" radius={12} />
+          </ButtonBase>
+          <Button
+            startIcon={<AddPhotoAlternateOutlinedIcon />}
+            onClick={() => void _pickImage()}
+            sx={{ alignSelf: 'flex-start', mt: -1 }}
+          >
+            Choose Photo
+          </Button>
+          <TextField
+            label="Product Name"
+            value={form.name}
+            onChange={text('name')}
+            fullWidth
+            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          />
+          <Row>
+            <TextField
+              label="Cost Price"
+              value={form.costPrice}
+              onChange={text('costPrice')}
+              fullWidth
+              slotProps={numeric('decimal')}
+            />
+            <TextField
+              label={sellPriceLabel(form.unitKind)}
+              value={form.sellPrice}
+              onChange={text('sellPrice')}
+              fullWidth
+              slotProps={numeric('decimal')}
+            />
+          </Row>
+          <TextField
+            label="Discount %"
+            value={form.discount}
+            onChange={text('discount')}
+            fullWidth
+            slotProps={numeric('decimal')}
+          />
+          <TextField
+            select
+            label="Sell by"
+            value={form.unitKind}
+            onChange={(event) => set('unitKind', event.target.value as ProductUnitKind)}
+            fullWidth
+          >
+            <MenuItem value={ProductUnitKind.piece}>Piece</MenuItem>
+            <MenuItem value={ProductUnitKind.kg}>Kg</MenuItem>
+            <MenuItem value={ProductUnitKind.dozen}>Dozen</MenuItem>
+          </TextField>
+          {form.unitKind === 'kg' && (
+            <TextField
+              label="Parts per 1 kg"
+              value={form.parts}
+              onChange={text('parts')}
+              helperText="Example: 4 parts = 1 kg (quarters)"
+              fullWidth
+              slotProps={numeric('numeric')}
+            />
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography id="track-stock-title" sx={{ fontSize: 16 }}>
+                Track stock
+              </Typography>
+              <Typography id="track-stock-hint" sx={{ fontSize: 13, color: 'text.secondary' }}>
+                {stockHintFor(form)}
+              </Typography>
+            </Box>
+            <Switch
+              checked={form.trackStock}
+              onChange={(event) => set('trackStock', event.target.checked)}
+              slotProps={{
+                input: { 'aria-labelledby': 'track-stock-title', 'aria-describedby': 'track-stock-hint' },
+              }}
+            />
+          </Box>
+          {form.trackStock && stockFields[form.unitKind]}
+          <TextField
+            select
+            label="Category"
+            value={category}
+            onChange={(event) => {
+              if (event.target.value === NEW_CATEGORY) setAskCategory(true);
+              else set('category', event.target.value);
+            }}
+            fullWidth
+          >
+            {categories.map((name, i) => (
+              <MenuItem key={name} value={name} divider={i === categories.length - 1}>
+                {name}
+              </MenuItem>
+            ))}
+            <MenuItem value={NEW_CATEGORY}>New category…</MenuItem>
+          </TextField>
+          <TextField
+            label="Description (Optional)"
+            value={form.description}
+            onChange={text('description')}
+            multiline
+            minRows={3}
+            fullWidth
+          />
+          <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
+            Save
+          </Button>
+          <NewCategoryDialog
+            open={askCategory}
+            onClose={(name) => {
+              setAskCategory(false);
+              if (name === undefined) return;
+              setMadeCategories((made) => (made.includes(name) ? made : [...made, name]));
+              set('category', name);
+            }}
+          />
+        </Box>
+      }
+    />
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
+}
+
+/** Asks the name of a new category; closes with it, or with nothing when cancelled. */
+function NewCategoryDialog({ open, onClose }: { open: boolean; onClose: (name: string | undefined) => void }) {
+  const [name, setName] = useState('');
+  const trimmed = name.trim();
+  const finish = (value: string | undefined) => {
+    onClose(value);
+    setName('');
+  };
+  return (
+    <Dialog open={open} onClose={() => finish(undefined)} aria-labelledby="new-category-title" fullWidth>
+      <DialogTitle id="new-category-title">New category</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          label="Category name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && trimmed !== '') {
+              event.preventDefault();
+              finish(trimmed);
+            }
+          }}
+          fullWidth
+          margin="dense"
+          slotProps={{ htmlInput: { autoComplete: 'off' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => finish(undefined)}>Cancel</Button>
+        <Button onClick={() => finish(trimmed)} disabled={trimmed === ''}>
+          Add
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

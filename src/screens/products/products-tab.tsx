@@ -1,0 +1,241 @@
+import AddIcon from '@mui/icons-material/Add';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import SortIcon from '@mui/icons-material/Sort';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { Product } from '../../data/models';
+import { netRevenueByProduct, netSoldByProduct } from '../../providers/sales-figures';
+import { AppSearchBar } from '../../widgets/app-search-bar';
+import { useServices } from '../../widgets/app-services';
+import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { useNotice } from '../../widgets/notices';
+import { useSelected } from '../../widgets/observe';
+import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list-tile';
+import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { paths, useOpenScreen } from '../routes';
+import { showCategorySheet } from './category-sheet';
+import { filterProducts, searchIndex, sortProducts } from './product-order';
+
+import type { ProductsScreenProps } from './products-screen';
+
+export const PRODUCTS_EMPTY_TEXT = 'Start by adding your first product.\nTap + Add or Import to get started!';
+export const PRODUCT_DELETED = 'Product deleted';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const NO_SALES: ReadonlyMap<string, number> = new Map();
+
+/**
+ * The Products tab: the catalog with its search, category filter and orders, each row leading to
+ * the product's editor. Filtering and ordering are worked out from the state's product and
+ * invoice lists and redone only when one of them (or a choice of the user) changes.
+ */
+export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
+  const { app, storage } = useServices();
+  const open = useOpenScreen();
+  const notice = useNotice();
+  const products = useSelected(app, (a) => a.products);
+  const invoices = useSelected(app, (a) => a.invoices);
+  const invoicesLoaded = useSelected(app, (a) => a.invoicesLoaded);
+
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<string | undefined>(undefined);
+  const [ascending, setAscending] = useState(true);
+  const [topSales, setTopSales] = useState(false);
+
+  const sales = useMemo(
+    () =>
+      invoicesLoaded
+        ? { qty: netSoldByProduct(invoices), revenue: netRevenueByProduct(invoices) }
+        : { qty: NO_SALES, revenue: NO_SALES },
+    [invoices, invoicesLoaded],
+  );
+  const index = useMemo(() => searchIndex(products), [products]);
+  const sorted = useMemo(
+    () => sortProducts(products, { ascending, topSales }, sales.qty),
+    [products, ascending, topSales, sales],
+  );
+  const shown = useMemo(() => filterProducts(sorted, search, category, index), [sorted, search, category, index]);
+
+  const chooseCategory = async () => {
+    const choice = await showCategorySheet(app.categories, category);
+    if (choice === undefined) return;
+    setCategory(choice ?? undefined);
+  };
+
+  const remove = useCallback(
+    async (product: Product) => {
+      try {
+        await app.deleteProduct(product.id);
+      } catch (error) {
+        notice(`Could not delete: ${message(error)}`);
+        return;
+      }
+      notice(PRODUCT_DELETED, {
+        action: {
+          label: 'Undo',
+          // The same record goes back: same id, same creation time, same photo.
+          onAction: () => {
+            app.saveProduct(product).catch((error: unknown) => notice(`Could not save: ${message(error)}`));
+          },
+        },
+      });
+    },
+    [app, notice],
+  );
+
+  const edit = useCallback((product: Product) => open(paths.editProduct(product.id)), [open]);
+
+  return (
+    <ScaffoldWithBanner
+      appBar={
+        <TitleBar
+          title="Products"
+          large
+          actions={
+            <Button color="inherit" startIcon={<BarChartIcon />} onClick={() => open(paths.salesInventory())}>
+              Sales
+            </Button>
+          }
+        />
+      }
+      body={
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ px: 2, pt: 1 }}>
+            <AppSearchBar hint="Search Product" onChange={setSearch} />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+            <Button
+              startIcon={<FilterListIcon />}
+              onClick={() => void chooseCategory()}
+              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+            >
+              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {category ?? 'Filter'}
+              </Box>
+            </Button>
+            <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+            <Button
+              startIcon={topSales ? <TrendingUpIcon /> : <SortIcon />}
+              onClick={() => {
+                if (!topSales) setAscending(true);
+                setTopSales(!topSales);
+              }}
+              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+            >
+              {topSales ? 'Top sales' : 'A to Z'}
+            </Button>
+            <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+            <Button
+              startIcon={<SwapVertIcon />}
+              onClick={() => setAscending(!ascending)}
+              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+            >
+              {ascending ? 'A→Z' : 'Z→A'}
+            </Button>
+          </Box>
+          {!invoicesLoaded && (
+            <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
+              Loading invoices…
+            </Typography>
+          )}
+          {shown.length === 0 ? (
+            <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
+          ) : (
+            <ProductRows
+              products={shown}
+              storage={storage}
+              sales={invoicesLoaded ? sales : undefined}
+              onEdit={edit}
+              onDelete={remove}
+            />
+          )}
+        </Box>
+      }
+      floatingActionButton={
+        isActiveTab ? (
+          <Fab variant="extended" color="primary" onClick={() => open(paths.newProduct())}>
+            <AddIcon sx={{ mr: 1 }} />
+            Add
+          </Fab>
+        ) : undefined
+      }
+    />
+  );
+}
+
+interface ProductRowsProps {
+  products: readonly Product[];
+  storage: ReturnType<typeof useServices>['storage'];
+  /** Undefined while the invoices are still loading. */
+  sales: { qty: ReadonlyMap<string, number>; revenue: ReadonlyMap<string, number> } | undefined;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => Promise<void>;
+}
+
+/** Only the rows on screen (and a few around them) are drawn; every row has the same height. */
+function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => PRODUCT_TILE_HEIGHT,
+    getItemKey: (i) => products[i].id,
+    overscan: 4,
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid="product-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box
+        role="list"
+        aria-label="Products"
+        // Room below the last row for the floating button.
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() + 88 }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const product = products[row.index];
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              aria-setsize={products.length}
+              aria-posinset={row.index + 1}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            >
+              <ProductListTile
+                storage={storage}
+                product={product}
+                soldQty={sales?.qty.get(product.id) ?? 0}
+                soldRevenue={sales?.revenue.get(product.id) ?? 0}
+                salesLoading={sales === undefined}
+                onTap={() => onEdit(product)}
+                trailing={
+                  <IconButton
+                    aria-label={`Delete ${product.name}`}
+                    onClick={() => void onDelete(product)}
+                    sx={{ color: 'error.main' }}
+                  >
+                    <DeleteOutlinedIcon />
+                  </IconButton>
+                }
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
+import { CSV_NO_PRODUCTS } from '../../services/product-csv';
+import { useServices } from '../../widgets/app-services';
+import { useNotice } from '../../widgets/notices';
+
+/** Where an import is: reading the file, or how many of its products are saved. */
+export type CsvImportProgress = { readonly done: number; readonly total: number } | 'reading';
+
+const count = (n: number, one: string, many: string) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+/** The notice at the end of an import: what was imported and what was skipped. */
+export function csvImportNotice(result: CsvImportResult): string {
+  if (result.imported === 0) return CSV_NO_PRODUCTS;
+  return (
+    `${result.message}: ${count(result.imported, 'product', 'products')} imported, ` +
+    `${count(result.skipped, 'row', 'rows')} skipped.`
+  );
+}
+
+export function csvProgressText(progress: CsvImportProgress): string {
+  if (progress === 'reading') return 'Reading the CSV file…';
+  return `Importing ${progress.done.toLocaleString('en-US')} of ${progress.total.toLocaleString('en-US')}…`;
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The product editor's "Import CSV": picks a .csv file and adds its products in batches, with the
+ * progress to show meanwhile; the form around it stays usable and unchanged. The closing notice
+ * is shown even when the editor was left meanwhile, so the user always learns how it ended.
+ */
+export function useCsvImport(): { progress: CsvImportProgress | undefined; start: () => void } {
+  const { app, documentPicker } = useServices();
+  const notice = useNotice();
+  const [progress, setProgress] = useState<CsvImportProgress>();
+  const running = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const show = (next: CsvImportProgress | undefined) => {
+    if (open.current) setProgress(next);
+  };
+
+  const start = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    void (async () => {
+      try {
+        const file = await documentPicker.pickDocument({ extensions: ['csv'], mimeTypes: ['text/csv'] });
+        if (!file) return;
+        show('reading');
+        // Let the progress line paint before the file is parsed.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const result = await importProductCsv(app, file.bytes, {
+          onProgress: (done, total) => show({ done, total }),
+        });
+        notice(csvImportNotice(result));
+      } catch (error) {
+        notice(`Could not save: ${message(error)}`);
+      } finally {
+        running.current = false;
+        show(undefined);
+      }
+    })();
+  }, [app, documentPicker, notice]);
+
+  return { progress, start };
+}
