@@ -6,7 +6,10 @@ import type { Product } from '../data/models';
 import { productTileLines } from './product-list-tile-lines';
 import { StoredImage, type PictureSource } from './stored-image';
 
-/** Every row is this tall, whatever its lines, so a virtualized list can place rows without measuring. */
+/**
+ * A row is this tall for three lines; a line too long for a narrow screen wraps and makes its row
+ * taller, so a virtualized list takes this as its estimate and measures the rows it draws.
+ */
 export const PRODUCT_TILE_HEIGHT = 92;
 
 export interface ProductListTileProps {
@@ -55,7 +58,7 @@ export const ProductListTile = memo(function ProductListTile({
             lineHeight: 1.35,
             color: 'text.secondary',
             whiteSpace: 'pre-line',
-            height: '3lh',
+            minHeight: '3lh',
           }}
         >
           {lines.join('\n')}
@@ -64,17 +67,17 @@ export const ProductListTile = memo(function ProductListTile({
     </>
   );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}>
       {onTap ? (
-        <ListItemButton onClick={onTap} sx={{ height: '100%', alignItems: 'center', px: 2 }}>
+        <ListItemButton onClick={onTap} sx={{ alignItems: 'center', px: 2, py: 1 }}>
           {content}
         </ListItemButton>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, height: '100%', px: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, px: 2, py: 1 }}>
           {content}
         </Box>
       )}
-      {trailing}
+      {trailing && <Box sx={{ display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
     </Box>
   );
 });

@@ -65,7 +65,17 @@ export interface ScaffoldWithBannerProps {
  */
 export function ScaffoldWithBanner({ appBar, body, floatingActionButton }: ScaffoldWithBannerProps) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    // Isolated, so a tab's floating button never shows through a screen opened over the shell.
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+        isolation: 'isolate',
+      }}
+    >
       {appBar}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         {body}

@@ -203,7 +203,8 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
           component="form"
           noValidate
           onSubmit={(event) => event.preventDefault()}
-          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+          // Room below "Save" so it can be scrolled clear of a notice.
+          sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           {csv.progress !== undefined && (
             <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>

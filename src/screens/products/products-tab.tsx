@@ -183,7 +183,10 @@ interface ProductRowsProps {
   onDelete: (product: Product) => Promise<void>;
 }
 
-/** Only the rows on screen (and a few around them) are drawn; every row has the same height. */
+/**
+ * Only the rows on screen (and a few around them) are drawn. Rows are three lines high unless a
+ * line wraps, so each drawn row is measured.
+ */
 function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -210,6 +213,8 @@ function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRows
           return (
             <Box
               key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
               role="listitem"
               aria-setsize={products.length}
               aria-posinset={row.index + 1}
