@@ -1,13 +1,25 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { useServices } from '../../widgets/app-services';
 
 export interface ProductsScreenProps {
   /** True exactly while this screen's tab is the selected one. */
   isActiveTab: boolean;
 }
 
-const ProductsTab = lazy(() => import('./products-tab').then((module) => ({ default: module.ProductsTab })));
+const loadTab = () => import('./products-tab');
+const ProductsTab = lazy(() => loadTab().then((module) => ({ default: module.ProductsTab })));
+
+/** Runs when the app is idle, or after a while where the browser has no idle callback. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 2000);
+  return () => clearTimeout(id);
+}
 
 const loading = (
   <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -16,11 +28,31 @@ const loading = (
 );
 
 /**
- * The Products tab. Its code loads when the tab is first shown, not with the first screen; from
- * then on it stays mounted like every tab, keeping its search, filter and scroll position.
+ * The Products tab. Its code stays out of the first screen's download and loads once the app is
+ * idle (or when the tab is first shown); from then on the tab stays mounted like every tab,
+ * keeping its search, filter and scroll position.
  */
 export function ProductsScreen({ isActiveTab }: ProductsScreenProps) {
+  const { app } = useServices();
   const [shown, setShown] = useState(isActiveTab);
+  // While the user looks at the first tab, the Products tab's code is loaded, its list worked
+  // out and drawn (hidden, as every tab is kept), so the first tap on it shows it at once; the
+  // editor's code is fetched too.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadTab().then(
+          (module) => {
+            module.prepareProductsTab(app);
+            // Drawn hidden, as a background update that a tap interrupts.
+            startTransition(() => setShown(true));
+            void import('./add-product-screen');
+          },
+          () => undefined,
+        );
+      }),
+    [app],
+  );
   if (isActiveTab && !shown) setShown(true);
   if (!shown) return null;
   return (

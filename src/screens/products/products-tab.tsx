@@ -13,8 +13,9 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import type { Product } from '../../data/models';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import type { Invoice, Product } from '../../data/models';
+import type { AppProvider } from '../../providers/app-provider';
 import { netRevenueByProduct, netSoldByProduct } from '../../providers/sales-figures';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { useServices } from '../../widgets/app-services';
@@ -25,7 +26,7 @@ import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
-import { filterProducts, searchIndex, sortProducts } from './product-order';
+import { filterProducts, searchIndex, sortProducts, type ProductOrder, type SearchIndex } from './product-order';
 
 import type { ProductsScreenProps } from './products-screen';
 
@@ -33,7 +34,60 @@ export const PRODUCTS_EMPTY_TEXT = 'Start by adding your first product.\nTap + A
 export const PRODUCT_DELETED = 'Product deleted';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const NO_SALES: ReadonlyMap<string, number> = new Map();
+
+interface Sales {
+  readonly qty: ReadonlyMap<string, number>;
+  readonly revenue: ReadonlyMap<string, number>;
+}
+const NO_SALES: Sales = { qty: new Map(), revenue: new Map() };
+
+// What the list is made from is worked out once per list object of the state (lists are
+// replaced, never changed), so the tab shows at once when it was prepared while the app idled.
+const salesCache = new WeakMap<readonly Invoice[], Sales>();
+function salesOf(invoices: readonly Invoice[]): Sales {
+  let sales = salesCache.get(invoices);
+  if (!sales) {
+    sales = { qty: netSoldByProduct(invoices), revenue: netRevenueByProduct(invoices) };
+    salesCache.set(invoices, sales);
+  }
+  return sales;
+}
+
+const indexCache = new WeakMap<readonly Product[], SearchIndex>();
+function searchIndexOf(products: readonly Product[]): SearchIndex {
+  let index = indexCache.get(products);
+  if (!index) {
+    index = searchIndex(products);
+    indexCache.set(products, index);
+  }
+  return index;
+}
+
+let lastSort:
+  | { products: readonly Product[]; order: ProductOrder; sold: ReadonlyMap<string, number>; sorted: Product[] }
+  | undefined;
+function sortedOf(products: readonly Product[], order: ProductOrder, sold: ReadonlyMap<string, number>) {
+  const last = lastSort;
+  if (
+    last &&
+    last.products === products &&
+    last.sold === sold &&
+    last.order.ascending === order.ascending &&
+    last.order.topSales === order.topSales
+  ) {
+    return last.sorted;
+  }
+  const sorted = sortProducts(products, order, sold);
+  lastSort = { products, order, sold, sorted };
+  return sorted;
+}
+
+/** Works out, ahead of the first showing, what the tab will show first. */
+export function prepareProductsTab(app: AppProvider): void {
+  const sales = app.invoicesLoaded ? salesOf(app.invoices) : NO_SALES;
+  searchIndexOf(app.products);
+  sortedOf(app.products, { ascending: true, topSales: false }, sales.qty);
+}
 
 /**
  * The Products tab: the catalog with its search, category filter and orders, each row leading to
@@ -53,19 +107,16 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const [ascending, setAscending] = useState(true);
   const [topSales, setTopSales] = useState(false);
 
-  const sales = useMemo(
-    () =>
-      invoicesLoaded
-        ? { qty: netSoldByProduct(invoices), revenue: netRevenueByProduct(invoices) }
-        : { qty: NO_SALES, revenue: NO_SALES },
-    [invoices, invoicesLoaded],
+  const sales = invoicesLoaded ? salesOf(invoices) : NO_SALES;
+  const index = searchIndexOf(products);
+  const sorted = sortedOf(products, { ascending, topSales }, sales.qty);
+  // The field shows each key at once; the list follows as soon as it can, and a faster typist's
+  // next key interrupts a list that is still being drawn.
+  const listSearch = useDeferredValue(search);
+  const shown = useMemo(
+    () => filterProducts(sorted, listSearch, category, index),
+    [sorted, listSearch, category, index],
   );
-  const index = useMemo(() => searchIndex(products), [products]);
-  const sorted = useMemo(
-    () => sortProducts(products, { ascending, topSales }, sales.qty),
-    [products, ascending, topSales, sales],
-  );
-  const shown = useMemo(() => filterProducts(sorted, search, category, index), [sorted, search, category, index]);
 
   const chooseCategory = async () => {
     const choice = await showCategorySheet(app.categories, category);
@@ -94,7 +145,10 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
     [app, notice],
   );
 
-  const edit = useCallback((product: Product) => open(paths.editProduct(product.id)), [open]);
+  // Stable across navigations, so the rows drawn don't redraw when a screen opens over the tab.
+  const openRef = useRef(open);
+  openRef.current = open;
+  const edit = useCallback((product: Product) => openRef.current(paths.editProduct(product.id)), []);
 
   return (
     <ScaffoldWithBanner
@@ -178,16 +232,17 @@ interface ProductRowsProps {
   products: readonly Product[];
   storage: ReturnType<typeof useServices>['storage'];
   /** Undefined while the invoices are still loading. */
-  sales: { qty: ReadonlyMap<string, number>; revenue: ReadonlyMap<string, number> } | undefined;
+  sales: Sales | undefined;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => Promise<void>;
 }
 
 /**
  * Only the rows on screen (and a few around them) are drawn. Rows are three lines high unless a
- * line wraps, so each drawn row is measured.
+ * line wraps, so each drawn row is measured. A scroll redraws the list but not the rows already
+ * drawn: each row redraws only when its own product or figures change.
  */
-function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
+const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: products.length,
@@ -202,45 +257,68 @@ function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRows
       data-testid="product-list"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box
+      <div
         role="list"
         aria-label="Products"
         // Room below the last row for the floating button.
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() + 88 }}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() + 88 }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const product = products[row.index];
           return (
-            <Box
+            // A plain element: its position changes at every scroll, and a styled one would
+            // make a new style rule for each.
+            <div
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
               role="listitem"
               aria-setsize={products.length}
               aria-posinset={row.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
             >
-              <ProductListTile
+              <ProductRow
                 storage={storage}
                 product={product}
                 soldQty={sales?.qty.get(product.id) ?? 0}
                 soldRevenue={sales?.revenue.get(product.id) ?? 0}
                 salesLoading={sales === undefined}
-                onTap={() => onEdit(product)}
-                trailing={
-                  <IconButton
-                    aria-label={`Delete ${product.name}`}
-                    onClick={() => void onDelete(product)}
-                    sx={{ color: 'error.main' }}
-                  >
-                    <DeleteOutlinedIcon />
-                  </IconButton>
-                }
+                onEdit={onEdit}
+                onDelete={onDelete}
               />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
+});
+
+interface ProductRowProps {
+  storage: ProductRowsProps['storage'];
+  product: Product;
+  soldQty: number;
+  soldRevenue: number;
+  salesLoading: boolean;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => Promise<void>;
 }
+
+const ProductRow = memo(function ProductRow({ product, onEdit, onDelete, ...figures }: ProductRowProps) {
+  return (
+    <ProductListTile
+      {...figures}
+      product={product}
+      onTap={() => onEdit(product)}
+      trailing={
+        <IconButton
+          aria-label={`Delete ${product.name}`}
+          onClick={() => void onDelete(product)}
+          sx={{ color: 'error.main' }}
+        >
+          <DeleteOutlinedIcon />
+        </IconButton>
+      }
+    />
+  );
+});
