@@ -1,9 +1,13 @@
 import { Invoice, InvoiceItem, Product } from '../src/data/models';
+import { MemoryBoxFiles } from '../src/platform/box-files/memory';
+import { readBoxFile } from '../src/store/read-only';
+import { readDataFiles } from './support/box-files';
 import { expect, test } from './support/fixtures';
 import { ProductEditorPage } from './page-models/product-editor-page';
 import { ProductsPage } from './page-models/products-page';
 import type { TilloraApp } from './page-models/tillora-app';
 import { bigPng } from './support/pictures';
+import type { Page } from '@playwright/test';
 import { openShop } from './support/shop';
 
 const pages = (app: TilloraApp) => ({
@@ -283,4 +287,41 @@ test('a reload on the editor shows the same product; a gone product goes back wi
   await app.expectSelectedTab('Products');
   await expect(products.row('Rice')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+/** The keys of the pictures stored in the browser's picture box, and the photos products refer to. */
+async function storedPictures(page: Page): Promise<{ pictures: string[]; photos: string[] }> {
+  const files = new MemoryBoxFiles();
+  for (const [name, bytes] of Object.entries(await readDataFiles(page))) files.setBytes(name, bytes);
+  const pictures = (await readBoxFile(files, 'image_bytes')).entries.map((entry) => `img://${entry.key}`);
+  const products = (await readBoxFile(files, 'products', { values: true })).entries;
+  const photos = products.map((entry) => Product.fromMap(entry.value).imagePath ?? '').filter(Boolean);
+  return { pictures: pictures.sort(), photos: photos.sort() };
+}
+
+test('a photo replaced in the editor, or left behind unsaved, is deleted from the picture box', async ({
+  app,
+  page,
+}) => {
+  const { products, editor } = pages(app);
+  await app.open();
+  await products.open();
+  await products.addButton.click();
+  for (const size of [300, 400]) {
+    await editor.pickPhoto({ name: `photo-${size}.png`, mimeType: 'image/png', buffer: bigPng(size, size) });
+    await expect(editor.photo).toHaveJSProperty('naturalWidth', size);
+  }
+  await editor.fill({ 'Product Name': 'Kettle', 'Price per piece': '25' });
+  await editor.save();
+  await expect.poll(async () => (await storedPictures(page)).pictures.length).toBe(1);
+  const saved = await storedPictures(page);
+  expect(saved.pictures).toEqual(saved.photos);
+
+  // A photo chosen for another product that is then abandoned goes with the form; the saved one stays.
+  await products.addButton.click();
+  await editor.pickPhoto({ name: 'spare.png', mimeType: 'image/png', buffer: bigPng(200, 200) });
+  await expect(editor.photo).toBeVisible();
+  await expect.poll(async () => (await storedPictures(page)).pictures.length).toBe(2);
+  await app.back();
+  await expect.poll(async () => (await storedPictures(page)).pictures).toEqual(saved.pictures);
 });

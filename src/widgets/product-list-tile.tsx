@@ -7,8 +7,9 @@ import { productTileLines } from './product-list-tile-lines';
 import { StoredImage, type PictureSource } from './stored-image';
 
 /**
- * A row is this tall for three lines; a line too long for a narrow screen wraps and makes its row
- * taller, so a virtualized list takes this as its estimate and measures the rows it draws.
+ * A row is exactly this tall for its three lines; only a line too long for a narrow screen wraps
+ * and makes its row taller, so a virtualized list takes this as its estimate and measures the
+ * rows it draws (a row of the estimated height costs the list nothing to place).
  */
 export const PRODUCT_TILE_HEIGHT = 92;
 
@@ -69,11 +70,11 @@ export const ProductListTile = memo(function ProductListTile({
   return (
     <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}>
       {onTap ? (
-        <ListItemButton onClick={onTap} sx={{ alignItems: 'center', px: 2, py: 1 }}>
+        <ListItemButton onClick={onTap} sx={{ alignItems: 'center', px: 2, py: 0.5 }}>
           {content}
         </ListItemButton>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, px: 2, py: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, px: 2, py: 0.5 }}>
           {content}
         </Box>
       )}

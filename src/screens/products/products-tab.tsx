@@ -228,6 +228,8 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   );
 }
 
+const rowEstimate = () => PRODUCT_TILE_HEIGHT;
+
 interface ProductRowsProps {
   products: readonly Product[];
   storage: ReturnType<typeof useServices>['storage'];
@@ -244,11 +246,14 @@ interface ProductRowsProps {
  */
 const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The row places are worked out again whenever these functions change: they must not change
+  // at every scroll.
+  const getItemKey = useCallback((i: number) => products[i].id, [products]);
   const virtualizer = useVirtualizer({
     count: products.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => PRODUCT_TILE_HEIGHT,
-    getItemKey: (i) => products[i].id,
+    estimateSize: rowEstimate,
+    getItemKey,
     overscan: 4,
   });
   return (
