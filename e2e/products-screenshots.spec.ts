@@ -78,5 +78,15 @@ for (const mode of ['light', 'dark'] as const) {
     await page.getByRole('option', { name: 'New category…' }).click();
     await page.getByRole('dialog', { name: 'New category' }).waitFor();
     await shot('product-editor-new-category');
+    await page.keyboard.press('Escape');
+
+    // A large file, so that its progress is on screen long enough to be seen.
+    const rows = ['name,price,category,discount'];
+    for (let i = 1; i <= 20_000; i++) rows.push(`Item ${i},${i % 90}.50,Bulk,`);
+    await editor.importCsv({ name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.from(rows.join('\n')) });
+    await editor.importStatus.filter({ hasText: 'Importing' }).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `test-results/screens/${mode}/product-editor-importing.png` });
+    await app.notice('CSV imported successfully').waitFor({ timeout: 30_000 });
+    await shot('product-editor-imported');
   });
 }

@@ -207,7 +207,23 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
           sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           {csv.progress !== undefined && (
-            <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+            // Kept at the top of the screen while the form scrolls under it.
+            <Box
+              role="status"
+              sx={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 2,
+                mx: -2,
+                mt: -2,
+                px: 2,
+                py: 1.5,
+                bgcolor: 'background.default',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 0.75,
+              }}
+            >
               <Typography sx={{ fontSize: 14 }}>{csvProgressText(csv.progress)}</Typography>
               <LinearProgress
                 aria-label="Import progress"

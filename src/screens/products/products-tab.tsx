@@ -255,6 +255,9 @@ const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit
     estimateSize: rowEstimate,
     getItemKey,
     overscan: 4,
+    // Rows entering the screen are drawn in the next frame's update rather than inside the
+    // scroll event, so a slow phone keeps scrolling smoothly while they are made.
+    useFlushSync: false,
   });
   return (
     <Box
