@@ -15,6 +15,15 @@ const pages = (app: TilloraApp) => ({
   editor: new ProductEditorPage(app.page),
 });
 
+/**
+ * Waits until no notice is on screen: a notice checked while the theme is switched for the audit
+ * is caught between its two colour sets. A pointer resting on a notice would hold it open.
+ */
+async function noticesGone(app: TilloraApp): Promise<void> {
+  await app.page.mouse.move(1, 1);
+  await expect(app.page.getByRole('alert')).toHaveCount(0, { timeout: 8_000 });
+}
+
 const created = (minute: number) => new Date(2026, 0, 5, 9, minute);
 
 test('a product added with a photo, stock in dozens and a discount; edited, deleted and undone', async ({
@@ -39,6 +48,7 @@ test('a product added with a photo, stock in dozens and a discount; edited, dele
   await editor.trackStock.click();
   await expect(editor.stockHint).toHaveText('Stock: dozens + loose pieces (12 pcs = 1 doz)');
   await editor.fill({ Dozens: '2', 'Loose pieces': '5' });
+  await noticesGone(app);
   await app.audit('Add Product');
   await editor.save();
 
@@ -243,9 +253,11 @@ test('the editor says what is wrong, keeps the form, and makes a new category', 
   const dialog = app.page.getByRole('dialog', { name: 'New category' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Category name' }).fill('  Spices ');
+  await noticesGone(app);
   await app.audit('New category dialog');
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(editor.dropDown('Category')).toHaveText('Spices');
+  await noticesGone(app);
   await app.audit('Add Product, sold by the kg');
   await editor.save();
   expect(await products.rowLines('Pepper')).toEqual([
