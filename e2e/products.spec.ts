@@ -10,6 +10,10 @@ import { bigPng } from './support/pictures';
 import type { Page } from '@playwright/test';
 import { openShop } from './support/shop';
 
+// Each of these walks through several screens and audits them in both themes: on a loaded
+// machine they need more than the default time.
+test.describe.configure({ timeout: 90_000 });
+
 const pages = (app: TilloraApp) => ({
   products: new ProductsPage(app.page, app),
   editor: new ProductEditorPage(app.page),

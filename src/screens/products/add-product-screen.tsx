@@ -13,17 +13,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { log } from '../../core/log/log';
 import { ProductUnitKind, type Product } from '../../data/models';
-import { FormPictures } from '../../providers/form-pictures';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
 import { pictureCacheOf } from '../../widgets/picture-cache';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
+import { FormPictures, pictureInUse } from '../../widgets/form-pictures';
 import { useCloseScreen } from '../routes';
-import { selectShellTab } from '../shell-tab';
 import {
   formOfProduct,
   NEW_PRODUCT_FORM,
@@ -56,13 +54,12 @@ export function AddProductScreen() {
 }
 
 function ProductGone() {
-  const close = useCloseScreen();
+  const close = useCloseScreen('Products');
   const notice = useNotice();
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    selectShellTab('Products');
     notice(PRODUCT_GONE);
     close();
   }, [close, notice]);
@@ -71,7 +68,7 @@ function ProductGone() {
 
 function ProductEditor({ existing }: { existing: Product | undefined }) {
   const { app, storage, photoPicker } = useServices();
-  const close = useCloseScreen();
+  const close = useCloseScreen('Products');
   const notice = useNotice();
   const [form, setForm] = useState<ProductForm>(() => (existing ? formOfProduct(existing) : NEW_PRODUCT_FORM));
   const [saving, setSaving] = useState(false);
@@ -89,16 +86,16 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
             pictureCacheOf(storage).forget(ref);
           },
         },
-        () => app,
-        (error) => log.debug(`A replaced photo could not be deleted: ${String(error)}`),
+        (reference) => pictureInUse(app)(reference),
       ),
   );
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
-      // Photos chosen here that no saved record took are deleted with the form.
-      void pictures.release();
+      // Photos chosen here that no saved record took are deleted with the form (the saved
+      // record's photo is in use, so it stays).
+      void pictures.discardExcept(undefined);
     };
   }, [pictures]);
 
@@ -121,14 +118,14 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       const picked = await photoPicker.pickPhoto(PHOTO_REQUEST);
       if (!picked) return;
       const ref = await storage.savePickedImage(picked.bytes);
-      pictures.add(ref);
+      pictures.added(ref);
       if (!open.current) {
-        await pictures.release();
+        await pictures.discardExcept(undefined);
         return;
       }
       set('imagePath', ref);
       // The photo it replaces, if this form stored it, goes.
-      void pictures.release(ref);
+      void pictures.discardExcept(ref);
       notice('Photo added');
     } catch (error) {
       if (open.current) notice(message(error));
