@@ -1,20 +1,30 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
-import { CSV_NO_PRODUCTS } from '../../services/product-csv';
+import { CSV_IMPORTED, CSV_NO_PRODUCTS, csvTooLongMessage } from '../../services/product-csv';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 
 /** Where an import is: reading the file, or how many of its products are saved. */
 export type CsvImportProgress = { readonly done: number; readonly total: number } | 'reading';
 
-const count = (n: number, one: string, many: string) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+const count = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
-/** The notice at the end of an import: what was imported and what was skipped. */
+/**
+ * The notice at the end of an import: what was imported and what was skipped, and the names
+ * refused for their length. A file that is not text, has no products, or stops at a quote that
+ * is never closed is told by the import's own message.
+ */
 export function csvImportNotice(result: CsvImportResult): string {
-  if (result.imported === 0) return CSV_NO_PRODUCTS;
+  if (result.notText || result.stoppedAt || result.imported === 0) {
+    return result.imported === 0 && !result.notText && !result.stoppedAt && result.tooLong === 0
+      ? CSV_NO_PRODUCTS
+      : result.message;
+  }
+  const refused = result.tooLong > 0 ? ` ${csvTooLongMessage(result.tooLong)}` : '';
   return (
-    `${result.message}: ${count(result.imported, 'product', 'products')} imported, ` +
-    `${count(result.skipped, 'row', 'rows')} skipped.`
+    `${CSV_IMPORTED}: ${count(result.imported, 'product', 'products')} imported, ` +
+    `${count(result.skipped, 'row', 'rows')} skipped.${refused}`
   );
 }
 
