@@ -4,6 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import NiceModal from '@ebay/nice-modal-react';
+import { useTheme } from '@mui/material/styles';
 import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { AppTheme } from './core/theme/app-theme';
@@ -18,6 +19,7 @@ import { qrRoutes } from './screens/qr/qr-routes';
 import { ROUTES } from './screens/routes';
 import { settingsRoutes } from './screens/settings/settings-routes';
 import { AppServicesProvider, useServices, type AppServices } from './widgets/app-services';
+import { APP_TITLE } from './widgets/document-title';
 import { muiTheme } from './widgets/mui-theme';
 import { NoticeProvider } from './widgets/notices';
 import { useSelected } from './widgets/observe';
@@ -73,13 +75,13 @@ function ThemedApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {themeTransition}
-      <NoticeProvider>
-        <BrowserRouter>
+      <BrowserRouter>
+        <NoticeProvider>
           <NiceModal.Provider>
             <Frame />
           </NiceModal.Provider>
-        </BrowserRouter>
-      </NoticeProvider>
+        </NoticeProvider>
+      </BrowserRouter>
     </ThemeProvider>
   );
 }
@@ -127,6 +129,9 @@ const screenLoading = (
   </Box>
 );
 
+/** The app's column: a phone's width at most, centred on a wider window. */
+export const COLUMN_MAX_WIDTH = 600;
+
 /**
  * The shell stays mounted under the screens opened over it, so its tabs keep their state; while
  * covered it is inert and hidden from assistive technology.
@@ -134,34 +139,57 @@ const screenLoading = (
 function Frame() {
   const location = useLocation();
   const covered = location.pathname !== ROUTES.shell;
+  const theme = useTheme();
+  // Each screen names the window once shown; until then (a screen still loading, one that
+  // names nothing) the window carries the app's name, never the previous screen's.
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+  }, [location.key]);
   // Coming back to an entry gives focus back to the control that left it; a screen shown
   // anew has put focus on its title already.
   useEffect(() => {
     restoreOpener(location.key);
   }, [location.key]);
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
-        <MainShell />
+    <Box sx={{ height: '100%', bgcolor: theme.app.backdrop }}>
+      <Box
+        data-testid="app-column"
+        sx={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          maxWidth: COLUMN_MAX_WIDTH,
+          mx: 'auto',
+          bgcolor: 'background.default',
+          [`@media (min-width: ${COLUMN_MAX_WIDTH + 1}px)`]: {
+            borderLeft: 1,
+            borderRight: 1,
+            borderColor: 'divider',
+          },
+        }}
+      >
+        <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
+          <MainShell />
+        </Box>
+        <Routes>
+          <Route path={ROUTES.shell} element={null} />
+          {overlays.map(({ path, element }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
+                  <ScreenErrorBoundary>
+                    <Suspense fallback={screenLoading}>{element}</Suspense>
+                  </ScreenErrorBoundary>
+                </Box>
+              }
+            />
+          ))}
+          {/* An address the app doesn't have (an old bookmark) shows the shell. */}
+          <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
+        </Routes>
       </Box>
-      <Routes>
-        <Route path={ROUTES.shell} element={null} />
-        {overlays.map(({ path, element }) => (
-          <Route
-            key={path}
-            path={path}
-            element={
-              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
-                <ScreenErrorBoundary>
-                  <Suspense fallback={screenLoading}>{element}</Suspense>
-                </ScreenErrorBoundary>
-              </Box>
-            }
-          />
-        ))}
-        {/* An address the app doesn't have (an old bookmark) shows the shell. */}
-        <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
-      </Routes>
     </Box>
   );
 }

@@ -26,6 +26,7 @@ import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
 import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
 import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
+import { listenForInstallOffer } from './widgets/install-offer';
 
 /** The error hook: the toolkit's report goes to the console and one line to the debug log. */
 function reportViewError(error: unknown, info: ErrorInfo): void {
@@ -124,6 +125,9 @@ export async function startApp(reactRoot: Root): Promise<void> {
     );
   }
 }
+
+// The browser offers installing soon after the page loads, before the data is open.
+listenForInstallOffer();
 
 const reactRoot = createRoot(document.getElementById('root')!, {
   onCaughtError: reportViewError,

@@ -29,8 +29,13 @@ export class CurrencyPage {
     return this.page.getByRole('radio', { name: label, exact: true });
   }
 
+  get noMatch(): Locator {
+    return this.page.getByText('No currency matches your search.');
+  }
+
+  /** Taps the row of a currency (anywhere on it, not only its radio). */
   async choose(label: string): Promise<void> {
-    await this.page.getByRole('button', { name: label }).click();
+    await this.page.getByText(label, { exact: true }).click();
     await expect(this.option(label)).toBeChecked();
   }
 

@@ -10,18 +10,22 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { log } from '../core/log/log';
 import { useServices } from '../widgets/app-services';
 import { BannerAdWidget } from '../widgets/banner-ad-widget';
+import { DocumentTitleScope, documentTitleFor } from '../widgets/document-title';
+import { NoticeSlot, NoticeSlotTaken } from '../widgets/notices';
 import { ScreenErrorBoundary } from '../widgets/screen-error-boundary';
 import { CollectionScreen } from './collection/collection-screen';
 import { HomeScreen } from './home/home-screen';
 import { InvoiceScreen } from './invoice/invoice-screen';
 import { ProductsScreen } from './products/products-screen';
+import { ROUTES } from './routes';
 import { SettingsScreen } from './settings/settings-screen';
 import { takeRequestedShellTab } from './routes';
 
@@ -186,6 +190,12 @@ export function MainShell() {
     void onBackRef.current();
   }, [location.key]);
 
+  // The window is named after the tab shown, whenever no screen covers the shell.
+  const covered = location.pathname !== ROUTES.shell;
+  useEffect(() => {
+    if (!covered) document.title = documentTitleFor(TABS[selected].label);
+  }, [covered, selected]);
+
   useEffect(() => {
     // Coming back to this page from the browser's cache: the back action is ours again.
     const onShow = (event: PageTransitionEvent) => {
@@ -210,72 +220,96 @@ export function MainShell() {
               inert={!active}
               sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
             >
-              <ScreenErrorBoundary>{tab.screen(active)}</ScreenErrorBoundary>
+              <DocumentTitleScope sets={false}>
+                <NoticeSlotTaken>
+                  <ScreenErrorBoundary>{tab.screen(active)}</ScreenErrorBoundary>
+                </NoticeSlotTaken>
+              </DocumentTitleScope>
             </Box>
           );
         })}
       </Box>
+      {!covered && <NoticeSlot screen={`tab-${selected}`} />}
       <BannerAdWidget />
       <TabBar selected={selected} onSelect={select} />
     </Box>
   );
 }
 
+/**
+ * The toolkit's tabs, so the bar keeps their keyboard model (arrow keys, Home and End move
+ * between tabs; Enter or Space selects) and focus ring. The tabs share the bar's width and,
+ * once the screen is too narrow for them (a zoomed page, large text), the bar scrolls
+ * sideways instead of pushing tabs off screen.
+ */
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useTheme();
   const bar = theme.app.tabBar;
   return (
-    <Box
-      role="tablist"
-      aria-label="Main"
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        height: 80,
-        bgcolor: bar.background,
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {TABS.map((tab, index) => {
-        const active = index === selected;
-        const Icon = active ? tab.selectedIcon : tab.icon;
-        return (
-          <ButtonBase
-            key={tab.label}
-            role="tab"
-            id={`tab-${index}`}
-            aria-selected={active}
-            aria-controls={`tab-panel-${index}`}
-            onClick={() => onSelect(index)}
-            sx={{ flex: 1, flexDirection: 'column', gap: 0.5, pt: 1.5, pb: 2, justifyContent: 'flex-start' }}
-          >
-            <Box
+    <Box sx={{ flex: 'none', bgcolor: bar.background, pb: 'env(safe-area-inset-bottom)' }}>
+      <Tabs
+        value={selected}
+        onChange={(_event, index: number) => onSelect(index)}
+        aria-label="Main"
+        variant="scrollable"
+        scrollButtons={false}
+        slotProps={{ indicator: { sx: { display: 'none' } } }}
+        sx={{ minHeight: 80, '& .MuiTabs-flexContainer': { minWidth: '100%' } }}
+      >
+        {TABS.map((tab, index) => {
+          const active = index === selected;
+          const Icon = active ? tab.selectedIcon : tab.icon;
+          return (
+            <Tab
+              key={tab.label}
+              value={index}
+              id={`tab-${index}`}
+              aria-controls={`tab-panel-${index}`}
+              disableRipple
+              label={
+                <>
+                  <Box
+                    component="span"
+                    sx={{
+                      width: 64,
+                      height: 32,
+                      borderRadius: 16,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      bgcolor: active ? bar.indicator : 'transparent',
+                      color: active ? theme.app.scheme.onSecondaryContainer : bar.unselected,
+                    }}
+                  >
+                    <Icon aria-hidden />
+                  </Box>
+                  <Box
+                    component="span"
+                    sx={{ fontSize: bar.labelSize, fontWeight: active ? 600 : 500, lineHeight: 1.3 }}
+                  >
+                    {tab.label}
+                  </Box>
+                </>
+              }
               sx={{
-                width: 64,
-                height: 32,
-                borderRadius: 16,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: active ? bar.indicator : 'transparent',
-                color: active ? theme.app.scheme.onSecondaryContainer : bar.unselected,
+                flex: '1 0 auto',
+                minWidth: 68,
+                maxWidth: 'none',
+                minHeight: 80,
+                px: 0.5,
+                pt: 1.5,
+                pb: 2,
+                gap: 0.5,
+                justifyContent: 'flex-start',
+                textTransform: 'none',
+                color: bar.unselected,
+                opacity: 1,
+                '&.Mui-selected': { color: bar.selected },
               }}
-            >
-              <Icon aria-hidden />
-            </Box>
-            <Box
-              component="span"
-              sx={{
-                fontSize: bar.labelSize,
-                fontWeight: active ? 600 : 500,
-                color: active ? bar.selected : bar.unselected,
-              }}
-            >
-              {tab.label}
-            </Box>
-          </ButtonBase>
-        );
-      })}
+            />
+          );
+        })}
+      </Tabs>
     </Box>
   );
 }

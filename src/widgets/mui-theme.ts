@@ -30,6 +30,9 @@ export function muiTheme(values: AppThemeValues): Theme {
       text: { primary: values.text.primary, secondary: values.text.secondary },
       divider: scheme.outlineVariant,
     },
+    // The toolkit's own focus ring on every control reached by keyboard, in a colour that stands
+    // out at 3:1 on the page and the bars.
+    focusVisible: { outlineColor: values.focusRing },
     shape: { borderRadius: 12 },
     typography: {
       fontFamily: FONT,
@@ -37,7 +40,16 @@ export function muiTheme(values: AppThemeValues): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: `${SCRIPT_FACES_CSS}\nbody { background-color: ${values.pageBackground}; }`,
+        styleOverrides: `${SCRIPT_FACES_CSS}
+body { background-color: ${values.pageBackground}; }
+:root {
+  --house-ad-background: ${values.houseAd.background};
+  --house-ad-foreground: ${values.houseAd.foreground};
+  --house-ad-muted: ${values.houseAd.muted};
+  --house-ad-border: ${values.houseAd.border};
+  --house-ad-accent: ${values.houseAd.accent};
+  --house-ad-focus: ${values.focusRing};
+}`,
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
@@ -89,9 +101,31 @@ export function muiTheme(values: AppThemeValues): Theme {
           },
         },
       },
+      MuiIconButton: {
+        // Every icon button is a 48 × 48 target, whatever its icon.
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          // The off track is the only edge of a switch that is off: 3:1 against the page.
+          track: { backgroundColor: values.controlOutline, opacity: 1 },
+          switchBase: {
+            '&.Mui-checked + .MuiSwitch-track': { opacity: 0.6 },
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          // On a wide window a bottom sheet stays as wide as the app's column.
+          anchorBottom: {
+            '& > .MuiDrawer-paper': { maxWidth: 600, marginLeft: 'auto', marginRight: 'auto' },
+          },
+        },
+      },
       MuiButton: {
         styleOverrides: {
           root: {
+            minHeight: 48,
             variants: [
               {
                 props: { variant: 'contained', color: 'primary' },

@@ -5,6 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useDocumentTitle } from './document-title';
+import { NoticeSlot } from './notices';
 
 export interface TitleBarProps {
   title: ReactNode;
@@ -13,10 +15,16 @@ export interface TitleBarProps {
   /** Large bold title, as the tab screens have. */
   large?: boolean;
   actions?: ReactNode;
+  /**
+   * The screen's name in the window title, when `title` is not plain text (or should read
+   * differently there).
+   */
+  documentTitle?: string;
 }
 
-export function TitleBar({ title, onBack, large, actions }: TitleBarProps) {
+export function TitleBar({ title, onBack, large, actions, documentTitle }: TitleBarProps) {
   const heading = useRef<HTMLHeadingElement>(null);
+  useDocumentTitle(documentTitle ?? (typeof title === 'string' ? title : undefined));
   // A screen opened over another (it has a back arrow) starts with focus on its title, so a
   // screen reader says where the user is and Tab goes on from the top.
   const pushed = onBack !== undefined;
@@ -27,7 +35,7 @@ export function TitleBar({ title, onBack, large, actions }: TitleBarProps) {
     <AppBar>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: onBack ? 0.5 : 2 }, gap: 0.5 }}>
         {onBack && (
-          <IconButton color="inherit" aria-label="Back" onClick={onBack} edge="start" sx={{ ml: 0.5 }}>
+          <IconButton color="inherit" aria-label="Back" onClick={onBack} edge="start" sx={{ ml: 0 }}>
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -62,6 +70,8 @@ export interface ScaffoldWithBannerProps {
 /**
  * The plain page frame of the screens opened over the shell: title bar, scrolling body and an
  * optional floating button. It shows no banner; the banner slot lives in the main shell only.
+ * Notices take their room below the body, so they never cover the floating button or the
+ * controls at the foot of the body (in the shell, below the tab screen, above its bars).
  */
 export function ScaffoldWithBanner({ appBar, body, floatingActionButton }: ScaffoldWithBannerProps) {
   return (
@@ -77,12 +87,15 @@ export function ScaffoldWithBanner({ appBar, body, floatingActionButton }: Scaff
       }}
     >
       {appBar}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
-        {body}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+          {body}
+        </Box>
+        {floatingActionButton && (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{floatingActionButton}</Box>
+        )}
       </Box>
-      {floatingActionButton && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{floatingActionButton}</Box>
-      )}
+      <NoticeSlot />
     </Box>
   );
 }

@@ -44,6 +44,21 @@ const pairs = (t: AppThemeValues): Array<[string, string, string]> => [
   ['other tab labels', t.tabBar.unselected, t.tabBar.background],
   ['field label', t.textField.label, t.textField.fill],
   ['typed text', t.text.primary, t.textField.fill],
+  ['muted text on the page', t.text.muted, t.pageBackground],
+  ['muted text in a field', t.text.muted, t.textField.fill],
+  ['house ad text', t.houseAd.foreground, t.houseAd.background],
+  ['house ad small print', t.houseAd.muted, t.houseAd.background],
+  ['house ad button', t.houseAd.background, t.houseAd.accent],
+];
+
+/** Edges that tell a control from what is around it: 3:1 against each side. */
+const outlines = (t: AppThemeValues): Array<[string, string, string]> => [
+  ['field outline against its fill', t.textField.outline, t.textField.fill],
+  ['field outline against the page', t.textField.outline, t.pageBackground],
+  ['focused field outline', t.textField.focused, t.textField.fill],
+  ['switch track against the page', t.controlOutline, t.pageBackground],
+  ['focus ring on the page', t.focusRing, t.pageBackground],
+  ['focus ring on the tab bar', t.focusRing, t.tabBar.background],
 ];
 
 describe('AppTheme', () => {
@@ -60,5 +75,15 @@ describe('AppTheme', () => {
       .map(([what, fg, bg]) => ({ what, ratio: Math.round(contrast(fg, bg) * 100) / 100 }))
       .filter(({ ratio }) => ratio < 4.5);
     expect(unreadable).toEqual([]);
+  });
+
+  it.each([
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ])('keeps the edges of the %s theme controls visible', (_mode, theme) => {
+    const faint = outlines(theme)
+      .map(([what, fg, bg]) => ({ what, ratio: Math.round(contrast(fg, bg) * 100) / 100 }))
+      .filter(({ ratio }) => ratio < 3);
+    expect(faint).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ class FakeElement {
   textContent = '';
   type = '';
   hidden = false;
+  inert = false;
   private readonly clickListeners: (() => void)[] = [];
   constructor(readonly tagName: string) {}
   appendChild(child: FakeElement) {
@@ -46,7 +47,24 @@ class FakeElement {
 
 function fakeDocument() {
   const body = new FakeElement('body');
-  return { body, createElement: (tag: string) => new FakeElement(tag) };
+  const keyListeners = new Set<(event: unknown) => void>();
+  return {
+    body,
+    createElement: (tag: string) => new FakeElement(tag),
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'keydown') keyListeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'keydown') keyListeners.delete(listener);
+    },
+    /** Presses a key; true when something took it (prevented its default). */
+    press(key: string): boolean {
+      let taken = false;
+      const event = { key, preventDefault: () => (taken = true), stopPropagation: () => undefined };
+      for (const listener of [...keyListeners]) listener(event);
+      return taken;
+    },
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -92,7 +110,8 @@ describe('house ads', () => {
     await vi.advanceTimersByTimeAsync(0);
     const overlay = document.body.children[0];
     expect(overlay.attributes.get('role')).toBe('dialog');
-    expect(overlay.text()).toContain('Sponsored video');
+    expect(overlay.attributes.get('aria-modal')).toBe('true');
+    expect(overlay.text()).toContain('Video advertisement');
     expect(overlay.text()).toContain('You can close this in 3 s');
     const close = overlay.all().find((node) => node.tagName === 'button')!;
     expect(close.hidden).toBe(true);
@@ -105,6 +124,30 @@ describe('house ads', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
     expect(document.body.children).toEqual([]);
+  });
+
+  it('keeps the page behind inert and takes Escape only once the close button is offered', async () => {
+    const { document, service } = await started();
+    const page = document.body.appendChild(new FakeElement('div'));
+    await vi.advanceTimersByTimeAsync(1800);
+    let done = false;
+    void service.showAdBeforeExport().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    const overlay = document.body.children[1];
+    expect([page.inert, overlay.inert]).toEqual([true, false]);
+    // During the countdown Escape is kept from the page behind and closes nothing.
+    expect(document.press('Escape')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([done, overlay.parent === document.body]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.press('Enter')).toBe(false);
+    expect(document.press('Escape')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(document.body.children).toEqual([page]);
+    expect(page.inert).toBe(false);
+    // Once closed, the ad no longer listens to the keyboard.
+    expect(document.press('Escape')).toBe(false);
   });
 
   it('in failure mode fails every load, so the banner keeps retrying and exports wait 1.6 s', async () => {

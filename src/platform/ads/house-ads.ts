@@ -44,6 +44,18 @@ export const HOUSE_MESSAGES: readonly HouseMessage[] = [
 
 const NETWORK_ERROR = { code: 2, message: 'House ads are in failure mode.' };
 
+/**
+ * The house ads take the colours of the page they are shown on through these CSS custom
+ * properties (the app sets them for its light and dark themes); the fallbacks are the light
+ * ones.
+ */
+const AD_BACKGROUND = 'var(--house-ad-background, #eef3fb)';
+const AD_FOREGROUND = 'var(--house-ad-foreground, #1b2b45)';
+const AD_MUTED = 'var(--house-ad-muted, #4f5d74)';
+const AD_BORDER = 'var(--house-ad-border, #8797b3)';
+const AD_ACCENT = 'var(--house-ad-accent, #1f5fbf)';
+const AD_FOCUS = 'var(--house-ad-focus, #2563eb)';
+
 let nextMessage = 0;
 function pickMessage(): HouseMessage {
   const message = HOUSE_MESSAGES[nextMessage % HOUSE_MESSAGES.length];
@@ -141,7 +153,8 @@ export class HouseBanner implements BannerAd {
       'div',
       `box-sizing:border-box;width:${options.size.width}px;height:${options.size.height}px;display:flex;` +
         'flex-direction:column;justify-content:center;padding:4px 10px;overflow:hidden;' +
-        'font:13px/1.3 system-ui,sans-serif;background:#eef3fb;color:#1b2b45;border:1px solid #c9d6ea;',
+        `font:13px/1.3 system-ui,sans-serif;background:${AD_BACKGROUND};color:${AD_FOREGROUND};` +
+        `border:1px solid ${AD_BORDER};`,
     );
     this.view.setAttribute('role', 'complementary');
     this.view.setAttribute('aria-label', 'Advertisement');
@@ -172,10 +185,18 @@ export class HouseBanner implements BannerAd {
   }
 }
 
-/** A full-screen card that can be closed after a short countdown. */
+let nextDialogId = 0;
+
+/**
+ * A full-screen card that can be closed after a short countdown. It is a modal dialog: while
+ * it shows, the rest of the page is inert (no focus, no taps, hidden from screen readers),
+ * focus is inside it, and Escape closes it once the close button is offered. Focus goes back
+ * where it was when it closes.
+ */
 export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
   private overlay: HTMLElement | null = null;
   private countdown: ReturnType<typeof setInterval> | null = null;
+  private restore: (() => void) | null = null;
 
   constructor(
     private readonly document: Document,
@@ -193,6 +214,7 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
     }
     const { document } = this;
     const message = pickMessage();
+    const id = `house-ad-${++nextDialogId}`;
     const overlay = element(
       document,
       'div',
@@ -201,28 +223,38 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
     );
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Advertisement');
+    overlay.setAttribute('aria-labelledby', `${id}-kind ${id}-title`);
+    overlay.setAttribute('aria-describedby', `${id}-body ${id}-wait`);
     const card = element(
       document,
       'div',
-      'box-sizing:border-box;width:min(88vw,360px);padding:24px;border-radius:16px;background:#fff;color:#1b2b45;' +
-        'box-shadow:0 12px 40px rgba(0,0,0,0.35);text-align:center;',
+      `box-sizing:border-box;width:min(88vw,360px);max-height:92vh;overflow:auto;padding:24px;border-radius:16px;` +
+        `background:${AD_BACKGROUND};color:${AD_FOREGROUND};border:1px solid ${AD_BORDER};` +
+        'box-shadow:0 12px 40px rgba(0,0,0,0.35);text-align:center;outline:none;',
     );
-    card.appendChild(
-      element(
-        document,
-        'div',
-        'font-size:11px;letter-spacing:0.08em;text-transform:uppercase;color:#5d6b82;',
-        this.kind === 'rewarded' ? 'Sponsored video' : 'Sponsored',
-      ),
+    card.tabIndex = -1;
+    const kind = element(
+      document,
+      'div',
+      `font-size:12px;letter-spacing:0.08em;text-transform:uppercase;color:${AD_MUTED};`,
+      this.kind === 'rewarded' ? 'Video advertisement' : 'Advertisement',
     );
-    card.appendChild(element(document, 'h2', 'margin:12px 0 8px;font-size:22px;', message.title));
-    card.appendChild(element(document, 'p', 'margin:0 0 20px;font-size:15px;line-height:1.4;', message.body));
-    const wait = element(document, 'div', 'font-size:13px;color:#5d6b82;min-height:20px;');
+    kind.id = `${id}-kind`;
+    card.appendChild(kind);
+    const title = element(document, 'h2', 'margin:12px 0 8px;font-size:22px;', message.title);
+    title.id = `${id}-title`;
+    card.appendChild(title);
+    const body = element(document, 'p', 'margin:0 0 20px;font-size:15px;line-height:1.4;', message.body);
+    body.id = `${id}-body`;
+    card.appendChild(body);
+    const wait = element(document, 'div', `font-size:14px;color:${AD_MUTED};min-height:20px;`);
+    wait.id = `${id}-wait`;
     const close = element(
       document,
       'button',
-      'margin:0 auto;padding:10px 28px;border:0;border-radius:20px;background:#1f5fbf;color:#fff;font-size:15px;',
+      `box-sizing:border-box;margin:0 auto;min-width:48px;min-height:48px;padding:12px 32px;border:0;` +
+        `border-radius:24px;background:${AD_ACCENT};color:${AD_BACKGROUND};font-size:16px;font-weight:600;` +
+        `cursor:pointer;outline-offset:3px;outline-color:${AD_FOCUS};`,
       'Close',
     );
     close.type = 'button';
@@ -232,6 +264,11 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
     card.appendChild(close);
     overlay.appendChild(card);
 
+    const dismiss = () => {
+      if (this.overlay !== overlay) return;
+      this._close();
+      callbacks.onAdDismissedFullScreenContent();
+    };
     let left = this.closeAfterSeconds;
     const tick = () => {
       if (left > 0) {
@@ -242,8 +279,34 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
       this.countdown = null;
       wait.textContent = '';
       close.hidden = false;
+      // The way out is offered: it takes focus unless the user has put it elsewhere in the card.
+      if (!document.activeElement || document.activeElement === card) close.focus?.();
       if (this.kind === 'rewarded') onUserEarnedReward?.({ type: 'house', amount: 1 });
     };
+    close.addEventListener('click', dismiss);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      // Nothing behind the ad hears Escape while it shows; it closes the ad once closing is offered.
+      event.preventDefault();
+      event.stopPropagation();
+      if (!close.hidden) dismiss();
+    };
+
+    const opener = document.activeElement as HTMLElement | null | undefined;
+    const madeInert = Array.from(document.body.children ?? []).filter(
+      (child): child is HTMLElement => !(child as HTMLElement).inert,
+    );
+    for (const child of madeInert) child.inert = true;
+    document.addEventListener?.('keydown', onKey, true);
+    this.restore = () => {
+      document.removeEventListener?.('keydown', onKey, true);
+      for (const child of madeInert) child.inert = false;
+      if (opener && opener.isConnected && opener !== document.body) opener.focus?.({ preventScroll: true });
+    };
+
+    this.overlay = overlay;
+    document.body.appendChild(overlay);
+    card.focus?.();
     tick();
     if (left > 0) {
       this.countdown = setInterval(() => {
@@ -251,12 +314,6 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
         tick();
       }, 1000);
     }
-    close.addEventListener('click', () => {
-      this._close();
-      callbacks.onAdDismissedFullScreenContent();
-    });
-    this.overlay = overlay;
-    document.body.appendChild(overlay);
   }
 
   dispose(): void {
@@ -268,6 +325,9 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
     this.countdown = null;
     this.overlay?.remove();
     this.overlay = null;
+    const restore = this.restore;
+    this.restore = null;
+    restore?.();
   }
 }
 

@@ -1,23 +1,26 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useCloseScreen } from '../routes';
 import { POPULAR_LINE, matchingCurrencies } from './currency-search';
 
-/** Chooses the shop's currency; only "Save" changes the profile. */
+export const NO_CURRENCY_MATCH_TEXT = 'No currency matches your search.';
+
+/**
+ * Chooses the shop's currency; only "Save" changes the profile. The list is one radio group:
+ * one stop for Tab, the arrow keys move the choice, and each row is the label of its radio,
+ * so a tap anywhere on it chooses it.
+ */
 export function CurrencyScreen() {
   const { app } = useServices();
   const close = useCloseScreen();
@@ -65,38 +68,77 @@ export function CurrencyScreen() {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <SearchIcon />
+                      <SearchIcon aria-hidden />
                     </InputAdornment>
                   ),
                 },
               }}
             />
             {search === '' && (
-              <Typography sx={{ mt: 1, fontSize: 12, color: '#9E9E9E' }}>{POPULAR_LINE}</Typography>
+              <Typography sx={{ mt: 1, fontSize: 12, color: theme.app.text.muted }}>
+                {POPULAR_LINE}
+              </Typography>
             )}
           </Box>
-          <List component="div" role="radiogroup" aria-label="Currency" sx={{ flex: 1 }}>
-            {rows.map((currency, index) => (
-              <Fragment key={currency.code}>
-                {index > 0 && <Divider />}
-                <ListItemButton onClick={() => setSelected(currency.code)} sx={{ py: 0.5 }}>
+          <RadioGroup
+            name="currency"
+            aria-label="Currency"
+            value={_selected}
+            onChange={(event) => setSelected(event.target.value)}
+            sx={{ flex: 1, display: 'block', py: 1 }}
+          >
+            {rows.map((currency, index) => {
+              const labelId = `currency-${currency.code}`;
+              return (
+                <Box
+                  key={currency.code}
+                  component="label"
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1,
+                    minHeight: 56,
+                    pl: 1,
+                    pr: 2,
+                    cursor: 'pointer',
+                    borderTop: index > 0 ? 1 : 0,
+                    borderColor: 'divider',
+                    '&:hover': { bgcolor: 'action.hover' },
+                  }}
+                >
                   <Radio
-                    checked={currency.code === _selected}
                     value={currency.code}
-                    name="currency"
-                    tabIndex={-1}
-                    edge="start"
-                    slotProps={{ input: { 'aria-label': currency.label } }}
+                    slotProps={{
+                      input: {
+                        'aria-labelledby': labelId,
+                        'aria-describedby': currency.popular ? `${labelId}-popular` : undefined,
+                      },
+                    }}
                   />
-                  <ListItemText
-                    primary={currency.label}
-                    secondary={currency.popular ? 'Popular' : undefined}
-                    slotProps={{ secondary: { sx: { fontSize: 11, color: popularColour, fontWeight: 500 } } }}
-                  />
-                </ListItemButton>
-              </Fragment>
-            ))}
-          </List>
+                  <Box sx={{ minWidth: 0, py: 1 }}>
+                    <Typography id={labelId} sx={{ fontSize: 16, color: theme.app.list.text }}>
+                      {currency.label}
+                    </Typography>
+                    {currency.popular && (
+                      <Typography
+                        id={`${labelId}-popular`}
+                        sx={{ fontSize: 12, color: popularColour, fontWeight: 500 }}
+                      >
+                        Popular
+                      </Typography>
+                    )}
+                  </Box>
+                </Box>
+              );
+            })}
+          </RadioGroup>
+          <Box role="status" sx={{ px: 2 }}>
+            {rows.length === 0 && (
+              <Typography sx={{ py: 3, textAlign: 'center', fontSize: 15, color: theme.app.text.muted }}>
+                {NO_CURRENCY_MATCH_TEXT}
+              </Typography>
+            )}
+          </Box>
           <Box
             sx={{
               position: 'sticky',

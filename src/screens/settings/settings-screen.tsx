@@ -3,6 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import InstallMobileOutlinedIcon from '@mui/icons-material/InstallMobileOutlined';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
@@ -22,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useAppState, useServices } from '../../widgets/app-services';
+import { isPhone, useInstallOffer } from '../../widgets/install-offer';
 import { useNotice } from '../../widgets/notices';
 import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
@@ -30,6 +32,12 @@ import { ROUTES, useOpenScreen } from '../routes';
 /** Shown when the browser may evict the site's data, the shop's records with it. */
 export const STORAGE_NOT_KEPT_TEXT =
   "This browser may delete Tillora's data when the phone runs short of space. Add Tillora to the home screen (Install app) to keep your records safe.";
+
+/** The same note on a computer or a tablet, which has no phone and maybe no home screen. */
+export const STORAGE_NOT_KEPT_TEXT_DEVICE =
+  "This browser may delete Tillora's data when this device runs short of space. Install Tillora as an app (Install app) to keep your records safe.";
+
+export const INSTALL_APP_TEXT = 'Install app';
 
 /** The value of a promise once it has settled; undefined until then or when it fails. */
 function useSettled<T>(promise: Promise<T>): T | undefined {
@@ -54,6 +62,8 @@ interface Tile {
   readonly icon: SvgIconComponent;
   /** The screen it opens; tiles whose screens are not built yet open nothing. */
   readonly route?: string;
+  /** What it does instead of opening a screen. */
+  readonly onSelect?: () => void;
 }
 
 const PREFERENCE_TILES: readonly Tile[] = [
@@ -78,6 +88,8 @@ export function SettingsScreen() {
   const open = useOpenScreen();
   const notice = useNotice();
   const theme = useTheme();
+  const install = useInstallOffer();
+  const [onPhone] = useState(() => isPhone());
   const profile = app.profile;
 
   const setDarkMode = (darkMode: boolean) => {
@@ -86,28 +98,41 @@ export function SettingsScreen() {
     });
   };
 
-  const tile = ({ title, icon: Icon, route }: Tile) => (
-    <ListItemButton
-      key={title}
-      onClick={route ? () => open(route) : undefined}
-      sx={{ px: 2.5, minHeight: 56 }}
-    >
-      <ListItemIcon>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText primary={title} />
-      <ChevronRightIcon sx={{ color: theme.app.list.icon }} aria-hidden />
-    </ListItemButton>
+  // Each tile is a list item holding one button, so the list reads as a list of its tiles.
+  const tile = ({ title, icon: Icon, route, onSelect }: Tile) => (
+    <ListItem key={title} disablePadding>
+      <ListItemButton onClick={route ? () => open(route) : onSelect} sx={{ px: 2.5, minHeight: 56 }}>
+        <ListItemIcon>
+          <Icon aria-hidden />
+        </ListItemIcon>
+        <ListItemText primary={title} />
+        <ChevronRightIcon sx={{ color: theme.app.list.icon }} aria-hidden />
+      </ListItemButton>
+    </ListItem>
   );
 
   const heading = (text: string) => (
     <Typography
       component="h2"
-      sx={{ px: 2.5, pt: 2.5, pb: 1, fontSize: 12, fontWeight: 700, color: '#9E9E9E', letterSpacing: 0.5 }}
+      sx={{
+        px: 2.5,
+        pt: 2.5,
+        pb: 1,
+        fontSize: 12,
+        fontWeight: 700,
+        color: theme.app.text.muted,
+        letterSpacing: 0.5,
+      }}
     >
       {text}
     </Typography>
   );
+
+  const runInstall = (offer: () => Promise<void>) => {
+    offer().catch((error: unknown) => {
+      notice(`Could not install: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  };
 
   return (
     <ScaffoldWithBanner
@@ -149,24 +174,49 @@ export function SettingsScreen() {
               role="note"
               sx={{ mx: 2.5, mt: 1.5, fontSize: 12, lineHeight: 1.5, color: theme.app.text.secondary }}
             >
-              {STORAGE_NOT_KEPT_TEXT}
+              {onPhone ? STORAGE_NOT_KEPT_TEXT : STORAGE_NOT_KEPT_TEXT_DEVICE}
             </Typography>
+          )}
+
+          {install && (
+            <List disablePadding sx={{ mt: 1 }}>
+              {tile({
+                title: INSTALL_APP_TEXT,
+                icon: InstallMobileOutlinedIcon,
+                onSelect: () => runInstall(install),
+              })}
+            </List>
           )}
 
           {heading('PREFERENCE')}
           <List disablePadding>
             {PREFERENCE_TILES.map(tile)}
-            <ListItem sx={{ px: 2.5, minHeight: 56 }}>
-              <ListItemIcon>
-                <DarkModeOutlinedIcon />
-              </ListItemIcon>
-              <ListItemText id="dark-mode-label" primary="Dark Mode" />
-              <Switch
-                edge="end"
-                checked={profile.darkMode}
-                onChange={(event) => setDarkMode(event.target.checked)}
-                slotProps={{ input: { 'aria-labelledby': 'dark-mode-label' } }}
-              />
+            {/* The whole row is the switch's label: a tap anywhere on it toggles the switch, and
+                the switch is the row's one stop for the keyboard. */}
+            <ListItem disablePadding>
+              <Box
+                component="label"
+                sx={{
+                  px: 2.5,
+                  minHeight: 56,
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  cursor: 'pointer',
+                  '&:hover': { bgcolor: 'action.hover' },
+                }}
+              >
+                <ListItemIcon>
+                  <DarkModeOutlinedIcon aria-hidden />
+                </ListItemIcon>
+                <ListItemText id="dark-mode-label" primary="Dark Mode" />
+                <Switch
+                  edge="end"
+                  checked={profile.darkMode}
+                  onChange={(event) => setDarkMode(event.target.checked)}
+                  slotProps={{ input: { 'aria-labelledby': 'dark-mode-label' } }}
+                />
+              </Box>
             </ListItem>
           </List>
 
@@ -174,7 +224,13 @@ export function SettingsScreen() {
           <List disablePadding>{HELP_TILES.map(tile)}</List>
 
           <Typography
-            sx={{ mt: 4, textAlign: 'center', fontSize: 12, color: '#9E9E9E', whiteSpace: 'pre-line' }}
+            sx={{
+              mt: 4,
+              textAlign: 'center',
+              fontSize: 12,
+              color: theme.app.text.muted,
+              whiteSpace: 'pre-line',
+            }}
           >
             {VERSION_TEXT}
           </Typography>
