@@ -1,4 +1,4 @@
-import { PRIVACY_TEXT, TERMS_TEXT } from '../src/screens/settings/legal-texts';
+import { legalTextsFor } from '../src/screens/settings/legal-texts';
 import { expect, test } from './support/fixtures';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './page-models/tillora-app';
 import { bigPng } from './support/pictures';
@@ -28,7 +28,8 @@ test('the hub lists every tile, the switch and the version line', async ({ app }
   );
 });
 
-test('the legal pages show their texts exactly', async ({ app }) => {
+test("the legal pages show the web build's texts exactly", async ({ app }) => {
+  const { privacy: PRIVACY_TEXT, terms: TERMS_TEXT } = legalTextsFor('house');
   await app.open();
   await app.settings.open();
   for (const [tile, text] of [

@@ -9,7 +9,8 @@ import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { log } from './core/log/log';
 import { createHouseAds } from './platform/ads/house-ads';
-import { adUnitIdsFrom } from './platform/ads/types';
+import { offlineMobileAds } from './platform/ads/offline';
+import { adUnitIdsFrom, adsProviderFrom } from './platform/ads/types';
 import { WebAppLock } from './platform/app-lock/web';
 import { createOpfsBoxFiles } from './platform/box-files/opfs';
 import type { BoxFiles } from './platform/box-files/types';
@@ -60,7 +61,9 @@ export async function startApp(reactRoot: Root): Promise<void> {
         boxFiles,
         deviceFiles: webDeviceFiles(),
         storeConsole: (line) => console.log(line),
-        mobileAds: createHouseAds(),
+        // A store build brings AdMob through its native shell; in a browser it has no ads
+        // service and runs on without ads, as the ad service does offline.
+        mobileAds: adsProviderFrom(import.meta.env) === 'house' ? createHouseAds() : offlineMobileAds(),
         adUnitIds: adUnitIdsFrom(import.meta.env),
         createPdfService: renderers.createPdfService,
         createJpgService: renderers.createJpgService,

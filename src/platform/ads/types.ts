@@ -107,3 +107,18 @@ export function adUnitIdsFrom(settings: Readonly<Record<string, string | undefin
   const pick = (kind: keyof AdUnitIds) => settings[AD_UNIT_SETTINGS[kind]]?.trim() || TEST_AD_UNIT_IDS[kind];
   return { banner: pick('banner'), interstitial: pick('interstitial'), rewarded: pick('rewarded') };
 }
+
+/**
+ * Which ads provider a build ships: the house ads of the web build, or AdMob in a store
+ * build. The same setting picks the legal texts, which must say what the build does.
+ */
+export type AdsProviderKind = 'house' | 'admob';
+
+export const ADS_PROVIDER_SETTING = 'VITE_ADS_PROVIDER';
+
+/** Unset means the web build; an unknown value is refused rather than guessed. */
+export function adsProviderFrom(settings: Readonly<Record<string, string | undefined>>): AdsProviderKind {
+  const value = settings[ADS_PROVIDER_SETTING]?.trim().toLowerCase() || 'house';
+  if (value === 'house' || value === 'admob') return value;
+  throw new Error(`${ADS_PROVIDER_SETTING} must be "house" or "admob", not "${value}".`);
+}

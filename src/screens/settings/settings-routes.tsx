@@ -4,7 +4,11 @@ import { ROUTES } from '../routes';
 import { BusinessProfileScreen } from './business-profile-screen';
 import { CurrencyScreen } from './currency-screen';
 import { LegalScreen } from './legal-screen';
-import { PRIVACY_TEXT, PRIVACY_TITLE, TERMS_TEXT, TERMS_TITLE } from './legal-texts';
+import { adsProviderFrom } from '../../platform/ads/types';
+import { PRIVACY_TITLE, TERMS_TITLE, legalTextsFor } from './legal-texts';
+
+/** The build's own texts, picked by the setting that picks its ads. */
+const legal = legalTextsFor(adsProviderFrom(import.meta.env));
 
 const TemplateSettingsScreen = lazy(() =>
   import('./template-settings-screen').then((m) => ({ default: m.TemplateSettingsScreen })),
@@ -16,8 +20,8 @@ const SalesInventoryScreen = lazy(() =>
 export const settingsRoutes: readonly OverlayRoute[] = [
   { path: ROUTES.businessProfile, element: <BusinessProfileScreen /> },
   { path: ROUTES.currency, element: <CurrencyScreen /> },
-  { path: ROUTES.privacyPolicy, element: <LegalScreen title={PRIVACY_TITLE} body={PRIVACY_TEXT} /> },
-  { path: ROUTES.termsOfUse, element: <LegalScreen title={TERMS_TITLE} body={TERMS_TEXT} /> },
+  { path: ROUTES.privacyPolicy, element: <LegalScreen title={PRIVACY_TITLE} body={legal.privacy} /> },
+  { path: ROUTES.termsOfUse, element: <LegalScreen title={TERMS_TITLE} body={legal.terms} /> },
   { path: ROUTES.templates, element: <TemplateSettingsScreen /> },
   { path: ROUTES.salesInventory, element: <SalesInventoryScreen /> },
 ];
