@@ -10,8 +10,11 @@ export default defineConfig({
       // open form is never reloaded away.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
+      // The precache takes every built file once through `globPatterns`; listing the icons
+      // again (as assets or as the manifest's icons) would add them a second time.
+      includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Tillora',
         short_name: 'Tillora',
         description:
@@ -20,19 +23,46 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#2563EB',
-        background_color: '#FFFFFF',
+        // No orientation is forced: a phone on a stand or a tablet turned sideways works too.
+        // The light theme's bar colour, as the page starts; the page then follows its theme.
+        theme_color: '#FFFFFF',
+        // The splash behind the icon: the dark theme's page, which dazzles nobody.
+        background_color: '#0F172A',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        screenshots: [
+          {
+            src: '/screenshots/phone-setting.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The Setting tab: the shop, its preferences and dark mode',
+          },
+          {
+            src: '/screenshots/phone-currency-dark.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Choosing the shop currency, in the dark theme',
+          },
+          {
+            src: '/screenshots/wide-setting.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Tillora on a computer: the app in its own column',
+          },
         ],
       },
       workbox: {
         // Everything the app can load is precached, the export and scanner code included, so
         // every feature works offline after the first visit.
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,svg,ico,woff,woff2,ttf,otf,wasm,json}'],
+        // The store screenshots are for the install dialog, never shown by the app offline.
+        globIgnores: ['screenshots/**'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

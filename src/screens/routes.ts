@@ -6,6 +6,7 @@
  */
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { noteAppNavigation } from '../widgets/app-navigation';
 import { rememberOpener } from '../widgets/focus-return';
 
 /** The route patterns, one prefix per area of the app. */
@@ -73,6 +74,7 @@ export function useOpenScreen(): (path: string, options?: { replace?: boolean })
   const location = useLocation();
   return useCallback(
     (path: string, options?: { replace?: boolean }) => {
+      noteAppNavigation();
       if (options?.replace) {
         void navigate(path, { state: location.state, replace: true });
         return;
@@ -110,6 +112,7 @@ export function useCloseScreen(tab?: ShellTab): () => void {
   const stacked = isStacked(location.state);
   return useCallback(() => {
     requestedTab = tab;
+    noteAppNavigation();
     if (stacked) void navigate(-1);
     else void navigate(ROUTES.shell, { replace: true });
   }, [navigate, stacked, tab]);

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 
 export interface EmptyStateWidgetProps {
@@ -10,6 +11,7 @@ export interface EmptyStateWidgetProps {
 
 /** The centred icon and message of a list with nothing to show; the message's grey is the theme's, which keeps its contrast in both themes. */
 export function EmptyStateWidget({ message, icon: Icon }: EmptyStateWidgetProps) {
+  const theme = useTheme();
   return (
     <Box
       sx={{
@@ -24,7 +26,7 @@ export function EmptyStateWidget({ message, icon: Icon }: EmptyStateWidgetProps)
     >
       <Icon sx={{ fontSize: 72, color: '#FFCC80' }} aria-hidden />
       <Typography
-        sx={{ mt: 2, fontSize: 15, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}
+        sx={{ mt: 2, fontSize: 15, color: theme.app.text.muted, textAlign: 'center', whiteSpace: 'pre-line' }}
       >
         {message}
       </Typography>

@@ -7,8 +7,9 @@
  * room with a `NoticeSlot`; where no frame does, the notice floats at the foot of the page.
  *
  * A notice belongs to the screen it was shown on and ends when the user leaves that screen.
- * A notice shown while the app is moving to another screen (a form that saves and closes, a
- * screen whose record is gone and goes back) belongs to the screen arrived at.
+ * A notice shown as the app itself moves to another screen (a form that saves and closes, a
+ * screen whose record is gone and goes back), just before or after it starts the move,
+ * belongs to the screen arrived at.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,14 +27,12 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useInRouterContext, useLocation } from 'react-router';
+import { lastAppNavigation } from './app-navigation';
+import { noticeScreenAfter } from './notice-screen';
 
 export const NOTICE_DURATION_MS = 4000;
 
-/**
- * A change of screen this soon after a notice was shown is the move the notice was shown
- * for, so the notice goes along; a later one ends it.
- */
-export const NOTICE_FOLLOWS_NAVIGATION_MS = 600;
+export { NOTICE_FOLLOWS_NAVIGATION_MS } from './notice-screen';
 
 export interface NoticeAction {
   /** The button's text, for example "Undo". */
@@ -117,8 +116,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
     const screen = screenOf();
     setNotice((current) => {
       if (!current || current.screen === screen) return current;
-      if (Date.now() - current.shownAt < NOTICE_FOLLOWS_NAVIGATION_MS) return { ...current, screen };
-      return null;
+      const next = noticeScreenAfter(current, screen, Date.now(), lastAppNavigation());
+      return next === null ? null : { ...current, screen: next };
     });
   }, [screenOf]);
   useEffect(() => slots.subscribe(onScreenChange), [slots, onScreenChange]);

@@ -1,6 +1,7 @@
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../core/log/log';
 import { pictureCacheOf } from './picture-cache';
@@ -32,6 +33,8 @@ type Shown = { kind: 'placeholder'; loading: boolean } | { kind: 'picture'; url:
  * redraws or scrolls back shows its thumbnails without reading them again.
  */
 export function StoredImage({ storage, imageRef, width, height, fit, radius, alt }: StoredImageProps) {
+  // The stand-in is a soft tint of the page: light blue by day, a deep blue in the dark theme.
+  const colours = useTheme().app.picturePlaceholder;
   const cache = pictureCacheOf(storage);
   const initial = (): Shown => {
     if (!imageRef) return { kind: 'placeholder', loading: false };
@@ -80,7 +83,7 @@ export function StoredImage({ storage, imageRef, width, height, fit, radius, alt
         sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
     ) : (
-      _placeholder({ loading: shown.loading })
+      _placeholder({ loading: shown.loading, colours })
     );
   return _wrap(content, width, height, radius);
 }
@@ -103,13 +106,16 @@ function _wrap(content: ReactNode, width: number | '100%', height: number, radiu
   );
 }
 
-function _placeholder({ loading = false }: { loading?: boolean } = {}) {
+function _placeholder({
+  loading = false,
+  colours = { background: '#E3F2FD', icon: '#90CAF9' },
+}: { loading?: boolean; colours?: { background: string; icon: string } } = {}) {
   return (
     <Box
       sx={{
         width: '100%',
         height: '100%',
-        bgcolor: '#E3F2FD',
+        bgcolor: colours.background,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -118,7 +124,7 @@ function _placeholder({ loading = false }: { loading?: boolean } = {}) {
       {loading ? (
         <CircularProgress size={22} thickness={(2 / 22) * 44} aria-label="Loading picture" />
       ) : (
-        <ImageOutlinedIcon sx={{ color: '#90CAF9' }} aria-hidden />
+        <ImageOutlinedIcon sx={{ color: colours.icon }} aria-hidden />
       )}
     </Box>
   );

@@ -11,10 +11,19 @@ export interface PhotoRequest {
   readonly maxWidth: number;
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
+  /**
+   * A picture with see-through parts (a logo) keeps them, as a PNG, so it sits on whatever
+   * surface shows it (the dark theme's too) instead of on a white box. Opaque pictures are
+   * JPEG whatever this says.
+   */
+  readonly keepTransparency?: boolean;
 }
 
 export interface PhotoPicker {
-  /** A picture from the gallery, re-encoded as JPEG as asked; null when the user cancels. */
+  /**
+   * A picture from the gallery, re-encoded as JPEG as asked (or PNG when it keeps its
+   * transparency); null when the user cancels.
+   */
   pickPhoto(request: PhotoRequest): Promise<PickedFile | null>;
 }
 

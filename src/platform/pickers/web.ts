@@ -32,7 +32,17 @@ async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** The picture scaled down to `maxWidth` (never up) and encoded as JPEG at `quality`. */
+/** Whether any pixel of the drawn picture lets the background show through. */
+function seeThrough(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number): boolean {
+  const { data } = ctx.getImageData(0, 0, width, height);
+  for (let i = 3; i < data.length; i += 4) if (data[i] < 255) return true;
+  return false;
+}
+
+/**
+ * The picture scaled down to `maxWidth` (never up) and encoded as JPEG at `quality`; a picture
+ * with see-through parts stays a PNG when the request keeps transparency.
+ */
 export async function reencodeAsJpeg(file: Blob, name: string, request: PhotoRequest): Promise<PickedFile> {
   let bitmap: ImageBitmap;
   try {
@@ -48,11 +58,20 @@ export async function reencodeAsJpeg(file: Blob, name: string, request: PhotoReq
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new PictureUnreadableError(name);
-    // JPEG has no transparency: a transparent logo goes on white rather than black.
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, width, height);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, width, height);
+    if (request.keepTransparency && seeThrough(ctx, width, height)) {
+      const png = await canvas.convertToBlob({ type: 'image/png' });
+      return {
+        name: name.replace(/\.[^./]*$/, '') + '.png',
+        mimeType: 'image/png',
+        bytes: await bytesOf(png),
+      };
+    }
+    // JPEG has no transparency: a transparent picture goes on white rather than black.
+    ctx.globalCompositeOperation = 'destination-over';
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, width, height);
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: request.quality / 100 });
     return {
       name: name.replace(/\.[^./]*$/, '') + '.jpg',

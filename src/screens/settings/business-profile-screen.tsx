@@ -12,8 +12,11 @@ import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
 import { formOf, profileFromForm, type BusinessProfileForm } from './business-profile-form';
 
-/** Logos are kept small: they go on every document and the home screen. */
-const LOGO_REQUEST = { maxWidth: 512, quality: 85 } as const;
+/**
+ * Logos are kept small: they go on every document and the home screen. A logo drawn on a
+ * see-through background keeps it, so it shows on the dark theme's surfaces as drawn.
+ */
+const LOGO_REQUEST = { maxWidth: 512, quality: 85, keepTransparency: true } as const;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
