@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 
 test('after one visit the app starts with the network cut', async ({ app, context, page }) => {
@@ -17,16 +17,32 @@ test('after one visit the app starts with the network cut', async ({ app, contex
   await expect(app.legal.title('Terms of Use')).toBeVisible();
 });
 
-test('the app can be installed: its manifest names it and gives its icons', async ({ page, request }) => {
+test('the app can be installed: its manifest names it and gives its icons and screenshots', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await request.get(href!)).json();
   expect(manifest).toMatchObject({
+    id: '/',
     name: 'Tillora',
     display: 'standalone',
     start_url: '/',
-    theme_color: '#2563EB',
+    // The bar colour the page starts with; the splash is the dark theme's page.
+    theme_color: await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    background_color: '#0F172A',
   });
+  expect(manifest.orientation).toBeUndefined();
+  const screenshots = manifest.screenshots as Array<{ src: string; sizes: string; form_factor: string }>;
+  expect(screenshots.map((shot) => shot.form_factor)).toEqual(expect.arrayContaining(['narrow', 'wide']));
+  for (const shot of screenshots) {
+    const response = await request.get(shot.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+    // A PNG's width and height stand at bytes 16 and 20 of its header.
+    const png = await response.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(shot.sizes);
+  }
   for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
     const response = await request.get(icon.src);
     expect(response.headers()['content-type']).toBe('image/png');
@@ -52,4 +68,7 @@ test('every file of the build is precached, so exports and pictures work offline
   });
   const built = readdirSync('dist/assets').map((file) => `/assets/${file}`);
   expect(built.filter((file) => !cached.includes(file))).toEqual([]);
+  // Each file is in the precache list once.
+  const listed = [...readFileSync('dist/sw.js', 'utf8').matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  expect(listed.filter((url, index) => listed.indexOf(url) !== index)).toEqual([]);
 });

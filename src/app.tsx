@@ -144,7 +144,7 @@ function Frame() {
   // names nothing) the window carries the app's name, never the previous screen's.
   useLayoutEffect(() => {
     document.title = APP_TITLE;
-  }, [location.key]);
+  }, [location.pathname]);
   // Coming back to an entry gives focus back to the control that left it; a screen shown
   // anew has put focus on its title already.
   useEffect(() => {

@@ -65,6 +65,11 @@ export interface ScaffoldWithBannerProps {
   appBar: ReactNode;
   body: ReactNode;
   floatingActionButton?: ReactNode;
+  /**
+   * The body is text to read with nothing to focus in it (a legal page): the body itself
+   * takes focus, so the keyboard can scroll it.
+   */
+  readableBody?: boolean;
 }
 
 /**
@@ -73,7 +78,12 @@ export interface ScaffoldWithBannerProps {
  * Notices take their room below the body, so they never cover the floating button or the
  * controls at the foot of the body (in the shell, below the tab screen, above its bars).
  */
-export function ScaffoldWithBanner({ appBar, body, floatingActionButton }: ScaffoldWithBannerProps) {
+export function ScaffoldWithBanner({
+  appBar,
+  body,
+  floatingActionButton,
+  readableBody,
+}: ScaffoldWithBannerProps) {
   return (
     // Isolated, so a tab's floating button never shows through a screen opened over the shell.
     <Box
@@ -88,7 +98,17 @@ export function ScaffoldWithBanner({ appBar, body, floatingActionButton }: Scaff
     >
       {appBar}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <Box
+          component="main"
+          tabIndex={readableBody ? 0 : undefined}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            position: 'relative',
+            '&:focus-visible': (theme) => theme.applyFocusVisible?.('inset') ?? {},
+          }}
+        >
           {body}
         </Box>
         {floatingActionButton && (

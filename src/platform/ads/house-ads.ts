@@ -280,7 +280,9 @@ export class HouseFullScreenAd implements InterstitialAd, RewardedAd {
       wait.textContent = '';
       close.hidden = false;
       // The way out is offered: it takes focus unless the user has put it elsewhere in the card.
-      if (!document.activeElement || document.activeElement === card) close.focus?.();
+      const active = document.activeElement;
+      if (!active || active === document.body || active === card || !overlay.contains(active))
+        close.focus?.();
       if (this.kind === 'rewarded') onUserEarnedReward?.({ type: 'house', amount: 1 });
     };
     close.addEventListener('click', dismiss);

@@ -13,6 +13,7 @@ export function LegalScreen({ title, body }: LegalScreenProps) {
   return (
     <ScaffoldWithBanner
       appBar={<TitleBar title={title} onBack={close} />}
+      readableBody
       body={
         <Box
           component="article"

@@ -204,6 +204,8 @@ export function SettingsScreen() {
                   alignItems: 'center',
                   cursor: 'pointer',
                   '&:hover': { bgcolor: 'action.hover' },
+                  // The row is the control: it wears the focus ring when the switch has focus.
+                  '&:has(input:focus-visible)': theme.applyFocusVisible?.('inset') ?? {},
                 }}
               >
                 <ListItemIcon>
