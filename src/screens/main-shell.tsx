@@ -236,6 +236,9 @@ export function MainShell() {
   );
 }
 
+/** A screen this short (a zoomed page, a phone on its side) gets a slimmer bar. */
+const SHORT_SCREEN = '@media (max-height: 480px)';
+
 /**
  * The toolkit's tabs, so the bar keeps their keyboard model (arrow keys, Home and End move
  * between tabs; Enter or Space selects) and focus ring. The tabs share the bar's width and,
@@ -254,7 +257,11 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
         variant="scrollable"
         scrollButtons={false}
         slotProps={{ indicator: { sx: { display: 'none' } } }}
-        sx={{ minHeight: 80, '& .MuiTabs-flexContainer': { minWidth: '100%' } }}
+        sx={{
+          minHeight: 80,
+          '& .MuiTabs-flexContainer': { minWidth: '100%' },
+          [SHORT_SCREEN]: { minHeight: 64 },
+        }}
       >
         {TABS.map((tab, index) => {
           const active = index === selected;
@@ -305,6 +312,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
                 color: bar.unselected,
                 opacity: 1,
                 '&.Mui-selected': { color: bar.selected },
+                [SHORT_SCREEN]: { minHeight: 64, pt: 1, pb: 1 },
               }}
             />
           );

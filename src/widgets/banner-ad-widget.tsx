@@ -70,7 +70,8 @@ export function BannerAdWidget() {
         bgcolor: theme.app.bannerBackground,
       }}
     >
-      <Box ref={holder} sx={{ width: 320, height: 50, overflow: 'hidden' }} />
+      {/* 320 × 50, or the whole width of a narrower (zoomed) screen. */}
+      <Box ref={holder} sx={{ width: 320, maxWidth: '100%', height: 50, overflow: 'hidden' }} />
     </Box>
   );
 }

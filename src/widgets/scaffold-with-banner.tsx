@@ -43,9 +43,13 @@ export function TitleBar({ title, onBack, large, actions, documentTitle }: Title
           component="h1"
           ref={heading}
           tabIndex={pushed ? -1 : undefined}
-          noWrap
           sx={{
             flex: 1,
+            minWidth: 0,
+            // A long title, or any title on a zoomed page, wraps rather than losing its end.
+            overflowWrap: 'break-word',
+            lineHeight: 1.25,
+            py: 1,
             fontSize: large ? 24 : 20,
             fontWeight: large ? 700 : 500,
             ml: onBack ? 1 : 0,

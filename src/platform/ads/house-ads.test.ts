@@ -95,10 +95,10 @@ describe('house ads', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.bannerLoaded).toBe(true);
     const view = service.bannerAd!.view as FakeElement;
-    expect([view.style.cssText.includes('width:320px'), view.style.cssText.includes('height:50px')]).toEqual([
-      true,
-      true,
-    ]);
+    expect([
+      view.style.cssText.includes('max-width:320px'),
+      view.style.cssText.includes('height:50px'),
+    ]).toEqual([true, true]);
     expect(view.attributes.get('aria-label')).toBe('Advertisement');
   });
 

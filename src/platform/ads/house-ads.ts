@@ -151,7 +151,8 @@ export class HouseBanner implements BannerAd {
     this.view = element(
       document,
       'div',
-      `box-sizing:border-box;width:${options.size.width}px;height:${options.size.height}px;display:flex;` +
+      // As wide as the banner size, or as the slot when that is narrower (a zoomed page).
+      `box-sizing:border-box;width:100%;max-width:${options.size.width}px;height:${options.size.height}px;display:flex;` +
         'flex-direction:column;justify-content:center;padding:4px 10px;overflow:hidden;' +
         `font:13px/1.3 system-ui,sans-serif;background:${AD_BACKGROUND};color:${AD_FOREGROUND};` +
         `border:1px solid ${AD_BORDER};`,

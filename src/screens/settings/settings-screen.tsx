@@ -142,7 +142,8 @@ export function SettingsScreen() {
           <Card sx={{ mx: 2, mt: 1 }}>
             <CardActionArea
               onClick={() => open(ROUTES.businessProfile)}
-              sx={{ p: 2, display: 'flex', gap: 2 }}
+              // On a narrow (zoomed) screen the names go under the logo rather than into a sliver.
+              sx={{ p: 2, display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'flex-start' }}
             >
               <StoredImage
                 storage={storage}
@@ -153,13 +154,15 @@ export function SettingsScreen() {
                 radius={24}
                 alt="Shop logo"
               />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }} data-testid="profile-card-name">
+              <Box sx={{ flex: '1 1 120px', minWidth: 0 }}>
+                <Typography
+                  sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'break-word' }}
+                  data-testid="profile-card-name"
+                >
                   {profile.businessName}
                 </Typography>
                 <Typography
-                  noWrap
-                  sx={{ fontSize: 13, color: 'text.secondary' }}
+                  sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'break-word' }}
                   data-testid="profile-card-line"
                 >
                   {profile.email || 'Set up your business profile'}
