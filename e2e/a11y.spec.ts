@@ -335,3 +335,19 @@ test('where the browser offers installing, the Setting tab offers "Install app"'
   // The browser's offer is spent once used.
   await expect(app.settings.tile('Install app')).toHaveCount(0);
 });
+
+test('on a tab, a notice sits above the banner and the tab bar', async ({ app, page }) => {
+  const frame = new FramePage(page);
+  await app.open();
+  await app.settings.open();
+  await frame.offerInstall('The install dialog is already open.');
+  await app.settings.tile('Install app').click();
+  const notice = app.notice('Could not install: The install dialog is already open.');
+  await expect(notice).toBeVisible();
+  const box = await frame.box(notice);
+  expect(box.y + box.height).toBeLessThanOrEqual((await frame.box(app.bannerSlot)).y + 0.5);
+  expect(await frame.controlsUnder(notice)).toEqual([]);
+  // Switching tab leaves the notice's screen.
+  await app.selectTab('Home');
+  await expect(notice).toHaveCount(0, { timeout: 1000 });
+});

@@ -119,18 +119,24 @@ export class FramePage {
     });
   }
 
-  /** Makes the browser offer installing, as Chromium does for an installable page. */
-  async offerInstall(outcome: 'accepted' | 'dismissed' = 'accepted'): Promise<void> {
-    await this.page.evaluate((answer) => {
+  /**
+   * Makes the browser offer installing, as Chromium does for an installable page; `failing`
+   * makes its install dialog fail to open with that message.
+   */
+  async offerInstall(failing?: string): Promise<void> {
+    await this.page.evaluate((failure) => {
       const event = new Event('beforeinstallprompt', { cancelable: true });
       const calls: string[] = [];
       Object.assign(window, { __installCalls: calls });
       Object.assign(event, {
-        prompt: async () => void calls.push('prompt'),
-        userChoice: Promise.resolve({ outcome: answer }),
+        prompt: async () => {
+          calls.push('prompt');
+          if (failure) throw new Error(failure);
+        },
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
       });
       window.dispatchEvent(event);
-    }, outcome);
+    }, failing);
   }
 
   async installCalls(): Promise<string[]> {
