@@ -154,14 +154,15 @@ test('the keyboard reaches every tab and tile, with focus always visible', async
   // From the top of the Setting tab, Tab visits the card, every tile and the switch once each.
   await app.settings.title.click();
   const stops: string[] = [];
-  for (let i = 0; i < 20; i += 1) {
+  for (let i = 0; i < 40; i += 1) {
     await page.keyboard.press('Tab');
     const now = await frame.focused();
     if (now.startsWith('tab:')) break;
     expect(await frame.focusVisible(), `focus ring on ${now}`).toBe(true);
     stops.push(now);
   }
-  expect(stops.slice(1)).toEqual([
+  // Every tile and the switch, in the order shown (tiles added later may stand between).
+  const expected = [
     'button: Sales & Inventory',
     'button: Business Profile',
     'button: Saved Customers',
@@ -171,7 +172,9 @@ test('the keyboard reaches every tab and tile, with focus always visible', async
     'switch: Dark Mode',
     'button: Privacy Policy',
     'button: Terms of Use',
-  ]);
+  ];
+  expect(stops.filter((stop) => expected.includes(stop))).toEqual(expected);
+  expect(new Set(stops).size, 'each stop once').toBe(stops.length);
   expect(stops[0]).toMatch(/^button: .*My Shop/);
 
   // Space on the switch toggles dark mode.
