@@ -300,10 +300,11 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
               }
               sx={{
                 flex: '1 0 auto',
-                minWidth: 68,
+                // Five tabs of 64 fit the narrowest phone (320 px); narrower, the bar scrolls.
+                minWidth: 64,
                 maxWidth: 'none',
                 minHeight: 80,
-                px: 0.5,
+                px: 0,
                 pt: 1.5,
                 pb: 2,
                 gap: 0.5,
