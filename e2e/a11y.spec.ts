@@ -104,10 +104,15 @@ test('at 200 % zoom on a 390 px phone every tab can be reached and tapped', asyn
   const bar = await frame.box(frame.tabList);
   for (const label of TAB_LABELS) {
     const tab = app.tab(label);
-    await tab.scrollIntoViewIfNeeded();
+    // The bar scrolls the tab into view (the toolkit may still be gliding to the last one chosen).
+    await expect
+      .poll(async () => {
+        await tab.scrollIntoViewIfNeeded();
+        const { x, width } = await frame.box(tab);
+        return x >= 0 && x + width <= 195 + 0.5;
+      }, `${label} can be brought wholly on screen`)
+      .toBe(true);
     const box = await frame.box(tab);
-    expect(box.x, `${label} starts on screen`).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width, `${label} ends on screen`).toBeLessThanOrEqual(195 + 0.5);
     expect(Math.min(box.width, box.height), `${label} is a 48 px target`).toBeGreaterThanOrEqual(48);
     expect(box.y).toBeGreaterThanOrEqual(bar.y);
     await app.selectTab(label);
