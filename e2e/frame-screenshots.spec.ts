@@ -25,6 +25,21 @@ const SHOTS: ReadonlyArray<{ name: string; show: (app: TilloraApp, page: Page) =
     },
   },
   {
+    name: 'keyboard-focus-switch',
+    show: async (app, page) => {
+      await app.settings.open();
+      await app.settings.tile('Currency').focus();
+      await page.keyboard.press('Tab');
+    },
+  },
+  {
+    name: 'keyboard-focus-tab',
+    show: async (app, page) => {
+      await app.tab('Setting').focus();
+      await page.keyboard.press('ArrowLeft');
+    },
+  },
+  {
     name: 'business-profile',
     show: async (app) => {
       await app.settings.open();
