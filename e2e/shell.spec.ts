@@ -1,10 +1,22 @@
 import { expect, test } from './support/fixtures';
 import { LIGHT_BACKGROUND } from './page-models/tillora-app';
 
-test('first run opens on the Home tab in the light theme with the default profile', async ({ app }) => {
+test('first run opens on the Home tab in the light theme with the default profile', async ({ app, page }) => {
+  // The house banner loads 1.2 s after start; on a busy machine the first screen may take as
+  // long, so the slot's first content is recorded as it appears.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const slot = document.querySelector('[aria-label="Ad banner"]');
+      if (!slot) return;
+      Object.assign(window, { __firstBannerText: slot.textContent });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await app.open();
   await app.expectSelectedTab('Home');
-  await expect(app.bannerSlot).toContainText('Loading banner ad…');
+  expect(
+    await page.evaluate(() => (window as unknown as { __firstBannerText?: string }).__firstBannerText),
+  ).toBe('Loading banner ad…');
   expect(await app.pageBackground()).toBe(LIGHT_BACKGROUND);
   await app.settings.open();
   await expect(app.settings.cardName).toHaveText('My Shop');
