@@ -51,29 +51,28 @@ test('dark mode switches the whole app at once, keeps the selected tab and survi
   app,
   page,
 }) => {
-  // Records when the page animates a theme change, and for how long.
+  // Records each animated theme change by the transition the page wears meanwhile (a measured
+  // span would depend on how busy the machine is).
   await page.addInitScript(() => {
-    const spans: number[] = [];
-    let since = 0;
-    Object.assign(window, { __themeChanges: spans });
+    const changes: string[] = [];
+    let changing = false;
+    Object.assign(window, { __themeChanges: changes });
     new MutationObserver(() => {
-      const changing = document.documentElement?.classList.contains('theme-changing') ?? false;
-      if (changing && !since) since = performance.now();
-      if (!changing && since) {
-        spans.push(performance.now() - since);
-        since = 0;
-      }
+      const now = document.documentElement?.classList.contains('theme-changing') ?? false;
+      if (now && !changing && document.body) changes.push(getComputedStyle(document.body).transitionDuration);
+      changing = now;
     }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
   });
   const themeChanges = () =>
-    page.evaluate(() => (window as unknown as { __themeChanges: number[] }).__themeChanges);
+    page.evaluate(() => (window as unknown as { __themeChanges: string[] }).__themeChanges);
   await app.open();
   await app.settings.open();
   await app.settings.setDarkMode(true);
   await expect.poll(() => app.pageBackground()).toBe(DARK_BACKGROUND);
   await app.expectSelectedTab('Setting');
-  await expect.poll(themeChanges).toHaveLength(1);
-  expect((await themeChanges())[0]).toBeGreaterThanOrEqual(190);
+  // One change, animated over 200 ms (each of the four properties that change).
+  await expect.poll(themeChanges).toEqual(['0.2s, 0.2s, 0.2s, 0.2s']);
+  await expect(page.locator('html.theme-changing')).toHaveCount(0);
 
   await app.reload();
   // The profile is read before the first screen is drawn, so that screen is already dark.
