@@ -69,7 +69,7 @@ interface Tile {
 const PREFERENCE_TILES: readonly Tile[] = [
   { title: 'Sales & Inventory', icon: BarChartIcon, route: ROUTES.salesInventory },
   { title: 'Business Profile', icon: StorefrontOutlinedIcon, route: ROUTES.businessProfile },
-  { title: 'Saved Customers', icon: PeopleOutlinedIcon },
+  { title: 'Saved Customers', icon: PeopleOutlinedIcon, route: ROUTES.customers },
   { title: 'QR Verification History', icon: QrCodeIcon, route: ROUTES.qrHistory },
   { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon, route: ROUTES.templates },
   { title: 'Currency', icon: CurrencyExchangeIcon, route: ROUTES.currency },
