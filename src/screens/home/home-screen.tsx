@@ -1,9 +1,273 @@
+import AddIcon from '@mui/icons-material/Add';
+import HistoryIcon from '@mui/icons-material/History';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import ButtonBase from '@mui/material/ButtonBase';
+import Toolbar from '@mui/material/Toolbar';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useServices } from '../../widgets/app-services';
+import { useSelected } from '../../widgets/observe';
+import { ProductListTile } from '../../widgets/product-list-tile';
+import { StoredImage } from '../../widgets/stored-image';
+import { paths, useOpenScreen } from '../routes';
+
+// Out of the first download: the shop opens on the Overview.
+const CustomersTab = lazy(() =>
+  import('./customers-tab').then((module) => ({ default: module.CustomersTab })),
+);
+
 export interface HomeScreenProps {
   /** True exactly while this screen's tab is the selected one. */
   isActiveTab: boolean;
 }
 
-/** The tab's screen comes with its own feature; until then the tab is empty. */
-export function HomeScreen(_props: HomeScreenProps) {
-  return null;
+const OVERVIEW = 0;
+const CUSTOMERS = 1;
+
+/** The first tab: the shop's name and logo, a one-page summary, and the saved customers. */
+export function HomeScreen({ isActiveTab }: HomeScreenProps) {
+  const [tab, setTab] = useState(OVERVIEW);
+  const open = useOpenScreen();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <HomeTitleBar />
+      <InnerTabs selected={tab} onSelect={setTab} />
+      <Box
+        role="tabpanel"
+        id={tab === OVERVIEW ? 'home-panel-overview' : 'home-panel-customers'}
+        aria-labelledby={tab === OVERVIEW ? 'home-tab-overview' : 'home-tab-customers'}
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+      >
+        {tab === OVERVIEW ? (
+          <OverviewTab />
+        ) : (
+          <Suspense fallback={null}>
+            <CustomersTab />
+          </Suspense>
+        )}
+      </Box>
+      {isActiveTab && tab === CUSTOMERS && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
+          <Fab variant="extended" color="primary" onClick={() => open(paths.newCustomer())}>
+            <AddIcon sx={{ mr: 1 }} aria-hidden />
+            Add Customer
+          </Fab>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const INNER_TABS = [
+  { label: 'Overview', id: 'home-tab-overview', panel: 'home-panel-overview' },
+  { label: 'Customers', id: 'home-tab-customers', panel: 'home-panel-customers' },
+] as const;
+
+/**
+ * The two inner tabs, drawn like the toolkit's fixed tabs but without its scrolling-tab machinery,
+ * which the first download would carry for two labels. Arrow keys move between them.
+ */
+function InnerTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const theme = useTheme();
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = (selected + step + INNER_TABS.length) % INNER_TABS.length;
+    onSelect(next);
+    buttons.current[next]?.focus();
+  };
+  return (
+    <Box
+      role="tablist"
+      aria-label="Home"
+      onKeyDown={onKeyDown}
+      sx={{ display: 'flex', flex: 'none', borderBottom: 1, borderColor: 'divider' }}
+    >
+      {INNER_TABS.map(({ label, id, panel }, index) => {
+        const active = index === selected;
+        return (
+          <ButtonBase
+            key={id}
+            ref={(element: HTMLButtonElement | null) => {
+              buttons.current[index] = element;
+            }}
+            role="tab"
+            id={id}
+            aria-selected={active}
+            aria-controls={panel}
+            tabIndex={active ? 0 : -1}
+            onClick={() => onSelect(index)}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              fontSize: 15,
+              fontWeight: 600,
+              color: active ? 'primary.main' : 'text.secondary',
+              borderBottom: 2,
+              borderColor: active ? 'primary.main' : 'transparent',
+              '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function HomeTitleBar() {
+  const { app, storage } = useServices();
+  const logo = useSelected(app, (a) => a.profile.logoPath);
+  const name = useSelected(app, (a) => a.profile.businessName);
+  return (
+    <AppBar>
+      <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 2 }, gap: 1.5 }}>
+        <StoredImage storage={storage} imageRef={logo} width={32} height={32} fit="contain" radius={6} />
+        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+          {name}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function _StatCard({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <Card role="group" aria-label={label} sx={{ p: 2, flex: 1, minWidth: 0 }}>
+      <Typography
+        data-testid="stat-value"
+        component="div"
+        sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, minHeight: '1.2em' }}
+      >
+        {value}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{label}</Typography>
+    </Card>
+  );
+}
+
+/** Stands in for a figure that needs the history still loading, so no one reads a 0 as final. */
+function Loading({ label }: { label: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, fontSize: 14, fontWeight: 400 }}
+    >
+      <CircularProgress size={16} aria-hidden />
+      {label}
+    </Box>
+  );
+}
+
+const greyLine = { color: 'text.secondary', fontSize: 14 } as const;
+
+function OverviewTab() {
+  const { app, storage } = useServices();
+  const open = useOpenScreen();
+  const products = useSelected(app, (a) => a.products);
+  const collectionCount = useSelected(app, (a) => a.collections.length);
+  const invoiceCount = useSelected(app, (a) => (a.invoicesLoaded ? a.invoices.length : undefined));
+  const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
+  // The state works both out from its product list on each call; once per new list will do.
+  const categories = useMemo(() => app.categoryCounts, [app, products]);
+  const recent = useMemo(() => app.recentProducts(), [app, products]);
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Heading>Quick Overview</Heading>
+        <_StatCard label="Total Products" value={products.length} />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <_StatCard
+            label="Invoices"
+            value={invoiceCount === undefined ? <Loading label="Loading invoices…" /> : invoiceCount}
+          />
+          <_StatCard label="Collections" value={collectionCount} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            startIcon={<QrCodeScannerIcon />}
+            onClick={() => open(paths.qrScan())}
+            sx={{ flex: 1, minHeight: 48 }}
+          >
+            Scan QR
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<HistoryIcon />}
+            onClick={() => open(paths.qrHistory())}
+            sx={{ flex: 1, minHeight: 48 }}
+          >
+            {scanCount === undefined ? (
+              <>
+                History (<CircularProgress size={12} aria-label="Loading scans…" sx={{ mx: 0.5 }} />)
+              </>
+            ) : (
+              `History (${scanCount})`
+            )}
+          </Button>
+        </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<PictureAsPdfIcon />}
+          disabled={products.length === 0}
+          onClick={() => open(paths.catalogPreview())}
+        >
+          Generate Price List
+        </Button>
+
+        <Heading>Categories</Heading>
+        {categories.size === 0 ? (
+          <Typography sx={greyLine}>Add products to see categories</Typography>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Categories"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 0, p: 0, listStyle: 'none' }}
+          >
+            {[...categories].map(([category, count]) => (
+              <li key={category}>
+                <Chip label={`${category} (${count})`} />
+              </li>
+            ))}
+          </Box>
+        )}
+
+        <Heading>Recent Products</Heading>
+        {recent.length === 0 ? (
+          <Typography sx={greyLine}>No products yet</Typography>
+        ) : (
+          <Box component="ul" aria-label="Recent Products" sx={{ m: 0, p: 0, mx: -2, listStyle: 'none' }}>
+            {recent.map((product) => (
+              <li key={product.id}>
+                <ProductListTile storage={storage} product={product} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }
