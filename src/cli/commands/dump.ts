@@ -68,7 +68,7 @@ export function registerDump(program: Command): void {
       'Print the entries of one box as JSON, one {"key": ..., "value": ...} per line, in the order of their ' +
         'frames in the file. Byte lists are shown as {"bytes": "<base64>"}. Reads only.',
     )
-    .argument('<dir>', 'the data folder holding the box files')
+    .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
     .argument('<box>', 'the box name, such as products or image_bytes')
     .action(async (dir: string, box: string) => {
       const chunks: string[] = [];

@@ -1,4 +1,5 @@
 import type { Command } from 'commander';
+import { registerBackup } from './backup.js';
 import { registerDump } from './dump.js';
 import { registerImportCsv } from './import-csv.js';
 import { registerInspect } from './inspect.js';
@@ -18,6 +19,7 @@ const commands: Register[] = [
   registerImportCsv,
   registerVerifyQr,
   registerSalvage,
+  registerBackup,
 ];
 
 export function registerCommands(program: Command): void {

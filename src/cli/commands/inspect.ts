@@ -1,5 +1,9 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { Command } from 'commander';
 import { NodeBoxFiles } from '../../platform/box-files/node.js';
+import type { BoxFiles } from '../../platform/box-files/types.js';
+import { BackupCheckError, checkBackup, memoryFolderOf } from '../../services/backup/backup-file.js';
 import { boxNamesIn, readBoxFile, type BoxFileReport } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 
@@ -20,11 +24,36 @@ export function describeReport(report: BoxFileReport): string {
   return `${report.box}: ${parts.join(', ')}`;
 }
 
-/** Opens the data folder read-only; a folder that isn't there is an error of its own. */
-export async function dataFolder(dir: string): Promise<NodeBoxFiles> {
+/** Box files to read, with where they came from for messages. */
+export type DataFolder = BoxFiles & { readonly folder: string };
+
+/**
+ * Opens the data folder read-only; a folder that isn't there is an error of its own. A backup
+ * file (.zip) serves in place of a folder: it is checked whole, and its files are read from
+ * memory, so nothing on disk changes.
+ */
+export async function dataFolder(dir: string): Promise<DataFolder> {
+  if (/\.zip$/i.test(dir) && (await isFile(dir))) {
+    let checked;
+    try {
+      checked = await checkBackup(new Uint8Array(await readFile(dir)));
+    } catch (error) {
+      if (error instanceof BackupCheckError) throw new CliError(`${path.resolve(dir)}: ${error.message}`);
+      throw error;
+    }
+    return Object.assign(memoryFolderOf(checked.files), { folder: path.resolve(dir) });
+  }
   const files = new NodeBoxFiles(dir);
   if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
   return files;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export async function inspect(dir: string, out: (line: string) => void): Promise<void> {
@@ -52,7 +81,7 @@ export function registerInspect(program: Command): void {
       'Show each box file in a data folder: live keys, dead frames, size in bytes, and whether its tail is ' +
         'damaged. Reads only: nothing is repaired or changed.',
     )
-    .argument('<dir>', 'the data folder holding the box files')
+    .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
     .action(async (dir: string) => {
       await inspect(dir, (line) => process.stdout.write(`${line}\n`));
     });

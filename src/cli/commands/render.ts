@@ -91,8 +91,10 @@ async function openShop(
   warn: (line: string) => void,
 ): Promise<Shop> {
   const files = await dataFolder(dir);
-  // Rendering only reads: no lock is taken and nothing is written, so a read-only folder serves.
-  const storage = new StorageService(randomUUID, new NodeBoxFiles(files.folder, { readOnly: true }), {
+  // Rendering only reads: in a data folder no lock is taken and nothing is written, so a read-only
+  // folder serves; a backup file is read into memory and never written back.
+  const readable = files instanceof NodeBoxFiles ? new NodeBoxFiles(files.folder, { readOnly: true }) : files;
+  const storage = new StorageService(randomUUID, readable, {
     deviceFiles: new FolderDeviceFiles(files.folder, warn),
     console: warn,
   });
@@ -255,7 +257,7 @@ export function registerRender(program: Command): void {
       `The price list of the whole catalog ("${FULL_PRICE_LIST_TITLE}"), or of one collection, in the shop's ` +
         'price-list template and colour theme.',
     )
-    .argument('<dir>', 'the data folder holding the box files')
+    .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
     .addOption(formatOption())
     .option('--collection <id>', "one collection's products, under its name and description")
     .addOption(outOption())
@@ -265,7 +267,7 @@ export function registerRender(program: Command): void {
   render
     .command('invoice')
     .description("A sale invoice or a return note, in the shop's invoice template and colour theme.")
-    .argument('<dir>', 'the data folder holding the box files')
+    .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
     .argument('<number>', 'the invoice number, for example INV-0007 or RET-0002')
     .addOption(formatOption())
     .option('--updated', 'the sale as it stands after its returns (its number ends in -UPD)')

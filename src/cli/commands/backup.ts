@@ -1,0 +1,113 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Command } from 'commander';
+import { APP_VERSION } from '../../core/constants/app-version.js';
+import {
+  forgetPreviousDataFolder,
+  nodeDataFolderSwap,
+  recoverDataFolder,
+} from '../../platform/box-files/folder-swap-node.js';
+import { NodeBoxFiles } from '../../platform/box-files/node.js';
+import type { BoxLock } from '../../platform/box-files/types.js';
+import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
+import { describeBackup } from '../../services/backup/backup-summary.js';
+import { restoreBackup } from '../../services/backup/restore.js';
+import { BOX_NAMES } from '../../services/storage-service.js';
+import { CliError } from '../cli-error.js';
+import { folderHoldsData, openShop } from '../shop.js';
+
+/** Holds every box's lock while `work` runs, so no other program writes the folder meanwhile. */
+async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): Promise<T> {
+  const locks: BoxLock[] = [];
+  try {
+    for (const box of BOX_NAMES) locks.push(await files.lock(box));
+    return await work();
+  } finally {
+    for (const lock of locks.reverse()) await lock.release().catch(() => undefined);
+  }
+}
+
+/** Writes a backup of the data folder `dir` to `out`; gives its summary line. */
+export async function backup(dir: string, out: string, now = new Date()): Promise<string> {
+  const files = new NodeBoxFiles(dir);
+  if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
+  const made = await withBoxesLocked(files, async () => {
+    try {
+      return await makeBackup(files, { appVersion: APP_VERSION, now });
+    } catch (error) {
+      throw new CliError(
+        `No backup was made: ${error instanceof Error ? error.message : String(error)} ` +
+          'Open the folder with Tillora once (it repairs a damaged tail), then try again.',
+      );
+    }
+  });
+  const target = path.resolve(out);
+  await mkdir(path.dirname(target), { recursive: true });
+  await writeFile(target, made.bytes);
+  const checked = await checkBackup(made.bytes);
+  return `${describeBackup(checked)} Written to ${target}.`;
+}
+
+/**
+ * Restores a backup into `dir`: checked whole first, written beside the folder, checked again,
+ * then swapped in. A folder holding data is refused unless `force`.
+ */
+export async function restore(file: string, dir: string, options: { force?: boolean } = {}): Promise<string> {
+  // A restore stopped earlier is finished (or undone) before anything else.
+  await recoverDataFolder(dir);
+  let checked;
+  try {
+    checked = await checkBackup(new Uint8Array(await readFile(file)));
+  } catch (error) {
+    if (error instanceof BackupCheckError) throw new CliError(`${error.message} Nothing was changed.`);
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new CliError(`There is no file ${path.resolve(file)}.`);
+    throw error;
+  }
+  if (!options.force && (await folderHoldsData(dir)))
+    throw new CliError(
+      `${path.resolve(dir)} already holds data; nothing was changed. Add --force to replace it with the backup.`,
+    );
+  const files = new NodeBoxFiles(dir);
+  const swap = nodeDataFolderSwap(dir);
+  const run = () => restoreBackup(checked, swap);
+  try {
+    if (await files.folderExists()) await withBoxesLocked(files, run);
+    else await run();
+  } catch (error) {
+    if (error instanceof BackupCheckError) throw new CliError(`${error.message}`);
+    throw error;
+  }
+  // The restored folder must open as the app opens it before the replaced data is let go.
+  const shop = await openShop(dir);
+  await shop.close();
+  await forgetPreviousDataFolder(dir);
+  return `Restored into ${path.resolve(dir)}: ${describeBackup(checked)}`;
+}
+
+export function registerBackup(program: Command): void {
+  program
+    .command('backup')
+    .description(
+      'Write a backup of a data folder: one zip with every box file as stored and backup.json (sizes, ' +
+        'SHA-256 digests, record counts). The folder is only read; it must not be open in Tillora meanwhile.',
+    )
+    .argument('<dir>', 'the data folder holding the box files')
+    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip)')
+    .action(async (dir: string, options: { out: string }) => {
+      process.stdout.write(`${await backup(dir, options.out)}\n`);
+    });
+  program
+    .command('restore')
+    .description(
+      'Replace a data folder with a backup. The backup is checked completely first (digests, checksums, ' +
+        'records); a damaged file changes nothing. The new files are written beside the folder, checked ' +
+        `again and swapped in at once; until the restored folder has opened, the old data stays as DIR.previous.`,
+    )
+    .argument('<file>', 'the backup file (.zip)')
+    .argument('<dir>', 'the data folder to restore into (made when missing)')
+    .option('--force', 'replace a folder that already holds data')
+    .action(async (file: string, dir: string, options: { force?: boolean }) => {
+      process.stdout.write(`${await restore(file, dir, options)}\n`);
+    });
+}

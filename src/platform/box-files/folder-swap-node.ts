@@ -1,0 +1,99 @@
+/**
+ * The data folder swap on disk. Beside the data folder DIR the staging folder is DIR.restoring
+ * and the previous data DIR.previous. Activation renames DIR to DIR.previous, then
+ * DIR.restoring to DIR, and syncs the parent folder. A stop between the two renames leaves no
+ * DIR but both others; since DIR is renamed only once the staged files have passed their check,
+ * `recoverDataFolder` then finishes the swap.
+ */
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import type { DataFolderSwap } from './folder-swap.js';
+
+export const stagingFolderOf = (dir: string) => `${path.resolve(dir)}.restoring`;
+export const previousFolderOf = (dir: string) => `${path.resolve(dir)}.previous`;
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fsp.stat(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Makes a rename in `folder` durable. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await fsp.open(folder, 'r');
+  try {
+    await handle.sync();
+  } catch {
+    // Some file systems can't sync a folder; the renames are still atomic there.
+  } finally {
+    await handle.close();
+  }
+}
+
+async function writeFlushed(file: string, bytes: Uint8Array): Promise<void> {
+  const handle = await fsp.open(file, 'w');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Finishes or undoes a swap that was stopped, and drops a staging folder never activated. */
+export async function recoverDataFolder(dir: string): Promise<void> {
+  const target = path.resolve(dir);
+  const staging = stagingFolderOf(dir);
+  const previous = previousFolderOf(dir);
+  if (!(await exists(target)) && (await exists(staging)) && (await exists(previous))) {
+    await fsp.rename(staging, target);
+    await syncFolder(path.dirname(target));
+    return;
+  }
+  if (await exists(staging)) await fsp.rm(staging, { recursive: true, force: true });
+}
+
+/** Removes the data a swap replaced; called once the new data has opened. */
+export async function forgetPreviousDataFolder(dir: string): Promise<void> {
+  await fsp.rm(previousFolderOf(dir), { recursive: true, force: true });
+}
+
+export class NodeDataFolderSwap implements DataFolderSwap {
+  private readonly target: string;
+  private readonly staging: string;
+  private readonly previous: string;
+
+  constructor(dir: string) {
+    this.target = path.resolve(dir);
+    this.staging = stagingFolderOf(dir);
+    this.previous = previousFolderOf(dir);
+  }
+
+  async stage(files: ReadonlyMap<string, Uint8Array>): Promise<ReadonlyMap<string, Uint8Array>> {
+    await fsp.rm(this.staging, { recursive: true, force: true });
+    await fsp.mkdir(this.staging, { recursive: true });
+    for (const [name, bytes] of files) await writeFlushed(path.join(this.staging, name), bytes);
+    await syncFolder(this.staging);
+    const back = new Map<string, Uint8Array>();
+    for (const name of files.keys())
+      back.set(name, new Uint8Array(await fsp.readFile(path.join(this.staging, name))));
+    return back;
+  }
+
+  async activate(): Promise<void> {
+    await fsp.rm(this.previous, { recursive: true, force: true });
+    if (await exists(this.target)) await fsp.rename(this.target, this.previous);
+    await fsp.rename(this.staging, this.target);
+    await syncFolder(path.dirname(this.target));
+  }
+
+  async discard(): Promise<void> {
+    await fsp.rm(this.staging, { recursive: true, force: true });
+  }
+}
+
+export const nodeDataFolderSwap = (dir: string): DataFolderSwap =>
+  new NodeDataFolderSwap(dir) satisfies DataFolderSwap;

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Customer } from '../../data/models';
+import { MemoryBoxFiles } from '../../platform/box-files/memory';
+import type { DataFolderSwap } from '../../platform/box-files/folder-swap';
+import { StorageService } from '../storage-service';
+import { BackupCheckError, checkBackup, makeBackup } from './backup-file';
+import { restoreBackup } from './restore';
+
+async function backupOfSmallShop() {
+  const files = new MemoryBoxFiles();
+  const storage = new StorageService(() => crypto.randomUUID(), files);
+  await storage.init();
+  await storage.saveCustomer(new Customer({ id: 'c1', name: 'Ali', createdAt: new Date(2026, 0, 1) }));
+  await storage.whenIdle();
+  const made = await makeBackup(files, { appVersion: 'test', now: new Date(2026, 0, 2, 9, 30) });
+  await storage.close();
+  return checkBackup(made.bytes);
+}
+
+/** A swap that records what happened, and hands back the staged files changed by `spoil`. */
+function recordingSwap(spoil: (files: Map<string, Uint8Array>) => void = () => {}) {
+  const steps: string[] = [];
+  const swap: DataFolderSwap = {
+    stage: async (files) => {
+      steps.push('stage');
+      const back = new Map([...files].map(([name, bytes]) => [name, bytes.slice()]));
+      spoil(back);
+      return back;
+    },
+    activate: async () => void steps.push('activate'),
+    discard: async () => void steps.push('discard'),
+  };
+  return { swap, steps };
+}
+
+describe('restoreBackup', () => {
+  it('swaps the folder in once the staged files read back whole', async () => {
+    const { swap, steps } = recordingSwap();
+    await restoreBackup(await backupOfSmallShop(), swap);
+    expect(steps).toEqual(['stage', 'activate']);
+  });
+
+  it.each<[string, (files: Map<string, Uint8Array>) => void]>([
+    ['a byte changed on the way to the medium', (files) => (files.get('customers.zbox')![20] ^= 0xff)],
+    ['a file cut short', (files) => files.set('customers.zbox', files.get('customers.zbox')!.slice(0, 10))],
+    ['a file that never arrived', (files) => files.delete('settings.zbox')],
+  ])('drops the staged folder and never swaps after %s', async (_case, spoil) => {
+    const { swap, steps } = recordingSwap(spoil);
+    await expect(restoreBackup(await backupOfSmallShop(), swap)).rejects.toThrow(BackupCheckError);
+    expect(steps).toEqual(['stage', 'discard']);
+  });
+});
