@@ -19,6 +19,7 @@ import { useSelected } from '../../widgets/observe';
 import { ProductListTile } from '../../widgets/product-list-tile';
 import { StoredImage } from '../../widgets/stored-image';
 import { paths, useOpenScreen } from '../routes';
+import { BackupReminder } from './backup-reminder';
 
 // Out of the first download: the shop opens on the Overview.
 const CustomersTab = lazy(() =>
@@ -195,6 +196,7 @@ function OverviewTab() {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <BackupReminder />
         <Heading>Quick Overview</Heading>
         <_StatCard label="Total Products" value={products.length} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>

@@ -1,0 +1,52 @@
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
+
+/** The Setting tab's DATA section and its dialogs, and the Home reminder. */
+export class DataPage {
+  constructor(private readonly page: Page) {}
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'DATA', exact: true });
+  }
+
+  get backUpButton(): Locator {
+    return this.page.getByRole('button', { name: /^Back up data/ });
+  }
+
+  get restoreButton(): Locator {
+    return this.page.getByRole('button', { name: 'Restore from backup' });
+  }
+
+  /** Backs up and gives the download the app made. */
+  async backUp(from: Locator = this.backUpButton): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await from.click();
+    return download;
+  }
+
+  /** Taps "Restore from backup" and picks the file. */
+  async pick(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.restoreButton.click();
+    await (await chooser).setFiles(file);
+  }
+
+  get question(): Locator {
+    return this.page.getByRole('dialog', { name: 'Replace all data on this device with this backup?' });
+  }
+
+  get refusal(): Locator {
+    return this.page.getByRole('dialog', { name: 'Backup not restored' });
+  }
+
+  async answer(button: 'Cancel' | 'Restore' | 'OK'): Promise<void> {
+    await this.page.getByRole('dialog').getByRole('button', { name: button, exact: true }).click();
+  }
+
+  get reminder(): Locator {
+    return this.page.getByRole('region', { name: "Back up your shop's data" });
+  }
+
+  async expectQuestionClosed(): Promise<void> {
+    await expect(this.page.getByRole('dialog')).toHaveCount(0);
+  }
+}

@@ -1,0 +1,196 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import RestoreOutlinedIcon from '@mui/icons-material/RestoreOutlined';
+import StorageOutlinedIcon from '@mui/icons-material/StorageOutlined';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { formatDistanceStrict } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { useEffect, useState } from 'react';
+import type { BackupService } from '../../services/backup/backup-service';
+import type { CheckedBackup } from '../../services/backup/backup-file';
+import { useServices } from '../../widgets/app-services';
+import { useBackUp } from '../../widgets/back-up-action';
+import { useSelected } from '../../widgets/observe';
+
+export const RESTORE_QUESTION = 'Replace all data on this device with this backup?';
+
+/** "Last backup: 3 days ago", or "Never backed up". */
+export function lastBackupLine(last: Date | undefined, now: Date): string {
+  if (!last) return 'Never backed up';
+  if (now.getTime() - last.getTime() < 60_000) return 'Last backup: just now';
+  return `Last backup: ${formatDistanceStrict(last, now, { addSuffix: true, locale: enUS })}`;
+}
+
+const UNITS = ['bytes', 'KB', 'MB', 'GB', 'TB'];
+export function byteSize(bytes: number): string {
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return unit === 0 ? `${value} bytes` : `${value.toFixed(1)} ${UNITS[unit]}`;
+}
+
+/** What the browser says the site's data takes and may take; undefined where it can't say. */
+function useStorageFigures(refresh: unknown): string | undefined {
+  const [line, setLine] = useState<string>();
+  useEffect(() => {
+    let current = true;
+    const estimate = navigator.storage?.estimate?.();
+    estimate?.then(
+      ({ usage, quota }) => {
+        if (current && usage !== undefined && quota !== undefined)
+          setLine(`${byteSize(usage)} used of ${byteSize(quota)} this browser allows`);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [refresh]);
+  return line;
+}
+
+/** The Setting tab's DATA section: backing up, restoring, and how much space the data takes. */
+export function DataSection() {
+  const { backups } = useServices();
+  return backups ? <Data backups={backups} /> : null;
+}
+
+type Question =
+  | { kind: 'restore'; backup: CheckedBackup; summary: string }
+  | { kind: 'refused'; message: string }
+  | undefined;
+
+function Data({ backups }: { backups: BackupService }) {
+  const { documentPicker } = useServices();
+  const last = useSelected(backups, (b) => b.lastBackupAt?.getTime());
+  const { backUp, busy } = useBackUp();
+  const [question, setQuestion] = useState<Question>();
+  const [restoring, setRestoring] = useState(false);
+  const figures = useStorageFigures(last);
+
+  const pick = async () => {
+    try {
+      const picked = await documentPicker.pickDocument({ extensions: ['zip'] });
+      if (!picked) return;
+      const checked = await backups.check(picked.bytes);
+      setQuestion({ kind: 'restore', ...checked });
+    } catch (error) {
+      setQuestion({ kind: 'refused', message: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  const restore = async (backup: CheckedBackup) => {
+    setRestoring(true);
+    try {
+      await backups.restore(backup);
+      // The app starts again on the restored folder.
+      window.location.reload();
+    } catch (error) {
+      setRestoring(false);
+      setQuestion({ kind: 'refused', message: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  const close = () => {
+    if (!restoring) setQuestion(undefined);
+  };
+
+  return (
+    <>
+      <Typography
+        component="h2"
+        sx={{
+          px: 2.5,
+          pt: 2.5,
+          pb: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          color: 'text.secondary',
+          letterSpacing: 0.5,
+        }}
+      >
+        DATA
+      </Typography>
+      <List disablePadding component="div">
+        <ListItemButton onClick={backUp} disabled={busy} sx={{ px: 2.5, minHeight: 56 }}>
+          <ListItemIcon>
+            <BackupOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary="Back up data"
+            secondary={
+              busy
+                ? 'Backing up…'
+                : lastBackupLine(last === undefined ? undefined : new Date(last), new Date())
+            }
+          />
+        </ListItemButton>
+        <ListItemButton onClick={() => void pick()} sx={{ px: 2.5, minHeight: 56 }}>
+          <ListItemIcon>
+            <RestoreOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Restore from backup" />
+        </ListItemButton>
+        {figures && (
+          <ListItem component="div" sx={{ px: 2.5, minHeight: 56 }}>
+            <ListItemIcon>
+              <StorageOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary="Storage" secondary={figures} />
+          </ListItem>
+        )}
+      </List>
+      <Dialog
+        open={question !== undefined}
+        onClose={close}
+        aria-labelledby="data-dialog-title"
+        aria-describedby="data-dialog-text"
+      >
+        {question?.kind === 'restore' && (
+          <>
+            <DialogTitle id="data-dialog-title">{RESTORE_QUESTION}</DialogTitle>
+            <DialogContent>
+              <DialogContentText id="data-dialog-text">
+                {restoring ? 'Restoring… Keep the app open.' : question.summary}
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={close} disabled={restoring}>
+                Cancel
+              </Button>
+              <Button color="error" onClick={() => void restore(question.backup)} disabled={restoring}>
+                Restore
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {question?.kind === 'refused' && (
+          <>
+            <DialogTitle id="data-dialog-title">Backup not restored</DialogTitle>
+            <DialogContent>
+              <DialogContentText id="data-dialog-text">
+                {question.message} Nothing was changed.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={close}>OK</Button>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+    </>
+  );
+}
