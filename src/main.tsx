@@ -13,6 +13,14 @@ import { offlineMobileAds } from './platform/ads/offline';
 import { adUnitIdsFrom, adsProviderFrom } from './platform/ads/types';
 import { WebAppLock } from './platform/app-lock/web';
 import { createOpfsBoxFiles } from './platform/box-files/opfs';
+import {
+  activeOpfsFolder,
+  opfsDataFolderSwap,
+  removeInactiveOpfsFolders,
+} from './platform/box-files/folder-swap-opfs';
+import { webBackupMemory } from './platform/backup-memory/web';
+import { APP_VERSION } from './core/constants/app-version';
+import { BackupService } from './services/backup/backup-service';
 import type { BoxFiles } from './platform/box-files/types';
 import { webDeviceFiles } from './platform/device-files/web';
 import { WebStoragePersistence } from './platform/persistence/web';
@@ -52,7 +60,9 @@ export async function startApp(reactRoot: Root): Promise<void> {
       return state;
     });
 
-    boxFiles = createOpfsBoxFiles();
+    // A restore names the folder it put in place; the folder it replaced goes once this start succeeds.
+    const folder = await activeOpfsFolder();
+    boxFiles = createOpfsBoxFiles(folder);
     const delivery = new WebDelivery();
     const renderers = workerRenderers();
     const tillora = await startTillora(
@@ -81,6 +91,14 @@ export async function startApp(reactRoot: Root): Promise<void> {
       photoPicker: pickers,
       documentPicker: pickers,
       storagePersistence,
+      backups: new BackupService({
+        files: boxFiles,
+        whenIdle: () => tillora.storage.whenIdle(),
+        swap: opfsDataFolderSwap,
+        delivery,
+        memory: webBackupMemory,
+        appVersion: APP_VERSION,
+      }),
     };
     const showApp = () => reactRoot.render(<TilloraApp services={services} />);
     const dataFolder = boxFiles;
@@ -108,6 +126,10 @@ export async function startApp(reactRoot: Root): Promise<void> {
         // A mark for the start-up benchmark: when the whole history is in.
         performance.mark('tillora:history-loaded');
         showRepairs(showApp);
+        // Every box opened and read: the folder a restore replaced is no longer needed.
+        removeInactiveOpfsFolders(folder).catch((error: unknown) =>
+          log.debug(`Old data folders could not be removed: ${String(error)}`),
+        );
       },
       (error: unknown) => showFailure(error),
     );

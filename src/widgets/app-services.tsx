@@ -7,6 +7,7 @@ import type { PersistenceState } from '../platform/persistence/types';
 import type { DocumentPicker, PhotoPicker } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
 import type { AdService } from '../services/ad-service';
+import type { BackupService } from '../services/backup/backup-service';
 import type { StorageService } from '../services/storage-service';
 import { useObserved } from './observe';
 
@@ -18,6 +19,8 @@ export interface AppServices {
   readonly documentPicker: DocumentPicker;
   /** Whether the browser keeps the shop's data under storage pressure, once it has answered. */
   readonly storagePersistence: Promise<PersistenceState>;
+  /** Backups of the shop's data, where the build offers them. */
+  readonly backups?: BackupService;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
