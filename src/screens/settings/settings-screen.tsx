@@ -21,13 +21,15 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppState, useServices } from '../../widgets/app-services';
 import { isPhone, useInstallOffer } from '../../widgets/install-offer';
 import { useNotice } from '../../widgets/notices';
 import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { ROUTES, useOpenScreen } from '../routes';
+
+const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
 /** Shown when the browser may evict the site's data, the shop's records with it. */
 export const STORAGE_NOT_KEPT_TEXT =
@@ -224,6 +226,10 @@ export function SettingsScreen() {
               </Box>
             </ListItem>
           </List>
+
+          <Suspense fallback={null}>
+            <DataSection />
+          </Suspense>
 
           {heading('GET HELP')}
           <List disablePadding>{HELP_TILES.map(tile)}</List>
