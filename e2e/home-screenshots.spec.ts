@@ -1,5 +1,6 @@
 import { test } from './support/fixtures';
 import { CustomersPage } from './page-models/customers-page';
+import { DataPage } from './page-models/data-page';
 import { HomePage } from './page-models/home-page';
 import type { TilloraApp } from './page-models/tillora-app';
 import { homeShop } from './support/home-shop';
@@ -58,5 +59,34 @@ for (const mode of ['light', 'dark'] as const) {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
     }
+  });
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`backup screens in the ${mode} theme`, async ({ app, page }, testInfo) => {
+    const data = new DataPage(page);
+    await openShop(app, homeShop, { launchTheme: mode });
+    if (mode === 'dark') {
+      await app.settings.open();
+      await app.settings.setDarkMode(true);
+      await app.selectTab('Home');
+    }
+    await data.reminder.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/${mode}/home-backup-reminder.png` });
+
+    await app.settings.open();
+    await data.restoreButton.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/${mode}/setting-data.png` });
+
+    const download = await data.backUp();
+    const file = testInfo.outputPath(download.suggestedFilename());
+    await download.saveAs(file);
+    await data.pick(file);
+    await data.question.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/${mode}/restore-question.png` });
+    await data.answer('Cancel');
   });
 }
