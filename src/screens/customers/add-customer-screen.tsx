@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { saveFailureText } from '../../widgets/failure-text';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useCloseScreen } from '../routes';
 import {
@@ -17,8 +18,6 @@ import {
   type CustomerForm,
   type CustomerFormField,
 } from './customer-form';
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The form for a new saved customer. What is typed is kept in the tab's session storage until
@@ -62,7 +61,7 @@ export function AddCustomerScreen() {
       await app.saveCustomer(customer);
       if (open.current) close();
     } catch (error) {
-      if (open.current) notice(`Could not save: ${message(error)}`);
+      if (open.current) notice(saveFailureText(error));
     } finally {
       if (open.current) setSaving(false);
     }

@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useCallback } from 'react';
 import type { Customer } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
+import { isStorageFullError } from '../../platform/box-files/storage-full';
 import { useNotice } from '../../widgets/notices';
+import { STORAGE_FULL_TEXT, saveFailureText } from '../../widgets/failure-text';
 import { useSelected } from '../../widgets/observe';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
@@ -36,13 +38,12 @@ export function CustomersSettingsScreen() {
             action: {
               label: 'Undo',
               onAction: () => {
-                app
-                  .saveCustomer(customer)
-                  .catch((error: unknown) => notice(`Could not save: ${message(error)}`));
+                app.saveCustomer(customer).catch((error: unknown) => notice(saveFailureText(error)));
               },
             },
           }),
-        (error: unknown) => notice(`Could not delete: ${message(error)}`),
+        (error: unknown) =>
+          notice(isStorageFullError(error) ? STORAGE_FULL_TEXT : `Could not delete: ${message(error)}`),
       );
     },
     [app, notice],

@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import type { Customer } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
+import { isStorageFullError } from '../../platform/box-files/storage-full';
 import { useNotice } from '../../widgets/notices';
+import { STORAGE_FULL_TEXT } from '../../widgets/failure-text';
 import { useSelected } from '../../widgets/observe';
 import { CustomerList } from '../customers/customer-list';
 
@@ -32,7 +34,11 @@ export function CustomersTab() {
     const customer = asking;
     setAsking(undefined);
     if (!customer) return;
-    app.deleteCustomer(customer.id).catch((error: unknown) => notice(`Could not delete: ${message(error)}`));
+    app
+      .deleteCustomer(customer.id)
+      .catch((error: unknown) =>
+        notice(isStorageFullError(error) ? STORAGE_FULL_TEXT : `Could not delete: ${message(error)}`),
+      );
   };
 
   return (

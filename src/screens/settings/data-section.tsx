@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { formatDistanceStrict } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
+import { isStorageFullError } from '../../platform/box-files/storage-full';
 import type { BackupService } from '../../services/backup/backup-service';
 import type { CheckedBackup } from '../../services/backup/backup-file';
 import { useServices } from '../../widgets/app-services';
@@ -100,7 +101,12 @@ function Data({ backups }: { backups: BackupService }) {
       window.location.reload();
     } catch (error) {
       setRestoring(false);
-      setQuestion({ kind: 'refused', message: error instanceof Error ? error.message : String(error) });
+      const message = isStorageFullError(error)
+        ? 'There is not enough free space for the restored data.'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+      setQuestion({ kind: 'refused', message });
     }
   };
 
