@@ -6,7 +6,11 @@ export async function readActiveDataFiles(page: Page): Promise<Record<string, Ui
     const root = await navigator.storage.getDirectory();
     let folder = 'tillora';
     try {
-      folder = (await (await (await root.getFileHandle('tillora-active-folder')).getFile()).text()).trim();
+      const named = (
+        await (await (await root.getFileHandle('tillora-active-folder')).getFile()).text()
+      ).trim();
+      // As the app reads it: a name file cut short by a crash names nothing.
+      if (/^tillora(-r\d+)?$/.test(named)) folder = named;
     } catch {
       // Never restored: the first folder.
     }

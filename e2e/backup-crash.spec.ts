@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { unzipSync } from 'fflate';
+import { expect, test } from './support/fixtures';
+import { DataPage } from './page-models/data-page';
+import { HomePage } from './page-models/home-page';
+import { TilloraApp } from './page-models/tillora-app';
+import { readActiveDataFiles } from './support/active-data-files';
+import { homeShop, HOME_PRODUCTS } from './support/home-shop';
+import { buildShopFiles, openShop } from './support/shop';
+import { writeDataFiles } from './support/box-files';
+
+const same = (a: Record<string, Uint8Array>, b: Record<string, Uint8Array>) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.entries(a).every(
+    ([name, bytes]) => b[name] !== undefined && Buffer.from(bytes).equals(Buffer.from(b[name])),
+  );
+
+/**
+ * The page crashes at moments spread over a restore; each time the app opens again on the old
+ * data or on the backup's, whole, and never on a mix.
+ */
+for (const delayMs of [0, 40, 120, 400]) {
+  test(`a crash ${delayMs} ms into a restore leaves the old data or the new, never a mix`, async ({
+    app,
+    browser,
+  }, testInfo) => {
+    // The backup: the Home shop, made in a browser of its own.
+    const data = new DataPage(app.page);
+    await openShop(app, homeShop);
+    await app.settings.open();
+    const download = await data.backUp();
+    const file = testInfo.outputPath('backup.zip');
+    await download.saveAs(file);
+    const backupFiles = unzipSync(new Uint8Array(readFileSync(file)));
+    delete backupFiles['backup.json'];
+
+    // The device: a smaller shop, in a browser profile of its own.
+    const context = await browser.newContext({
+      baseURL: testInfo.project.use.baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      let page = await context.newPage();
+      await writeDataFiles(
+        page,
+        await buildShopFiles(async ({ provider }) => {
+          const { Product } = await import('../src/data/models');
+          await provider.saveProduct(
+            new Product({ id: 'only', name: 'Only product', sellPrice: 5, createdAt: new Date(2026, 0, 1) }),
+          );
+        }),
+      );
+      let device = new TilloraApp(page);
+      await device.open();
+      const old = await readActiveDataFiles(page);
+      const deviceData = new DataPage(page);
+      await device.settings.open();
+      await deviceData.pick(file);
+      await expect(deviceData.question).toBeVisible();
+      await deviceData.answer('Restore');
+      await page.waitForTimeout(delayMs);
+      await page.goto('chrome://crash').catch(() => undefined);
+      await page.close().catch(() => undefined);
+
+      page = await context.newPage();
+      device = new TilloraApp(page);
+      await device.open();
+      const now = await readActiveDataFiles(page);
+      const restored = same(now, backupFiles);
+      testInfo.annotations.push({ type: 'outcome', description: restored ? 'the backup' : 'the old data' });
+      console.log(
+        `crash ${delayMs} ms into the restore: the app opened ${restored ? 'the backup' : 'the old data'}`,
+      );
+      expect(restored || same(now, old), 'the data is the old set or the backup, whole').toBe(true);
+      const home = new HomePage(page, device);
+      await expect(home.stat('Total Products')).toHaveText(restored ? String(HOME_PRODUCTS.length) : '1');
+    } finally {
+      await context.close();
+    }
+  });
+}
