@@ -74,6 +74,8 @@ for (const { name, show } of SCREENS) {
 }
 
 test('every other screen with an address of its own passes the rules', async ({ app, page }) => {
+  // Each screen is checked in both themes: a few seconds each, and the app has many.
+  test.setTimeout(240_000);
   const own: string[] = [
     ROUTES.shell,
     ROUTES.businessProfile,
@@ -137,7 +139,9 @@ test('the keyboard reaches every tab and tile, with focus always visible', async
   await app.open();
   // Tab from the top of the page, past the Home screen, lands on the selected tab: the bar is
   // one stop.
-  for (let i = 0; i < 40 && !(await frame.focused()).startsWith('tab:'); i += 1)
+  // (The Home screen's own inner tabs are passed on the way.)
+  const mainTabs = TAB_LABELS.map((label) => `tab: ${label}`);
+  for (let i = 0; i < 40 && !mainTabs.includes(await frame.focused()); i += 1)
     await page.keyboard.press('Tab');
   expect(await frame.focused()).toBe('tab: Home');
   expect(await frame.focusVisible()).toBe(true);

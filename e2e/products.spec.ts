@@ -206,8 +206,9 @@ test('a UTF-8 CSV with LF line ends imports with its progress and a closing noti
     timeout: 20_000,
   });
   const seen = await page.evaluate(() => (window as unknown as { __importTexts: string[] }).__importTexts);
-  expect(seen).toContain('Importing 500 of 1,201…');
-  expect(seen).toContain('Importing 1,000 of 1,201…');
+  // Progress counts the data rows read: 1,201 products and the nameless row.
+  expect(seen).toContain('Importing 500 of 1,202…');
+  expect(seen).toContain('Importing 1,000 of 1,202…');
   await expect(editor.importStatus).toHaveCount(0);
   // The form is untouched and its category list has the new categories.
   await expect(editor.field('Product Name')).toHaveValue('Typed before');
