@@ -1,312 +1,34 @@
-import AddIcon from '@mui/icons-material/Add';
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CheckIcon from '@mui/icons-material/Check';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Invoice } from '../../data/models';
-import { AppSearchBar } from '../../widgets/app-search-bar';
-import { useServices } from '../../widgets/app-services';
-import { EmptyStateWidget } from '../../widgets/empty-state-widget';
-import { useNotice } from '../../widgets/notices';
-import { useSelected } from '../../widgets/observe';
-import { TitleBar } from '../../widgets/scaffold-with-banner';
-import { paths, useOpenScreen } from '../routes';
-import { useInvoiceColors, type InvoiceColors } from './invoice-colors';
-import {
-  DATE_FILTER_ENTRIES,
-  DATE_FILTER_NAMES,
-  filterInvoiceRows,
-  invoiceRows,
-  type DateFilter,
-  type InvoiceRow,
-} from './invoice-rows';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { tabLoading, whenIdle } from '../idle-tab';
+import type { InvoiceScreenProps } from './invoice-tab';
 
-export interface InvoiceScreenProps {
-  /** True exactly while this screen's tab is the selected one. */
-  isActiveTab: boolean;
-}
+export type { InvoiceScreenProps };
 
-/** Every row is this tall, so the virtual list places rows without measuring them. */
-export const INVOICE_ROW_HEIGHT = 72;
-
-const EMPTY_MESSAGE = 'No invoices available yet!\nTap + Create to add your first invoice.';
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const loadTab = () => import('./invoice-tab');
+const InvoiceTab = lazy(() => loadTab().then((module) => ({ default: module.InvoiceTab })));
 
 /**
- * The Invoice tab: every sale and return note, newest first, narrowed by a search text and a
- * date filter judged at the time of each redraw.
+ * The Invoice tab. Its code stays out of the first screen's download and loads once the app is
+ * idle (or when the tab is first shown); from then on it stays mounted like every tab.
  */
 export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
-  const { app } = useServices();
-  const invoices = useSelected(app, (a) => a.invoices);
-  const loaded = useSelected(app, (a) => a.invoicesLoaded);
-  const open = useOpenScreen();
-  const notice = useNotice();
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<DateFilter>('all');
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [deleting, setDeleting] = useState<Invoice | null>(null);
-  const colors = useInvoiceColors();
-
-  // Built once per list: the list object is replaced whenever an invoice changes.
-  const rows = useMemo(() => invoiceRows(invoices), [invoices]);
-  // A key press paints the typed text at once; the list follows in a render that may be
-  // interrupted by the next key.
-  const query = useDeferredValue(search);
-
-  // `open` changes at every navigation (the shell redraws then); the list's rows keep one handler.
-  const openRef = useRef(open);
-  useLayoutEffect(() => {
-    openRef.current = open;
-  }, [open]);
-  const openInvoice = useCallback((invoice: Invoice) => openRef.current(paths.invoiceDetail(invoice.id)), []);
-  const askDelete = useCallback((invoice: Invoice) => setDeleting(invoice), []);
-
-  const confirmDelete = async () => {
-    const invoice = deleting;
-    setDeleting(null);
-    if (!invoice) return;
-    try {
-      await app.deleteInvoice(invoice.id);
-    } catch (error) {
-      notice(`Could not delete: ${message(error)}`);
-    }
-  };
-
+  const [shown, setShown] = useState(isActiveTab);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadTab().then(
+          // Drawn hidden, as a background update that a tap interrupts.
+          () => startTransition(() => setShown(true)),
+          () => undefined,
+        );
+      }),
+    [],
+  );
+  if (isActiveTab && !shown) setShown(true);
+  if (!shown) return null;
   return (
-    // Isolated, so the floating button stays under the screens opened over the shell.
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-        isolation: 'isolate',
-      }}
-    >
-      <TitleBar
-        title="Invoice"
-        large
-        actions={
-          <Button
-            color="inherit"
-            endIcon={<ArrowDropDownIcon />}
-            aria-haspopup="menu"
-            aria-expanded={menuAnchor !== null}
-            aria-label={`Date filter: ${DATE_FILTER_NAMES[filter]}`}
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
-            sx={{ minHeight: 48, fontWeight: 600 }}
-          >
-            {DATE_FILTER_NAMES[filter]}
-          </Button>
-        }
-      />
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {DATE_FILTER_ENTRIES.map((entry) => (
-          <MenuItem
-            key={entry.filter}
-            selected={entry.filter === filter}
-            onClick={() => {
-              setFilter(entry.filter);
-              setMenuAnchor(null);
-            }}
-            sx={{ minHeight: 48 }}
-          >
-            <ListItemIcon>{entry.filter === filter && <CheckIcon fontSize="small" />}</ListItemIcon>
-            <ListItemText>{entry.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
-      <Box sx={{ px: 2, pb: 1 }}>
-        <AppSearchBar hint="Search Invoice Number" onChange={setSearch} />
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {!loaded ? (
-          <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
-            Loading invoices…
-          </Typography>
-        ) : (
-          <FilteredInvoices
-            rows={rows}
-            search={query}
-            filter={filter}
-            colors={colors}
-            onOpen={openInvoice}
-            onDelete={askDelete}
-          />
-        )}
-      </Box>
-      {isActiveTab && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => open(paths.newInvoice())}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          Create
-        </Fab>
-      )}
-      <Dialog
-        open={deleting !== null}
-        onClose={() => setDeleting(null)}
-        aria-labelledby="delete-invoice-title"
-        aria-describedby="delete-invoice-text"
-      >
-        <DialogTitle id="delete-invoice-title">Delete invoice?</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="delete-invoice-text">
-            This invoice will be removed permanently.
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDeleting(null)} sx={{ minHeight: 48 }}>
-            Cancel
-          </Button>
-          <Button onClick={() => void confirmDelete()} sx={{ minHeight: 48, color: colors.delete }}>
-            Delete
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+    <Suspense fallback={tabLoading}>
+      <InvoiceTab isActiveTab={isActiveTab} />
+    </Suspense>
   );
 }
-
-interface FilteredInvoicesProps {
-  rows: readonly InvoiceRow[];
-  search: string;
-  filter: DateFilter;
-  colors: InvoiceColors;
-  onOpen: (invoice: Invoice) => void;
-  onDelete: (invoice: Invoice) => void;
-}
-
-/** The rows that pass the filters, judged anew at each of its redraws with the time of that redraw. */
-const FilteredInvoices = memo(function FilteredInvoices({
-  rows,
-  search,
-  filter,
-  ...rest
-}: FilteredInvoicesProps) {
-  const shown = filterInvoiceRows(rows, search, filter, new Date());
-  if (shown.length === 0) return <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} />;
-  return <InvoiceList rows={shown} {...rest} />;
-});
-
-interface InvoiceListProps {
-  rows: readonly InvoiceRow[];
-  colors: InvoiceColors;
-  onOpen: (invoice: Invoice) => void;
-  onDelete: (invoice: Invoice) => void;
-}
-
-function InvoiceList({ rows, colors, onOpen, onDelete }: InvoiceListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => INVOICE_ROW_HEIGHT,
-    overscan: 6,
-    getItemKey: (index) => rows[index].invoice.id,
-  });
-  return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 11 }}>
-      <Box
-        role="list"
-        aria-label="Invoices"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            aria-setsize={rows.length}
-            aria-posinset={item.index + 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: INVOICE_ROW_HEIGHT,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <InvoiceListRow row={rows[item.index]} colors={colors} onOpen={onOpen} onDelete={onDelete} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-const InvoiceListRow = memo(function InvoiceListRow({
-  row,
-  colors,
-  onOpen,
-  onDelete,
-}: {
-  row: InvoiceRow;
-  colors: InvoiceColors;
-  onOpen: (invoice: Invoice) => void;
-  onDelete: (invoice: Invoice) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', pr: 1 }}>
-      <ListItemButton onClick={() => onOpen(row.invoice)} sx={{ height: '100%', px: 2, gap: 2, minWidth: 0 }}>
-        <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 40, height: 40 }}>
-          <ReceiptIcon aria-hidden />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
-            data-testid="invoice-number"
-            sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}
-          >
-            {row.title}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {row.subtitle}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[row.status] }}>
-            {row.statusText}
-          </Typography>
-          {row.dueText && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>
-          )}
-        </Box>
-      </ListItemButton>
-      {/* The browser's own tooltip: the toolkit's would weigh on every start of the app. */}
-      <IconButton
-        aria-label="Delete invoice"
-        title="Delete invoice"
-        onClick={() => onDelete(row.invoice)}
-        sx={{ color: colors.delete }}
-      >
-        <DeleteOutlinedIcon />
-      </IconButton>
-    </Box>
-  );
-});

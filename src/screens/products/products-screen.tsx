@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
+import { tabLoading, whenIdle } from '../idle-tab';
 
 export interface ProductsScreenProps {
   /** True exactly while this screen's tab is the selected one. */
@@ -10,22 +9,6 @@ export interface ProductsScreenProps {
 
 const loadTab = () => import('./products-tab');
 const ProductsTab = lazy(() => loadTab().then((module) => ({ default: module.ProductsTab })));
-
-/** Runs when the app is idle, or after a while where the browser has no idle callback. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 2000);
-  return () => clearTimeout(id);
-}
-
-const loading = (
-  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    <CircularProgress aria-label="Loading" />
-  </Box>
-);
 
 /**
  * The Products tab. Its code stays out of the first screen's download and loads once the app is
@@ -56,7 +39,7 @@ export function ProductsScreen({ isActiveTab }: ProductsScreenProps) {
   if (isActiveTab && !shown) setShown(true);
   if (!shown) return null;
   return (
-    <Suspense fallback={loading}>
+    <Suspense fallback={tabLoading}>
       <ProductsTab isActiveTab={isActiveTab} />
     </Suspense>
   );
