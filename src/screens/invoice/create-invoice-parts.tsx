@@ -21,6 +21,7 @@ import type { Customer, Product } from '../../data/models';
 import { BottomSheetHandle } from '../../widgets/bottom-sheet';
 import { paymentAmount, type PaymentChoice } from './invoice-draft';
 import { shortDecimal, twoDecimalText } from './invoice-texts';
+import { DialogFailure } from './dialog-failure';
 
 const sheetPaper = {
   sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto', width: '100%' },
@@ -322,11 +323,7 @@ export function PaymentDialog({
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           />
         )}
-        {error && (
-          <Typography role="alert" sx={{ mt: 1.5, color: 'error.main', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
+        <DialogFailure text={error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>

@@ -15,6 +15,7 @@ import { parseDecimal } from '../../core/utils/decimal-text';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { returnLines } from './return-lines';
 import { twoDecimalText } from './invoice-texts';
+import { DialogFailure } from './dialog-failure';
 
 /** The amount paid so far, typed; stays open while it saves. */
 export function UpdatePaymentDialog({
@@ -52,11 +53,7 @@ export function UpdatePaymentDialog({
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
         />
-        {error && (
-          <Typography role="alert" sx={{ mt: 1.5, color: 'error.main', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
+        <DialogFailure text={error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
@@ -152,11 +149,7 @@ export function ReturnDialog({
             );
           })}
         </Box>
-        {error && (
-          <Typography role="alert" sx={{ mt: 1.5, color: 'error.main', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
+        <DialogFailure text={error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
