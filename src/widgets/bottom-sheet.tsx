@@ -18,3 +18,32 @@ export function BottomSheetHandle() {
     />
   );
 }
+
+export interface SheetPaperOptions {
+  /** The id of the sheet's title, or else `label`: what a screen reader calls the sheet. */
+  labelledBy?: string;
+  label?: string;
+  /** How much of the screen the sheet may take, for example '70%'. */
+  maxHeight?: string;
+  /** Takes the column's whole width even when its content is narrower. */
+  fullWidth?: boolean;
+}
+
+/**
+ * The paper of every bottom sheet of the app: a dialog with rounded top corners, no wider than the
+ * app's phone-width column. Passed to a `Drawer` as `slotProps.paper`.
+ */
+export function sheetPaper({ labelledBy, label, maxHeight, fullWidth }: SheetPaperOptions): object {
+  return {
+    role: 'dialog',
+    ...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label }),
+    sx: {
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      maxWidth: 600,
+      mx: 'auto',
+      ...(fullWidth ? { width: '100%' } : {}),
+      ...(maxHeight ? { maxHeight } : {}),
+    },
+  };
+}

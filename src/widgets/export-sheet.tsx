@@ -27,7 +27,7 @@ import {
   InvoiceExportChoice,
   type Customer,
 } from '../data/models';
-import { BottomSheetHandle } from './bottom-sheet';
+import { BottomSheetHandle, sheetPaper } from './bottom-sheet';
 
 /** Settles the modal's promise once and hides it; later calls do nothing. */
 function useSettle<T>() {
@@ -51,11 +51,7 @@ const ExportSheet = NiceModal.create(() => {
       onClose={() => settle(undefined)}
       slotProps={{
         transition: { onExited: () => modal.remove() },
-        paper: {
-          'aria-labelledby': 'export-sheet-title',
-          role: 'dialog',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto' },
-        } as object,
+        paper: sheetPaper({ labelledBy: 'export-sheet-title' }),
       }}
     >
       <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.25 }}>

@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState } from 'react';
 import type { Product } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
-import { BottomSheetHandle } from '../../widgets/bottom-sheet';
+import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
 import { nameMatches } from './collection-form';
 
 export const PICKER_TITLE = 'Browse Products';
@@ -35,11 +35,7 @@ export function ProductPickerSheet({ open, products, selected, onToggle, onClose
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: {
-          'aria-labelledby': 'product-picker-title',
-          role: 'dialog',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto', maxHeight: '90%' },
-        } as object,
+        paper: sheetPaper({ labelledBy: 'product-picker-title', maxHeight: '90%' }),
       }}
     >
       {open && <PickerBody products={products} selected={selected} onToggle={onToggle} onClose={onClose} />}
@@ -88,7 +84,9 @@ function PickerBody({ products, selected, onToggle, onClose }: Omit<ProductPicke
               return (
                 <FormControlLabel
                   key={product.id}
-                  control={<Checkbox checked={ticked.has(product.id)} onChange={() => onToggle(product.id)} />}
+                  control={
+                    <Checkbox checked={ticked.has(product.id)} onChange={() => onToggle(product.id)} />
+                  }
                   label={product.name}
                   slotProps={{ typography: { noWrap: true } }}
                   sx={{

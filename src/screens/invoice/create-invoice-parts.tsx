@@ -18,14 +18,10 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Customer, Product } from '../../data/models';
-import { BottomSheetHandle } from '../../widgets/bottom-sheet';
+import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
 import { paymentAmount, type PaymentChoice } from './invoice-draft';
 import { shortDecimal, twoDecimalText } from './invoice-texts';
 import { DialogFailure } from './dialog-failure';
-
-const sheetPaper = {
-  sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto', width: '100%' },
-} as const;
 
 /** A list that draws only the rows in view; every row is `rowHeight` high. */
 function VirtualRows({
@@ -91,7 +87,7 @@ export function CustomerPickerSheet({
       anchor="bottom"
       open
       onClose={() => onClose(undefined)}
-      slotProps={{ paper: { ...sheetPaper, role: 'dialog', 'aria-label': 'Pick saved customer' } as object }}
+      slotProps={{ paper: sheetPaper({ label: 'Pick saved customer', fullWidth: true }) }}
     >
       <BottomSheetHandle />
       <VirtualRows
@@ -151,7 +147,7 @@ export function ProductPickerSheet({
       open
       onClose={() => onClose([])}
       slotProps={{
-        paper: { ...sheetPaper, role: 'dialog', 'aria-labelledby': 'select-products-title' } as object,
+        paper: sheetPaper({ labelledBy: 'select-products-title', fullWidth: true }),
       }}
     >
       <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>

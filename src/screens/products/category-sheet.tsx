@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import NiceModal, { useModal } from '@ebay/nice-modal-react';
-import { BottomSheetHandle } from '../../widgets/bottom-sheet';
+import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
 
 export const ALL_CATEGORIES = 'All Categories';
 
@@ -31,15 +31,15 @@ const CategorySheet = NiceModal.create(({ categories, selected }: CategorySheetP
       onClose={() => settle(undefined)}
       slotProps={{
         transition: { onExited: () => modal.remove() },
-        paper: {
-          'aria-labelledby': 'category-sheet-title',
-          role: 'dialog',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto', maxHeight: '70%' },
-        } as object,
+        paper: sheetPaper({ labelledBy: 'category-sheet-title', maxHeight: '70%' }),
       }}
     >
       <BottomSheetHandle />
-      <Typography id="category-sheet-title" component="h2" sx={{ px: 2.5, pb: 0.5, fontSize: 18, fontWeight: 700 }}>
+      <Typography
+        id="category-sheet-title"
+        component="h2"
+        sx={{ px: 2.5, pb: 0.5, fontSize: 18, fontWeight: 700 }}
+      >
         Categories
       </Typography>
       <Box sx={{ overflowY: 'auto', pb: 2 }}>
