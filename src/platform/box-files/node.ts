@@ -7,7 +7,7 @@
 import {
   closeSync,
   constants,
-  fdatasyncSync,
+  fdatasync,
   fstatSync,
   ftruncateSync,
   openSync,
@@ -171,9 +171,11 @@ export class NodeBoxFiles implements BoxFiles {
 }
 
 /**
- * An open box file. The calls are synchronous behind the async contract: a box waits for each
- * write and its flush anyway, and a thread-pool round trip per call costs more than a small write
- * itself (1,000 flushed appends took 2 to 3 times as long through `fs.promises` as directly).
+ * An open box file. Reads, writes and truncates are synchronous behind the async contract: a
+ * thread-pool round trip per call costs more than a small write itself (1,000 flushed appends took
+ * 2 to 3 times as long through `fs.promises` as directly). The flush is the exception: it waits
+ * for the disk, a millisecond or more, and a change that spans boxes flushes several files at
+ * once, so it goes to the thread pool, where those waits overlap and the event loop runs meanwhile.
  */
 class NodeBoxFileHandle implements BoxFileHandle {
   constructor(
@@ -208,9 +210,13 @@ class NodeBoxFileHandle implements BoxFileHandle {
     }
   }
 
-  async flush(): Promise<void> {
-    this.writable();
-    fdatasyncSync(this.fd);
+  flush(): Promise<void> {
+    try {
+      this.writable();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => fdatasync(this.fd, (error) => (error ? reject(error) : resolve())));
   }
 
   async truncate(length: number): Promise<void> {
