@@ -378,7 +378,10 @@ describe('compaction', () => {
     expect(again.stats().deadFrames).toBe(1);
   });
 
-  it('goes on saving while it copies: the saves made meanwhile land, in order, and survive the swap', async () => {
+  it.each([
+    ['values kept in memory', false],
+    ['values read from the file', true],
+  ])('goes on saving while it copies: the saves made meanwhile land, in order, and survive the swap (%s)', async (_, indexed) => {
     const files = new MemoryBoxFiles();
     // The copy's first write waits until the test lets it go, so saves can be made meanwhile.
     let copyReached!: () => void;
@@ -402,7 +405,7 @@ describe('compaction', () => {
         },
       },
     });
-    const box = await open(gated);
+    const box = await open(gated, 'products', indexed);
     const expected = new Map<string, StoredValue>();
     for (let i = 0; i < 200; i++) {
       await box.put(`key${i}`, product(`key${i}`, i));
@@ -431,19 +434,20 @@ describe('compaction', () => {
     await box.whenIdle();
     expect(files.names()).toEqual(['products.zbox']);
 
-    const check = (b: Box) => {
+    // Reading from the file checks every value's new place in the compacted file.
+    const check = async (b: Box) => {
       expect(new Set(b.keys())).toEqual(new Set(expected.keys()));
-      for (const [key, value] of expected) expect(b.get(key), key).toEqual(value);
+      for (const [key, value] of expected) expect(await b.read(key), key).toEqual(value);
     };
-    check(box);
+    await check(box);
     const { liveKeys, deadFrames } = box.stats();
     expect(liveKeys).toBe(expected.size);
     await box.put('after', 'swap');
     expected.set('after', 'swap');
     await box.close();
     files.restart();
-    const again = await open(files);
-    check(again);
+    const again = await open(files, 'products', indexed);
+    await check(again);
     expect(again.stats().deadFrames).toBe(deadFrames);
     expect(lines).toEqual([]);
   });

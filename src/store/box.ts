@@ -136,6 +136,8 @@ export class Box {
   private compacting: Promise<void> | undefined;
   /** The short last step of a compaction: the copy takes the latest frames and replaces the file. */
   private swapping: Promise<void> | undefined;
+  /** While a compaction runs: the entries whose frames were written since it began. */
+  private rewritten: Durable[] | undefined;
   /** The write under way, which the swap lets finish first. */
   private writing: Promise<boolean> | undefined;
   /**
@@ -539,15 +541,17 @@ export class Box {
       return;
     }
     const kept = this.indexed ? undefined : value;
-    const entry = this.durable.get(key);
+    let entry = this.durable.get(key);
     if (entry) {
       this.deadFrames++;
       entry.offset = offset;
       entry.length = length;
       entry.entry = kept;
     } else {
-      this.durable.set(key, { offset, length, entry: kept });
+      entry = { offset, length, entry: kept };
+      this.durable.set(key, entry);
     }
+    this.rewritten?.push(entry);
   }
 
   /** Drops the changes of a failed write that no later change has replaced. */
@@ -586,10 +590,13 @@ export class Box {
     const source = this.usableHandle();
     const snapshotEnd = this.appendAt;
     const framesAtStart = this.framesWritten;
+    // Each live frame with its place now and, once copied, its place in the copy. The swap then
+    // moves the entries still at their old place by a pass over this list, with no look-ups.
     const live = [...this.durable.values()]
-      .map(({ offset, length }) => ({ offset, length }))
+      .map((durable) => ({ durable, offset: durable.offset, length: durable.length, to: 0 }))
       .sort((a, b) => a.offset - b.offset);
-    const moved = new Map<number, number>();
+    const rewritten: Durable[] = [];
+    this.rewritten = rewritten;
     const copy = await this.files.open(this.copyName, { create: true });
     let renamed = false;
     let endSwap: (() => void) | undefined;
@@ -609,7 +616,7 @@ export class Box {
         }
         const frame = window.subarray(entry.offset - windowAt, entry.offset - windowAt + entry.length);
         checkStoredFrame(frame, `The record at byte ${entry.offset} of ${this.fileName}`);
-        moved.set(entry.offset, liveEnd);
+        entry.to = liveEnd;
         liveEnd += entry.length;
         out.raw(frame);
         if (out.length >= COPY_BUFFER) {
@@ -649,14 +656,18 @@ export class Box {
       try {
         if (!this.handle) await this.reopen();
         if (renamed) {
-          for (const entry of this.durable.values()) {
-            entry.offset =
-              entry.offset < snapshotEnd ? moved.get(entry.offset)! : liveEnd + (entry.offset - snapshotEnd);
+          // First the entries still where the copy found them; then those written during the
+          // copy, which sit after the snapshot and keep their distance from its end (an entry
+          // written twice is in the list twice, and moves once).
+          for (const entry of live) if (entry.durable.offset === entry.offset) entry.durable.offset = entry.to;
+          for (const durable of new Set(rewritten)) {
+            if (durable.offset >= snapshotEnd) durable.offset = liveEnd + (durable.offset - snapshotEnd);
           }
           this.appendAt = liveEnd + tail;
           this.deadFrames = live.length + (this.framesWritten - framesAtStart) - this.durable.size;
         }
       } finally {
+        this.rewritten = undefined;
         this.swapping = undefined;
         endSwap?.();
       }
