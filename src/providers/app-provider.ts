@@ -20,6 +20,7 @@ import {
   type StorageService,
 } from '../services/storage-service';
 import type { StoredEntry } from '../store/entry';
+import { allOf, InvoiceNumbers } from './invoice-numbers';
 import { SortedRecords } from './sorted-records';
 import {
   ExportPipeline,
@@ -38,15 +39,9 @@ import {
   stockMoves,
 } from './invoicing';
 import { Observable } from './observable';
-import {
-  netRevenueByProduct,
-  netSoldByProduct,
-  salesForPeriod,
-  totalStockSummary,
-  trackedProductCount,
-} from './sales-figures';
+import { totalStockSummary, trackedProductCount } from './sales-figures';
 import { SalesLedger, salesInRange } from './sales-ledger';
-import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
+import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
 /** The store operations the application state reads and writes through. */
 export type AppStorage = Pick<
@@ -94,6 +89,8 @@ const newestFirst = <R>(date: (record: R) => Date) =>
     (record: R): number => -date(record).getTime(),
   ] as const;
 
+const byDate = newestFirst((invoice: Invoice) => invoice.date)[0];
+
 const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The record of each record box. */
@@ -114,21 +111,6 @@ const BATCH_SIZE = 500;
 /** The stock each moved product reaches. */
 function stockWrites(moved: readonly Product[]): StockWrite[] {
   return moved.map((product) => ({ productId: product.id, stock: product.stock! }));
-}
-
-/**
- * Each list's records by id (the first of an id, as a search from the start finds), built when
- * first asked for and dropped with the list, which is replaced on every change.
- */
-const indexes = new WeakMap<readonly { readonly id: string }[], Map<string, unknown>>();
-function byId<R extends { readonly id: string }>(list: readonly R[]): Map<string, R> {
-  let index = indexes.get(list) as Map<string, R> | undefined;
-  if (!index) {
-    index = new Map();
-    for (const record of list) if (!index.has(record.id)) index.set(record.id, record);
-    indexes.set(list, index);
-  }
-  return index;
 }
 
 /**
@@ -158,16 +140,12 @@ function returnsBySale(invoices: readonly Invoice[]): Map<string, Invoice[]> {
  * stored, in the store's orders) as new list objects, and the listeners hear of it once.
  */
 export class AppProvider extends Observable {
-  private _products: readonly Product[] = [];
-  private _customers: readonly Customer[] = [];
-  private _invoices: readonly Invoice[] = [];
-  private _collections: readonly ProductCollection[] = [];
-  private _qrScans: readonly QrScanRecord[] = [];
   private _profile = new BusinessProfile();
-  private _productIndex: Map<string, Product> | undefined;
   private readonly _clock: Clock;
   /** The all-time sales figures, following the invoice list change by change. */
   private readonly _ledger = new SalesLedger();
+  /** The invoices under each number, for the QR check. */
+  private readonly _invoiceNumbers = new InvoiceNumbers(byDate);
   /**
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
@@ -184,7 +162,7 @@ export class AppProvider extends Observable {
     invoices: new SortedRecords(
       (entry) => Invoice.fromStored(entry),
       ...newestFirst((invoice: Invoice) => invoice.date),
-      this._ledger,
+      allOf(this._ledger, this._invoiceNumbers),
     ),
     collections: new SortedRecords(
       (entry) => ProductCollection.fromStored(entry),
@@ -212,29 +190,29 @@ export class AppProvider extends Observable {
     this._clock = options.clock ?? systemClock;
     this._exports = new ExportPipeline(
       { ads: adService, pdf: pdfService, jpg: jpgService, share: shareService },
-      () => ({ products: this._products, profile: this._profile }),
+      () => ({ products: this.products, profile: this._profile }),
     );
   }
 
   /** Newest `createdAt` first. */
   get products(): readonly Product[] {
-    return this._products;
+    return this._sorted.products.list();
   }
   /** By name, in character-code order. */
   get customers(): readonly Customer[] {
-    return this._customers;
+    return this._sorted.customers.list();
   }
   /** Sales and return notes together, newest `date` first. */
   get invoices(): readonly Invoice[] {
-    return this._invoices;
+    return this._sorted.invoices.list();
   }
   /** Newest `createdAt` first. */
   get collections(): readonly ProductCollection[] {
-    return this._collections;
+    return this._sorted.collections.list();
   }
   /** Newest `scannedAt` first. */
   get qrScans(): readonly QrScanRecord[] {
-    return this._qrScans;
+    return this._sorted.qr_scans.list();
   }
   get profile(): BusinessProfile {
     return this._profile;
@@ -255,19 +233,19 @@ export class AppProvider extends Observable {
 
   /** The invoice with this id, or none. */
   invoiceById(id: string): Invoice | undefined {
-    return byId(this._invoices).get(id);
+    return this._sorted.invoices.find(id);
   }
   /** The collection with this id, or none. */
   collectionById(id: string): ProductCollection | undefined {
-    return byId(this._collections).get(id);
+    return this._sorted.collections.find(id);
   }
   /** The saved customer with this id, or none. */
   customerById(id: string): Customer | undefined {
-    return byId(this._customers).get(id);
+    return this._sorted.customers.find(id);
   }
   /** The logged scan with this id, or none. */
   qrScanById(id: string): QrScanRecord | undefined {
-    return byId(this._qrScans).get(id);
+    return this._sorted.qr_scans.find(id);
   }
 
   /** "Now", as every rule of the state reads it. */
@@ -295,40 +273,34 @@ export class AppProvider extends Observable {
   /**
    * Every list as the store's loads give it (the same records in the same order as `getProducts`
    * and the others), reusing the records of stored maps that have not changed since the last load.
+   * Every box is read before any list is replaced, so a record that can't be read leaves the
+   * state as it was.
    */
   private _reloadAll(): void {
     const read = new Set<keyof RecordLists>();
-    const products = this._load('products', read);
-    const customers = this._load('customers', read);
-    const invoices = this._load('invoices', read);
-    const collections = this._load('collections', read);
-    const qrScans = this._load('qr_scans', read);
+    const steps = (Object.keys(this._sorted) as Array<keyof RecordLists>).map((box) => this._stage(box, read));
     const profile = this.storage.getProfile();
-    // Replaced together, so a record that can't be read leaves the state as it was.
-    this._products = products;
-    this._productIndex = undefined;
-    this._customers = customers;
-    this._invoices = invoices;
-    this._collections = collections;
-    this._qrScans = qrScans;
+    for (const step of steps) step();
     this._profile = profile;
     this._read = read;
   }
 
-  /** The box's list; a box not open yet gives an empty one and is not noted in `read`. */
-  private _load<K extends keyof RecordLists>(
-    box: K,
-    read: Set<keyof RecordLists> = this._read,
-  ): readonly RecordLists[K][] {
+  /** Reads the box's changes and gives the step that shows them; a box not open yet is left out of `read`. */
+  private _stage(box: keyof RecordLists, read: Set<keyof RecordLists>): () => void {
     const { storage } = this;
-    if (!storage.isOpen(box)) return [];
+    if (!storage.isOpen(box)) return () => undefined;
     read.add(box);
-    return this._sorted[box].load({
+    return (this._sorted[box] as SortedRecords<RecordLists[typeof box], StoredEntry>).stage({
       changeCount: () => storage.changeCount(box),
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
       values: () => storage.storedEntries(box),
       value: (key) => storage.storedEntry(box, key),
     });
+  }
+
+  /** Reads one box's changes into its list at once. */
+  private _load(box: keyof RecordLists): void {
+    this._stage(box, this._read)();
   }
 
   async saveProduct(product: Product): Promise<void> {
@@ -389,20 +361,21 @@ export class AppProvider extends Observable {
 
   /** The store's category list (what is stored now, not the loaded `products`); "General" always among them. */
   get categories(): string[] {
-    return categoryList(this._load('products'));
+    this._load('products');
+    return categoryList(this._sorted.products.list());
   }
 
   /** Products per category, for the categories that have products, in order of first occurrence. */
   get categoryCounts(): Map<string, number> {
     const counts = new Map<string, number>();
-    for (const product of this._products)
+    for (const product of this._sorted.products.list())
       counts.set(product.category, (counts.get(product.category) ?? 0) + 1);
     return counts;
   }
 
   /** The five newest products. */
   recentProducts(): Product[] {
-    return this._products.slice(0, 5);
+    return this._sorted.products.list().slice(0, 5);
   }
 
   /** The collection's products in its order; ids of deleted products are skipped. */
@@ -417,18 +390,13 @@ export class AppProvider extends Observable {
 
   /** The first product with this id in `products`. */
   productById(id: string): Product | undefined {
-    if (this._productIndex === undefined) {
-      const index = new Map<string, Product>();
-      for (const product of this._products) if (!index.has(product.id)) index.set(product.id, product);
-      this._productIndex = index;
-    }
-    return this._productIndex.get(id);
+    return this._sorted.products.find(id);
   }
 
   /** The first customer whose name matches, ignoring case but not surrounding spaces. */
   findCustomerByName(name: string): Customer | undefined {
     const wanted = name.toLowerCase();
-    return this._customers.find((customer) => customer.name.toLowerCase() === wanted);
+    return this._sorted.customers.list().find((customer) => customer.name.toLowerCase() === wanted);
   }
 
   // ---- invoicing -------------------------------------------------------------------------------
@@ -553,13 +521,13 @@ export class AppProvider extends Observable {
 
   /** The return notes of the sale with this id, newest first. */
   returnsForInvoice(id: string): Invoice[] {
-    return (returnsBySale(this._invoices).get(id) ?? []).slice();
+    return (returnsBySale(this.invoices).get(id) ?? []).slice();
   }
 
   /** True for a sale with at least one return note. */
   hasReturns(invoice: Invoice): boolean {
     if (invoice.kind === InvoiceKind.returnNote) return false;
-    return returnsBySale(this._invoices).has(invoice.id);
+    return returnsBySale(this.invoices).has(invoice.id);
   }
 
   /** The sale a return note returns against, while it is stored. */
@@ -589,92 +557,64 @@ export class AppProvider extends Observable {
 
   /** Sales of the invoices dated from `start` to `end` (now when not given), both included. */
   salesForPeriod(start: Date, end?: Date): PeriodSales {
-    return salesInRange(this._invoices, start, end ?? this.now());
+    return salesInRange(this._sorted.invoices.list(), start, end ?? this.now());
   }
 
   get salesToday(): PeriodSales {
     const { start, end } = todayPeriod(this.now());
-    return salesInRange(this._invoices, start, end);
+    return salesInRange(this._sorted.invoices.list(), start, end);
   }
 
   /** The last seven days, today included. */
   get salesThisWeek(): PeriodSales {
     const { start, end } = weekPeriod(this.now());
-    return salesInRange(this._invoices, start, end);
+    return salesInRange(this._sorted.invoices.list(), start, end);
   }
 
   get salesThisMonth(): PeriodSales {
     const { start, end } = monthPeriod(this.now());
-    return salesInRange(this._invoices, start, end);
+    return salesInRange(this._sorted.invoices.list(), start, end);
   }
 
   get salesAllTime(): PeriodSales {
-    const ledger = this._figures();
-    if (ledger) return ledger.allTime(this._invoices, this.now());
-    const period = allTimePeriod(
-      this._invoices.map((invoice) => invoice.date),
-      this.now(),
-    );
-    if (!period) return new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
-    return salesForPeriod(this._invoices, period.start, period.end);
-  }
-
-  /**
-   * The ledger when it describes the list the state shows. It may not, for one case only: a
-   * load whose invoices were read but whose later box failed leaves the state on its old lists;
-   * the figures are then worked out from the list itself, once per list.
-   */
-  private _figures(): SalesLedger | undefined {
-    return this._ledger.describes(this._invoices) ? this._ledger : undefined;
-  }
-
-  private _fallbackOf: readonly Invoice[] | undefined;
-  private _fallback: { netSold: Map<string, number>; netRevenue: Map<string, number> } | undefined;
-
-  private _fullFigures() {
-    if (this._fallback === undefined || this._fallbackOf !== this._invoices) {
-      this._fallback = {
-        netSold: netSoldByProduct(this._invoices),
-        netRevenue: netRevenueByProduct(this._invoices),
-      };
-      this._fallbackOf = this._invoices;
-    }
-    return this._fallback;
+    return this._ledger.allTime(this._sorted.invoices.list(), this.now());
   }
 
   /** Net base units sold per product id, over all time. A new map per call; the caller may change it. */
   get netSoldByProduct(): Map<string, number> {
-    return this._figures()?.netSoldByProduct() ?? new Map(this._fullFigures().netSold);
+    return this._ledger.netSoldByProduct();
   }
 
   /** Net revenue per product id, over all time. A new map per call; the caller may change it. */
   get netRevenueByProduct(): Map<string, number> {
-    return this._figures()?.netRevenueByProduct() ?? new Map(this._fullFigures().netRevenue);
+    return this._ledger.netRevenueByProduct();
   }
 
   soldQtyFor(productId: string): number {
-    const ledger = this._figures();
-    return ledger ? ledger.soldQty(productId) : (this._fullFigures().netSold.get(productId) ?? 0);
+    return this._ledger.soldQty(productId);
   }
 
   soldRevenueFor(productId: string): number {
-    const ledger = this._figures();
-    return ledger ? ledger.soldRevenue(productId) : (this._fullFigures().netRevenue.get(productId) ?? 0.0);
+    return this._ledger.soldRevenue(productId);
   }
 
   get totalStockSummary(): string {
-    return totalStockSummary(this._products);
+    return totalStockSummary(this._sorted.products.list());
   }
 
   get trackedProductCount(): number {
-    return trackedProductCount(this._products);
+    return trackedProductCount(this._sorted.products.list());
   }
 
   // ---- QR verification -------------------------------------------------------------------------
 
   /** Checks a scanned text against the stored invoices and the current profile; changes nothing. */
   verifyQrCode(text: string): QrVerificationResult {
-    return QrService.verify(this._invoices, this._profile, text);
+    return QrService.verify(
+      { byId: (id) => this._sorted.invoices.find(id), byNumber: (number) => this._invoiceNumbers.find(number) },
+      this._profile,
+      text,
+    );
   }
 
   /** Writes one history record of a verification, then reloads the history alone. */
@@ -690,7 +630,7 @@ export class AppProvider extends Observable {
       total: result.total,
     });
     await this.storage.saveQrScan(record);
-    this._qrScans = this._load('qr_scans');
+    this._load('qr_scans');
     this.notifyListeners();
   }
 

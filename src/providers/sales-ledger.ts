@@ -2,14 +2,12 @@ import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
 import { ExactSum } from './exact-sum';
 import { salesForPeriod } from './sales-figures';
 
-/** Told of every record a sorted list takes in or lets go, and of the list it then hands out. */
+/** Told of every record a sorted list takes in or lets go. */
 export interface RecordListener<R> {
   added(record: R): void;
   removed(record: R): void;
   /** Everything was read afresh: forget what was counted and count these. */
   reset(records: readonly R[]): void;
-  /** The list the last load handed out, which the counts now describe. */
-  loaded(list: readonly R[]): void;
 }
 
 const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
@@ -18,10 +16,9 @@ const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, produc
  * The all-time figures of the invoices, kept up to date as invoices are stored, changed and
  * deleted, so that a save costs what it changes rather than a pass over years of sales. Each
  * figure equals what the full computation over the same list gives (sums are kept exactly, see
- * `ExactSum`), and is only handed out for the list it was counted for.
+ * `ExactSum`). It follows the list it listens to: both change in the same step of a load.
  */
 export class SalesLedger implements RecordListener<Invoice> {
-  private counted: readonly Invoice[] | undefined;
   private readonly netSold = new Map<string, number>();
   private readonly netRevenue = new Map<string, ExactSum>();
   private revenue = new ExactSum();
@@ -49,15 +46,6 @@ export class SalesLedger implements RecordListener<Invoice> {
     this.units = 0;
     this.sales = 0;
     for (const invoice of invoices) this.count(invoice, 1);
-  }
-
-  loaded(list: readonly Invoice[]): void {
-    this.counted = list;
-  }
-
-  /** True when the figures describe exactly this list. */
-  describes(list: readonly Invoice[]): boolean {
-    return this.counted === list;
   }
 
   private count(invoice: Invoice, sign: 1 | -1): void {

@@ -125,4 +125,37 @@ describe('SortedRecords over a box', () => {
     await box.delete('y');
     expect(ranks(sorted.load(sourceOf(box)))).toEqual(['3']);
   });
+
+  it('reads a change first and shows it only when its step runs, finding records by id either way', async () => {
+    const { box } = await openBox();
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
+    const sorted = new SortedRecords(read, newestFirst);
+    const before = sorted.load(sourceOf(box));
+    await box.put('k3', stored('k3', 30));
+    await box.put('bad', textMap([['id', 'bad']]));
+    // A box with a record that can't be read stages nothing: the step is never handed out.
+    expect(() => sorted.stage(sourceOf(box))).toThrow('unreadable bad');
+    await box.delete('bad');
+    const step = sorted.stage(sourceOf(box));
+    expect(sorted.list()).toBe(before);
+    expect(sorted.find('k3')).toEqual({ id: 'k3', rank: 3 });
+    step();
+    expect(sorted.find('k3')).toEqual({ id: 'k3', rank: 30 });
+    const after = sorted.list();
+    expect(after).not.toBe(before);
+    expect(sorted.list()).toBe(after);
+    expect(ranks(before)).toEqual(['9', '8', '7', '6', '5', '4', '3', '2', '1', '0']);
+    expect(ranks(after)).toEqual(['30', '9', '8', '7', '6', '5', '4', '2', '1', '0']);
+    expect(sorted.find('gone')).toBeUndefined();
+  });
+
+  it('finds a record by id when the keys are not the ids', async () => {
+    const { box } = await openBox();
+    await box.put('x', stored('same', 1));
+    await box.put('y', stored('other', 2));
+    const sorted = new SortedRecords(read, newestFirst);
+    sorted.load(sourceOf(box));
+    expect(sorted.find('same')).toEqual({ id: 'same', rank: 1 });
+    expect(sorted.find('x')).toBeUndefined();
+  });
 });

@@ -20,6 +20,12 @@ interface Entry<R, V> {
   readonly record: R;
 }
 
+interface Change<R, V> {
+  key: string;
+  old: Entry<R, V> | undefined;
+  fresh: Entry<R, V> | undefined;
+}
+
 /** Up to this many changed keys are put in place one by one; more mean a pass over the whole box. */
 const CHANGE_LIMIT = 64;
 
@@ -32,12 +38,17 @@ const CHANGE_LIMIT = 64;
  * may come in either order, as with any sort of the box).
  */
 export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
+  /**
+   * The entries and their records, last first: the lists are newest first, and a new record,
+   * the newest, is then put at the end of these arrays instead of moving years of them.
+   */
   private entries: Entry<R, V>[] = [];
   private records: R[] = [];
   /** Every entry under its record's id, while each record is stored under its own id. */
   private byKey: Map<string, Entry<R, V>> | undefined;
   private seen: number | undefined;
-  /** The list handed out by the last load; never changed after it is handed out. */
+  private version = 0;
+  /** The list handed out since the last change; never changed after it is handed out. */
   private given: readonly R[] | undefined;
 
   /**
@@ -61,35 +72,88 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
    * memoize on a list's identity redo their work only when it changed.
    */
   load(source: RecordSource<V>): readonly R[] {
+    this.stage(source)();
+    return this.list();
+  }
+
+  /**
+   * Reads what changed in the box and gives the step that puts it in place, without changing
+   * anything yet: every changed record is decoded first, so one that can't be read throws here
+   * and leaves the list as it was. Several lists can so be read first and replaced together.
+   */
+  stage(source: RecordSource<V>): () => void {
     const count = source.changeCount();
-    if (count !== this.seen || this.given === undefined) {
-      const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
-      if (keys !== undefined && keys.length <= CHANGE_LIMIT) this.update(new Set(keys), source);
-      else this.reloadAll(source);
+    if (count === this.seen) return () => undefined;
+    const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
+    const changes = keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
+    const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
+    return () => {
+      replace();
       this.seen = count;
-      this.given = this.records.slice();
-      this.listener?.loaded(this.given);
+      this.version++;
+      this.given = undefined;
+    };
+  }
+
+  /**
+   * The list in sort order. A change doesn't copy it: the copy is made when the list is first
+   * asked for after it, once, and kept while nothing changes (a save that no screen looks at
+   * copies nothing, and years of invoices are a large copy).
+   */
+  list(): readonly R[] {
+    if (this.given === undefined) {
+      const { records } = this;
+      const last = records.length - 1;
+      const list = new Array<R>(records.length);
+      for (let i = 0; i <= last; i++) list[i] = records[last - i];
+      this.given = list;
     }
     return this.given;
   }
 
-  /** Moves the entries of the changed keys; decodes everything first, so a bad record changes nothing. */
-  private update(keys: Set<string>, source: RecordSource<V>): void {
+  /** Grows at every load that changed the list. */
+  get changes(): number {
+    return this.version;
+  }
+
+  /** The record with this id (the first in list order), found without a pass over the list when it can be. */
+  find(id: string): R | undefined {
+    if (this.byKey) return this.byKey.get(id)?.record;
+    for (let i = this.records.length - 1; i >= 0; i--) if (this.records[i].id === id) return this.records[i];
+    return undefined;
+  }
+
+  /** The changes of the keys named, decoded; undefined when the keys can't be trusted to find the records. */
+  private changesOf(keys: Set<string>, source: RecordSource<V>): Change<R, V>[] | undefined {
     const byKey = this.byKey!;
-    const changes: Array<{ key: string; old: Entry<R, V> | undefined; fresh: Entry<R, V> | undefined }> = [];
+    const changes: Change<R, V>[] = [];
     for (const key of keys) {
       const old = byKey.get(key);
       const value = source.value(key);
       if (old?.value === value) continue;
       const fresh = value === undefined ? undefined : { value, record: this.decode(value) };
-      if (fresh && fresh.record.id !== key) {
-        // A record stored under a key other than its id: the keys can't be trusted to find it.
-        this.reloadAll(source);
-        return;
-      }
+      // A record stored under a key other than its id: the keys can't be trusted to find it.
+      if (fresh && fresh.record.id !== key) return undefined;
       changes.push({ key, old, fresh });
     }
+    return changes;
+  }
+
+  /** Moves the entries of the changed keys. */
+  private apply(changes: readonly Change<R, V>[]): void {
+    const byKey = this.byKey!;
     for (const { key, old, fresh } of changes) {
+      if (old && fresh && this.compare(old.record, fresh.record) === 0) {
+        // The same place in the order (a product whose stock moved): replaced where it stands,
+        // rather than taken out and put back, which moves every entry after it twice.
+        const at = this.indexOf(old);
+        this.entries[at] = fresh;
+        this.records[at] = fresh.record;
+        byKey.set(key, fresh);
+        this.listener?.removed(old.record);
+        this.listener?.added(fresh.record);
+        continue;
+      }
       if (old) {
         const at = this.indexOf(old);
         this.entries.splice(at, 1);
@@ -108,7 +172,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   }
 
   /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
-  private reloadAll(source: RecordSource<V>): void {
+  private stageAll(source: RecordSource<V>): () => void {
     const values = source.values();
     const known = new Map<V, R>();
     for (const entry of this.entries) known.set(entry.value, entry.record);
@@ -117,7 +181,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
       known.size === 0
         ? values.map((value) => ({ value, record: decode(value) }))
         : values.map((value) => ({ value, record: known.get(value) ?? decode(value) }));
-    entries = this.sorted(entries);
+    entries = this.sorted(entries).reverse();
 
     let byKey: Map<string, Entry<R, V>> | undefined = new Map();
     for (const entry of entries) {
@@ -130,10 +194,12 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     }
     // Two records under one id leave fewer ids than entries.
     if (byKey !== undefined && byKey.size !== entries.length) byKey = undefined;
-    this.entries = entries;
-    this.records = entries.map((entry) => entry.record);
-    this.byKey = byKey;
-    this.listener?.reset(this.records);
+    return () => {
+      this.entries = entries;
+      this.records = entries.map((entry) => entry.record);
+      this.byKey = byKey;
+      this.listener?.reset(this.records);
+    };
   }
 
   private sorted(entries: Entry<R, V>[]): Entry<R, V>[] {
@@ -152,25 +218,25 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     return at;
   }
 
-  /** The first place whose record does not sort before `record`. */
+  /** The first place (in the arrays, last first) whose record does not sort after `record`. */
   private before(record: R): number {
     let low = 0;
     let high = this.entries.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.compare(this.entries[middle].record, record) < 0) low = middle + 1;
+      if (this.compare(record, this.entries[middle].record) < 0) low = middle + 1;
       else high = middle;
     }
     return low;
   }
 
-  /** The first place whose record sorts after `record`. */
+  /** The first place (in the arrays, last first) whose record sorts before `record`. */
   private after(record: R): number {
     let low = 0;
     let high = this.entries.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.compare(this.entries[middle].record, record) <= 0) low = middle + 1;
+      if (this.compare(record, this.entries[middle].record) <= 0) low = middle + 1;
       else high = middle;
     }
     return low;

@@ -76,6 +76,15 @@ function shopNamesMatch(payloadName: string, businessName: string): boolean {
  * text. The integrity code is an unkeyed digest: it catches a code edited by hand, not a forger who
  * knows the scheme.
  */
+/**
+ * Finding a scanned code's invoice without a pass over the list: by its id, else by its number
+ * (a code printed before the invoice was restored under a new id still names its number).
+ */
+export interface QrInvoiceLookup {
+  byId(id: string): QrInvoice | undefined;
+  byNumber(invoiceNumber: string): QrInvoice | undefined;
+}
+
 export class QrService {
   /**
    * The PNG picture of the payload's QR code for a document: at least `sizeHint` pixels wide where
@@ -162,15 +171,22 @@ export class QrService {
   /**
    * Checks a scanned text against the stored invoices (newest date first) and the shop's profile.
    */
-  static verify(invoices: readonly QrInvoice[], profile: QrProfile, text: string): QrVerificationResult {
+  static verify(
+    invoices: readonly QrInvoice[] | QrInvoiceLookup,
+    profile: QrProfile,
+    text: string,
+  ): QrVerificationResult {
     const parsed = QrService._parse(text);
     if (!parsed)
       return new QrVerificationResult({ isValid: false, isTampered: false, message: NOT_A_TILLORA_QR });
     const { payload } = parsed;
 
-    const stored = invoices.find(
-      (invoice) => invoice.id === payload.invoiceId || invoice.invoiceNumber === payload.invoiceNumber,
-    );
+    const stored = Array.isArray(invoices)
+      ? (invoices as readonly QrInvoice[]).find(
+          (invoice) => invoice.id === payload.invoiceId || invoice.invoiceNumber === payload.invoiceNumber,
+        )
+      : (invoices as QrInvoiceLookup).byId(payload.invoiceId) ??
+        (invoices as QrInvoiceLookup).byNumber(payload.invoiceNumber);
     if (!stored) return QrService._verifyUnknown(payload, parsed.writtenShopName, parsed.mayBeShortened);
 
     // A code printed before line amounts were rounded to cents carries the earlier total, which
