@@ -114,7 +114,16 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
       for (const keep of [0, 7]) {
         const shop = await prepared(scenario);
         shop.files.stopAfterWrites(k, { keep });
-        await expect(scenario.change(shop)).rejects.toThrow(/The process stopped/);
+        // The change reports the crash, or, when the crash came at the removal of its record,
+        // which is not waited for, is saved: it is found whole below either way.
+        const reported = await scenario.change(shop).then(
+          () => 'saved',
+          (error: Error) => {
+            expect(error.message).toMatch(/The process stopped/);
+            return 'stopped';
+          },
+        );
+        await shop.storage.whenIdle().catch(() => undefined);
         expect(shop.files.isStopped).toBe(true);
 
         // On disk, before any repair: the counter is never behind a stored invoice.
@@ -130,6 +139,7 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
         const outcome = outcomeOf(again);
         const which = isDeepStrictEqual(outcome, scenario.after) ? 'after' : 'before';
         expect(outcome, `crash at write ${k} keeping ${keep} bytes`).toEqual(scenario[which]);
+        if (reported === 'saved') expect(which).toBe('after');
         seen.push(which);
 
         // Nothing is left pending, and the next number is new.
@@ -147,6 +157,54 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
     expect(seen[0]).toBe('before');
     expect(seen[seen.length - 1]).toBe('after');
     expect(seen.join(' ')).toMatch(/^(before )*(after ?)*$/);
+  });
+});
+
+describe('a write right after a change', () => {
+  it('is not lost to the change being finished again at the next start', async () => {
+    // The removal of the sale's change record is held back, as a slow flush would.
+    const files = new MemoryBoxFiles();
+    let settingsWrites = -1;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const gated = Object.create(files, {
+      open: {
+        value: async (name: string, options: { create: boolean }) => {
+          const handle = await files.open(name, options);
+          if (name !== 'settings.zbox') return handle;
+          return Object.create(handle, {
+            write: {
+              value: async (position: number, bytes: Uint8Array) => {
+                // Armed: the change record goes through, the write after it is held.
+                if (settingsWrites >= 0 && ++settingsWrites >= 2) await released;
+                return handle.write(position, bytes);
+              },
+            },
+          });
+        },
+      },
+    }) as MemoryBoxFiles;
+    const shop = await openTestShop(undefined, gated);
+    await stockedShop(shop);
+    await shop.storage.whenIdle();
+
+    settingsWrites = 0;
+    await shop.provider.saveInvoice(sale({ id: 's1', invoiceNumber: 'INV-0001', items: [line('A', 4)] }));
+    const edited = shop.provider
+      .saveProduct(product({ id: 'A', stock: 50 }))
+      .then(() => 'saved', () => 'failed');
+    await new Promise((r) => setTimeout(r, 10));
+    files.stopAfterWrites(0);
+    release();
+    const edit = await edited;
+    await shop.storage.whenIdle().catch(() => undefined);
+
+    files.restart();
+    const again = await reopenTestShop(files);
+    const stock = again.provider.productById('A')!.stock;
+    // A saved edit is there; an edit that was never reported saved may be missing.
+    expect(stock).toBe(edit === 'saved' ? 50 : 6);
+    expect(edit).toBe('failed');
   });
 });
 

@@ -123,6 +123,10 @@ export function categoryList(products: readonly Product[]): string[] {
 }
 
 export class StorageService {
+  /** The removal of the last change's record, while it is written (see `settle`). */
+  private settling: Promise<void> | undefined;
+  /** The last removal failed: the record may still be stored, and goes before the next record write. */
+  private unsettled = false;
   private readonly store: BoxStore;
   private readonly deviceFiles: DeviceFiles | undefined;
   private readonly open = new Map<BoxName, Box>();
@@ -323,24 +327,24 @@ export class StorageService {
   // ---- saving --------------------------------------------------------------------------------
 
   saveProduct(product: Product): Promise<void> {
-    return this.box('products').put(product.id, product.toMap());
+    return this.afterSettled(() => this.box('products').put(product.id, product.toMap()));
   }
 
   /** Puts several products in one write: all of them are stored, or, when the write fails, none. */
   saveProducts(products: readonly Product[]): Promise<void> {
-    return this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const));
+    return this.afterSettled(() => this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const)));
   }
 
   saveCustomer(customer: Customer): Promise<void> {
-    return this.box('customers').put(customer.id, customer.toMap());
+    return this.afterSettled(() => this.box('customers').put(customer.id, customer.toMap()));
   }
 
   saveInvoice(invoice: Invoice): Promise<void> {
-    return this.withBox('invoices', (box) => box.put(invoice.id, invoice.toMap()));
+    return this.afterSettled(() => this.withBox('invoices', (box) => box.put(invoice.id, invoice.toMap())));
   }
 
   saveCollection(collection: ProductCollection): Promise<void> {
-    return this.box('collections').put(collection.id, collection.toMap());
+    return this.afterSettled(() => this.box('collections').put(collection.id, collection.toMap()));
   }
 
   saveQrScan(record: QrScanRecord): Promise<void> {
@@ -352,19 +356,19 @@ export class StorageService {
   }
 
   deleteProduct(id: string): Promise<void> {
-    return this.box('products').delete(id);
+    return this.afterSettled(() => this.box('products').delete(id));
   }
 
   deleteCustomer(id: string): Promise<void> {
-    return this.box('customers').delete(id);
+    return this.afterSettled(() => this.box('customers').delete(id));
   }
 
   deleteInvoice(id: string): Promise<void> {
-    return this.withBox('invoices', (box) => box.delete(id));
+    return this.afterSettled(() => this.withBox('invoices', (box) => box.delete(id)));
   }
 
   deleteCollection(id: string): Promise<void> {
-    return this.box('collections').delete(id);
+    return this.afterSettled(() => this.box('collections').delete(id));
   }
 
   // ---- settings ------------------------------------------------------------------------------
@@ -459,6 +463,8 @@ export class StorageService {
       [SETTINGS_KEYS.invoiceCounter, counter],
       [SETTINGS_KEYS.pendingChange, intent('apply')],
     ]);
+    // Whatever change record an earlier removal left is replaced by this one.
+    this.unsettled = false;
     try {
       await this.applyWrites(apply);
     } catch (error) {
@@ -472,7 +478,46 @@ export class StorageService {
       }
       throw error;
     }
-    await settings.delete(SETTINGS_KEYS.pendingChange);
+    // The change is made and durable: its record goes in the background (see `afterSettled`).
+    this.settle().catch((error: unknown) => {
+      log.debug(`Removing the record of the finished ${operation} failed: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * Removes the record of the last change. It is not waited for: the change is durable once its
+   * records are, and a change record found at the next start is only finished again, which
+   * writes the values it already holds. Only a later write of a record box must not land before
+   * the removal, or that start would write the change's values over it: see `afterSettled`.
+   */
+  private settle(): Promise<void> {
+    const done: Promise<void> = this.box('settings')
+      .delete(SETTINGS_KEYS.pendingChange)
+      .then(
+        () => {
+          this.unsettled = false;
+        },
+        (error: unknown) => {
+          this.unsettled = true;
+          throw error;
+        },
+      )
+      .finally(() => {
+        if (this.settling === done) this.settling = undefined;
+      });
+    this.settling = done;
+    return done;
+  }
+
+  /**
+   * Runs a write of a record box once the last change's record is removed: at once when it is
+   * (the put then shows in the box at once, as always), after that removal's write otherwise. A
+   * removal that failed is tried again first, and the write fails with it.
+   */
+  private afterSettled(write: () => Promise<void>): Promise<void> {
+    if (this.settling) return this.settling.then(() => this.afterSettled(write), () => this.afterSettled(write));
+    if (this.unsettled) return this.settle().then(write);
+    return write();
   }
 
   /** Writes the records of a change, each box in one write, all boxes at once. */
