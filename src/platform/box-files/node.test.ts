@@ -118,3 +118,22 @@ describe('the lock of a box on disk', () => {
     await (await new NodeBoxFiles(folder).lock('products')).release();
   });
 });
+
+describe('renaming over a box file', () => {
+  it('replaces the file, and leaves no second name of the old one behind', async () => {
+    const files = new NodeBoxFiles(folder);
+    writeFileSync(path.join(folder, 'products.zbox'), 'old');
+    writeFileSync(path.join(folder, 'products.zboxc'), 'new');
+    await files.rename('products.zboxc', 'products.zbox');
+    expect(readFileSync(path.join(folder, 'products.zbox'), 'utf8')).toBe('new');
+    await expect.poll(() => readdirSync(folder)).toEqual(['products.zbox']);
+  });
+
+  it('deletes a replaced file a crash left when the box is next locked, and only that box', async () => {
+    writeFileSync(path.join(folder, 'products.zbox.replaced-1234'), 'old');
+    writeFileSync(path.join(folder, 'invoices.zbox.replaced-5678'), 'old');
+    const lock = await new NodeBoxFiles(folder).lock('products');
+    expect(readdirSync(folder).sort()).toEqual(['invoices.zbox.replaced-5678', 'products.lock']);
+    await lock.release();
+  });
+});

@@ -17,6 +17,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { log } from '../../core/log/log.js';
 import path from 'node:path';
 import {
   BoxFileNotFoundError,
@@ -113,9 +114,26 @@ export class NodeBoxFiles implements BoxFiles {
     return new NodeBoxFileHandle(fd);
   }
 
+  /**
+   * Renaming over a large file frees its blocks inside the rename (some 20 ms for 100 MB here),
+   * which a compaction's swap would wait for with saves held back. So the file replaced is kept
+   * under a second name until the rename is done, and deleted afterwards, off the event loop and
+   * unwaited for; one left by a crash is deleted when its box is next locked.
+   */
   async rename(from: string, to: string): Promise<void> {
-    await fsp.rename(this.file(from), this.file(to));
+    const target = this.file(to);
+    const kept = `${target}${REPLACED}${randomUUID()}`;
+    let keeping = true;
+    try {
+      await fsp.link(target, kept);
+    } catch {
+      keeping = false; // no target, or a file system without links: a plain rename
+    }
+    await fsp.rename(this.file(from), target);
     await this.syncFolder();
+    if (keeping) {
+      fsp.unlink(kept).catch((error: unknown) => log.debug(`Deleting ${kept} failed: ${String(error)}`));
+    }
   }
 
   async remove(name: string): Promise<void> {
@@ -138,6 +156,7 @@ export class NodeBoxFiles implements BoxFiles {
     for (let attempt = 0; attempt < 5; attempt++) {
       if (await createExclusive(lockFile, content)) {
         heldHere.set(lockFile, token);
+        await this.removeReplaced(box);
         return { release: () => releaseLock(lockFile, token) };
       }
       const found = await readLockFile(lockFile);
@@ -154,6 +173,15 @@ export class NodeBoxFiles implements BoxFiles {
       await takeOverStale(lockFile, found);
     }
     throw new BoxLockedError(box, `by another program that keeps taking its lock (${lockFile})`);
+  }
+
+  /** Deletes the replaced box files a crash left (see `rename`); only the lock's holder touches them. */
+  private async removeReplaced(box: string): Promise<void> {
+    const prefix = `${box}.zbox${REPLACED}`;
+    const names = await fsp.readdir(this.folder).catch(() => [] as string[]);
+    for (const name of names) {
+      if (name.startsWith(prefix)) await fsp.unlink(path.join(this.folder, name)).catch(() => undefined);
+    }
   }
 
   /** Makes created, renamed and deleted names durable, where the platform lets a folder be synced. */
@@ -177,6 +205,9 @@ export class NodeBoxFiles implements BoxFiles {
  * for the disk, a millisecond or more, and a change that spans boxes flushes several files at
  * once, so it goes to the thread pool, where those waits overlap and the event loop runs meanwhile.
  */
+/** The middle of the name a replaced file is kept under while it is renamed over. */
+const REPLACED = '.replaced-';
+
 class NodeBoxFileHandle implements BoxFileHandle {
   constructor(
     private readonly fd: number,
