@@ -20,7 +20,7 @@ import {
   type StorageService,
 } from '../services/storage-service';
 import type { StoredEntry } from '../store/entry';
-import { allOf, InvoiceNumbers } from './invoice-numbers';
+import { allOf, RecordGroups } from './record-groups';
 import { SortedRecords } from './sorted-records';
 import {
   ExportPipeline,
@@ -114,26 +114,6 @@ function stockWrites(moved: readonly Product[]): StockWrite[] {
 }
 
 /**
- * The return notes of each sale id, in list order, built when first asked for and dropped with
- * the list: an invoice list of years asks "has returns?" per row.
- */
-const returnIndexes = new WeakMap<readonly Invoice[], Map<string, Invoice[]>>();
-function returnsBySale(invoices: readonly Invoice[]): Map<string, Invoice[]> {
-  let index = returnIndexes.get(invoices);
-  if (!index) {
-    index = new Map();
-    for (const invoice of invoices) {
-      if (invoice.kind !== InvoiceKind.returnNote || invoice.relatedInvoiceId === undefined) continue;
-      const list = index.get(invoice.relatedInvoiceId);
-      if (list) list.push(invoice);
-      else index.set(invoice.relatedInvoiceId, [invoice]);
-    }
-    returnIndexes.set(invoices, index);
-  }
-  return index;
-}
-
-/**
  * The application state: every loaded record list and the business profile, and every change to
  * stored business data. Screens read the lists on each redraw and change data only through these
  * operations. After a change the lists are read back from the store (so they show exactly what is
@@ -145,7 +125,12 @@ export class AppProvider extends Observable {
   /** The all-time sales figures, following the invoice list change by change. */
   private readonly _ledger = new SalesLedger();
   /** The invoices under each number, for the QR check. */
-  private readonly _invoiceNumbers = new InvoiceNumbers(byDate);
+  private readonly _invoiceNumbers = new RecordGroups((invoice: Invoice) => invoice.invoiceNumber, byDate);
+  /** The return notes of each sale, asked per row of the invoice list. */
+  private readonly _returns = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.returnNote ? invoice.relatedInvoiceId : undefined),
+    byDate,
+  );
   /**
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
@@ -162,7 +147,7 @@ export class AppProvider extends Observable {
     invoices: new SortedRecords(
       (entry) => Invoice.fromStored(entry),
       ...newestFirst((invoice: Invoice) => invoice.date),
-      allOf(this._ledger, this._invoiceNumbers),
+      allOf(this._ledger, this._invoiceNumbers, this._returns),
     ),
     collections: new SortedRecords(
       (entry) => ProductCollection.fromStored(entry),
@@ -278,7 +263,9 @@ export class AppProvider extends Observable {
    */
   private _reloadAll(): void {
     const read = new Set<keyof RecordLists>();
-    const steps = (Object.keys(this._sorted) as Array<keyof RecordLists>).map((box) => this._stage(box, read));
+    const steps = (Object.keys(this._sorted) as Array<keyof RecordLists>).map((box) =>
+      this._stage(box, read),
+    );
     const profile = this.storage.getProfile();
     for (const step of steps) step();
     this._profile = profile;
@@ -521,13 +508,13 @@ export class AppProvider extends Observable {
 
   /** The return notes of the sale with this id, newest first. */
   returnsForInvoice(id: string): Invoice[] {
-    return (returnsBySale(this.invoices).get(id) ?? []).slice();
+    return this._returns.all(id);
   }
 
   /** True for a sale with at least one return note. */
   hasReturns(invoice: Invoice): boolean {
     if (invoice.kind === InvoiceKind.returnNote) return false;
-    return returnsBySale(this.invoices).has(invoice.id);
+    return this._returns.has(invoice.id);
   }
 
   /** The sale a return note returns against, while it is stored. */
@@ -611,7 +598,10 @@ export class AppProvider extends Observable {
   /** Checks a scanned text against the stored invoices and the current profile; changes nothing. */
   verifyQrCode(text: string): QrVerificationResult {
     return QrService.verify(
-      { byId: (id) => this._sorted.invoices.find(id), byNumber: (number) => this._invoiceNumbers.find(number) },
+      {
+        byId: (id) => this._sorted.invoices.find(id),
+        byNumber: (number) => this._invoiceNumbers.first(number),
+      },
       this._profile,
       text,
     );

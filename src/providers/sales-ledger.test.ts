@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Invoice } from '../data/models';
+import { InvoiceKind, type Invoice } from '../data/models';
 import type { AppProvider } from './app-provider';
 import { netRevenueByProduct, netSoldByProduct, salesForPeriod } from './sales-figures';
 import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
@@ -84,6 +84,17 @@ describe('the sales figures kept up to date with each change', () => {
         await provider.saveInvoices(many);
       }
       expect(stateFigures(provider), `after step ${step}`).toEqual(fullFigures(provider.invoices, now));
+      // The look-ups kept beside the list find what a search of it finds.
+      const list = provider.invoices;
+      for (const of of [list[0], pick(list), pick(list)].filter((i) => i !== undefined)) {
+        const returns = list.filter((i) => i.kind === InvoiceKind.returnNote && i.relatedInvoiceId === of.id);
+        expect(
+          provider.returnsForInvoice(of.id).map((i) => i.id),
+          `after step ${step}`,
+        ).toEqual(returns.map((i) => i.id));
+        expect(provider.hasReturns(of)).toBe(of.kind !== InvoiceKind.returnNote && returns.length > 0);
+        expect(provider.invoiceById(of.id)).toBe(list.find((i) => i.id === of.id));
+      }
     }
   });
 

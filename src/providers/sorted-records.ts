@@ -85,7 +85,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const count = source.changeCount();
     if (count === this.seen) return () => undefined;
     const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
-    const changes = keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
+    const changes =
+      keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
     const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
     return () => {
       replace();

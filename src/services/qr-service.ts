@@ -185,8 +185,8 @@ export class QrService {
       ? (invoices as readonly QrInvoice[]).find(
           (invoice) => invoice.id === payload.invoiceId || invoice.invoiceNumber === payload.invoiceNumber,
         )
-      : (invoices as QrInvoiceLookup).byId(payload.invoiceId) ??
-        (invoices as QrInvoiceLookup).byNumber(payload.invoiceNumber);
+      : ((invoices as QrInvoiceLookup).byId(payload.invoiceId) ??
+        (invoices as QrInvoiceLookup).byNumber(payload.invoiceNumber));
     if (!stored) return QrService._verifyUnknown(payload, parsed.writtenShopName, parsed.mayBeShortened);
 
     // A code printed before line amounts were rounded to cents carries the earlier total, which
