@@ -31,7 +31,11 @@ const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  });
   await seedOpfs(context, historyShopFiles(scale));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -50,14 +54,26 @@ try {
   await page.reload();
   await tabs.waitFor({ timeout: 300_000 });
   await tabs.getByRole('tab', { name: 'Invoice' }).click();
-  await page.getByText('Loading invoices…').first().waitFor({ timeout: 60_000 }).catch(() => undefined);
+  await page
+    .getByText('Loading invoices…')
+    .first()
+    .waitFor({ timeout: 60_000 })
+    .catch(() => undefined);
   await shot('2-invoices-while-loading');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.waitForFunction(() => performance.getEntriesByName('tillora:history-loaded').length > 0, undefined, {
-    timeout: 300_000,
-    polling: 100,
-  });
-  await page.getByText('Loading invoices…').first().waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('tillora:history-loaded').length > 0,
+    undefined,
+    {
+      timeout: 300_000,
+      polling: 100,
+    },
+  );
+  await page
+    .getByText('Loading invoices…')
+    .first()
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
   await shot('3-invoices-loaded');
   await tabs.getByRole('tab', { name: 'Home' }).click();
   await page.waitForTimeout(500);

@@ -332,7 +332,9 @@ export class StorageService {
 
   /** Puts several products in one write: all of them are stored, or, when the write fails, none. */
   saveProducts(products: readonly Product[]): Promise<void> {
-    return this.afterSettled(() => this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const)));
+    return this.afterSettled(() =>
+      this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const)),
+    );
   }
 
   saveCustomer(customer: Customer): Promise<void> {
@@ -515,7 +517,11 @@ export class StorageService {
    * removal that failed is tried again first, and the write fails with it.
    */
   private afterSettled(write: () => Promise<void>): Promise<void> {
-    if (this.settling) return this.settling.then(() => this.afterSettled(write), () => this.afterSettled(write));
+    if (this.settling)
+      return this.settling.then(
+        () => this.afterSettled(write),
+        () => this.afterSettled(write),
+      );
     if (this.unsettled) return this.settle().then(write);
     return write();
   }
