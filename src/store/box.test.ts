@@ -480,6 +480,47 @@ describe('compaction', () => {
     expect(box.stats().deadFrames).toBeLessThan(100);
   });
 
+  it('takes the saves made while it gathers the live keys of a large box', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files, 'products', true);
+    const expected = new Map<string, StoredValue>();
+    const keys = Array.from({ length: 25_000 }, (_, i) => `k${i}`);
+    await box.putAll(keys.map((key, i) => [key, i] as const));
+    keys.forEach((key, i) => expected.set(key, i));
+    // Enough rewritten keys to make the box due: the compaction begins right after this write.
+    await box.putAll(keys.slice(0, 4_000).map((key) => [key, 'again'] as const));
+    for (const key of keys.slice(0, 4_000)) expected.set(key, 'again');
+    // Meanwhile: a key gathered already and one not yet, rewritten and deleted, and a new key.
+    const during: Promise<void>[] = [];
+    for (const key of ['k1', 'k24000', 'k5']) {
+      during.push(box.put(key, `during ${key}`));
+      expected.set(key, `during ${key}`);
+    }
+    for (const key of ['k2', 'k24001']) {
+      during.push(box.delete(key));
+      expected.delete(key);
+    }
+    during.push(box.put('new', 'key'));
+    expected.set('new', 'key');
+    await Promise.all(during);
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBeLessThan(10);
+
+    const check = async (b: Box) => {
+      expect(b.size).toBe(expected.size);
+      for (const key of ['k1', 'k2', 'k5', 'k24000', 'k24001', 'new', 'k0', 'k3999', 'k4000', 'k24999'])
+        expect(await b.read(key), key).toEqual(expected.get(key));
+    };
+    await check(box);
+    const { deadFrames } = box.stats();
+    await box.close();
+    files.restart();
+    const again = await open(files, 'products', true);
+    await check(again);
+    // What the box counted as dead is what the file holds.
+    expect(again.stats().deadFrames).toBe(deadFrames);
+  });
+
   it('does not compact 1,000 live keys for 61 dead frames', async () => {
     const files = new MemoryBoxFiles();
     const box = await open(files);

@@ -86,6 +86,10 @@ export function shouldCompact(deadFrames: number, liveKeys: number): boolean {
 const JOURNAL_LENGTH = 256;
 /** The size of the reads and writes of a compaction. */
 const COPY_BUFFER = 64_000;
+/** A compaction flushes its copy every this many buffers (some 8 MB). */
+const COPY_FLUSH_CHUNKS = 128;
+/** How many live keys a compaction gathers between two turns of the event loop. */
+const GATHER_SLICE = 20_000;
 /** An indexed box is checked at opening in reads of this size rather than all at once. */
 const INDEX_CHUNK = 1 << 20;
 
@@ -590,13 +594,20 @@ export class Box {
     const source = this.usableHandle();
     const snapshotEnd = this.appendAt;
     const framesAtStart = this.framesWritten;
-    // Each live frame with its place now and, once copied, its place in the copy. The swap then
-    // moves the entries still at their old place by a pass over this list, with no look-ups.
-    const live = [...this.durable.values()]
-      .map((durable) => ({ durable, offset: durable.offset, length: durable.length, to: 0 }))
-      .sort((a, b) => a.offset - b.offset);
     const rewritten: Durable[] = [];
     this.rewritten = rewritten;
+    // Each live frame with its place now and, once copied, its place in the copy. The swap then
+    // moves the entries still at their old place by a pass over this list, with no look-ups.
+    // Gathered a slice at a time, with saves between: an entry a save rewrote meanwhile is past
+    // the snapshot and goes with the frames written since, one deleted before its turn is gone.
+    const live: Array<{ durable: Durable; offset: number; length: number; to: number }> = [];
+    let gathered = 0;
+    for (const durable of this.durable.values()) {
+      if (durable.offset < snapshotEnd) live.push({ durable, offset: durable.offset, length: durable.length, to: 0 });
+      if (++gathered % GATHER_SLICE === 0) await nextTask();
+    }
+    // Mostly in file order already (a map keeps the order keys were first written in): quick to sort.
+    live.sort((a, b) => a.offset - b.offset);
     const copy = await this.files.open(this.copyName, { create: true });
     let renamed = false;
     let endSwap: (() => void) | undefined;
@@ -624,8 +635,11 @@ export class Box {
           copyAt += out.length;
           out.length = 0;
           // File calls that answer at once (Node's) would run the whole copy as one task:
-          // every megabyte or so, saves and taps get their turn.
+          // every megabyte or so, saves and taps get their turn. And every few megabytes the copy
+          // is flushed: left to the end, hundreds of megabytes go to the disk at once, and every
+          // save's own flush waits behind them.
           if (++chunks % 16 === 0) await nextTask();
+          if (chunks % COPY_FLUSH_CHUNKS === 0) await copy.flush();
         }
       }
       if (out.length > 0) await copy.write(copyAt, out.result());
