@@ -19,8 +19,11 @@ class FakeFileData {
 export class FakeOpfsDirectory implements DirectoryHandleLike {
   readonly folders = new Map<string, FakeOpfsDirectory>();
   readonly files = new Map<string, FakeFileData>();
-  /** The next sync write throws this error after storing `keep` bytes. */
-  writeFault: { error: Error; keep: number } | undefined;
+  /**
+   * The next sync write stores `keep` bytes and then throws `error`, or gives back `count`
+   * instead of the number of bytes asked for.
+   */
+  writeFault: { error: Error; keep: number } | { count: number; keep: number } | undefined;
   /** Every sync write and flush, in order, as "write products.zbox 34@0" and "flush products.zbox". */
   readonly log: string[] = [];
 
@@ -133,6 +136,7 @@ class FakeSyncHandle implements SyncAccessHandleLike {
     this.file.bytes.set(bytes, options.at);
     if (fault) {
       this.folder.writeFault = undefined;
+      if ('count' in fault) return fault.count;
       throw fault.error;
     }
     return buffer.length;

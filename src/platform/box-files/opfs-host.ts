@@ -78,8 +78,17 @@ function isNamed(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
+const STORAGE_FULL = "the browser's storage for this site is full";
+
+/**
+ * Chromium does not throw when a sync write runs out of the site's quota: it writes what fits
+ * and gives back its file error code as the count, -8 (no space) read as an unsigned 32-bit
+ * number (seen in Chromium 156).
+ */
+const NO_SPACE_COUNT = 2 ** 32 - 8;
+
 function reasonOf(error: unknown): string {
-  if (isNamed(error, 'QuotaExceededError')) return "the browser's storage for this site is full";
+  if (isNamed(error, 'QuotaExceededError')) return STORAGE_FULL;
   if (isNamed(error, 'NoModificationAllowedError')) return 'the file is in use by another tab or window';
   return error instanceof Error ? error.message : String(error);
 }
@@ -209,6 +218,7 @@ export class OpfsHost {
       file.dirty = true;
       this.counters.writes++;
       const written = file.sync.write(bytes, { at: run.start });
+      if (written === NO_SPACE_COUNT) throw new HostError('QuotaExceededError', STORAGE_FULL);
       if (written !== bytes.length) {
         throw new HostError('WriteError', `only ${written} of ${bytes.length} bytes could be written`);
       }

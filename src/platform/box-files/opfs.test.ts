@@ -7,6 +7,7 @@ import { FakeOpfsDirectory } from './opfs-fake.js';
 import { OpfsHost } from './opfs-host.js';
 import type { OpfsRequestBatch } from './opfs-protocol.js';
 import { OpfsBoxFiles, type WebLocksLike } from './opfs.js';
+import { isStorageFullError } from './storage-full.js';
 import { BoxFileNotFoundError, BoxLockedError } from './types.js';
 
 /** Web Locks as the browser gives them with `ifAvailable`: a held name hands the callback null. */
@@ -114,19 +115,22 @@ describe('OPFS box files through the store worker', () => {
     expect(folder().log).toEqual(['write a.zbox 3@0', 'write b.zbox 1@0', 'write a.zbox 1@10', 'flush a.zbox', 'flush b.zbox']);
   });
 
-  it('fails every write folded into a failed one, naming the file and the reason, and goes on after it', async () => {
+  it.each([
+    ['throws the quota error', () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' })],
+    // Chromium's answer when the quota runs out: "no space" (-8) as an unsigned count.
+    ['gives back the no-space code as its count', () => 2 ** 32 - 8],
+  ])('fails every write folded into one that %s, naming the file and the reason, and goes on after it', async (_case, fault) => {
     const { files, folder } = setup();
     await files.prepare();
     const handle = await files.open('invoices.zbox', { create: true });
-    const quota = new Error('quota');
-    quota.name = 'QuotaExceededError';
-    folder().writeFault = { error: quota, keep: 3 };
+    const made = fault();
+    folder().writeFault = typeof made === 'number' ? { count: made, keep: 3 } : { error: made, keep: 3 };
     const results = await Promise.allSettled([handle.write(0, bytes(1, 2)), handle.write(2, bytes(3, 4))]);
     for (const result of results) {
       expect(result.status).toBe('rejected');
-      expect(String((result as PromiseRejectedResult).reason.message)).toBe(
-        "invoices.zbox: the browser's storage for this site is full",
-      );
+      const reason = (result as PromiseRejectedResult).reason as Error;
+      expect(reason.message).toBe("invoices.zbox: the browser's storage for this site is full");
+      expect(isStorageFullError(reason)).toBe(true);
     }
     // The box cuts the partial bytes off and writes at the same place again.
     await handle.truncate(0);
