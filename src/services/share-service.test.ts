@@ -191,9 +191,46 @@ describe('sharing', () => {
     );
     expect(result).toEqual({
       shared: false,
+      saved: true,
       message: `This device cannot share files. Saved: ${downloads}/List_1.jpg, ${downloads}/List_2.jpg`,
     });
     expect(delivery.shares).toEqual([]);
+  });
+
+  it('saves nothing in place of a share sheet the user closed, and says it was closed', async () => {
+    const saved: string[] = [];
+    const service = new ShareService({
+      saveToDownloads: async (file) => (saved.push(file.name), file.name),
+      share: async () => ({ status: 'dismissed' }),
+      print: async () => {},
+    });
+    expect(await service.sharePdf(bytes('%PDF'), 'a', 'A')).toEqual({ shared: true, dismissed: true });
+    expect(saved).toEqual([]);
+  });
+
+  it('saves and shares a zip archive under its own type, and asks the device whether it can share one', async () => {
+    const { service, delivery } = setUp();
+    expect(await service.downloadZip(bytes('PK'), 'tillora-backup-2026-03-20-1200')).toEqual({
+      success: true,
+      message: `Saved: ${downloads}/tillora-backup-2026-03-20-1200.zip`,
+    });
+    expect(service.canShareZip('tillora-backup-2026-03-20-1200.zip')).toBe(true);
+    expect(await service.shareZip(bytes('PK'), 'b.zip', 'Tillora backup')).toEqual({ shared: true });
+    expect(delivery.shares).toEqual([
+      {
+        files: [{ name: 'b.zip', mimeType: 'application/zip', path: `${temp}/b.zip` }],
+        text: undefined,
+        subject: 'Tillora backup',
+      },
+    ]);
+    expect(setUp(false).service.canShareZip('b.zip')).toBe(false);
+    // An adapter that can't tell is not offered sharing.
+    const silent = new ShareService({
+      saveToDownloads: async (file) => file.name,
+      share: async () => ({ status: 'shared' }),
+      print: async () => {},
+    });
+    expect(silent.canShareZip('b.zip')).toBe(false);
   });
 
   it('lets a failed temporary write reach the caller', async () => {

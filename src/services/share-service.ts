@@ -8,13 +8,17 @@ export interface NamedBytes {
 }
 
 /**
- * The outcome of a share. When the device could not share, the files were saved instead and
- * `message` says so, with the save's own message.
+ * The outcome of a share. When the device could not share, the files were saved instead (when
+ * `saved`) and `message` says so, with the save's own message. `dismissed`: the user closed the
+ * share sheet without sending anything, where the device can tell.
  */
-export type ShareResult = { readonly shared: true } | { readonly shared: false; readonly message: string };
+export type ShareResult =
+  | { readonly shared: true; readonly dismissed?: true }
+  | { readonly shared: false; readonly saved: boolean; readonly message: string };
 
 export const PDF_MIME_TYPE = 'application/pdf';
 export const JPG_MIME_TYPE = 'image/jpeg';
+export const ZIP_MIME_TYPE = 'application/zip';
 
 interface FileKind {
   readonly extension: string;
@@ -23,6 +27,7 @@ interface FileKind {
 
 const PDF: FileKind = { extension: '.pdf', mimeType: PDF_MIME_TYPE };
 const JPG: FileKind = { extension: '.jpg', mimeType: JPG_MIME_TYPE };
+const ZIP: FileKind = { extension: '.zip', mimeType: ZIP_MIME_TYPE };
 
 /** Replaces the characters that file systems refuse or read as folders: \ / : * ? " < > | */
 export function cleanFileName(name: string): string {
@@ -108,6 +113,21 @@ export class ShareService {
     );
   }
 
+  /** Saves a zip archive (a backup of the shop's data). Never throws. */
+  downloadZip(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+    return this._saveToDownloads([this._file({ bytes, fileName }, ZIP)]);
+  }
+
+  /** Whether the share sheet here takes a zip archive; false where the device can't tell. */
+  canShareZip(fileName: string): boolean {
+    const probe = this._file({ bytes: new Uint8Array(0), fileName }, ZIP);
+    return this.delivery.canShare?.({ files: [probe] }) ?? false;
+  }
+
+  shareZip(bytes: Uint8Array, fileName: string, caption: string): Promise<ShareResult> {
+    return this._share([this._file({ bytes, fileName }, ZIP)], { subject: caption });
+  }
+
   /** The same bytes go to the print dialog whatever page format it asks for. */
   printPdf(bytes: Uint8Array): Promise<void> {
     return this.delivery.print(bytes);
@@ -130,9 +150,11 @@ export class ShareService {
   ): Promise<ShareResult> {
     const outcome: ShareOutcome = await this.delivery.share({ files, ...texts });
     if (outcome.status === 'shared') return { shared: true };
+    // A closed sheet has finished as the user wished: nothing is saved in its place.
+    if (outcome.status === 'dismissed') return { shared: true, dismissed: true };
     // Nothing was shared, so the user gets the files another way and is told which.
     const saved = await this._saveToDownloads(files);
-    return { shared: false, message: `${outcome.reason} ${saved.message}` };
+    return { shared: false, saved: saved.success, message: `${outcome.reason} ${saved.message}` };
   }
 
   private _file(part: NamedBytes, kind: FileKind): DeliveryFile {

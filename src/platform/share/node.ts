@@ -52,6 +52,10 @@ export class NodeDelivery implements Delivery {
     return { status: 'shared' };
   }
 
+  canShare(): boolean {
+    return this.settings.canShareFiles !== false;
+  }
+
   async print(pdf: Uint8Array): Promise<void> {
     this.prints.push(pdf);
   }

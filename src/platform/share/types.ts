@@ -22,10 +22,13 @@ export interface ShareRequest {
 /**
  * The outcome of a share request. `unavailable` means nothing was shared because this device
  * or browser cannot share these files; `reason` says why in words a shopkeeper can read.
- * A dismissed share sheet counts as `shared`: whether the user completed it is not observed.
+ * `dismissed`: the user closed the share sheet without picking a target, where the adapter can
+ * tell; one that can't says `shared`, since whether the user completed the sheet is not observed.
  */
 export type ShareOutcome =
-  { readonly status: 'shared' } | { readonly status: 'unavailable'; readonly reason: string };
+  | { readonly status: 'shared' }
+  | { readonly status: 'dismissed' }
+  | { readonly status: 'unavailable'; readonly reason: string };
 
 export interface Delivery {
   /**
@@ -36,6 +39,11 @@ export interface Delivery {
   saveToDownloads(file: DeliveryFile): Promise<string>;
   /** Writes the files where the share sheet can reach them and opens it. */
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /**
+   * Whether `share` would take these files here (only their names and types count), so a
+   * screen offers sharing only where it works. Adapters that can't tell leave it out.
+   */
+  canShare?(request: ShareRequest): boolean;
   /** Opens the print dialog for a PDF; settles when the dialog has been handed the document. */
   print(pdf: Uint8Array): Promise<void>;
 }

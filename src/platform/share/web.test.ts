@@ -101,6 +101,18 @@ describe('WebDelivery', () => {
   });
 
   it.each([
+    ['takes the files', true],
+    ['refuses the files', false],
+  ])(
+    'says whether the share sheet would take the files when the browser %s, sharing nothing',
+    (_case, canShare) => {
+      const page = fakePage({ canShare });
+      expect(new WebDelivery(page.env).canShare({ files: [pdf] })).toBe(canShare);
+      expect(page.shared).toEqual([]);
+    },
+  );
+
+  it.each([
     ['a browser that cannot share the files', { canShare: false }, 'This device cannot share these files.'],
     [
       'a share refused for want of a recent tap',
@@ -115,9 +127,9 @@ describe('WebDelivery', () => {
     });
   });
 
-  it('takes a closed share sheet as finished, and lets other failures through', async () => {
+  it('tells a closed share sheet apart, and lets other failures through', async () => {
     const closed = fakePage({ share: () => Promise.reject(new DOMException('closed', 'AbortError')) });
-    expect(await new WebDelivery(closed.env).share({ files: [pdf] })).toEqual({ status: 'shared' });
+    expect(await new WebDelivery(closed.env).share({ files: [pdf] })).toEqual({ status: 'dismissed' });
     const broken = fakePage({ share: () => Promise.reject(new DOMException('bad data', 'DataError')) });
     await expect(new WebDelivery(broken.env).share({ files: [pdf] })).rejects.toThrow('bad data');
   });

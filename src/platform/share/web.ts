@@ -42,31 +42,45 @@ export class WebDelivery implements Delivery {
     return `${DOWNLOADS_FOLDER}/${file.name}`;
   }
 
+  canShare(request: ShareRequest): boolean {
+    return this._canShare(this._shareData(request));
+  }
+
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const { navigator } = this.env;
-    const files = request.files.map((file) => new File([blobOf(file)], file.name, { type: file.mimeType }));
-    const data: ShareData = { files };
-    if (request.text !== undefined) data.text = request.text;
-    if (request.subject !== undefined) data.title = request.subject;
-    if (
-      typeof navigator.share !== 'function' ||
-      typeof navigator.canShare !== 'function' ||
-      !navigator.canShare(data)
-    ) {
+    const data = this._shareData(request);
+    if (!this._canShare(data)) {
       return { status: 'unavailable', reason: 'This device cannot share these files.' };
     }
     try {
       await navigator.share(data);
     } catch (error) {
       const name = (error as { name?: unknown } | null)?.name;
-      // The user closed the share sheet: the sheet has finished, as on any other device.
-      if (name === 'AbortError') return { status: 'shared' };
+      // The user closed the share sheet: it has finished, with nothing sent.
+      if (name === 'AbortError') return { status: 'dismissed' };
       // Sharing needs a recent tap; an ad or a long render can outlast it.
       if (name === 'NotAllowedError')
         return { status: 'unavailable', reason: 'The browser did not allow sharing.' };
       throw error;
     }
     return { status: 'shared' };
+  }
+
+  private _shareData(request: ShareRequest): ShareData {
+    const files = request.files.map((file) => new File([blobOf(file)], file.name, { type: file.mimeType }));
+    const data: ShareData = { files };
+    if (request.text !== undefined) data.text = request.text;
+    if (request.subject !== undefined) data.title = request.subject;
+    return data;
+  }
+
+  private _canShare(data: ShareData): boolean {
+    const { navigator } = this.env;
+    return (
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare(data)
+    );
   }
 
   print(pdf: Uint8Array): Promise<void> {
