@@ -6,6 +6,7 @@ import { HomePage } from './page-models/home-page';
 import { TilloraApp } from './page-models/tillora-app';
 import { readActiveDataFiles } from './support/active-data-files';
 import { homeShop } from './support/home-shop';
+import { shareablePhone } from './support/shareable-phone';
 import { openShop } from './support/shop';
 
 const BACKUP_NAME = /^tillora-backup-\d{4}-\d{2}-\d{2}-\d{4}\.zip$/;
@@ -145,4 +146,60 @@ test('Home reminds to back up once sales are saved, and the reminder backs up or
   expect(download.suggestedFilename()).toMatch(BACKUP_NAME);
   await expect(app.notice('Backup saved:')).toBeVisible();
   await expect(data.reminder).toBeHidden();
+});
+
+test('where the phone can share the backup, the sheet offers sharing or Downloads, and a refused share saves it', async ({
+  app,
+}) => {
+  const data = new DataPage(app.page);
+  await shareablePhone(app.page);
+  await openShop(app, homeShop);
+  const original = await readActiveDataFiles(app.page);
+  await app.settings.open();
+
+  await data.backUpButton.click();
+  await expect(data.sheet).toBeVisible();
+  await expect(data.sheet).toContainText(/tillora-backup-\d{4}-\d{2}-\d{2}-\d{4}\.zip \(\d+\.\d KB\)/);
+  await app.audit('Backup ready sheet');
+  await data.chooseInSheet('Share backup');
+  const shared = await app.page.evaluate(
+    () =>
+      (window as unknown as { sharedFiles: { name: string; type: string; title: string; bytes: number[] }[] })
+        .sharedFiles,
+  );
+  expect(shared).toHaveLength(1);
+  expect(shared[0].name).toMatch(BACKUP_NAME);
+  expect(shared[0].type).toBe('application/zip');
+  expect(shared[0].title).toMatch(/^Tillora backup of \d{2} \w{3} \d{4}, \d{2}:\d{2}$/);
+  await expect(app.notice(`Backup shared: ${shared[0].name}`)).toBeVisible();
+  await expect(data.backUpButton).toContainText('Last backup: just now');
+  const entries = unzipSync(Uint8Array.from(shared[0].bytes));
+  for (const [name, bytes] of Object.entries(original)) expect(entries[name], name).toEqual(bytes);
+
+  // The share sheet closed without a choice: nothing left the app, and the notice says so.
+  await app.page.evaluate(() => ((window as unknown as { shareAnswer: string }).shareAnswer = 'AbortError'));
+  await data.backUpButton.click();
+  await data.chooseInSheet('Share backup');
+  await expect(app.notice('Backup not shared: the share sheet was closed.')).toBeVisible();
+
+  // Sharing refused (the tap too long ago): the file goes to Downloads instead, and the notice says so.
+  await app.page.evaluate(
+    () => ((window as unknown as { shareAnswer: string }).shareAnswer = 'NotAllowedError'),
+  );
+  const refusedDownload = app.page.waitForEvent('download');
+  await data.backUpButton.click();
+  await data.chooseInSheet('Share backup');
+  const saved = await refusedDownload;
+  expect(saved.suggestedFilename()).toMatch(BACKUP_NAME);
+  await expect(
+    app.notice(`The browser did not allow sharing. Saved: Downloads/${saved.suggestedFilename()}`),
+  ).toBeVisible();
+
+  // Or straight to Downloads.
+  await expect(data.sheet).toBeHidden();
+  const download = app.page.waitForEvent('download');
+  await data.backUpButton.click();
+  await data.chooseInSheet('Save to Downloads');
+  expect((await download).suggestedFilename()).toMatch(BACKUP_NAME);
+  await expect(app.notice(`Backup saved: ${(await download).suggestedFilename()}`)).toBeVisible();
 });

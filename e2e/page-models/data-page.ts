@@ -23,6 +23,15 @@ export class DataPage {
     return download;
   }
 
+  /** The choice offered after a backup is made, where the phone can share it. */
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Backup ready' });
+  }
+
+  async chooseInSheet(button: 'Share backup' | 'Save to Downloads'): Promise<void> {
+    await this.sheet.getByRole('button', { name: button, exact: true }).click();
+  }
+
   /** Taps "Restore from backup" and picks the file. */
   async pick(file: string): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');

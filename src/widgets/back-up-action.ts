@@ -1,8 +1,12 @@
 import { useCallback, useState } from 'react';
 import { useServices } from './app-services';
+import { showBackupSheet } from './backup-sheet';
 import { useNotice } from './notices';
 
-/** Runs a backup with its notices; `busy` while one is being made. */
+/**
+ * Runs a backup with its notices; `busy` while one is being made. Where the device can share
+ * the file, the user picks sharing or Downloads; elsewhere it goes to Downloads.
+ */
 export function useBackUp(): { backUp: () => void; busy: boolean } {
   const { backups } = useServices();
   const notice = useNotice();
@@ -10,12 +14,15 @@ export function useBackUp(): { backUp: () => void; busy: boolean } {
   const backUp = useCallback(() => {
     if (!backups) return;
     setBusy(true);
-    backups
-      .backUp()
-      .then(
-        (name) => notice(`Backup saved: ${name}`),
-        (error: unknown) =>
-          notice(`Backup failed: ${error instanceof Error ? error.message : String(error)}`),
+    const run = async () => {
+      const backup = await backups.prepare();
+      const how = backups.canShare(backup) ? await showBackupSheet(backup.name, backup.bytes.length) : 'save';
+      // A dismissed sheet hands nothing over; the backup line still says when the last one was.
+      if (how) notice(await backups.handOver(backup, how));
+    };
+    run()
+      .catch((error: unknown) =>
+        notice(`Backup failed: ${error instanceof Error ? error.message : String(error)}`),
       )
       .finally(() => setBusy(false));
   }, [backups, notice]);

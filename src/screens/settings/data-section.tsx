@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { formatDistanceStrict } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
+import { byteSize } from '../../core/utils/byte-size';
 import { isStorageFullError } from '../../platform/box-files/storage-full';
 import type { BackupService } from '../../services/backup/backup-service';
 import type { CheckedBackup } from '../../services/backup/backup-file';
@@ -30,17 +31,6 @@ export function lastBackupLine(last: Date | undefined, now: Date): string {
   if (!last) return 'Never backed up';
   if (now.getTime() - last.getTime() < 60_000) return 'Last backup: just now';
   return `Last backup: ${formatDistanceStrict(last, now, { addSuffix: true, locale: enUS })}`;
-}
-
-const UNITS = ['bytes', 'KB', 'MB', 'GB', 'TB'];
-export function byteSize(bytes: number): string {
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return unit === 0 ? `${value} bytes` : `${value.toFixed(1)} ${UNITS[unit]}`;
 }
 
 /** What the browser says the site's data takes and may take; undefined where it can't say. */

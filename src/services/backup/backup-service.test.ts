@@ -1,22 +1,57 @@
 import { describe, expect, it } from 'vitest';
+import { Customer } from '../../data/models';
 import { memoryBackupMemory } from '../../platform/backup-memory/memory';
 import { MemoryBoxFiles } from '../../platform/box-files/memory';
-import { BackupService } from './backup-service';
+import type { Delivery, DeliveryFile, ShareOutcome } from '../../platform/share/types';
+import { StorageService } from '../storage-service';
+import { BackupService, type PreparedBackup } from './backup-service';
 
 const now = new Date(2026, 2, 20, 12, 0);
 const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 3600 * 1000);
 
-function service(last?: Date, dismissed?: Date) {
+/** A delivery that records what it was handed; each road can be made to fail. */
+function fakeDelivery(
+  options: {
+    share?: () => Promise<ShareOutcome>;
+    canShare?: boolean;
+    saveFails?: string;
+  } = {},
+) {
+  const saved: DeliveryFile[] = [];
+  const shared: { files: readonly DeliveryFile[]; subject?: string }[] = [];
+  const asked: string[] = [];
+  const delivery: Delivery = {
+    saveToDownloads: async (file) => {
+      if (options.saveFails) throw new Error(options.saveFails);
+      saved.push(file);
+      return `Downloads/${file.name}`;
+    },
+    share: async (request) => {
+      shared.push(request);
+      return (await options.share?.()) ?? { status: 'shared' };
+    },
+    canShare: (request) => {
+      asked.push(...request.files.map((file) => `${file.name} ${file.mimeType}`));
+      return options.canShare ?? true;
+    },
+    print: async () => undefined,
+  };
+  return { delivery, saved, shared, asked };
+}
+
+function service(
+  options: { last?: Date; dismissed?: Date; delivery?: Delivery; files?: MemoryBoxFiles } = {},
+) {
   const memory = memoryBackupMemory();
-  if (last) memory.setLastBackupAt(last);
-  if (dismissed) memory.setReminderDismissedAt(dismissed);
+  if (options.last) memory.setLastBackupAt(options.last);
+  if (options.dismissed) memory.setReminderDismissedAt(options.dismissed);
   return new BackupService({
-    files: new MemoryBoxFiles(),
+    files: options.files ?? new MemoryBoxFiles(),
     whenIdle: async () => undefined,
     swap: () => {
       throw new Error('no swap here');
     },
-    delivery: { saveToDownloads: async (file) => file.name },
+    delivery: options.delivery ?? fakeDelivery().delivery,
     memory,
     appVersion: 'test',
     clock: () => now,
@@ -33,16 +68,105 @@ describe('the backup reminder', () => {
     ['due, but dismissed 2 days ago', daysAgo(8), daysAgo(1), daysAgo(2), false],
     ['due, dismissed 8 days ago', daysAgo(10), daysAgo(1), daysAgo(8), true],
   ])('%s: %s', (_case, last, lastInvoice, dismissed, due) => {
-    expect(service(last, dismissed).reminderDue(lastInvoice)).toBe(due);
+    expect(service({ last, dismissed }).reminderDue(lastInvoice)).toBe(due);
   });
 
   it('dismissing hides the reminder for a week, and a failed backup is not remembered as made', async () => {
-    const backups = service(daysAgo(30));
+    const backups = service({ last: daysAgo(30) });
     expect(backups.reminderDue(daysAgo(1))).toBe(true);
     backups.dismissReminder();
     expect(backups.reminderDue(daysAgo(1))).toBe(false);
-    const fresh = service(daysAgo(30));
-    await expect(fresh.backUp()).rejects.toThrow(/missing/);
+    const fresh = service({ last: daysAgo(30) });
+    await expect(fresh.prepare()).rejects.toThrow(/missing/);
     expect(fresh.lastBackupAt).toEqual(daysAgo(30));
   });
+});
+
+describe('handing a backup over', () => {
+  const backup: PreparedBackup = {
+    name: 'tillora-backup-2026-03-20-1200.zip',
+    bytes: new Uint8Array([0x50, 0x4b, 5, 6]),
+    madeAt: now,
+    caption: 'Tillora backup of 20 Mar 2026, 12:00',
+  };
+
+  it('makes the file from the store as it stands, named and captioned by the time it was made', async () => {
+    const files = new MemoryBoxFiles();
+    const storage = new StorageService(() => crypto.randomUUID(), files);
+    await storage.init();
+    await storage.saveCustomer(new Customer({ id: 'c1', name: 'Ali', createdAt: now }));
+    const made = await service({ files }).prepare();
+    await storage.close();
+    expect(made).toMatchObject({
+      name: backup.name,
+      madeAt: now,
+      caption: backup.caption,
+    });
+    expect([...made.bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
+  });
+
+  it.each([
+    ['takes zip files', true],
+    ['refuses them', false],
+  ])('offers sharing only where the share sheet %s', (_case, canShare) => {
+    const fake = fakeDelivery({ canShare });
+    expect(service({ delivery: fake.delivery }).canShare(backup)).toBe(canShare);
+    expect(fake.asked).toEqual([`${backup.name} application/zip`]);
+  });
+
+  const refused = () => Promise.reject(Object.assign(new Error('bad data'), { name: 'DataError' }));
+  it.each<
+    [string, 'save' | 'share', Parameters<typeof fakeDelivery>[0], string, 'saved' | 'shared' | 'nothing']
+  >([
+    ['saved to Downloads', 'save', {}, `Backup saved: ${backup.name}`, 'saved'],
+    ['a save that fails', 'save', { saveFails: 'disk full' }, 'Save failed: disk full', 'nothing'],
+    ['shared', 'share', {}, `Backup shared: ${backup.name}`, 'shared'],
+    [
+      'a share sheet closed without a choice',
+      'share',
+      { share: async () => ({ status: 'dismissed' }) },
+      'Backup not shared: the share sheet was closed.',
+      'nothing',
+    ],
+    [
+      'a share the browser did not allow',
+      'share',
+      { share: async () => ({ status: 'unavailable', reason: 'The browser did not allow sharing.' }) },
+      `The browser did not allow sharing. Saved: Downloads/${backup.name}`,
+      'saved',
+    ],
+    [
+      'an unavailable share whose save fails too',
+      'share',
+      { share: async () => ({ status: 'unavailable', reason: 'No sharing here.' }), saveFails: 'disk full' },
+      'No sharing here. Save failed: disk full',
+      'nothing',
+    ],
+    [
+      'a share that fails',
+      'share',
+      { share: refused },
+      `Sharing failed (bad data). Backup saved: ${backup.name}`,
+      'saved',
+    ],
+  ])(
+    '%s: says so, and remembers only a backup that left the app',
+    async (_case, how, options, notice, outcome) => {
+      const fake = fakeDelivery(options);
+      const backups = service({ last: daysAgo(30), delivery: fake.delivery });
+      let told = 0;
+      backups.subscribe(() => told++);
+      expect(await backups.handOver(backup, how)).toBe(notice);
+      expect(backups.lastBackupAt).toEqual(outcome === 'nothing' ? daysAgo(30) : now);
+      expect(told).toBe(outcome === 'nothing' ? 0 : 1);
+      expect(fake.saved.map((file) => [file.name, file.mimeType, file.bytes])).toEqual(
+        outcome === 'saved' ? [[backup.name, 'application/zip', backup.bytes]] : [],
+      );
+      if (how === 'share') {
+        expect(fake.shared).toHaveLength(1);
+        expect(fake.shared[0].subject).toBe(backup.caption);
+        expect(fake.shared[0].files.map((file) => file.name)).toEqual([backup.name]);
+      }
+    },
+  );
 });

@@ -9,6 +9,7 @@ import type { BackupMemory } from '../../platform/backup-memory/types.js';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
 import type { Delivery } from '../../platform/share/types.js';
 import { Observable } from '../../providers/observable.js';
+import { ShareService } from '../share-service.js';
 import type { BackupSource, CheckedBackup } from './backup-file.js';
 
 export interface BackupServicePorts {
@@ -18,10 +19,26 @@ export interface BackupServicePorts {
   readonly whenIdle: () => Promise<void>;
   /** A swap of the data folder, made for each restore. */
   readonly swap: () => DataFolderSwap;
-  readonly delivery: Pick<Delivery, 'saveToDownloads'>;
+  /** Where a finished backup goes: saved to Downloads, or handed to the share sheet. */
+  readonly delivery: Delivery;
   readonly memory: BackupMemory;
   readonly appVersion: string;
   readonly clock?: Clock;
+}
+
+/** A backup made and not yet handed over. */
+export interface PreparedBackup {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly madeAt: Date;
+  /** The share subject: "Tillora backup of 20 Mar 2026, 12:00". */
+  readonly caption: string;
+}
+
+export type BackupHandOver = 'save' | 'share';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -30,30 +47,67 @@ export const BACKUP_REMINDER_DAYS = 7;
 
 export class BackupService extends Observable {
   private readonly clock: Clock;
+  private readonly share: ShareService;
 
   constructor(private readonly ports: BackupServicePorts) {
     super();
     this.clock = ports.clock ?? systemClock;
+    this.share = new ShareService(ports.delivery);
   }
 
   get lastBackupAt(): Date | undefined {
     return this.ports.memory.lastBackupAt();
   }
 
-  /** Makes a backup and saves it to Downloads; gives the file's name. */
-  async backUp(): Promise<string> {
-    const { makeBackup } = await import('./backup-file.js');
+  /** Makes the backup file from the box files once every write started so far has landed. */
+  async prepare(): Promise<PreparedBackup> {
+    const [{ makeBackup }, { backupCaption }] = await Promise.all([
+      import('./backup-file.js'),
+      import('./backup-summary.js'),
+    ]);
     await this.ports.whenIdle();
-    const now = this.clock();
-    const made = await makeBackup(this.ports.files, { appVersion: this.ports.appVersion, now });
-    await this.ports.delivery.saveToDownloads({
-      name: made.name,
-      mimeType: 'application/zip',
-      bytes: made.bytes,
-    });
-    this.ports.memory.setLastBackupAt(now);
+    const madeAt = this.clock();
+    const made = await makeBackup(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
+    return { name: made.name, bytes: made.bytes, madeAt, caption: backupCaption(madeAt) };
+  }
+
+  /** Whether this device's share sheet takes the backup file (WhatsApp, Drive, mail). */
+  canShare(backup: PreparedBackup): boolean {
+    return this.share.canShareZip(backup.name);
+  }
+
+  /**
+   * Saves the backup to Downloads or hands it to the share sheet, and gives the notice that
+   * says what became of it. A share that is unavailable or fails saves the file instead and
+   * says so. Only a backup that was saved or shared counts as the last backup. Never throws.
+   */
+  async handOver(backup: PreparedBackup, how: BackupHandOver): Promise<string> {
+    if (how === 'save') return this.save(backup);
+    let shared;
+    try {
+      shared = await this.share.shareZip(backup.bytes, backup.name, backup.caption);
+    } catch (error) {
+      return `Sharing failed (${errorText(error)}). ${await this.save(backup)}`;
+    }
+    if (shared.shared && shared.dismissed) return 'Backup not shared: the share sheet was closed.';
+    if (!shared.shared) {
+      if (shared.saved) this.remember(backup);
+      return shared.message;
+    }
+    this.remember(backup);
+    return `Backup shared: ${backup.name}`;
+  }
+
+  private async save(backup: PreparedBackup): Promise<string> {
+    const saved = await this.share.downloadZip(backup.bytes, backup.name);
+    if (!saved.success) return saved.message;
+    this.remember(backup);
+    return `Backup saved: ${backup.name}`;
+  }
+
+  private remember(backup: PreparedBackup): void {
+    this.ports.memory.setLastBackupAt(backup.madeAt);
     this.notifyListeners();
-    return made.name;
   }
 
   /** Checks a picked file completely; rejects with what is wrong. */

@@ -1,0 +1,62 @@
+/**
+ * The choice offered once a backup is made, where the device can share it: the share sheet
+ * (WhatsApp, Drive, mail) or the Downloads folder. It comes after the backup is made, so the
+ * share starts from a fresh tap, as browsers require, however long a big shop took to pack.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import { byteSize } from '../core/utils/byte-size';
+import type { BackupHandOver } from '../services/backup/backup-service';
+import { BottomSheetHandle, sheetPaper } from './bottom-sheet';
+
+interface BackupSheetProps {
+  name: string;
+  size: number;
+}
+
+const BackupSheet = NiceModal.create(({ name, size }: BackupSheetProps) => {
+  const modal = useModal();
+  const settle = (how: BackupHandOver | undefined) => {
+    modal.resolve(how);
+    void modal.hide();
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open={modal.visible}
+      onClose={() => settle(undefined)}
+      slotProps={{
+        transition: { onExited: () => modal.remove() },
+        paper: sheetPaper({ labelledBy: 'backup-sheet-title' }),
+      }}
+    >
+      <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <BottomSheetHandle />
+        <Typography id="backup-sheet-title" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          Backup ready
+        </Typography>
+        <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+          {name} ({byteSize(size)})
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          Keep it off this phone: send it to yourself on WhatsApp, to Drive or by mail. Restore from backup
+          reads it back on any phone.
+        </Typography>
+        <Button variant="contained" size="large" onClick={() => settle('share')} sx={{ mt: 0.5 }}>
+          Share backup
+        </Button>
+        <Button variant="outlined" size="large" onClick={() => settle('save')}>
+          Save to Downloads
+        </Button>
+      </Box>
+    </Drawer>
+  );
+});
+
+/** Asks where a finished backup goes; `undefined` when the sheet is dismissed. */
+export function showBackupSheet(name: string, size: number): Promise<BackupHandOver | undefined> {
+  return NiceModal.show(BackupSheet, { name, size }) as Promise<BackupHandOver | undefined>;
+}
