@@ -36,6 +36,7 @@ import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
 import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
 import { listenForInstallOffer } from './widgets/install-offer';
+import { exposeStateForTests } from './widgets/test-hooks';
 
 /** The error hook: the toolkit's report goes to the console and one line to the debug log. */
 function reportViewError(error: unknown, info: ErrorInfo): void {
@@ -100,6 +101,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
         appVersion: APP_VERSION,
       }),
     };
+    exposeStateForTests(tillora.provider);
     const showApp = () => reactRoot.render(<TilloraApp services={services} />);
     const dataFolder = boxFiles;
     const reported = new Set<unknown>();
