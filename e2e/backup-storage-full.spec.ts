@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { CustomersPage } from './page-models/customers-page';
+import { DataPage } from './page-models/data-page';
 import type { TilloraApp } from './page-models/tillora-app';
 import { readActiveDataFiles } from './support/active-data-files';
 import { homeShop } from './support/home-shop';
@@ -61,6 +62,36 @@ test('a save that meets full storage says so, keeps the form, and loses nothing 
     await app.settings.tile('Saved Customers').click();
     await expect(customers.row('Saved before')).toBeVisible();
     await expect(customers.row('Too late')).toHaveCount(0);
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+});
+
+test('a restore that meets full storage is refused with its reason, and the data stays as it was', async ({
+  app,
+}, testInfo) => {
+  const data = new DataPage(app.page);
+  await openShop(app, homeShop);
+  await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await app.settings.open();
+  const download = await data.backUp();
+  const file = testInfo.outputPath(download.suggestedFilename());
+  await download.saveAs(file);
+  await app.restart();
+  const before = await readActiveDataFiles(app.page);
+
+  const origin = new URL(testInfo.project.use.baseURL!).origin;
+  const cdp = await fillQuota(app.page, origin);
+  try {
+    await app.settings.open();
+    await data.pick(file);
+    await data.answer('Restore');
+    await expect(data.refusal).toContainText(
+      'There is not enough free space for the restored data. Nothing was changed.',
+    );
+    await data.answer('OK');
+    await app.restart();
+    expect(await readActiveDataFiles(app.page)).toEqual(before);
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   }
