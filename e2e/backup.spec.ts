@@ -157,6 +157,13 @@ test('where the phone can share the backup, the sheet offers sharing or Download
   const original = await readActiveDataFiles(app.page);
   await app.settings.open();
 
+  // Closing the sheet hands nothing over: no backup is counted.
+  await data.backUpButton.click();
+  await expect(data.sheet).toBeVisible();
+  await app.page.keyboard.press('Escape');
+  await expect(data.sheet).toBeHidden();
+  await expect(data.backUpButton).toContainText('Never backed up');
+
   await data.backUpButton.click();
   await expect(data.sheet).toBeVisible();
   await expect(data.sheet).toContainText(/tillora-backup-\d{4}-\d{2}-\d{2}-\d{4}\.zip \(\d+\.\d KB\)/);
