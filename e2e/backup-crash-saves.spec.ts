@@ -1,6 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { TilloraApp } from './page-models/tillora-app';
+import { crashPage } from './support/crash';
 import { openShop, type ShopBuilder } from './support/shop';
 
 const SAVES = 1000;
@@ -54,19 +55,6 @@ async function issueSaves(page: Page): Promise<void> {
   }, SAVES);
 }
 
-/** Kills the browser's renderer processes, the page's among them, as the system ends a crashed tab. */
-async function killRenderers(browser: Browser): Promise<number> {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-    const renderers = processInfo.filter((info) => info.type === 'renderer');
-    for (const { id } of renderers) process.kill(id, 'SIGKILL');
-    return renderers.length;
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
-}
-
 /** What came back after the crash, read through the app's state. */
 async function storedAfterCrash(page: Page, acknowledged: string[]) {
   return page.evaluate((ids) => {
@@ -102,12 +90,10 @@ for (const crashAfterMs of [0, 60, 400, 1500, 4000]) {
     await app.page.waitForFunction(() => window.tilloraTestState?.app.invoicesLoaded);
     const acknowledged: string[] = [];
     await app.page.exposeFunction('reportSaved', (id: string) => void acknowledged.push(id));
-    const crashed = app.page.waitForEvent('crash');
 
     await issueSaves(app.page);
     if (crashAfterMs > 0) await app.page.waitForTimeout(crashAfterMs);
-    expect(await killRenderers(browser)).toBeGreaterThan(0);
-    await crashed;
+    await crashPage(app.page, browser);
     // Reports already on their way when the page died are counted; none arrive after this.
     const acked = [...acknowledged];
 

@@ -8,6 +8,7 @@ import { readActiveDataFiles } from './support/active-data-files';
 import { homeShop, HOME_PRODUCTS } from './support/home-shop';
 import { buildShopFiles, openShop } from './support/shop';
 import { writeDataFiles } from './support/box-files';
+import { crashPage } from './support/crash';
 
 const same = (a: Record<string, Uint8Array>, b: Record<string, Uint8Array>) =>
   Object.keys(a).length === Object.keys(b).length &&
@@ -61,7 +62,8 @@ for (const delayMs of [0, 40, 120, 400]) {
       await expect(deviceData.question).toBeVisible();
       await deviceData.answer('Restore');
       await page.waitForTimeout(delayMs);
-      await page.goto('chrome://crash').catch(() => undefined);
+      // The other pages of the browser go too; none of them is used after this.
+      await crashPage(page, browser);
       await page.close().catch(() => undefined);
 
       page = await context.newPage();
