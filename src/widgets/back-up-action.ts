@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { useServices } from './app-services';
-import { showBackupSheet } from './backup-sheet';
 import { useNotice } from './notices';
 
 /**
@@ -16,7 +15,10 @@ export function useBackUp(): { backUp: () => void; busy: boolean } {
     setBusy(true);
     const run = async () => {
       const backup = await backups.prepare();
-      const how = backups.canShare(backup) ? await showBackupSheet(backup.name, backup.bytes.length) : 'save';
+      // The sheet's code loads only on a device that can share the file.
+      const how = backups.canShare(backup)
+        ? await (await import('./backup-sheet')).showBackupSheet(backup.name, backup.bytes.length)
+        : 'save';
       // A dismissed sheet hands nothing over; the backup line still says when the last one was.
       if (how) notice(await backups.handOver(backup, how));
     };
