@@ -3,12 +3,12 @@
  * faster than taps can (a thousand saves at once, then a crash). They exist only in a page whose
  * local storage holds "tillora.test-hooks" = "1", which the test fixture sets; a shop never has it.
  */
-import * as models from '../data/models';
+import { Invoice, InvoiceItem, Product } from '../data/models';
 import type { AppProvider } from '../providers/app-provider';
 
 export interface TestHooks {
   readonly app: AppProvider;
-  readonly models: typeof models;
+  readonly models: { Invoice: typeof Invoice; InvoiceItem: typeof InvoiceItem; Product: typeof Product };
 }
 
 declare global {
@@ -24,5 +24,5 @@ export function exposeStateForTests(app: AppProvider): void {
     // Storage refused: no hooks.
     return;
   }
-  window.tilloraTestState = { app, models };
+  window.tilloraTestState = { app, models: { Invoice, InvoiceItem, Product } };
 }
