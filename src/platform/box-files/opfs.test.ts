@@ -207,15 +207,21 @@ describe('the store over the OPFS box files', () => {
     await reopened.close();
   });
 
-  it('brings the previous record back when its write fails, and reports the failure', async () => {
+  it.each([
+    ['throws the quota error', { error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), keep: 7 }],
+    ['answers with the no-space code', { count: 2 ** 32 - 8, keep: 7 }],
+  ])('brings the previous record back when its write %s, and reports storage full', async (_case, fault) => {
     const { files, folder } = setup();
     const storage = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
     await storage.init();
     await storage.saveProduct(product(1));
-    const quota = new Error('quota');
-    quota.name = 'QuotaExceededError';
-    folder().writeFault = { error: quota, keep: 7 };
-    await expect(storage.saveProduct(new Product({ ...product(1), name: 'Renamed' }))).rejects.toThrow(/storage for this site is full/);
+    const before = folder().bytes('products.zbox');
+    folder().writeFault = fault;
+    const failed = storage.saveProduct(new Product({ ...product(1), name: 'Renamed' }));
+    await expect(failed).rejects.toThrow(/storage for this site is full/);
+    expect(isStorageFullError(await failed.catch((error: unknown) => error))).toBe(true);
+    // The bytes that fit before the space ran out are cut off again.
+    expect(folder().bytes('products.zbox')).toEqual(before);
     expect(storage.getProducts().map((p) => p.name)).toEqual(['Product 1']);
     await storage.saveProduct(product(2));
     await storage.close();
