@@ -327,6 +327,8 @@ test('a reload keeps the draft being written and the invoice being shown', async
   await expect(list.title).toBeVisible();
 });
 
+const STORAGE_FULL = 'Storage is full: nothing was saved. Free some space, or back up and remove old photos.';
+
 test('store and export failures are said, and the screen keeps what was typed', async ({ app, page }) => {
   const { list, create, detail } = pagesOf(app);
   await page.addInitScript(() => {
@@ -353,10 +355,8 @@ test('store and export failures are said, and the screen keeps what was typed', 
   await create.addProducts(RICE.name);
   await failWrites(true);
   await create.save('Fully paid');
-  // A sale's first write is its change record in settings; whichever write fails is named.
-  await expect(create.paymentDialog.getByRole('alert')).toHaveText(
-    /^Could not save: The change could not be saved to (settings|invoices)\.zbox: The disk is full\.$/,
-  );
+  // The browser says the storage is full: so does the dialog, in the words that say what to do.
+  await expect(create.paymentDialog.getByRole('alert')).toHaveText(STORAGE_FULL);
   await app.audit('Payment status dialog with a failed save');
   await create.paymentDialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(create.field('Customer Name')).toHaveValue('Zara');
@@ -371,13 +371,13 @@ test('store and export failures are said, and the screen keeps what was typed', 
   await failWrites(true);
   await detail.updatePayment('70');
   const payment = app.page.getByRole('dialog', { name: 'Update payment' });
-  await expect(payment.getByRole('alert')).toHaveText(/^Could not save: .*The disk is full\.$/);
+  await expect(payment.getByRole('alert')).toHaveText(STORAGE_FULL);
   await expect(payment.getByRole('textbox')).toHaveValue('70');
   await payment.getByRole('button', { name: 'Cancel' }).click();
   await detail.openReturnDialog();
   await detail.returnRow('Rose Soap').getByRole('button', { name: 'Return one more' }).click();
   await detail.returnDialog.getByRole('button', { name: 'Create Return' }).click();
-  await expect(detail.returnDialog.getByRole('alert')).toHaveText(/^Could not save: .*The disk is full\.$/);
+  await expect(detail.returnDialog.getByRole('alert')).toHaveText(STORAGE_FULL);
   await expect(detail.returnRow('Rose Soap')).toContainText('1');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await failWrites(false);

@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import AddIcon from '@mui/icons-material/Add';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
 import CollectionsBookmarkOutlinedIcon from '@mui/icons-material/CollectionsBookmarkOutlined';
@@ -71,7 +72,7 @@ export function CollectionList({ isActiveTab }: CollectionScreenProps) {
         action: {
           label: 'Undo',
           onAction: () => {
-            app.saveCollection(collection).catch((error: unknown) => notice(`Could not save: ${errorText(error)}`));
+            app.saveCollection(collection).catch((error: unknown) => notice(saveFailureText(error)));
           },
         },
       });

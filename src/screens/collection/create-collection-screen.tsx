@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -94,7 +95,7 @@ export function CreateCollectionScreen({ editing }: { editing?: ProductCollectio
       kept.current = record.imagePath;
       if (open.current) close();
     } catch (error) {
-      if (open.current) notice(`Could not save: ${errorText(error)}`);
+      if (open.current) notice(saveFailureText(error));
     } finally {
       if (open.current) setSaving(false);
     }

@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
@@ -38,8 +39,6 @@ import {
   ProductPickerSheet,
 } from './create-invoice-parts';
 import { numericDate, twoDecimalText } from './invoice-texts';
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const session = (): Storage | undefined => {
   try {
@@ -143,7 +142,7 @@ export function CreateInvoiceScreen() {
       // Said in the dialog, which stays open over the screen with everything typed.
       if (mounted.current) {
         setSaving(false);
-        setSaveError(`Could not save: ${message(error)}`);
+        setSaveError(saveFailureText(error));
       }
       return;
     }

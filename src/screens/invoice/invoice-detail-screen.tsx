@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -115,7 +116,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       // Said in the dialog, which stays open with what was typed.
       if (mounted.current) {
         setSaving(false);
-        setSaveError(`Could not save: ${message(error)}`);
+        setSaveError(saveFailureText(error));
       }
       return;
     }
@@ -138,7 +139,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       // Said in the dialog, which stays open with what was typed.
       if (mounted.current) {
         setSaving(false);
-        setSaveError(`Could not save: ${message(error)}`);
+        setSaveError(saveFailureText(error));
       }
       return;
     }
@@ -199,7 +200,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
         try {
           await app.saveCustomer(new Customer({ ...customer, createdAt: new Date() }));
         } catch (error) {
-          if (mounted.current) notice(`Could not save: ${message(error)}`);
+          if (mounted.current) notice(saveFailureText(error));
           return;
         }
         if (!mounted.current) return;

@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -148,7 +149,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       await app.saveProduct(result.product);
       if (open.current) close();
     } catch (error) {
-      if (open.current) notice(`Could not save: ${message(error)}`);
+      if (open.current) notice(saveFailureText(error));
     } finally {
       if (open.current) setSaving(false);
     }

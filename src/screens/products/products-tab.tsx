@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import AddIcon from '@mui/icons-material/Add';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
@@ -137,7 +138,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
           label: 'Undo',
           // The same record goes back: same id, same creation time, same photo.
           onAction: () => {
-            app.saveProduct(product).catch((error: unknown) => notice(`Could not save: ${message(error)}`));
+            app.saveProduct(product).catch((error: unknown) => notice(saveFailureText(error)));
           },
         },
       });

@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
 import { CSV_IMPORTED, CSV_NO_PRODUCTS, csvTooLongMessage } from '../../services/product-csv';
@@ -32,8 +33,6 @@ export function csvProgressText(progress: CsvImportProgress): string {
   if (progress === 'reading') return 'Reading the CSV file…';
   return `Importing ${progress.done.toLocaleString('en-US')} of ${progress.total.toLocaleString('en-US')}…`;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The product editor's "Import CSV": picks a .csv file and adds its products in batches, with the
@@ -71,7 +70,7 @@ export function useCsvImport(): { progress: CsvImportProgress | undefined; start
         });
         notice(csvImportNotice(result));
       } catch (error) {
-        notice(`Could not save: ${message(error)}`);
+        notice(saveFailureText(error));
       } finally {
         running.current = false;
         show(undefined);

@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined';
@@ -81,7 +82,7 @@ export function ScanQrScreen() {
       try {
         id = await handling.offer(codes);
       } catch (error) {
-        if (open.current) notice(`Could not save: ${message(error)}`);
+        if (open.current) notice(saveFailureText(error));
         return true;
       }
       if (id === undefined) return false;

@@ -1,3 +1,4 @@
+import { saveFailureText } from '../../widgets/failure-text';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -23,7 +24,6 @@ import { templatePictureUrl } from './template-pictures';
 
 const STANDARD_BLUE = '#2196F3';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Where the shop picks its price-list template, its invoice template and its colour; each tap
@@ -39,7 +39,7 @@ export function TemplateSettingsScreen() {
   const profile = app.profile;
 
   const store = (change: Partial<Pick<BusinessProfile, 'catalogTemplate' | 'invoiceTemplate' | 'colorTheme'>>) => {
-    app.saveProfile(app.profile.copyWith(change)).catch((error: unknown) => notice(`Could not save: ${errorText(error)}`));
+    app.saveProfile(app.profile.copyWith(change)).catch((error: unknown) => notice(saveFailureText(error)));
   };
 
   const heading = (text: string, size?: number) => (
