@@ -21,6 +21,8 @@ const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, produc
 export class SalesLedger implements RecordListener<Invoice> {
   private readonly netSold = new Map<string, number>();
   private readonly netRevenue = new Map<string, ExactSum>();
+  /** Each product's revenue as a number, worked out when first asked for after a change. */
+  private revenues: Map<string, number> | undefined;
   private revenue = new ExactSum();
   private units = 0;
   private sales = 0;
@@ -38,6 +40,7 @@ export class SalesLedger implements RecordListener<Invoice> {
   }
 
   reset(invoices: readonly Invoice[]): void {
+    this.revenues = undefined;
     this.netSold.clear();
     this.netRevenue.clear();
     this.saleLines.clear();
@@ -49,6 +52,7 @@ export class SalesLedger implements RecordListener<Invoice> {
   }
 
   private count(invoice: Invoice, sign: 1 | -1): void {
+    this.revenues = undefined;
     const returned = invoice.kind === InvoiceKind.returnNote;
     const direction = returned ? -sign : sign;
     if (direction > 0) this.revenue.add(invoice.total);
@@ -89,9 +93,11 @@ export class SalesLedger implements RecordListener<Invoice> {
   }
 
   netRevenueByProduct(): Map<string, number> {
-    const result = new Map<string, number>();
-    for (const [id, sum] of this.netRevenue) result.set(id, sum.value);
-    return result;
+    if (this.revenues === undefined) {
+      this.revenues = new Map();
+      for (const [id, sum] of this.netRevenue) this.revenues.set(id, sum.value);
+    }
+    return new Map(this.revenues);
   }
 
   /**

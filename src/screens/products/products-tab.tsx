@@ -17,7 +17,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { Invoice, Product } from '../../data/models';
 import type { AppProvider } from '../../providers/app-provider';
-import { netRevenueByProduct, netSoldByProduct } from '../../providers/sales-figures';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { useServices } from '../../widgets/app-services';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
@@ -44,11 +43,15 @@ const NO_SALES: Sales = { qty: new Map(), revenue: new Map() };
 
 // What the list is made from is worked out once per list object of the state (lists are
 // replaced, never changed), so the tab shows at once when it was prepared while the app idled.
+// The sold quantities are the state's, kept up to date sale by sale: working them out here
+// from years of invoices cost most of a sale's save.
 const salesCache = new WeakMap<readonly Invoice[], Sales>();
-function salesOf(invoices: readonly Invoice[]): Sales {
+function salesOf(app: AppProvider): Sales {
+  if (!app.invoicesLoaded) return NO_SALES;
+  const { invoices } = app;
   let sales = salesCache.get(invoices);
   if (!sales) {
-    sales = { qty: netSoldByProduct(invoices), revenue: netRevenueByProduct(invoices) };
+    sales = { qty: app.netSoldByProduct, revenue: app.netRevenueByProduct };
     salesCache.set(invoices, sales);
   }
   return sales;
@@ -85,7 +88,7 @@ function sortedOf(products: readonly Product[], order: ProductOrder, sold: Reado
 
 /** Works out, ahead of the first showing, what the tab will show first. */
 export function prepareProductsTab(app: AppProvider): void {
-  const sales = app.invoicesLoaded ? salesOf(app.invoices) : NO_SALES;
+  const sales = salesOf(app);
   searchIndexOf(app.products);
   sortedOf(app.products, { ascending: true, topSales: false }, sales.qty);
 }
@@ -100,7 +103,8 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const open = useOpenScreen();
   const notice = useNotice();
   const products = useSelected(app, (a) => a.products);
-  const invoices = useSelected(app, (a) => a.invoices);
+  // A new object only when the invoices changed.
+  const sales = useSelected(app, salesOf);
   const invoicesLoaded = useSelected(app, (a) => a.invoicesLoaded);
 
   const [search, setSearch] = useState('');
@@ -108,7 +112,6 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const [ascending, setAscending] = useState(true);
   const [topSales, setTopSales] = useState(false);
 
-  const sales = invoicesLoaded ? salesOf(invoices) : NO_SALES;
   const index = searchIndexOf(products);
   const sorted = sortedOf(products, { ascending, topSales }, sales.qty);
   // The field shows each key at once; the list follows as soon as it can, and a faster typist's
