@@ -21,7 +21,7 @@ import {
 } from '../services/storage-service';
 import type { StoredEntry } from '../store/entry';
 import { allOf, RecordGroups } from './record-groups';
-import { SortedRecords } from './sorted-records';
+import { SortedRecords, type RecordSource } from './sorted-records';
 import {
   ExportPipeline,
   type ExportAds,
@@ -104,6 +104,9 @@ interface RecordLists {
 
 /** Progress of a bulk save: how many of the records are stored so far. */
 export type ProgressListener = (done: number, total: number) => void;
+
+/** The history is decoded this many records at a time between turns of the event loop. */
+const HISTORY_SLICE = 2_000;
 
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
@@ -252,6 +255,15 @@ export class AppProvider extends Observable {
   /** Opens the boxes of the history that start-up left for later, then reads them in. */
   async loadHistory(): Promise<void> {
     await this.storage.openDeferred();
+    // Years of invoices are decoded a slice at a time, the screen answering taps in between;
+    // the load then only sorts them.
+    for (const box of ['invoices', 'qr_scans'] as const) {
+      if (this.storage.isOpen(box) && !this._read.has(box))
+        await (this._sorted[box] as SortedRecords<RecordLists[typeof box], StoredEntry>).preload(
+          this._source(box),
+          HISTORY_SLICE,
+        );
+    }
     await this.loadAll();
   }
 
@@ -277,12 +289,19 @@ export class AppProvider extends Observable {
     const { storage } = this;
     if (!storage.isOpen(box)) return () => undefined;
     read.add(box);
-    return (this._sorted[box] as SortedRecords<RecordLists[typeof box], StoredEntry>).stage({
+    return (this._sorted[box] as SortedRecords<RecordLists[typeof box], StoredEntry>).stage(
+      this._source(box),
+    );
+  }
+
+  private _source(box: keyof RecordLists): RecordSource<StoredEntry> {
+    const { storage } = this;
+    return {
       changeCount: () => storage.changeCount(box),
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
       values: () => storage.storedEntries(box),
       value: (key) => storage.storedEntry(box, key),
-    });
+    };
   }
 
   /** Reads one box's changes into its list at once. */

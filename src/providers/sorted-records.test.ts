@@ -158,4 +158,18 @@ describe('SortedRecords over a box', () => {
     expect(sorted.find('same')).toEqual({ id: 'same', rank: 1 });
     expect(sorted.find('x')).toBeUndefined();
   });
+
+  it('decodes ahead in slices, and the load takes those records, decoding only what changed since', async () => {
+    const { box } = await openBox();
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
+    const decode = vi.fn(read);
+    const sorted = new SortedRecords(decode, newestFirst);
+    await sorted.preload(sourceOf(box), 7);
+    expect(decode).toHaveBeenCalledTimes(50);
+    expect(sorted.list()).toEqual([]);
+    await box.put('k3', stored('k3', 300));
+    const loaded = sorted.load(sourceOf(box));
+    expect(decode).toHaveBeenCalledTimes(51);
+    expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
+  });
 });

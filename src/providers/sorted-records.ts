@@ -48,6 +48,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   private byKey: Map<string, Entry<R, V>> | undefined;
   private seen: number | undefined;
   private version = 0;
+  /** Records decoded ahead of the next full load (see `preload`). */
+  private decoded: Map<V, R> | undefined;
   /** The list handed out since the last change; never changed after it is handed out. */
   private given: readonly R[] | undefined;
 
@@ -88,12 +90,29 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const changes =
       keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
     const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
+    this.decoded = undefined;
     return () => {
       replace();
       this.seen = count;
       this.version++;
       this.given = undefined;
     };
+  }
+
+  /**
+   * Decodes the box's records ahead of the next load, `slice` at a time with a turn of the event
+   * loop between, so reading years of invoices leaves the screen answering taps. The load then
+   * only sorts; a record changed meanwhile is decoded by the load as usual.
+   */
+  async preload(source: RecordSource<V>, slice: number): Promise<void> {
+    const values = source.values();
+    const decoded = new Map<V, R>();
+    for (let start = 0; start < values.length; start += slice) {
+      for (let i = start; i < Math.min(values.length, start + slice); i++)
+        decoded.set(values[i], this.decode(values[i]));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    this.decoded = decoded;
   }
 
   /**
@@ -175,7 +194,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
   private stageAll(source: RecordSource<V>): () => void {
     const values = source.values();
-    const known = new Map<V, R>();
+    const known = this.decoded ?? new Map<V, R>();
+    this.decoded = undefined;
     for (const entry of this.entries) known.set(entry.value, entry.record);
     const decode = this.decode;
     let entries =
