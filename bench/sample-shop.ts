@@ -37,9 +37,10 @@ const hues = [12, 38, 95, 150, 200, 265, 320];
 /**
  * A product photo: a coloured backdrop with a rounded object and some texture, as JPEG. `seed`
  * varies the picture, so no two photos are the same bytes; `size` and `quality` set its weight.
+ * Many photos in a row are drawn on one `canvas` of that size: each new canvas holds its pixels
+ * outside the JS heap until a collection, so thousands of them run a process out of memory.
  */
-export function samplePhoto(seed: number, size = 320, quality = 80): Uint8Array {
-  const canvas = createCanvas(size, size);
+export function samplePhoto(seed: number, size = 320, quality = 80, canvas = createCanvas(size, size)): Uint8Array {
   const context = canvas.getContext('2d');
   const hue = hues[seed % hues.length] + (seed % 17);
   const backdrop = context.createLinearGradient(0, 0, size, size);
