@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { log } from '../core/log/log';
 import { InvoiceItem } from '../data/models/invoice';
+import { Product } from '../data/models/product';
 import type { PdfTemplate } from '../data/models/enums';
 import { nodePdfBuilder, nodePdfFontFiles } from '../platform/pdf/node';
 import { PdfService, groupByCategory } from './pdf-service';
@@ -18,6 +19,7 @@ import {
   RICE,
   sale,
   sampleJpeg,
+  samplePng,
   shop,
 } from './pdf/pdf-fixtures.testing';
 import { findText, readPdf, type PdfPage } from '../platform/pdf/read-pdf.testing';
@@ -529,4 +531,58 @@ describe('characters outside Latin-1', () => {
     expect(text).toContain('محمد');
     expect(text).toContain('علی');
   });
+});
+
+describe('a price list of many photos', () => {
+  it.each(['modernGrid', 'catalogTable', 'classicList'] as const)(
+    'the %s list holds every photo once, as stored, and passes qpdf --check when most are read again to be written',
+    async (template) => {
+      const pictures = new MemoryPictures();
+      const products = catalog(30, true);
+      products.forEach((_, i) => pictures.files.set(`img://photo-${i}`, sampleJpeg(24 + i, 16 + (i % 5), [i * 8, 250 - i * 8, 90])));
+      // One photo shown twice, one PNG (which the builder decodes itself), one missing.
+      products[5] = new Product({ ...products[5], imagePath: 'img://photo-4' });
+      pictures.files.set('img://photo-7', samplePng(20, 10));
+      pictures.files.delete('img://photo-9');
+      const logo = samplePng(40, 40);
+      pictures.files.set('img://logo', logo);
+      const reads = new Map<string, number>();
+      const counting = {
+        readFileBytes: (reference: string) => {
+          reads.set(reference, (reads.get(reference) ?? 0) + 1);
+          return pictures.readFileBytes(reference);
+        },
+      };
+      // Only the first three photos' bytes are kept; the others are read again when written.
+      const kept = [0, 1, 2].reduce((sum, i) => sum + pictures.files.get(`img://photo-${i}`)!.length, 0);
+      const pdf = new PdfService(counting, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW, { keptPictureBytes: kept });
+      const bytes = await pdf.generateCatalogPdf(products, shop({ catalogTemplate: template, logoPath: 'img://logo' }), null, 'Full Price List');
+
+      const file = Buffer.from(bytes);
+      const jpegs = products.map((p) => p.imagePath).filter((r, i, all) => r && r !== 'img://photo-7' && r !== 'img://photo-9' && all.indexOf(r) === i);
+      for (const reference of jpegs) {
+        const photo = Buffer.from(pictures.files.get(reference!)!);
+        const at = file.indexOf(photo);
+        expect(at, reference!).toBeGreaterThan(0);
+        expect(file.indexOf(photo, at + 1), reference!).toBe(-1);
+      }
+      // Each distinct picture is one image: the JPEGs, the PNG and the logo.
+      expect(file.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(jpegs.length + 2);
+      expect(reads.get('img://photo-0')).toBe(1);
+      expect(reads.get('img://photo-12')).toBe(2);
+
+      const pages = await readPdf(bytes);
+      const shown = pages.reduce((sum, page) => sum + page.pictures, 0);
+      // Every product with a picture shows it, and each page its header's logo.
+      expect(shown).toBe(products.length - 1 + pages.length);
+
+      const folder = mkdtempSync(join(tmpdir(), 'tillora-photos-'));
+      try {
+        writeFileSync(join(folder, 'list.pdf'), bytes);
+        expect(execFileSync('qpdf', ['--check', join(folder, 'list.pdf')], { encoding: 'utf8' })).toContain('No syntax or stream encoding errors');
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

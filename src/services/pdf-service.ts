@@ -17,6 +17,7 @@ import type { BusinessProfile } from '../data/models/business-profile.js';
 import type { ColorTheme } from '../data/models/enums.js';
 import type { Invoice } from '../data/models/invoice.js';
 import type { Product } from '../data/models/product.js';
+import { laterJpeg } from '../platform/pdf/later-jpeg.js';
 import type { PdfBuilder, PdfFontFiles } from '../platform/pdf/types.js';
 import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from './document-helpers.js';
 import { docTitle } from './document-title.js';
@@ -56,6 +57,8 @@ export type { InvoiceTableOptions } from './pdf/invoice-parts.js';
 const INVOICE_MARGIN = 36;
 const CATALOG_TOP = 36;
 const CATALOG_BOTTOM = 48;
+/** Product photos kept in memory while a document is laid out; later ones are read again when written. */
+const KEPT_PICTURE_BYTES = 16 * 1024 * 1024;
 
 type CatalogBody = (
   groups: readonly ProductGroup[],
@@ -76,9 +79,17 @@ const INVOICE_LAYOUTS: Readonly<Record<ReturnType<typeof invoiceLayout>, Invoice
   clean: invoiceClean,
 };
 
+/** The bytes of a kept picture, given again when the file is written. */
+const keptPicture = (bytes: Uint8Array) => async (): Promise<Uint8Array> => bytes;
+
 /** Bytes of a picture the builder can't read; the document goes on without it. */
 function skipUnreadable(error: UnreadablePictureError): void {
   log.debug(`PDF: picture left out: ${error.message}`);
+}
+
+export interface PdfServiceOptions {
+  /** How many bytes of product photos are kept while a document is laid out (16 MB). */
+  readonly keptPictureBytes?: number;
 }
 
 export class PdfService {
@@ -89,6 +100,7 @@ export class PdfService {
     private readonly builder: PdfBuilder,
     fontFiles: PdfFontFiles,
     private readonly clock: Clock = systemClock,
+    private readonly options: PdfServiceOptions = {},
   ) {
     this.fonts = new PdfFonts(fontFiles);
   }
@@ -118,11 +130,40 @@ export class PdfService {
     return { key: pictureKey(), bytes, width: check.info.width, height: check.info.height };
   }
 
-  /** The picture of every product, by id, read one after the other; a later duplicate id wins. */
+  /**
+   * The picture of every product, by id, read one after the other; a later duplicate id wins.
+   * JPEG photos are handed to the builder to be read again when the file is written, and only
+   * the first few megabytes of them are kept meanwhile: a list of thousands of photos then never
+   * holds them all, nor a copy of them beside the finished file.
+   */
   async _productImages(products: readonly Product[]): Promise<Map<string, PlacedPicture | undefined>> {
     const pictures = new Map<string, PlacedPicture | undefined>();
-    for (const product of products) pictures.set(product.id, await this._img(product.imagePath));
+    let kept = 0;
+    for (const product of products) {
+      const picture = await this._img(product.imagePath);
+      const reference = product.imagePath;
+      if (picture === undefined || !(picture.bytes instanceof Uint8Array) || reference == null) {
+        pictures.set(product.id, picture);
+        continue;
+      }
+      const keep = kept + picture.bytes.length <= (this.options.keptPictureBytes ?? KEPT_PICTURE_BYTES);
+      if (keep) kept += picture.bytes.length;
+      const later = laterJpeg(picture.bytes, keep ? keptPicture(picture.bytes) : this._readAgain(reference));
+      pictures.set(product.id, later === undefined ? picture : { ...picture, bytes: later });
+    }
     return pictures;
+  }
+
+  /**
+   * Reads a picture's bytes again for the file, as `_img` read them. Made apart from the bytes
+   * first read, so that the reader does not keep them alive.
+   */
+  private _readAgain(reference: string): () => Promise<Uint8Array> {
+    return async () => {
+      const bytes = await loadPdfPicture(this.storage, reference, { onUnreadable: skipUnreadable });
+      if (bytes === undefined) throw new Error(`The picture ${reference} was removed while the document was being made.`);
+      return bytes;
+    };
   }
 
   /** Table header cell: 9 pt bold, black or white, padding 6. */

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import pdfmake from 'pdfmake';
+import { buildWithLaterJpegs } from './later-jpeg.js';
 import type {
   PdfBuilder,
   PdfDocumentDefinition,
@@ -29,8 +30,11 @@ export class NodePdfBuilder implements PdfBuilder {
     }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     pdfmake.setFonts(families as never);
-    const buffer: Buffer = await pdfmake.createPdf(definition as never).getBuffer();
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    // The document is created before the first await inside, so it takes these fonts.
+    return buildWithLaterJpegs(definition, async (given) => {
+      const buffer: Buffer = await pdfmake.createPdf(given as never).getBuffer();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    });
   }
 }
 

@@ -22,11 +22,39 @@ export interface PdfFontFaces {
   readonly bold: Uint8Array;
 }
 
+/** What pdfkit reads from a JPEG's header to place it. */
+export interface LaterJpegFrame {
+  readonly bits: number;
+  readonly width: number;
+  readonly height: number;
+  /** 1 (grey), 3 (RGB) or 4 (CMYK). */
+  readonly channels: number;
+  /** The Exif orientation tag, 1 to 8. */
+  readonly orientation: number;
+}
+
+/**
+ * A JPEG picture given by its header, length and digest, whose bytes the builder reads with
+ * `read` only when it writes them into the file, one picture after the other. A long price list
+ * then never holds all its photos at once, nor a copy of them beside the finished file.
+ * `read` must give the same bytes each time.
+ */
+export interface LaterJpeg {
+  readonly laterJpeg: LaterJpegFrame;
+  readonly length: number;
+  /** The SHA-256 of the bytes in hex: pictures with the same content are stored once. */
+  readonly id: string;
+  read(): Promise<Uint8Array>;
+}
+
+/** A picture of a definition's `images`: the bytes of a JPEG or PNG, or a JPEG to be read when written. */
+export type PdfImage = Uint8Array | LaterJpeg;
+
 export interface PdfBuilder {
   /**
    * Lays the document out and gives the PDF bytes. The "Helvetica" family is always there;
-   * `fonts` adds embedded families by name. Pictures are given as bytes in the definition's
-   * `images`; the builder reads no file and fetches nothing.
+   * `fonts` adds embedded families by name. Pictures are given in the definition's `images`, as
+   * bytes or as `LaterJpeg`s; the builder reads no file and fetches nothing.
    */
   build(
     definition: PdfDocumentDefinition,

@@ -9,6 +9,7 @@ import arabicBold from '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArab
 import arabicNormal from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import bengaliBold from '@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf?url';
 import bengaliNormal from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
+import { buildWithLaterJpegs } from './later-jpeg.js';
 import type { PdfBuilder, PdfDocumentDefinition, PdfFontFaces, PdfFontFamily, PdfFontFiles } from './types.js';
 
 interface BrowserPdfMake {
@@ -47,8 +48,11 @@ export class WebPdfBuilder implements PdfBuilder {
     }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     maker.setFonts(families);
-    const buffer = await maker.createPdf(definition).getBuffer();
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    // The document is created before the first await inside, so it takes these fonts.
+    return buildWithLaterJpegs(definition, async (given) => {
+      const buffer = await maker.createPdf(given).getBuffer();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    });
   }
 }
 

@@ -8,16 +8,19 @@ import { enUS } from 'date-fns/locale';
 import type { PdfColor } from '../../core/constants/template-themes.js';
 import { pdfMoneyText } from '../../core/utils/money-text.js';
 import type { Product } from '../../data/models/product.js';
-import type { PdfFontFamily } from '../../platform/pdf/types.js';
+import type { PdfFontFamily, PdfImage } from '../../platform/pdf/types.js';
 import type { Block } from './pdf-blocks.js';
 import { WRAP_LINE_HEIGHT, fitFigure, type FitOptions } from './pdf-fit.js';
 import { HELVETICA_ASCENDER } from './pdf-fonts.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 
-/** A picture ready for the builder: its bytes, its size as shown, and its name in the document. */
+/**
+ * A picture ready for the builder: its bytes (or, for a JPEG of a long list, the means to read
+ * them when the file is written), its size as shown, and its name in the document.
+ */
 export interface PlacedPicture {
   readonly key: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: PdfImage;
   readonly width: number;
   readonly height: number;
 }
@@ -95,8 +98,8 @@ export function imagesOf(
   logo: PlacedPicture | undefined,
   pictures: PictureMap,
   ...others: (PlacedPicture | undefined)[]
-): Record<string, Uint8Array> {
-  const images: Record<string, Uint8Array> = {};
+): Record<string, PdfImage> {
+  const images: Record<string, PdfImage> = {};
   for (const picture of [logo, ...pictures.values(), ...others]) {
     if (picture !== undefined) images[picture.key] = picture.bytes;
   }

@@ -5,7 +5,7 @@
  * rectangles of a given size), so such blocks are laid out once on their own, in a tall page
  * at their real width with the real fonts, and their heights read back from the layout.
  */
-import type { PdfBuilder, PdfFontFaces, PdfFontFamily } from '../../platform/pdf/types.js';
+import type { PdfBuilder, PdfFontFaces, PdfFontFamily, PdfImage } from '../../platform/pdf/types.js';
 import { LINE_HEIGHT } from './pdf-fonts.js';
 
 export type Block = Record<string, unknown>;
@@ -30,7 +30,7 @@ export async function measureHeights(
   builder: PdfBuilder,
   fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
   blocks: readonly MeasuredBlock[],
-  images: Readonly<Record<string, Uint8Array>> = {},
+  images: Readonly<Record<string, PdfImage>> = {},
 ): Promise<number[]> {
   if (blocks.length === 0) return [];
   const width = Math.max(...blocks.map((b) => b.width));
