@@ -44,7 +44,9 @@ export class RenderHost {
   private readonly pictures: PictureSource = {
     readFileBytes: (reference) => {
       const coming = this.coming.get(reference);
-      if (coming) return coming.bytes;
+      // A picture is handed to the renderer once and then forgotten here, so a long list's photos
+      // are not all held until the document is done; a second read asks the main thread again.
+      if (coming) return coming.bytes.then((bytes) => (this.forget(reference, coming), bytes));
       this.counters.requested++;
       return new Promise((resolve) => {
         const id = this.nextPictureRead++;
@@ -76,29 +78,36 @@ export class RenderHost {
       case 'render-first-page':
         void this.renderFirstPage(message.id, message.pdf);
         return;
-      case 'render':
-        for (const reference of message.pictures) this.expect(reference);
+      case 'render': {
+        const expected = message.pictures.map((reference) => [reference, this.expect(reference)] as const);
         void this.render(message.id, message.job).finally(() => {
-          for (const reference of message.pictures) this.release(reference);
+          for (const [reference, coming] of expected) this.release(reference, coming);
         });
         return;
+      }
     }
   }
 
-  private expect(reference: string): void {
+  private expect(reference: string): Coming {
     const coming = this.coming.get(reference);
     if (coming) {
       coming.users++;
-      return;
+      return coming;
     }
     let resolve!: (bytes: Uint8Array | null) => void;
     const bytes = new Promise<Uint8Array | null>((done) => (resolve = done));
-    this.coming.set(reference, { bytes, resolve, users: 1 });
+    const entry = { bytes, resolve, users: 1 };
+    this.coming.set(reference, entry);
+    return entry;
   }
 
-  private release(reference: string): void {
-    const coming = this.coming.get(reference);
-    if (coming && --coming.users === 0) this.coming.delete(reference);
+  /** A job is done with a picture it named; the picture stays while another job still expects it. */
+  private release(reference: string, coming: Coming): void {
+    if (--coming.users === 0) this.forget(reference, coming);
+  }
+
+  private forget(reference: string, coming: Coming): void {
+    if (this.coming.get(reference) === coming) this.coming.delete(reference);
   }
 
   private async renderFirstPage(id: number, pdf: Uint8Array): Promise<void> {
