@@ -26,12 +26,17 @@ const profileOf = (fields: BusinessProfile): BusinessProfile => new BusinessProf
 const invoiceOf = (fields: Invoice): Invoice =>
   new Invoice({ ...fields, items: fields.items.map((item) => new InvoiceItem(item)) });
 
+/** The jobs under way that named a picture. */
+interface Users {
+  count: number;
+}
+
 /** A picture announced by a job, on its way from the main thread. */
 interface Coming {
   readonly bytes: Promise<Uint8Array | null>;
   resolve: (bytes: Uint8Array | null) => void;
-  /** Jobs under way that named it. */
-  users: number;
+  /** Kept apart from the bytes: a job holds this until it is done, not the picture. */
+  readonly users: Users;
 }
 
 export class RenderHost {
@@ -46,7 +51,7 @@ export class RenderHost {
       const coming = this.coming.get(reference);
       // A picture is handed to the renderer once and then forgotten here, so a long list's photos
       // are not all held until the document is done; a second read asks the main thread again.
-      if (coming) return coming.bytes.then((bytes) => (this.forget(reference, coming), bytes));
+      if (coming) return coming.bytes.then((bytes) => (this.forget(reference, coming.users), bytes));
       this.counters.requested++;
       return new Promise((resolve) => {
         const id = this.nextPictureRead++;
@@ -81,33 +86,33 @@ export class RenderHost {
       case 'render': {
         const expected = message.pictures.map((reference) => [reference, this.expect(reference)] as const);
         void this.render(message.id, message.job).finally(() => {
-          for (const [reference, coming] of expected) this.release(reference, coming);
+          for (const [reference, users] of expected) this.release(reference, users);
         });
         return;
       }
     }
   }
 
-  private expect(reference: string): Coming {
+  private expect(reference: string): Users {
     const coming = this.coming.get(reference);
     if (coming) {
-      coming.users++;
-      return coming;
+      coming.users.count++;
+      return coming.users;
     }
     let resolve!: (bytes: Uint8Array | null) => void;
     const bytes = new Promise<Uint8Array | null>((done) => (resolve = done));
-    const entry = { bytes, resolve, users: 1 };
-    this.coming.set(reference, entry);
-    return entry;
+    const users = { count: 1 };
+    this.coming.set(reference, { bytes, resolve, users });
+    return users;
   }
 
   /** A job is done with a picture it named; the picture stays while another job still expects it. */
-  private release(reference: string, coming: Coming): void {
-    if (--coming.users === 0) this.forget(reference, coming);
+  private release(reference: string, users: Users): void {
+    if (--users.count === 0) this.forget(reference, users);
   }
 
-  private forget(reference: string, coming: Coming): void {
-    if (this.coming.get(reference) === coming) this.coming.delete(reference);
+  private forget(reference: string, users: Users): void {
+    if (this.coming.get(reference)?.users === users) this.coming.delete(reference);
   }
 
   private async renderFirstPage(id: number, pdf: Uint8Array): Promise<void> {

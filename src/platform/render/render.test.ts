@@ -175,6 +175,22 @@ describe('the render worker', () => {
     expect(hosts[0].counters.requested).toBe(1);
   });
 
+  it('hands a picture to the renderer once and keeps no copy: a second read asks the main thread again', async () => {
+    const { client, hosts, reads } = setup(async (pictures) => {
+      const renderers = await echoRenderers(pictures);
+      const twice = async () => {
+        const first = await pictures.readFileBytes('img://tea');
+        const second = await pictures.readFileBytes('img://tea');
+        return [new Uint8Array([first!.length === second!.length ? 1 : 0])];
+      };
+      return { ...renderers, jpg: { ...renderers.jpg, generateCatalogJpg: twice } };
+    });
+    const parts = await new WorkerJpgExportService(client).generateCatalogJpg([tea], profile, null, 'All');
+    expect(parts[0]).toEqual(new Uint8Array([1]));
+    expect(hosts[0].counters.requested).toBe(1);
+    expect(reads.filter((reference) => reference === 'img://tea')).toHaveLength(2);
+  });
+
   it('hands an invoice document only the products of its lines', async () => {
     const seen: string[][] = [];
     const { client } = setup(async (pictures) => {
