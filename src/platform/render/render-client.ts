@@ -29,6 +29,16 @@ export class RenderError extends Error {
 
 /** Pictures read and sent together; a few megabytes of photos at most. */
 const PICTURE_BATCH = 64;
+/**
+ * Bytes of pictures sent ahead of what the renderer has taken. Without a bound, the store reads
+ * faster than a long price list is laid out, and the worker would hold every photo at once.
+ */
+const PICTURES_AHEAD = 8 << 20;
+
+export interface RenderClientOptions {
+  readonly batch?: number;
+  readonly ahead?: number;
+}
 
 /** The pictures a document may show: the logo and the products' photos, each once. */
 function picturesOf(job: RenderJob): string[] {
@@ -58,11 +68,17 @@ export class RenderWorkerClient {
   private endpoint: RenderEndpoint | undefined;
   private readonly jobs = new Map<number, Job>();
   private nextId = 1;
+  /** Bytes of pictures sent and not yet taken by the worker. */
+  private ahead = 0;
+  /** Batches that may go beyond the bound, because a read in the worker waits. */
+  private extra = 0;
+  private wake: (() => void)[] = [];
 
   constructor(
     /** Starts the worker; called on the first job, and again after a worker has stopped. */
     private readonly start: () => RenderEndpoint,
     private readonly pictures: PictureSource,
+    private readonly options: RenderClientOptions = {},
   ) {}
 
   get started(): boolean {
@@ -105,12 +121,24 @@ export class RenderWorkerClient {
    * together), and sends each batch as soon as it is read; a batch bounds what is held here.
    */
   private async sendPictures(endpoint: RenderEndpoint, references: readonly string[]): Promise<void> {
-    for (let start = 0; start < references.length; start += PICTURE_BATCH) {
-      const batch = references.slice(start, start + PICTURE_BATCH);
+    const size = this.options.batch ?? PICTURE_BATCH;
+    const bound = this.options.ahead ?? PICTURES_AHEAD;
+    for (let start = 0; start < references.length; start += size) {
+      while (this.ahead > bound && this.extra === 0 && this.endpoint === endpoint) {
+        await new Promise<void>((resolve) => this.wake.push(resolve));
+      }
+      // Any batch sent answers a waiting read's call for one.
+      this.extra = 0;
+      const batch = references.slice(start, start + size);
       const entries = await Promise.all(batch.map(async (reference) => [reference, await this.readPicture(reference)] as const));
       if (this.endpoint !== endpoint) return;
+      for (const [, bytes] of entries) this.ahead += bytes?.length ?? 0;
       endpoint.postMessage({ type: 'pictures', entries }, []);
     }
+  }
+
+  private wakeSenders(): void {
+    for (const resolve of this.wake.splice(0)) resolve();
   }
 
   private async readPicture(reference: string): Promise<Uint8Array | null> {
@@ -142,6 +170,13 @@ export class RenderWorkerClient {
       case 'read-picture':
         void this.answerPicture(endpoint, message.id, message.reference);
         return;
+      case 'pictures-taken':
+        this.ahead -= message.bytes;
+        // A read waits for a picture not sent yet: a sender held back by the bound sends one batch
+        // more (one busy reading sends its batch anyway, and the worker says so again if need be).
+        if (message.starving && this.wake.length > 0) this.extra = 1;
+        this.wakeSenders();
+        return;
       case 'done':
         this.settle(message.id)?.resolve(message.result);
         return;
@@ -165,6 +200,9 @@ export class RenderWorkerClient {
   private stop(endpoint: RenderEndpoint, error: Error): void {
     if (this.endpoint !== endpoint) return;
     this.endpoint = undefined;
+    this.ahead = 0;
+    this.extra = 0;
+    this.wakeSenders();
     endpoint.terminate?.();
     for (const job of this.jobs.values()) job.reject(error);
     this.jobs.clear();

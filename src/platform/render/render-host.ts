@@ -35,15 +35,24 @@ interface Users {
 interface Coming {
   readonly bytes: Promise<Uint8Array | null>;
   resolve: (bytes: Uint8Array | null) => void;
+  /** Its size once it is here, to tell the main thread when it is taken. */
+  arrived?: number;
   /** Kept apart from the bytes: a job holds this until it is done, not the picture. */
   readonly users: Users;
 }
+
+/** Bytes of pictures taken that are told to the main thread together. */
+const TELL_TAKEN = 1 << 20;
 
 export class RenderHost {
   private renderers: ReturnType<RendererFactory> | undefined;
   private readonly pictureReads = new Map<number, (bytes: Uint8Array | null) => void>();
   private nextPictureRead = 1;
   private readonly coming = new Map<string, Coming>();
+  /** Reads waiting for a picture that is not here yet. */
+  private starving = 0;
+  /** Bytes of pictures sent ahead that are taken or dropped and not yet told. */
+  private untold = 0;
   /** Pictures read on request, because no job named them. */
   readonly counters = { requested: 0 };
   private readonly pictures: PictureSource = {
@@ -51,7 +60,16 @@ export class RenderHost {
       const coming = this.coming.get(reference);
       // A picture is handed to the renderer once and then forgotten here, so a long list's photos
       // are not all held until the document is done; a second read asks the main thread again.
-      if (coming) return coming.bytes.then((bytes) => (this.forget(reference, coming.users), bytes));
+      if (coming) {
+        if (coming.arrived === undefined) {
+          // The main thread sends pictures only a little ahead of what is taken: say that one
+          // is awaited, so that more come even if the renderer skipped some sent earlier.
+          this.starving++;
+          this.tellTaken(true);
+          return coming.bytes.then((bytes) => (this.starving--, this.take(reference, coming), bytes));
+        }
+        return coming.bytes.then((bytes) => (this.take(reference, coming), bytes));
+      }
       this.counters.requested++;
       return new Promise((resolve) => {
         const id = this.nextPictureRead++;
@@ -78,7 +96,18 @@ export class RenderHost {
         return;
       }
       case 'pictures':
-        for (const [reference, bytes] of message.entries) this.coming.get(reference)?.resolve(bytes);
+        for (const [reference, bytes] of message.entries) {
+          const coming = this.coming.get(reference);
+          const size = bytes?.length ?? 0;
+          if (coming === undefined || coming.arrived !== undefined) {
+            // No job waits for it any more, or another job's copy came first.
+            this.untold += size;
+            continue;
+          }
+          coming.arrived = size;
+          coming.resolve(bytes);
+        }
+        this.tellTaken(this.starving > 0);
         return;
       case 'render-first-page':
         void this.renderFirstPage(message.id, message.pdf);
@@ -108,11 +137,27 @@ export class RenderHost {
 
   /** A job is done with a picture it named; the picture stays while another job still expects it. */
   private release(reference: string, users: Users): void {
-    if (--users.count === 0) this.forget(reference, users);
+    if (--users.count > 0) return;
+    const coming = this.coming.get(reference);
+    if (coming?.users !== users) return;
+    this.coming.delete(reference);
+    // Never taken: it no longer counts as sent ahead. One still on its way is counted when it comes.
+    if (coming.arrived !== undefined) this.untold += coming.arrived;
+    this.tellTaken(false);
   }
 
-  private forget(reference: string, users: Users): void {
-    if (this.coming.get(reference)?.users === users) this.coming.delete(reference);
+  private take(reference: string, coming: Coming): void {
+    if (this.coming.get(reference) !== coming) return;
+    this.coming.delete(reference);
+    this.untold += coming.arrived ?? 0;
+    this.tellTaken(false);
+  }
+
+  /** Tells the main thread what it sent ahead is taken, a megabyte at a time, or at once when a read waits. */
+  private tellTaken(starving: boolean): void {
+    if (!starving && this.untold < TELL_TAKEN && (this.untold === 0 || this.coming.size > 0)) return;
+    this.post({ type: 'pictures-taken', bytes: this.untold, starving }, []);
+    this.untold = 0;
   }
 
   private async renderFirstPage(id: number, pdf: Uint8Array): Promise<void> {

@@ -4,8 +4,9 @@
  *
  * Records travel as structured clones (their fields; the worker makes records of them again).
  * The pictures a job names (product photos, the logo) are read by the main thread as soon as the
- * job is sent, many at once, and follow it in batches; a picture the renderer asks for that the
- * job did not name is read on request. Finished documents come back transferred, not copied.
+ * job is sent, many at once, and follow it in batches, a few megabytes ahead of what the renderer
+ * has taken; a picture the renderer asks for that the job did not name is read on request.
+ * Finished documents come back transferred, not copied.
  */
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
@@ -38,4 +39,10 @@ export type ToRenderWorker =
 export type FromRenderWorker =
   | { readonly type: 'done'; readonly id: number; readonly result: Uint8Array | Uint8Array[] }
   | { readonly type: 'failed'; readonly id: number; readonly failure: RenderFailure }
-  | { readonly type: 'read-picture'; readonly id: number; readonly reference: string };
+  | { readonly type: 'read-picture'; readonly id: number; readonly reference: string }
+  /**
+   * Bytes of pictures sent ahead that the renderer took (or that no job needs any more), and
+   * whether a read is waiting for a picture not yet sent: the main thread sends only a few
+   * megabytes ahead, and one batch more whenever a read waits.
+   */
+  | { readonly type: 'pictures-taken'; readonly bytes: number; readonly starving: boolean };

@@ -3,7 +3,7 @@ import { BusinessProfile } from '../../data/models/business-profile.js';
 import { ColorTheme } from '../../data/models/enums.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderEndpoint } from './render-client.js';
+import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
 import { RenderHost, type RendererFactory } from './render-host.js';
 import type { ToRenderWorker } from './render-protocol.js';
 
@@ -56,31 +56,40 @@ const echoRenderers: RendererFactory = async (pictures) => {
   };
 };
 
-function setup(factory: RendererFactory = echoRenderers) {
-  const { start, ...rest } = channelWorker(factory);
-  const client = new RenderWorkerClient(start, { readFileBytes: rest.readFileBytes });
+function setup(factory: RendererFactory = echoRenderers, options: RenderClientOptions = {}, stored?: Map<string, Uint8Array>) {
+  const { start, ...rest } = channelWorker(factory, stored);
+  const client = new RenderWorkerClient(start, { readFileBytes: rest.readFileBytes }, options);
   return { client, ...rest };
 }
 
-function channelWorker(factory: RendererFactory) {
-  const stored = new Map([
+function channelWorker(
+  factory: RendererFactory,
+  stored = new Map<string, Uint8Array>([
     ['img://tea', new Uint8Array(1234)],
     ['img://logo', new Uint8Array(77)],
-  ]);
+  ]),
+) {
   const reads: string[] = [];
   let starts = 0;
   const sentBack: ArrayBuffer[] = [];
+  /** Sizes of the pictures sent ahead as they reach the worker, and of those it said it took. */
+  const arrived: number[] = [];
+  const taken: number[] = [];
   const hosts: RenderHost[] = [];
   const start = (): RenderEndpoint => {
     starts++;
     const channel = new MessageChannel();
     ports.push(channel.port1, channel.port2);
     const host = new RenderHost(factory, (message, transfer) => {
+      if (message.type === 'pictures-taken') taken.push(message.bytes);
       if (message.type === 'done') sentBack.push(...(transfer as ArrayBuffer[]));
       channel.port2.postMessage(message, transfer);
     });
     hosts.push(host);
-    channel.port2.addEventListener('message', (event: MessageEvent<ToRenderWorker>) => host.receive(event.data));
+    channel.port2.addEventListener('message', (event: MessageEvent<ToRenderWorker>) => {
+      if (event.data.type === 'pictures') for (const [, bytes] of event.data.entries) arrived.push(bytes?.length ?? 0);
+      host.receive(event.data);
+    });
     channel.port2.start();
     return channel.port1 as unknown as RenderEndpoint;
   };
@@ -88,7 +97,7 @@ function channelWorker(factory: RendererFactory) {
     reads.push(reference);
     return stored.get(reference) ?? null;
   };
-  return { start, readFileBytes, reads, sentBack, hosts, starts: () => starts };
+  return { start, readFileBytes, reads, sentBack, hosts, arrived, taken, starts: () => starts };
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -189,6 +198,57 @@ describe('the render worker', () => {
     expect(parts[0]).toEqual(new Uint8Array([1]));
     expect(hosts[0].counters.requested).toBe(1);
     expect(reads.filter((reference) => reference === 'img://tea')).toHaveLength(2);
+  });
+
+  describe('a long list of photos', () => {
+    const photos = new Map(Array.from({ length: 12 }, (_, i) => [`img://p${i}`, new Uint8Array(1000).fill(i)] as const));
+    const products = [...photos.keys()].map((imagePath, i) => new Product({ id: `p${i}`, name: `Photo ${i}`, sellPrice: 10, imagePath, createdAt: created }));
+    /** A renderer reading the photos in the given order, a turn of the event loop for each. */
+    const reading = (order: (references: string[]) => string[]): RendererFactory => async (pictures) => {
+      const renderers = await echoRenderers(pictures);
+      const generateCatalogJpg = async (list: readonly Product[]) => {
+        const seen: number[] = [];
+        for (const reference of order(list.map((p) => p.imagePath!))) {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          seen.push((await pictures.readFileBytes(reference))![0]);
+        }
+        return [new Uint8Array(seen)];
+      };
+      return { ...renderers, jpg: { ...renderers.jpg, generateCatalogJpg } };
+    };
+
+    it.each([
+      ['in list order', (references: string[]) => references],
+      ['backwards, past what was sent ahead', (references: string[]) => [...references].reverse()],
+    ])('are sent a few at a time ahead of the renderer, which gets every one reading them %s', async (_, order) => {
+      const { client, arrived, hosts } = setup(reading(order), { batch: 2, ahead: 2500 }, photos);
+      const parts = await new WorkerJpgExportService(client).generateCatalogJpg(products, new BusinessProfile({ businessName: 'Rahim Store' }), null, 'All');
+      expect([...parts[0]]).toEqual(order(products.map((_, i) => String(i))).map(Number));
+      expect(arrived).toHaveLength(photos.size);
+      expect(hosts[0].counters.requested).toBe(0);
+    });
+
+    it('are never all in the worker at once when it reads them in order', async () => {
+      let most = 0;
+      const { client, arrived } = setup(async (pictures) => {
+        const renderers = await echoRenderers(pictures);
+        const generateCatalogJpg = async (list: readonly Product[]) => {
+          let read = 0;
+          for (const p of list) {
+            await new Promise((resolve) => setTimeout(resolve, 2));
+            read += (await pictures.readFileBytes(p.imagePath!))!.length;
+            // What reached the worker and the renderer has not taken yet.
+            most = Math.max(most, arrived.reduce((a, b) => a + b, 0) - read);
+          }
+          return [new Uint8Array(1)];
+        };
+        return { ...renderers, jpg: { ...renderers.jpg, generateCatalogJpg } };
+      }, { batch: 2, ahead: 2500 }, photos);
+      await new WorkerJpgExportService(client).generateCatalogJpg(products, new BusinessProfile({ businessName: 'Rahim Store' }), null, 'All');
+      expect(arrived).toHaveLength(photos.size);
+      // The bound and one batch beyond it, not the twelve photos.
+      expect(most).toBeLessThanOrEqual(2500 + 2000);
+    });
   });
 
   it('hands an invoice document only the products of its lines', async () => {
