@@ -1,0 +1,103 @@
+/**
+ * Memory of a long price list with photos in Chromium, where the app builds it: 10,000 products
+ * (change with --count), each with its own 800 × 800 photo of about 20 kB in the picture box in
+ * OPFS, as a PDF in every price list template, through the render worker. The renderer process
+ * holds the page and the worker; its peak resident memory (the kernel's high-water mark, reset
+ * before each document) is what a phone weighs when it picks a tab to close. The same process
+ * just before the document is the baseline.
+ *
+ *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline]
+ */
+import { chromium } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+
+const at = process.argv.indexOf('--count');
+const count = at < 0 ? 10000 : Number(process.argv[at + 1]);
+const templates = ['modernGrid', 'catalogTable', 'classicList'];
+
+/** The processes started under this one, with their command lines. */
+function descendants(): { pid: number; command: string }[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const found: { pid: number; command: string }[] = [];
+  const mine = new Set([process.pid]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, parent] of parents) {
+      if (mine.has(parent) && !mine.has(pid)) {
+        mine.add(pid);
+        grew = true;
+        try {
+          found.push({ pid, command: readFileSync(`/proc/${pid}/cmdline`, 'utf8') });
+        } catch {
+          // Gone meanwhile.
+        }
+      }
+    }
+  }
+  return found;
+}
+
+const status = (pid: number, field: string): number => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'tillora-price-list-memory-'));
+await build({
+  root,
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/browser/price-list-memory.html') } },
+});
+const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+const address = server.httpServer.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--js-flags=--expose-gc'] });
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`http://127.0.0.1:${port}/bench/browser/price-list-memory.html`);
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+  console.log(`Storing ${count} photos in OPFS...`);
+  const { photoBytes } = await page.evaluate((n) => (window as unknown as { makeShop(n: number): Promise<{ photoBytes: number }> }).makeShop(n), count);
+  // The page's renderer is the largest renderer process now.
+  const renderers = descendants().filter((p) => p.command.includes('--type=renderer'));
+  const renderer = renderers.sort((a, b) => status(b.pid, 'VmRSS') - status(a.pid, 'VmRSS'))[0].pid;
+  console.log(
+    `Price list PDF of ${count} products with 800 × 800 photos in OPFS (${(photoBytes / count / 1024).toFixed(1)} kB each, ` +
+      `${(photoBytes / 2 ** 20).toFixed(0)} MB in all), render worker in Chromium (target: under 600 MB)`,
+  );
+  for (const template of templates) {
+    await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+    writeFileSync(`/proc/${renderer}/clear_refs`, '5');
+    const before = status(renderer, 'VmRSS');
+    // The resident memory a few times a second, to tell the phases of the document apart.
+    const timeline: number[] = [];
+    const sampler = setInterval(() => timeline.push(status(renderer, 'VmRSS')), 250);
+    const result = await page.evaluate((t) => (window as unknown as { build(t: string): Promise<{ ms: number; bytes: number; head: number[] }> }).build(t), template);
+    clearInterval(sampler);
+    const peak = status(renderer, 'VmHWM');
+    const pdf = result.head[0] === 0x25 && result.head[1] === 0x50 ? 'PDF' : 'not a PDF';
+    console.log(
+      `  ${template.padEnd(14)}${(result.ms / 1000).toFixed(1).padStart(6)} s  renderer peak RSS ${peak.toFixed(0).padStart(5)} MB ` +
+        `(${before.toFixed(0)} MB before)  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB`,
+    );
+    if (process.argv.includes('--timeline')) console.log(`    RSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,62 @@
+// Runs in Chromium (bench/browser-price-list-memory.ts drives it): a price list PDF of many
+// products with photos kept in the picture box in OPFS, built by the render worker as the app
+// builds it.
+import { BusinessProfile } from '../../src/data/models/business-profile';
+import { PdfTemplate } from '../../src/data/models/enums';
+import { Product } from '../../src/data/models/product';
+import { createOpfsBoxFiles } from '../../src/platform/box-files/opfs';
+import { workerRenderers } from '../../src/platform/render/render-client';
+import { StorageService } from '../../src/services/storage-service';
+
+const created = new Date(2025, 0, 2, 9, 30);
+const SIZE = 800;
+
+/** A phone-sized product photo of about 20 kB: a backdrop, some noise and a rounded object, as JPEG. */
+async function photo(canvas: OffscreenCanvas, seed: number): Promise<Uint8Array> {
+  const context = canvas.getContext('2d')!;
+  const hue = (seed * 37) % 360;
+  context.fillStyle = `hsl(${hue}, 35%, 85%)`;
+  context.fillRect(0, 0, SIZE, SIZE);
+  let state = seed * 2654435761;
+  const random = () => (state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  for (let i = 0; i < 1200; i++) {
+    context.fillStyle = `hsla(${hue + random() * 60}, 40%, ${40 + random() * 40}%, 0.25)`;
+    context.fillRect(random() * SIZE, random() * SIZE, 2 + random() * 10, 2 + random() * 10);
+  }
+  context.fillStyle = `hsl(${hue}, 65%, 45%)`;
+  context.beginPath();
+  context.roundRect(SIZE * 0.25, SIZE * 0.2, SIZE * 0.5, SIZE * 0.6, SIZE * 0.08);
+  context.fill();
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+let shop: { storage: StorageService; products: Product[]; photoBytes: number } | undefined;
+
+/** Stores `count` photos one after the other (none is kept here) and makes a product of each. */
+async function makeShop(count: number): Promise<{ photoBytes: number }> {
+  const storage = new StorageService(() => crypto.randomUUID(), createOpfsBoxFiles(`bench-price-list-${Date.now()}`), { console: () => undefined });
+  await storage.init();
+  const canvas = new OffscreenCanvas(SIZE, SIZE);
+  const products: Product[] = [];
+  let photoBytes = 0;
+  for (let i = 0; i < count; i++) {
+    const bytes = await photo(canvas, i);
+    photoBytes += bytes.length;
+    const imagePath = await storage.savePickedImage(bytes);
+    products.push(new Product({ id: `p${i}`, name: `Product ${i} of the shelf`, sellPrice: 100 + i, category: `Shelf ${i % 8}`, imagePath, createdAt: created }));
+  }
+  shop = { storage, products, photoBytes };
+  return { photoBytes };
+}
+
+async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number; head: number[] }> {
+  const renderers = workerRenderers();
+  const pdf = renderers.createPdfService(shop!.storage);
+  const start = performance.now();
+  const result = await pdf.generateCatalogPdf(shop!.products, new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: template }), null, 'Full Price List');
+  return { ms: performance.now() - start, bytes: result.length, head: [...result.subarray(0, 5)] };
+}
+
+Object.assign(window, { makeShop, build });
+document.title = 'ready';
