@@ -71,22 +71,31 @@ try {
   await page.goto(`http://127.0.0.1:${port}/bench/browser/price-list-memory.html`);
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
   console.log(`Storing ${count} photos in OPFS...`);
-  const { photoBytes } = await page.evaluate((n) => (window as unknown as { makeShop(n: number): Promise<{ photoBytes: number }> }).makeShop(n), count);
-  // The page's renderer is the largest renderer process now.
-  const renderers = descendants().filter((p) => p.command.includes('--type=renderer'));
-  const renderer = renderers.sort((a, b) => status(b.pid, 'VmRSS') - status(a.pid, 'VmRSS'))[0].pid;
+  type Window = {
+    makeShop(n: number): Promise<{ folder: string; references: string[]; photoBytes: number }>;
+    openShop(folder: string, references: string[]): Promise<void>;
+    build(t: string): Promise<{ ms: number; bytes: number; head: number[] }>;
+  };
+  const { folder, references, photoBytes } = await page.evaluate((n) => (window as unknown as Window).makeShop(n), count);
   console.log(
     `Price list PDF of ${count} products with 800 × 800 photos in OPFS (${(photoBytes / count / 1024).toFixed(1)} kB each, ` +
-      `${(photoBytes / 2 ** 20).toFixed(0)} MB in all), render worker in Chromium (target: under 600 MB)`,
+      `${(photoBytes / 2 ** 20).toFixed(0)} MB in all), render worker in Chromium, the page loaded afresh for each (target: under 600 MB)`,
   );
   for (const template of templates) {
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    await page.evaluate(([f, r]) => (window as unknown as Window).openShop(f, r), [folder, references] as [string, string[]]);
+    // The page's renderer is the largest renderer process now.
+    const renderer = descendants()
+      .filter((p) => p.command.includes('--type=renderer'))
+      .sort((a, b) => status(b.pid, 'VmRSS') - status(a.pid, 'VmRSS'))[0].pid;
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
     writeFileSync(`/proc/${renderer}/clear_refs`, '5');
     const before = status(renderer, 'VmRSS');
     // The resident memory a few times a second, to tell the phases of the document apart.
     const timeline: number[] = [];
     const sampler = setInterval(() => timeline.push(status(renderer, 'VmRSS')), 250);
-    const result = await page.evaluate((t) => (window as unknown as { build(t: string): Promise<{ ms: number; bytes: number; head: number[] }> }).build(t), template);
+    const result = await page.evaluate((t) => (window as unknown as Window).build(t), template);
     clearInterval(sampler);
     const peak = status(renderer, 'VmHWM');
     const pdf = result.head[0] === 0x25 && result.head[1] === 0x50 ? 'PDF' : 'not a PDF';

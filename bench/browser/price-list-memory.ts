@@ -33,21 +33,31 @@ async function photo(canvas: OffscreenCanvas, seed: number): Promise<Uint8Array>
 
 let shop: { storage: StorageService; products: Product[]; photoBytes: number } | undefined;
 
-/** Stores `count` photos one after the other (none is kept here) and makes a product of each. */
-async function makeShop(count: number): Promise<{ photoBytes: number }> {
-  const storage = new StorageService(() => crypto.randomUUID(), createOpfsBoxFiles(`bench-price-list-${Date.now()}`), { console: () => undefined });
+const productsOf = (references: readonly string[]) =>
+  references.map((imagePath, i) => new Product({ id: `p${i}`, name: `Product ${i} of the shelf`, sellPrice: 100 + i, category: `Shelf ${i % 8}`, imagePath, createdAt: created }));
+
+/** Stores `count` photos one after the other (none is kept here); gives their references. */
+async function makeShop(count: number): Promise<{ folder: string; references: string[]; photoBytes: number }> {
+  const folder = `bench-price-list-${Date.now()}`;
+  const storage = new StorageService(() => crypto.randomUUID(), createOpfsBoxFiles(folder), { console: () => undefined });
   await storage.init();
   const canvas = new OffscreenCanvas(SIZE, SIZE);
-  const products: Product[] = [];
+  const references: string[] = [];
   let photoBytes = 0;
   for (let i = 0; i < count; i++) {
     const bytes = await photo(canvas, i);
     photoBytes += bytes.length;
-    const imagePath = await storage.savePickedImage(bytes);
-    products.push(new Product({ id: `p${i}`, name: `Product ${i} of the shelf`, sellPrice: 100 + i, category: `Shelf ${i % 8}`, imagePath, createdAt: created }));
+    references.push(await storage.savePickedImage(bytes));
   }
-  shop = { storage, products, photoBytes };
-  return { photoBytes };
+  await storage.close();
+  return { folder, references, photoBytes };
+}
+
+/** Opens the stored shop afresh (after a reload, so that nothing of an earlier document is left). */
+async function openShop(folder: string, references: string[]): Promise<void> {
+  const storage = new StorageService(() => crypto.randomUUID(), createOpfsBoxFiles(folder), { console: () => undefined });
+  await storage.init();
+  shop = { storage, products: productsOf(references), photoBytes: 0 };
 }
 
 async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number; head: number[] }> {
@@ -58,5 +68,5 @@ async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number
   return { ms: performance.now() - start, bytes: result.length, head: [...result.subarray(0, 5)] };
 }
 
-Object.assign(window, { makeShop, build });
+Object.assign(window, { makeShop, openShop, build });
 document.title = 'ready';
