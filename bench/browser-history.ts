@@ -4,8 +4,14 @@
  * (0.1x, 1x, 3x a busy shop's year; SCALES chooses), their box files copied into OPFS. Prints
  * when the shell is interactive, when the history behind it has loaded, and the JS heap then
  * beside the size of the data files; an empty shop is the baseline, measured in the same run.
+ * The Products tab is opened as soon as the shell answers, and the time its first product photo
+ * has loaded is printed too, with the longest main-thread task seen while the shop opened.
+ *
+ * PHOTOS=10000 measures the same shops with that many photos of about 20 kB stored and linked to
+ * their products (made once, by bench/history-photos.ts, in tillora-history-<scale>-photos).
  *
  *   npm run build && npm run bench:history && npx tsx bench/browser-history.ts
+ *   PHOTOS=10000 SCALES=1,3 npx tsx bench/browser-history.ts
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -13,6 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { photoShop } from './history-photos';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '0.1,1,3').split(',');
@@ -21,18 +28,19 @@ const CHUNK = 4 << 20;
 const BLANK = '/bench-blank.html';
 /** A build that loads everything before its first screen has no history mark (BEFORE=1). */
 const allBeforeFirstScreen = process.env.BEFORE === '1';
+const photos = Number(process.env.PHOTOS ?? 0);
 
 if (!existsSync(`${root}/dist/index.html`)) {
   console.error('dist/index.html is missing: run `npm run build` first.');
   process.exit(1);
 }
 
-function shopFiles(scale: string): Map<string, Buffer> {
-  const dir = path.join(tmpdir(), `tillora-history-${scale}`);
+/** The box files of a seeded shop, and the picture box's saved index where there is one. */
+function shopFiles(dir: string): Map<string, Buffer> {
   if (!existsSync(dir)) throw new Error(`${dir} is missing: run \`npm run bench:history\` first.`);
   const files = new Map<string, Buffer>();
   for (const name of readdirSync(dir))
-    if (name.endsWith('.zbox')) files.set(name, readFileSync(path.join(dir, name)));
+    if (name.endsWith('.zbox') || name.endsWith('.zidx')) files.set(name, readFileSync(path.join(dir, name)));
   return files;
 }
 
@@ -70,6 +78,19 @@ async function seed(context: BrowserContext, files: Map<string, Buffer>): Promis
 const watch = () => {
   const marks: Record<string, number> = {};
   (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+  marks.longest = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) marks.longest = Math.max(marks.longest, task.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target as HTMLElement;
+      if (marks.thumb === undefined && target.tagName === 'IMG' && target.closest('[data-testid="stored-image"]'))
+        marks.thumb = performance.now();
+    },
+    true,
+  );
   const observer = new MutationObserver(() => {
     if (marks.shell !== undefined || !document.querySelector('[role="tablist"][aria-label="Main"]')) return;
     marks.shell = performance.now();
@@ -79,13 +100,24 @@ const watch = () => {
   observer.observe(document, { childList: true, subtree: true });
 };
 
-/** Waits for the interactive shell, then (unless everything loads before it) for the history. */
-async function waitForHistory(page: Page): Promise<void> {
+/**
+ * Waits for the interactive shell and opens the Products tab, then (unless everything loads
+ * before it) waits for the history, and for the first product photo when the shop has photos.
+ */
+async function waitForHistory(page: Page, withPhotos: boolean): Promise<void> {
   await page.waitForFunction(
     () => (window as unknown as { __marks: { interactive?: number } }).__marks.interactive !== undefined,
     undefined,
-    { timeout: 300_000 },
+    { timeout: 300_000, polling: 20 },
   );
+  await page.getByRole('tab', { name: 'Products' }).click();
+  if (withPhotos) {
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: { thumb?: number } }).__marks.thumb !== undefined,
+      undefined,
+      { timeout: 300_000, polling: 50 },
+    );
+  }
   if (!allBeforeFirstScreen) {
     await page.waitForFunction(
       () => performance.getEntriesByName('tillora:history-loaded').length > 0,
@@ -95,7 +127,7 @@ async function waitForHistory(page: Page): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, baseURL: string, files: Map<string, Buffer>) {
+async function measure(browser: Browser, baseURL: string, files: Map<string, Buffer>, withPhotos = false) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -106,16 +138,20 @@ async function measure(browser: Browser, baseURL: string, files: Map<string, Buf
   await seed(context, files);
   const page = await context.newPage();
   await page.goto('/');
-  await waitForHistory(page);
+  await waitForHistory(page, withPhotos);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // What the first start leaves for later (a saved index of the pictures) is written meanwhile.
+  await page.waitForTimeout(3000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.reload();
-  await waitForHistory(page);
+  await waitForHistory(page, withPhotos);
   const marks = await page.evaluate(() => {
-    const shown = (window as unknown as { __marks: { shell: number; interactive: number } }).__marks;
+    const shown = (
+      window as unknown as { __marks: { shell: number; interactive: number; thumb?: number; longest: number } }
+    ).__marks;
     const history = performance.getEntriesByName('tillora:history-loaded')[0]?.startTime ?? shown.interactive;
     return { ...shown, history };
   });
@@ -135,16 +171,19 @@ try {
   const empty = await measure(browser, baseURL, new Map());
   const line = (label: string, m: typeof empty, size: number) =>
     console.log(
-      `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms, heap ${mb(m.heap)}` +
+      `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
+        (m.thumb !== undefined ? `, first photo ${m.thumb.toFixed(0).padStart(6)} ms` : '') +
+        `, longest task ${m.longest.toFixed(0).padStart(5)} ms, heap ${mb(m.heap)}` +
         (size > 0
           ? ` (data files ${mb(size)}, ratio ${(m.heap / size).toFixed(2)}); ${(m.interactive / empty.interactive).toFixed(2)}x the empty shop`
           : ''),
     );
   line('empty', empty, 0);
   for (const scale of scales) {
-    const files = shopFiles(scale);
+    const dir = photos > 0 ? await photoShop(scale, photos) : path.join(tmpdir(), `tillora-history-${scale}`);
+    const files = shopFiles(dir);
     const size = [...files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
-    line(`${scale}x`, await measure(browser, baseURL, files), size);
+    line(photos > 0 ? `${scale}x+ph` : `${scale}x`, await measure(browser, baseURL, files, photos > 0), size);
   }
 } finally {
   await browser.close();

@@ -14,6 +14,7 @@
  */
 import { log } from '../core/log/log.js';
 import type { BoxFileHandle, BoxFiles, BoxLock } from '../platform/box-files/types.js';
+import { decodeIndex, describeLastFrame, encodeIndex, lastFrameMatches, type SavedIndex } from './box-index.js';
 import { ByteWriter, type BoxKey } from './codec.js';
 import { BoxUsageError } from './errors.js';
 import { StoredEntry } from './entry.js';
@@ -29,6 +30,11 @@ export interface BoxOptions {
   console?: (line: string) => void;
   /** "Now", for the name of the copy a repair keeps. */
   clock?: () => Date;
+  /**
+   * An indexed box saves its index ("N.zidx") in the background once this many bytes of its
+   * file are not covered by the saved one; opening then checks only the frames after it.
+   */
+  indexTail?: number;
 }
 
 /** What opening a box cut off its file. */
@@ -92,12 +98,16 @@ const COPY_FLUSH_CHUNKS = 128;
 const GATHER_SLICE = 20_000;
 /** An indexed box is checked at opening in reads of this size rather than all at once. */
 const INDEX_CHUNK = 1 << 20;
+/** The part of an indexed box's file its saved index may leave uncovered before it is saved again. */
+const INDEX_TAIL = 1 << 20;
 
 interface Durable {
   offset: number;
   length: number;
   /** undefined in an indexed box */
   entry: StoredEntry | undefined;
+  /** Where the key's current run of values began in the file: a scan meets the key first there. */
+  since: number;
 }
 
 interface Change {
@@ -158,6 +168,12 @@ export class Box {
   private journal: BoxKey[][] = [];
   private journalStart = 0;
   private _repair: BoxRepair | undefined;
+  /** Where the frame that ends at `appendAt` starts; -1 in an empty file. */
+  private lastFrameAt = -1;
+  /** The length of the file the saved index covers (an indexed box); 0 when there is none. */
+  private indexCovered = 0;
+  /** The saved index being written, in the background. */
+  private indexing: Promise<void> | undefined;
 
   private constructor(
     readonly name: string,
@@ -165,6 +181,7 @@ export class Box {
     private readonly files: BoxFiles,
     private handle: BoxFileHandle | undefined,
     private readonly boxLock: BoxLock,
+    private readonly indexTail: number,
   ) {}
 
   get fileName(): string {
@@ -173,6 +190,11 @@ export class Box {
 
   private get copyName(): string {
     return `${this.name}.zboxc`;
+  }
+
+  /** The saved index of an indexed box. */
+  get indexFileName(): string {
+    return `${this.name}.zidx`;
   }
 
   /**
@@ -187,9 +209,11 @@ export class Box {
       const fileName = `${name}.zbox`;
       const copyName = `${name}.zboxc`;
       let source = fileName;
+      let fromCopy = false;
       if (await files.exists(fileName)) {
         if ((await files.exists(copyName)) && !files.readOnly) await files.remove(copyName);
       } else if (await files.exists(copyName)) {
+        fromCopy = true;
         if (files.readOnly) {
           source = copyName; // read as the next opening would restore it
         } else {
@@ -198,8 +222,10 @@ export class Box {
         }
       }
       handle = await files.open(source, { create: true });
-      const box = new Box(name, options.indexed ?? false, files, handle, boxLock);
-      await box.replay(await handle.size(), say, options.clock ?? (() => new Date()));
+      const indexed = options.indexed ?? false;
+      const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
+      await box.replay(await handle.size(), say, options.clock ?? (() => new Date()), indexed && !fromCopy);
+      if (indexed) box.saveIndexIfBehind();
       return box;
     } catch (error) {
       await handle?.close().catch(logFailure(`closing ${name}.zbox`));
@@ -213,9 +239,23 @@ export class Box {
     return this._repair;
   }
 
-  private async replay(size: number, say: (line: string) => void, clock: () => Date): Promise<void> {
+  private async replay(
+    size: number,
+    say: (line: string) => void,
+    clock: () => Date,
+    useIndex: boolean,
+  ): Promise<void> {
     const handle = this.handle!;
     const { durable, indexed } = this;
+    // An indexed box takes its saved index when it matches the file, and checks only the frames after it.
+    const saved = useIndex ? await this.loadIndex(size) : undefined;
+    if (saved) {
+      for (const { key, offset, length, since } of saved.entries)
+        durable.set(key, { offset, length, entry: undefined, since });
+      this.deadFrames = saved.deadFrames;
+      this.lastFrameAt = saved.last?.offset ?? -1;
+      this.indexCovered = saved.covered;
+    }
     // Every frame is checked, but a value is decoded only when it is read: the bytes of the file
     // stay in memory for that, and a frame that a later one replaces is never decoded.
     const result = await scanCheckedFrames(
@@ -223,6 +263,7 @@ export class Box {
       size,
       (position, length) => handle.read(position, length),
       ({ key, valueAt, valueEnd, length }, offset, bytes) => {
+        this.lastFrameAt = offset;
         if (valueAt < 0) {
           if (durable.delete(key)) this.deadFrames++;
           return;
@@ -235,10 +276,10 @@ export class Box {
           entry.length = length;
           entry.entry = value;
         } else {
-          durable.set(key, { offset, length, entry: value });
+          durable.set(key, { offset, length, entry: value, since: offset });
         }
       },
-      { chunk: indexed ? INDEX_CHUNK : Infinity },
+      { chunk: indexed ? INDEX_CHUNK : Infinity, start: saved?.covered ?? 0 },
     );
     this.appendAt = result.validEnd;
     if (result.damaged && this.files.readOnly) {
@@ -260,6 +301,8 @@ export class Box {
         }
       }
       say('Recovering corrupted box.');
+      // The saved index goes before the file is cut; it is written again once the box is open.
+      if (indexed) await this.removeIndex();
       log.debug(
         `${this.fileName}: data from byte ${cutAt} of ${size} cut off` +
           (interrupted ? ' (an interrupted write)' : `; ${found.length} whole records set aside in ${keptAs}`),
@@ -276,6 +319,96 @@ export class Box {
         keptAs,
       };
     }
+  }
+
+  /**
+   * The saved index, when there is one that matches the file: it covers no more than the file
+   * holds, and the last frame it covers is found in the file as it was. One that doesn't match
+   * (torn, damaged, or of another file) is dropped, and the whole file is checked instead.
+   */
+  private async loadIndex(size: number): Promise<SavedIndex | undefined> {
+    const name = this.indexFileName;
+    let refused: string;
+    try {
+      if (!(await this.files.exists(name))) return undefined;
+      const index = decodeIndex(await this.files.readFile(name));
+      if (index === undefined) {
+        refused = 'it is not a whole index';
+      } else if (index.covered > size) {
+        refused = `it covers ${index.covered} bytes of a file of ${size}`;
+      } else if (
+        index.last !== undefined &&
+        !lastFrameMatches(index.last, await this.handle!.read(index.last.offset, index.last.length))
+      ) {
+        refused = `the record at byte ${index.last.offset} is not the one it covers`;
+      } else {
+        return index;
+      }
+    } catch (error) {
+      refused = `it can't be read (${error instanceof Error ? error.message : String(error)})`;
+    }
+    log.debug(`${name} does not match ${this.fileName}: ${refused}; the whole file is checked instead.`);
+    if (!this.files.readOnly) await this.removeIndex();
+    return undefined;
+  }
+
+  private async removeIndex(): Promise<void> {
+    this.indexCovered = 0;
+    await this.files.remove(this.indexFileName);
+  }
+
+  /** Saves the index in the background when the part of the file it doesn't cover has grown past the limit. */
+  private saveIndexIfBehind(): void {
+    if (!this.indexed || this.files.readOnly || this.broken || !this.handle) return;
+    if (this.indexing || this.compacting || this.appendAt - this.indexCovered <= this.indexTail) return;
+    let saved = false;
+    this.indexing = nextTask()
+      .then(() => this.saveIndex())
+      .then(
+        () => {
+          saved = true;
+        },
+        (error: unknown) => {
+          // The box file is as it was; the next opening checks more of it, and a later write tries again.
+          log.debug(`Saving ${this.indexFileName} failed: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      )
+      .finally(() => {
+        this.indexing = undefined;
+        // Writes made meanwhile may have left it behind again.
+        if (saved) this.saveIndexIfBehind();
+      });
+  }
+
+  /**
+   * Writes the index of what the file holds now. Writes go on meanwhile (they only append, so
+   * the index stays true of the start of the file); a compaction waits for it to end.
+   */
+  private async saveIndex(): Promise<void> {
+    // A box being closed waits for this save before it closes the file.
+    if (this.broken || !this.handle) return;
+    const covered = this.appendAt;
+    if (covered === this.indexCovered) return;
+    const entries = [...this.durable].map(([key, { offset, length, since }]) => ({ key, offset, length, since }));
+    // A compaction leaves the keys in the file in another order than the one they were put in.
+    entries.sort((a, b) => a.since - b.since);
+    const deadFrames = this.deadFrames;
+    const lastAt = this.lastFrameAt;
+    let last;
+    if (lastAt >= 0) {
+      last = describeLastFrame(lastAt, await this.handle.read(lastAt, covered - lastAt));
+      if (last === undefined) throw new Error(`the record at byte ${lastAt} of ${this.fileName} can't be read back`);
+    }
+    const bytes = encodeIndex({ covered, deadFrames, last, entries });
+    const file = await this.files.open(this.indexFileName, { create: true });
+    try {
+      await file.truncate(0);
+      await file.write(0, bytes);
+      await file.flush();
+    } finally {
+      await file.close();
+    }
+    this.indexCovered = covered;
   }
 
   /** Copies the box file, as it is, to a new file beside it and gives that file's name. */
@@ -458,7 +591,8 @@ export class Box {
 
   /** Resolves when every change made so far is in the file and no compaction is running. */
   async whenIdle(): Promise<void> {
-    while (this.draining || this.compacting) await (this.draining ?? this.compacting);
+    while (this.draining || this.compacting || this.indexing)
+      await (this.draining ?? this.compacting ?? this.indexing);
   }
 
   private async drain(): Promise<void> {
@@ -484,8 +618,11 @@ export class Box {
             })
             .finally(() => {
               this.compacting = undefined;
+              // The compaction dropped the saved index: it is written again for the new file.
+              this.saveIndexIfBehind();
             });
         }
+        if (written) this.saveIndexIfBehind();
       }
     } finally {
       this.draining = undefined;
@@ -528,6 +665,7 @@ export class Box {
         if (!this.indexed && change.entry !== undefined)
           change.entry.settle(op.bytes, at + frameValueStart(op.bytes, at), at + change.length - 4, change.key);
         at += change.length;
+        this.lastFrameAt = offset;
         offset += change.length;
         const pending = this.overlay.get(change.key);
         if (pending && pending.op === op) this.overlay.delete(change.key);
@@ -552,7 +690,7 @@ export class Box {
       entry.length = length;
       entry.entry = kept;
     } else {
-      entry = { offset, length, entry: kept };
+      entry = { offset, length, entry: kept, since: offset };
       this.durable.set(key, entry);
     }
     this.rewritten?.push(entry);
@@ -591,6 +729,7 @@ export class Box {
    * stalls a save for the time of that step, not of the whole copy.
    */
   private async compact(): Promise<void> {
+    while (this.indexing) await this.indexing;
     const source = this.usableHandle();
     const snapshotEnd = this.appendAt;
     const framesAtStart = this.framesWritten;
@@ -645,6 +784,8 @@ export class Box {
       if (out.length > 0) await copy.write(copyAt, out.result());
       // Flushed before saves are held back, so the swap flushes only the few frames after it.
       await copy.flush();
+      // The saved index describes the file the copy replaces: it goes first.
+      if (this.indexed) await this.removeIndex();
 
       this.swapping = new Promise<void>((resolve) => (endSwap = resolve));
       if (this.writing) await this.writing;
@@ -673,10 +814,16 @@ export class Box {
           // First the entries still where the copy found them; then those written during the
           // copy, which sit after the snapshot and keep their distance from its end (an entry
           // written twice is in the list twice, and moves once).
-          for (const entry of live) if (entry.durable.offset === entry.offset) entry.durable.offset = entry.to;
+          for (const entry of live) {
+            if (entry.durable.offset === entry.offset) entry.durable.offset = entry.to;
+            entry.durable.since = entry.to;
+          }
           for (const durable of new Set(rewritten)) {
             if (durable.offset >= snapshotEnd) durable.offset = liveEnd + (durable.offset - snapshotEnd);
+            if (durable.since >= snapshotEnd) durable.since = liveEnd + (durable.since - snapshotEnd);
           }
+          if (tail > 0) this.lastFrameAt = liveEnd + (this.lastFrameAt - snapshotEnd);
+          else this.lastFrameAt = live.length > 0 ? live[live.length - 1].to : -1;
           this.appendAt = liveEnd + tail;
           this.deadFrames = live.length + (this.framesWritten - framesAtStart) - this.durable.size;
         }

@@ -48,15 +48,16 @@ export function scanFrames(
 /**
  * As `scanFrames`, but values are checked and not decoded: the visitor gets each frame with the
  * place of its value in `bytes`, the buffer that was read (the whole file when `chunk` is Infinity).
+ * `start` is where a frame is known to begin (0, or the end of a part already known to be good).
  */
 export function scanCheckedFrames(
   fileName: string,
   size: number,
   read: Read,
   visit: (frame: CheckedFrame, offset: number, bytes: Uint8Array) => void,
-  options: { chunk?: number } = {},
+  options: { chunk?: number; start?: number } = {},
 ): Promise<ScanResult> {
-  return scan(fileName, size, read, checkFrame, visit, options.chunk ?? Infinity);
+  return scan(fileName, size, read, checkFrame, visit, options.chunk ?? Infinity, options.start ?? 0);
 }
 
 async function scan<F extends { length: number }>(
@@ -66,8 +67,9 @@ async function scan<F extends { length: number }>(
   readOne: (bytes: Uint8Array, p: number, end: number) => F | 'short' | 'damaged',
   visit: (frame: F, offset: number, bytes: Uint8Array) => void,
   chunk: number,
+  start = 0,
 ): Promise<ScanResult> {
-  let pos = 0;
+  let pos = start;
   let want = chunk;
   while (pos < size) {
     const asked = Math.min(Math.max(want, 8), size - pos);

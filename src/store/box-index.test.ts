@@ -1,0 +1,373 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBoxFiles } from '../platform/box-files/memory.js';
+import { NodeBoxFiles } from '../platform/box-files/node.js';
+import type { BoxFileHandle, BoxFiles } from '../platform/box-files/types.js';
+import { Box } from './box.js';
+import { decodeIndex } from './box-index.js';
+import type { StoredValue } from './value.js';
+
+const BOX = 'image_bytes';
+const FILE = `${BOX}.zbox`;
+const INDEX = `${BOX}.zidx`;
+
+let folder: string;
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  folder = mkdtempSync(path.join(tmpdir(), 'tillora-box-index-'));
+});
+
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const picture = (seed: number, size = 2000) => Uint8Array.from({ length: size }, (_, i) => (i * seed + seed) & 0xff);
+
+/** Opens the picture box; `indexTail` 0 saves the index after every write, Infinity never. */
+const open = (files: BoxFiles, indexTail = 0) =>
+  Box.open(files, BOX, { indexed: true, indexTail, console: (line) => lines.push(line) });
+
+/** The box files, counting the bytes read from the box file itself. */
+function counting(files: BoxFiles): { files: BoxFiles; read: () => number } {
+  let read = 0;
+  const wrapped: BoxFiles = Object.create(files, {
+    open: {
+      value: async (name: string, options: { create: boolean }): Promise<BoxFileHandle> => {
+        const handle = await files.open(name, options);
+        if (name !== FILE) return handle;
+        return Object.create(handle, {
+          read: {
+            value: async (position: number, length: number) => {
+              const bytes = await handle.read(position, length);
+              read += bytes.length;
+              return bytes;
+            },
+          },
+        });
+      },
+    },
+  });
+  return { files: wrapped, read: () => read };
+}
+
+interface Content {
+  keys: unknown[];
+  stats: ReturnType<Box['stats']>;
+  values: Map<unknown, StoredValue | undefined>;
+}
+
+async function contentOf(box: Box): Promise<Content> {
+  const values = new Map<unknown, StoredValue | undefined>();
+  for (const key of box.keys()) values.set(key, await box.read(key));
+  return { keys: box.keys(), stats: box.stats(), values };
+}
+
+/** What a box opened from the box file alone, without any index, holds. */
+async function withoutIndex(files: BoxFiles): Promise<Content> {
+  const alone = new MemoryBoxFiles();
+  alone.setBytes(FILE, await files.readFile(FILE));
+  const box = await open(alone, Infinity);
+  const content = await contentOf(box);
+  await box.close();
+  expect(alone.names()).toEqual([FILE]);
+  return content;
+}
+
+/** Twenty pictures, some replaced and one deleted, with the index saved after the last write. */
+async function pictures(files: BoxFiles): Promise<void> {
+  await files.prepare();
+  const box = await open(files);
+  for (let i = 0; i < 20; i++) await box.put(`p${i}`, picture(i));
+  await box.put('p2', picture(102));
+  await box.delete('p4');
+  await box.put('p7', picture(107));
+  await box.close();
+}
+
+const adapters: Array<[string, () => BoxFiles]> = [
+  ['memory', () => new MemoryBoxFiles()],
+  ['node', () => new NodeBoxFiles(path.join(folder, 'data'))],
+];
+
+describe.each(adapters)('the saved index of an indexed box on %s files', (_, makeFiles) => {
+  it('is taken when it matches: only the last frame it covers and the frames after it are read, and the box is the same as one opened without it', async () => {
+    const files = makeFiles();
+    await pictures(files);
+    const index = decodeIndex(await files.readFile(INDEX))!;
+    const covered = (await files.readFile(FILE)).length;
+    expect(index.covered).toBe(covered);
+
+    // Changes after the index: a new key, a deleted key put again, a replaced value, a deletion.
+    const later = await open(files, Infinity);
+    await later.put('p20', picture(20));
+    await later.put('p4', picture(104));
+    await later.put('p0', picture(100));
+    await later.delete('p9');
+    await later.close();
+    const size = (await files.readFile(FILE)).length;
+    expect(decodeIndex(await files.readFile(INDEX))!.covered).toBe(covered);
+
+    const counted = counting(files);
+    const box = await open(counted.files, Infinity);
+    expect(counted.read()).toBe(index.last!.length + (size - covered));
+    const content = await contentOf(box);
+    await box.close();
+    expect(content).toEqual(await withoutIndex(files));
+    expect(content.values.get('p4')).toEqual(picture(104));
+    expect(content.values.has('p9')).toBe(false);
+    expect(lines).toEqual([]);
+  });
+
+  it('is written again after a compaction, and describes the compacted file', async () => {
+    const files = makeFiles();
+    await pictures(files);
+    const box = await open(files);
+    for (let n = 0; n < 62; n++) await box.put('p1', picture(200 + n));
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBeLessThan(5);
+    await box.close();
+    const size = (await files.readFile(FILE)).length;
+    expect(decodeIndex(await files.readFile(INDEX))!.covered).toBe(size);
+
+    const counted = counting(files);
+    const again = await open(counted.files, Infinity);
+    expect(counted.read()).toBeLessThan(size / 10);
+    const content = await contentOf(again);
+    await again.close();
+    expect(content).toEqual(await withoutIndex(files));
+    expect(content.values.get('p1')).toEqual(picture(261));
+  });
+});
+
+describe('an index that does not match its box file', () => {
+  /** Each case changes the files after the index was saved. */
+  const cases: Array<[string, (files: MemoryBoxFiles) => Promise<void>]> = [
+    ['missing', async (files) => files.remove(INDEX)],
+    ['torn (cut in the middle)', async (files) => files.cut(INDEX, Math.floor(files.bytes(INDEX)!.length / 2))],
+    ['empty', async (files) => files.cut(INDEX, 0)],
+    [
+      'with a damaged byte',
+      async (files) => {
+        const bytes = files.bytes(INDEX)!;
+        bytes[Math.floor(bytes.length / 2)] ^= 0x10;
+        files.setBytes(INDEX, bytes);
+      },
+    ],
+    [
+      'longer than the file (the file was replaced by an older, shorter one)',
+      async (files) => {
+        const older = new MemoryBoxFiles();
+        const box = await open(older, Infinity);
+        for (let i = 0; i < 5; i++) await box.put(`p${i}`, picture(i));
+        await box.close();
+        files.setBytes(FILE, older.bytes(FILE)!);
+      },
+    ],
+    [
+      'of another file as long (the last frame it covers differs)',
+      async (files) => {
+        const other = new MemoryBoxFiles();
+        const box = await open(other, Infinity);
+        for (let i = 0; i < 20; i++) await box.put(`p${i}`, picture(i + 50));
+        await box.put('p2', picture(102));
+        await box.delete('p4');
+        await box.put('p7', picture(108));
+        await box.close();
+        expect(other.bytes(FILE)!.length).toBe(files.bytes(FILE)!.length);
+        files.setBytes(FILE, other.bytes(FILE)!);
+      },
+    ],
+    [
+      'of another file that is longer (its frames sit elsewhere)',
+      async (files) => {
+        const other = new MemoryBoxFiles();
+        const box = await open(other, Infinity);
+        for (let i = 0; i < 30; i++) await box.put(`q${i}`, picture(i, 1500));
+        await box.close();
+        files.setBytes(FILE, other.bytes(FILE)!);
+      },
+    ],
+  ];
+
+  it.each(cases)('is refused when %s: the whole file is checked, and the index is saved again', async (_, change) => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    await change(files);
+    const size = files.bytes(FILE)!.length;
+
+    const counted = counting(files);
+    const box = await open(counted.files);
+    expect(counted.read()).toBeGreaterThanOrEqual(size);
+    const content = await contentOf(box);
+    await box.close();
+    expect(content).toEqual(await withoutIndex(files));
+    expect(decodeIndex(files.bytes(INDEX)!)!.covered).toBe(size);
+
+    // The index saved instead is taken at the next opening.
+    const next = counting(files);
+    const again = await open(next.files, Infinity);
+    expect(next.read()).toBe(decodeIndex(files.bytes(INDEX)!)!.last!.length);
+    expect(await contentOf(again)).toEqual(content);
+    await again.close();
+    expect(lines).toEqual([]);
+  });
+
+  it('is left unused after a process stopped while writing it, and the box opens whole', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    await files.remove(INDEX);
+    // Opening saves the index in the background: the process stops 30 bytes into its write.
+    files.stopAfterWrites(0, { keep: 30 });
+    const box = await open(files);
+    await box.whenIdle();
+    expect(files.isStopped).toBe(true);
+    files.restart();
+    expect(files.bytes(INDEX)!.length).toBe(30);
+
+    const counted = counting(files);
+    const again = await open(counted.files, Infinity);
+    expect(counted.read()).toBeGreaterThanOrEqual(files.bytes(FILE)!.length);
+    expect(await contentOf(again)).toEqual(await withoutIndex(files));
+    await again.close();
+  });
+});
+
+describe('an indexed box and its saved index across a compaction', () => {
+  /**
+   * Compacts the box and keeps the files as they were right after the copy was renamed over the
+   * box file, before anything else ran: what a process that stopped there leaves.
+   */
+  async function stoppedAfterRename(files: MemoryBoxFiles): Promise<MemoryBoxFiles> {
+    let left: MemoryBoxFiles | undefined;
+    const watched: BoxFiles = Object.create(files, {
+      rename: {
+        value: async (from: string, to: string) => {
+          await files.rename(from, to);
+          left = new MemoryBoxFiles();
+          for (const name of files.names()) left.setBytes(name, files.bytes(name)!);
+        },
+      },
+    });
+    const box = await open(watched);
+    for (let n = 0; n < 62; n++) await box.put('p3', picture(300 + n));
+    await box.whenIdle();
+    await box.close();
+    expect(left).toBeDefined();
+    return left!;
+  }
+
+  it('opens whole when the process stopped between the rename and the new index', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    const left = await stoppedAfterRename(files);
+    expect(left.names()).toEqual([FILE]);
+    const box = await open(left);
+    const content = await contentOf(box);
+    await box.close();
+    expect(content).toEqual(await withoutIndex(left));
+    expect(content.values.get('p3')).toEqual(picture(361));
+  });
+
+  it('refuses the index of the file before the compaction, should it still be there', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    const before = files.bytes(INDEX)!;
+    const left = await stoppedAfterRename(files);
+    left.setBytes(INDEX, before);
+    const counted = counting(left);
+    const box = await open(counted.files, Infinity);
+    expect(counted.read()).toBeGreaterThanOrEqual(left.bytes(FILE)!.length);
+    expect(await contentOf(box)).toEqual(await withoutIndex(left));
+    await box.close();
+  });
+
+  it('does not take the index when it opens the compacted copy a stopped rename left alone', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    const before = files.bytes(INDEX)!;
+    const left = await stoppedAfterRename(files);
+    // The copy under its own name, with the index of the old file beside it.
+    const lone = new MemoryBoxFiles();
+    lone.setBytes(`${BOX}.zboxc`, left.bytes(FILE)!);
+    lone.setBytes(INDEX, before);
+    const box = await open(lone);
+    expect(lines).toEqual(['Restoring compacted file.']);
+    expect(await contentOf(box)).toEqual(await withoutIndex(left));
+    await box.close();
+  });
+});
+
+describe('an indexed box opened with its saved index', () => {
+  it('still checks a value when it is read: a frame that went bad in the covered part is caught', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    const bytes = files.bytes(FILE)!;
+    const p5 = decodeIndex(files.bytes(INDEX)!)!.entries.find((entry) => entry.key === 'p5')!;
+    bytes[p5.offset + 100] ^= 0xff;
+    files.setBytes(FILE, bytes);
+
+    const box = await open(files, Infinity);
+    expect(lines).toEqual([]);
+    await expect(box.read('p5')).rejects.toThrow(
+      'The record of "p5" in image_bytes.zbox no longer matches the record it held when the box was opened',
+    );
+    expect(await box.read('p6')).toEqual(picture(6));
+    await box.close();
+  });
+
+  it('repairs a damaged tail after it as before, and saves a new index', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    const size = files.bytes(FILE)!.length;
+    const box = await open(files, Infinity);
+    await box.put('p30', picture(30));
+    await box.close();
+    files.cut(FILE, size + 500);
+    const again = await open(files);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(again.repair).toMatchObject({ cutAt: size, interrupted: true });
+    await again.whenIdle();
+    expect(decodeIndex(files.bytes(INDEX)!)!.covered).toBe(size);
+    expect(await contentOf(again)).toEqual(await withoutIndex(files));
+    await again.close();
+  });
+
+  it('is used by a read-only opening, which never writes one', async () => {
+    const dir = path.join(folder, 'data');
+    const files = new NodeBoxFiles(dir);
+    await pictures(files);
+    const size = (await files.readFile(FILE)).length;
+    const reader = counting(new NodeBoxFiles(dir, { readOnly: true }));
+    const box = await open(reader.files);
+    expect(reader.read()).toBeLessThan(size / 10);
+    const content = await contentOf(box);
+    await box.close();
+    expect(content).toEqual(await withoutIndex(files));
+
+    await files.remove(INDEX);
+    const whole = counting(new NodeBoxFiles(dir, { readOnly: true }));
+    const again = await open(whole.files);
+    await again.whenIdle();
+    expect(whole.read()).toBeGreaterThanOrEqual(size);
+    expect(await contentOf(again)).toEqual(content);
+    await again.close();
+    expect(await files.exists(INDEX)).toBe(false);
+  });
+
+  it('is saved in the background once the writes it does not cover pass the limit', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await Box.open(files, BOX, { indexed: true, indexTail: 10_000 });
+    for (let i = 0; i < 4; i++) await box.put(`p${i}`, picture(i));
+    await box.whenIdle();
+    expect(files.names()).toEqual([FILE]);
+    await box.put('p4', picture(4));
+    await box.put('p5', picture(5));
+    await box.whenIdle();
+    expect(decodeIndex(files.bytes(INDEX)!)!.covered).toBe(files.bytes(FILE)!.length);
+    await box.close();
+  });
+});
