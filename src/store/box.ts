@@ -13,14 +13,14 @@
  * write costs a round trip to the file worker, so a burst of saves costs one write and one flush.
  */
 import { log } from '../core/log/log.js';
-import type { BoxFileHandle, BoxFiles, BoxLock } from '../platform/box-files/types.js';
+import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from '../platform/box-files/types.js';
 import { decodeIndex, describeLastFrame, encodeIndex, lastFrameMatches, type SavedIndex } from './box-index.js';
 import { ByteWriter, type BoxKey } from './codec.js';
 import { BoxUsageError } from './errors.js';
 import { StoredEntry } from './entry.js';
 import { checkStoredFrame, decodeStoredFrame, encodeFrame } from './frame.js';
 import { findFrames, isInterruptedWrite } from './salvage.js';
-import { scanCheckedFrames } from './scan.js';
+import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
 import type { StoredValue } from './value.js';
 
 export interface BoxOptions {
@@ -257,11 +257,21 @@ export class Box {
       this.indexCovered = saved.covered;
     }
     // Every frame is checked, but a value is decoded only when it is read: the bytes of the file
-    // stay in memory for that, and a frame that a later one replaces is never decoded.
-    const result = await scanCheckedFrames(
-      this.fileName,
+    // stay in memory for that, and a frame that a later one replaces is never decoded. The check
+    // runs where the file is when the adapter can; the walk below only reads places and keys.
+    const request: CheckedFramesRequest = {
+      fileName: this.fileName,
+      from: saved?.covered ?? 0,
       size,
-      (position, length) => handle.read(position, length),
+      keep: indexed ? 'heads' : 'bytes',
+      chunk: indexed ? INDEX_CHUNK : Infinity,
+    };
+    const result = handle.readChecked
+      ? await handle.readChecked(request)
+      : await readCheckedFrames(request, (position, length) => handle.read(position, length));
+    walkCheckedFrames(
+      result,
+      request,
       ({ key, valueAt, valueEnd, length }, offset, bytes) => {
         this.lastFrameAt = offset;
         if (valueAt < 0) {
@@ -279,7 +289,6 @@ export class Box {
           durable.set(key, { offset, length, entry: value, since: offset });
         }
       },
-      { chunk: indexed ? INDEX_CHUNK : Infinity, start: saved?.covered ?? 0 },
     );
     this.appendAt = result.validEnd;
     if (result.damaged && this.files.readOnly) {

@@ -11,7 +11,8 @@
  * The append position is the box's business: no request asks the file for its size except the
  * one the box makes when it opens the file.
  */
-import { checkFileName } from './types.js';
+import { readCheckedFrames } from '../../store/checked-read.js';
+import { checkFileName, type CheckedFramesRequest } from './types.js';
 import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue } from './opfs-protocol.js';
 
 // The parts of the File System Access API the worker uses. The DOM library of TypeScript
@@ -140,6 +141,7 @@ export class OpfsHost {
     const ok = (id: number, value?: OpfsValue) => {
       replies.push(value === undefined ? { id, ok: true } : { id, ok: true, value });
       if (value instanceof Uint8Array) transfer.push(value.buffer);
+      else if (typeof value === 'object' && 'bytes' in value) transfer.push(value.bytes.buffer);
     };
     const fail = (id: number, error: unknown, fileName?: string) => {
       replies.push({ id, ok: false, failure: this.failureOf(error, fileName) });
@@ -170,6 +172,17 @@ export class OpfsHost {
             parts: [request.bytes],
             ids: [request.id],
           });
+        }
+        continue;
+      }
+      if (request.op === 'readChecked') {
+        // The check of a large file takes a while: the answers so far go out first.
+        commit(request.handle);
+        send();
+        try {
+          ok(request.id, await this.readChecked(request.handle, request.request));
+        } catch (error) {
+          fail(request.id, error, this.open.get(request.handle)?.name);
         }
         continue;
       }
@@ -228,7 +241,18 @@ export class OpfsHost {
     }
   }
 
-  private onHandle(request: Extract<OpfsRequest, { handle: number }>): OpfsValue {
+  /** Reads and checks the frames of a box file here, so that the page's thread only walks them. */
+  private readChecked(handle: number, request: CheckedFramesRequest) {
+    const file = this.open.get(handle);
+    if (!file) throw new HostError('BoxUsageError', 'The file is not open.');
+    return readCheckedFrames(request, async (position, length) => {
+      const buffer = new Uint8Array(length);
+      const count = file.sync.read(buffer, { at: position });
+      return count === length ? buffer : buffer.subarray(0, count);
+    });
+  }
+
+  private onHandle(request: Exclude<Extract<OpfsRequest, { handle: number }>, { op: 'readChecked' }>): OpfsValue {
     const file = this.open.get(request.handle);
     if (!file) throw new HostError('BoxUsageError', 'The file is not open.');
     switch (request.op) {

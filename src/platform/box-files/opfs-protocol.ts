@@ -5,6 +5,7 @@
  * goes in one message) and the worker answers with batches of replies, each naming the request
  * it answers. Requests on one handle take effect in the order they were sent.
  */
+import type { CheckedFrames, CheckedFramesRequest } from './types.js';
 
 export type OpfsRequest =
   | { readonly id: number; readonly op: 'prepare' }
@@ -17,6 +18,7 @@ export type OpfsRequest =
   | { readonly id: number; readonly op: 'remove'; readonly name: string }
   | { readonly id: number; readonly op: 'size'; readonly handle: number }
   | { readonly id: number; readonly op: 'read'; readonly handle: number; readonly position: number; readonly length: number }
+  | { readonly id: number; readonly op: 'readChecked'; readonly handle: number; readonly request: CheckedFramesRequest }
   | { readonly id: number; readonly op: 'write'; readonly handle: number; readonly position: number; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'flush'; readonly handle: number }
   | { readonly id: number; readonly op: 'truncate'; readonly handle: number; readonly length: number }
@@ -33,7 +35,7 @@ export interface OpfsFailure {
   readonly fileName?: string;
 }
 
-export type OpfsValue = undefined | boolean | number | string[] | Uint8Array;
+export type OpfsValue = undefined | boolean | number | string[] | Uint8Array | CheckedFrames;
 
 export type OpfsReply =
   | { readonly id: number; readonly ok: true; readonly value?: OpfsValue }

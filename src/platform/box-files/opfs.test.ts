@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Product } from '../../data/models/product.js';
 import { BOX_NAMES, StorageService } from '../../services/storage-service.js';
+import { Box } from '../../store/box.js';
 import { BoxStore } from '../../store/box-store.js';
+import { crc32 } from '../../store/crc32.js';
+import { BoxFormatError } from '../../store/errors.js';
 import { frameBytes } from '../../store/frame.js';
+import { MemoryBoxFiles } from './memory.js';
 import { FakeOpfsDirectory } from './opfs-fake.js';
 import { OpfsHost } from './opfs-host.js';
 import type { OpfsRequestBatch } from './opfs-protocol.js';
@@ -250,5 +254,82 @@ describe('the store over the OPFS box files', () => {
     const frames = [frameBytes('key1', 1), frameBytes('key2', 2), frameBytes('key3', 3), frameBytes('key4', 4), frameBytes('key5', 5), frameBytes('key6', 6), frameBytes('key7', 7), frameBytes('key8', 8), frameBytes('key9', 9), frameBytes('key0', 160)];
     expect(folder().bytes('settings.zbox')!.length).toBe(frames.reduce((sum, frame) => sum + frame.length, 0));
     await reopened.close();
+  });
+});
+
+describe('opening a box over the OPFS box files', () => {
+  /** The operations the worker is asked for, by name. */
+  function watched() {
+    const parts = setup();
+    const ops: string[] = [];
+    const receive = parts.host.receive.bind(parts.host);
+    parts.host.receive = (requests) => {
+      for (const request of requests) ops.push(request.op);
+      receive(requests);
+    };
+    return { ...parts, ops };
+  }
+
+  const picture = (seed: number) => Uint8Array.from({ length: 5000 }, (_, i) => (i * seed) & 0xff);
+
+  it('has the worker check the frames: the page reads no byte of the file itself', async () => {
+    const { files, folder, ops } = watched();
+    await files.prepare();
+    const records = [frameBytes('a', 'one'), frameBytes('b', 2), frameBytes('a', 'three'), frameBytes('b', undefined), frameBytes('c', 4)];
+    folder().setBytes('products.zbox', Buffer.concat(records));
+    const box = await Box.open(files, 'products', { console: () => undefined });
+    expect(ops).toContain('readChecked');
+    expect(ops).not.toContain('read');
+    expect(box.keys()).toEqual(['a', 'c']);
+    expect(box.values()).toEqual(['three', 4]);
+    expect(box.stats()).toEqual({ liveKeys: 2, deadFrames: 2, fileBytes: folder().bytes('products.zbox')!.length });
+    await box.close();
+  });
+
+  it('refuses a whole record that can not be decoded with the same error as a box that checks itself', async () => {
+    const bad = frameBytes('k', 'text');
+    // A text whose bytes are not UTF-8, with its checksum made to match.
+    const undecodable = new Uint8Array(bad);
+    undecodable[undecodable.length - 6] = 0xff;
+    new DataView(undecodable.buffer).setUint32(undecodable.length - 4, crc32(undecodable, 0, undecodable.length - 4), true);
+    const content = Buffer.concat([frameBytes('a', 1), undecodable]);
+
+    const memory = new MemoryBoxFiles();
+    memory.setBytes('products.zbox', content);
+    const local = await Box.open(memory, 'products').catch((error: unknown) => error);
+    expect(local).toBeInstanceOf(BoxFormatError);
+
+    const { files, folder } = setup();
+    await files.prepare();
+    folder().setBytes('products.zbox', content);
+    const remote = await Box.open(files, 'products').catch((error: unknown) => error);
+    expect(remote).toBeInstanceOf(BoxFormatError);
+    expect((remote as Error).message).toBe((local as Error).message);
+    expect(Buffer.from(folder().bytes('products.zbox')!)).toEqual(content);
+  });
+
+  it('opens the picture box from its saved index, the worker checking only the frames after it', async () => {
+    const { files, folder, ops } = watched();
+    await files.prepare();
+    const box = await Box.open(files, 'image_bytes', { indexed: true, indexTail: 0 });
+    for (let i = 0; i < 10; i++) await box.put(`p${i}`, picture(i));
+    await box.close();
+    const covered = folder().bytes('image_bytes.zbox')!.length;
+    expect(folder().files.has('image_bytes.zidx')).toBe(true);
+    const later = await Box.open(files, 'image_bytes', { indexed: true, indexTail: Infinity });
+    await later.put('p10', picture(10));
+    await later.delete('p3');
+    await later.close();
+
+    ops.length = 0;
+    const again = await Box.open(files, 'image_bytes', { indexed: true, indexTail: Infinity });
+    // Only the covered part's last record is read back, to tie the index to the file.
+    expect(ops.filter((op) => op === 'read')).toHaveLength(1);
+    expect(ops).toContain('readChecked');
+    expect(again.keys()).toEqual(['p0', 'p1', 'p2', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10']);
+    expect(again.stats().fileBytes).toBeGreaterThan(covered);
+    expect(await again.read('p10')).toEqual(picture(10));
+    expect(await again.read('p9')).toEqual(picture(9));
+    await again.close();
   });
 });

@@ -8,7 +8,16 @@
  * The box locks are Web Locks: the browser drops them when the tab that holds them goes away,
  * so a crashed tab never keeps the boxes locked.
  */
-import { BoxFileNotFoundError, BoxLockedError, type BoxFileHandle, type BoxFiles, type BoxLock } from './types.js';
+import { BoxFormatError } from '../../store/errors.js';
+import {
+  BoxFileNotFoundError,
+  BoxLockedError,
+  type BoxFileHandle,
+  type BoxFiles,
+  type BoxLock,
+  type CheckedFrames,
+  type CheckedFramesRequest,
+} from './types.js';
 import type { MessageEndpoint, OpfsFailure, OpfsReply, OpfsReplyBatch, OpfsRequest, OpfsValue } from './opfs-protocol.js';
 
 /** The folder of the box files inside the origin's private file system. */
@@ -165,6 +174,8 @@ export class OpfsBoxFiles implements BoxFiles {
 
   private errorOf(failure: OpfsFailure): Error {
     if (failure.name === 'BoxFileNotFoundError') return new BoxFileNotFoundError(failure.fileName ?? this.folder, this.location);
+    // A whole record that can't be decoded, found by the worker's check: the store's own error.
+    if (failure.name === 'BoxFormatError') return new BoxFormatError(failure.message);
     return new OpfsFileError(failure.name, failure.message, failure.fileName);
   }
 
@@ -191,6 +202,11 @@ class OpfsFileHandle implements BoxFileHandle {
 
   write(position: number, bytes: Uint8Array): Promise<void> {
     return this.files.call({ op: 'write', handle: this.handle, position, bytes }).then(() => undefined);
+  }
+
+  /** The worker reads and checks the frames; the checksums of a large box are no work of this thread. */
+  readChecked(request: CheckedFramesRequest): Promise<CheckedFrames> {
+    return this.files.call({ op: 'readChecked', handle: this.handle, request }) as Promise<CheckedFrames>;
   }
 
   flush(): Promise<void> {

@@ -53,6 +53,36 @@ export interface BoxFileHandle {
   flush(): Promise<void>;
   truncate(length: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Optional: reads the frames of `[from, size)` and checks them where the file is, answering
+   * with what passed (see `CheckedFrames`); its bytes are handed over, not copied. An adapter
+   * whose files live on another thread (the browser's store worker) offers it, so that the
+   * checksums of a large box are worked out there; without it the box reads and checks itself.
+   * The check is the store's own (`readCheckedFrames`), with the same errors.
+   */
+  readChecked?(request: CheckedFramesRequest): Promise<CheckedFrames>;
+}
+
+/** What to read and check at the opening of a box. */
+export interface CheckedFramesRequest {
+  /** The box file's name, for the messages. */
+  readonly fileName: string;
+  /** Where a frame is known to begin: 0, or the end of the part a saved index covers. */
+  readonly from: number;
+  /** The file's length. */
+  readonly size: number;
+  /** "bytes": the bytes of the valid frames; "heads": only each frame's place, length and key. */
+  readonly keep: 'bytes' | 'heads';
+  /** How much to read at a time (Infinity: all at once). */
+  readonly chunk: number;
+}
+
+export interface CheckedFrames {
+  /** Where the valid frames end: the file's length, or where the first bad frame starts. */
+  readonly validEnd: number;
+  readonly damaged: boolean;
+  /** The bytes of `[from, validEnd)`, or with "heads" the list of frames. */
+  readonly bytes: Uint8Array;
 }
 
 export interface BoxLock {

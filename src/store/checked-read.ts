@@ -1,0 +1,84 @@
+/**
+ * Opening a box in two halves: the check of every frame (checksums and values, the costly part),
+ * which runs where the file is (in the browser, the store worker), and the walk over the frames
+ * that passed, which builds the box's map from their places and keys without checking anything
+ * again. Both halves meet in `CheckedFrames`: what the check hands over, with its bytes moved,
+ * not copied, so the box holds one copy of what it read, as before.
+ */
+import type { CheckedFrames, CheckedFramesRequest } from '../platform/box-files/types.js';
+import { ByteReader, ByteWriter, decodeKey, encodeKey, f64At, u32At } from './codec.js';
+import type { CheckedFrame } from './frame.js';
+import { scanCheckedFrames } from './scan.js';
+
+type Read = (position: number, length: number) => Promise<Uint8Array>;
+
+/**
+ * Reads `[from, size)` through `read` and checks every frame as a scan does (stopping at a
+ * damaged one; a whole frame that can't be decoded throws its `BoxFormatError`). With `keep`
+ * "bytes" it hands over the bytes of the valid frames; with "heads", only a list of them (place,
+ * length, whether it holds a value, key), for a box that reads its values from the file.
+ */
+export async function readCheckedFrames(request: CheckedFramesRequest, read: Read): Promise<CheckedFrames> {
+  const { fileName, from, size, keep, chunk } = request;
+  if (keep === 'bytes') {
+    // One read of the whole range: the frames' entries keep views of this buffer.
+    let whole: Uint8Array | undefined;
+    const result = await scanCheckedFrames(
+      fileName,
+      size,
+      async (position, length) => (whole = await read(position, length)),
+      () => undefined,
+      { chunk: Infinity, start: from },
+    );
+    const bytes = whole ?? new Uint8Array(0);
+    return { ...result, bytes: bytes.subarray(0, result.validEnd - from) };
+  }
+  const heads = new ByteWriter(4096);
+  const result = await scanCheckedFrames(
+    fileName,
+    size,
+    read,
+    ({ key, valueAt, length }, offset) => {
+      heads.f64(offset);
+      heads.u32(length);
+      heads.u8(valueAt < 0 ? 0 : 1);
+      encodeKey(heads, key);
+    },
+    { chunk, start: from },
+  );
+  return { ...result, bytes: heads.result() };
+}
+
+/**
+ * Visits the frames a check passed, in file order, as `scanCheckedFrames` would have: each with
+ * its place in the file and, with "bytes", the place of its value in `checked.bytes`. With
+ * "heads" the value's place is unknown: `valueAt` only tells a value (0) from a deletion (-1).
+ */
+export function walkCheckedFrames(
+  checked: CheckedFrames,
+  request: CheckedFramesRequest,
+  visit: (frame: CheckedFrame, offset: number, bytes: Uint8Array) => void,
+): void {
+  const { bytes } = checked;
+  if (request.keep === 'heads') {
+    const r = new ByteReader(bytes, 0, bytes.length);
+    while (r.pos < bytes.length) {
+      const offset = f64At(bytes, r.pos);
+      const length = u32At(bytes, r.pos + 8);
+      const value = bytes[r.pos + 12] === 1;
+      r.pos += 13;
+      visit({ key: decodeKey(r), valueAt: value ? 0 : -1, valueEnd: 0, length }, offset, bytes);
+    }
+    return;
+  }
+  const end = checked.validEnd - request.from;
+  let p = 0;
+  while (p < end) {
+    const length = u32At(bytes, p);
+    const body = p + length - 4;
+    const r = new ByteReader(bytes, p + 4, body);
+    const key = decodeKey(r);
+    visit({ key, valueAt: r.pos < body ? r.pos : -1, valueEnd: body, length }, request.from + p, bytes);
+    p += length;
+  }
+}
