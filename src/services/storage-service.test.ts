@@ -193,6 +193,34 @@ describe('StorageService', () => {
     expect(files.bytes('image_bytes.zbox')).toEqual(frameBytes(id, picture));
   });
 
+  it('reads a picture behind the first screen without waiting for the invoices to open', async () => {
+    const { storage, files } = await started();
+    const picture = Uint8Array.of(0xff, 0xd8, 0xff, 9);
+    const reference = await storage.savePickedImage(picture);
+    await storage.close();
+
+    // The invoices box opens only when the test lets it.
+    let letInvoicesOpen!: () => void;
+    const invoicesMayOpen = new Promise<void>((resolve) => (letInvoicesOpen = resolve));
+    const gated = Object.create(files, {
+      lock: {
+        value: async (box: string) => {
+          if (box === 'invoices') await invoicesMayOpen;
+          return files.lock(box);
+        },
+      },
+    }) as MemoryBoxFiles;
+    files.restart();
+    const later = new StorageService(newId, gated, { console: () => undefined });
+    await later.init({ defer: ['invoices', 'image_bytes', 'qr_scans'] });
+    expect(await later.readFileBytes(reference)).toEqual(picture);
+    expect(later.isOpen('invoices')).toBe(false);
+    letInvoicesOpen();
+    await later.openDeferred();
+    expect(later.isOpen('invoices') && later.isOpen('qr_scans')).toBe(true);
+    await later.close();
+  });
+
   it('deletes a picked picture by its reference, and leaves other references alone', async () => {
     const { storage } = await started();
     const kept = await storage.savePickedImage(Uint8Array.of(1));

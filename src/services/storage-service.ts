@@ -132,6 +132,8 @@ export class StorageService {
   private readonly open = new Map<BoxName, Box>();
   private deferred: readonly BoxName[] = [];
   private deferredOpening: Promise<void> | undefined;
+  /** When each box `openDeferred` opens is open. */
+  private readonly deferredBoxes = new Map<BoxName, Promise<void>>();
   /** The highest invoice number handed out in this run, so a failed counter write never gives it out again. */
   private lastInvoiceNumber = 0;
   /** Changes that span boxes run one at a time, so at most one is ever pending in settings. */
@@ -197,12 +199,20 @@ export class StorageService {
   }
 
   /**
-   * Opens the boxes `init` left for later, in their order; every caller gets the same promise.
-   * A save or a picture read that needs one of them waits for it on its own.
+   * Opens the boxes `init` left for later, in their order but the pictures first: their box
+   * opens from its saved index in a moment, so the photos of the first screen don't wait for
+   * the invoices. Every caller gets the same promise. A save or a picture read that needs one
+   * of them waits for it on its own.
    */
   openDeferred(): Promise<void> {
     this.deferredOpening ??= (async () => {
-      for (const name of this.deferred) await this.openOne(name);
+      const first = this.deferred.filter((name) => name === 'image_bytes');
+      let opened: Promise<void> = Promise.resolve();
+      for (const name of [...first, ...this.deferred.filter((name) => name !== 'image_bytes')]) {
+        opened = opened.then(() => this.openOne(name));
+        this.deferredBoxes.set(name, opened);
+      }
+      await opened;
       if (this.deferred.includes('invoices') && !this.readOnlyFiles) await this.raiseInvoiceCounter();
     })();
     return this.deferredOpening;
@@ -222,7 +232,12 @@ export class StorageService {
   private withBox<T>(name: BoxName, use: (box: Box) => Promise<T>): Promise<T> {
     const box = this.open.get(name);
     if (box) return use(box);
-    return this.openDeferred().then(() => use(this.box(name)));
+    const opening = this.openDeferred();
+    // A picture needs its box only; the other boxes are ready once all of them are (the invoice
+    // counter is raised after the invoices have opened).
+    return (name === 'image_bytes' ? (this.deferredBoxes.get(name) ?? opening) : opening).then(() =>
+      use(this.box(name)),
+    );
   }
 
   /** Waits for the writes under way and releases the boxes (the app itself never closes them). */
