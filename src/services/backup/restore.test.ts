@@ -49,4 +49,37 @@ describe('restoreBackup', () => {
     await expect(restoreBackup(await backupOfSmallShop(), swap)).rejects.toThrow(BackupCheckError);
     expect(steps).toEqual(['stage', 'discard']);
   });
+
+  it('leaves the saved index of the pictures out of a backup; the restored folder opens them and saves its own', async () => {
+    const files = new MemoryBoxFiles();
+    const storage = new StorageService(() => crypto.randomUUID(), files);
+    await storage.init();
+    const pictures = [1, 2, 3].map((seed) => Uint8Array.from({ length: 500_000 }, (_, i) => (i * seed) & 0xff));
+    const references: string[] = [];
+    for (const picture of pictures) references.push(await storage.savePickedImage(picture));
+    await storage.whenIdle();
+    expect(files.names()).toContain('image_bytes.zidx');
+    const made = await makeBackup(files, { appVersion: 'test', now: new Date(2026, 0, 2, 9, 30) });
+    await storage.close();
+    const backup = await checkBackup(made.bytes);
+    expect([...backup.files.keys()].filter((name) => !name.endsWith('.zbox'))).toEqual([]);
+
+    const restored = new MemoryBoxFiles();
+    const swap: DataFolderSwap = {
+      stage: async (staged) => {
+        for (const [name, bytes] of staged) restored.setBytes(name, bytes);
+        return new Map([...staged].map(([name]) => [name, restored.bytes(name)!]));
+      },
+      activate: async () => undefined,
+      discard: async () => undefined,
+    };
+    await restoreBackup(backup, swap);
+    const reopened = new StorageService(() => crypto.randomUUID(), restored);
+    await reopened.init();
+    for (const [i, reference] of references.entries())
+      expect(await reopened.readFileBytes(reference)).toEqual(pictures[i]);
+    await reopened.whenIdle();
+    expect(restored.names()).toContain('image_bytes.zidx');
+    await reopened.close();
+  });
 });
