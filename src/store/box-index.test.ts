@@ -301,6 +301,57 @@ describe('an indexed box and its saved index across a compaction', () => {
   });
 });
 
+describe('the saved index after a compaction that saves went on during', () => {
+  it('orders the keys as a scan of the compacted file does', async () => {
+    const files = new MemoryBoxFiles();
+    // The copy's first write waits until the test lets it go, so saves can be made meanwhile.
+    let copyReached!: () => void;
+    const reached = new Promise<void>((resolve) => (copyReached = resolve));
+    let letCopyGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letCopyGo = resolve));
+    const gated: BoxFiles = Object.create(files, {
+      open: {
+        value: async (name: string, options: { create: boolean }) => {
+          const handle = await files.open(name, options);
+          if (!name.endsWith('.zboxc')) return handle;
+          return Object.create(handle, {
+            write: {
+              value: async (position: number, bytes: Uint8Array) => {
+                copyReached();
+                await gate;
+                return handle.write(position, bytes);
+              },
+            },
+          });
+        },
+      },
+    });
+    const box = await open(gated);
+    for (let i = 0; i < 30; i++) await box.put(`p${i}`, picture(i, 300));
+    for (let n = 0; n < 62; n++) await box.put('p5', picture(n, 300));
+    await reached;
+    // While the copy is held: a deleted key put again, a new key, a replaced key, a deletion.
+    await box.delete('p2');
+    await box.put('p2', picture(2000, 300));
+    await box.put('new', picture(3000, 300));
+    await box.put('p1', picture(1000, 300));
+    await box.delete('p9');
+    letCopyGo();
+    await box.whenIdle();
+    expect(files.names()).toEqual([FILE, INDEX]);
+    expect(decodeIndex(files.bytes(INDEX)!)!.covered).toBe(files.bytes(FILE)!.length);
+    await box.close();
+
+    const counted = counting(files);
+    const again = await open(counted.files, Infinity);
+    expect(counted.read()).toBe(decodeIndex(files.bytes(INDEX)!)!.last!.length);
+    const content = await contentOf(again);
+    await again.close();
+    expect(content).toEqual(await withoutIndex(files));
+    expect(content.keys.slice(-2)).toEqual(['p2', 'new']);
+  });
+});
+
 describe('an indexed box opened with its saved index', () => {
   it('still checks a value when it is read: a frame that went bad in the covered part is caught', async () => {
     const files = new MemoryBoxFiles();
