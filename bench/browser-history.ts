@@ -78,9 +78,10 @@ async function seed(context: BrowserContext, files: Map<string, Buffer>): Promis
 const watch = () => {
   const marks: Record<string, number> = {};
   (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-  marks.longest = 0;
+  const tasks: Array<[number, number]> = [];
+  (window as unknown as { __tasks: Array<[number, number]> }).__tasks = tasks;
   new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) marks.longest = Math.max(marks.longest, task.duration);
+    for (const task of list.getEntries()) tasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'load',
@@ -150,10 +151,19 @@ async function measure(browser: Browser, baseURL: string, files: Map<string, Buf
   await waitForHistory(page, withPhotos);
   const marks = await page.evaluate(() => {
     const shown = (
-      window as unknown as { __marks: { shell: number; interactive: number; thumb?: number; longest: number } }
+      window as unknown as {
+        __marks: { shell: number; interactive: number; thumb?: number };
+      }
     ).__marks;
     const history = performance.getEntriesByName('tillora:history-loaded')[0]?.startTime ?? shown.interactive;
-    return { ...shown, history };
+    const tasks = (window as unknown as { __tasks: Array<[number, number]> }).__tasks;
+    const longest = (until: number) => Math.max(0, ...tasks.filter(([start]) => start < until).map(([, took]) => took));
+    return {
+      ...shown,
+      history,
+      longest: longest(Math.max(history, shown.thumb ?? 0)),
+      longestBeforePhoto: longest(shown.thumb ?? 0),
+    };
   });
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -172,7 +182,9 @@ try {
   const line = (label: string, m: typeof empty, size: number) =>
     console.log(
       `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
-        (m.thumb !== undefined ? `, first photo ${m.thumb.toFixed(0).padStart(6)} ms` : '') +
+        (m.thumb !== undefined
+          ? `, first photo ${m.thumb.toFixed(0).padStart(6)} ms (longest task before it ${m.longestBeforePhoto.toFixed(0)} ms)`
+          : '') +
         `, longest task ${m.longest.toFixed(0).padStart(5)} ms, heap ${mb(m.heap)}` +
         (size > 0
           ? ` (data files ${mb(size)}, ratio ${(m.heap / size).toFixed(2)}); ${(m.interactive / empty.interactive).toFixed(2)}x the empty shop`
