@@ -156,19 +156,19 @@ async function measure(browser: Browser, baseURL: string, files: Map<string, Buf
       }
     ).__marks;
     const history = performance.getEntriesByName('tillora:history-loaded')[0]?.startTime ?? shown.interactive;
-    const tasks = (window as unknown as { __tasks: Array<[number, number]> }).__tasks;
-    const longest = (until: number) => Math.max(0, ...tasks.filter(([start]) => start < until).map(([, took]) => took));
-    return {
-      ...shown,
-      history,
-      longest: longest(Math.max(history, shown.thumb ?? 0)),
-      longestBeforePhoto: longest(shown.thumb ?? 0),
-    };
+    return { ...shown, history, tasks: (window as unknown as { __tasks: Array<[number, number]> }).__tasks };
   });
+  const longest = (until: number) =>
+    Math.max(0, ...marks.tasks.filter(([start]) => start < until).map(([, took]) => took));
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
-  return { ...marks, heap: heap.usedSize };
+  return {
+    ...marks,
+    longest: longest(Math.max(marks.history, marks.thumb ?? 0)),
+    longestBeforePhoto: longest(marks.thumb ?? 0),
+    heap: heap.usedSize,
+  };
 }
 
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
