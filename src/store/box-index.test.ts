@@ -352,6 +352,39 @@ describe('the saved index after a compaction that saves went on during', () => {
   });
 });
 
+describe('the saved index after a compaction of many keys', () => {
+  it('orders a key saved while the compaction gathered the keys, before its turn, as a scan does', async () => {
+    const files = new MemoryBoxFiles();
+    const keys = Array.from({ length: 25_000 }, (_, i) => `k${i}`);
+    const first = await open(files, Infinity);
+    await first.putAll(keys.map((key, i) => [key, picture(i, 4)] as const));
+    // Dead frames up to one short of a compaction (more than 0.15 per live key).
+    const dead = Math.floor(keys.length * 0.15);
+    await first.putAll(Array.from({ length: dead }, (_, n) => ['k0', picture(n, 4)] as const));
+    await first.close();
+
+    const box = await open(files, 1);
+    await box.whenIdle();
+    await box.put('k0', picture(7, 4));
+    // Saved while the compaction that write set off gathers the keys: past the first slice.
+    await box.put('k24000', picture(8, 4));
+    await box.whenIdle();
+    expect(box.stats().deadFrames).toBeLessThan(10);
+    await box.close();
+    expect(decodeIndex(files.bytes(INDEX)!)!.covered).toBe(files.bytes(FILE)!.length);
+
+    const again = await open(files, Infinity);
+    const keysWithIndex = again.keys();
+    await again.close();
+    const alone = new MemoryBoxFiles();
+    alone.setBytes(FILE, files.bytes(FILE)!);
+    const scanned = await open(alone, Infinity);
+    expect(keysWithIndex).toEqual(scanned.keys());
+    expect(await scanned.read('k24000')).toEqual(picture(8, 4));
+    await scanned.close();
+  });
+});
+
 describe('an indexed box opened with its saved index', () => {
   it('still checks a value when it is read: a frame that went bad in the covered part is caught', async () => {
     const files = new MemoryBoxFiles();

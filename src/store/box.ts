@@ -152,6 +152,11 @@ export class Box {
   private swapping: Promise<void> | undefined;
   /** While a compaction runs: the entries whose frames were written since it began. */
   private rewritten: Durable[] | undefined;
+  /**
+   * While an indexed box compacts: where each entry written since it began was first written,
+   * which is where a scan of the compacted file meets its key unless its older frame is copied.
+   */
+  private firstWritten: Map<Durable, number> | undefined;
   /** The write under way, which the swap lets finish first. */
   private writing: Promise<boolean> | undefined;
   /**
@@ -703,6 +708,7 @@ export class Box {
       this.durable.set(key, entry);
     }
     this.rewritten?.push(entry);
+    if (this.firstWritten && !this.firstWritten.has(entry)) this.firstWritten.set(entry, offset);
   }
 
   /** Drops the changes of a failed write that no later change has replaced. */
@@ -744,6 +750,8 @@ export class Box {
     const framesAtStart = this.framesWritten;
     const rewritten: Durable[] = [];
     this.rewritten = rewritten;
+    const firstWritten = this.indexed ? new Map<Durable, number>() : undefined;
+    this.firstWritten = firstWritten;
     // Each live frame with its place now and, once copied, its place in the copy. The swap then
     // moves the entries still at their old place by a pass over this list, with no look-ups.
     // Gathered a slice at a time, with saves between: an entry a save rewrote meanwhile is past
@@ -823,13 +831,15 @@ export class Box {
           // First the entries still where the copy found them; then those written during the
           // copy, which sit after the snapshot and keep their distance from its end (an entry
           // written twice is in the list twice, and moves once).
-          for (const entry of live) {
-            if (entry.durable.offset === entry.offset) entry.durable.offset = entry.to;
-            entry.durable.since = entry.to;
-          }
+          for (const entry of live) if (entry.durable.offset === entry.offset) entry.durable.offset = entry.to;
           for (const durable of new Set(rewritten)) {
             if (durable.offset >= snapshotEnd) durable.offset = liveEnd + (durable.offset - snapshotEnd);
-            if (durable.since >= snapshotEnd) durable.since = liveEnd + (durable.since - snapshotEnd);
+          }
+          if (firstWritten) {
+            // Where a scan of the new file meets each key first (the order of its saved index):
+            // at its copied frame, or else at its first frame written since the copy began.
+            for (const [durable, first] of firstWritten) durable.since = liveEnd + (first - snapshotEnd);
+            for (const entry of live) entry.durable.since = entry.to;
           }
           if (tail > 0) this.lastFrameAt = liveEnd + (this.lastFrameAt - snapshotEnd);
           else this.lastFrameAt = live.length > 0 ? live[live.length - 1].to : -1;
@@ -838,6 +848,7 @@ export class Box {
         }
       } finally {
         this.rewritten = undefined;
+        this.firstWritten = undefined;
         this.swapping = undefined;
         endSwap?.();
       }
