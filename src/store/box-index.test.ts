@@ -400,7 +400,34 @@ describe('an indexed box opened with its saved index', () => {
       'The record of "p5" in image_bytes.zbox no longer matches the record it held when the box was opened',
     );
     expect(await box.read('p6')).toEqual(picture(6));
+    // The index goes: the next opening checks the whole file and repairs it as it would without one.
+    await box.whenIdle();
+    expect(files.names()).not.toContain(INDEX);
     await box.close();
+    const again = await open(files);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(again.repair).toMatchObject({ cutAt: p5.offset, interrupted: false });
+    await again.close();
+  });
+
+  it('drops the index when a compaction meets a frame of the covered part that went bad', async () => {
+    const files = new MemoryBoxFiles();
+    await pictures(files);
+    const bytes = files.bytes(FILE)!;
+    const p5 = decodeIndex(files.bytes(INDEX)!)!.entries.find((entry) => entry.key === 'p5')!;
+    bytes[p5.offset + 100] ^= 0xff;
+    files.setBytes(FILE, bytes);
+
+    const box = await open(files, Infinity);
+    for (let n = 0; n < 62; n++) await box.put('p1', picture(500 + n));
+    await box.whenIdle();
+    expect(files.names()).toEqual([FILE]);
+    expect(await box.read('p1')).toEqual(picture(561));
+    await box.close();
+    const again = await open(files, Infinity);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(again.repair).toMatchObject({ cutAt: p5.offset });
+    await again.close();
   });
 
   it('repairs a damaged tail after it as before, and saves a new index', async () => {

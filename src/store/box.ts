@@ -16,7 +16,7 @@ import { log } from '../core/log/log.js';
 import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from '../platform/box-files/types.js';
 import { decodeIndex, describeLastFrame, encodeIndex, lastFrameMatches, type SavedIndex } from './box-index.js';
 import { ByteWriter, type BoxKey } from './codec.js';
-import { BoxUsageError } from './errors.js';
+import { BoxFormatError, BoxUsageError } from './errors.js';
 import { StoredEntry } from './entry.js';
 import { checkStoredFrame, decodeStoredFrame, encodeFrame } from './frame.js';
 import { findFrames, isInterruptedWrite } from './salvage.js';
@@ -179,6 +179,8 @@ export class Box {
   private indexCovered = 0;
   /** The saved index being written, in the background. */
   private indexing: Promise<void> | undefined;
+  /** A frame the index covers went bad: no index is saved again until the box is opened anew. */
+  private indexForgotten = false;
 
   private constructor(
     readonly name: string,
@@ -373,10 +375,10 @@ export class Box {
 
   /** Saves the index in the background when the part of the file it doesn't cover has grown past the limit. */
   private saveIndexIfBehind(): void {
-    if (!this.indexed || this.files.readOnly || this.broken || !this.handle) return;
+    if (!this.indexed || this.files.readOnly || this.broken || !this.handle || this.indexForgotten) return;
     if (this.indexing || this.compacting || this.appendAt - this.indexCovered <= this.indexTail) return;
     let saved = false;
-    this.indexing = nextTask()
+    const saving: Promise<void> = nextTask()
       .then(() => this.saveIndex())
       .then(
         () => {
@@ -388,10 +390,30 @@ export class Box {
         },
       )
       .finally(() => {
+        // The removal of a forgotten index may have been chained after this save.
+        if (this.indexing !== saving) return;
         this.indexing = undefined;
         // Writes made meanwhile may have left it behind again.
         if (saved) this.saveIndexIfBehind();
       });
+    this.indexing = saving;
+  }
+
+  /**
+   * A frame of the file no longer matches what it held when the box was opened: the saved index
+   * goes (after a save of it under way), so that the next opening checks the whole file again
+   * and repairs it as it would without an index.
+   */
+  private forgetIndex(): void {
+    if (!this.indexed || this.files.readOnly || this.indexForgotten) return;
+    this.indexForgotten = true;
+    const removing: Promise<void> = (this.indexing ?? Promise.resolve())
+      .then(() => this.removeIndex())
+      .catch(logFailure(`removing ${this.indexFileName}`))
+      .finally(() => {
+        if (this.indexing === removing) this.indexing = undefined;
+      });
+    this.indexing = removing;
   }
 
   /**
@@ -475,6 +497,9 @@ export class Box {
     try {
       const bytes = await handle.read(entry.offset, entry.length);
       return decodeStoredFrame(bytes, `The record of "${String(key)}" in ${this.fileName}`).value;
+    } catch (error) {
+      if (error instanceof BoxFormatError) this.forgetIndex();
+      throw error;
     } finally {
       if (--this.activeReads === 0) this.readsDone?.();
     }
@@ -629,6 +654,7 @@ export class Box {
               log.debug(
                 `Compacting ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
               );
+              if (error instanceof BoxFormatError) this.forgetIndex();
             })
             .finally(() => {
               this.compacting = undefined;
