@@ -13,19 +13,18 @@
  *   npm run build && npm run bench:history && npx tsx bench/browser-history.ts
  *   PHOTOS=10000 SCALES=1,3 npx tsx bench/browser-history.ts
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { folderFiles, seedOpfs } from './browser/opfs-seed';
 import { photoShop } from './history-photos';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '0.1,1,3').split(',');
 const THROTTLE = 4;
-const CHUNK = 4 << 20;
-const BLANK = '/bench-blank.html';
 /** A build that loads everything before its first screen has no history mark (BEFORE=1). */
 const allBeforeFirstScreen = process.env.BEFORE === '1';
 const photos = Number(process.env.PHOTOS ?? 0);
@@ -33,46 +32,6 @@ const photos = Number(process.env.PHOTOS ?? 0);
 if (!existsSync(`${root}/dist/index.html`)) {
   console.error('dist/index.html is missing: run `npm run build` first.');
   process.exit(1);
-}
-
-/** The box files of a seeded shop, and the picture box's saved index where there is one. */
-function shopFiles(dir: string): Map<string, Buffer> {
-  if (!existsSync(dir)) throw new Error(`${dir} is missing: run \`npm run bench:history\` first.`);
-  const files = new Map<string, Buffer>();
-  for (const name of readdirSync(dir))
-    if (name.endsWith('.zbox') || name.endsWith('.zidx')) files.set(name, readFileSync(path.join(dir, name)));
-  return files;
-}
-
-/** Copies the files into the origin's private file system, a few megabytes per call. */
-async function seed(context: BrowserContext, files: Map<string, Buffer>): Promise<void> {
-  const page = await context.newPage();
-  await page.route(`**${BLANK}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto(BLANK);
-  for (const [name, bytes] of files) {
-    for (let at = 0; at < Math.max(1, bytes.length); at += CHUNK) {
-      const chunk = bytes.subarray(at, at + CHUNK).toString('base64');
-      await page.evaluate(
-        async ({ name, at, chunk }) => {
-          const binary = atob(chunk);
-          const data = new Uint8Array(binary.length);
-          for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-          const dir = await (
-            await navigator.storage.getDirectory()
-          ).getDirectoryHandle('tillora', { create: true });
-          const writable = await (
-            await dir.getFileHandle(name, { create: true })
-          ).createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: at, data });
-          await writable.close();
-        },
-        { name, at, chunk },
-      );
-    }
-  }
-  await page.close();
 }
 
 const watch = () => {
@@ -136,7 +95,7 @@ async function measure(browser: Browser, baseURL: string, files: Map<string, Buf
     serviceWorkers: 'allow',
   });
   await context.addInitScript(watch);
-  await seed(context, files);
+  await seedOpfs(context, files);
   const page = await context.newPage();
   await page.goto('/');
   await waitForHistory(page, withPhotos);
@@ -193,7 +152,7 @@ try {
   line('empty', empty, 0);
   for (const scale of scales) {
     const dir = photos > 0 ? await photoShop(scale, photos) : path.join(tmpdir(), `tillora-history-${scale}`);
-    const files = shopFiles(dir);
+    const files = folderFiles(dir);
     const size = [...files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
     line(photos > 0 ? `${scale}x+ph` : `${scale}x`, await measure(browser, baseURL, files, photos > 0), size);
   }

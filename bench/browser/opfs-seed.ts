@@ -6,14 +6,18 @@ import type { BrowserContext } from '@playwright/test';
 const CHUNK = 4 << 20;
 const BLANK = '/bench-blank.html';
 
-/** The box files of a shop seeded by `npm run bench:history` (`tillora-history-<scale>` in the temporary folder). */
-export function historyShopFiles(scale: string): Map<string, Buffer> {
-  const dir = path.join(tmpdir(), `tillora-history-${scale}`);
+/** The box files in a folder, and the picture box's saved index where there is one. */
+export function folderFiles(dir: string): Map<string, Buffer> {
   if (!existsSync(dir)) throw new Error(`${dir} is missing: run \`npm run bench:history\` first.`);
   const files = new Map<string, Buffer>();
   for (const name of readdirSync(dir))
-    if (name.endsWith('.zbox')) files.set(name, readFileSync(path.join(dir, name)));
+    if (name.endsWith('.zbox') || name.endsWith('.zidx')) files.set(name, readFileSync(path.join(dir, name)));
   return files;
+}
+
+/** The box files of a shop seeded by `npm run bench:history` (`tillora-history-<scale>` in the temporary folder). */
+export function historyShopFiles(scale: string): Map<string, Buffer> {
+  return folderFiles(path.join(tmpdir(), `tillora-history-${scale}`));
 }
 
 /** Copies box files into the origin's private file system, a few megabytes per call, from a blank page of the origin. */
