@@ -85,7 +85,7 @@ export async function startTillora(
   });
   await runStep('load', () => provider.loadAll());
   const history = ports.deferHistory
-    ? runStep('open', () => storage.openDeferred()).then(() => runStep('load', () => provider.loadAll()))
+    ? runStep('open', () => storage.openDeferred()).then(() => runStep('load', () => provider.loadHistory()))
     : Promise.resolve();
 
   return { storage, adService, pdfService, jpgService, shareService, provider, history };

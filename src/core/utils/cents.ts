@@ -5,7 +5,12 @@
  */
 export function roundToCents(amount: number): number {
   if (!Number.isFinite(amount)) return amount;
-  const cents = Number((Math.abs(amount) * 100).toPrecision(15));
+  const exact = Math.abs(amount) * 100;
+  // Reading to 15 digits moves the amount by less than 5e-14 of itself, which changes the way it
+  // rounds only next to a half cent; elsewhere the text round trip, slow over years of invoice
+  // lines, is left out.
+  const half = Math.abs(exact - Math.floor(exact) - 0.5);
+  const cents = half > 1e-13 * exact + 1e-9 ? exact : Number(exact.toPrecision(15));
   const rounded = Math.round(cents) / 100;
   return amount < 0 ? -rounded : rounded === 0 ? 0 : rounded;
 }
