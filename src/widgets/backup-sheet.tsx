@@ -5,12 +5,11 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import NiceModal, { useModal } from '@ebay/nice-modal-react';
+import NiceModal from '@ebay/nice-modal-react';
 import { byteSize } from '../core/utils/byte-size';
 import type { BackupHandOver } from '../services/backup/backup-service';
-import { BottomSheetHandle, sheetPaper } from './bottom-sheet';
+import { BottomSheetHandle, ModalSheet, useSettle } from './bottom-sheet';
 
 interface BackupSheetProps {
   name: string;
@@ -18,21 +17,9 @@ interface BackupSheetProps {
 }
 
 const BackupSheet = NiceModal.create(({ name, size }: BackupSheetProps) => {
-  const modal = useModal();
-  const settle = (how: BackupHandOver | undefined) => {
-    modal.resolve(how);
-    void modal.hide();
-  };
+  const settle = useSettle<BackupHandOver>();
   return (
-    <Drawer
-      anchor="bottom"
-      open={modal.visible}
-      onClose={() => settle(undefined)}
-      slotProps={{
-        transition: { onExited: () => modal.remove() },
-        paper: sheetPaper({ labelledBy: 'backup-sheet-title' }),
-      }}
-    >
+    <ModalSheet paper={{ labelledBy: 'backup-sheet-title' }} onClose={() => settle(undefined)}>
       <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <BottomSheetHandle />
         <Typography id="backup-sheet-title" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -52,7 +39,7 @@ const BackupSheet = NiceModal.create(({ name, size }: BackupSheetProps) => {
           Save to Downloads
         </Button>
       </Box>
-    </Drawer>
+    </ModalSheet>
   );
 });
 

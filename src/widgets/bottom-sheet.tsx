@@ -1,4 +1,7 @@
+import { useModal } from '@ebay/nice-modal-react';
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
 
 /** The small drag handle at the top of a bottom sheet; only a picture, sheets close on Escape or a tap outside. */
 export function BottomSheetHandle() {
@@ -46,4 +49,39 @@ export function sheetPaper({ labelledBy, label, maxHeight, fullWidth }: SheetPap
       ...(maxHeight ? { maxHeight } : {}),
     },
   };
+}
+
+/** Resolves the shown sheet's promise with `value` (undefined: nothing chosen) and hides it. */
+export function useSettle<T>(): (value: T | undefined) => void {
+  const modal = useModal();
+  return (value) => {
+    modal.resolve(value);
+    void modal.hide();
+  };
+}
+
+/**
+ * A bottom sheet shown through `NiceModal.show`: its paper as `sheetPaper` makes it, closed by
+ * Escape or a tap outside (`onClose`), and taken out of the page once it has slid away.
+ */
+export function ModalSheet({
+  paper,
+  onClose,
+  children,
+}: {
+  paper: SheetPaperOptions;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const modal = useModal();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={modal.visible}
+      onClose={onClose}
+      slotProps={{ transition: { onExited: () => modal.remove() }, paper: sheetPaper(paper) }}
+    >
+      {children}
+    </Drawer>
+  );
 }

@@ -10,7 +10,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,33 +26,16 @@ import {
   InvoiceExportChoice,
   type Customer,
 } from '../data/models';
-import { BottomSheetHandle, sheetPaper } from './bottom-sheet';
+import { BottomSheetHandle, ModalSheet, useSettle } from './bottom-sheet';
 
 /** Settles the modal's promise once and hides it; later calls do nothing. */
-function useSettle<T>() {
-  const modal = useModal();
-  return (value: T | undefined) => {
-    modal.resolve(value);
-    void modal.hide();
-  };
-}
-
 const ExportSheet = NiceModal.create(() => {
-  const modal = useModal();
   const settle = useSettle<ExportOptions>();
   const [format, setFormat] = useState<ExportFormat>(ExportFormat.pdf);
   const name = format === ExportFormat.pdf ? 'PDF' : 'JPG';
   const choose = (action: ExportAction) => settle(new ExportOptions({ format, action }));
   return (
-    <Drawer
-      anchor="bottom"
-      open={modal.visible}
-      onClose={() => settle(undefined)}
-      slotProps={{
-        transition: { onExited: () => modal.remove() },
-        paper: sheetPaper({ labelledBy: 'export-sheet-title' }),
-      }}
-    >
+    <ModalSheet paper={{ labelledBy: 'export-sheet-title' }} onClose={() => settle(undefined)}>
       <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <BottomSheetHandle />
         <Typography id="export-sheet-title" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -89,7 +71,7 @@ const ExportSheet = NiceModal.create(() => {
           </Button>
         )}
       </Box>
-    </Drawer>
+    </ModalSheet>
   );
 });
 

@@ -1,12 +1,11 @@
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import NiceModal, { useModal } from '@ebay/nice-modal-react';
-import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
+import NiceModal from '@ebay/nice-modal-react';
+import { BottomSheetHandle, ModalSheet, useSettle } from '../../widgets/bottom-sheet';
 
 export const ALL_CATEGORIES = 'All Categories';
 
@@ -19,20 +18,11 @@ interface CategorySheetProps {
 export type CategoryChoice = string | null;
 
 const CategorySheet = NiceModal.create(({ categories, selected }: CategorySheetProps) => {
-  const modal = useModal();
-  const settle = (choice: CategoryChoice | undefined) => {
-    modal.resolve(choice);
-    void modal.hide();
-  };
+  const settle = useSettle<CategoryChoice>();
   return (
-    <Drawer
-      anchor="bottom"
-      open={modal.visible}
+    <ModalSheet
+      paper={{ labelledBy: 'category-sheet-title', maxHeight: '70%' }}
       onClose={() => settle(undefined)}
-      slotProps={{
-        transition: { onExited: () => modal.remove() },
-        paper: sheetPaper({ labelledBy: 'category-sheet-title', maxHeight: '70%' }),
-      }}
     >
       <BottomSheetHandle />
       <Typography
@@ -63,7 +53,7 @@ const CategorySheet = NiceModal.create(({ categories, selected }: CategorySheetP
           })}
         </List>
       </Box>
-    </Drawer>
+    </ModalSheet>
   );
 });
 
