@@ -1,4 +1,4 @@
-import type { RecordListener } from './sales-ledger';
+import { nextTurn, type RecordListener } from './sales-ledger';
 
 /**
  * The records of a list grouped by a key of theirs (the invoices under each number, the return
@@ -6,7 +6,7 @@ import type { RecordListener } from './sales-ledger';
  * not a pass over years of records. A record whose key is undefined is in no group.
  */
 export class RecordGroups<R> implements RecordListener<R> {
-  private readonly groups = new Map<string, R | R[]>();
+  private groups = new Map<string, R | R[]>();
 
   /**
    * @param keyOf the group of a record
@@ -42,6 +42,19 @@ export class RecordGroups<R> implements RecordListener<R> {
     for (const record of records) this.added(record);
   }
 
+  async prepare(records: readonly R[], slice: number): Promise<RecordGroups<R>> {
+    const groups = new RecordGroups(this.keyOf, this.compare);
+    for (let start = 0; start < records.length; start += slice) {
+      for (let i = start; i < Math.min(records.length, start + slice); i++) groups.added(records[i]);
+      await nextTurn();
+    }
+    return groups;
+  }
+
+  adopt(prepared: unknown): void {
+    this.groups = (prepared as RecordGroups<R>).groups;
+  }
+
   /** The record of the group that comes first in the list's order. */
   first(key: string): R | undefined {
     const held = this.groups.get(key);
@@ -61,11 +74,20 @@ export class RecordGroups<R> implements RecordListener<R> {
   }
 }
 
-/** One listener that tells each of `listeners`. */
+/** One listener that tells each of `listeners`; it counts ahead when every one of them can. */
 export function allOf<R>(...listeners: RecordListener<R>[]): RecordListener<R> {
-  return {
+  const all: RecordListener<R> = {
     added: (record) => listeners.forEach((listener) => listener.added(record)),
     removed: (record) => listeners.forEach((listener) => listener.removed(record)),
     reset: (records) => listeners.forEach((listener) => listener.reset(records)),
   };
+  if (listeners.every((listener) => listener.prepare && listener.adopt)) {
+    all.prepare = async (records, slice) => {
+      const prepared: unknown[] = [];
+      for (const listener of listeners) prepared.push(await listener.prepare!(records, slice));
+      return prepared;
+    };
+    all.adopt = (prepared) => listeners.forEach((listener, i) => listener.adopt!((prepared as unknown[])[i]));
+  }
+  return all;
 }

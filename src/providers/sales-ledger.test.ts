@@ -4,6 +4,7 @@ import type { AppProvider } from './app-provider';
 import { netRevenueByProduct, netSoldByProduct, salesForPeriod } from './sales-figures';
 import { allTimePeriod, monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 import { at, line, product, returnNote, sale } from './test-records';
+import { SalesLedger } from './sales-ledger';
 import { openTestShop } from './test-shop';
 
 /** The figures as a pass over the whole list gives them. */
@@ -96,6 +97,31 @@ describe('the sales figures kept up to date with each change', () => {
         expect(provider.invoiceById(of.id)).toBe(list.find((i) => i.id === of.id));
       }
     }
+  });
+
+  it('counted ahead in slices, equal those counted at once', async () => {
+    const invoices = Array.from({ length: 25 }, (_, i) =>
+      i % 4 === 3
+        ? returnNote({
+            id: `r${i}`,
+            relatedInvoiceId: 's0',
+            date: at('2025-03-01T10:00'),
+            items: [line('A', 1, 2.335)],
+          })
+        : sale({
+            id: `s${i}`,
+            date: at('2025-03-0' + (1 + (i % 9)) + 'T10:00'),
+            items: [line('A', i + 1, 1.105), line('B', 2, 0.1)],
+          }),
+    );
+    const now = at('2025-03-12T15:30');
+    const atOnce = new SalesLedger();
+    atOnce.reset(invoices);
+    const ahead = new SalesLedger();
+    ahead.adopt(await ahead.prepare(invoices, 4));
+    expect(ahead.netRevenueByProduct()).toEqual(atOnce.netRevenueByProduct());
+    expect(ahead.netSoldByProduct()).toEqual(atOnce.netSoldByProduct());
+    expect({ ...ahead.allTime(invoices, now) }).toEqual({ ...atOnce.allTime(invoices, now) });
   });
 
   it('follow the clock: an invoice dated later than now joins all time once now has passed it', async () => {

@@ -8,6 +8,17 @@ export interface RecordListener<R> {
   removed(record: R): void;
   /** Everything was read afresh: forget what was counted and count these. */
   reset(records: readonly R[]): void;
+  /**
+   * Optional: counts `records` ahead, a slice at a time with turns of the event loop between,
+   * into a state of its own that `adopt` takes instead of a `reset` with the same records.
+   */
+  prepare?(records: readonly R[], slice: number): Promise<unknown>;
+  adopt?(prepared: unknown): void;
+}
+
+/** Lets the tasks waiting in the event loop run before going on. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
@@ -19,17 +30,17 @@ const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, produc
  * `ExactSum`). It follows the list it listens to: both change in the same step of a load.
  */
 export class SalesLedger implements RecordListener<Invoice> {
-  private readonly netSold = new Map<string, number>();
-  private readonly netRevenue = new Map<string, ExactSum>();
+  private netSold = new Map<string, number>();
+  private netRevenue = new Map<string, ExactSum>();
   /** Each product's revenue as a number, worked out when first asked for after a change. */
   private revenues: Map<string, number> | undefined;
   private revenue = new ExactSum();
   private units = 0;
   private sales = 0;
   /** Sale lines per product; a product with at least one counts as sold. */
-  private readonly saleLines = new Map<string, number>();
+  private saleLines = new Map<string, number>();
   /** Lines of any invoice per product: a product is in the per-product figures while it has one. */
-  private readonly lines = new Map<string, number>();
+  private lines = new Map<string, number>();
 
   added(invoice: Invoice): void {
     this.count(invoice, 1);
@@ -37,6 +48,27 @@ export class SalesLedger implements RecordListener<Invoice> {
 
   removed(invoice: Invoice): void {
     this.count(invoice, -1);
+  }
+
+  async prepare(invoices: readonly Invoice[], slice: number): Promise<SalesLedger> {
+    const ledger = new SalesLedger();
+    for (let start = 0; start < invoices.length; start += slice) {
+      for (let i = start; i < Math.min(invoices.length, start + slice); i++) ledger.count(invoices[i], 1);
+      await nextTurn();
+    }
+    return ledger;
+  }
+
+  adopt(prepared: unknown): void {
+    const ledger = prepared as SalesLedger;
+    this.netSold = ledger.netSold;
+    this.netRevenue = ledger.netRevenue;
+    this.revenues = undefined;
+    this.revenue = ledger.revenue;
+    this.units = ledger.units;
+    this.sales = ledger.sales;
+    this.saleLines = ledger.saleLines;
+    this.lines = ledger.lines;
   }
 
   reset(invoices: readonly Invoice[]): void {

@@ -172,4 +172,25 @@ describe('SortedRecords over a box', () => {
     expect(decode).toHaveBeenCalledTimes(51);
     expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
   });
+
+  it('lets its listener count ahead, and takes that count only for a load of exactly those records', async () => {
+    const { box } = await openBox();
+    await box.putAll(Array.from({ length: 20 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
+    const counted: string[] = [];
+    const listener = {
+      added: () => undefined,
+      removed: () => undefined,
+      reset: (records: readonly Rec[]) => counted.push(`reset ${records.length}`),
+      prepare: async (records: readonly Rec[]) => records.length,
+      adopt: (prepared: unknown) => counted.push(`adopt ${String(prepared)}`),
+    };
+    const ahead = new SortedRecords(read, newestFirst, undefined, listener);
+    await ahead.preload(sourceOf(box), 6);
+    ahead.load(sourceOf(box));
+    const late = new SortedRecords(read, newestFirst, undefined, listener);
+    await late.preload(sourceOf(box), 6);
+    await box.put('k20', stored('k20', 20));
+    expect(ranks(late.load(sourceOf(box)))).toEqual(ranks(fullSort(box)));
+    expect(counted).toEqual(['adopt 20', 'reset 21']);
+  });
 });

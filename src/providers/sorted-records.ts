@@ -1,5 +1,5 @@
 import type { StoredValue } from '../store/value';
-import type { RecordListener } from './sales-ledger';
+import { nextTurn, type RecordListener } from './sales-ledger';
 
 /**
  * One record box as the sorted list reads it. `V` is what the box hands out per stored record:
@@ -50,6 +50,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   private version = 0;
   /** Records decoded ahead of the next full load (see `preload`). */
   private decoded: Map<V, R> | undefined;
+  /** What the listener counted ahead of the next full load, and the box's change count it is for. */
+  private prepared: { count: number; prepared: unknown } | undefined;
   /** The list handed out since the last change; never changed after it is handed out. */
   private given: readonly R[] | undefined;
 
@@ -91,6 +93,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
       keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
     const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
     this.decoded = undefined;
+    this.prepared = undefined;
     return () => {
       replace();
       this.seen = count;
@@ -105,14 +108,18 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
    * only sorts; a record changed meanwhile is decoded by the load as usual.
    */
   async preload(source: RecordSource<V>, slice: number): Promise<void> {
+    const count = source.changeCount();
     const values = source.values();
     const decoded = new Map<V, R>();
     for (let start = 0; start < values.length; start += slice) {
       for (let i = start; i < Math.min(values.length, start + slice); i++)
         decoded.set(values[i], this.decode(values[i]));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
     }
+    // The listener counts them ahead too; taken only by a load of exactly these records.
+    const prepared = await this.listener?.prepare?.([...decoded.values()], slice);
     this.decoded = decoded;
+    this.prepared = prepared === undefined ? undefined : { count, prepared };
   }
 
   /**
@@ -196,6 +203,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const values = source.values();
     const known = this.decoded ?? new Map<V, R>();
     this.decoded = undefined;
+    const prepared = this.prepared?.count === source.changeCount() ? this.prepared.prepared : undefined;
+    this.prepared = undefined;
     for (const entry of this.entries) known.set(entry.value, entry.record);
     const decode = this.decode;
     let entries =
@@ -219,7 +228,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
       this.entries = entries;
       this.records = entries.map((entry) => entry.record);
       this.byKey = byKey;
-      this.listener?.reset(this.records);
+      if (prepared !== undefined && this.listener?.adopt) this.listener.adopt(prepared);
+      else this.listener?.reset(this.records);
     };
   }
 
