@@ -1,6 +1,7 @@
 // Changes that write several boxes, stopped by a crash at every write they make, and opened again.
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { holdWrites } from '../platform/box-files/held-writes.testing';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { invoiceNumberValue } from '../services/storage-service';
 import { readBoxFile } from '../store/read-only';
@@ -53,7 +54,11 @@ const scenarios: Scenario[] = [
     name: 'a return note with its restock',
     setup: shopWithSale,
     change: (shop) =>
-      shop.provider.createReturnInvoice([line('A', 2)], 'Return against INV-0001', shop.provider.invoiceById('s1')!),
+      shop.provider.createReturnInvoice(
+        [line('A', 2)],
+        'Return against INV-0001',
+        shop.provider.invoiceById('s1')!,
+      ),
     before: { invoices: { s1: 'INV-0001' }, stock: { A: 6, B: 9, U: undefined } },
     after: { invoices: { s1: 'INV-0001', ret: 'RET-0002' }, stock: { A: 8, B: 9, U: undefined } },
   },
@@ -144,9 +149,9 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
 
         // Nothing is left pending, and the next number is new.
         await again.storage.whenIdle();
-        expect((await readBoxFile(again.files, 'settings', { values: true })).entries.map((e) => e.key)).not.toContain(
-          'pending_change',
-        );
+        expect(
+          (await readBoxFile(again.files, 'settings', { values: true })).entries.map((e) => e.key),
+        ).not.toContain('pending_change');
         const next = again.provider.nextInvoiceNumber();
         expect(Object.values(outcome.invoices).map((n) => invoiceNumberValue(n))).not.toContain(
           invoiceNumberValue(next),
@@ -162,37 +167,25 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
 
 describe('a write right after a change', () => {
   it('is not lost to the change being finished again at the next start', async () => {
-    // The removal of the sale's change record is held back, as a slow flush would.
+    // The removal of the sale's change record is held back, as a slow flush would: once armed,
+    // the change record goes through and the settings write after it waits.
     const files = new MemoryBoxFiles();
     let settingsWrites = -1;
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const gated = Object.create(files, {
-      open: {
-        value: async (name: string, options: { create: boolean }) => {
-          const handle = await files.open(name, options);
-          if (name !== 'settings.zbox') return handle;
-          return Object.create(handle, {
-            write: {
-              value: async (position: number, bytes: Uint8Array) => {
-                // Armed: the change record goes through, the write after it is held.
-                if (settingsWrites >= 0 && ++settingsWrites >= 2) await released;
-                return handle.write(position, bytes);
-              },
-            },
-          });
-        },
-      },
-    }) as MemoryBoxFiles;
+    const { files: held, release } = holdWrites(
+      files,
+      (name) => name === 'settings.zbox' && settingsWrites >= 0 && ++settingsWrites >= 2,
+    );
+    const gated = held as MemoryBoxFiles;
     const shop = await openTestShop(undefined, gated);
     await stockedShop(shop);
     await shop.storage.whenIdle();
 
     settingsWrites = 0;
     await shop.provider.saveInvoice(sale({ id: 's1', invoiceNumber: 'INV-0001', items: [line('A', 4)] }));
-    const edited = shop.provider
-      .saveProduct(product({ id: 'A', stock: 50 }))
-      .then(() => 'saved', () => 'failed');
+    const edited = shop.provider.saveProduct(product({ id: 'A', stock: 50 })).then(
+      () => 'saved',
+      () => 'failed',
+    );
     await new Promise((r) => setTimeout(r, 10));
     files.stopAfterWrites(0);
     release();

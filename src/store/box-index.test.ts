@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdWrites } from '../platform/box-files/held-writes.testing.js';
 import { MemoryBoxFiles } from '../platform/box-files/memory.js';
 import { NodeBoxFiles } from '../platform/box-files/node.js';
 import type { BoxFileHandle, BoxFiles } from '../platform/box-files/types.js';
@@ -304,28 +305,8 @@ describe('an indexed box and its saved index across a compaction', () => {
 describe('the saved index after a compaction that saves went on during', () => {
   it('orders the keys as a scan of the compacted file does', async () => {
     const files = new MemoryBoxFiles();
-    // The copy's first write waits until the test lets it go, so saves can be made meanwhile.
-    let copyReached!: () => void;
-    const reached = new Promise<void>((resolve) => (copyReached = resolve));
-    let letCopyGo!: () => void;
-    const gate = new Promise<void>((resolve) => (letCopyGo = resolve));
-    const gated: BoxFiles = Object.create(files, {
-      open: {
-        value: async (name: string, options: { create: boolean }) => {
-          const handle = await files.open(name, options);
-          if (!name.endsWith('.zboxc')) return handle;
-          return Object.create(handle, {
-            write: {
-              value: async (position: number, bytes: Uint8Array) => {
-                copyReached();
-                await gate;
-                return handle.write(position, bytes);
-              },
-            },
-          });
-        },
-      },
-    });
+    // The copy's writes wait until the test lets them go, so saves can be made meanwhile.
+    const { files: gated, reached, release: letCopyGo } = holdWrites(files, (name) => name.endsWith('.zboxc'));
     const box = await open(gated);
     for (let i = 0; i < 30; i++) await box.put(`p${i}`, picture(i, 300));
     for (let n = 0; n < 62; n++) await box.put('p5', picture(n, 300));

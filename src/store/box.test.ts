@@ -10,6 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdWrites } from '../platform/box-files/held-writes.testing.js';
 import { MemoryBoxFiles } from '../platform/box-files/memory.js';
 import { NodeBoxFiles } from '../platform/box-files/node.js';
 import { BoxLockedError, type BoxFiles } from '../platform/box-files/types.js';
@@ -383,28 +384,8 @@ describe('compaction', () => {
     ['values read from the file', true],
   ])('goes on saving while it copies: the saves made meanwhile land, in order, and survive the swap (%s)', async (_, indexed) => {
     const files = new MemoryBoxFiles();
-    // The copy's first write waits until the test lets it go, so saves can be made meanwhile.
-    let copyReached!: () => void;
-    const reached = new Promise<void>((resolve) => (copyReached = resolve));
-    let letCopyGo!: () => void;
-    const gate = new Promise<void>((resolve) => (letCopyGo = resolve));
-    const gated: BoxFiles = Object.create(files, {
-      open: {
-        value: async (name: string, options: { create: boolean }) => {
-          const handle = await files.open(name, options);
-          if (!name.endsWith('.zboxc')) return handle;
-          return Object.create(handle, {
-            write: {
-              value: async (position: number, bytes: Uint8Array) => {
-                copyReached();
-                await gate;
-                return handle.write(position, bytes);
-              },
-            },
-          });
-        },
-      },
-    });
+    // The copy's writes wait until the test lets them go, so saves can be made meanwhile.
+    const { files: gated, reached, release: letCopyGo } = holdWrites(files, (name) => name.endsWith('.zboxc'));
     const box = await open(gated, 'products', indexed);
     const expected = new Map<string, StoredValue>();
     for (let i = 0; i < 200; i++) {
