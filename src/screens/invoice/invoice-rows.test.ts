@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceKind } from '../../data/models';
 import { line, sale } from '../../providers/test-records';
-import { filterInvoiceRows, invoiceRow, invoiceRows, type DateFilter } from './invoice-rows';
+import { filterInvoices, invoiceRow, rowOf, type DateFilter } from './invoice-rows';
 import { numericDate, shortDecimal } from './invoice-texts';
 
 describe('an invoice row', () => {
@@ -31,7 +31,7 @@ describe('an invoice row', () => {
 
 describe('the list filters', () => {
   const now = new Date(2025, 2, 12, 15, 30);
-  const rows = invoiceRows([
+  const invoices = [
     sale({
       id: '1',
       invoiceNumber: 'INV-0001',
@@ -47,7 +47,7 @@ describe('the list filters', () => {
       date: new Date(now.getTime() - 7 * 24 * 3600 * 1000),
     }),
     sale({ id: '4', invoiceNumber: 'INV-0004', customerName: 'bilal', date: new Date(2025, 2, 5, 15, 31) }),
-  ]);
+  ];
   it.each<[string, DateFilter, string[]]>([
     ['', 'all', ['1', '2', '3', '4']],
     ['inv-00', 'all', ['1', '2', '4']],
@@ -59,7 +59,13 @@ describe('the list filters', () => {
     ['', '7days', ['1', '2', '4']],
     ['sara', 'today', []],
   ])('search "%s" with %s', (search, filter, expected) => {
-    expect(filterInvoiceRows(rows, search, filter, now).map((row) => row.invoice.id)).toEqual(expected);
+    expect(filterInvoices(invoices, search, filter, now).map((invoice) => invoice.id)).toEqual(expected);
+  });
+
+  it('gives the list itself with no search and no date filter, and each invoice one row', () => {
+    expect(filterInvoices(invoices, '', 'all', now)).toBe(invoices);
+    expect(rowOf(invoices[0])).toBe(rowOf(invoices[0]));
+    expect(rowOf(invoices[0]).title).toBe('INV-0001');
   });
 });
 

@@ -62,44 +62,43 @@ export function invoiceRow(invoice: Invoice): InvoiceRow {
  */
 const madeRows = new WeakMap<Invoice, InvoiceRow>();
 
-/** The rows of a list, in its order. Memoize on the list's identity: the list is replaced on change. */
-export function invoiceRows(invoices: readonly Invoice[]): InvoiceRow[] {
-  const rows = new Array<InvoiceRow>(invoices.length);
-  for (let i = 0; i < invoices.length; i++) {
-    const invoice = invoices[i];
-    let row = madeRows.get(invoice);
-    if (row === undefined) {
-      row = invoiceRow(invoice);
-      madeRows.set(invoice, row);
-    }
-    rows[i] = row;
+/**
+ * The row of an invoice, made when first asked for: the list draws only the rows on screen, so
+ * years of invoices arriving behind the first screen cost no row each until a search asks.
+ */
+export function rowOf(invoice: Invoice): InvoiceRow {
+  let row = madeRows.get(invoice);
+  if (row === undefined) {
+    row = invoiceRow(invoice);
+    madeRows.set(invoice, row);
   }
-  return rows;
+  return row;
 }
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 /**
- * The rows that pass the search (in the number or the customer's name, ignoring case) and the
- * date filter, judged at `now`: "today" is the same local calendar day, "7days" strictly later
- * than seven times 24 hours before now.
+ * The invoices that pass the search (in the number or the customer's name, ignoring case) and
+ * the date filter, judged at `now`: "today" is the same local calendar day, "7days" strictly
+ * later than seven times 24 hours before now. With neither, the list itself.
  */
-export function filterInvoiceRows(
-  rows: readonly InvoiceRow[],
+export function filterInvoices(
+  invoices: readonly Invoice[],
   search: string,
   filter: DateFilter,
   now: Date,
-): readonly InvoiceRow[] {
+): readonly Invoice[] {
   const text = search.toLowerCase();
-  if (text === '' && filter === 'all') return rows;
+  if (text === '' && filter === 'all') return invoices;
   const today = dayOf(now);
   const weekStart = now.getTime() - WEEK_MS;
-  const out: InvoiceRow[] = [];
-  for (const row of rows) {
+  const out: Invoice[] = [];
+  for (const invoice of invoices) {
+    const row = rowOf(invoice);
     if (filter === 'today' && row.day !== today) continue;
     if (filter === '7days' && !(row.time > weekStart)) continue;
     if (text !== '' && !row.lowerNumber.includes(text) && !row.lowerName.includes(text)) continue;
-    out.push(row);
+    out.push(invoice);
   }
   return out;
 }

@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { useServices } from '../../widgets/app-services';
@@ -34,8 +34,8 @@ import { useInvoiceColors, type InvoiceColors } from './invoice-colors';
 import {
   DATE_FILTER_ENTRIES,
   DATE_FILTER_NAMES,
-  filterInvoiceRows,
-  invoiceRows,
+  filterInvoices,
+  rowOf,
   type DateFilter,
   type InvoiceRow,
 } from './invoice-rows';
@@ -68,8 +68,6 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   const [deleting, setDeleting] = useState<Invoice | null>(null);
   const colors = useInvoiceColors();
 
-  // Built once per list: the list object is replaced whenever an invoice changes.
-  const rows = useMemo(() => invoiceRows(invoices), [invoices]);
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
   const query = useDeferredValue(search);
@@ -148,7 +146,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
           </Typography>
         ) : (
           <FilteredInvoices
-            rows={rows}
+            invoices={invoices}
             search={query}
             filter={filter}
             colors={colors}
@@ -194,7 +192,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
 }
 
 interface FilteredInvoicesProps {
-  rows: readonly InvoiceRow[];
+  invoices: readonly Invoice[];
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
@@ -204,31 +202,31 @@ interface FilteredInvoicesProps {
 
 /** The rows that pass the filters, judged anew at each of its redraws with the time of that redraw. */
 const FilteredInvoices = memo(function FilteredInvoices({
-  rows,
+  invoices,
   search,
   filter,
   ...rest
 }: FilteredInvoicesProps) {
-  const shown = filterInvoiceRows(rows, search, filter, new Date());
+  const shown = filterInvoices(invoices, search, filter, new Date());
   if (shown.length === 0) return <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} />;
-  return <InvoiceList rows={shown} {...rest} />;
+  return <InvoiceList invoices={shown} {...rest} />;
 });
 
 interface InvoiceListProps {
-  rows: readonly InvoiceRow[];
+  invoices: readonly Invoice[];
   colors: InvoiceColors;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
 
-function InvoiceList({ rows, colors, onOpen, onDelete }: InvoiceListProps) {
+function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: invoices.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => INVOICE_ROW_HEIGHT,
     overscan: 6,
-    getItemKey: (index) => rows[index].invoice.id,
+    getItemKey: (index) => invoices[index].id,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 11 }}>
@@ -241,7 +239,7 @@ function InvoiceList({ rows, colors, onOpen, onDelete }: InvoiceListProps) {
           <Box
             key={item.key}
             role="listitem"
-            aria-setsize={rows.length}
+            aria-setsize={invoices.length}
             aria-posinset={item.index + 1}
             sx={{
               position: 'absolute',
@@ -252,7 +250,12 @@ function InvoiceList({ rows, colors, onOpen, onDelete }: InvoiceListProps) {
               transform: `translateY(${item.start}px)`,
             }}
           >
-            <InvoiceListRow row={rows[item.index]} colors={colors} onOpen={onOpen} onDelete={onDelete} />
+            <InvoiceListRow
+              row={rowOf(invoices[item.index])}
+              colors={colors}
+              onOpen={onOpen}
+              onDelete={onDelete}
+            />
           </Box>
         ))}
       </Box>
