@@ -1,4 +1,4 @@
-import { saveFailureText } from '../../widgets/failure-text';
+import { useDialogSave } from './dialog-failure';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
@@ -62,9 +62,8 @@ export function CreateInvoiceScreen() {
   const colors = useInvoiceColors();
   const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
   const [sheet, setSheet] = useState<'customer' | 'products' | 'date' | 'payment' | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string>();
   const mounted = useRef(true);
+  const save = useDialogSave(mounted);
 
   useEffect(() => {
     mounted.current = true;
@@ -122,31 +121,21 @@ export function CreateInvoiceScreen() {
       notice('Customer and items required');
       return;
     }
-    setSaveError(undefined);
+    save.clearError();
     setSheet('payment');
   };
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
   const savePaid = async (amountPaid: number) => {
     if (!mounted.current) return;
-    setSaving(true);
     const invoice = draftInvoice(draft, {
       id: crypto.randomUUID(),
       invoiceNumber: app.nextInvoiceNumber(),
       amountPaid,
       now: new Date(),
     });
-    try {
-      await app.saveInvoice(invoice);
-    } catch (error) {
-      // Said in the dialog, which stays open over the screen with everything typed.
-      if (mounted.current) {
-        setSaving(false);
-        setSaveError(saveFailureText(error));
-      }
-      return;
-    }
-    if (!mounted.current) return;
+    // A failure is said in the dialog, which stays open over the screen with everything typed.
+    if (!(await save.run(() => app.saveInvoice(invoice)))) return;
     clearDraft(session());
     open(paths.invoiceDetail(invoice.id), { replace: true });
   };
@@ -247,7 +236,7 @@ export function CreateInvoiceScreen() {
               Total: {twoDecimalText(total)}
             </Typography>
           )}
-          <Button variant="contained" fullWidth onClick={_save} disabled={saving}>
+          <Button variant="contained" fullWidth onClick={_save} disabled={save.saving}>
             Create Invoice
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
@@ -264,8 +253,8 @@ export function CreateInvoiceScreen() {
           {sheet === 'payment' && (
             <PaymentDialog
               total={total}
-              saving={saving}
-              error={saveError}
+              saving={save.saving}
+              error={save.error}
               onCancel={() => setSheet(null)}
               onSave={(amount) => void savePaid(amount)}
             />

@@ -1,4 +1,6 @@
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { saveFailureText } from '../../widgets/failure-text';
 
 /** A failure said inside the dialog that stays open with what was typed, read out at once. */
 export function DialogFailure({ text }: { text: string | null | undefined }) {
@@ -8,4 +10,29 @@ export function DialogFailure({ text }: { text: string | null | undefined }) {
       {text}
     </Typography>
   );
+}
+
+/**
+ * A save made from a dialog that stays open when it fails: `saving` while it runs, and the
+ * failure's text in `error` for `DialogFailure`. `run` gives the save's result, or undefined when
+ * it failed or the screen closed meanwhile. After a success `saving` stays on, for a screen that
+ * leaves at once, until `done()`.
+ */
+export function useDialogSave(mounted: { readonly current: boolean }) {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+  async function run<T>(save: () => Promise<T>): Promise<{ value: T } | undefined> {
+    setSaving(true);
+    try {
+      const value = await save();
+      return mounted.current ? { value } : undefined;
+    } catch (failure) {
+      if (mounted.current) {
+        setSaving(false);
+        setError(saveFailureText(failure));
+      }
+      return undefined;
+    }
+  }
+  return { saving, error, run, done: () => setSaving(false), clearError: () => setError(undefined) };
 }

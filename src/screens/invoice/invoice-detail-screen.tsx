@@ -1,4 +1,5 @@
 import { saveFailureText } from '../../widgets/failure-text';
+import { useDialogSave } from './dialog-failure';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -82,8 +83,6 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const notice = useNotice();
   const colors = useInvoiceColors();
   const [dialog, setDialog] = useState<'payment' | 'return' | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string>();
   const [exporting, setExporting] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -92,9 +91,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       mounted.current = false;
     };
   }, []);
+  const save = useDialogSave(mounted);
 
   const openDialog = (which: 'payment' | 'return') => {
-    setSaveError(undefined);
+    save.clearError();
     setDialog(which);
   };
 
@@ -109,19 +109,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const statusColor = colors.status[status];
 
   const savePayment = async (amountPaid: number) => {
-    setSaving(true);
-    try {
-      await app.updateInvoicePayment(invoice.id, amountPaid);
-    } catch (error) {
-      // Said in the dialog, which stays open with what was typed.
-      if (mounted.current) {
-        setSaving(false);
-        setSaveError(saveFailureText(error));
-      }
-      return;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
+    // A failure is said in the dialog, which stays open with what was typed.
+    if (!(await save.run(() => app.updateInvoicePayment(invoice.id, amountPaid)))) return;
+    save.done();
     setDialog(null);
     notice('Payment updated');
   };
@@ -131,20 +121,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       setDialog(null);
       return;
     }
-    setSaving(true);
-    let note: Invoice;
-    try {
-      note = await app.createReturnInvoice(items, `Return against ${invoice.invoiceNumber}`, invoice);
-    } catch (error) {
-      // Said in the dialog, which stays open with what was typed.
-      if (mounted.current) {
-        setSaving(false);
-        setSaveError(saveFailureText(error));
-      }
-      return;
-    }
-    if (!mounted.current) return;
-    open(paths.invoiceDetail(note.id), { replace: true });
+    const made = await save.run(() =>
+      app.createReturnInvoice(items, `Return against ${invoice.invoiceNumber}`, invoice),
+    );
+    if (made) open(paths.invoiceDetail(made.value.id), { replace: true });
   };
 
   /** Which document to export: asked only when the sale has returns, or a return note's sale kept something. */
@@ -404,8 +384,8 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           {dialog === 'payment' && (
             <UpdatePaymentDialog
               invoice={invoice}
-              saving={saving}
-              error={saveError}
+              saving={save.saving}
+              error={save.error}
               onCancel={() => setDialog(null)}
               onSave={(value) => void savePayment(value)}
             />
@@ -414,8 +394,8 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             <ReturnDialog
               sale={invoice}
               returned={returnedByProduct(returns)}
-              saving={saving}
-              error={saveError}
+              saving={save.saving}
+              error={save.error}
               onCancel={() => setDialog(null)}
               onCreate={(items) => void createReturn(items)}
             />
