@@ -1,4 +1,5 @@
-import { nextTurn, type RecordListener } from './sales-ledger';
+import { nextTurn } from '../core/utils/next-turn';
+import type { RecordListener } from './sales-ledger';
 
 /**
  * The records of a list grouped by a key of theirs (the invoices under each number, the return

@@ -1,4 +1,5 @@
 import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
+import { nextTurn } from '../core/utils/next-turn';
 import { ExactSum } from './exact-sum';
 import { salesForPeriod } from './sales-figures';
 
@@ -14,11 +15,6 @@ export interface RecordListener<R> {
    */
   prepare?(records: readonly R[], slice: number): Promise<unknown>;
   adopt?(prepared: unknown): void;
-}
-
-/** Lets the tasks waiting in the event loop run before going on. */
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });

@@ -1,5 +1,6 @@
 import type { StoredValue } from '../store/value';
-import { nextTurn, type RecordListener } from './sales-ledger';
+import { nextTurn } from '../core/utils/next-turn';
+import type { RecordListener } from './sales-ledger';
 
 /**
  * One record box as the sorted list reads it. `V` is what the box hands out per stored record:

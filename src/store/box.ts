@@ -13,6 +13,7 @@
  * write costs a round trip to the file worker, so a burst of saves costs one write and one flush.
  */
 import { log } from '../core/log/log.js';
+import { nextTurn } from '../core/utils/next-turn.js';
 import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from '../platform/box-files/types.js';
 import { decodeIndex, describeLastFrame, encodeIndex, lastFrameMatches, type SavedIndex } from './box-index.js';
 import { ByteWriter, type BoxKey } from './codec.js';
@@ -378,7 +379,7 @@ export class Box {
     if (!this.indexed || this.files.readOnly || this.broken || !this.handle || this.indexForgotten) return;
     if (this.indexing || this.compacting || this.appendAt - this.indexCovered <= this.indexTail) return;
     let saved = false;
-    const saving: Promise<void> = nextTask()
+    const saving: Promise<void> = nextTurn()
       .then(() => this.saveIndex())
       .then(
         () => {
@@ -786,7 +787,7 @@ export class Box {
     let gathered = 0;
     for (const durable of this.durable.values()) {
       if (durable.offset < snapshotEnd) live.push({ durable, offset: durable.offset, length: durable.length, to: 0 });
-      if (++gathered % GATHER_SLICE === 0) await nextTask();
+      if (++gathered % GATHER_SLICE === 0) await nextTurn();
     }
     // Mostly in file order already (a map keeps the order keys were first written in): quick to sort.
     live.sort((a, b) => a.offset - b.offset);
@@ -820,7 +821,7 @@ export class Box {
           // every megabyte or so, saves and taps get their turn. And every few megabytes the copy
           // is flushed: left to the end, hundreds of megabytes go to the disk at once, and every
           // save's own flush waits behind them.
-          if (++chunks % 16 === 0) await nextTask();
+          if (++chunks % 16 === 0) await nextTurn();
           if (chunks % COPY_FLUSH_CHUNKS === 0) await copy.flush();
         }
       }
@@ -925,10 +926,6 @@ function frameValueStart(bytes: Uint8Array, at: number): number {
   return bytes[at + 4] === 1 ? 4 + 2 + bytes[at + 5] : 4 + 5;
 }
 
-/** Lets the tasks waiting in the event loop run before going on. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => log.debug(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);

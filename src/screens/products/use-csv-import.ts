@@ -1,6 +1,7 @@
 import { saveFailureText } from '../../widgets/failure-text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
+import { nextTurn } from '../../core/utils/next-turn';
 import { CSV_IMPORTED, CSV_NO_PRODUCTS, csvTooLongMessage } from '../../services/product-csv';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -64,7 +65,7 @@ export function useCsvImport(): { progress: CsvImportProgress | undefined; start
         if (!file) return;
         show('reading');
         // Let the progress line paint before the file is parsed.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTurn();
         const result = await importProductCsv(app, file.bytes, {
           onProgress: (done, total) => show({ done, total }),
         });
