@@ -19,7 +19,8 @@ import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box, BoxRepair } from '../store/box';
 import { BoxStore } from '../store/box-store';
 import type { StoredEntry } from '../store/entry';
-import { storedMapText } from '../store/map-bytes';
+import { mapKeys, storedMapText } from '../store/map-bytes';
+import { nextTurn } from '../core/utils/next-turn';
 import { StoredList, anyList, textMap, type StoredMap, type StoredValue } from '../store/value';
 
 /** The boxes, in the order they are opened at start-up. */
@@ -97,6 +98,10 @@ export class PendingChangeError extends Error {
     this.name = 'PendingChangeError';
   }
 }
+
+const INVOICE_NUMBER_KEY = mapKeys(['invoiceNumber']);
+/** How many stored invoices the counter's check reads between turns of the event loop. */
+const COUNTER_SCAN_SLICE = 5000;
 
 /** The number of an invoice number: 7 for INV-0007 or RET-0007; undefined for any other text. */
 export function invoiceNumberValue(invoiceNumber: string): number | undefined {
@@ -608,11 +613,15 @@ export class StorageService {
   /** Raises the counter to the highest number among the stored invoices, so no number is handed out twice. */
   private async raiseInvoiceCounter(): Promise<void> {
     let highest = 0;
-    for (const entry of this.storedEntries('invoices')) {
+    const entries = this.storedEntries('invoices');
+    for (let i = 0; i < entries.length; i++) {
+      // Years of invoices are read a slice at a time, so the first screen keeps answering taps.
+      if (i > 0 && i % COUNTER_SCAN_SLICE === 0) await nextTurn();
+      const entry = entries[i];
       const bytes = entry.bytes;
       const number =
         bytes !== undefined
-          ? storedMapText(bytes, entry.start, entry.end, 'invoiceNumber')
+          ? storedMapText(bytes, entry.start, entry.end, INVOICE_NUMBER_KEY.invoiceNumber)
           : textField(entry.value, 'invoiceNumber');
       const value = number === undefined ? undefined : invoiceNumberValue(number);
       if (value !== undefined && value > highest) highest = value;

@@ -250,13 +250,12 @@ export class StoredMapBytes {
 }
 
 /**
- * The text under the text key `key` of the stored map at `start` of checked bytes, read without
+ * The text under the text key `wanted` (see `mapKeys`) of the stored map at `start` of checked bytes, read without
  * decoding the rest of the map; undefined when the map has no such key or it holds no text.
  */
-export function storedMapText(bytes: Uint8Array, start: number, end: number, key: string): string | undefined {
+export function storedMapText(bytes: Uint8Array, start: number, end: number, wanted: MapKey): string | undefined {
   if (start + 5 > end || bytes[start] !== ValueType.Map) return undefined;
   const count = u32At(bytes, start + 1);
-  const wanted = utf8.encode(key);
   let pos = start + 5;
   for (let i = 0; i < count && pos >= 0; i++) {
     let matches = false;

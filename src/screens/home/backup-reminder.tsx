@@ -25,9 +25,16 @@ function Reminder({ backups }: { backups: BackupService }) {
   useSelected(backups, (b) => b.version);
   const { backUp, busy } = useBackUp();
   const lastSaved = useMemo(() => {
+    // Times compared as numbers: comparing the dates themselves converts both at each of years of invoices.
     let latest: Date | undefined;
-    for (const invoice of invoices ?? [])
-      if (!latest || invoice.createdAt > latest) latest = invoice.createdAt;
+    let latestTime = -Infinity;
+    for (const invoice of invoices ?? []) {
+      const time = invoice.createdAt.getTime();
+      if (time > latestTime) {
+        latestTime = time;
+        latest = invoice.createdAt;
+      }
+    }
     return latest;
   }, [invoices]);
   if (!invoices || !backups.reminderDue(lastSaved)) return null;
