@@ -173,6 +173,32 @@ describe('SortedRecords over a box', () => {
     expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
   });
 
+  it.each([
+    ['compared', undefined],
+    ['by sort key', (record: Rec) => -record.rank],
+  ])('sorts and indexes ahead (%s), so the load of the same records neither compares nor scans', async (_, sortKey) => {
+    const { box } = await openBox();
+    // Equal ranks, so an order that differs from the load's own sort would show.
+    await box.putAll(Array.from({ length: 60 }, (_, i) => [`k${i}`, stored(`k${i}`, i % 9)] as const));
+    const compare = vi.fn(newestFirst);
+    const ahead = new SortedRecords(read, compare, sortKey);
+    await ahead.preload(sourceOf(box), 7);
+    compare.mockClear();
+    const source = sourceOf(box);
+    const value = vi.spyOn(source, 'value');
+    const loaded = ahead.load(source);
+    expect(compare).not.toHaveBeenCalled();
+    expect(value).not.toHaveBeenCalled();
+    const plain = new SortedRecords(read, newestFirst, sortKey).load(sourceOf(box));
+    expect(loaded.map((r) => r.id)).toEqual(plain.map((r) => r.id));
+    expect(ahead.find('k33')).toEqual({ id: 'k33', rank: 33 % 9 });
+    // And a change after it is put in place as after any load (among its equals, anywhere).
+    await box.put('k61', stored('k61', 4));
+    const changed = ahead.load(sourceOf(box));
+    expect(ranks(changed)).toEqual(ranks(fullSort(box)));
+    expect(ahead.find('k61')).toEqual({ id: 'k61', rank: 4 });
+  });
+
   it('lets its listener count ahead, and takes that count only for a load of exactly those records', async () => {
     const { box } = await openBox();
     await box.putAll(Array.from({ length: 20 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));

@@ -1,5 +1,6 @@
 import type { StoredValue } from '../store/value';
 import { nextTurn } from '../core/utils/next-turn';
+import { sortInSlices } from '../core/utils/sort-in-slices';
 import type { RecordListener } from './sales-ledger';
 
 /**
@@ -51,6 +52,10 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   private version = 0;
   /** Records decoded ahead of the next full load (see `preload`). */
   private decoded: Map<V, R> | undefined;
+  /** The records `preload` sorted and indexed, and the box's change count they are for. */
+  private preloaded:
+    | { count: number; entries: Entry<R, V>[]; records: R[]; byKey: Map<string, Entry<R, V>> | undefined }
+    | undefined;
   /** What the listener counted ahead of the next full load, and the box's change count it is for. */
   private prepared: { count: number; prepared: unknown } | undefined;
   /** The list handed out since the last change; never changed after it is handed out. */
@@ -95,6 +100,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
     this.decoded = undefined;
     this.prepared = undefined;
+    this.preloaded = undefined;
     return () => {
       replace();
       this.seen = count;
@@ -112,14 +118,23 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const count = source.changeCount();
     const values = source.values();
     const decoded = new Map<V, R>();
+    const entries: Entry<R, V>[] = new Array(values.length);
     for (let start = 0; start < values.length; start += slice) {
-      for (let i = start; i < Math.min(values.length, start + slice); i++)
-        decoded.set(values[i], this.decode(values[i]));
+      for (let i = start; i < Math.min(values.length, start + slice); i++) {
+        const record = this.decode(values[i]);
+        decoded.set(values[i], record);
+        entries[i] = { value: values[i], record };
+      }
       await nextTurn();
     }
-    // The listener counts them ahead too; taken only by a load of exactly these records.
-    const prepared = await this.listener?.prepare?.([...decoded.values()], slice);
+    // Sorted and indexed ahead too, and the listener counts them ahead: all taken only by a load
+    // of exactly these records, which then costs no pass over them.
+    const sorted = (await this.sortedInSlices(entries, slice)).reverse();
+    const byKey = await this.keyIndex(sorted, source, slice);
+    const records = sorted.map((entry) => entry.record);
+    const prepared = await this.listener?.prepare?.(records, slice);
     this.decoded = decoded;
+    this.preloaded = { count, entries: sorted, records, byKey };
     this.prepared = prepared === undefined ? undefined : { count, prepared };
   }
 
@@ -201,11 +216,17 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
 
   /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
   private stageAll(source: RecordSource<V>): () => void {
+    const prepared = this.prepared?.count === source.changeCount() ? this.prepared.prepared : undefined;
+    this.prepared = undefined;
+    const preloaded = this.preloaded?.count === source.changeCount() ? this.preloaded : undefined;
+    this.preloaded = undefined;
+    if (preloaded !== undefined) {
+      this.decoded = undefined;
+      return () => this.replaceAll(preloaded.entries, preloaded.records, preloaded.byKey, prepared);
+    }
     const values = source.values();
     const known = this.decoded ?? new Map<V, R>();
     this.decoded = undefined;
-    const prepared = this.prepared?.count === source.changeCount() ? this.prepared.prepared : undefined;
-    this.prepared = undefined;
     for (const entry of this.entries) known.set(entry.value, entry.record);
     const decode = this.decode;
     let entries =
@@ -214,24 +235,52 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
         : values.map((value) => ({ value, record: known.get(value) ?? decode(value) }));
     entries = this.sorted(entries).reverse();
 
-    let byKey: Map<string, Entry<R, V>> | undefined = new Map();
+    const byKey = this.keyIndexNow(entries, source);
+    return () => this.replaceAll(entries, undefined, byKey, prepared);
+  }
+
+  private replaceAll(
+    entries: Entry<R, V>[],
+    records: R[] | undefined,
+    byKey: Map<string, Entry<R, V>> | undefined,
+    prepared: unknown,
+  ): void {
+    this.entries = entries;
+    this.records = records ?? entries.map((entry) => entry.record);
+    this.byKey = byKey;
+    if (prepared !== undefined && this.listener?.adopt) this.listener.adopt(prepared);
+    else this.listener?.reset(this.records);
+  }
+
+  /**
+   * Every entry under its record's id, or undefined when the ids can't be trusted to find them:
+   * a record stored under a key other than its id, or two records under one id.
+   */
+  private keyIndexNow(entries: readonly Entry<R, V>[], source: RecordSource<V>): Map<string, Entry<R, V>> | undefined {
+    const byKey = new Map<string, Entry<R, V>>();
     for (const entry of entries) {
       const id = entry.record.id;
-      if (source.value(id) !== entry.value) {
-        byKey = undefined;
-        break;
-      }
+      if (source.value(id) !== entry.value) return undefined;
       byKey.set(id, entry);
     }
-    // Two records under one id leave fewer ids than entries.
-    if (byKey !== undefined && byKey.size !== entries.length) byKey = undefined;
-    return () => {
-      this.entries = entries;
-      this.records = entries.map((entry) => entry.record);
-      this.byKey = byKey;
-      if (prepared !== undefined && this.listener?.adopt) this.listener.adopt(prepared);
-      else this.listener?.reset(this.records);
-    };
+    return byKey.size === entries.length ? byKey : undefined;
+  }
+
+  /** `keyIndexNow`, a slice at a time. */
+  private async keyIndex(
+    entries: readonly Entry<R, V>[],
+    source: RecordSource<V>,
+    slice: number,
+  ): Promise<Map<string, Entry<R, V>> | undefined> {
+    const byKey = new Map<string, Entry<R, V>>();
+    for (let i = 0; i < entries.length; i++) {
+      if (i > 0 && i % slice === 0) await nextTurn();
+      const entry = entries[i];
+      const id = entry.record.id;
+      if (source.value(id) !== entry.value) return undefined;
+      byKey.set(id, entry);
+    }
+    return byKey.size === entries.length ? byKey : undefined;
   }
 
   private sorted(entries: Entry<R, V>[]): Entry<R, V>[] {
@@ -239,6 +288,15 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     if (sortKey === undefined) return entries.sort((a, b) => this.compare(a.record, b.record));
     const keyed = entries.map((entry) => ({ key: sortKey(entry.record), entry }));
     keyed.sort((a, b) => a.key - b.key);
+    return keyed.map((item) => item.entry);
+  }
+
+  /** `sorted`, a slice at a time. */
+  private async sortedInSlices(entries: Entry<R, V>[], slice: number): Promise<Entry<R, V>[]> {
+    const { sortKey } = this;
+    if (sortKey === undefined) return sortInSlices(entries, (a, b) => this.compare(a.record, b.record), slice);
+    const keyed = entries.map((entry) => ({ key: sortKey(entry.record), entry }));
+    await sortInSlices(keyed, (a, b) => a.key - b.key, slice);
     return keyed.map((item) => item.entry);
   }
 

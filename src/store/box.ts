@@ -277,7 +277,7 @@ export class Box {
     const result = handle.readChecked
       ? await handle.readChecked(request)
       : await readCheckedFrames(request, (position, length) => handle.read(position, length));
-    walkCheckedFrames(
+    await walkCheckedFrames(
       result,
       request,
       ({ key, valueAt, valueEnd, length }, offset, bytes) => {

@@ -9,6 +9,7 @@ import type { CheckedFrames, CheckedFramesRequest } from '../platform/box-files/
 import { ByteReader, ByteWriter, decodeKey, encodeKey, f64At, u32At } from './codec.js';
 import type { CheckedFrame } from './frame.js';
 import { scanCheckedFrames } from './scan.js';
+import { nextTurn } from '../core/utils/next-turn.js';
 
 type Read = (position: number, length: number) => Promise<Uint8Array>;
 
@@ -49,20 +50,28 @@ export async function readCheckedFrames(request: CheckedFramesRequest, read: Rea
   return { ...result, bytes: heads.result() };
 }
 
+/** How many frames the walk visits between turns of the event loop. */
+const WALK_SLICE = 8192;
+
 /**
  * Visits the frames a check passed, in file order, as `scanCheckedFrames` would have: each with
  * its place in the file and, with "bytes", the place of its value in `checked.bytes`. With
  * "heads" the value's place is unknown: `valueAt` only tells a value (0) from a deletion (-1).
+ * Years of invoices are many frames: they are walked a slice at a time, with turns of the event
+ * loop between, so a box opening behind the first screen leaves it answering taps.
  */
-export function walkCheckedFrames(
+export async function walkCheckedFrames(
   checked: CheckedFrames,
   request: CheckedFramesRequest,
   visit: (frame: CheckedFrame, offset: number, bytes: Uint8Array) => void,
-): void {
+  slice = WALK_SLICE,
+): Promise<void> {
   const { bytes } = checked;
+  let visited = 0;
   if (request.keep === 'heads') {
     const r = new ByteReader(bytes, 0, bytes.length);
     while (r.pos < bytes.length) {
+      if (++visited % slice === 0) await nextTurn();
       const offset = f64At(bytes, r.pos);
       const length = u32At(bytes, r.pos + 8);
       const value = bytes[r.pos + 12] === 1;
@@ -74,6 +83,7 @@ export function walkCheckedFrames(
   const end = checked.validEnd - request.from;
   let p = 0;
   while (p < end) {
+    if (++visited % slice === 0) await nextTurn();
     const length = u32At(bytes, p);
     const body = p + length - 4;
     const r = new ByteReader(bytes, p + 4, body);
