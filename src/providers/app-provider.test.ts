@@ -240,6 +240,26 @@ describe('invoicing', () => {
     expect(shop.notifications()).toBe(heard + 1);
   });
 
+  it('writes the counter of a number handed out, and a sale saved with it at once writes it only with the sale', async () => {
+    const shop = await shopWithStock();
+    const { provider, storage, files } = shop;
+    // Handed out and not used: written on its own, so the next start counts on from it.
+    provider.nextInvoiceNumber();
+    await storage.whenIdle();
+    const abandoned = await reopenTestShop(files);
+    expect(abandoned.provider.nextInvoiceNumber()).toBe('INV-0002');
+    await abandoned.storage.whenIdle();
+    // Used at once: the change record, the invoice, the stock and the record's removal.
+    const before = files.writeCount;
+    await abandoned.provider.saveInvoice(
+      sale({ id: 's', invoiceNumber: abandoned.provider.nextInvoiceNumber(), items: [line('A', 1)] }),
+    );
+    await abandoned.storage.whenIdle();
+    expect(files.writeCount - before).toBe(4);
+    const again = await reopenTestShop(files);
+    expect(again.provider.nextInvoiceNumber()).toBe('INV-0004');
+  });
+
   it('shares one counter between sales and returns', async () => {
     const shop = await shopWithStock();
     const { provider } = shop;

@@ -141,6 +141,8 @@ export class StorageService {
   private readonly deferredBoxes = new Map<BoxName, Promise<void>>();
   /** The highest invoice number handed out in this run, so a failed counter write never gives it out again. */
   private lastInvoiceNumber = 0;
+  /** The counter's write after a number was handed out, until its turn comes (see `nextInvoiceNumber`). */
+  private counterWrite: Promise<void> | undefined;
   /** Changes that span boxes run one at a time, so at most one is ever pending in settings. */
   private changing: Promise<unknown> = Promise.resolve();
   private readonly say: (line: string) => void;
@@ -247,6 +249,8 @@ export class StorageService {
 
   /** Waits for the writes under way and releases the boxes (the app itself never closes them). */
   async close(): Promise<void> {
+    // A number handed out just now is counted in the file before it closes.
+    await this.counterWrite;
     this.open.clear();
     await this.store.close();
   }
@@ -295,6 +299,7 @@ export class StorageService {
 
   /** Resolves when every write started so far has reached its box file. */
   async whenIdle(): Promise<void> {
+    await this.counterWrite;
     await Promise.all([...this.open.values()].map((box) => box.whenIdle()));
   }
 
@@ -402,16 +407,27 @@ export class StorageService {
    * handed out already: the next call still counts on from it, so no number is given out twice.
    */
   nextInvoiceNumber(): string {
-    const settings = this.box('settings');
     const stored = this.settingInteger(SETTINGS_KEYS.invoiceCounter);
     const next = Math.max(stored, this.lastInvoiceNumber) + 1;
     this.lastInvoiceNumber = next;
-    settings.put(SETTINGS_KEYS.invoiceCounter, next).catch((error: unknown) => {
-      log.debug(
-        `Saving the invoice counter ${next} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+    // Written a turn later: a sale saved with the number at once writes the counter in its own
+    // first write, and the counter then costs it no flush of its own before that one.
+    this.counterWrite ??= nextTurn().then(() => {
+      this.counterWrite = undefined;
+      return this.writeCounter();
     });
     return `INV-${String(next).padStart(4, '0')}`;
+  }
+
+  /** Writes the last number handed out to the counter, unless a change has written it (or more) already. */
+  private async writeCounter(): Promise<void> {
+    const due = this.lastInvoiceNumber;
+    if (!this.isOpen('settings') || this.settingInteger(SETTINGS_KEYS.invoiceCounter) >= due) return;
+    await this.box('settings')
+      .put(SETTINGS_KEYS.invoiceCounter, due)
+      .catch((error: unknown) => {
+        log.debug(`Saving the invoice counter ${due} failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
   }
 
   getFreeExportsRemaining(): number {
