@@ -50,8 +50,6 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   private byKey: Map<string, Entry<R, V>> | undefined;
   private seen: number | undefined;
   private version = 0;
-  /** Records decoded ahead of the next full load (see `preload`). */
-  private decoded: Map<V, R> | undefined;
   /** The records `preload` sorted and indexed, and the box's change count they are for. */
   private preloaded:
     | { count: number; entries: Entry<R, V>[]; records: R[]; byKey: Map<string, Entry<R, V>> | undefined }
@@ -98,7 +96,6 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const changes =
       keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
     const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
-    this.decoded = undefined;
     this.prepared = undefined;
     this.preloaded = undefined;
     return () => {
@@ -117,14 +114,10 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   async preload(source: RecordSource<V>, slice: number): Promise<void> {
     const count = source.changeCount();
     const values = source.values();
-    const decoded = new Map<V, R>();
     const entries: Entry<R, V>[] = new Array(values.length);
     for (let start = 0; start < values.length; start += slice) {
-      for (let i = start; i < Math.min(values.length, start + slice); i++) {
-        const record = this.decode(values[i]);
-        decoded.set(values[i], record);
-        entries[i] = { value: values[i], record };
-      }
+      for (let i = start; i < Math.min(values.length, start + slice); i++)
+        entries[i] = { value: values[i], record: this.decode(values[i]) };
       await nextTurn();
     }
     // Sorted and indexed ahead too, and the listener counts them ahead: all taken only by a load
@@ -133,7 +126,6 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     const byKey = await this.keyIndex(sorted, source, slice);
     const records = sorted.map((entry) => entry.record);
     const prepared = await this.listener?.prepare?.(records, slice);
-    this.decoded = decoded;
     this.preloaded = { count, entries: sorted, records, byKey };
     this.prepared = prepared === undefined ? undefined : { count, prepared };
   }
@@ -218,15 +210,14 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   private stageAll(source: RecordSource<V>): () => void {
     const prepared = this.prepared?.count === source.changeCount() ? this.prepared.prepared : undefined;
     this.prepared = undefined;
-    const preloaded = this.preloaded?.count === source.changeCount() ? this.preloaded : undefined;
+    const { preloaded } = this;
     this.preloaded = undefined;
-    if (preloaded !== undefined) {
-      this.decoded = undefined;
+    if (preloaded?.count === source.changeCount())
       return () => this.replaceAll(preloaded.entries, preloaded.records, preloaded.byKey, prepared);
-    }
     const values = source.values();
-    const known = this.decoded ?? new Map<V, R>();
-    this.decoded = undefined;
+    // Changed since they were read ahead: those records are reused, the changed ones decoded.
+    const known = new Map<V, R>();
+    for (const entry of preloaded?.entries ?? []) known.set(entry.value, entry.record);
     for (const entry of this.entries) known.set(entry.value, entry.record);
     const decode = this.decode;
     let entries =
