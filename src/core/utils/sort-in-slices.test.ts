@@ -21,10 +21,12 @@ describe('sortInSlices', () => {
     [1000, 1000],
     [1000, 5000],
     [4097, 256],
-  ])('gives what a stable sort gives: %i items, slices of %i', async (n, slice) => {
+    [4097, 100, 3],
+    [4097, 3, 1000],
+  ])('gives what a stable sort gives: %i items, slices of %i', async (n, slice, mergeSlice = slice) => {
     const items = shuffled(n, n + slice);
     const expected = [...items].sort(byKey);
-    const sorted = await sortInSlices(items, byKey, slice);
+    const sorted = await sortInSlices(items, byKey, slice, mergeSlice);
     expect(sorted).toBe(items);
     expect(sorted).toEqual(expected);
   });
@@ -33,7 +35,7 @@ describe('sortInSlices', () => {
     const items = shuffled(2000, 1);
     let ticks = 0;
     const timer = setInterval(() => ticks++, 0);
-    await sortInSlices(items, byKey, 100);
+    await sortInSlices(items, byKey, 100, 100);
     clearInterval(timer);
     expect(ticks).toBeGreaterThan(10);
   });
