@@ -122,12 +122,12 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     }
     // Sorted and indexed ahead too, and the listener counts them ahead: all taken only by a load
     // of exactly these records, which then costs no pass over them.
-    // A sort, index or count step costs a fraction of a decode: those slices are larger, since
-    // every turn of the event loop costs a browser a few milliseconds of timer delay.
+    // A sort or index step costs a fraction of a decode: those slices are larger, since every
+    // turn of the event loop costs a browser a few milliseconds of timer delay.
     const sorted = (await this.sortedInSlices(entries, slice * 4)).reverse();
     const byKey = await this.keyIndex(sorted, source, slice * 8);
     const records = sorted.map((entry) => entry.record);
-    const prepared = await this.listener?.prepare?.(records, slice * 4);
+    const prepared = await this.listener?.prepare?.(records, slice);
     this.preloaded = { count, entries: sorted, records, byKey };
     this.prepared = prepared === undefined ? undefined : { count, prepared };
   }
