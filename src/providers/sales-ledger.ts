@@ -17,6 +17,16 @@ export interface RecordListener<R> {
   adopt?(prepared: unknown): void;
 }
 
+interface ProductFigures {
+  /** Net quantity sold: sales less returns. */
+  sold: number;
+  revenue: ExactSum;
+  /** Lines of any invoice. */
+  lines: number;
+  /** Lines of sales: at least one makes the product count as sold. */
+  saleLines: number;
+}
+
 const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
 
 /**
@@ -26,17 +36,15 @@ const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, produc
  * `ExactSum`). It follows the list it listens to: both change in the same step of a load.
  */
 export class SalesLedger implements RecordListener<Invoice> {
-  private netSold = new Map<string, number>();
-  private netRevenue = new Map<string, ExactSum>();
+  /** Per product, while it is on a line of any invoice; one look-up per line counted. */
+  private products = new Map<string, ProductFigures>();
   /** Each product's revenue as a number, worked out when first asked for after a change. */
   private revenues: Map<string, number> | undefined;
   private revenue = new ExactSum();
   private units = 0;
   private sales = 0;
-  /** Sale lines per product; a product with at least one counts as sold. */
-  private saleLines = new Map<string, number>();
-  /** Lines of any invoice per product: a product is in the per-product figures while it has one. */
-  private lines = new Map<string, number>();
+  /** Products on at least one sale line: those count as sold. */
+  private productsSold = 0;
 
   added(invoice: Invoice): void {
     this.count(invoice, 1);
@@ -57,25 +65,21 @@ export class SalesLedger implements RecordListener<Invoice> {
 
   adopt(prepared: unknown): void {
     const ledger = prepared as SalesLedger;
-    this.netSold = ledger.netSold;
-    this.netRevenue = ledger.netRevenue;
+    this.products = ledger.products;
     this.revenues = undefined;
     this.revenue = ledger.revenue;
     this.units = ledger.units;
     this.sales = ledger.sales;
-    this.saleLines = ledger.saleLines;
-    this.lines = ledger.lines;
+    this.productsSold = ledger.productsSold;
   }
 
   reset(invoices: readonly Invoice[]): void {
     this.revenues = undefined;
-    this.netSold.clear();
-    this.netRevenue.clear();
-    this.saleLines.clear();
-    this.lines.clear();
+    this.products = new Map();
     this.revenue = new ExactSum();
     this.units = 0;
     this.sales = 0;
+    this.productsSold = 0;
     for (const invoice of invoices) this.count(invoice, 1);
   }
 
@@ -88,42 +92,42 @@ export class SalesLedger implements RecordListener<Invoice> {
     if (!returned) this.sales += sign;
     for (const item of invoice.items) {
       const id = item.productId;
+      let figures = this.products.get(id);
+      if (!figures)
+        this.products.set(id, (figures = { sold: 0, revenue: new ExactSum(), lines: 0, saleLines: 0 }));
       this.units += direction * item.quantity;
-      this.netSold.set(id, (this.netSold.get(id) ?? 0) + direction * item.quantity);
-      let revenue = this.netRevenue.get(id);
-      if (!revenue) this.netRevenue.set(id, (revenue = new ExactSum()));
-      if (direction > 0) revenue.add(item.lineTotal);
-      else revenue.remove(item.lineTotal);
-      const lines = (this.lines.get(id) ?? 0) + sign;
-      if (lines === 0) {
-        this.lines.delete(id);
-        this.netSold.delete(id);
-        this.netRevenue.delete(id);
-      } else this.lines.set(id, lines);
+      figures.sold += direction * item.quantity;
+      if (direction > 0) figures.revenue.add(item.lineTotal);
+      else figures.revenue.remove(item.lineTotal);
       if (!returned) {
-        const lines = (this.saleLines.get(id) ?? 0) + sign;
-        if (lines === 0) this.saleLines.delete(id);
-        else this.saleLines.set(id, lines);
+        const had = figures.saleLines > 0;
+        figures.saleLines += sign;
+        if (had !== figures.saleLines > 0) this.productsSold += had ? -1 : 1;
       }
+      // Sale lines are among the lines: none left of any kind, none of a sale either.
+      figures.lines += sign;
+      if (figures.lines === 0) this.products.delete(id);
     }
   }
 
   soldQty(productId: string): number {
-    return this.netSold.get(productId) ?? 0;
+    return this.products.get(productId)?.sold ?? 0;
   }
 
   soldRevenue(productId: string): number {
-    return this.netRevenue.get(productId)?.value ?? 0;
+    return this.products.get(productId)?.revenue.value ?? 0;
   }
 
   netSoldByProduct(): Map<string, number> {
-    return new Map(this.netSold);
+    const sold = new Map<string, number>();
+    for (const [id, figures] of this.products) sold.set(id, figures.sold);
+    return sold;
   }
 
   netRevenueByProduct(): Map<string, number> {
     if (this.revenues === undefined) {
       this.revenues = new Map();
-      for (const [id, sum] of this.netRevenue) this.revenues.set(id, sum.value);
+      for (const [id, figures] of this.products) this.revenues.set(id, figures.revenue.value);
     }
     return new Map(this.revenues);
   }
@@ -141,7 +145,7 @@ export class SalesLedger implements RecordListener<Invoice> {
         revenue: Math.max(0, this.revenue.value),
         invoiceCount: this.sales,
         unitsSold: Math.max(0, this.units),
-        productCount: this.saleLines.size,
+        productCount: this.productsSold,
       });
     }
     const revenue = this.revenue.copy();
@@ -161,8 +165,8 @@ export class SalesLedger implements RecordListener<Invoice> {
         if (!returned) lines.set(item.productId, (lines.get(item.productId) ?? 0) + 1);
       }
     }
-    let products = this.saleLines.size;
-    for (const [id, taken] of lines) if ((this.saleLines.get(id) ?? 0) - taken <= 0) products -= 1;
+    let products = this.productsSold;
+    for (const [id, taken] of lines) if ((this.products.get(id)?.saleLines ?? 0) - taken <= 0) products -= 1;
     return new PeriodSales({
       revenue: Math.max(0, revenue.value),
       invoiceCount: sales,
