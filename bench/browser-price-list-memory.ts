@@ -2,9 +2,13 @@
  * Memory of a long price list with photos in Chromium, where the app builds it: 10,000 products
  * (change with --count), each with its own 800 × 800 photo of about 20 kB in the picture box in
  * OPFS, as a PDF in every price list template, through the render worker. The renderer process
- * holds the page and the worker; its peak resident memory (the kernel's high-water mark, reset
- * before each document) is what a phone weighs when it picks a tab to close. The same process
- * just before the document is the baseline.
+ * holds the page and the worker; the browser process holds the data of the blobs the page makes
+ * (a desktop Chromium keeps up to 2 GB of them in memory, Android pages them to disk past 1 % of
+ * the phone's memory) and writes what goes into files. Both are weighed: each one's peak resident
+ * memory (the kernel's high-water mark, reset before each document, and samples every 1/8 s,
+ * since the mark misses memory given back with madvise) and the largest sum of the two at the
+ * same moment, which is what a phone holds for the tab. The same processes just before the
+ * document are the baseline.
  *
  *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline]
  */
@@ -74,7 +78,7 @@ try {
   type Window = {
     makeShop(n: number): Promise<{ folder: string; references: string[]; photoBytes: number }>;
     openShop(folder: string, references: string[]): Promise<void>;
-    build(t: string): Promise<{ ms: number; bytes: number; head: number[] }>;
+    build(t: string): Promise<{ ms: number; bytes: number; head: number[]; kept: string }>;
   };
   const { folder, references, photoBytes } = await page.evaluate((n) => (window as unknown as Window).makeShop(n), count);
   console.log(
@@ -85,23 +89,40 @@ try {
     await page.reload();
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     await page.evaluate(([f, r]) => (window as unknown as Window).openShop(f, r), [folder, references] as [string, string[]]);
-    // The page's renderer is the largest renderer process now.
-    const renderer = descendants()
+    // The page's renderer is the largest renderer process now; the browser process is the one
+    // without a type, and holds the data of blobs the page makes.
+    const processes = descendants();
+    const renderer = processes
       .filter((p) => p.command.includes('--type=renderer'))
       .sort((a, b) => status(b.pid, 'VmRSS') - status(a.pid, 'VmRSS'))[0].pid;
+    const main = processes.find((p) => /chrom/i.test(p.command.split('\0')[0]) && !p.command.includes('--type='))!.pid;
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
-    writeFileSync(`/proc/${renderer}/clear_refs`, '5');
+    for (const pid of [renderer, main]) writeFileSync(`/proc/${pid}/clear_refs`, '5');
     const before = status(renderer, 'VmRSS');
-    // The resident memory a few times a second, to tell the phases of the document apart.
+    const mainBefore = status(main, 'VmRSS');
+    // The resident memory a few times a second, to tell the phases of the document apart, and
+    // the two processes' sum at the same moments (their peaks need not fall together).
     const timeline: number[] = [];
-    const sampler = setInterval(() => timeline.push(status(renderer, 'VmRSS')), 250);
+    let together = before + mainBefore;
+    let sampled = { renderer: before, main: mainBefore };
+    let ticks = 0;
+    const sampler = setInterval(() => {
+      const rss = status(renderer, 'VmRSS');
+      const mainRss = status(main, 'VmRSS');
+      if (ticks++ % 2 === 0) timeline.push(rss);
+      together = Math.max(together, rss + mainRss);
+      sampled = { renderer: Math.max(sampled.renderer, rss), main: Math.max(sampled.main, mainRss) };
+    }, 125);
     const result = await page.evaluate((t) => (window as unknown as Window).build(t), template);
     clearInterval(sampler);
-    const peak = status(renderer, 'VmHWM');
+    // The kernel's mark misses memory given back with madvise, so the samples count too.
+    const peak = Math.max(status(renderer, 'VmHWM'), sampled.renderer);
+    const mainPeak = Math.max(status(main, 'VmHWM'), sampled.main);
     const pdf = result.head[0] === 0x25 && result.head[1] === 0x50 ? 'PDF' : 'not a PDF';
     console.log(
       `  ${template.padEnd(14)}${(result.ms / 1000).toFixed(1).padStart(6)} s  renderer peak RSS ${peak.toFixed(0).padStart(5)} MB ` +
-        `(${before.toFixed(0)} MB before)  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB`,
+        `(${before.toFixed(0)} MB before), browser process ${mainPeak.toFixed(0).padStart(5)} MB (${mainBefore.toFixed(0)} before), ` +
+        `both at once ${together.toFixed(0).padStart(5)} MB  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB ${result.kept}`,
     );
     if (process.argv.includes('--timeline')) console.log(`    RSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
   }

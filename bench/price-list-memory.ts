@@ -158,7 +158,8 @@ function workerPdf(pictures: PictureReader): { pdf: WorkerPdfService; close(): v
   const channel = new MessageChannel();
   const host = new RenderHost(
     async (source) => ({
-      pdf: new PdfService(source, nodePdfBuilder, nodePdfFontFiles, clock),
+      // As the browser's worker: the main thread writes the photos in, none is kept.
+      pdf: new PdfService(source, nodePdfBuilder, nodePdfFontFiles, clock, { keptPictureBytes: 0 }),
       // Only PDFs are asked for here.
       jpg: {} as never,
     }),
@@ -210,7 +211,7 @@ async function child(mode: Mode, template: PdfTemplate, count: number, out: stri
   const products = manyProducts(count, { referencesOnly: mode !== 'none' });
   const before = peakRssMb();
   const start = performance.now();
-  let bytes: Uint8Array;
+  let bytes: Uint8Array | Blob;
   if (mode === 'bare') {
     bytes = await bareTable(products, pictures);
   } else if (mode === 'worker') {
@@ -223,9 +224,10 @@ async function child(mode: Mode, template: PdfTemplate, count: number, out: stri
   }
   const ms = performance.now() - start;
   const peak = peakRssMb();
-  if (out) writeFileSync(path.join(out, `${template}-${mode}.pdf`), bytes);
+  const size = bytes instanceof Uint8Array ? bytes.length : bytes.size;
+  if (out) writeFileSync(path.join(out, `${template}-${mode}.pdf`), bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer()));
   pictures.close();
-  process.stdout.write(`\nRESULT ${JSON.stringify({ ms, peakMb: peak, beforeMb: before, bytes: bytes.length })}\n`);
+  process.stdout.write(`\nRESULT ${JSON.stringify({ ms, peakMb: peak, beforeMb: before, bytes: size })}\n`);
 }
 
 // ---- the main run ---------------------------------------------------------------------------------

@@ -60,12 +60,16 @@ async function openShop(folder: string, references: string[]): Promise<void> {
   shop = { storage, products: productsOf(references), photoBytes: 0 };
 }
 
-async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number; head: number[] }> {
+async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number; head: number[]; kept: string }> {
   const renderers = workerRenderers();
   const pdf = renderers.createPdfService(shop!.storage);
   const start = performance.now();
   const result = await pdf.generateCatalogPdf(shop!.products, new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: template }), null, 'Full Price List');
-  return { ms: performance.now() - start, bytes: result.length, head: [...result.subarray(0, 5)] };
+  const ms = performance.now() - start;
+  const bytes = result instanceof Uint8Array ? result : new Uint8Array(await result.slice(0, 5).arrayBuffer());
+  // A File is the one written into the private file system; any other Blob or bytes are in memory.
+  const kept = result instanceof File ? 'on disk' : result instanceof Uint8Array ? 'in the page' : 'in a Blob';
+  return { ms, bytes: result instanceof Uint8Array ? result.length : result.size, head: [...bytes.subarray(0, 5)], kept };
 }
 
 Object.assign(window, { makeShop, openShop, build });

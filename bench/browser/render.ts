@@ -78,21 +78,28 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; stallMs: 
   return { ms, stallMs: stall, result };
 }
 
+/** As `timed`, for a PDF: one that comes back as a file is read into bytes after the timing. */
+async function timedPdf(work: () => Promise<Uint8Array | Blob>): Promise<{ ms: number; stallMs: number; result: Uint8Array }> {
+  const timing = await timed(work);
+  const { result } = timing;
+  return { ...timing, result: result instanceof Uint8Array ? result : new Uint8Array(await result.arrayBuffer()) };
+}
+
 const head = (bytes: Uint8Array) => Array.from(bytes.subarray(0, 4));
 
 async function run() {
   const profile = new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: PdfTemplate.catalogTable });
-  const first = await timed(() => pdf.generateInvoicePdf(products(20), invoice(20), profile));
-  const invoicePdf = await timed(() => pdf.generateInvoicePdf(products(20), invoice(20), profile));
+  const first = await timedPdf(() => pdf.generateInvoicePdf(products(20), invoice(20), profile));
+  const invoicePdf = await timedPdf(() => pdf.generateInvoicePdf(products(20), invoice(20), profile));
   const invoiceJpg = await timed(() => jpg.generateInvoiceJpg(products(20), invoice(20), profile));
-  const catalogPdf = await timed(() => pdf.generateCatalogPdf(products(1000), profile, null, 'Full Price List'));
+  const catalogPdf = await timedPdf(() => pdf.generateCatalogPdf(products(1000), profile, null, 'Full Price List'));
   const catalogJpg = await timed(() => jpg.generateCatalogJpg(products(200), profile, null, 'Full Price List'));
   const shop = await photoShop(1000);
   const photoRenderers = workerRenderers();
   const photoPdf = photoRenderers.createPdfService(shop.storage);
   const photoJpg = photoRenderers.createJpgService(shop.storage);
-  const withPhotos = await timed(() => photoPdf.generateCatalogPdf(shop.products, profile, null, 'Full Price List'));
-  const gridPhotos = await timed(() => photoPdf.generateCatalogPdf(shop.products, new BusinessProfile({ businessName: 'Rahim Store' }), null, 'Full Price List'));
+  const withPhotos = await timedPdf(() => photoPdf.generateCatalogPdf(shop.products, profile, null, 'Full Price List'));
+  const gridPhotos = await timedPdf(() => photoPdf.generateCatalogPdf(shop.products, new BusinessProfile({ businessName: 'Rahim Store' }), null, 'Full Price List'));
   const jpgPhotos = await timed(() => photoJpg.generateCatalogJpg(shop.products.slice(0, 200), profile, null, 'Full Price List'));
   await shop.storage.close();
   await (await navigator.storage.getDirectory()).removeEntry(shop.folder, { recursive: true });

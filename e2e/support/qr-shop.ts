@@ -52,7 +52,7 @@ export async function makeQrShop(dir: string, options: { scans?: boolean } = {})
     const jpegFile = path.join(dir, 'invoice.jpg');
     const pdfFile = path.join(dir, 'invoice.pdf');
     writeFileSync(jpegFile, jpeg);
-    writeFileSync(pdfFile, pdf);
+    writeFileSync(pdfFile, pdf instanceof Uint8Array ? pdf : new Uint8Array(await pdf.arrayBuffer()));
     const scans: QrShop['scans'] = {};
     if (options.scans) {
       const payload = QrService.buildPayload(stored, SHOP_NAME);

@@ -3,7 +3,7 @@ import { ExportFormat } from '../data/models/enums.js';
 import type { Invoice } from '../data/models/invoice.js';
 import type { Product } from '../data/models/product.js';
 import type { ExportOptions } from '../data/models/results.js';
-import type { NamedBytes, ShareResult, ShareService } from '../services/share-service.js';
+import type { FileBytes, NamedBytes, ShareResult, ShareService } from '../services/share-service.js';
 
 /** The renderers as the export pipeline uses them; a JPEG document may come in several parts. */
 export interface PdfRenderer {
@@ -14,12 +14,12 @@ export interface PdfRenderer {
     title: string,
     /** A collection's cover picture, shown in the header beside the logo. */
     cover?: string | null,
-  ): Promise<Uint8Array>;
+  ): Promise<FileBytes>;
   generateInvoicePdf(
     products: readonly Product[],
     invoice: Invoice,
     profile: BusinessProfile,
-  ): Promise<Uint8Array>;
+  ): Promise<FileBytes>;
 }
 
 export interface JpgRenderer {
@@ -66,7 +66,7 @@ export interface ExportServices {
 
 /** A rendered document: one PDF, or one or more JPEG pictures. */
 type Rendered =
-  | { readonly format: 'pdf'; readonly bytes: Uint8Array }
+  | { readonly format: 'pdf'; readonly bytes: FileBytes }
   | { readonly format: 'jpg'; readonly parts: Uint8Array[] };
 
 export const SHARED_MESSAGE = 'Shared successfully';

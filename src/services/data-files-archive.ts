@@ -23,7 +23,7 @@ export class DataFilesReadError extends Error {
   }
 }
 
-export async function dataFilesArchive(folder: DataFolder): Promise<DeliveryFile & { readonly names: readonly string[] }> {
+export async function dataFilesArchive(folder: DataFolder): Promise<DeliveryFile & { readonly bytes: Uint8Array; readonly names: readonly string[] }> {
   const entries: Zippable = {};
   let names: string[];
   try {

@@ -17,8 +17,8 @@ import type { BusinessProfile } from '../data/models/business-profile.js';
 import type { ColorTheme } from '../data/models/enums.js';
 import type { Invoice } from '../data/models/invoice.js';
 import type { Product } from '../data/models/product.js';
-import { laterJpeg } from '../platform/pdf/later-jpeg.js';
-import type { PdfBuilder, PdfFontFiles } from '../platform/pdf/types.js';
+import { joinLaterJpegs, laterJpeg } from '../platform/pdf/later-jpeg.js';
+import type { LaidOutPdf, PdfBuilder, PdfFontFiles } from '../platform/pdf/types.js';
 import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from './document-helpers.js';
 import { docTitle } from './document-title.js';
 import { catalogGrid } from './pdf/catalog-grid.js';
@@ -119,8 +119,8 @@ export class PdfService {
    * The picture behind a reference, or none: nothing stored, or bytes the builder could not read
    * (those are left out and noted in the debug log, so one damaged photo never stops a document).
    */
-  async _img(reference: string | null | undefined): Promise<PlacedPicture | undefined> {
-    const bytes = await loadPdfPicture(this.storage, reference, { onUnreadable: skipUnreadable });
+  async _img(reference: string | null | undefined, storage: PictureReader = this.storage): Promise<PlacedPicture | undefined> {
+    const bytes = await loadPdfPicture(storage, reference, { onUnreadable: skipUnreadable });
     if (bytes === undefined) return undefined;
     const check = inspectPicture(bytes);
     if (!check.ok) {
@@ -134,13 +134,17 @@ export class PdfService {
    * The picture of every product, by id, read one after the other; a later duplicate id wins.
    * JPEG photos are handed to the builder to be read again when the file is written, and only
    * the first few megabytes of them are kept meanwhile: a list of thousands of photos then never
-   * holds them all, nor a copy of them beside the finished file.
+   * holds them all, nor a copy of them beside the finished file. A photo used as it is stored
+   * names its reference, so that the file can be finished where the store is.
    */
   async _productImages(products: readonly Product[]): Promise<Map<string, PlacedPicture | undefined>> {
     const pictures = new Map<string, PlacedPicture | undefined>();
     let kept = 0;
+    let stored: Uint8Array | null | undefined;
+    const reading: PictureReader = { readFileBytes: async (reference) => (stored = await this.storage.readFileBytes(reference)) };
     for (const product of products) {
-      const picture = await this._img(product.imagePath);
+      stored = undefined;
+      const picture = await this._img(product.imagePath, reading);
       const reference = product.imagePath;
       if (picture === undefined || !(picture.bytes instanceof Uint8Array) || reference == null) {
         pictures.set(product.id, picture);
@@ -148,7 +152,9 @@ export class PdfService {
       }
       const keep = kept + picture.bytes.length <= (this.options.keptPictureBytes ?? KEPT_PICTURE_BYTES);
       if (keep) kept += picture.bytes.length;
-      const later = laterJpeg(picture.bytes, keep ? keptPicture(picture.bytes) : this._readAgain(reference));
+      // A photo scaled down to fit is not the stored bytes: only this service makes it again.
+      const source = picture.bytes === stored ? reference : undefined;
+      const later = laterJpeg(picture.bytes, keep ? keptPicture(picture.bytes) : this._readAgain(reference), source);
       pictures.set(product.id, later === undefined ? picture : { ...picture, bytes: later });
     }
     return pictures;
@@ -189,6 +195,17 @@ export class PdfService {
     /** A collection's cover picture, shown in the header beside the logo. */
     cover?: string | null,
   ): Promise<Uint8Array> {
+    return joinLaterJpegs(await this.layOutCatalogPdf(products, profile, subtitle, title, cover));
+  }
+
+  /** The price list laid out, with its JPEG photos still to be written in (see `LaidOutPdf`). */
+  async layOutCatalogPdf(
+    products: readonly Product[],
+    profile: BusinessProfile,
+    subtitle: string | null | undefined,
+    title: string,
+    cover?: string | null,
+  ): Promise<LaidOutPdf> {
     const color = hex(this._c(profile.colorTheme));
     const logo = await this._img(profile.logoPath);
     const coverPicture = cover ? await this._img(cover) : undefined;
@@ -211,7 +228,7 @@ export class PdfService {
       ],
       images,
     );
-    return this.builder.build(
+    return this.builder.layOut(
       {
         pageSize: 'A4',
         pageMargins: [SIDE_MARGIN, CATALOG_TOP + headerHeight, SIDE_MARGIN, CATALOG_BOTTOM + footerHeight],
@@ -231,6 +248,15 @@ export class PdfService {
     invoice: Invoice,
     profile: BusinessProfile,
   ): Promise<Uint8Array> {
+    return joinLaterJpegs(await this.layOutInvoicePdf(products, invoice, profile));
+  }
+
+  /** The invoice laid out, with its JPEG photos still to be written in (see `LaidOutPdf`). */
+  async layOutInvoicePdf(
+    products: readonly Product[],
+    invoice: Invoice,
+    profile: BusinessProfile,
+  ): Promise<LaidOutPdf> {
     const color = hex(this._c(profile.colorTheme));
     const layout = INVOICE_LAYOUTS[invoiceLayout(profile.invoiceTemplate)];
     const logo = layout.showsLogo ? await this._img(profile.logoPath) : undefined;
@@ -269,7 +295,7 @@ export class PdfService {
     ];
     const fonts = await this.fonts.load(familiesOf(draft));
     const heights = await measureHeights(this.builder, fonts, boxes);
-    return this.builder.build(
+    return this.builder.layOut(
       {
         pageSize: 'A4',
         pageMargins: INVOICE_MARGIN,

@@ -1,9 +1,11 @@
 import { SaveResult } from '../data/models/results.js';
-import type { Delivery, DeliveryFile, ShareOutcome } from '../platform/share/types.js';
+import type { Delivery, DeliveryFile, FileBytes, ShareOutcome } from '../platform/share/types.js';
+
+export type { FileBytes };
 
 /** Document bytes with the name the export pipeline chose for them. */
 export interface NamedBytes {
-  readonly bytes: Uint8Array;
+  readonly bytes: FileBytes;
   readonly fileName: string;
 }
 
@@ -58,7 +60,7 @@ export class ShareService {
   constructor(private readonly delivery: Delivery) {}
 
   /** Never throws: a failure becomes "Save failed: " and the error's text. */
-  downloadPdf(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+  downloadPdf(bytes: FileBytes, fileName: string): Promise<SaveResult> {
     return this._saveToDownloads([this._file({ bytes, fileName }, PDF)]);
   }
 
@@ -71,7 +73,7 @@ export class ShareService {
     return this._saveToDownloads(parts.map((part) => this._file(part, JPG)));
   }
 
-  sharePdf(bytes: Uint8Array, fileName: string, caption: string): Promise<ShareResult> {
+  sharePdf(bytes: FileBytes, fileName: string, caption: string): Promise<ShareResult> {
     return this._share([this._file({ bytes, fileName }, PDF)], { subject: caption });
   }
 
@@ -91,7 +93,7 @@ export class ShareService {
    * is the shop's own, written into the caption for the receiver.
    */
   shareWhatsApp(
-    bytes: Uint8Array,
+    bytes: FileBytes,
     fileName: string,
     isJpg: boolean,
     caption: string,
@@ -129,7 +131,7 @@ export class ShareService {
   }
 
   /** The same bytes go to the print dialog whatever page format it asks for. */
-  printPdf(bytes: Uint8Array): Promise<void> {
+  printPdf(bytes: FileBytes): Promise<void> {
     return this.delivery.print(bytes);
   }
 

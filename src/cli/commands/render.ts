@@ -20,6 +20,7 @@ import {
 import { JpgExportService } from '../../services/jpg-export-service.js';
 import { PdfService } from '../../services/pdf-service.js';
 import { StorageService } from '../../services/storage-service.js';
+import type { FileBytes } from '../../services/share-service.js';
 import { CliError } from '../cli-error.js';
 import { dataFolder } from './inspect.js';
 
@@ -133,14 +134,15 @@ function parseFormat(text: string): ExportFormat {
  * Writes the document: a PDF or a single picture as the file itself, several pictures of a tall
  * price list as the file's name with _1, _2, ... before its extension. Gives the paths written.
  */
-export async function writeDocument(out: string, parts: readonly Uint8Array[]): Promise<string[]> {
+export async function writeDocument(out: string, parts: readonly FileBytes[]): Promise<string[]> {
   const target = path.resolve(out);
   const names = partFileNames(path.basename(target), parts.length);
   await mkdir(path.dirname(target), { recursive: true });
   const written: string[] = [];
   for (let i = 0; i < parts.length; i++) {
     const file = path.join(path.dirname(target), names[i]);
-    await writeFile(file, parts[i]);
+    const part = parts[i];
+    await writeFile(file, part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
     written.push(file);
   }
   return written;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { joinPictures } from './join-pictures.js';
 import { laterJpeg, laterJpegFrame } from './later-jpeg.js';
 import { nodePdfBuilder } from './node.js';
 import { readPdf } from './read-pdf.testing.js';
@@ -113,6 +114,42 @@ describe('JPEGs written after the layout', () => {
     const pages = await readPdf(got);
     // The logo, the photos and the photo again, a page each, and the empty page after the last break.
     expect(pages.map((page) => page.pictures)).toEqual([1, ...jpegs.map(() => 1), 1, 0]);
+  });
+
+  it('lays the file out as a frame without the pictures, which anyone holding them joins into the same file', async () => {
+    const jpegs = shapes.map(jpegOf);
+    const asBytes: Record<string, PdfImage> = { logo: PNG };
+    const asLater: Record<string, PdfImage> = { logo: PNG };
+    let reads = 0;
+    jpegs.forEach((bytes, i) => {
+      asBytes[`photo-${i}`] = bytes;
+      asLater[`photo-${i}`] = laterJpeg(bytes, async () => (reads++, bytes), `img://photo-${i}`)!;
+    });
+    // Two names for one photo: one hole, as the builder stores equal bytes once.
+    asBytes.again = jpegs[2].slice();
+    asLater.again = laterJpeg(jpegs[2].slice(), async () => (reads++, jpegs[2]), 'img://again')!;
+    const expected = await nodePdfBuilder.build(definition(asBytes), new Map());
+
+    const { frame, holes } = await nodePdfBuilder.layOut(definition(asLater), new Map());
+    expect(reads).toBe(0);
+    expect(holes.map((hole) => hole.picture.source)).toEqual(jpegs.map((_, i) => `img://photo-${i}`));
+    // The frame holds everything but the photos, the places rising through it.
+    expect(frame.length + jpegs.reduce((sum, bytes) => sum + bytes.length, 0)).toBe(expected.length);
+    expect(holes.map((hole) => hole.at)).toEqual([...holes.map((hole) => hole.at)].sort((a, b) => a - b));
+    for (const bytes of jpegs) expect(Buffer.from(frame).indexOf(Buffer.from(bytes.subarray(bytes.length - 60, bytes.length - 2)))).toBe(-1);
+
+    // Joined by someone else from the stored pictures, a piece at a time.
+    const stored = new Map(jpegs.map((bytes, i) => [`img://photo-${i}`, bytes]));
+    const pieces: Buffer[] = [];
+    await joinPictures(
+      frame,
+      holes.map((hole) => ({ at: hole.at, length: hole.picture.length })),
+      async (i) => stored.get(holes[i].picture.source!)!,
+      (bytes) => void pieces.push(Buffer.from(bytes)),
+      2,
+    );
+    expect(Buffer.concat(pieces).equals(Buffer.from(expected))).toBe(true);
+    expect(reads).toBe(0);
   });
 
   it('reads no picture the pages do not show', async () => {

@@ -5,13 +5,15 @@
  * bytes into the file being written; the caller's bytes, that copy and the finished file are then
  * all in memory at once, three times the photos of a long price list. pdfkit needs only a JPEG's
  * frame header to lay it out, so a picture given as a `LaterJpeg` goes to the layout as a tiny
- * stand-in JPEG with the same header; once the file is written, each stand-in's stream is
- * replaced by the real bytes (read again one after the other), and the lengths and the
- * cross-reference table are moved to match. The file is the one pdfkit would have written with
- * the real bytes.
+ * stand-in JPEG with the same header. Once the file is written, the stand-ins are cut out,
+ * leaving a frame whose lengths and cross-reference table already count the real pictures, and
+ * the real bytes are written into its holes one after the other: here (`joinLaterJpegs`), or
+ * wherever the pictures are, since the frame and the holes are plain data. Either way the file is
+ * the one pdfkit would have written with the real bytes.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { LaterJpeg, LaterJpegFrame } from './types.js';
+import { joinedLength, joinFault, joinPictures } from './join-pictures.js';
+import type { LaidOutPdf, LaterJpeg, LaterJpegFrame, PdfHole } from './types.js';
 
 const u16 = (b: Uint8Array, p: number): number => (b[p] << 8) | b[p + 1];
 
@@ -92,15 +94,17 @@ const hexOf = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString
 
 /**
  * A JPEG to be written later: its header facts, length and digest are taken from `bytes` now
- * (which the caller may then drop); `read` gives the same bytes again when the file is written.
- * Undefined for bytes pdfkit would not read as a JPEG (give those as bytes).
+ * (which the caller may then drop); `read` gives the same bytes again when the file is written,
+ * as does reading the picture reference `source` where one is given. Undefined for bytes pdfkit
+ * would not read as a JPEG (give those as bytes).
  */
-export function laterJpeg(bytes: Uint8Array, read: () => Promise<Uint8Array>): LaterJpeg | undefined {
+export function laterJpeg(bytes: Uint8Array, read: () => Promise<Uint8Array>, source?: string): LaterJpeg | undefined {
   const frame = laterJpegFrame(bytes);
   if (frame === undefined) return undefined;
   // The digest names the picture's content: the same photo under two names is stored once, as
   // pdfkit does for the same bytes given twice.
-  return { laterJpeg: frame, length: bytes.length, id: hexOf(sha256(bytes)), read };
+  const id = hexOf(sha256(bytes));
+  return source === undefined ? { laterJpeg: frame, length: bytes.length, id, read } : { laterJpeg: frame, length: bytes.length, id, read, source };
 }
 
 export function isLaterJpeg(value: unknown): value is LaterJpeg {
@@ -137,18 +141,37 @@ interface Pending {
 }
 
 /**
- * Builds the document with every `LaterJpeg` of its pictures laid out as a stand-in, then writes
- * the real pictures in. `build` is the adapter's pdfmake call.
+ * Lays the document out with every `LaterJpeg` of its pictures as a stand-in, and gives the file
+ * without them and where each goes. `build` is the adapter's pdfmake call.
  */
-export function buildWithLaterJpegs(
+export async function layOutWithLaterJpegs(
   definition: Record<string, unknown>,
   build: (definition: Record<string, unknown>) => Promise<Uint8Array>,
-): Promise<Uint8Array> {
+): Promise<LaidOutPdf> {
   const { given, pending } = withStandIns(definition);
   const laidOut = build(given);
-  // Nothing here holds the definition while the pictures are written: by then the layout's
-  // objects are garbage, and the collector can take them back before the file's bytes grow.
-  return pending.size === 0 ? laidOut : laidOut.then((pdf) => writeLaterJpegs(pdf, pending));
+  // Nothing here holds the definition while the frame is made: by then the layout's objects are
+  // garbage, and the collector can take them back.
+  return pending.size === 0 ? { frame: await laidOut, holes: [] } : frameOf(await laidOut, pending);
+}
+
+/** The file of a laid-out PDF, each picture read with its `read` and written in at its place. */
+export async function joinLaterJpegs(pdf: LaidOutPdf): Promise<Uint8Array> {
+  const { frame, holes } = pdf;
+  if (holes.length === 0) return frame;
+  const places = holes.map((hole) => ({ at: hole.at, length: hole.picture.length }));
+  const out = new Uint8Array(joinedLength(frame, places));
+  let to = 0;
+  await joinPictures(
+    frame,
+    places,
+    (i) => holes[i].picture.read(),
+    (bytes) => {
+      out.set(bytes, to);
+      to += bytes.length;
+    },
+  );
+  return out;
 }
 
 function withStandIns(definition: Record<string, unknown>): { given: Record<string, unknown>; pending: Map<string, Pending> } {
@@ -183,9 +206,7 @@ function matchesAt(b: Uint8Array, at: number, part: Uint8Array): boolean {
   return true;
 }
 
-function fault(what: string): Error {
-  return new Error(`The PDF could not be finished: ${what}.`);
-}
+const fault = joinFault;
 
 /** One stand-in in the laid-out file: where its length and its bytes are. */
 interface Place {
@@ -195,21 +216,26 @@ interface Place {
   readonly entry: Pending;
 }
 
-/** How many pictures are read ahead while the file is written. */
-const READ_AHEAD = 8;
-
-async function writeLaterJpegs(pdf: Uint8Array, pending: ReadonlyMap<string, Pending>): Promise<Uint8Array> {
+/**
+ * The laid-out file without its stand-ins: each stand-in moves what follows it by its picture's
+ * length and the digits of that length, so the lengths, the cross-reference table and the offset
+ * after "startxref" are written as they will be once the pictures are in.
+ */
+async function frameOf(pdf: Uint8Array, pending: ReadonlyMap<string, Pending>): Promise<LaidOutPdf> {
   // A turn of the event loop first, so that what laid the pages out has let go of them.
   await new Promise((done) => setTimeout(done, 0));
   const places = findStandIns(pdf, pending);
   const xref = crossReferences(pdf);
-  // Each stand-in moves what follows it by its picture's length and the digits of that length;
-  // `after[i]` is how far everything after the i-th stand-in has moved.
+  // `after[i]` is how far everything after the i-th stand-in has moved in the finished file;
+  // `inFrame` is how far the frame's end part has moved, without the pictures.
   const after: number[] = [];
   let by = 0;
+  let inFrame = 0;
   for (const place of places) {
     const length = place.entry.picture.length;
-    by += length - place.entry.standIn.length + (String(length).length - place.lengthDigits);
+    const digits = String(length).length - place.lengthDigits;
+    by += length - place.entry.standIn.length + digits;
+    inFrame += digits - place.entry.standIn.length;
     after.push(by);
   }
   const moved = (offset: number): number => {
@@ -223,49 +249,34 @@ async function writeLaterJpegs(pdf: Uint8Array, pending: ReadonlyMap<string, Pen
     return offset + (low === 0 ? 0 : after[low - 1]);
   };
   const start = ascii(String(moved(xref.tableAt)));
-  const out = new Uint8Array(pdf.length + by + start.length - xref.startDigits);
+  const frame = new Uint8Array(pdf.length + inFrame + start.length - xref.startDigits);
+  const holes: PdfHole[] = [];
   let from = 0;
   let to = 0;
   const copy = (end: number) => {
-    out.set(pdf.subarray(from, end), to);
+    frame.set(pdf.subarray(from, end), to);
     to += end - from;
     from = end;
   };
   const put = (bytes: Uint8Array, replacing: number) => {
-    out.set(bytes, to);
+    frame.set(bytes, to);
     to += bytes.length;
     from += replacing;
   };
-  const reads: (Promise<Uint8Array> | undefined)[] = [];
-  const readAt = (i: number): Promise<Uint8Array> => {
-    while (reads.length <= i + READ_AHEAD && reads.length < places.length) {
-      const read = places[reads.length].entry.picture.read();
-      // A read ahead that fails is reported when its turn comes.
-      read.catch(() => undefined);
-      reads.push(read);
-    }
-    return reads[i]!;
-  };
-  for (let i = 0; i < places.length; i++) {
-    const place = places[i];
+  for (const place of places) {
     const { picture, standIn } = place.entry;
     copy(place.lengthAt);
     put(ascii(String(picture.length)), place.lengthDigits);
     copy(place.streamAt);
-    const bytes = await readAt(i);
-    reads[i] = undefined;
-    if (bytes.length !== picture.length || u16(bytes, 0) !== 0xffd8) {
-      throw fault('a picture changed while the document was being made');
-    }
-    put(bytes, standIn.length);
+    holes.push({ at: to, picture });
+    from += standIn.length;
   }
   copy(xref.startAt);
   put(start, xref.startDigits);
   copy(pdf.length);
   // The table lies after every picture: its entries are rewritten in place, each as wide as before.
-  const tableShift = by;
-  for (const entry of xref.entries) out.set(ascii(String(moved(entry.offset)).padStart(10, '0')), entry.at + tableShift);
-  return out;
+  for (const entry of xref.entries) frame.set(ascii(String(moved(entry.offset)).padStart(10, '0')), entry.at + inFrame);
+  return { frame, holes };
 }
 
 /**

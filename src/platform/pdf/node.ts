@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import pdfmake from 'pdfmake';
-import { buildWithLaterJpegs } from './later-jpeg.js';
+import { joinLaterJpegs, layOutWithLaterJpegs } from './later-jpeg.js';
 import type {
   PdfBuilder,
   PdfDocumentDefinition,
   PdfFontFaces,
   PdfFontFamily,
   PdfFontFiles,
+  LaidOutPdf,
 } from './types.js';
 
 const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
@@ -24,6 +25,13 @@ export class NodePdfBuilder implements PdfBuilder {
     definition: PdfDocumentDefinition,
     fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
   ): Promise<Uint8Array> {
+    return joinLaterJpegs(await this.layOut(definition, fonts));
+  }
+
+  async layOut(
+    definition: PdfDocumentDefinition,
+    fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
+  ): Promise<LaidOutPdf> {
     const families: Record<string, { normal: unknown; bold: unknown }> = { Helvetica: HELVETICA };
     for (const [family, faces] of fonts) {
       families[family] = { normal: Buffer.from(faces.normal), bold: Buffer.from(faces.bold) };
@@ -31,7 +39,7 @@ export class NodePdfBuilder implements PdfBuilder {
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     pdfmake.setFonts(families as never);
     // The document is created before the first await inside, so it takes these fonts.
-    return buildWithLaterJpegs(definition, async (given) => {
+    return layOutWithLaterJpegs(definition, async (given) => {
       const buffer: Buffer = await pdfmake.createPdf(given as never).getBuffer();
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     });

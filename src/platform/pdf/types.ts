@@ -45,6 +45,27 @@ export interface LaterJpeg {
   /** The SHA-256 of the bytes in hex: pictures with the same content are stored once. */
   readonly id: string;
   read(): Promise<Uint8Array>;
+  /**
+   * The picture reference `read` reads the bytes from, when they are the stored bytes as they
+   * are: another thread that reaches the store can then write them in instead.
+   */
+  readonly source?: string;
+}
+
+/** Where a JPEG picture goes in a laid-out PDF: at `at` of the frame, before the byte there. */
+export interface PdfHole {
+  readonly at: number;
+  readonly picture: LaterJpeg;
+}
+
+/**
+ * A PDF laid out with its `LaterJpeg` pictures still to be written in: `frame` is every other byte
+ * of the file, lengths and cross-references already counting the pictures; the file is the frame
+ * with each hole's picture put in at its place, in order.
+ */
+export interface LaidOutPdf {
+  readonly frame: Uint8Array;
+  readonly holes: readonly PdfHole[];
 }
 
 /** A picture of a definition's `images`: the bytes of a JPEG or PNG, or a JPEG to be read when written. */
@@ -60,6 +81,14 @@ export interface PdfBuilder {
     definition: PdfDocumentDefinition,
     fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
   ): Promise<Uint8Array>;
+  /**
+   * As `build`, but gives the file with its `LaterJpeg` pictures left out and where they go, so
+   * that whoever holds the pictures writes them in (`build` reads each with its `read`).
+   */
+  layOut(
+    definition: PdfDocumentDefinition,
+    fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
+  ): Promise<LaidOutPdf>;
 }
 
 /** Where the embedded font files come from: the installed packages in Node, the app's assets in a browser. */

@@ -1,14 +1,17 @@
 /**
  * The renderers on the main thread: stand-ins with the renderers' own methods that hand each
  * job to the render worker, answer its picture reads from the store, and give back the bytes
- * it built. The worker (and with it the PDF and JPEG code) is started on the first export only.
+ * it built. A PDF comes back without its photos, which are read from the store again and joined
+ * with it into a file (see `pdf-join-web.ts`), so neither thread ever holds the finished file.
+ * The worker (and with it the PDF and JPEG code) is started on the first export only.
  */
 import { log } from '../../core/log/log.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
+import type { FileBytes } from '../share/types.js';
 import type { PictureSource } from './render-host.js';
-import type { FromRenderWorker, JpgRendering, PdfRendering, RenderJob, ToRenderWorker } from './render-protocol.js';
+import { isPdfToJoin, type FromRenderWorker, type JpgRendering, type PdfRendering, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
 
 /** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
 export interface RenderEndpoint {
@@ -35,9 +38,16 @@ const PICTURE_BATCH = 64;
  */
 const PICTURES_AHEAD = 8 << 20;
 
+/** Joins a PDF sent back and its photos, each read with `read`, into the finished file. */
+export type PdfJoiner = (pdf: PdfToJoin, read: (reference: string) => Promise<Uint8Array>) => Promise<Blob>;
+
+/** The browser's join, loaded with the first PDF. */
+const joinInBrowser: PdfJoiner = async (pdf, read) => (await import('./pdf-join-web.js')).joinPdf(pdf, read);
+
 export interface RenderClientOptions {
   readonly batch?: number;
   readonly ahead?: number;
+  readonly join?: PdfJoiner;
 }
 
 /** The pictures a document may show: the logo and the products' photos, each once. */
@@ -59,8 +69,10 @@ function productsOfLines(products: readonly Product[], invoice: Invoice): Produc
   return products.filter((product) => ids.has(product.id));
 }
 
+type JobResult = Uint8Array | Uint8Array[] | PdfToJoin;
+
 interface Job {
-  resolve: (result: Uint8Array | Uint8Array[]) => void;
+  resolve: (result: JobResult) => void;
   reject: (error: Error) => void;
 }
 
@@ -85,7 +97,7 @@ export class RenderWorkerClient {
     return this.endpoint !== undefined;
   }
 
-  run(job: RenderJob): Promise<Uint8Array | Uint8Array[]> {
+  run(job: RenderJob): Promise<JobResult> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.jobs.set(id, { resolve, reject });
@@ -99,6 +111,26 @@ export class RenderWorkerClient {
         reject(error instanceof Error ? error : new RenderError(String(error)));
       }
     });
+  }
+
+  /**
+   * A PDF job: laid out by the worker, then its photos read from the store again (a few ahead of
+   * what is written) and joined with the frame. A photo gone meanwhile fails the document.
+   */
+  async runPdf(job: RenderJob): Promise<FileBytes> {
+    const result = await this.run(job);
+    if (!isPdfToJoin(result)) return result as Uint8Array;
+    try {
+      return await (this.options.join ?? joinInBrowser)(result, (reference) => this.readAgain(reference));
+    } catch (error) {
+      throw error instanceof Error ? new RenderError(error.message, error.name) : new RenderError(String(error));
+    }
+  }
+
+  private async readAgain(reference: string): Promise<Uint8Array> {
+    const bytes = await this.pictures.readFileBytes(reference);
+    if (bytes == null || bytes.length === 0) throw new Error(`The picture ${reference} was removed while the document was being made.`);
+    return bytes;
   }
 
   /** A PNG picture of the PDF's first page; the PDF's bytes are handed over, not copied. */
@@ -229,12 +261,12 @@ export class WorkerPdfService implements PdfRendering, PdfPageRenderer {
     return this.worker.renderFirstPage(pdf);
   }
 
-  async generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<Uint8Array> {
-    return (await this.worker.run({ method: 'generateCatalogPdf', products, profile, subtitle, title, cover })) as Uint8Array;
+  generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<FileBytes> {
+    return this.worker.runPdf({ method: 'generateCatalogPdf', products, profile, subtitle, title, cover });
   }
 
-  async generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array> {
-    return (await this.worker.run({ method: 'generateInvoicePdf', products: productsOfLines(products, invoice), invoice, profile })) as Uint8Array;
+  generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<FileBytes> {
+    return this.worker.runPdf({ method: 'generateInvoicePdf', products: productsOfLines(products, invoice), invoice, profile });
   }
 }
 

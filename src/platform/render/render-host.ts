@@ -1,11 +1,14 @@
 /**
  * The render worker's side: it rebuilds the records it was handed, runs the renderer, reads
- * pictures from the main thread as the renderer asks for them, and sends the document back.
+ * pictures from the main thread as the renderer asks for them, and sends the document back; a
+ * PDF without its stored photos, which the main thread writes in.
  */
 import { BusinessProfile } from '../../data/models/business-profile.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import type { FromRenderWorker, JpgRendering, PdfRendering, RenderJob, ToRenderWorker } from './render-protocol.js';
+import { joinedLength, joinPictures } from '../pdf/join-pictures.js';
+import type { LaidOutPdf } from '../pdf/types.js';
+import type { FromRenderWorker, JpgRendering, PdfLayingOut, PdfToJoin, RenderJob, SentHole, ToRenderWorker } from './render-protocol.js';
 
 /** What the renderers read pictures through; the main thread's `StorageService` answers. */
 export interface PictureSource {
@@ -13,7 +16,7 @@ export interface PictureSource {
 }
 
 /** Makes the renderers once, on the first job (their code and fonts load then). */
-export type RendererFactory = (pictures: PictureSource) => Promise<{ pdf: PdfRendering; jpg: JpgRendering }>;
+export type RendererFactory = (pictures: PictureSource) => Promise<{ pdf: PdfLayingOut; jpg: JpgRendering }>;
 
 /** Draws the first page of a PDF as a PNG picture; made on the first such request. */
 export type FirstPageRenderer = (pdf: Uint8Array) => Promise<Uint8Array>;
@@ -184,20 +187,26 @@ export class RenderHost {
       const { pdf, jpg } = await this.renderers;
       const products = job.products.map(product);
       const profile = profileOf(job.profile);
-      let result: Uint8Array | Uint8Array[];
+      let result: Uint8Array | Uint8Array[] | PdfToJoin;
       switch (job.method) {
         case 'generateCatalogPdf':
-          result = await pdf.generateCatalogPdf(products, profile, job.subtitle, job.title, job.cover);
+          result = await toJoin(await pdf.layOutCatalogPdf(products, profile, job.subtitle, job.title, job.cover));
           break;
         case 'generateCatalogJpg':
           result = await jpg.generateCatalogJpg(products, profile, job.subtitle, job.title, job.cover);
           break;
         case 'generateInvoicePdf':
-          result = await pdf.generateInvoicePdf(products, invoiceOf(job.invoice), profile);
+          result = await toJoin(await pdf.layOutInvoicePdf(products, invoiceOf(job.invoice), profile));
           break;
         case 'generateInvoiceJpg':
           result = await jpg.generateInvoiceJpg(products, invoiceOf(job.invoice), profile);
           break;
+      }
+      if ('frame' in result) {
+        const parts = [result.frame];
+        const transfer = transferList(parts);
+        this.post({ type: 'done', id, result: { frame: parts[0], holes: result.holes } }, transfer);
+        return;
       }
       const parts = Array.isArray(result) ? [...result] : [result];
       const transfer = transferList(parts);
@@ -206,6 +215,36 @@ export class RenderHost {
       this.post({ type: 'failed', id, failure: failureOf(error) }, []);
     }
   }
+}
+
+/**
+ * The PDF to send back. Photos that name their stored picture are left for the main thread;
+ * any other (one scaled down to fit, which only the renderer makes) is read here and written
+ * into the frame, moving the places after it.
+ */
+async function toJoin(pdf: LaidOutPdf): Promise<PdfToJoin> {
+  const here = pdf.holes.filter((hole) => hole.picture.source === undefined);
+  const holes: SentHole[] = [];
+  let shift = 0;
+  for (const hole of pdf.holes) {
+    const { source, length } = hole.picture;
+    if (source === undefined) shift += length;
+    else holes.push({ at: hole.at + shift, length, reference: source });
+  }
+  if (here.length === 0) return { frame: pdf.frame, holes };
+  const places = here.map((hole) => ({ at: hole.at, length: hole.picture.length }));
+  const frame = new Uint8Array(joinedLength(pdf.frame, places));
+  let to = 0;
+  await joinPictures(
+    pdf.frame,
+    places,
+    (i) => here[i].picture.read(),
+    (bytes) => {
+      frame.set(bytes, to);
+      to += bytes.length;
+    },
+  );
+  return { frame, holes };
 }
 
 function failureOf(error: unknown): { name: string; message: string } {

@@ -22,7 +22,8 @@ const host = new RenderHost(
       import('../pdf/web.js'),
     ]);
     return {
-      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles),
+      // The main thread writes the photos into the file: none is kept here once measured.
+      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles, undefined, { keptPictureBytes: 0 }),
       jpg: new JpgExportService(pictures, webRaster),
     };
   },

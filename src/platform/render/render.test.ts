@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BusinessProfile } from '../../data/models/business-profile.js';
 import { ColorTheme } from '../../data/models/enums.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
 import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
+import { nodePdfBuilder, nodePdfFontFiles } from '../pdf/node.js';
+import { PdfService } from '../../services/pdf-service.js';
+import { FIXED_NOW, MemoryPictures, catalog, sampleJpeg, samplePng, shop } from '../../services/pdf/pdf-fixtures.testing.js';
+import { joinIntoBlob } from './pdf-join-web.js';
 import { RenderHost, type RendererFactory } from './render-host.js';
 import type { ToRenderWorker } from './render-protocol.js';
 
@@ -41,12 +45,14 @@ const echoRenderers: RendererFactory = async (pictures) => {
   const encode = (text: string) => new TextEncoder().encode(text);
   return {
     pdf: {
-      generateCatalogPdf: async (products, p, subtitle, title) =>
-        encode(`${title}|${subtitle}|${p.businessName}|${p.colorTheme}|${await describeProducts(products)}`),
-      generateInvoicePdf: async (_products, inv, p) => {
+      layOutCatalogPdf: async (products, p, subtitle, title) => ({
+        frame: encode(`${title}|${subtitle}|${p.businessName}|${p.colorTheme}|${await describeProducts(products)}`),
+        holes: [],
+      }),
+      layOutInvoicePdf: async (_products, inv, p) => {
         if (inv.invoiceNumber === 'INV-FAIL') throw new Error('The invoice has no lines to print.');
         const logo = await pictures.readFileBytes(p.logoPath!);
-        return encode(`${inv.invoiceNumber}|${inv.total}|${inv.date.getTime()}|logo ${logo?.length}`);
+        return { frame: encode(`${inv.invoiceNumber}|${inv.total}|${inv.date.getTime()}|logo ${logo?.length}`), holes: [] };
       },
     },
     jpg: {
@@ -101,6 +107,8 @@ function channelWorker(
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const fileBytes = async (file: Uint8Array | Blob) => (file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer()));
+const fileText = async (file: Uint8Array | Blob) => text(await fileBytes(file));
 
 describe('the render worker', () => {
   it('starts only with the first document, and builds it from records made again on its side', async () => {
@@ -108,7 +116,7 @@ describe('the render worker', () => {
     const pdf = new WorkerPdfService(client);
     expect(starts()).toBe(0);
     const bytes = await pdf.generateCatalogPdf([tea, soap, { ...tea, id: 'p3', imagePath: 'img://gone' } as Product], profile, null, 'Full Price List');
-    expect(text(bytes)).toBe('Full Price List|null|Rahim Store|green|Tea:225:true:1234,Soap:80:true:-,Tea:225:true:-');
+    expect(await fileText(bytes)).toBe('Full Price List|null|Rahim Store|green|Tea:225:true:1234,Soap:80:true:-,Tea:225:true:-');
     // Read on the main thread when the job was sent: the logo, then each product's photo once.
     expect(reads).toEqual(['img://logo', 'img://tea', 'img://gone']);
     await pdf.generateInvoicePdf([tea], invoice, profile);
@@ -117,7 +125,7 @@ describe('the render worker', () => {
 
   it('gives invoices with their lines, dates and logo', async () => {
     const { client } = setup();
-    expect(text(await new WorkerPdfService(client).generateInvoicePdf([tea], invoice, profile))).toBe(
+    expect(await fileText(await new WorkerPdfService(client).generateInvoicePdf([tea], invoice, profile))).toBe(
       `INV-0007|500|${created.getTime()}|logo 77`,
     );
     const parts = await new WorkerJpgExportService(client).generateInvoiceJpg([tea], invoice, profile);
@@ -138,7 +146,7 @@ describe('the render worker', () => {
     await expect(pdf.generateInvoicePdf([], new Invoice({ ...invoice, invoiceNumber: 'INV-FAIL' }), profile)).rejects.toThrow(
       'The invoice has no lines to print.',
     );
-    expect(text(await pdf.generateInvoicePdf([], invoice, profile))).toContain('INV-0007');
+    expect(await fileText(await pdf.generateInvoicePdf([], invoice, profile))).toContain('INV-0007');
   });
 
   it('tries to load the renderers again after they failed to load', async () => {
@@ -171,7 +179,7 @@ describe('the render worker', () => {
         pdf: {
           ...renderers.pdf,
           // Asks for a picture no record of the job names, as a renderer reading a file might.
-          generateInvoicePdf: async () => new Uint8Array([(await pictures.readFileBytes('img://logo'))!.length]),
+          layOutInvoicePdf: async () => ({ frame: new Uint8Array([(await pictures.readFileBytes('img://logo'))!.length]), holes: [] }),
         },
       };
     });
@@ -180,7 +188,7 @@ describe('the render worker', () => {
     expect(hosts[0].counters.requested).toBe(0);
 
     const noLogo = new BusinessProfile({ businessName: 'Rahim Store' });
-    expect(await new WorkerPdfService(client).generateInvoicePdf([], invoice, noLogo)).toEqual(new Uint8Array([77]));
+    expect(await fileBytes(await new WorkerPdfService(client).generateInvoicePdf([], invoice, noLogo))).toEqual(new Uint8Array([77]));
     expect(hosts[0].counters.requested).toBe(1);
   });
 
@@ -265,5 +273,57 @@ describe('the render worker', () => {
     await new WorkerJpgExportService(client).generateInvoiceJpg(many, invoice, profile);
     // The line's product, a later duplicate of its id included, in the order given.
     expect(seen).toEqual([['p1', 'p1']]);
+  });
+});
+
+describe('a PDF with photos through the worker', () => {
+  const pictures = new MemoryPictures();
+  const products = catalog(9, true);
+  products.forEach((_, i) => pictures.files.set(`img://photo-${i}`, sampleJpeg(30 + i, 20, [i * 20, 90, 200 - i * 20])));
+  // Wider than a document takes: scaled down to fit, so only the worker can make its bytes.
+  pictures.files.set('img://photo-3', sampleJpeg(4200, 6));
+  pictures.files.set('img://photo-5', samplePng(12, 12));
+  pictures.files.set('img://logo', samplePng(30, 30));
+  const profile = shop({ catalogTemplate: 'modernGrid', logoPath: 'img://logo' });
+  const rendering = (source: MemoryPictures, beforeJoin = () => {}) => {
+    const taken: string[] = [];
+    const factory: RendererFactory = async (worker) => ({
+      pdf: new PdfService(worker, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW, { keptPictureBytes: 0 }),
+      jpg: {} as never,
+    });
+    const worker = channelWorker(factory, source.files);
+    const client = new RenderWorkerClient(worker.start, { readFileBytes: worker.readFileBytes }, {
+      join: (pdf, read) => {
+        taken.push(...pdf.holes.map((hole) => hole.reference));
+        beforeJoin();
+        return joinIntoBlob(pdf, read);
+      },
+    });
+    return { pdf: new WorkerPdfService(client), taken, reads: worker.reads };
+  };
+
+  it('is the file the service writes itself, the stored photos written in on the main thread', async () => {
+    // The file's creation date (and the file id made from it) are the same in both.
+    vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW });
+    onTestFinished(() => void vi.useRealTimers());
+    const expected = await new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW).generateCatalogPdf(products, profile, null, 'Full Price List');
+    const { pdf, taken, reads } = rendering(pictures);
+    const file = await pdf.generateCatalogPdf(products, profile, null, 'Full Price List');
+    expect(Buffer.from(await fileBytes(file)).equals(Buffer.from(expected))).toBe(true);
+    // Every JPEG as stored is joined on the main thread; the scaled one and the PNG are in the frame.
+    const jpegs = products.map((p) => p.imagePath!).filter((r) => r !== 'img://photo-3' && r !== 'img://photo-5');
+    expect(taken).toEqual(jpegs);
+    // Read once to be measured and once to be joined; the scaled one is read again by the worker.
+    for (const reference of jpegs) expect(reads.filter((r) => r === reference), reference).toHaveLength(2);
+  });
+
+  it('fails with a clear message when a photo is removed while the document is made', async () => {
+    const source = new MemoryPictures();
+    for (const [reference, bytes] of pictures.files) source.files.set(reference, bytes);
+    // Gone once the worker has measured it, before the main thread reads it again.
+    const { pdf } = rendering(source, () => source.files.delete('img://photo-2'));
+    await expect(pdf.generateCatalogPdf(products, profile, null, 'Full Price List')).rejects.toThrow(
+      'The picture img://photo-2 was removed while the document was being made.',
+    );
   });
 });

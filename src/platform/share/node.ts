@@ -1,5 +1,5 @@
 import { mkdir, stat, writeFile } from 'node:fs/promises';
-import type { Delivery, DeliveryFile, ShareOutcome, ShareRequest } from './types.js';
+import type { Delivery, DeliveryFile, FileBytes, ShareOutcome, ShareRequest } from './types.js';
 
 export interface NodeDeliverySettings {
   /** The Downloads folder; when it does not exist, files are saved to `documentsDir`. */
@@ -24,7 +24,7 @@ export interface RecordedShare {
  */
 export class NodeDelivery implements Delivery {
   readonly shares: RecordedShare[] = [];
-  readonly prints: Uint8Array[] = [];
+  readonly prints: FileBytes[] = [];
 
   constructor(private readonly settings: NodeDeliverySettings) {}
 
@@ -33,7 +33,7 @@ export class NodeDelivery implements Delivery {
       ? this.settings.downloadsDir
       : this.settings.documentsDir;
     const path = joinPath(dir, file.name);
-    await writeFile(path, file.bytes);
+    await writeFile(path, await bytesOf(file.bytes));
     return path;
   }
 
@@ -42,7 +42,7 @@ export class NodeDelivery implements Delivery {
     const files = [];
     for (const file of request.files) {
       const path = joinPath(this.settings.tempDir, file.name);
-      await writeFile(path, file.bytes);
+      await writeFile(path, await bytesOf(file.bytes));
       files.push({ name: file.name, mimeType: file.mimeType, path });
     }
     if (this.settings.canShareFiles === false) {
@@ -56,9 +56,13 @@ export class NodeDelivery implements Delivery {
     return this.settings.canShareFiles !== false;
   }
 
-  async print(pdf: Uint8Array): Promise<void> {
+  async print(pdf: FileBytes): Promise<void> {
     this.prints.push(pdf);
   }
+}
+
+async function bytesOf(bytes: FileBytes): Promise<Uint8Array> {
+  return bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer());
 }
 
 async function isDirectory(path: string): Promise<boolean> {

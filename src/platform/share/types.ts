@@ -3,11 +3,17 @@
  * extensions and messages; an adapter only writes, shares and prints.
  */
 
+/**
+ * A finished file's bytes: in memory, or a Blob (a long PDF is written into a file of its own in
+ * the browser, and handed on as that file, so its bytes need not be in the page's memory).
+ */
+export type FileBytes = Uint8Array | Blob;
+
 /** One finished file, already named (cleaned, with its extension). */
 export interface DeliveryFile {
   readonly name: string;
   readonly mimeType: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: FileBytes;
 }
 
 /** What the share sheet is asked to show. */
@@ -45,5 +51,5 @@ export interface Delivery {
    */
   canShare?(request: ShareRequest): boolean;
   /** Opens the print dialog for a PDF; settles when the dialog has been handed the document. */
-  print(pdf: Uint8Array): Promise<void>;
+  print(pdf: FileBytes): Promise<void>;
 }

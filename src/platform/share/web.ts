@@ -1,4 +1,4 @@
-import type { Delivery, DeliveryFile, ShareOutcome, ShareRequest } from './types.js';
+import type { Delivery, DeliveryFile, FileBytes, ShareOutcome, ShareRequest } from './types.js';
 
 /** The browser objects the adapter uses; tests hand in small stand-ins. */
 export interface WebDeliveryEnvironment {
@@ -14,8 +14,9 @@ const URL_LIFETIME_MS = 60_000;
 /** Browsers download into the user's Downloads folder; the page never learns the full path. */
 const DOWNLOADS_FOLDER = 'Downloads';
 
-function blobOf(file: { bytes: Uint8Array; mimeType: string }): Blob {
-  return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+/** A Blob given is taken as it is (a new Blob of it copies no bytes), typed as the file. */
+function blobOf(file: { bytes: FileBytes; mimeType: string }): Blob {
+  return new Blob([file.bytes as Uint8Array<ArrayBuffer> | Blob], { type: file.mimeType });
 }
 
 /**
@@ -83,7 +84,7 @@ export class WebDelivery implements Delivery {
     );
   }
 
-  print(pdf: Uint8Array): Promise<void> {
+  print(pdf: FileBytes): Promise<void> {
     const { navigator, window } = this.env;
     const url = this._objectUrl(blobOf({ bytes: pdf, mimeType: 'application/pdf' }));
     // Without a built-in PDF viewer (Chrome on Android) a frame shows nothing to print, so the
