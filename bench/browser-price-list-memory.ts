@@ -1,7 +1,8 @@
 /**
  * Memory of a long price list with photos in Chromium, where the app builds it: 10,000 products
  * (change with --count), each with its own 800 × 800 photo of about 20 kB in the picture box in
- * OPFS, as a PDF in every price list template, through the render worker. The renderer process
+ * OPFS, as a PDF in every price list template, through the render worker, in a browser profile on
+ * disk (an incognito one keeps OPFS in the browser's memory, photos and all). The renderer process
  * holds the page and the worker; the browser process holds the data of the blobs the page makes
  * (a desktop Chromium keeps up to 2 GB of them in memory, Android pages them to disk past 1 % of
  * the phone's memory) and writes what goes into files. Both are weighed: each one's peak resident
@@ -68,12 +69,23 @@ await build({
 const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--js-flags=--expose-gc'] });
+// A profile on disk, as on a phone: an incognito context (Playwright's default) keeps the private
+// file system, the stored photos and any file written there, in the browser process's memory.
+const profileDir = mkdtempSync(join(tmpdir(), 'tillora-price-list-profile-'));
+const browser = await chromium.launchPersistentContext(profileDir, {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--js-flags=--expose-gc'],
+});
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/bench/browser/price-list-memory.html`);
-  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+  const url = `http://127.0.0.1:${port}/bench/browser/price-list-memory.html`;
+  const open = async () => {
+    const opened = await browser.newPage();
+    opened.on('pageerror', (error) => console.error('page error:', error.message));
+    await opened.goto(url);
+    await opened.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    return opened;
+  };
+  let page = await open();
   console.log(`Storing ${count} photos in OPFS...`);
   type Window = {
     makeShop(n: number): Promise<{ folder: string; references: string[]; photoBytes: number }>;
@@ -83,11 +95,13 @@ try {
   const { folder, references, photoBytes } = await page.evaluate((n) => (window as unknown as Window).makeShop(n), count);
   console.log(
     `Price list PDF of ${count} products with 800 × 800 photos in OPFS (${(photoBytes / count / 1024).toFixed(1)} kB each, ` +
-      `${(photoBytes / 2 ** 20).toFixed(0)} MB in all), render worker in Chromium, the page loaded afresh for each (target: under 600 MB)`,
+      `${(photoBytes / 2 ** 20).toFixed(0)} MB in all), render worker in Chromium, each in a page of its own (target: under 600 MB)`,
   );
   for (const template of templates) {
-    await page.reload();
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    // A tab of its own, so that its renderer process starts afresh: a reload keeps the process,
+    // and with it what the document before left in its heaps.
+    await page.close();
+    page = await open();
     await page.evaluate(([f, r]) => (window as unknown as Window).openShop(f, r), [folder, references] as [string, string[]]);
     // The page's renderer is the largest renderer process now; the browser process is the one
     // without a type, and holds the data of blobs the page makes.
@@ -130,4 +144,5 @@ try {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
 }
