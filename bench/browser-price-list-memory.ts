@@ -2,19 +2,20 @@
  * Memory of a long price list with photos in Chromium, where the app builds it: 10,000 products
  * (change with --count), each with its own 800 × 800 photo of about 20 kB in the picture box in
  * OPFS, as a PDF in every price list template, through the render worker, in a browser profile on
- * disk (an incognito one keeps OPFS in the browser's memory, photos and all). The renderer process
- * holds the page and the worker; the browser process holds the data of the blobs the page makes
- * (a desktop Chromium keeps up to 2 GB of them in memory, Android pages them to disk past 1 % of
- * the phone's memory) and writes what goes into files. Both are weighed: each one's peak resident
- * memory (the kernel's high-water mark, reset before each document, and samples every 1/8 s,
- * since the mark misses memory given back with madvise) and the largest sum of the two at the
- * same moment, which is what a phone holds for the tab. The same processes just before the
- * document are the baseline.
+ * disk (an incognito one keeps OPFS in the browser's memory, photos and all), each document in a
+ * tab of its own. The renderer holds the page and the worker; the browser process holds the data
+ * of the blobs the page makes (a desktop Chromium keeps up to 2 GB of them in memory, Android
+ * pages them to disk past 1 % of the phone's memory); the other processes (GPU, network, storage)
+ * are counted apart. Eight times a second it reads the page's renderer's resident memory (RSS,
+ * its peak given) and every process's proportional memory (PSS: shared pages split between the
+ * processes that map them, so that sums count them once; Android weighs apps by it too), summed
+ * by kind at the same moment; the largest sums are given beside those just before the document.
+ * "All at once" is every process together, which is what a phone holds for the tab.
  *
  *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline]
  */
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,7 +57,36 @@ function descendants(): { pid: number; command: string }[] {
   return found;
 }
 
-const status = (pid: number, field: string): number => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const GROUPS = ['renderers', 'browser', 'others', 'total'] as const;
+type Group = (typeof GROUPS)[number];
+
+interface Weighed {
+  /** Proportional memory in MB (shared pages split between the processes that map them), summed by kind. */
+  readonly pss: Record<Group, number>;
+  /** Resident memory in MB of each renderer process. */
+  readonly renderers: Map<number, number>;
+}
+
+const kB = (text: string, field: string): number => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) / 1024;
+
+/** The browser's processes: the renderers, the browser process, the rest (GPU, network, storage). */
+function weigh(): Weighed {
+  const pss = { renderers: 0, browser: 0, others: 0, total: 0 };
+  const renderers = new Map<number, number>();
+  for (const { pid, command } of descendants()) {
+    if (!/chrom/i.test(command.split('\0')[0])) continue;
+    const group = command.includes('--type=renderer') ? 'renderers' : command.includes('--type=') ? 'others' : 'browser';
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      pss[group] += kB(rollup, 'Pss');
+      pss.total += kB(rollup, 'Pss');
+      if (group === 'renderers') renderers.set(pid, kB(rollup, 'Rss'));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return { pss, renderers };
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tillora-price-list-memory-'));
@@ -103,42 +133,32 @@ try {
     await page.close();
     page = await open();
     await page.evaluate(([f, r]) => (window as unknown as Window).openShop(f, r), [folder, references] as [string, string[]]);
-    // The page's renderer is the largest renderer process now; the browser process is the one
-    // without a type, and holds the data of blobs the page makes.
-    const processes = descendants();
-    const renderer = processes
-      .filter((p) => p.command.includes('--type=renderer'))
-      .sort((a, b) => status(b.pid, 'VmRSS') - status(a.pid, 'VmRSS'))[0].pid;
-    const main = processes.find((p) => /chrom/i.test(p.command.split('\0')[0]) && !p.command.includes('--type='))!.pid;
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
-    for (const pid of [renderer, main]) writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    const before = status(renderer, 'VmRSS');
-    const mainBefore = status(main, 'VmRSS');
-    // The resident memory a few times a second, to tell the phases of the document apart, and
-    // the two processes' sum at the same moments (their peaks need not fall together).
+    const before = weigh();
+    // A few times a second: each kind's sum at the same moment (the renderers' and the browser's
+    // peaks need not fall together), and each renderer's own peak.
     const timeline: number[] = [];
-    let together = before + mainBefore;
-    let sampled = { renderer: before, main: mainBefore };
+    const peak = { ...before.pss };
+    const rendererPeaks = new Map(before.renderers);
     let ticks = 0;
     const sampler = setInterval(() => {
-      const rss = status(renderer, 'VmRSS');
-      const mainRss = status(main, 'VmRSS');
-      if (ticks++ % 2 === 0) timeline.push(rss);
-      together = Math.max(together, rss + mainRss);
-      sampled = { renderer: Math.max(sampled.renderer, rss), main: Math.max(sampled.main, mainRss) };
+      const now = weigh();
+      if (ticks++ % 2 === 0) timeline.push(now.pss.total);
+      for (const group of GROUPS) peak[group] = Math.max(peak[group], now.pss[group]);
+      for (const [pid, rss] of now.renderers) rendererPeaks.set(pid, Math.max(rendererPeaks.get(pid) ?? 0, rss));
     }, 125);
     const result = await page.evaluate((t) => (window as unknown as Window).build(t), template);
     clearInterval(sampler);
-    // The kernel's mark misses memory given back with madvise, so the samples count too.
-    const peak = Math.max(status(renderer, 'VmHWM'), sampled.renderer);
-    const mainPeak = Math.max(status(main, 'VmHWM'), sampled.main);
+    // The page's renderer, with its worker, is the one that grew the most.
+    const [renderer, rendererPeak] = [...rendererPeaks].sort((x, y) => y[1] - (before.renderers.get(y[0]) ?? 0) - (x[1] - (before.renderers.get(x[0]) ?? 0)))[0];
     const pdf = result.head[0] === 0x25 && result.head[1] === 0x50 ? 'PDF' : 'not a PDF';
+    const mb = (now: number, then: number) => `${now.toFixed(0).padStart(4)} MB (${then.toFixed(0)} before)`;
     console.log(
-      `  ${template.padEnd(14)}${(result.ms / 1000).toFixed(1).padStart(6)} s  renderer peak RSS ${peak.toFixed(0).padStart(5)} MB ` +
-        `(${before.toFixed(0)} MB before), browser process ${mainPeak.toFixed(0).padStart(5)} MB (${mainBefore.toFixed(0)} before), ` +
-        `both at once ${together.toFixed(0).padStart(5)} MB  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB ${result.kept}`,
+      `  ${template.padEnd(14)}${(result.ms / 1000).toFixed(1).padStart(5)} s  page renderer RSS ${mb(rendererPeak, before.renderers.get(renderer) ?? 0)}; ` +
+        `PSS: renderers ${mb(peak.renderers, before.pss.renderers)}, browser ${mb(peak.browser, before.pss.browser)}, ` +
+        `others ${mb(peak.others, before.pss.others)}, all at once ${mb(peak.total, before.pss.total)}  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB ${result.kept}`,
     );
-    if (process.argv.includes('--timeline')) console.log(`    RSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
+    if (process.argv.includes('--timeline')) console.log(`    all processes' PSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
   }
 } finally {
   await browser.close();
