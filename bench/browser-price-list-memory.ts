@@ -12,10 +12,12 @@
  * by kind at the same moment; the largest sums are given beside those just before the document.
  * "All at once" is every process together, which is what a phone holds for the tab.
  *
- *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline]
+ * With --out, each document is then saved into that folder through a download, as the app saves it.
+ *
+ *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline] [--out /tmp/price-lists]
  */
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,9 @@ import { build, preview } from 'vite';
 const at = process.argv.indexOf('--count');
 const count = at < 0 ? 10000 : Number(process.argv[at + 1]);
 const templates = ['modernGrid', 'catalogTable', 'classicList'];
+const outAt = process.argv.indexOf('--out');
+const out = outAt < 0 ? undefined : process.argv[outAt + 1];
+if (out !== undefined) mkdirSync(out, { recursive: true });
 
 /** The processes started under this one, with their command lines. */
 function descendants(): { pid: number; command: string }[] {
@@ -121,6 +126,7 @@ try {
     makeShop(n: number): Promise<{ folder: string; references: string[]; photoBytes: number }>;
     openShop(folder: string, references: string[]): Promise<void>;
     build(t: string): Promise<{ ms: number; bytes: number; head: number[]; kept: string }>;
+    download(name: string): void;
   };
   const { folder, references, photoBytes } = await page.evaluate((n) => (window as unknown as Window).makeShop(n), count);
   console.log(
@@ -158,6 +164,11 @@ try {
         `PSS: renderers ${mb(peak.renderers, before.pss.renderers)}, browser ${mb(peak.browser, before.pss.browser)}, ` +
         `others ${mb(peak.others, before.pss.others)}, all at once ${mb(peak.total, before.pss.total)}  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB ${result.kept}`,
     );
+    if (out !== undefined) {
+      const saved = page.waitForEvent('download', { timeout: 120_000 });
+      await page.evaluate((name) => (window as unknown as Window).download(name), `${template}.pdf`);
+      await (await saved).saveAs(join(out, `${template}.pdf`));
+    }
     if (process.argv.includes('--timeline')) console.log(`    all processes' PSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
   }
 } finally {

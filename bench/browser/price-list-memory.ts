@@ -32,6 +32,7 @@ async function photo(canvas: OffscreenCanvas, seed: number): Promise<Uint8Array>
 }
 
 let shop: { storage: StorageService; products: Product[]; photoBytes: number } | undefined;
+let last: Uint8Array | Blob | undefined;
 
 const productsOf = (references: readonly string[]) =>
   references.map((imagePath, i) => new Product({ id: `p${i}`, name: `Product ${i} of the shelf`, sellPrice: 100 + i, category: `Shelf ${i % 8}`, imagePath, createdAt: created }));
@@ -66,11 +67,22 @@ async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number
   const start = performance.now();
   const result = await pdf.generateCatalogPdf(shop!.products, new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: template }), null, 'Full Price List');
   const ms = performance.now() - start;
+  last = result;
   const bytes = result instanceof Uint8Array ? result : new Uint8Array(await result.slice(0, 5).arrayBuffer());
   // A File is the one written into the private file system; any other Blob or bytes are in memory.
   const kept = result instanceof File ? 'on disk' : result instanceof Uint8Array ? 'in the page' : 'in a Blob';
   return { ms, bytes: result instanceof Uint8Array ? result.length : result.size, head: [...bytes.subarray(0, 5)], kept };
 }
 
-Object.assign(window, { makeShop, openShop, build });
+/** Saves the last document as the app does, through a download. */
+function download(name: string): void {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(last instanceof Blob ? last : new Blob([last as Uint8Array<ArrayBuffer>]));
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+Object.assign(window, { makeShop, openShop, build, download });
 document.title = 'ready';
