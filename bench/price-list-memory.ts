@@ -8,7 +8,9 @@
  * so the figures are the renderer's own. Each template is built three ways:
  *   service   PdfService itself, as the command line calls it
  *   worker    through the render worker's two ends (RenderWorkerClient and RenderHost, joined by
- *             a MessageChannel in one process): the browser's path, main thread and worker together
+ *             a MessageChannel in one process): the browser's path, main thread and worker together;
+ *             the worker keeps no photo, and the main thread joins them into a Blob of parts, as a
+ *             browser does that can't write files (Node keeps a Blob's bytes outside the JS heap)
  *   no photos the same list without photos (baseline)
  * and, as a second baseline, a bare pdfmake table of the same rows holding the same photos.
  *
