@@ -25,6 +25,7 @@ import type { BoxFiles } from './platform/box-files/types';
 import { webDeviceFiles } from './platform/device-files/web';
 import { WebStoragePersistence } from './platform/persistence/web';
 import { WebPickers } from './platform/pickers/web';
+import { removeLeftDocuments } from './platform/render/document-folder';
 import { workerRenderers } from './platform/render/render-client';
 import { WebDelivery } from './platform/share/web';
 import { startTillora } from './providers/startup';
@@ -131,6 +132,10 @@ export async function startApp(reactRoot: Root): Promise<void> {
         // Every box opened and read: the folder a restore replaced is no longer needed.
         removeInactiveOpfsFolders(folder).catch((error: unknown) =>
           log.debug(`Old data folders could not be removed: ${String(error)}`),
+        );
+        // Documents an earlier page exported take room the shop's data may need.
+        removeLeftDocuments().catch((error: unknown) =>
+          log.debug(`Earlier documents could not be removed: ${String(error)}`),
         );
       },
       (error: unknown) => showFailure(error),

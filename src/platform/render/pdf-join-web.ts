@@ -11,9 +11,9 @@
  */
 import { log } from '../../core/log/log.js';
 import { joinPictures } from '../pdf/join-pictures.js';
+import { DOCUMENTS_FOLDER } from './document-folder.js';
 import type { PdfToJoin } from './render-protocol.js';
 
-export const DOCUMENTS_FOLDER = 'tillora-documents';
 const CHUNK = 1 << 20;
 const PDF_TYPE = 'application/pdf';
 
