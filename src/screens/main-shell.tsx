@@ -13,12 +13,13 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { log } from '../core/log/log';
 import { useServices } from '../widgets/app-services';
 import { BannerAdWidget } from '../widgets/banner-ad-widget';
 import { DocumentTitleScope, documentTitleFor } from '../widgets/document-title';
+import { HeldUpdates } from '../widgets/held-updates';
 import { NoticeSlot, NoticeSlotTaken } from '../widgets/notices';
 import { ScreenErrorBoundary } from '../widgets/screen-error-boundary';
 import { CollectionScreen } from './collection/collection-screen';
@@ -208,26 +209,9 @@ export function MainShell() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {TABS.map((tab, index) => {
-          const active = index === selected;
-          return (
-            <Box
-              key={tab.label}
-              role="tabpanel"
-              id={`tab-panel-${index}`}
-              aria-labelledby={`tab-${index}`}
-              aria-hidden={!active}
-              inert={!active}
-              sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
-            >
-              <DocumentTitleScope sets={false}>
-                <NoticeSlotTaken>
-                  <ScreenErrorBoundary>{tab.screen(active)}</ScreenErrorBoundary>
-                </NoticeSlotTaken>
-              </DocumentTitleScope>
-            </Box>
-          );
-        })}
+        {TABS.map((tab, index) => (
+          <TabPanel key={tab.label} index={index} active={index === selected} covered={covered} />
+        ))}
       </Box>
       {!covered && <NoticeSlot screen={`tab-${selected}`} />}
       <BannerAdWidget />
@@ -235,6 +219,45 @@ export function MainShell() {
     </Box>
   );
 }
+
+/**
+ * One tab's screen. It redraws only when it is shown or hidden, not at every move of the app
+ * between screens; and while hidden (or covered by a screen over the shell) the state's changes
+ * wait until it is shown again, so a sale saved over the shell redraws none of the five tabs.
+ */
+const TabPanel = memo(function TabPanel({
+  index,
+  active,
+  covered,
+}: {
+  index: number;
+  active: boolean;
+  covered: boolean;
+}) {
+  return (
+    <Box
+      role="tabpanel"
+      id={`tab-panel-${index}`}
+      aria-labelledby={`tab-${index}`}
+      aria-hidden={!active}
+      inert={!active}
+      sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
+    >
+      <DocumentTitleScope sets={false}>
+        <NoticeSlotTaken>
+          <HeldUpdates held={!active || covered}>
+            <TabScreen index={index} active={active} />
+          </HeldUpdates>
+        </NoticeSlotTaken>
+      </DocumentTitleScope>
+    </Box>
+  );
+});
+
+/** Apart from its panel, so covering the shell or uncovering it doesn't redraw the screen. */
+const TabScreen = memo(function TabScreen({ index, active }: { index: number; active: boolean }) {
+  return <ScreenErrorBoundary>{TABS[index].screen(active)}</ScreenErrorBoundary>;
+});
 
 /** A screen this short (a zoomed page, a phone on its side) gets a slimmer bar. */
 const SHORT_SCREEN = '@media (max-height: 480px)';
@@ -245,7 +268,13 @@ const SHORT_SCREEN = '@media (max-height: 480px)';
  * once the screen is too narrow for them (a zoomed page, large text), the bar scrolls
  * sideways instead of pushing tabs off screen.
  */
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+const TabBar = memo(function TabBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   const theme = useTheme();
   const bar = theme.app.tabBar;
   return (
@@ -321,4 +350,4 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
       </Tabs>
     </Box>
   );
-}
+});

@@ -4,8 +4,8 @@
  * screen is rebuilt from its address alone, because Android reloads an installed app that sat
  * in the background; ids go in the path, never objects held in memory only.
  */
-import { useCallback } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useCallback, useContext } from 'react';
+import { UNSAFE_NavigationContext, type Location, type Navigator } from 'react-router';
 import { noteAppNavigation } from '../widgets/app-navigation';
 import { rememberOpener } from '../widgets/focus-return';
 
@@ -65,24 +65,42 @@ function isStacked(state: unknown): boolean {
 }
 
 /**
+ * The history entry the app is at when a screen is opened or closed. It is read then rather than
+ * watched: a view that watched it would redraw at every move between screens, and the five tabs
+ * kept under every screen would redraw with it.
+ */
+function currentEntry(navigator: Navigator): Pick<Location, 'key' | 'state'> {
+  const { location } = navigator as Navigator & { readonly location?: Location };
+  if (!location) throw new Error("The app's router gives no current location.");
+  return location;
+}
+
+/** An address of this app's own: the screens' paths, never another site's. */
+function ownPath(path: string): string {
+  if (!path.startsWith('/') || path.startsWith('//')) throw new Error(`Not an address of the app: ${path}`);
+  return path;
+}
+
+/**
  * Opens a screen over the current one. The control that had focus gets it back when the user
  * returns here. `replace` swaps the current screen for the new one (a saved form that shows
- * what it saved), so back skips the form.
+ * what it saved), so back skips the form. The function stays the same across moves between
+ * screens.
  */
 export function useOpenScreen(): (path: string, options?: { replace?: boolean }) => void {
-  const navigate = useNavigate();
-  const location = useLocation();
+  const { navigator } = useContext(UNSAFE_NavigationContext);
   return useCallback(
     (path: string, options?: { replace?: boolean }) => {
       noteAppNavigation();
+      const here = currentEntry(navigator);
       if (options?.replace) {
-        void navigate(path, { state: location.state, replace: true });
+        navigator.replace(ownPath(path), here.state);
         return;
       }
-      rememberOpener(location.key);
-      void navigate(path, { state: STACKED });
+      rememberOpener(here.key);
+      navigator.push(ownPath(path), STACKED);
     },
-    [navigate, location.key, location.state],
+    [navigator],
   );
 }
 
@@ -107,13 +125,11 @@ export function takeRequestedShellTab(): ShellTab | undefined {
  * the tab the screen belongs to, shown when the app started on this screen.
  */
 export function useCloseScreen(tab?: ShellTab): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const stacked = isStacked(location.state);
+  const { navigator } = useContext(UNSAFE_NavigationContext);
   return useCallback(() => {
     requestedTab = tab;
     noteAppNavigation();
-    if (stacked) void navigate(-1);
-    else void navigate(ROUTES.shell, { replace: true });
-  }, [navigate, stacked, tab]);
+    if (isStacked(currentEntry(navigator).state)) navigator.go(-1);
+    else navigator.replace(ROUTES.shell);
+  }, [navigator, tab]);
 }
