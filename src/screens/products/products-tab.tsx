@@ -26,7 +26,7 @@ import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
-import { filterProducts, searchIndex, sortProducts, type ProductOrder, type SearchIndex } from './product-order';
+import { filterProducts, KeptProductOrder, type SoldQty } from './product-order';
 
 import type { ProductsScreenProps } from './products-screen';
 
@@ -36,61 +36,36 @@ export const PRODUCT_DELETED = 'Product deleted';
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 interface Sales {
-  readonly qty: ReadonlyMap<string, number>;
-  readonly revenue: ReadonlyMap<string, number>;
+  readonly qty: SoldQty;
+  readonly revenue: (productId: string) => number;
 }
-const NO_SALES: Sales = { qty: new Map(), revenue: new Map() };
+const NO_SALES: Sales = { qty: () => 0, revenue: () => 0 };
 
 // What the list is made from is worked out once per list object of the state (lists are
 // replaced, never changed), so the tab shows at once when it was prepared while the app idled.
-// The sold quantities are the state's, kept up to date sale by sale: working them out here
-// from years of invoices cost most of a sale's save.
+// The sold quantities are the state's, kept up to date sale by sale, and read per product shown:
+// a copy of them for every product at each sale cost more than drawing the rows.
 const salesCache = new WeakMap<readonly Invoice[], Sales>();
 function salesOf(app: AppProvider): Sales {
   if (!app.invoicesLoaded) return NO_SALES;
   const { invoices } = app;
   let sales = salesCache.get(invoices);
   if (!sales) {
-    sales = { qty: app.netSoldByProduct, revenue: app.netRevenueByProduct };
+    sales = { qty: (id) => app.soldQtyFor(id), revenue: (id) => app.soldRevenueFor(id) };
     salesCache.set(invoices, sales);
   }
   return sales;
 }
 
-const indexCache = new WeakMap<readonly Product[], SearchIndex>();
-function searchIndexOf(products: readonly Product[]): SearchIndex {
-  let index = indexCache.get(products);
-  if (!index) {
-    index = searchIndex(products);
-    indexCache.set(products, index);
-  }
-  return index;
-}
-
-let lastSort:
-  | { products: readonly Product[]; order: ProductOrder; sold: ReadonlyMap<string, number>; sorted: Product[] }
-  | undefined;
-function sortedOf(products: readonly Product[], order: ProductOrder, sold: ReadonlyMap<string, number>) {
-  const last = lastSort;
-  if (
-    last &&
-    last.products === products &&
-    last.sold === sold &&
-    last.order.ascending === order.ascending &&
-    last.order.topSales === order.topSales
-  ) {
-    return last.sorted;
-  }
-  const sorted = sortProducts(products, order, sold);
-  lastSort = { products, order, sold, sorted };
-  return sorted;
-}
+// One order for the tab, kept from one product list to the next: a sale changes the stock of a
+// few products, not the order of the rest.
+const kept = new KeptProductOrder();
 
 /** Works out, ahead of the first showing, what the tab will show first. */
 export function prepareProductsTab(app: AppProvider): void {
   const sales = salesOf(app);
-  searchIndexOf(app.products);
-  sortedOf(app.products, { ascending: true, topSales: false }, sales.qty);
+  kept.searchIndex(app.products);
+  kept.order(app.products, { ascending: true, topSales: false }, sales.qty, sales);
 }
 
 /**
@@ -112,8 +87,8 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const [ascending, setAscending] = useState(true);
   const [topSales, setTopSales] = useState(false);
 
-  const index = searchIndexOf(products);
-  const sorted = sortedOf(products, { ascending, topSales }, sales.qty);
+  const index = kept.searchIndex(products);
+  const sorted = kept.order(products, { ascending, topSales }, sales.qty, sales);
   // The field shows each key at once; the list follows as soon as it can, and a faster typist's
   // next key interrupts a list that is still being drawn.
   const listSearch = useDeferredValue(search);
@@ -292,8 +267,8 @@ const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit
               <ProductRow
                 storage={storage}
                 product={product}
-                soldQty={sales?.qty.get(product.id) ?? 0}
-                soldRevenue={sales?.revenue.get(product.id) ?? 0}
+                soldQty={sales?.qty(product.id) ?? 0}
+                soldRevenue={sales?.revenue(product.id) ?? 0}
                 salesLoading={sales === undefined}
                 onEdit={onEdit}
                 onDelete={onDelete}
