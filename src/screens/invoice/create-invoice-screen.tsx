@@ -16,7 +16,7 @@ import { useEffect, useRef, useState } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
-import { useSelected } from '../../widgets/observe';
+import { UpdateHold, UpdateHoldContext, useSelected } from '../../widgets/observe';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
@@ -53,6 +53,19 @@ const session = (): Storage | undefined => {
  * kept in the tab's session storage at every change until it is saved or the screen is left.
  */
 export function CreateInvoiceScreen() {
+  const [hold] = useState(() => new UpdateHold());
+  return (
+    <UpdateHoldContext.Provider value={hold}>
+      <CreateInvoiceForm hold={hold} />
+    </UpdateHoldContext.Provider>
+  );
+}
+
+/**
+ * While the sale is saved, the form takes no changes of the state (the stock the sale moves, the
+ * lists it grows): it leaves once the sale is stored, and a failed save gives it what it missed.
+ */
+function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const { app } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
@@ -135,7 +148,11 @@ export function CreateInvoiceScreen() {
       now: new Date(),
     });
     // A failure is said in the dialog, which stays open over the screen with everything typed.
-    if (!(await save.run(() => app.saveInvoice(invoice)))) return;
+    hold.setHeld(true);
+    if (!(await save.run(() => app.saveInvoice(invoice)))) {
+      hold.setHeld(false);
+      return;
+    }
     clearDraft(session());
     open(paths.invoiceDetail(invoice.id), { replace: true });
   };

@@ -22,9 +22,17 @@ export function useDialogSave(mounted: { readonly current: boolean }) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   async function run<T>(save: () => Promise<T>): Promise<{ value: T } | undefined> {
+    // The save is started before the dialog is redrawn as saving, so its writes are on their way
+    // while the dialog draws rather than after it.
+    let pending: Promise<T>;
+    try {
+      pending = save();
+    } catch (failure) {
+      pending = Promise.reject(failure);
+    }
     setSaving(true);
     try {
-      const value = await save();
+      const value = await pending;
       return mounted.current ? { value } : undefined;
     } catch (failure) {
       if (mounted.current) {

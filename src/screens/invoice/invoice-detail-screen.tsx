@@ -7,7 +7,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { Currencies } from '../../core/constants/currencies';
 import { templateLabel } from '../../core/constants/template-themes';
@@ -30,6 +30,9 @@ import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
 import { dayMonth, dayMonthYear, shortDecimal, twoDecimalText } from './invoice-texts';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** About the QR card's height, kept for it until it is drawn so what follows stays in place. */
+const QR_CARD_HEIGHT = 344;
 
 export const INVOICE_GONE_NOTICE = 'This invoice no longer exists.';
 
@@ -92,6 +95,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     };
   }, []);
   const save = useDialogSave(mounted);
+  // The code below the lines is drawn just after the screen first shows, off the path of the tap
+  // that opened it (making the code is the costliest part of the screen).
+  const drawQr = useDeferredValue(true, false);
 
   const openDialog = (which: 'payment' | 'return') => {
     save.clearError();
@@ -362,7 +368,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             Total: {amount(invoice.total)}
           </Typography>
 
-          <InvoiceQrCard invoice={invoice} />
+          {drawQr ? <InvoiceQrCard invoice={invoice} /> : <Box sx={{ height: QR_CARD_HEIGHT }} />}
 
           <Button variant="outlined" onClick={() => open(paths.qrScan())} sx={{ minHeight: 48 }}>
             Scan &amp; Verify QR
