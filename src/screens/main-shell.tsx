@@ -241,7 +241,15 @@ const TabPanel = memo(function TabPanel({
       aria-labelledby={`tab-${index}`}
       aria-hidden={!active}
       inert={!active}
-      sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: active ? 'visible' : 'hidden',
+        // Not drawn at all while out of sight, yet kept as it was (scroll places included): the
+        // browser then spends nothing on it at each frame, for its spinners or the style rules
+        // another screen adds.
+        contentVisibility: active && !covered ? 'visible' : 'hidden',
+      }}
     >
       <DocumentTitleScope sets={false}>
         <NoticeSlotTaken>

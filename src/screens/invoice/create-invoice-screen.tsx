@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -72,9 +72,8 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
-  const colors = useInvoiceColors();
   const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
-  const [sheet, setSheet] = useState<'customer' | 'products' | 'date' | 'payment' | null>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
   const mounted = useRef(true);
   const save = useDialogSave(mounted);
 
@@ -88,28 +87,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   }, []);
   useEffect(() => writeDraft(session(), draft), [draft]);
 
-  const change = (update: (current: InvoiceDraft) => InvoiceDraft) => setDraft(update);
-  const setField =
-    (field: 'customerName' | 'phone' | 'address' | 'email') => (event: { target: { value: string } }) =>
-      change((current) => ({ ...current, [field]: event.target.value }));
-  const setLine = (index: number, item: InvoiceItem | undefined) =>
-    change((current) => ({
-      ...current,
-      items:
-        item === undefined
-          ? current.items.filter((_, i) => i !== index)
-          : current.items.map((old, i) => (i === index ? item : old)),
-    }));
-
   const total = draftTotal(draft.items);
-
-  const addProducts = () => {
-    if (products.length === 0) {
-      notice('Add products first');
-      return;
-    }
-    setSheet('products');
-  };
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
@@ -118,13 +96,13 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
       const product = app.productById(id);
       if (product) lines.push(newLine(product));
     }
-    if (lines.length > 0) change((current) => ({ ...current, items: [...current.items, ...lines] }));
+    if (lines.length > 0) setDraft((current) => ({ ...current, items: [...current.items, ...lines] }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
     setSheet(null);
     if (customer === undefined) return;
-    change((current) =>
+    setDraft((current) =>
       customer === null ? { ...current, customerId: undefined } : withCustomer(current, customer),
     );
   };
@@ -157,17 +135,6 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
     open(paths.invoiceDetail(invoice.id), { replace: true });
   };
 
-  const field = (label: string, name: 'customerName' | 'phone' | 'address' | 'email', extra: object = {}) => (
-    <TextField
-      label={label}
-      value={draft[name]}
-      onChange={setField(name)}
-      fullWidth
-      slotProps={{ htmlInput: { autoComplete: 'off' } }}
-      {...extra}
-    />
-  );
-
   return (
     <ScaffoldWithBanner
       appBar={<TitleBar title="Create Invoice" onBack={close} />}
@@ -178,81 +145,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
           onSubmit={(event) => event.preventDefault()}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            {field('Customer Name', 'customerName', { placeholder: 'Enter customer name' })}
-            <Tooltip title="Pick saved customer">
-              <IconButton aria-label="Pick saved customer" onClick={() => setSheet('customer')}>
-                <PersonSearchIcon />
-              </IconButton>
-            </Tooltip>
-          </Box>
-          {field('Phone / WhatsApp', 'phone', { type: 'tel' })}
-          {field('Address', 'address')}
-          {field('Email (optional)', 'email', { type: 'email' })}
-          <ButtonBase
-            onClick={() => setSheet('date')}
-            aria-label={`Invoice Date, ${numericDate(draft.date)}`}
-            sx={(theme) => ({
-              justifyContent: 'space-between',
-              textAlign: 'left',
-              px: 2,
-              py: 1.25,
-              borderRadius: `${theme.app.textField.radius}px`,
-              border: `1px solid ${theme.app.textField.outline}`,
-              bgcolor: theme.app.textField.fill,
-            })}
-          >
-            <Box>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Invoice Date</Typography>
-              <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{numericDate(draft.date)}</Typography>
-            </Box>
-            <CalendarMonthIcon sx={{ color: 'text.secondary' }} aria-hidden />
-          </ButtonBase>
-
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-              Products
-            </Typography>
-            <Button onClick={addProducts} sx={{ minHeight: 48 }}>
-              + Add Products
-            </Button>
-          </Box>
-          {draft.items.length === 0 ? (
-            <Box
-              sx={{
-                border: 1,
-                borderColor: 'divider',
-                borderRadius: 3,
-                p: 3,
-                textAlign: 'center',
-                color: 'text.secondary',
-              }}
-            >
-              No products added yet
-            </Box>
-          ) : (
-            <Box
-              component="ul"
-              aria-label="Invoice lines"
-              sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
-            >
-              {draft.items.map((item, index) => (
-                <LineCard
-                  key={index}
-                  item={item}
-                  product={app.productById(item.productId)}
-                  warning={colors.warning}
-                  onStep={(step) => setLine(index, stepLine(item, step))}
-                  onRemove={() => setLine(index, undefined)}
-                />
-              ))}
-            </Box>
-          )}
-          {draft.items.length > 0 && (
-            <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
-              Total: {twoDecimalText(total)}
-            </Typography>
-          )}
+          <DraftFields draft={draft} setDraft={setDraft} setSheet={setSheet} />
           <Button variant="contained" fullWidth onClick={_save} disabled={save.saving}>
             Create Invoice
           </Button>
@@ -263,7 +156,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
               date={draft.date}
               onClose={(date) => {
                 setSheet(null);
-                if (date) change((current) => ({ ...current, date }));
+                if (date) setDraft((current) => ({ ...current, date }));
               }}
             />
           )}
@@ -281,6 +174,137 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
     />
   );
 }
+
+type Sheet = 'customer' | 'products' | 'date' | 'payment';
+
+/**
+ * The draft's fields and lines: apart from the dialogs and the save, so the payment dialog
+ * turning to "saving" (or a sheet opening) redraws none of them.
+ */
+const DraftFields = memo(function DraftFields({
+  draft,
+  setDraft,
+  setSheet,
+}: {
+  draft: InvoiceDraft;
+  setDraft: Dispatch<SetStateAction<InvoiceDraft>>;
+  setSheet: (sheet: Sheet) => void;
+}) {
+  const { app } = useServices();
+  // The lines show the stock as it stands.
+  const products = useSelected(app, (a) => a.products);
+  const notice = useNotice();
+  const colors = useInvoiceColors();
+
+  const setField =
+    (field: 'customerName' | 'phone' | 'address' | 'email') => (event: { target: { value: string } }) =>
+      setDraft((current) => ({ ...current, [field]: event.target.value }));
+  const setLine = (index: number, item: InvoiceItem | undefined) =>
+    setDraft((current) => ({
+      ...current,
+      items:
+        item === undefined
+          ? current.items.filter((_, i) => i !== index)
+          : current.items.map((old, i) => (i === index ? item : old)),
+    }));
+
+  const total = draftTotal(draft.items);
+
+  const addProducts = () => {
+    if (products.length === 0) {
+      notice('Add products first');
+      return;
+    }
+    setSheet('products');
+  };
+
+  const field = (label: string, name: 'customerName' | 'phone' | 'address' | 'email', extra: object = {}) => (
+    <TextField
+      label={label}
+      value={draft[name]}
+      onChange={setField(name)}
+      fullWidth
+      slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      {...extra}
+    />
+  );
+
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        {field('Customer Name', 'customerName', { placeholder: 'Enter customer name' })}
+        <Tooltip title="Pick saved customer">
+          <IconButton aria-label="Pick saved customer" onClick={() => setSheet('customer')}>
+            <PersonSearchIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {field('Phone / WhatsApp', 'phone', { type: 'tel' })}
+      {field('Address', 'address')}
+      {field('Email (optional)', 'email', { type: 'email' })}
+      <ButtonBase
+        onClick={() => setSheet('date')}
+        aria-label={`Invoice Date, ${numericDate(draft.date)}`}
+        sx={(theme) => ({
+          justifyContent: 'space-between',
+          textAlign: 'left',
+          px: 2,
+          py: 1.25,
+          borderRadius: `${theme.app.textField.radius}px`,
+          border: `1px solid ${theme.app.textField.outline}`,
+          bgcolor: theme.app.textField.fill,
+        })}
+      >
+        <Box>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Invoice Date</Typography>
+          <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{numericDate(draft.date)}</Typography>
+        </Box>
+        <CalendarMonthIcon sx={{ color: 'text.secondary' }} aria-hidden />
+      </ButtonBase>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          Products
+        </Typography>
+        <Button onClick={addProducts} sx={{ minHeight: 48 }}>
+          + Add Products
+        </Button>
+      </Box>
+      {draft.items.length === 0 ? (
+        <Box
+          sx={{
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 3,
+            p: 3,
+            textAlign: 'center',
+            color: 'text.secondary',
+          }}
+        >
+          No products added yet
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+          {draft.items.map((item, index) => (
+            <LineCard
+              key={index}
+              item={item}
+              product={app.productById(item.productId)}
+              warning={colors.warning}
+              onStep={(step) => setLine(index, stepLine(item, step))}
+              onRemove={() => setLine(index, undefined)}
+            />
+          ))}
+        </Box>
+      )}
+      {draft.items.length > 0 && (
+        <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
+          Total: {twoDecimalText(total)}
+        </Typography>
+      )}
+    </>
+  );
+});
 
 function LineCard({
   item,
