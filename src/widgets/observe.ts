@@ -22,10 +22,6 @@ export class UpdateHold {
   private held = false;
   private readonly waiting = new Set<() => void>();
 
-  get isHeld(): boolean {
-    return this.held;
-  }
-
   /** Holds, or releases and tells every view that was notified meanwhile. */
   setHeld(held: boolean): void {
     this.held = held;
