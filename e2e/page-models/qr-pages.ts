@@ -20,9 +20,10 @@ export class QrPages {
       (video) => (video as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
     );
   }
+  /** Opens the scan screen; a camera that shows a code from its first frame may already have left it for the result. */
   async openScan(): Promise<void> {
     await this.page.goto('/qr/scan');
-    await expect(this.scanTitle).toBeVisible();
+    await expect(this.scanTitle.or(this.resultTitle)).toBeVisible();
   }
   /** Chooses a file with "Choose a picture". */
   async choosePicture(file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
