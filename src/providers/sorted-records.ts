@@ -249,14 +249,14 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
    * Every entry under its record's id, or undefined when the ids can't be trusted to find them:
    * a record stored under a key other than its id, or two records under one id.
    */
-  private keyIndexNow(entries: readonly Entry<R, V>[], source: RecordSource<V>): Map<string, Entry<R, V>> | undefined {
+  private keyIndexNow(
+    entries: readonly Entry<R, V>[],
+    source: RecordSource<V>,
+  ): Map<string, Entry<R, V>> | undefined {
     const byKey = new Map<string, Entry<R, V>>();
-    for (const entry of entries) {
-      const id = entry.record.id;
-      if (source.value(id) !== entry.value) return undefined;
-      byKey.set(id, entry);
-    }
-    return byKey.size === entries.length ? byKey : undefined;
+    return indexInto(byKey, entries, 0, entries.length, source) && byKey.size === entries.length
+      ? byKey
+      : undefined;
   }
 
   /** `keyIndexNow`, a slice at a time. */
@@ -266,12 +266,10 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     slice: number,
   ): Promise<Map<string, Entry<R, V>> | undefined> {
     const byKey = new Map<string, Entry<R, V>>();
-    for (let i = 0; i < entries.length; i++) {
-      if (i > 0 && i % slice === 0) await nextTurn();
-      const entry = entries[i];
-      const id = entry.record.id;
-      if (source.value(id) !== entry.value) return undefined;
-      byKey.set(id, entry);
+    for (let start = 0; start < entries.length; start += slice) {
+      if (start > 0) await nextTurn();
+      if (!indexInto(byKey, entries, start, Math.min(entries.length, start + slice), source))
+        return undefined;
     }
     return byKey.size === entries.length ? byKey : undefined;
   }
@@ -287,7 +285,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
   /** `sorted`, a slice at a time. */
   private async sortedInSlices(entries: Entry<R, V>[], slice: number): Promise<Entry<R, V>[]> {
     const { sortKey } = this;
-    if (sortKey === undefined) return sortInSlices(entries, (a, b) => this.compare(a.record, b.record), slice);
+    if (sortKey === undefined)
+      return sortInSlices(entries, (a, b) => this.compare(a.record, b.record), slice);
     const keyed = entries.map((entry) => ({ key: sortKey(entry.record), entry }));
     await sortInSlices(keyed, (a, b) => a.key - b.key, slice);
     return keyed.map((item) => item.entry);
@@ -324,4 +323,21 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     }
     return low;
   }
+}
+
+/** Puts `entries[from, to)` under their records' ids; false at one the box holds under its id no longer. */
+function indexInto<R extends { readonly id: string }, V>(
+  byKey: Map<string, Entry<R, V>>,
+  entries: readonly Entry<R, V>[],
+  from: number,
+  to: number,
+  source: RecordSource<V>,
+): boolean {
+  for (let i = from; i < to; i++) {
+    const entry = entries[i];
+    const id = entry.record.id;
+    if (source.value(id) !== entry.value) return false;
+    byKey.set(id, entry);
+  }
+  return true;
 }

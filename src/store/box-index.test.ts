@@ -366,14 +366,20 @@ describe('the saved index after a compaction of many keys', () => {
   });
 });
 
+/** The pictures with their saved index, and then a byte of p5 (in the part the index covers) turned bad. */
+async function picturesWithBadP5() {
+  const files = new MemoryBoxFiles();
+  await pictures(files);
+  const bytes = files.bytes(FILE)!;
+  const p5 = decodeIndex(files.bytes(INDEX)!)!.entries.find((entry) => entry.key === 'p5')!;
+  bytes[p5.offset + 100] ^= 0xff;
+  files.setBytes(FILE, bytes);
+  return { files, p5 };
+}
+
 describe('an indexed box opened with its saved index', () => {
   it('still checks a value when it is read: a frame that went bad in the covered part is caught', async () => {
-    const files = new MemoryBoxFiles();
-    await pictures(files);
-    const bytes = files.bytes(FILE)!;
-    const p5 = decodeIndex(files.bytes(INDEX)!)!.entries.find((entry) => entry.key === 'p5')!;
-    bytes[p5.offset + 100] ^= 0xff;
-    files.setBytes(FILE, bytes);
+    const { files, p5 } = await picturesWithBadP5();
 
     const box = await open(files, Infinity);
     expect(lines).toEqual([]);
@@ -392,12 +398,7 @@ describe('an indexed box opened with its saved index', () => {
   });
 
   it('drops the index when a compaction meets a frame of the covered part that went bad', async () => {
-    const files = new MemoryBoxFiles();
-    await pictures(files);
-    const bytes = files.bytes(FILE)!;
-    const p5 = decodeIndex(files.bytes(INDEX)!)!.entries.find((entry) => entry.key === 'p5')!;
-    bytes[p5.offset + 100] ^= 0xff;
-    files.setBytes(FILE, bytes);
+    const { files, p5 } = await picturesWithBadP5();
 
     const box = await open(files, Infinity);
     for (let n = 0; n < 62; n++) await box.put('p1', picture(500 + n));

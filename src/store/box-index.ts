@@ -77,7 +77,8 @@ export function encodeIndex(index: SavedIndex): Uint8Array {
 /** The index these bytes hold; undefined when they are not a whole, undamaged index. */
 export function decodeIndex(bytes: Uint8Array): SavedIndex | undefined {
   const end = bytes.length - 4;
-  if (end < MAGIC.length + 1 || MAGIC.some((byte, i) => bytes[i] !== byte) || bytes[4] !== VERSION) return undefined;
+  if (end < MAGIC.length + 1 || MAGIC.some((byte, i) => bytes[i] !== byte) || bytes[4] !== VERSION)
+    return undefined;
   if (crc32(bytes, 0, end) !== u32At(bytes, end)) return undefined;
   try {
     const r = new ByteReader(bytes, 5, end);
@@ -116,14 +117,8 @@ export function decodeIndex(bytes: Uint8Array): SavedIndex | undefined {
  */
 export function lastFrameMatches(last: LastFrame, bytes: Uint8Array): boolean {
   if (bytes.length !== last.length) return false;
-  let frame;
-  try {
-    frame = checkFrame(bytes, 0, bytes.length);
-  } catch {
-    return false;
-  }
-  if (frame === 'short' || frame === 'damaged' || frame.length !== last.length) return false;
-  return u32At(bytes, bytes.length - 4) === last.crc && frame.key === last.key;
+  const found = describeLastFrame(last.offset, bytes);
+  return found !== undefined && found.crc === last.crc && found.key === last.key;
 }
 
 /** The last frame's description, from its bytes as the file holds them; undefined when they are no frame. */
