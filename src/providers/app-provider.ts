@@ -38,7 +38,7 @@ import {
   returnableByProduct,
   stockMoves,
 } from './invoicing';
-import { Observable } from './observable';
+import { Observable } from '../core/observable';
 import { totalStockSummary, trackedProductCount } from './sales-figures';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';

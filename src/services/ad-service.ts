@@ -10,7 +10,7 @@ import {
   type MobileAds,
   type RewardedAd,
 } from '../platform/ads/types.js';
-import { Observable } from '../providers/observable.js';
+import { Observable } from '../core/observable.js';
 
 /** The part of the store the ad service uses: the free-export allowance. */
 export interface FreeExportsStore {

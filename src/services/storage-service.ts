@@ -262,14 +262,6 @@ export class StorageService {
   }
 
   /**
-   * The stored maps of a record box, as the box holds them (equal maps for as long as a record is
-   * unchanged; a cache keys on `storedEntries`, whose entries stay the same objects).
-   */
-  storedValues(name: RecordBoxName): StoredValue[] {
-    return this.box(name).values();
-  }
-
-  /**
    * The entries of a record box: one per stored map, the same entry for as long as its record is
    * unchanged. A record read from an entry (`Product.fromStored`) skips building the map.
    */

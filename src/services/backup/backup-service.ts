@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../../core/utils/clock.js';
 import type { BackupMemory } from '../../platform/backup-memory/types.js';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
 import type { Delivery } from '../../platform/share/types.js';
-import { Observable } from '../../providers/observable.js';
+import { Observable } from '../../core/observable.js';
 import { ShareService } from '../share-service.js';
 import type { BackupSource, CheckedBackup } from './backup-file.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { log } from '../core/log/log.js';
+import { log } from './log/log.js';
 import { Observable } from './observable.js';
 
 class Counter extends Observable {

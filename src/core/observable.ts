@@ -1,4 +1,4 @@
-import { log } from '../core/log/log.js';
+import { log } from './log/log.js';
 
 export type Listener = () => void;
 
