@@ -19,6 +19,7 @@ import {
   type StockWrite,
   type StorageService,
 } from '../services/storage-service';
+import { RECORD_ORDERS, type BoxRecords } from '../services/record-orders';
 import type { StoredEntry } from '../store/entry';
 import { allOf, RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
@@ -40,7 +41,7 @@ import {
 } from './invoicing';
 import { Observable } from '../core/observable';
 import { totalStockSummary, trackedProductCount } from './sales-figures';
-import { SalesLedger, salesInRange } from './sales-ledger';
+import { SalesLedger, salesInRange, type RecordListener } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
 /** The store operations the application state reads and writes through. */
@@ -82,25 +83,7 @@ export class InvoiceNotFoundError extends Error {
   }
 }
 
-/** Newest `date` first: the comparison, and the number per record that sorts the same way. */
-const newestFirst = <R>(date: (record: R) => Date) =>
-  [
-    (a: R, b: R): number => date(b).getTime() - date(a).getTime(),
-    (record: R): number => -date(record).getTime(),
-  ] as const;
-
-const byDate = newestFirst((invoice: Invoice) => invoice.date)[0];
-
-const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-/** The record of each record box. */
-interface RecordLists {
-  products: Product;
-  customers: Customer;
-  invoices: Invoice;
-  collections: ProductCollection;
-  qr_scans: QrScanRecord;
-}
+const byDate = RECORD_ORDERS.invoices.compare;
 
 /** Progress of a bulk save: how many of the records are stored so far. */
 export type ProgressListener = (done: number, total: number) => void;
@@ -110,6 +93,16 @@ const HISTORY_SLICE = 2_000;
 
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
+
+/** The list of one record box, in its order. */
+function sortedList<B extends keyof BoxRecords>(
+  box: B,
+  decode: (entry: StoredEntry) => BoxRecords[B],
+  listener?: RecordListener<BoxRecords[B]>,
+): SortedRecords<BoxRecords[B], StoredEntry> {
+  const { compare, sortKey } = RECORD_ORDERS[box];
+  return new SortedRecords(decode, compare, sortKey, listener);
+}
 
 /** The stock each moved product reaches. */
 function stockWrites(moved: readonly Product[]): StockWrite[] {
@@ -138,32 +131,20 @@ export class AppProvider extends Observable {
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
    */
-  private readonly _sorted: { [K in keyof RecordLists]: SortedRecords<RecordLists[K], StoredEntry> } = {
-    products: new SortedRecords(
-      (entry) => Product.fromStored(entry),
-      ...newestFirst((product: Product) => product.createdAt),
-    ),
-    customers: new SortedRecords(
-      (entry) => Customer.fromStored(entry),
-      (a: Customer, b: Customer) => compareCodes(a.name, b.name),
-    ),
-    invoices: new SortedRecords(
+  private readonly _sorted: { [B in keyof BoxRecords]: SortedRecords<BoxRecords[B], StoredEntry> } = {
+    products: sortedList('products', (entry) => Product.fromStored(entry)),
+    customers: sortedList('customers', (entry) => Customer.fromStored(entry)),
+    invoices: sortedList(
+      'invoices',
       (entry) => Invoice.fromStored(entry),
-      ...newestFirst((invoice: Invoice) => invoice.date),
       allOf(this._ledger, this._invoiceNumbers, this._returns),
     ),
-    collections: new SortedRecords(
-      (entry) => ProductCollection.fromStored(entry),
-      ...newestFirst((collection: ProductCollection) => collection.createdAt),
-    ),
-    qr_scans: new SortedRecords(
-      (entry) => QrScanRecord.fromStored(entry),
-      ...newestFirst((scan: QrScanRecord) => scan.scannedAt),
-    ),
+    collections: sortedList('collections', (entry) => ProductCollection.fromStored(entry)),
+    qr_scans: sortedList('qr_scans', (entry) => QrScanRecord.fromStored(entry)),
   };
   private _lastReturnMicros = 0;
   /** The record boxes whose lists have been read (a box left for later is not, until it opens). */
-  private _read = new Set<keyof RecordLists>();
+  private _read = new Set<keyof BoxRecords>();
   private readonly _exports: ExportPipeline;
 
   constructor(
@@ -259,7 +240,7 @@ export class AppProvider extends Observable {
     // the load then only sorts them.
     for (const box of ['invoices', 'qr_scans'] as const) {
       if (this.storage.isOpen(box) && !this._read.has(box))
-        await (this._sorted[box] as SortedRecords<RecordLists[typeof box], StoredEntry>).preload(
+        await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
           this._source(box),
           HISTORY_SLICE,
         );
@@ -274,8 +255,8 @@ export class AppProvider extends Observable {
    * state as it was.
    */
   private _reloadAll(): void {
-    const read = new Set<keyof RecordLists>();
-    const steps = (Object.keys(this._sorted) as Array<keyof RecordLists>).map((box) =>
+    const read = new Set<keyof BoxRecords>();
+    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) =>
       this._stage(box, read),
     );
     const profile = this.storage.getProfile();
@@ -285,16 +266,16 @@ export class AppProvider extends Observable {
   }
 
   /** Reads the box's changes and gives the step that shows them; a box not open yet is left out of `read`. */
-  private _stage(box: keyof RecordLists, read: Set<keyof RecordLists>): () => void {
+  private _stage(box: keyof BoxRecords, read: Set<keyof BoxRecords>): () => void {
     const { storage } = this;
     if (!storage.isOpen(box)) return () => undefined;
     read.add(box);
-    return (this._sorted[box] as SortedRecords<RecordLists[typeof box], StoredEntry>).stage(
+    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(
       this._source(box),
     );
   }
 
-  private _source(box: keyof RecordLists): RecordSource<StoredEntry> {
+  private _source(box: keyof BoxRecords): RecordSource<StoredEntry> {
     const { storage } = this;
     return {
       changeCount: () => storage.changeCount(box),
@@ -305,7 +286,7 @@ export class AppProvider extends Observable {
   }
 
   /** Reads one box's changes into its list at once. */
-  private _load(box: keyof RecordLists): void {
+  private _load(box: keyof BoxRecords): void {
     this._stage(box, this._read)();
   }
 

@@ -1,7 +1,8 @@
 /**
  * The only component that touches the shop's stored data: the seven boxes of the store, typed
  * operations to load, save and delete records, invoice numbers, the free-export allowance and
- * pictures. Loads read and sort the whole box on every call; nothing is cached here.
+ * pictures. Loads read and sort the whole box on every call, in the lists' orders
+ * (`RECORD_ORDERS`); nothing is cached here.
  */
 import { log } from '../core/log/log';
 import {
@@ -21,6 +22,7 @@ import { BoxStore } from '../store/box-store';
 import type { StoredEntry } from '../store/entry';
 import { mapKeys, storedMapText } from '../store/map-bytes';
 import { nextTurn } from '../core/utils/next-turn';
+import { compareCodes, RECORD_ORDERS, sortedBy, type BoxRecords } from './record-orders';
 import { StoredList, anyList, textMap, type StoredMap, type StoredValue } from '../store/value';
 
 /** The boxes, in the order they are opened at start-up. */
@@ -110,15 +112,6 @@ export function invoiceNumberValue(invoiceNumber: string): number | undefined {
   const value = Number(match[1]);
   return Number.isSafeInteger(value) ? value : undefined;
 }
-
-/** Newest first; each record's time is read once, not at every comparison. */
-function newestFirst<R>(records: R[], date: (record: R) => Date): R[] {
-  const keyed = records.map((record) => ({ time: date(record).getTime(), record }));
-  keyed.sort((a, b) => b.time - a.time);
-  return keyed.map((entry) => entry.record);
-}
-
-const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The categories of these products, each once, in character-code order, with "General" at the front when missing. */
 export function categoryList(products: readonly Product[]): string[] {
@@ -298,37 +291,29 @@ export class StorageService {
   // ---- loading -------------------------------------------------------------------------------
 
   getProducts(): Product[] {
-    return newestFirst(
-      this.storedEntries('products').map((entry) => Product.fromStored(entry)),
-      (product) => product.createdAt,
-    );
+    return this.loadSorted('products', (entry) => Product.fromStored(entry));
   }
 
   getCustomers(): Customer[] {
-    return this.storedEntries('customers')
-      .map((entry) => Customer.fromStored(entry))
-      .sort((a, b) => compareCodes(a.name, b.name));
+    return this.loadSorted('customers', (entry) => Customer.fromStored(entry));
   }
 
+  /** Sales and return notes together. */
   getInvoices(): Invoice[] {
-    return newestFirst(
-      this.storedEntries('invoices').map((entry) => Invoice.fromStored(entry)),
-      (invoice) => invoice.date,
-    );
+    return this.loadSorted('invoices', (entry) => Invoice.fromStored(entry));
   }
 
   getCollections(): ProductCollection[] {
-    return newestFirst(
-      this.storedEntries('collections').map((entry) => ProductCollection.fromStored(entry)),
-      (collection) => collection.createdAt,
-    );
+    return this.loadSorted('collections', (entry) => ProductCollection.fromStored(entry));
   }
 
   getQrScans(): QrScanRecord[] {
-    return newestFirst(
-      this.storedEntries('qr_scans').map((entry) => QrScanRecord.fromStored(entry)),
-      (scan) => scan.scannedAt,
-    );
+    return this.loadSorted('qr_scans', (entry) => QrScanRecord.fromStored(entry));
+  }
+
+  /** Every record of the box, decoded, in the box's list order (`RECORD_ORDERS`). */
+  private loadSorted<B extends RecordBoxName>(name: B, decode: (entry: StoredEntry) => BoxRecords[B]): BoxRecords[B][] {
+    return sortedBy(this.storedEntries(name).map(decode), RECORD_ORDERS[name]);
   }
 
   getProfile(): BusinessProfile {
