@@ -321,6 +321,25 @@ describe('invoicing', () => {
     expect(provider.saleInvoiceFor(theSale)).toBeUndefined();
   });
 
+  it('gives a return note made in the same millisecond as one of an earlier run an id of its own', async () => {
+    const shop = await shopWithStock();
+    const theSale = sale({ id: 's', items: [line('A', 5)] });
+    await shop.provider.saveInvoice(theSale);
+    const when = new Date(2025, 2, 13, 9, 0, 0, 5);
+    shop.setNow(when);
+    const before = await shop.provider.createReturnInvoice([line('A', 1)], 'first run', theSale);
+    // A restart starts the ids from the clock again: only the stored ids keep it clear of them.
+    const again = await reopenTestShop(shop.files, when);
+    const after = await again.provider.createReturnInvoice([line('A', 1)], 'second run', theSale);
+    expect(after.id).not.toBe(before.id);
+    expect(
+      again.provider
+        .returnsForInvoice('s')
+        .map((note) => note.notes)
+        .sort(),
+    ).toEqual(['first run', 'second run']);
+  });
+
   it.each<[string, Array<[string, number][]>, Array<[string, number]> | undefined]>([
     [
       'one return of A × 2',
