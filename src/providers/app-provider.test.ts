@@ -181,16 +181,6 @@ describe('catalog queries', () => {
     expect(provider.findCustomerByName('ali')?.id).toBe('x');
     expect(provider.findCustomerByName('ali ')).toBeUndefined();
   });
-
-  it('reads categories from the store, even before a reload', async () => {
-    const { provider, storage } = await openTestShop();
-    await storage.saveProduct(product({ id: 'a', category: 'snacks' }));
-    await storage.saveProduct(product({ id: 'b', category: 'Drinks' }));
-    expect(provider.products).toEqual([]);
-    expect(provider.categories).toEqual(['General', 'Drinks', 'snacks']);
-    await storage.saveProduct(product({ id: 'c' }));
-    expect(provider.categories).toEqual(['Drinks', 'General', 'snacks']);
-  });
 });
 
 describe('invoicing', () => {

@@ -13,15 +13,12 @@ import {
   type QrVerificationResult,
 } from '../data/models';
 import { QrService } from '../services/qr-service';
-import {
-  categoryList,
-  invoiceNumberValue,
-  type StockWrite,
-  type StorageService,
-} from '../services/storage-service';
+import { invoiceNumberValue, type StockWrite, type StorageService } from '../services/storage-service';
 import { RECORD_ORDERS, type BoxRecords } from '../services/record-orders';
 import type { StoredEntry } from '../store/entry';
-import { allOf, RecordGroups } from './record-groups';
+import { CatalogFigures } from './catalog-figures';
+import { allOf, type RecordListener } from './record-changes';
+import { RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
 import {
   ExportPipeline,
@@ -40,8 +37,7 @@ import {
   stockMoves,
 } from './invoicing';
 import { Observable } from '../core/observable';
-import { totalStockSummary, trackedProductCount } from './sales-figures';
-import { SalesLedger, salesInRange, type RecordListener } from './sales-ledger';
+import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
 /** The store operations the application state reads and writes through. */
@@ -113,13 +109,18 @@ function stockWrites(moved: readonly Product[]): StockWrite[] {
  * The application state: every loaded record list and the business profile, and every change to
  * stored business data. Screens read the lists on each redraw and change data only through these
  * operations. After a change the lists are read back from the store (so they show exactly what is
- * stored, in the store's orders) as new list objects, and the listeners hear of it once.
+ * stored, in the lists' orders) as new list objects; each list hands what it added, updated and
+ * removed to the state derived from it (the sales ledger, the record groups, the catalog's
+ * categories, counts and stock), and only then do the listeners hear of it, once. Reading changes
+ * nothing: no getter loads or works a figure out from a whole list.
  */
 export class AppProvider extends Observable {
   private _profile = new BusinessProfile();
   private readonly _clock: Clock;
   /** The all-time sales figures, following the invoice list change by change. */
   private readonly _ledger = new SalesLedger();
+  /** The categories, their counts, the newest products and the stock on hand, following the products. */
+  private readonly _catalog = new CatalogFigures();
   /** The invoices under each number, for the QR check. */
   private readonly _invoiceNumbers = new RecordGroups((invoice: Invoice) => invoice.invoiceNumber, byDate);
   /** The return notes of each sale, asked per row of the invoice list. */
@@ -132,7 +133,7 @@ export class AppProvider extends Observable {
    * box still holds is not decoded or placed again.
    */
   private readonly _sorted: { [B in keyof BoxRecords]: SortedRecords<BoxRecords[B], StoredEntry> } = {
-    products: sortedList('products', (entry) => Product.fromStored(entry)),
+    products: sortedList('products', (entry) => Product.fromStored(entry), this._catalog),
     customers: sortedList('customers', (entry) => Customer.fromStored(entry)),
     invoices: sortedList(
       'invoices',
@@ -346,23 +347,19 @@ export class AppProvider extends Observable {
 
   // ---- catalog queries -----------------------------------------------------------------------
 
-  /** The store's category list (what is stored now, not the loaded `products`); "General" always among them. */
-  get categories(): string[] {
-    this._load('products');
-    return categoryList(this._sorted.products.list());
+  /** The categories of `products`, each once, in character-code order; "General" always among them. */
+  get categories(): readonly string[] {
+    return this._catalog.categories;
   }
 
   /** Products per category, for the categories that have products, in order of first occurrence. */
-  get categoryCounts(): Map<string, number> {
-    const counts = new Map<string, number>();
-    for (const product of this._sorted.products.list())
-      counts.set(product.category, (counts.get(product.category) ?? 0) + 1);
-    return counts;
+  get categoryCounts(): ReadonlyMap<string, number> {
+    return this._catalog.categoryCounts;
   }
 
   /** The five newest products. */
-  recentProducts(): Product[] {
-    return this._sorted.products.list().slice(0, 5);
+  recentProducts(): readonly Product[] {
+    return this._catalog.recent;
   }
 
   /** The collection's products in its order; ids of deleted products are skipped. */
@@ -586,11 +583,11 @@ export class AppProvider extends Observable {
   }
 
   get totalStockSummary(): string {
-    return totalStockSummary(this._sorted.products.list());
+    return this._catalog.stockSummary;
   }
 
   get trackedProductCount(): number {
-    return trackedProductCount(this._sorted.products.list());
+    return this._catalog.trackedCount;
   }
 
   // ---- QR verification -------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { nextTurn } from '../core/utils/next-turn';
-import type { RecordListener } from './sales-ledger';
+import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
 
 /**
  * The records of a list grouped by a key of theirs (the invoices under each number, the return
@@ -38,6 +38,14 @@ export class RecordGroups<R> implements RecordListener<R> {
     }
   }
 
+  changed(changes: RecordChanges<R>): void {
+    eachRecord(
+      changes,
+      (record) => this.removed(record),
+      (record) => this.added(record),
+    );
+  }
+
   reset(records: readonly R[]): void {
     this.groups.clear();
     for (const record of records) this.added(record);
@@ -73,22 +81,4 @@ export class RecordGroups<R> implements RecordListener<R> {
   has(key: string): boolean {
     return this.groups.has(key);
   }
-}
-
-/** One listener that tells each of `listeners`; it counts ahead when every one of them can. */
-export function allOf<R>(...listeners: RecordListener<R>[]): RecordListener<R> {
-  const all: RecordListener<R> = {
-    added: (record) => listeners.forEach((listener) => listener.added(record)),
-    removed: (record) => listeners.forEach((listener) => listener.removed(record)),
-    reset: (records) => listeners.forEach((listener) => listener.reset(records)),
-  };
-  if (listeners.every((listener) => listener.prepare && listener.adopt)) {
-    all.prepare = async (records, slice) => {
-      const prepared: unknown[] = [];
-      for (const listener of listeners) prepared.push(await listener.prepare!(records, slice));
-      return prepared;
-    };
-    all.adopt = (prepared) => listeners.forEach((listener, i) => listener.adopt!((prepared as unknown[])[i]));
-  }
-  return all;
 }

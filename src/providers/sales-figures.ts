@@ -66,28 +66,41 @@ export function netRevenueByProduct(invoices: readonly Invoice[]): Map<string, n
   return result;
 }
 
-/**
- * One line for the stock on hand: pieces, kilograms (read in quarters, whatever each product's own
- * parts) and dozens, each only when above 0, joined with " • ".
- */
-export function totalStockSummary(products: readonly Product[]): string {
-  let pieces = 0;
-  let kgParts = 0;
-  let dozenPieces = 0;
-  let tracked = 0;
-  for (const product of products) {
-    if (product.stock === undefined) continue;
-    tracked += 1;
-    if (product.unitKind === ProductUnitKind.piece) pieces += product.stock;
-    else if (product.unitKind === ProductUnitKind.kg) kgParts += product.stock;
-    else dozenPieces += product.stock;
-  }
+/** The stock on hand of the tracked products, summed per unit kind. */
+export interface StockSums {
+  tracked: number;
+  pieces: number;
+  /** Kilograms in quarters, whatever each product's own parts. */
+  kgParts: number;
+  dozenPieces: number;
+}
+
+export const NO_STOCK: Readonly<StockSums> = { tracked: 0, pieces: 0, kgParts: 0, dozenPieces: 0 };
+
+/** Counts a product's stock into `sums` (`sign` -1 takes it back out); an untracked one counts nothing. */
+export function countStock(sums: StockSums, product: Product, sign: 1 | -1 = 1): void {
+  if (product.stock === undefined) return;
+  sums.tracked += sign;
+  if (product.unitKind === ProductUnitKind.piece) sums.pieces += sign * product.stock;
+  else if (product.unitKind === ProductUnitKind.kg) sums.kgParts += sign * product.stock;
+  else sums.dozenPieces += sign * product.stock;
+}
+
+/** One line for the stock on hand: pieces, kilograms and dozens, each only when above 0, joined with " • ". */
+export function stockSummaryText({ tracked, pieces, kgParts, dozenPieces }: StockSums): string {
   if (tracked === 0) return 'No stock tracked yet';
   const texts: string[] = [];
   if (pieces > 0) texts.push(`${pieces} pcs`);
   if (kgParts > 0) texts.push(ProductUnits.formatStock(kgParts, ProductUnitKind.kg, 4));
   if (dozenPieces > 0) texts.push(ProductUnits.formatStock(dozenPieces, ProductUnitKind.dozen, 12));
   return texts.join(' • ');
+}
+
+/** `stockSummaryText` of these products. */
+export function totalStockSummary(products: readonly Product[]): string {
+  const sums = { ...NO_STOCK };
+  for (const product of products) countStock(sums, product);
+  return stockSummaryText(sums);
 }
 
 /** Products whose stock is tracked, zero stock included. */

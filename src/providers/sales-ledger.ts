@@ -1,21 +1,8 @@
 import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
 import { nextTurn } from '../core/utils/next-turn';
 import { ExactSum } from './exact-sum';
+import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
 import { salesForPeriod } from './sales-figures';
-
-/** Told of every record a sorted list takes in or lets go. */
-export interface RecordListener<R> {
-  added(record: R): void;
-  removed(record: R): void;
-  /** Everything was read afresh: forget what was counted and count these. */
-  reset(records: readonly R[]): void;
-  /**
-   * Optional: counts `records` ahead, a slice at a time with turns of the event loop between,
-   * into a state of its own that `adopt` takes instead of a `reset` with the same records.
-   */
-  prepare?(records: readonly R[], slice: number): Promise<unknown>;
-  adopt?(prepared: unknown): void;
-}
 
 interface ProductFigures {
   /** Net quantity sold: sales less returns. */
@@ -52,6 +39,14 @@ export class SalesLedger implements RecordListener<Invoice> {
 
   removed(invoice: Invoice): void {
     this.count(invoice, -1);
+  }
+
+  changed(changes: RecordChanges<Invoice>): void {
+    eachRecord(
+      changes,
+      (invoice) => this.removed(invoice),
+      (invoice) => this.added(invoice),
+    );
   }
 
   async prepare(invoices: readonly Invoice[], slice: number): Promise<SalesLedger> {

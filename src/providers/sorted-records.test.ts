@@ -204,8 +204,7 @@ describe('SortedRecords over a box', () => {
     await box.putAll(Array.from({ length: 20 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
     const counted: string[] = [];
     const listener = {
-      added: () => undefined,
-      removed: () => undefined,
+      changed: () => undefined,
       reset: (records: readonly Rec[]) => counted.push(`reset ${records.length}`),
       prepare: async (records: readonly Rec[]) => records.length,
       adopt: (prepared: unknown) => counted.push(`adopt ${String(prepared)}`),
@@ -218,5 +217,41 @@ describe('SortedRecords over a box', () => {
     await box.put('k20', stored('k20', 20));
     expect(ranks(late.load(sourceOf(box)))).toEqual(ranks(fullSort(box)));
     expect(counted).toEqual(['adopt 20', 'reset 21']);
+  });
+
+  it('hands its listener what each load added, updated and removed, once the list shows it', async () => {
+    const { box } = await openBox();
+    await box.putAll(Array.from({ length: 5 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
+    const heard: Array<{ added: string[]; updated: string[]; removed: string[]; list: string[]; head: string[] }> = [];
+    const ids = (records: readonly Rec[]) => records.map((r) => `${r.id}@${r.rank}`);
+    const list = new SortedRecords(read, newestFirst, undefined, {
+      changed: (changes, view) =>
+        heard.push({
+          added: ids(changes.added),
+          updated: changes.updated.map(({ old, fresh }) => `${ids([old])[0]}>${ids([fresh])[0]}`),
+          removed: ids(changes.removed),
+          list: ids(view.list()),
+          head: ids(view.head(2)),
+        }),
+      reset: (_records, view) => heard.push({ added: [], updated: [], removed: [], list: ids(view.list()), head: [] }),
+    });
+    list.load(sourceOf(box));
+    await box.put('k1', stored('k1', 9));
+    await box.delete('k3');
+    await box.put('k5', stored('k5', 5));
+    await box.put('k0', stored('k0', 0));
+    list.load(sourceOf(box));
+    list.load(sourceOf(box));
+    expect(heard).toEqual([
+      { added: [], updated: [], removed: [], list: ['k4@4', 'k3@3', 'k2@2', 'k1@1', 'k0@0'], head: [] },
+      {
+        added: ['k5@5'],
+        // k0 stored again as it was is a new record in the same place: an update all the same.
+        updated: ['k1@1>k1@9', 'k0@0>k0@0'],
+        removed: ['k3@3'],
+        list: ['k1@9', 'k5@5', 'k4@4', 'k2@2', 'k0@0'],
+        head: ['k1@9', 'k5@5'],
+      },
+    ]);
   });
 });

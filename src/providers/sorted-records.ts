@@ -1,7 +1,7 @@
 import type { StoredValue } from '../store/value';
 import { nextTurn } from '../core/utils/next-turn';
 import { sortInSlices } from '../core/utils/sort-in-slices';
-import type { RecordListener } from './sales-ledger';
+import type { ListView, RecordChanges, RecordListener } from './record-changes';
 
 /**
  * One record box as the sorted list reads it. `V` is what the box hands out per stored record:
@@ -39,7 +39,7 @@ const CHANGE_LIMIT = 64;
  * A load always gives what a full decode and sort of the box would (records with equal sort keys
  * may come in either order, as with any sort of the box).
  */
-export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
+export class SortedRecords<R extends { readonly id: string }, V = StoredValue> implements ListView<R> {
   /**
    * The entries and their records, last first: the lists are newest first, and a new record,
    * the newest, is then put at the end of these arrays instead of moving years of them.
@@ -64,8 +64,8 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
    * @param sortKey optional: a number per record whose ascending order is the order of `compare`
    *   (records with equal numbers compare equal). A pass over the whole box then sorts by these
    *   numbers, each worked out once, instead of calling `compare` a million times.
-   * @param listener optional: told of each record taken in or let go, so figures made from the
-   *   list can follow it change by change
+   * @param listener optional: handed what each load changed once the list holds it, so figures
+   *   made from the list follow it change by change
    */
   constructor(
     private readonly decode: (value: V) => R,
@@ -99,10 +99,13 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     this.prepared = undefined;
     this.preloaded = undefined;
     return () => {
-      replace();
+      const tell = replace();
       this.seen = count;
       this.version++;
       this.given = undefined;
+      // The listener hears of the change once the list shows it, so what it reads of the list
+      // is what it is told of.
+      tell?.();
     };
   }
 
@@ -176,10 +179,26 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     return changes;
   }
 
-  /** Moves the entries of the changed keys. */
-  private apply(changes: readonly Change<R, V>[]): void {
+  /** The first `count` records in list order, without copying the list. */
+  head(count: number): R[] {
+    const { records } = this;
+    const head: R[] = [];
+    for (let i = records.length - 1; i >= 0 && head.length < count; i--) head.push(records[i]);
+    return head;
+  }
+
+  /** Moves the entries of the changed keys; gives what tells the listener of them. */
+  private apply(changes: readonly Change<R, V>[]): (() => void) | undefined {
     const byKey = this.byKey!;
+    const told: { added: R[]; updated: Array<{ old: R; fresh: R }>; removed: R[] } = {
+      added: [],
+      updated: [],
+      removed: [],
+    };
     for (const { key, old, fresh } of changes) {
+      if (old && fresh) told.updated.push({ old: old.record, fresh: fresh.record });
+      else if (old) told.removed.push(old.record);
+      else if (fresh) told.added.push(fresh.record);
       if (old && fresh && this.compare(old.record, fresh.record) === 0) {
         // The same place in the order (a product whose stock moved): replaced where it stands,
         // rather than taken out and put back, which moves every entry after it twice.
@@ -187,8 +206,6 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
         this.entries[at] = fresh;
         this.records[at] = fresh.record;
         byKey.set(key, fresh);
-        this.listener?.removed(old.record);
-        this.listener?.added(fresh.record);
         continue;
       }
       if (old) {
@@ -196,20 +213,22 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
         this.entries.splice(at, 1);
         this.records.splice(at, 1);
         byKey.delete(key);
-        this.listener?.removed(old.record);
       }
       if (fresh) {
         const at = this.after(fresh.record);
         this.entries.splice(at, 0, fresh);
         this.records.splice(at, 0, fresh.record);
         byKey.set(key, fresh);
-        this.listener?.added(fresh.record);
       }
     }
+    const { listener } = this;
+    if (!listener || changes.length === 0) return undefined;
+    const changed: RecordChanges<R> = told;
+    return () => listener.changed(changed, this);
   }
 
   /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
-  private stageAll(source: RecordSource<V>): () => void {
+  private stageAll(source: RecordSource<V>): () => (() => void) | undefined {
     const prepared = this.prepared?.count === source.changeCount() ? this.prepared.prepared : undefined;
     this.prepared = undefined;
     const { preloaded } = this;
@@ -237,12 +256,14 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> {
     records: R[] | undefined,
     byKey: Map<string, Entry<R, V>> | undefined,
     prepared: unknown,
-  ): void {
+  ): (() => void) | undefined {
     this.entries = entries;
     this.records = records ?? entries.map((entry) => entry.record);
     this.byKey = byKey;
-    if (prepared !== undefined && this.listener?.adopt) this.listener.adopt(prepared);
-    else this.listener?.reset(this.records);
+    const { listener } = this;
+    if (!listener) return undefined;
+    if (prepared !== undefined && listener.adopt) return () => listener.adopt!(prepared, this);
+    return () => listener.reset(this.records, this);
   }
 
   /**
