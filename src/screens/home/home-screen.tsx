@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useSelected } from '../../widgets/observe';
 import { ProductListTile } from '../../widgets/product-list-tile';
@@ -189,9 +189,8 @@ function OverviewTab() {
   const collectionCount = useSelected(app, (a) => a.collections.length);
   const invoiceCount = useSelected(app, (a) => (a.invoicesLoaded ? a.invoices.length : undefined));
   const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
-  // The state works both out from its product list on each call; once per new list will do.
-  const categories = useMemo(() => app.categoryCounts, [app, products]);
-  const recent = useMemo(() => app.recentProducts(), [app, products]);
+  const categories = useSelected(app, (a) => a.categoryCounts);
+  const recent = useSelected(app, (a) => a.recentProducts());
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>

@@ -100,13 +100,12 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
     };
   }, [pictures]);
 
-  // The categories follow the store, so an import started here shows its new ones at once.
-  const products = useSelected(app, (a) => a.products);
-  const categories = useMemo(() => {
-    const stored = app.categories;
-    const extra = madeCategories.filter((name) => !stored.includes(name));
-    return [...stored, ...extra];
-  }, [app, products, madeCategories]);
+  // The state's categories, so an import started here shows its new ones once it is stored.
+  const stored = useSelected(app, (a) => a.categories);
+  const categories = useMemo(
+    () => [...stored, ...madeCategories.filter((name) => !stored.includes(name))],
+    [stored, madeCategories],
+  );
   const category = categories.includes(form.category) ? form.category : 'General';
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>

@@ -54,14 +54,13 @@ export function SalesInventoryScreen() {
       : undefined;
   }, [app, invoices, products, loaded, theme.palette.primary.main]);
 
-  const inventory = useMemo(
-    () => [
-      { label: 'Tracked products', icon: Inventory2OutlinedIcon, value: String(app.trackedProductCount) },
-      { label: 'Current stock', icon: WarehouseOutlinedIcon, value: app.totalStockSummary },
-      { label: 'Total products', icon: ShoppingBagOutlinedIcon, value: String(products.length) },
-    ],
-    [app, products],
-  );
+  const tracked = useSelected(app, (a) => a.trackedProductCount);
+  const stock = useSelected(app, (a) => a.totalStockSummary);
+  const inventory = [
+    { label: 'Tracked products', icon: Inventory2OutlinedIcon, value: String(tracked) },
+    { label: 'Current stock', icon: WarehouseOutlinedIcon, value: stock },
+    { label: 'Total products', icon: ShoppingBagOutlinedIcon, value: String(products.length) },
+  ];
 
   const heading = (text: string) => (
     <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}>
