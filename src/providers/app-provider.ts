@@ -352,7 +352,10 @@ export class AppProvider extends Observable {
     return this._catalog.categories;
   }
 
-  /** Products per category, for the categories that have products, in order of first occurrence. */
+  /**
+   * Products per category, for the categories that have products, in the order `products` first
+   * shows them (categories whose newest products are equally new in character-code order).
+   */
   get categoryCounts(): ReadonlyMap<string, number> {
     return this._catalog.categoryCounts;
   }

@@ -1,21 +1,31 @@
 import type { Product } from '../data/models';
-import { categoryList } from '../services/storage-service';
+import { compareCodes } from '../services/record-orders';
+import { categoryNames } from '../services/storage-service';
 import { eachRecord, type ListView, type RecordChanges, type RecordListener } from './record-changes';
 import { countStock, NO_STOCK, stockSummaryText, type StockSums } from './sales-figures';
 
 /** How many products the overview shows as the newest. */
 const RECENT_COUNT = 5;
 
+/** One category's products: how many, and the newest `createdAt` among them and how many have it. */
+interface CategoryTally {
+  count: number;
+  newest: number;
+  atNewest: number;
+}
+
 /**
  * What the catalog screens show of the product list as a whole (its categories and their counts,
  * the newest products, the stock on hand), kept as members that follow the list change by
  * change: each is the same object until a change alters it, and reading one works nothing out.
- * A stock move (every sale) changes the sums alone; only a product added, deleted or moved to
- * another category or date counts the categories again.
+ * A change costs what it changed: a stock move (every sale) touches the sums alone, a product
+ * added or deleted its category's tally; only deleting a category's newest product reads the
+ * list again, to find the next newest.
  */
 export class CatalogFigures implements RecordListener<Product> {
+  private _tallies = new Map<string, CategoryTally>();
   private _categoryCounts: ReadonlyMap<string, number> = new Map();
-  private _categories: readonly string[] = categoryList([]);
+  private _categories: readonly string[] = categoryNames([]);
   private _recent: readonly Product[] = [];
   private _sums: StockSums = NO_STOCK;
   private _stockSummary = stockSummaryText(NO_STOCK);
@@ -25,7 +35,11 @@ export class CatalogFigures implements RecordListener<Product> {
     return this._categories;
   }
 
-  /** Products per category, for the categories that have products, in order of first occurrence. */
+  /**
+   * Products per category, for the categories that have products, in the order the product list
+   * first shows them: newest product first (categories whose newest products are equally new in
+   * character-code order, as the list may show those in either order).
+   */
   get categoryCounts(): ReadonlyMap<string, number> {
     return this._categoryCounts;
   }
@@ -44,11 +58,10 @@ export class CatalogFigures implements RecordListener<Product> {
     return this._sums.tracked;
   }
 
-  reset(_records: readonly Product[], view: ListView<Product>): void {
+  reset(records: readonly Product[], view: ListView<Product>): void {
     const sums = { ...NO_STOCK };
-    const list = view.list();
-    for (const product of list) countStock(sums, product, 1);
-    this._recount(list);
+    for (const product of records) countStock(sums, product, 1);
+    this._tallyAll(records);
     this._takeSums(sums);
     this._recent = view.head(RECENT_COUNT);
   }
@@ -60,18 +73,64 @@ export class CatalogFigures implements RecordListener<Product> {
       (product) => countStock(sums, product, -1),
       (product) => countStock(sums, product, 1),
     );
-    if (movesCategories(changes)) this._recount(view.list());
     this._takeSums(sums);
     this._recent = view.head(RECENT_COUNT);
+    const moved = [
+      ...changes.removed.map((old) => ({ old, fresh: undefined })),
+      ...changes.updated.filter(({ old, fresh }) => !sameCategoryAndDate(old, fresh)),
+      ...changes.added.map((fresh) => ({ old: undefined, fresh })),
+    ];
+    if (moved.length === 0) return;
+    const keys = new Set(this._tallies.keys());
+    let lostNewest = false;
+    for (const { old } of moved) if (old) lostNewest = this._untally(old) || lostNewest;
+    for (const { fresh } of moved) if (fresh) this._tally(fresh);
+    if (lostNewest) this._tallyAll(view.list());
+    else this._publish(keys);
   }
 
-  private _recount(list: readonly Product[]): void {
-    const counts = new Map<string, number>();
-    for (const product of list) counts.set(product.category, (counts.get(product.category) ?? 0) + 1);
-    const before = this._categoryCounts;
-    this._categoryCounts = counts;
-    if (counts.size !== before.size || [...counts.keys()].some((category) => !before.has(category)))
-      this._categories = categoryList(list);
+  /** Counts every product afresh. */
+  private _tallyAll(products: readonly Product[]): void {
+    const keys = new Set(this._tallies.keys());
+    this._tallies = new Map();
+    for (const product of products) this._tally(product);
+    this._publish(keys);
+  }
+
+  private _tally(product: Product): void {
+    const time = product.createdAt.getTime();
+    const tally = this._tallies.get(product.category);
+    if (!tally) this._tallies.set(product.category, { count: 1, newest: time, atNewest: 1 });
+    else {
+      tally.count += 1;
+      if (time > tally.newest) {
+        tally.newest = time;
+        tally.atNewest = 1;
+      } else if (time === tally.newest) tally.atNewest += 1;
+    }
+  }
+
+  /** Takes a product out of its tally; true when its category has products left but its newest is unknown. */
+  private _untally(product: Product): boolean {
+    const tally = this._tallies.get(product.category);
+    if (!tally) return false;
+    tally.count -= 1;
+    if (tally.count === 0) {
+      this._tallies.delete(product.category);
+      return false;
+    }
+    if (product.createdAt.getTime() !== tally.newest) return false;
+    tally.atNewest -= 1;
+    return tally.atNewest === 0;
+  }
+
+  /** New members from the tallies; the category list only when the categories are others than `before`. */
+  private _publish(before: ReadonlySet<string>): void {
+    const tallies = [...this._tallies];
+    tallies.sort(([a, x], [b, y]) => y.newest - x.newest || compareCodes(a, b));
+    this._categoryCounts = new Map(tallies.map(([category, tally]) => [category, tally.count]));
+    if (tallies.length !== before.size || tallies.some(([category]) => !before.has(category)))
+      this._categories = categoryNames(this._tallies.keys());
   }
 
   private _takeSums(sums: StockSums): void {
@@ -87,13 +146,6 @@ export class CatalogFigures implements RecordListener<Product> {
   }
 }
 
-/** Whether the change may alter which categories there are, their counts or their order. */
-function movesCategories(changes: RecordChanges<Product>): boolean {
-  return (
-    changes.added.length > 0 ||
-    changes.removed.length > 0 ||
-    changes.updated.some(
-      ({ old, fresh }) => old.category !== fresh.category || old.createdAt.getTime() !== fresh.createdAt.getTime(),
-    )
-  );
+function sameCategoryAndDate(old: Product, fresh: Product): boolean {
+  return old.category === fresh.category && old.createdAt.getTime() === fresh.createdAt.getTime();
 }

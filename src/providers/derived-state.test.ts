@@ -33,13 +33,17 @@ function derived(provider: AppProvider) {
 /** The same members worked out afresh from the lists alone. */
 function expected(provider: AppProvider) {
   const { products, invoices } = provider;
+  // In order of first occurrence in the list; the list may show equally new products in either
+  // order, so categories whose first products are equally new go in character-code order.
   const counts = new Map<string, number>();
   for (const p of products) counts.set(p.category, (counts.get(p.category) ?? 0) + 1);
+  const first = (category: string) => products.find((p) => p.category === category)!.createdAt.getTime();
+  const order = [...counts.keys()].sort((a, b) => first(b) - first(a) || (a < b ? -1 : a > b ? 1 : 0));
   const returnsOf = (invoice: Invoice) =>
     invoices.filter((other) => other.kind === InvoiceKind.returnNote && other.relatedInvoiceId === invoice.id);
   return {
     categories: categoryList(products),
-    categoryCounts: [...counts],
+    categoryCounts: order.map((category) => [category, counts.get(category)]),
     recent: products.slice(0, 5).map((p) => p.id),
     stockSummary: totalStockSummary(products),
     tracked: trackedProductCount(products),
@@ -144,6 +148,8 @@ describe('derived state', () => {
       ],
       ['a deleted sale', () => provider.deleteInvoice('s3')],
       ['a deleted product', () => provider.deleteProduct('K')],
+      ['the newest of a category deleted, older ones left', () => provider.deleteProduct('G')],
+      ['one of two equally new deleted', () => provider.deleteProduct('A')],
       ['a customer', () => provider.saveCustomer(new Customer({ id: 'c', name: 'Ali', createdAt: at('2025-01-01') }))],
       [
         'a collection',

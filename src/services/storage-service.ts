@@ -115,9 +115,14 @@ export function invoiceNumberValue(invoiceNumber: string): number | undefined {
 
 /** The categories of these products, each once, in character-code order, with "General" at the front when missing. */
 export function categoryList(products: readonly Product[]): string[] {
-  const categories = [...new Set(products.map((product) => product.category))].sort(compareCodes);
-  if (!categories.includes(DEFAULT_CATEGORY)) categories.unshift(DEFAULT_CATEGORY);
-  return categories;
+  return categoryNames(new Set(products.map((product) => product.category)));
+}
+
+/** These categories in character-code order, with "General" at the front when missing. */
+export function categoryNames(categories: Iterable<string>): string[] {
+  const names = [...categories].sort(compareCodes);
+  if (!names.includes(DEFAULT_CATEGORY)) names.unshift(DEFAULT_CATEGORY);
+  return names;
 }
 
 export class StorageService {
