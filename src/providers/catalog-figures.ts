@@ -75,16 +75,15 @@ export class CatalogFigures implements RecordListener<Product> {
     );
     this._takeSums(sums);
     this._recent = view.head(RECENT_COUNT);
-    const moved = [
-      ...changes.removed.map((old) => ({ old, fresh: undefined })),
-      ...changes.updated.filter(({ old, fresh }) => !sameCategoryAndDate(old, fresh)),
-      ...changes.added.map((fresh) => ({ old: undefined, fresh })),
-    ];
-    if (moved.length === 0) return;
+    const { added, removed } = changes;
+    const updated = changes.updated.filter(({ old, fresh }) => !sameCategoryAndDate(old, fresh));
+    if (added.length === 0 && removed.length === 0 && updated.length === 0) return;
     const keys = new Set(this._tallies.keys());
     let lostNewest = false;
-    for (const { old } of moved) if (old) lostNewest = this._untally(old) || lostNewest;
-    for (const { fresh } of moved) if (fresh) this._tally(fresh);
+    for (const old of removed) lostNewest = this._untally(old) || lostNewest;
+    for (const { old } of updated) lostNewest = this._untally(old) || lostNewest;
+    for (const { fresh } of updated) this._tally(fresh);
+    for (const fresh of added) this._tally(fresh);
     if (lostNewest) this._tallyAll(view.list());
     else this._publish(keys);
   }
