@@ -31,7 +31,7 @@ export interface RecordListener<R> {
   adopt?(prepared: unknown, view: ListView<R>): void;
 }
 
-/** Calls `each` for every record a change let go (the old of an update included), then every one it took in. */
+/** Calls `removed` for every record a change let go (the old of each update included), then `added` for every one it took in. */
 export function eachRecord<R>(
   changes: RecordChanges<R>,
   removed: (record: R) => void,
