@@ -14,7 +14,7 @@
  */
 import { log } from '../core/log/log.js';
 import { nextTurn } from '../core/utils/next-turn.js';
-import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from '../platform/box-files/types.js';
+import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from './box-files.js';
 import { decodeIndex, describeLastFrame, encodeIndex, lastFrameMatches, type SavedIndex } from './box-index.js';
 import { ByteWriter, type BoxKey } from './codec.js';
 import { BoxFormatError, BoxUsageError } from './errors.js';
