@@ -18,7 +18,7 @@ import {
 
 export class SavedIndexFile {
   /** The length of the box file the saved index covers; 0 when there is none. */
-  covered = 0;
+  private covered = 0;
   /** A frame the index covers went bad: no index is saved again until the box is opened anew. */
   private forgotten = false;
   /** The file operation under way and those queued after it. */

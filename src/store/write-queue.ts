@@ -49,7 +49,7 @@ export interface WriteQueueHost {
   holdBack(): Promise<unknown> | undefined;
   /** The writes of `group` are in the file, their frames one after the other from `at`. */
   landed(group: readonly QueuedWrite[], at: number): void;
-  /** A write of `group` failed: its changes are taken back, the latest first. */
+  /** A group failed to reach the file: each of its writes is taken back, the latest first. */
   failed(write: QueuedWrite): void;
   /** A group was written (or failed): the moment for the box to start its upkeep. */
   afterWrite(written: boolean): void;
