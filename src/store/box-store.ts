@@ -2,7 +2,7 @@
  * The store of named boxes in one folder. Each box is opened once and stays open; opening a
  * box that is already open hands back the same box.
  */
-import type { BoxFiles } from '../platform/box-files/types.js';
+import type { BoxFiles } from './box-files.js';
 import { Box, type BoxRepair } from './box.js';
 import { BoxUsageError } from './errors.js';
 

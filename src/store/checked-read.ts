@@ -5,7 +5,7 @@
  * again. Both halves meet in `CheckedFrames`: what the check hands over, with its bytes moved,
  * not copied, so the box holds one copy of what it read, as before.
  */
-import type { CheckedFrames, CheckedFramesRequest } from '../platform/box-files/types.js';
+import type { CheckedFrames, CheckedFramesRequest } from './box-files.js';
 import { ByteReader, ByteWriter, decodeKey, encodeKey, f64At, u32At } from './codec.js';
 import type { CheckedFrame } from './frame.js';
 import { scanCheckedFrames } from './scan.js';

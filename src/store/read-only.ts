@@ -3,7 +3,7 @@
  * a data folder, possibly while the app has it open; a write under way at that moment shows as
  * a damaged tail.
  */
-import { BoxFileNotFoundError, type BoxFiles } from '../platform/box-files/types.js';
+import { BoxFileNotFoundError, type BoxFiles } from './box-files.js';
 import { checkBoxName } from './box-store.js';
 import type { BoxKey } from './codec.js';
 import { scanFrames } from './scan.js';

@@ -1,4 +1,4 @@
-import type { BoxFiles } from './types.js';
+import type { BoxFiles } from '../../store/box-files.js';
 
 /**
  * For tests: `files` as they are, except that a write `hold` picks (asked at each write, with the

@@ -8,11 +8,11 @@
 import {
   BoxFileNotFoundError,
   BoxLockedError,
-  checkFileName,
   type BoxFileHandle,
   type BoxFiles,
   type BoxLock,
-} from './types.js';
+} from '../../store/box-files.js';
+import { checkFileName } from './file-name.js';
 
 class MemoryFile {
   data = new Uint8Array(64);

@@ -22,11 +22,11 @@ import path from 'node:path';
 import {
   BoxFileNotFoundError,
   BoxLockedError,
-  checkFileName,
   type BoxFileHandle,
   type BoxFiles,
   type BoxLock,
-} from './types.js';
+} from '../../store/box-files.js';
+import { checkFileName } from './file-name.js';
 
 /** Locks held by this process, by lock file path: a second opener in the same process fails too. */
 const heldHere = new Map<string, string>();

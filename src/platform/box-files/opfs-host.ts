@@ -12,7 +12,8 @@
  * one the box makes when it opens the file.
  */
 import { readCheckedFrames } from '../../store/checked-read.js';
-import { checkFileName, type CheckedFramesRequest } from './types.js';
+import type { CheckedFramesRequest } from '../../store/box-files.js';
+import { checkFileName } from './file-name.js';
 import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue } from './opfs-protocol.js';
 
 // The parts of the File System Access API the worker uses. The DOM library of TypeScript

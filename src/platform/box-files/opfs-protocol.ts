@@ -5,7 +5,7 @@
  * goes in one message) and the worker answers with batches of replies, each naming the request
  * it answers. Requests on one handle take effect in the order they were sent.
  */
-import type { CheckedFrames, CheckedFramesRequest } from './types.js';
+import type { CheckedFrames, CheckedFramesRequest } from '../../store/box-files.js';
 
 export type OpfsRequest =
   | { readonly id: number; readonly op: 'prepare' }

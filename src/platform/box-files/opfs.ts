@@ -17,7 +17,7 @@ import {
   type BoxLock,
   type CheckedFrames,
   type CheckedFramesRequest,
-} from './types.js';
+} from '../../store/box-files.js';
 import type { MessageEndpoint, OpfsFailure, OpfsReply, OpfsReplyBatch, OpfsRequest, OpfsValue } from './opfs-protocol.js';
 
 /** The folder of the box files inside the origin's private file system. */

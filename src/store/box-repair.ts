@@ -1,0 +1,112 @@
+/**
+ * The repair of a box file whose tail is damaged, at its opening: the tail is cut off where the
+ * valid frames end. A torn last write (a crash while saving) is only cut; any other damage keeps
+ * a copy of the file as it was beside it first, so the records after the damage can still be
+ * recovered (`tillora salvage`).
+ */
+import { log } from '../core/log/log.js';
+import type { BoxFileHandle, BoxFiles } from './box-files.js';
+import { findFrames, isInterruptedWrite } from './salvage.js';
+
+/** What opening a box cut off its file. */
+export interface BoxRepair {
+  box: string;
+  fileName: string;
+  /** The file's length before, and where it was cut. */
+  fileBytes: number;
+  cutAt: number;
+  /**
+   * True when the cut bytes were only the start of a write that was interrupted (a crash while
+   * saving): nothing that was ever reported as saved was lost, so no copy is kept.
+   */
+  interrupted: boolean;
+  /** The whole records found after the damaged spot, which the box no longer holds. */
+  setAside: number;
+  /** The name of the copy of the file as it was, kept beside it; undefined for an interrupted write. */
+  keptAs: string | undefined;
+}
+
+/** A damaged box file could not be copied before its repair, so it was left as it was. */
+export class BoxRepairError extends Error {
+  constructor(fileName: string, cutAt: number, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      `${fileName} is damaged from byte ${cutAt} on, and a copy of it could not be kept before repairing it ` +
+        `(${reason}). Nothing was changed.`,
+      { cause },
+    );
+    this.name = 'BoxRepairError';
+  }
+}
+
+/** The name of the kept copy of a damaged file: products.zbox.damaged-20250601-140322. */
+export function damagedCopyName(fileName: string, at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${String(at.getFullYear()).padStart(4, '0')}${two(at.getMonth() + 1)}${two(at.getDate())}` +
+    `-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+  return `${fileName}.damaged-${stamp}`;
+}
+
+/** The size of the reads and writes of the kept copy. */
+const COPY_CHUNK = 1_024_000;
+
+export interface DamagedFile {
+  readonly files: BoxFiles;
+  readonly box: string;
+  readonly fileName: string;
+  readonly handle: BoxFileHandle;
+  /** The file's length, and where its valid frames end. */
+  readonly size: number;
+  readonly cutAt: number;
+}
+
+/**
+ * Cuts the damaged tail off, after keeping a copy when it is not a torn write; `beforeCut` runs
+ * just before the cut (the saved index goes first). Nothing is changed when the copy fails.
+ */
+export async function repairDamagedTail(
+  damaged: DamagedFile,
+  say: (line: string) => void,
+  clock: () => Date,
+  beforeCut: () => Promise<void>,
+): Promise<BoxRepair> {
+  const { handle, size, cutAt, fileName } = damaged;
+  const tail = await handle.read(cutAt, size - cutAt);
+  const found = findFrames(tail);
+  const interrupted = found.length === 0 && isInterruptedWrite(tail);
+  let keptAs: string | undefined;
+  if (!interrupted) {
+    try {
+      keptAs = await keepCopy(damaged, clock());
+    } catch (error) {
+      throw new BoxRepairError(fileName, cutAt, error);
+    }
+  }
+  say('Recovering corrupted box.');
+  await beforeCut();
+  log.debug(
+    `${fileName}: data from byte ${cutAt} of ${size} cut off` +
+      (interrupted ? ' (an interrupted write)' : `; ${found.length} whole records set aside in ${keptAs}`),
+  );
+  await handle.truncate(cutAt);
+  await handle.flush();
+  return { box: damaged.box, fileName, fileBytes: size, cutAt, interrupted, setAside: found.length, keptAs };
+}
+
+/** Copies the box file, as it is, to a new file beside it and gives that file's name. */
+async function keepCopy({ files, fileName, handle, size }: DamagedFile, at: Date): Promise<string> {
+  const base = damagedCopyName(fileName, at);
+  let name = base;
+  for (let n = 2; await files.exists(name); n++) name = `${base}-${n}`;
+  const copy = await files.open(name, { create: true });
+  try {
+    for (let pos = 0; pos < size; pos += COPY_CHUNK) {
+      await copy.write(pos, await handle.read(pos, Math.min(COPY_CHUNK, size - pos)));
+    }
+    await copy.flush();
+  } finally {
+    await copy.close();
+  }
+  return name;
+}
