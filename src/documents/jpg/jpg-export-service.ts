@@ -15,7 +15,7 @@ import { catalogGrid } from './catalog-grid.js';
 import { catalogList } from './catalog-list.js';
 import type { CatalogInput } from './catalog-parts.js';
 import { catalogTable } from './catalog-table.js';
-import { BLACK, GRAY, type Layout } from './jpg-canvas.js';
+import type { Layout } from './jpg-canvas.js';
 import { JpgPainter } from './jpg-painter.js';
 import { invoiceClean } from './invoice-clean.js';
 import type { InvoiceInput } from './invoice-parts.js';
@@ -39,9 +39,6 @@ const INVOICE_LAYOUTS: Readonly<
 > = { professional: invoiceProfessional, yellow: invoiceYellow, clean: invoiceClean };
 
 export class JpgExportService {
-  static readonly _black: Rgb = BLACK;
-  static readonly _gray: Rgb = GRAY;
-
   private readonly painter: JpgPainter;
 
   constructor(storage: PictureReader, raster: Raster, options: JpgExportOptions = {}) {

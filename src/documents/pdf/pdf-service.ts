@@ -37,10 +37,6 @@ import {
   hex,
   imagesOf,
   pictureKey,
-  price,
-  td,
-  th,
-  type CellOptions,
   type PictureMap,
   type PlacedPicture,
   type ProductGroup,
@@ -110,11 +106,6 @@ export class PdfService {
     return TemplateThemes.pdfColor(theme);
   }
 
-  /** The PDF money text: the currency's symbol, a space and the amount as "#,##0.##". */
-  _price(currencyCode: string, amount: number): string {
-    return price(currencyCode, amount);
-  }
-
   /**
    * The picture behind a reference, or none: nothing stored, or bytes the builder could not read
    * (those are left out and noted in the debug log, so one damaged photo never stops a document).
@@ -170,16 +161,6 @@ export class PdfService {
       if (bytes === undefined) throw new Error(`The picture ${reference} was removed while the document was being made.`);
       return bytes;
     };
-  }
-
-  /** Table header cell: 9 pt bold, black or white, padding 6. */
-  _th(text: string, options: { invert?: boolean } = {}): Block {
-    return th(text, options);
-  }
-
-  /** Table body cell: padding 8 left, 10 top, 8 right, 10 bottom. */
-  _td(text: string, options: CellOptions = {}): Block {
-    return td(text, options);
   }
 
   /** "RETURN NOTE", "UPDATED INVOICE" for a sale after returns, else "INVOICE". */
