@@ -13,6 +13,7 @@ import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
 import type { PictureReader } from '../shared/document-helpers.js';
+import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
@@ -53,9 +54,6 @@ export interface FittedFigure {
   readonly lines: readonly string[];
   readonly scale: number;
 }
-
-/** A figure is set smaller down to this share of its size before it takes a second line. */
-export const MIN_FIGURE_SCALE = 0.7;
 
 const faceOf = (size: number) => (size < LARGE_FROM ? FACES.small : FACES.large);
 const roundFont = (pixels: number): number => Math.round(pixels * 10) / 10;

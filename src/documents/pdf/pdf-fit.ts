@@ -6,11 +6,11 @@
  * loose pieces), and the row grows. Text that may wrap is set with a line height of 1.25 times
  * Helvetica's line (about 1.16 times the font size), so descenders clear the next line.
  */
+import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import type { Block } from './pdf-blocks.js';
 import { pdfInlines } from './pdf-text.js';
 import { pdfTextWidth } from './pdf-widths.js';
 
-export const MIN_FIGURE_SCALE = 0.7;
 /** pdfmake's line height factor for text that may take several lines. */
 export const WRAP_LINE_HEIGHT = 1.25;
 /** The builder's sums of widths round a little differently from ours. */
