@@ -33,7 +33,7 @@ import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from '../sr
 import { RenderHost } from '../src/documents/render/render-host.js';
 import type { ToRenderWorker } from '../src/documents/render/render-protocol.js';
 import type { PictureReader } from '../src/documents/shared/document-helpers.js';
-import { PdfService } from '../src/documents/pdf/pdf-service.js';
+import { laidOutOnly, PdfService } from '../src/documents/pdf/pdf-service.js';
 import { manyProducts, samplePhoto, sampleProfile, MemoryPictures } from './sample-shop.js';
 
 const run = promisify(execFile);
@@ -161,7 +161,7 @@ function workerPdf(pictures: PictureReader): { pdf: WorkerPdfService; close(): v
   const host = new RenderHost(
     async (source) => ({
       // As the browser's worker: the main thread writes the photos in, none is kept.
-      pdf: new PdfService(source, nodePdfBuilder, nodePdfFontFiles, clock, { keptPictureBytes: 0 }),
+      pdf: new PdfService(source, nodePdfBuilder, nodePdfFontFiles, clock, { keptPictureBytes: 0, finish: laidOutOnly }),
       // Only PDFs are asked for here.
       jpg: {} as never,
     }),

@@ -19,6 +19,7 @@ import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { joinLaterJpegs, laterJpeg } from '../../platform/pdf/later-jpeg.js';
 import type { LaidOutPdf, PdfBuilder, PdfFontFiles } from '../../platform/pdf/types.js';
+import type { PdfRenderer } from '../renderers.js';
 import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from '../shared/document-helpers.js';
 import { docTitle } from '../shared/document-title.js';
 import { catalogGrid } from './catalog-grid.js';
@@ -83,22 +84,33 @@ function skipUnreadable(error: UnreadablePictureError): void {
   log.debug(`PDF: picture left out: ${error.message}`);
 }
 
-export interface PdfServiceOptions {
+/** The last step of a PDF, once laid out: its photos written in, or the layout handed on as it is. */
+export type PdfFinish<File> = (pdf: LaidOutPdf) => Promise<File>;
+
+/** The layout as it is, for the render worker, which leaves the photos to the main thread. */
+export const laidOutOnly: PdfFinish<LaidOutPdf> = async (pdf) => pdf;
+
+export interface PdfServiceOptions<File = Uint8Array> {
   /** How many bytes of product photos are kept while a document is laid out (16 MB). */
   readonly keptPictureBytes?: number;
+  /** What a laid-out document becomes; without it, the file with its photos written in. */
+  readonly finish?: PdfFinish<File>;
 }
 
-export class PdfService {
+export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
   private readonly fonts: PdfFonts;
+  private readonly finish: PdfFinish<File>;
 
   constructor(
     private readonly storage: PictureReader,
     private readonly builder: PdfBuilder,
     fontFiles: PdfFontFiles,
     private readonly clock: Clock = systemClock,
-    private readonly options: PdfServiceOptions = {},
+    private readonly options: PdfServiceOptions<File> = {},
   ) {
     this.fonts = new PdfFonts(fontFiles);
+    // Without a finish of its own, `File` is left at its default, the finished file's bytes.
+    this.finish = options.finish ?? (joinLaterJpegs as PdfFinish<unknown> as PdfFinish<File>);
   }
 
   /** The theme's primary colour for the builder, each component between 0 and 1. */
@@ -175,12 +187,12 @@ export class PdfService {
     title: string,
     /** A collection's cover picture, shown in the header beside the logo. */
     cover?: string | null,
-  ): Promise<Uint8Array> {
-    return joinLaterJpegs(await this.layOutCatalogPdf(products, profile, subtitle, title, cover));
+  ): Promise<File> {
+    return this.finish(await this.layOutCatalogPdf(products, profile, subtitle, title, cover));
   }
 
   /** The price list laid out, with its JPEG photos still to be written in (see `LaidOutPdf`). */
-  async layOutCatalogPdf(
+  private async layOutCatalogPdf(
     products: readonly Product[],
     profile: BusinessProfile,
     subtitle: string | null | undefined,
@@ -228,12 +240,12 @@ export class PdfService {
     products: readonly Product[],
     invoice: Invoice,
     profile: BusinessProfile,
-  ): Promise<Uint8Array> {
-    return joinLaterJpegs(await this.layOutInvoicePdf(products, invoice, profile));
+  ): Promise<File> {
+    return this.finish(await this.layOutInvoicePdf(products, invoice, profile));
   }
 
   /** The invoice laid out, with its JPEG photos still to be written in (see `LaidOutPdf`). */
-  async layOutInvoicePdf(
+  private async layOutInvoicePdf(
     products: readonly Product[],
     invoice: Invoice,
     profile: BusinessProfile,

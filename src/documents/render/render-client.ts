@@ -11,7 +11,8 @@ import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import type { FileBytes } from '../../platform/share/types.js';
 import type { PictureSource } from './render-host.js';
-import { isPdfToJoin, type FromRenderWorker, type JpgRendering, type PdfRendering, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
+import type { JpgRenderer, PdfRenderer } from '../renderers.js';
+import { isPdfToJoin, type FromRenderWorker, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
 
 /** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
 export interface RenderEndpoint {
@@ -254,7 +255,7 @@ export function pdfPageRendererOf(service: unknown): PdfPageRenderer | undefined
 }
 
 /** `PdfService` as the main thread reaches it. */
-export class WorkerPdfService implements PdfRendering, PdfPageRenderer {
+export class WorkerPdfService implements PdfRenderer, PdfPageRenderer {
   constructor(private readonly worker: RenderWorkerClient) {}
 
   renderFirstPage(pdf: Uint8Array): Promise<Uint8Array> {
@@ -271,7 +272,7 @@ export class WorkerPdfService implements PdfRendering, PdfPageRenderer {
 }
 
 /** `JpgExportService` as the main thread reaches it. */
-export class WorkerJpgExportService implements JpgRendering {
+export class WorkerJpgExportService implements JpgRenderer {
   constructor(private readonly worker: RenderWorkerClient) {}
 
   async generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<Uint8Array[]> {

@@ -8,7 +8,8 @@ import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
 import { joinedLength, joinPictures } from '../../platform/pdf/join-pictures.js';
 import type { LaidOutPdf } from '../../platform/pdf/types.js';
-import type { FromRenderWorker, JpgRendering, PdfLayingOut, PdfToJoin, RenderJob, SentHole, ToRenderWorker } from './render-protocol.js';
+import type { JpgRenderer } from '../renderers.js';
+import type { FromRenderWorker, PdfLayingOut, PdfToJoin, RenderJob, SentHole, ToRenderWorker } from './render-protocol.js';
 
 /** What the renderers read pictures through; the main thread's `StorageService` answers. */
 export interface PictureSource {
@@ -16,7 +17,7 @@ export interface PictureSource {
 }
 
 /** Makes the renderers once, on the first job (their code and fonts load then). */
-export type RendererFactory = (pictures: PictureSource) => Promise<{ pdf: PdfLayingOut; jpg: JpgRendering }>;
+export type RendererFactory = (pictures: PictureSource) => Promise<{ pdf: PdfLayingOut; jpg: JpgRenderer }>;
 
 /** Draws the first page of a PDF as a PNG picture; made on the first such request. */
 export type FirstPageRenderer = (pdf: Uint8Array) => Promise<Uint8Array>;
@@ -190,13 +191,13 @@ export class RenderHost {
       let result: Uint8Array | Uint8Array[] | PdfToJoin;
       switch (job.method) {
         case 'generateCatalogPdf':
-          result = await toJoin(await pdf.layOutCatalogPdf(products, profile, job.subtitle, job.title, job.cover));
+          result = await toJoin(await pdf.generateCatalogPdf(products, profile, job.subtitle, job.title, job.cover));
           break;
         case 'generateCatalogJpg':
           result = await jpg.generateCatalogJpg(products, profile, job.subtitle, job.title, job.cover);
           break;
         case 'generateInvoicePdf':
-          result = await toJoin(await pdf.layOutInvoicePdf(products, invoiceOf(job.invoice), profile));
+          result = await toJoin(await pdf.generateInvoicePdf(products, invoiceOf(job.invoice), profile));
           break;
         case 'generateInvoiceJpg':
           result = await jpg.generateInvoiceJpg(products, invoiceOf(job.invoice), profile);

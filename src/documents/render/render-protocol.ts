@@ -13,9 +13,8 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import type { LaidOutPdf } from '../../platform/pdf/types.js';
+import type { PdfRenderer } from '../renderers.js';
 
-/** The renderers as the export pipeline calls them; a JPEG document may come in several parts. */
-export type { JpgRenderer as JpgRendering, PdfRenderer as PdfRendering } from '../../providers/export-pipeline.js';
 
 export type RenderJob =
   | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string; readonly cover?: string | null }
@@ -24,16 +23,7 @@ export type RenderJob =
 export type RenderMethod = RenderJob['method'];
 
 /** The PDF renderer as the worker runs it: laid out, the photos left for the main thread. */
-export interface PdfLayingOut {
-  layOutCatalogPdf(
-    products: readonly Product[],
-    profile: BusinessProfile,
-    subtitle: string | null | undefined,
-    title: string,
-    cover?: string | null,
-  ): Promise<LaidOutPdf>;
-  layOutInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<LaidOutPdf>;
-}
+export type PdfLayingOut = PdfRenderer<LaidOutPdf>;
 
 /** A photo's place in the frame of a PDF sent back: where it goes, its length, and its picture reference. */
 export interface SentHole {

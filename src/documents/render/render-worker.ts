@@ -15,7 +15,7 @@ const scope = self as unknown as WorkerScope;
 
 const host = new RenderHost(
   async (pictures) => {
-    const [{ JpgExportService }, { webRaster }, { PdfService }, { webPdf }] = await Promise.all([
+    const [{ JpgExportService }, { webRaster }, { PdfService, laidOutOnly }, { webPdf }] = await Promise.all([
       import('../jpg/jpg-export-service.js'),
       import('../../platform/raster/web.js'),
       import('../pdf/pdf-service.js'),
@@ -23,7 +23,7 @@ const host = new RenderHost(
     ]);
     return {
       // The main thread writes the photos into the file: none is kept here once measured.
-      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles, undefined, { keptPictureBytes: 0 }),
+      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles, undefined, { keptPictureBytes: 0, finish: laidOutOnly }),
       jpg: new JpgExportService(pictures, webRaster),
     };
   },

@@ -5,7 +5,7 @@ import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
 import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
-import { PdfService } from '../pdf/pdf-service.js';
+import { laidOutOnly, PdfService } from '../pdf/pdf-service.js';
 import { FIXED_NOW, MemoryPictures, catalog, sampleJpeg, samplePng, shop } from '../shared/document-fixtures.testing.js';
 import { joinIntoBlob } from './pdf-join-web.js';
 import { RenderHost, type RendererFactory } from './render-host.js';
@@ -45,11 +45,11 @@ const echoRenderers: RendererFactory = async (pictures) => {
   const encode = (text: string) => new TextEncoder().encode(text);
   return {
     pdf: {
-      layOutCatalogPdf: async (products, p, subtitle, title) => ({
+      generateCatalogPdf: async (products, p, subtitle, title) => ({
         frame: encode(`${title}|${subtitle}|${p.businessName}|${p.colorTheme}|${await describeProducts(products)}`),
         holes: [],
       }),
-      layOutInvoicePdf: async (_products, inv, p) => {
+      generateInvoicePdf: async (_products, inv, p) => {
         if (inv.invoiceNumber === 'INV-FAIL') throw new Error('The invoice has no lines to print.');
         const logo = await pictures.readFileBytes(p.logoPath!);
         return { frame: encode(`${inv.invoiceNumber}|${inv.total}|${inv.date.getTime()}|logo ${logo?.length}`), holes: [] };
@@ -179,7 +179,7 @@ describe('the render worker', () => {
         pdf: {
           ...renderers.pdf,
           // Asks for a picture no record of the job names, as a renderer reading a file might.
-          layOutInvoicePdf: async () => ({ frame: new Uint8Array([(await pictures.readFileBytes('img://logo'))!.length]), holes: [] }),
+          generateInvoicePdf: async () => ({ frame: new Uint8Array([(await pictures.readFileBytes('img://logo'))!.length]), holes: [] }),
         },
       };
     });
@@ -288,7 +288,7 @@ describe('a PDF with photos through the worker', () => {
   const rendering = (source: MemoryPictures, beforeJoin = () => {}) => {
     const taken: string[] = [];
     const factory: RendererFactory = async (worker) => ({
-      pdf: new PdfService(worker, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW, { keptPictureBytes: 0 }),
+      pdf: new PdfService(worker, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW, { keptPictureBytes: 0, finish: laidOutOnly }),
       jpg: {} as never,
     });
     const worker = channelWorker(factory, source.files);
