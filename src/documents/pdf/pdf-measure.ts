@@ -5,7 +5,8 @@
  * rectangles of a given size), so such blocks are laid out once on their own, in a tall page
  * at their real width with the real fonts, and their heights read back from the layout.
  */
-import type { PdfBuilder, PdfFontFaces, PdfFontFamily, PdfImage } from '../../platform/pdf/types.js';
+import type { PdfBuilder, PdfFontFaces, PdfFontFamily } from '../../platform/pdf/types.js';
+import { layOutWithLaterJpegs, type PdfImage } from './later-jpeg.js';
 import { LINE_HEIGHT } from './pdf-fonts.js';
 
 export type Block = Record<string, unknown>;
@@ -48,7 +49,8 @@ export async function measureHeights(
   const tops: number[] = [];
   const last = `measure-${blocks.length}`;
   try {
-    await builder.build(
+    await layOutWithLaterJpegs(
+      builder,
       {
         pageSize: { width, height: 1e6 },
         pageMargins: 0,

@@ -17,8 +17,8 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { ColorTheme } from '../../data/models/enums.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
-import { joinLaterJpegs, laterJpeg } from '../../platform/pdf/later-jpeg.js';
-import type { LaidOutPdf, PdfBuilder, PdfFontFiles } from '../../platform/pdf/types.js';
+import { joinLaterJpegs, laterJpeg, layOutWithLaterJpegs, type LaidOutPdf } from './later-jpeg.js';
+import type { PdfBuilder, PdfFontFiles } from '../../platform/pdf/types.js';
 import type { PdfRenderer } from '../renderers.js';
 import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from '../shared/document-helpers.js';
 import { docTitle } from '../shared/document-title.js';
@@ -221,7 +221,8 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
       ],
       images,
     );
-    return this.builder.layOut(
+    return layOutWithLaterJpegs(
+      this.builder,
       {
         pageSize: 'A4',
         pageMargins: [SIDE_MARGIN, CATALOG_TOP + headerHeight, SIDE_MARGIN, CATALOG_BOTTOM + footerHeight],
@@ -288,7 +289,8 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     ];
     const fonts = await this.fonts.load(familiesOf(draft));
     const heights = await measureHeights(this.builder, fonts, boxes);
-    return this.builder.layOut(
+    return layOutWithLaterJpegs(
+      this.builder,
       {
         pageSize: 'A4',
         pageMargins: INVOICE_MARGIN,

@@ -10,7 +10,7 @@
  * earlier ones, except the last one made in this page, which may still be downloading.
  */
 import { log } from '../../core/log/log.js';
-import { joinPictures } from '../../platform/pdf/join-pictures.js';
+import { joinPictures } from '../pdf/join-pictures.js';
 import { DOCUMENTS_FOLDER } from '../../platform/document-folder/web.js';
 import type { PdfToJoin } from './render-protocol.js';
 

@@ -6,8 +6,8 @@
 import { BusinessProfile } from '../../data/models/business-profile.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import { joinedLength, joinPictures } from '../../platform/pdf/join-pictures.js';
-import type { LaidOutPdf } from '../../platform/pdf/types.js';
+import { joinedLength, joinPictures } from '../pdf/join-pictures.js';
+import type { LaidOutPdf } from '../pdf/later-jpeg.js';
 import type { JpgRenderer } from '../renderers.js';
 import type { FromRenderWorker, PdfLayingOut, PdfToJoin, RenderJob, SentHole, ToRenderWorker } from './render-protocol.js';
 

@@ -12,7 +12,7 @@
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
-import type { LaidOutPdf } from '../../platform/pdf/types.js';
+import type { LaidOutPdf } from '../pdf/later-jpeg.js';
 import type { PdfRenderer } from '../renderers.js';
 
 

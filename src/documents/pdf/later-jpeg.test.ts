@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { joinPictures } from './join-pictures.js';
-import { laterJpeg, laterJpegFrame } from './later-jpeg.js';
-import { nodePdfBuilder } from './node.js';
-import { readPdf } from './read-pdf.testing.js';
-import type { PdfImage } from './types.js';
+import { joinLaterJpegs, laterJpeg, laterJpegFrame, layOutWithLaterJpegs, type PdfImage } from './later-jpeg.js';
+import { nodePdfBuilder } from '../../platform/pdf/node.js';
+import { readPdf } from '../../platform/pdf/read-pdf.testing.js';
+
+/** The file with its later pictures written in, as a document is finished in one place. */
+const build = async (definition: Record<string, unknown>): Promise<Uint8Array> =>
+  joinLaterJpegs(await layOutWithLaterJpegs(nodePdfBuilder, definition, new Map()));
 
 interface JpegShape {
   readonly width: number;
@@ -105,7 +108,7 @@ describe('JPEGs written after the layout', () => {
     asLater.again = laterJpeg(jpegs[0].slice(), async () => (reads.push(-1), jpegs[0].slice()))!;
 
     const expected = await nodePdfBuilder.build(definition(asBytes), new Map());
-    const got = await nodePdfBuilder.build(definition(asLater), new Map());
+    const got = await build(definition(asLater));
     expect(got.length).toBe(expected.length);
     expect(Buffer.from(got).equals(Buffer.from(expected))).toBe(true);
     expect(reads.filter((i) => i >= 0).sort()).toEqual(jpegs.map((_, i) => i));
@@ -130,7 +133,7 @@ describe('JPEGs written after the layout', () => {
     asLater.again = laterJpeg(jpegs[2].slice(), async () => (reads++, jpegs[2]), 'img://again')!;
     const expected = await nodePdfBuilder.build(definition(asBytes), new Map());
 
-    const { frame, holes } = await nodePdfBuilder.layOut(definition(asLater), new Map());
+    const { frame, holes } = await layOutWithLaterJpegs(nodePdfBuilder, definition(asLater), new Map());
     expect(reads).toBe(0);
     expect(holes.map((hole) => hole.picture.source)).toEqual(jpegs.map((_, i) => `img://photo-${i}`));
     // The frame holds everything but the photos, the places rising through it.
@@ -159,7 +162,7 @@ describe('JPEGs written after the layout', () => {
       shown: laterJpeg(shown, async () => (reads.push('shown'), shown))!,
       unused: laterJpeg(jpegOf(shapes[2]), async () => (reads.push('unused'), jpegOf(shapes[2])))!,
     };
-    const pdf = await nodePdfBuilder.build({ content: [{ image: 'shown', width: 100 }], defaultStyle: { font: 'Helvetica' }, images }, new Map());
+    const pdf = await build({ content: [{ image: 'shown', width: 100 }], defaultStyle: { font: 'Helvetica' }, images });
     expect(reads).toEqual(['shown']);
     expect((await readPdf(pdf))[0].pictures).toBe(1);
   });
@@ -168,7 +171,7 @@ describe('JPEGs written after the layout', () => {
     const bytes = jpegOf(shapes[0]);
     const images = { photo: laterJpeg(bytes, async () => bytes.subarray(0, bytes.length - 10))! };
     await expect(
-      nodePdfBuilder.build({ content: [{ image: 'photo', width: 100 }], defaultStyle: { font: 'Helvetica' }, images }, new Map()),
+      build({ content: [{ image: 'photo', width: 100 }], defaultStyle: { font: 'Helvetica' }, images }),
     ).rejects.toThrow('The PDF could not be finished: a picture changed while the document was being made.');
   });
 

@@ -13,7 +13,57 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { joinedLength, joinFault, joinPictures } from './join-pictures.js';
-import type { LaidOutPdf, LaterJpeg, LaterJpegFrame, PdfHole } from './types.js';
+import type { PdfBuilder, PdfDocumentDefinition, PdfFontFaces, PdfFontFamily } from '../../platform/pdf/types.js';
+
+/** What pdfkit reads from a JPEG's header to place it. */
+export interface LaterJpegFrame {
+  readonly bits: number;
+  readonly width: number;
+  readonly height: number;
+  /** 1 (grey), 3 (RGB) or 4 (CMYK). */
+  readonly channels: number;
+  /** The Exif orientation tag, 1 to 8. */
+  readonly orientation: number;
+}
+
+/**
+ * A JPEG picture given by its header, length and digest, whose bytes are read with
+ * `read` only when they are written into the file, one picture after the other. A long price list
+ * then never holds all its photos at once, nor a copy of them beside the finished file.
+ * `read` must give the same bytes each time.
+ */
+export interface LaterJpeg {
+  readonly laterJpeg: LaterJpegFrame;
+  readonly length: number;
+  /** The SHA-256 of the bytes in hex: pictures with the same content are stored once. */
+  readonly id: string;
+  read(): Promise<Uint8Array>;
+  /**
+   * The picture reference `read` reads the bytes from, when they are the stored bytes as they
+   * are: another thread that reaches the store can then write them in instead.
+   */
+  readonly source?: string;
+}
+
+/** Where a JPEG picture goes in a laid-out PDF: at `at` of the frame, before the byte there. */
+export interface PdfHole {
+  readonly at: number;
+  readonly picture: LaterJpeg;
+}
+
+/**
+ * A PDF laid out with its `LaterJpeg` pictures still to be written in: `frame` is every other byte
+ * of the file, lengths and cross-references already counting the pictures; the file is the frame
+ * with each hole's picture put in at its place, in order.
+ */
+export interface LaidOutPdf {
+  readonly frame: Uint8Array;
+  readonly holes: readonly PdfHole[];
+}
+
+/** A picture of a definition's `images`: the bytes of a JPEG or PNG, or a JPEG to be read when written. */
+export type PdfImage = Uint8Array | LaterJpeg;
+
 
 const u16 = (b: Uint8Array, p: number): number => (b[p] << 8) | b[p + 1];
 
@@ -142,14 +192,16 @@ interface Pending {
 
 /**
  * Lays the document out with every `LaterJpeg` of its pictures as a stand-in, and gives the file
- * without them and where each goes. `build` is the adapter's pdfmake call.
+ * without them and where each goes.
  */
 export async function layOutWithLaterJpegs(
-  definition: Record<string, unknown>,
-  build: (definition: Record<string, unknown>) => Promise<Uint8Array>,
+  builder: PdfBuilder,
+  definition: PdfDocumentDefinition,
+  fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
 ): Promise<LaidOutPdf> {
   const { given, pending } = withStandIns(definition);
-  const laidOut = build(given);
+  // Handed to the builder before any await here, so it takes these fonts (see `PdfBuilder`).
+  const laidOut = builder.build(given, fonts);
   // Nothing here holds the definition while the frame is made: by then the layout's objects are
   // garbage, and the collector can take them back.
   return pending.size === 0 ? { frame: await laidOut, holes: [] } : frameOf(await laidOut, pending);
