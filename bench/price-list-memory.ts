@@ -32,7 +32,7 @@ import { nodePdfBuilder, nodePdfFontFiles } from '../src/platform/pdf/node.js';
 import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from '../src/documents/render/render-client.js';
 import { RenderHost } from '../src/documents/render/render-host.js';
 import type { ToRenderWorker } from '../src/documents/render/render-protocol.js';
-import type { PictureReader } from '../src/documents/shared/document-helpers.js';
+import type { PictureReader } from '../src/documents/shared/document-pictures.js';
 import { laidOutOnly, PdfService } from '../src/documents/pdf/pdf-service.js';
 import { manyProducts, samplePhoto, sampleProfile, MemoryPictures } from './sample-shop.js';
 

@@ -9,7 +9,7 @@ import { TemplateThemes, catalogLayout, invoiceLayout, type Rgb } from '../../co
 import { systemClock, type Clock } from '../../core/utils/clock.js';
 import type { BusinessProfile, ColorTheme, Invoice, Product } from '../../data/models/index.js';
 import type { Raster } from '../../platform/raster/types.js';
-import type { PictureReader } from '../shared/document-helpers.js';
+import type { PictureReader } from '../shared/document-pictures.js';
 import { MAX_PART_HEIGHT } from './jpg-parts.js';
 import { catalogGrid } from './catalog-grid.js';
 import { catalogList } from './catalog-list.js';

@@ -12,7 +12,7 @@ import type { Clock } from '../../core/utils/clock.js';
 import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
-import type { PictureReader } from '../shared/document-helpers.js';
+import type { PictureReader } from '../shared/document-pictures.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';

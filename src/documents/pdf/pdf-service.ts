@@ -20,7 +20,7 @@ import type { Product } from '../../data/models/product.js';
 import { joinLaterJpegs, laterJpeg, layOutWithLaterJpegs, type LaidOutPdf } from './later-jpeg.js';
 import type { PdfBuilder, PdfFontFiles } from '../../platform/pdf/types.js';
 import type { PdfRenderer } from '../renderers.js';
-import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from '../shared/document-helpers.js';
+import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from '../shared/document-pictures.js';
 import { docTitle } from '../shared/document-title.js';
 import { catalogGrid } from './catalog-grid.js';
 import { catalogList } from './catalog-list.js';

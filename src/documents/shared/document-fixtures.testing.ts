@@ -8,7 +8,7 @@ import { crc32 } from '../../store/crc32.js';
 import { BusinessProfile, type BusinessProfileFields } from '../../data/models/business-profile.js';
 import { Invoice, InvoiceItem, type InvoiceFields } from '../../data/models/invoice.js';
 import { Product, type ProductFields } from '../../data/models/product.js';
-import type { PictureReader } from './document-helpers.js';
+import type { PictureReader } from './document-pictures.js';
 
 export const FIXED_NOW = new Date(2024, 2, 5, 10, 30);
 

@@ -9,7 +9,7 @@ import { BusinessProfile } from '../../data/models/business-profile.js';
 import type { ColorTheme, PdfTemplate } from '../../data/models/enums.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import type { PictureReader } from './document-helpers.js';
+import type { PictureReader } from './document-pictures.js';
 
 export const STRESS_NOW = new Date(2024, 2, 5, 10, 30);
 

@@ -4,7 +4,7 @@ import {
   loadProductPictures,
   UnreadablePictureError,
   type PictureReader,
-} from './document-helpers.js';
+} from './document-pictures.js';
 import { sampleJpeg, samplePng } from './document-fixtures.testing.js';
 
 const jpeg = sampleJpeg(4, 3);
