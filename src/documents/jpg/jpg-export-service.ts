@@ -1,6 +1,6 @@
 /**
  * Price lists and invoices as JPEG pictures, 1080 pixels wide, painted at fixed pixel positions
- * on a canvas of the raster port. Each template is its own module under `jpg/`, describing its
+ * on a canvas of the raster port. Each template is its own module beside this one, describing its
  * picture as blocks (header, bars, rows, footer) at absolute positions; this service picks the
  * template and paints it. A picture taller than the part limit is painted as several parts cut
  * between blocks, each part a band of the one tall picture.

@@ -1,9 +1,10 @@
 /**
  * The PDF documents: price lists in three templates (photo grid, table, numbered list) with the
  * shop's header and a footer on every page, and invoices in three templates (professional,
- * yellow, clean), each ending with its QR block. Each template is its own module under `pdf/`;
- * this service reads the pictures, picks the template and hands the definition to the PDF
- * builder port, so the same code runs in Node and in a browser worker.
+ * yellow, clean), each ending with its QR block. Each template is its own module beside this one
+ * (`catalog-grid.ts`, `invoice-clean.ts`, …); this service reads the pictures, picks the template
+ * and hands the definition to the PDF builder port, so the same code runs in Node and in a
+ * browser worker. Each document is made here only: the render worker runs these same methods.
  */
 import {
   catalogLayout,
