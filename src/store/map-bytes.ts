@@ -53,23 +53,35 @@ export class StoredMapBytes {
     return this;
   }
 
-  protected fail(): void {
+  /** Marks the bytes as not in the expected form. */
+  fail(): void {
     this.failed = true;
   }
 
   /** A map of exactly `count` entries starts here. */
   map(count: number): boolean {
+    return this.mapCount(count, count) >= 0;
+  }
+
+  /** A map of `fewest` to `most` entries starts here: its count, or -1 (and failed). */
+  mapCount(fewest: number, most: number): number {
     const { bytes, pos } = this;
-    if (
-      this.failed ||
-      pos + 5 > this.end ||
-      bytes[pos] !== ValueType.Map ||
-      u32At(bytes, pos + 1) !== count
-    ) {
+    const count = pos + 5 > this.end || this.failed ? -1 : u32At(bytes, pos + 1);
+    if (count < fewest || count > most || bytes[pos] !== ValueType.Map) {
       this.fail();
-      return false;
+      return -1;
     }
     this.pos = pos + 5;
+    return count;
+  }
+
+  /** Whether the next key is `key`, leaving the position where it is. */
+  nextKeyIs(key: MapKey): boolean {
+    if (this.failed) return false;
+    const { bytes, pos } = this;
+    const n = key.length;
+    if (pos + 6 + n > this.end || bytes[pos] !== ValueType.Text || u32At(bytes, pos + 1) !== n) return false;
+    for (let i = 0; i < n; i++) if (bytes[pos + 5 + i] !== key[i]) return false;
     return true;
   }
 
@@ -121,6 +133,30 @@ export class StoredMapBytes {
     if (type === ValueType.Text) return this.textContent(shared);
     if (type !== ValueType.Null) this.fail();
     return undefined;
+  }
+
+  /**
+   * The position in `texts` of the text the value is; -1 for another text or a value of any
+   * other type, which is no fault.
+   */
+  textIndex(key: MapKey, texts: readonly MapKey[]): number {
+    const type = this.valueType(key);
+    if (type < 0) return -1;
+    if (type !== ValueType.Text) {
+      this.skipContent();
+      return -1;
+    }
+    const { bytes, pos } = this;
+    const n = u32At(bytes, pos);
+    this.pos = pos + 4 + n;
+    for (let t = 0; t < texts.length; t++) {
+      const text = texts[t];
+      if (text.length !== n) continue;
+      let same = true;
+      for (let i = 0; i < n && same; i++) same = bytes[pos + 4 + i] === text[i];
+      if (same) return t;
+    }
+    return -1;
   }
 
   /** Whether the value is the text `expected`; any other value, of any type, is false. */
@@ -216,6 +252,34 @@ export class StoredMapBytes {
     return n;
   }
 
+  /** A general list's count as `list` gives it, or -1 for null. */
+  optionalList(key: MapKey): number {
+    const type = this.valueType(key);
+    if (type === ValueType.Null) return -1;
+    if (type !== ValueType.List) {
+      this.fail();
+      return -1;
+    }
+    const n = u32At(this.bytes, this.pos);
+    this.pos += 4;
+    return n;
+  }
+
+  /** A text list (type 9) or null (undefined). */
+  optionalTextList(key: MapKey): string[] | undefined {
+    const type = this.valueType(key);
+    if (type === ValueType.Null) return undefined;
+    if (type !== ValueType.TextList) {
+      this.fail();
+      return undefined;
+    }
+    const n = u32At(this.bytes, this.pos);
+    this.pos += 4;
+    const items: string[] = new Array(n);
+    for (let i = 0; i < n; i++) items[i] = this.textContent(false);
+    return items;
+  }
+
   /** A text list (type 9): its texts. */
   textList(key: MapKey): string[] {
     if (this.valueType(key) !== ValueType.TextList) {
@@ -237,8 +301,14 @@ export class StoredMapBytes {
    * to `spanLength`); -1, and the reader failed, for any other value.
    */
   protected textSpan(key: MapKey): number {
-    if (this.valueType(key) !== ValueType.Text) {
-      this.fail();
+    return this.optionalTextSpan(key, false);
+  }
+
+  /** As `textSpan`, with -1 and no fault for null when `nullable`. */
+  protected optionalTextSpan(key: MapKey, nullable = true): number {
+    const type = this.valueType(key);
+    if (type !== ValueType.Text) {
+      if (!nullable || type !== ValueType.Null) this.fail();
       return -1;
     }
     const n = u32At(this.bytes, this.pos);
