@@ -61,7 +61,7 @@ const colorTheme: Field<ColorTheme, ColorTheme | undefined> = {
   },
 };
 
-const BUSINESS_PROFILE = recordTable('BusinessProfile', {
+export const businessProfileTable = recordTable('BusinessProfile', {
   businessName: text.orElse(DEFAULT_BUSINESS_NAME),
   ownerName: text.orElse(''),
   phone: text.orElse(''),
@@ -77,13 +77,13 @@ const BUSINESS_PROFILE = recordTable('BusinessProfile', {
   darkMode: bool.orElse(false),
 });
 
-export type BusinessProfileFields = FieldsOf<typeof BUSINESS_PROFILE.fields>;
+export type BusinessProfileFields = FieldsOf<typeof businessProfileTable.fields>;
 
 /** Each given (non-null) field replaces the current one. */
 export type BusinessProfileChanges = { [K in keyof BusinessProfileFields]?: BusinessProfileFields[K] | null };
 
 /** The shop's identity and preferences; one per installation. */
-export class BusinessProfile extends BUSINESS_PROFILE.record {
+export class BusinessProfile extends businessProfileTable.record {
   /** Every field not given takes its default: the profile of a shop that has set nothing yet. */
   constructor(fields: BusinessProfileFields = {}) {
     super(fields);
@@ -103,4 +103,4 @@ export class BusinessProfile extends BUSINESS_PROFILE.record {
   }
 }
 
-const stored = BUSINESS_PROFILE.of(BusinessProfile);
+const stored = businessProfileTable.of(BusinessProfile);

@@ -3,7 +3,7 @@ import type { StoredValue } from '../../store/value';
 import { recordTable, type FieldsOf } from './record-table';
 import { dateTime, text, texts } from './stored-fields';
 
-const COLLECTION = recordTable('ProductCollection', {
+export const collectionTable = recordTable('ProductCollection', {
   id: text,
   name: text,
   description: text.nullable(),
@@ -14,10 +14,10 @@ const COLLECTION = recordTable('ProductCollection', {
   createdAt: dateTime,
 });
 
-export type ProductCollectionFields = FieldsOf<typeof COLLECTION.fields>;
+export type ProductCollectionFields = FieldsOf<typeof collectionTable.fields>;
 
 /** A named group of products. */
-export class ProductCollection extends COLLECTION.record {
+export class ProductCollection extends collectionTable.record {
   static fromMap(map: StoredValue): ProductCollection {
     return stored.fromMap(map);
   }
@@ -28,4 +28,4 @@ export class ProductCollection extends COLLECTION.record {
   }
 }
 
-const stored = COLLECTION.of(ProductCollection);
+const stored = collectionTable.of(ProductCollection);

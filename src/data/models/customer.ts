@@ -3,7 +3,7 @@ import type { StoredValue } from '../../store/value';
 import { recordTable, type FieldsOf } from './record-table';
 import { dateTime, text } from './stored-fields';
 
-const CUSTOMER = recordTable('Customer', {
+export const customerTable = recordTable('Customer', {
   id: text,
   name: text,
   companyName: text.nullable(),
@@ -14,10 +14,10 @@ const CUSTOMER = recordTable('Customer', {
   createdAt: dateTime,
 });
 
-export type CustomerFields = FieldsOf<typeof CUSTOMER.fields>;
+export type CustomerFields = FieldsOf<typeof customerTable.fields>;
 
 /** A saved customer. */
-export class Customer extends CUSTOMER.record {
+export class Customer extends customerTable.record {
   static fromMap(map: StoredValue): Customer {
     return stored.fromMap(map);
   }
@@ -28,4 +28,4 @@ export class Customer extends CUSTOMER.record {
   }
 }
 
-const stored = CUSTOMER.of(Customer);
+const stored = customerTable.of(Customer);

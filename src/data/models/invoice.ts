@@ -5,7 +5,7 @@ import { InvoiceKind, invoiceKindValues } from './enums';
 import { recordTable, type FieldsOf } from './record-table';
 import { choice, dateTime, integer, real, records, text, writtenOnly } from './stored-fields';
 
-const INVOICE_ITEM = recordTable('InvoiceItem', {
+export const invoiceItemTable = recordTable('InvoiceItem', {
   /** The product sold; it may since have been deleted. */
   productId: text,
   /** Product name at the time of sale. */
@@ -20,10 +20,10 @@ const INVOICE_ITEM = recordTable('InvoiceItem', {
   qtyScale: integer.nullable(),
 });
 
-export type InvoiceItemFields = FieldsOf<typeof INVOICE_ITEM.fields>;
+export type InvoiceItemFields = FieldsOf<typeof invoiceItemTable.fields>;
 
 /** One line of an invoice. */
-export class InvoiceItem extends INVOICE_ITEM.record {
+export class InvoiceItem extends invoiceItemTable.record {
   /**
    * The line's amount: unitPrice × quantity ÷ qtyScale, less the discount percent when there is
    * one above 0, rounded to cents like every amount the documents print, so the printed lines
@@ -45,14 +45,14 @@ export class InvoiceItem extends INVOICE_ITEM.record {
   }
 }
 
-const storedItem = INVOICE_ITEM.of(InvoiceItem);
+const storedItem = invoiceItemTable.of(InvoiceItem);
 
 export type InvoiceStatus = 'returned' | 'unpaid' | 'paid' | 'partial';
 
 /** A payment that falls short of the total by less than this still counts as full. */
 const PAID_TOLERANCE = 0.01;
 
-const INVOICE = recordTable('Invoice', {
+export const invoiceTable = recordTable('Invoice', {
   /** A UUID for sales; "ret_" and a number for return notes. */
   id: text,
   /** INV-0001, RET-0002, or a sale's number and "-UPD" for an updated invoice. */
@@ -76,7 +76,7 @@ const INVOICE = recordTable('Invoice', {
   createdAt: dateTime,
 });
 
-export type InvoiceFields = FieldsOf<typeof INVOICE.fields>;
+export type InvoiceFields = FieldsOf<typeof invoiceTable.fields>;
 
 export interface InvoiceChanges {
   amountPaid?: number | null;
@@ -86,7 +86,7 @@ export interface InvoiceChanges {
 }
 
 /** A sale invoice or a return note. */
-export class Invoice extends INVOICE.record {
+export class Invoice extends invoiceTable.record {
   /**
    * The sum of the line amounts, each rounded to cents first: the one figure that the screens,
    * both document formats, the summary rows and the QR code show.
@@ -152,4 +152,4 @@ export class Invoice extends INVOICE.record {
   }
 }
 
-const stored = INVOICE.of(Invoice);
+const stored = invoiceTable.of(Invoice);

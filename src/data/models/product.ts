@@ -25,7 +25,7 @@ const unitKind: Field<ProductUnitKind, ProductUnitKind | undefined> = {
     ProductUnits.parseKind(read.optionalText(unit, true), read.optionalText(named, true)),
 };
 
-const PRODUCT = recordTable('Product', {
+export const productTable = recordTable('Product', {
   id: text,
   name: text,
   /** Price of one unit of sale: one piece, one kg or one dozen. */
@@ -46,10 +46,10 @@ const PRODUCT = recordTable('Product', {
   createdAt: dateTime,
 });
 
-export type ProductFields = FieldsOf<typeof PRODUCT.fields>;
+export type ProductFields = FieldsOf<typeof productTable.fields>;
 
 /** One item of the catalog. */
-export class Product extends PRODUCT.record {
+export class Product extends productTable.record {
   /** The unit text of the product's kind: "pcs", "kg" or "doz". */
   get unit(): string {
     return ProductUnits.unitText(this.unitKind);
@@ -95,4 +95,4 @@ export class Product extends PRODUCT.record {
   }
 }
 
-const stored = PRODUCT.of(Product);
+const stored = productTable.of(Product);

@@ -3,7 +3,7 @@ import type { StoredValue } from '../../store/value';
 import { recordTable, type FieldsOf } from './record-table';
 import { bool, dateTime, real, sharedText, text } from './stored-fields';
 
-const QR_SCAN = recordTable('QrScanRecord', {
+export const qrScanTable = recordTable('QrScanRecord', {
   id: text,
   invoiceNumber: text,
   invoiceId: text.nullable(),
@@ -16,10 +16,10 @@ const QR_SCAN = recordTable('QrScanRecord', {
   total: real.nullable(),
 });
 
-export type QrScanRecordFields = FieldsOf<typeof QR_SCAN.fields>;
+export type QrScanRecordFields = FieldsOf<typeof qrScanTable.fields>;
 
 /** One entry of the QR verification history. */
-export class QrScanRecord extends QR_SCAN.record {
+export class QrScanRecord extends qrScanTable.record {
   static fromMap(map: StoredValue): QrScanRecord {
     return stored.fromMap(map);
   }
@@ -30,4 +30,4 @@ export class QrScanRecord extends QR_SCAN.record {
   }
 }
 
-const stored = QR_SCAN.of(QrScanRecord);
+const stored = qrScanTable.of(QrScanRecord);

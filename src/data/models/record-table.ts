@@ -3,19 +3,19 @@
  * the record class's fields and their defaults, its stored map written and read, the reading of
  * that map straight from its stored bytes, and the key order all follow from the table.
  *
- *   const PRODUCT = recordTable('Product', { id: text, stock: integer.nullable(), … });
- *   export class Product extends PRODUCT.record { … }
+ *   export const productTable = recordTable('Product', { id: text, stock: integer.nullable(), … });
+ *   export class Product extends productTable.record { … }
  */
 import type { StoredEntry } from '../../store/entry';
-import { mapKeys, type MapKey } from '../../store/map-bytes';
+import { mapKeys } from '../../store/map-bytes';
 import type { StoredMap, StoredValue } from '../../store/value';
+import { Fill, compileRecordCode, type CodeEntry, type RecordCode } from './record-code';
 import {
   DefaultField,
   KindField,
   NullableField,
   OptionalField,
   RequiredField,
-  type BytesRead,
   type Field,
   type NestedRecord,
   type WrittenOnly,
@@ -42,27 +42,11 @@ export type FieldsOf<F extends FieldTable> = Simplify<
   }
 >;
 
-/** How `fill` sets a field: as given, undefined for null, the default for nothing, or by the field. */
-const enum Fill {
-  AsGiven,
-  UndefinedForNull,
-  DefaultForNothing,
-  ByField,
-}
-
 /** Given to a record constructor: leave the fields to the bytes reader, which sets them all. */
 const TO_BE_READ = Object.freeze({}) as never;
 
-interface Entry {
-  /** The record's field, or undefined for a key written only. */
-  readonly name: string | undefined;
-  readonly fill: Fill;
-  readonly defaultValue: unknown;
-  readonly bytesRead: BytesRead;
-  readonly field: AnyField;
+interface Entry extends CodeEntry {
   readonly keys: readonly string[];
-  readonly mapKeys: readonly MapKey[];
-  readonly always: boolean;
 }
 
 /** The base class of a table's records: the constructor fills every field, `toMap` writes them. */
@@ -78,9 +62,14 @@ export class RecordTable<F extends FieldTable> {
   /** The base class of the records; a record class extends it and adds what it computes. */
   readonly record: RecordClass<F>;
 
+  /** The table's hot paths as code of its own, where code can be made. */
+  private readonly code: RecordCode | undefined;
+
+  /** `compile`: false keeps the loops over the fields (as where code can't be made), for tests. */
   constructor(
     readonly recordName: string,
     readonly fields: F,
+    { compile = true }: { compile?: boolean } = {},
   ) {
     this.entries = Object.entries(fields).map(([name, field]) => {
       const keys = field.keys(name);
@@ -111,7 +100,16 @@ export class RecordTable<F extends FieldTable> {
     if (this.entries.some((entry) => !entry.always && entry.keys.length !== 1)) {
       throw new Error(`${recordName}: a field written only while set has one stored key`);
     }
-    this.record = recordClass(this);
+    this.code = compile
+      ? compileRecordCode(
+          this.entries,
+          this.fewestKeys,
+          this.mostKeys,
+          (record) => this.toMap(record as RecordOf<F>),
+          TO_BE_READ,
+        )
+      : undefined;
+    this.record = (this.code?.record as RecordClass<F> | undefined) ?? recordClass(this);
   }
 
   /** The readers of the records of class `type`, which extends `record`. */
@@ -171,7 +169,22 @@ export class RecordTable<F extends FieldTable> {
    * this table's keys in its order (keys written only while set may be missing); false in any
    * other form, and `target` is then not to be used.
    */
-  readInto(read: StoredRecordBytes, target: object): boolean {
+  /**
+   * The reader of records of `type` from the stored map at the reader's place, when the map has
+   * this table's keys in its order (keys written only while set may be missing); it gives
+   * undefined for any other form.
+   */
+  bytesReaderOf<R extends RecordOf<F>>(
+    type: new (fields: FieldsOf<F>) => R,
+  ): (read: StoredRecordBytes) => R | undefined {
+    if (this.code !== undefined) return this.code.readerOf(type as new (given: object) => R);
+    return (read) => {
+      const record = new type(TO_BE_READ);
+      return this.readByLoop(read, record) ? record : undefined;
+    };
+  }
+
+  private readByLoop(read: StoredRecordBytes, target: object): boolean {
     const count = read.mapCount(this.fewestKeys, this.mostKeys);
     if (count < 0) return false;
     let present = this.fewestKeys;
@@ -238,16 +251,14 @@ export class RecordReader<F extends FieldTable, R extends RecordOf<F>> implement
     private readonly type: new (fields: FieldsOf<F>) => R,
   ) {
     this.recordName = table.recordName;
+    this.fromBytes = table.bytesReaderOf(type);
   }
 
   /** The record of a stored map, with the defaults of what it lacks; a fault is a `RecordReadError`. */
   readonly fromMap = (map: StoredValue): R => new this.type(this.table.fieldsFromMap(map));
 
   /** The record of the stored map at the reader's place, when it is in the form `toMap` writes. */
-  readonly fromBytes = (read: StoredRecordBytes): R | undefined => {
-    const record = new this.type(TO_BE_READ);
-    return this.table.readInto(read, record) ? record : undefined;
-  };
+  readonly fromBytes: (read: StoredRecordBytes) => R | undefined;
 
   /** The record of a stored entry: as `fromMap` reads its map, without building the map when it can. */
   fromStored(entry: StoredEntry): R {
