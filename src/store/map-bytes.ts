@@ -58,11 +58,6 @@ export class StoredMapBytes {
     this.failed = true;
   }
 
-  /** A map of exactly `count` entries starts here. */
-  map(count: number): boolean {
-    return this.mapCount(count, count) >= 0;
-  }
-
   /** A map of `fewest` to `most` entries starts here: its count, or -1 (and failed). */
   mapCount(fewest: number, most: number): number {
     const { bytes, pos } = this;
@@ -120,13 +115,6 @@ export class StoredMapBytes {
     return decodeUtf8(bytes, start, start + n);
   }
 
-  /** A text. `shared`: a short text that many records repeat (a category, a unit), kept once. */
-  text(key: MapKey, shared = false): string {
-    if (this.valueType(key) === ValueType.Text) return this.textContent(shared);
-    this.fail();
-    return '';
-  }
-
   /** A text or null (undefined). */
   optionalText(key: MapKey, shared = false): string | undefined {
     const type = this.valueType(key);
@@ -159,29 +147,6 @@ export class StoredMapBytes {
     return -1;
   }
 
-  /** Whether the value is the text `expected`; any other value, of any type, is false. */
-  textIs(key: MapKey, expected: MapKey): boolean {
-    const type = this.valueType(key);
-    if (type < 0) return false;
-    if (type !== ValueType.Text) {
-      this.skipContent();
-      return false;
-    }
-    const { bytes, pos } = this;
-    const n = u32At(bytes, pos);
-    this.pos = pos + 4 + n;
-    if (n !== expected.length) return false;
-    for (let i = 0; i < n; i++) if (bytes[pos + 4 + i] !== expected[i]) return false;
-    return true;
-  }
-
-  /** An integer. */
-  integer(key: MapKey): number {
-    if (this.valueType(key) === ValueType.Integer) return this.integerContent();
-    this.fail();
-    return 0;
-  }
-
   /** An integer or null (undefined). */
   optionalInteger(key: MapKey): number | undefined {
     const type = this.valueType(key);
@@ -198,13 +163,6 @@ export class StoredMapBytes {
       return 0;
     }
     return integerFromDouble(value);
-  }
-
-  /** A real, or an integer taken as the same real. */
-  number(key: MapKey): number {
-    const value = this.optionalNumber(key);
-    if (value === undefined) this.fail();
-    return value ?? 0;
   }
 
   /** A real, an integer taken as the same real, or null (undefined). */
@@ -241,18 +199,10 @@ export class StoredMapBytes {
     else this.pos = next;
   }
 
-  /** A general list (as written for lists of maps): its count, with the position at its first element. */
-  list(key: MapKey): number {
-    if (this.valueType(key) !== ValueType.List) {
-      this.fail();
-      return 0;
-    }
-    const n = u32At(this.bytes, this.pos);
-    this.pos += 4;
-    return n;
-  }
-
-  /** A general list's count as `list` gives it, or -1 for null. */
+  /**
+   * A general list (as written for lists of maps): its count, with the position at its first
+   * element; -1 for null.
+   */
   optionalList(key: MapKey): number {
     const type = this.valueType(key);
     if (type === ValueType.Null) return -1;
@@ -280,35 +230,17 @@ export class StoredMapBytes {
     return items;
   }
 
-  /** A text list (type 9): its texts. */
-  textList(key: MapKey): string[] {
-    if (this.valueType(key) !== ValueType.TextList) {
-      this.fail();
-      return [];
-    }
-    const n = u32At(this.bytes, this.pos);
-    this.pos += 4;
-    const items: string[] = new Array(n);
-    for (let i = 0; i < n; i++) items[i] = this.textContent(false);
-    return items;
-  }
-
   /** The byte count of the text that `textSpan` found last. */
   protected spanLength = 0;
 
   /**
    * A text, given as the place of its bytes in `bytes` instead of as a text (its byte count goes
-   * to `spanLength`); -1, and the reader failed, for any other value.
+   * to `spanLength`); -1 for null, and -1 with the reader failed for any other value.
    */
-  protected textSpan(key: MapKey): number {
-    return this.optionalTextSpan(key, false);
-  }
-
-  /** As `textSpan`, with -1 and no fault for null when `nullable`. */
-  protected optionalTextSpan(key: MapKey, nullable = true): number {
+  protected optionalTextSpan(key: MapKey): number {
     const type = this.valueType(key);
     if (type !== ValueType.Text) {
-      if (!nullable || type !== ValueType.Null) this.fail();
+      if (type !== ValueType.Null) this.fail();
       return -1;
     }
     const n = u32At(this.bytes, this.pos);
