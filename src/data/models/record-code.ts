@@ -11,7 +11,9 @@
  */
 import type { MapKey } from '../../store/map-bytes';
 import type { BytesRead, Field } from './stored-fields';
+import { StoredMapReader } from './stored-map-reader';
 import type { StoredRecordBytes } from './stored-record-bytes';
+import type { StoredValue } from '../../store/value';
 
 /** How `fill` sets a field: as given, undefined for null, the default for nothing, or by the field. */
 export const enum Fill {
@@ -29,6 +31,7 @@ export interface CodeEntry {
   readonly bytesRead: BytesRead;
   readonly always: boolean;
   readonly mapKeys: readonly MapKey[];
+  readonly keys: readonly string[];
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds fields of every type
   readonly field: Field<any, any>;
 }
@@ -42,6 +45,8 @@ export interface RecordCode {
    * place, when it has the table's keys in order; undefined in any other form.
    */
   readerOf<R>(type: new (given: object) => R): (read: StoredRecordBytes) => R | undefined;
+  /** The reader of records of `type` from a stored map, whose faults are `RecordReadError`s. */
+  mapReaderOf<R>(type: new (given: object) => R): (map: StoredValue) => R;
 }
 
 const plainReads: Partial<Record<BytesRead, (key: string) => string>> = {
@@ -52,6 +57,28 @@ const plainReads: Partial<Record<BytesRead, (key: string) => string>> = {
   bool: (key) => `r.optionalBool(${key})`,
   dateTime: (key) => `r.optionalDateTime(${key})`,
 };
+
+const plainMapReads: Partial<Record<BytesRead, (key: string) => string>> = {
+  text: (key) => `r.optionalText(${key})`,
+  sharedText: (key) => `r.optionalText(${key})`,
+  integer: (key) => `r.optionalInteger(${key})`,
+  number: (key) => `r.optionalReal(${key})`,
+  bool: (key) => `r.optionalBool(${key})`,
+  dateTime: (key) => `(r.raw(${key}) === undefined ? undefined : r.dateTime(${key}))`,
+};
+
+function mapReadStatement(entry: CodeEntry, i: number): string {
+  const target = entry.name === undefined ? undefined : `t[${JSON.stringify(entry.name)}]`;
+  const plain = plainMapReads[entry.bytesRead];
+  if (plain === undefined) {
+    return target === undefined ? `f${i}.fromMap(r, n${i});` : `${target} = f${i}.fromMap(r, n${i});`;
+  }
+  const key = `n${i}[0]`;
+  const fault =
+    entry.fill === Fill.AsGiven ? `if (v === undefined) r.fail(${key}, f${i}.kind.expected); ` : '';
+  const value = entry.fill === Fill.DefaultForNothing ? `v ?? d${i}` : 'v';
+  return `v = ${plain(key)}; ${fault}${target} = ${value};`;
+}
 
 function fillStatement(entry: CodeEntry, i: number): string {
   if (entry.name === undefined) return '';
@@ -96,13 +123,14 @@ export function compileRecordCode(
   entries: readonly CodeEntry[],
   fewestKeys: number,
   mostKeys: number,
+  recordName: string,
   toMap: (record: object) => unknown,
   toBeRead: object,
 ): RecordCode | undefined {
   const constants = entries
     .map(
       (_, i) =>
-        `const d${i} = e[${i}].defaultValue, f${i} = e[${i}].field, m${i} = e[${i}].mapKeys, k${i} = m${i}[0];`,
+        `const d${i} = e[${i}].defaultValue, f${i} = e[${i}].field, m${i} = e[${i}].mapKeys, k${i} = m${i}[0], n${i} = e[${i}].keys;`,
     )
     .join('\n');
   const source = `${constants}
@@ -130,9 +158,23 @@ return {
       return readInto(r, t) ? t : undefined;
     };
   },
+  mapReaderOf(T) {
+    return (map) => {
+      const r = new Reader(${JSON.stringify(recordName)}, map);
+      const t = new T(toBeRead);
+      let v;
+      ${entries.map(mapReadStatement).join('\n      ')}
+      return t;
+    };
+  },
 };`;
   try {
-    return new Function('e', 'toMap', 'toBeRead', source)(entries, toMap, toBeRead) as RecordCode;
+    return new Function('e', 'toMap', 'toBeRead', 'Reader', source)(
+      entries,
+      toMap,
+      toBeRead,
+      StoredMapReader,
+    ) as RecordCode;
   } catch (error) {
     if (error instanceof EvalError) return undefined;
     throw error;

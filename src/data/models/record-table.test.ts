@@ -153,5 +153,23 @@ describe('the tables read and fill the same without code of their own', () => {
     expect(new loops.record({ ...compiled })).toEqual({ ...compiled });
     expect(hexOf(loops.toMap(compiled))).toBe(hexOf(compiled.toMap()));
     expect(decodeValue(new ByteReader(bytes, 0, bytes.length))).toEqual(map);
+    // Every key missing or of another type: the same record or the same error.
+    const outcome = (read: () => unknown) => {
+      try {
+        return { record: read() };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    };
+    for (const key of map.keys()) {
+      for (const value of [undefined, null, 7, 'x', new Map()] as const) {
+        const changed = new Map(map);
+        if (value === undefined) changed.delete(key);
+        else changed.set(key, value);
+        expect(outcome(() => loops.of(type).fromMap(changed))).toStrictEqual(
+          outcome(() => table.of(type).fromMap(changed)),
+        );
+      }
+    }
   });
 });

@@ -45,9 +45,7 @@ export type FieldsOf<F extends FieldTable> = Simplify<
 /** Given to a record constructor: leave the fields to the bytes reader, which sets them all. */
 const TO_BE_READ = Object.freeze({}) as never;
 
-interface Entry extends CodeEntry {
-  readonly keys: readonly string[];
-}
+type Entry = CodeEntry;
 
 /** The base class of a table's records: the constructor fills every field, `toMap` writes them. */
 export interface RecordClass<F extends FieldTable> {
@@ -105,6 +103,7 @@ export class RecordTable<F extends FieldTable> {
           this.entries,
           this.fewestKeys,
           this.mostKeys,
+          recordName,
           (record) => this.toMap(record as RecordOf<F>),
           TO_BE_READ,
         )
@@ -169,6 +168,12 @@ export class RecordTable<F extends FieldTable> {
    * this table's keys in its order (keys written only while set may be missing); false in any
    * other form, and `target` is then not to be used.
    */
+  /** The reader of records of `type` from a stored map, whose faults are `RecordReadError`s. */
+  mapReaderOf<R extends RecordOf<F>>(type: new (fields: FieldsOf<F>) => R): (map: StoredValue) => R {
+    if (this.code !== undefined) return this.code.mapReaderOf(type as new (given: object) => R);
+    return (map) => new type(this.fieldsFromMap(map));
+  }
+
   /**
    * The reader of records of `type` from the stored map at the reader's place, when the map has
    * this table's keys in its order (keys written only while set may be missing); it gives
@@ -252,10 +257,11 @@ export class RecordReader<F extends FieldTable, R extends RecordOf<F>> implement
   ) {
     this.recordName = table.recordName;
     this.fromBytes = table.bytesReaderOf(type);
+    this.fromMap = table.mapReaderOf(type);
   }
 
   /** The record of a stored map, with the defaults of what it lacks; a fault is a `RecordReadError`. */
-  readonly fromMap = (map: StoredValue): R => new this.type(this.table.fieldsFromMap(map));
+  readonly fromMap: (map: StoredValue) => R;
 
   /** The record of the stored map at the reader's place, when it is in the form `toMap` writes. */
   readonly fromBytes: (read: StoredRecordBytes) => R | undefined;
