@@ -240,11 +240,6 @@ export class RecordTable<F extends FieldTable> {
     }
     return !read.failed && present === count;
   }
-
-  /** The stored keys in the order they are written. */
-  get keyOrder(): readonly string[] {
-    return this.entries.flatMap((entry) => entry.keys);
-  }
 }
 
 /** Reads the records of one record class from stored maps and their bytes. */
@@ -253,7 +248,7 @@ export class RecordReader<F extends FieldTable, R extends RecordOf<F>> implement
 
   constructor(
     readonly table: RecordTable<F>,
-    private readonly type: new (fields: FieldsOf<F>) => R,
+    type: new (fields: FieldsOf<F>) => R,
   ) {
     this.recordName = table.recordName;
     this.fromBytes = table.bytesReaderOf(type);
