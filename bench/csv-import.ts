@@ -29,10 +29,10 @@ async function child(kind: string, file: string, dir: string): Promise<void> {
     await shop.close();
   } else {
     const { openShop } = await import('../src/cli/shop');
-    const { importProductCsv } = await import('../src/providers/product-import');
+    const { importProducts } = await import('../src/use-cases/import-products');
     const { randomUUID } = await import('node:crypto');
     const shop = await openShop(dir, { create: true });
-    const result = await importProductCsv(shop.provider, bytes, { newId: randomUUID });
+    const result = await importProducts(shop.provider, bytes, { newId: randomUUID });
     await shop.close();
     detail = `${result.imported} products`;
   }

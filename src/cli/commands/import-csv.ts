@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Command } from 'commander';
-import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
+import { importProducts, type CsvImportResult } from '../../use-cases/import-products';
 import { CliError } from '../cli-error';
 import { openShop } from '../shop';
 
@@ -19,7 +19,7 @@ export async function importCsv(
   }
   const shop = await openShop(dir);
   try {
-    return await importProductCsv(shop.provider, bytes, {
+    return await importProducts(shop.provider, bytes, {
       newId: () => randomUUID(),
       onProgress: (done, total) => say(`read ${done} of ${total} rows`),
     });

@@ -26,6 +26,10 @@ export interface ProductFields {
   /** A file path or "img://" and a picture id. */
   imagePath?: string | null;
   createdAt: Date;
+  /** The code on the pack (EAN, UPC, GTIN); stored only when set. */
+  barcode?: string | null;
+  /** The shop's own stock-keeping code; stored only when set. */
+  sku?: string | null;
 }
 
 export const DEFAULT_CATEGORY = 'General';
@@ -44,6 +48,8 @@ export class Product {
   readonly description: string | undefined;
   readonly imagePath: string | undefined;
   readonly createdAt: Date;
+  readonly barcode: string | undefined;
+  readonly sku: string | undefined;
 
   constructor(fields: ProductFields) {
     this.id = fields.id;
@@ -58,6 +64,8 @@ export class Product {
     this.description = fields.description ?? undefined;
     this.imagePath = fields.imagePath ?? undefined;
     this.createdAt = fields.createdAt;
+    this.barcode = fields.barcode || undefined;
+    this.sku = fields.sku || undefined;
   }
 
   /** The unit text of the product's kind: "pcs", "kg" or "doz". */
@@ -110,6 +118,9 @@ export class Product {
       ['description', this.description ?? null],
       ['imagePath', this.imagePath ?? null],
       ['createdAt', storedDateTime(this.createdAt)],
+      // Written only when set, so a product without them keeps the map every reader knows.
+      ...(this.barcode === undefined ? [] : [['barcode', this.barcode] as const]),
+      ...(this.sku === undefined ? [] : [['sku', this.sku] as const]),
     ]);
   }
 
@@ -128,6 +139,8 @@ export class Product {
       description: read.optionalText('description'),
       imagePath: read.optionalText('imagePath'),
       createdAt: read.dateTime('createdAt'),
+      barcode: read.optionalText('barcode'),
+      sku: read.optionalText('sku'),
     });
   }
 

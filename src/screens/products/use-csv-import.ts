@@ -1,6 +1,6 @@
 import { saveFailureText } from '../../widgets/failure-text';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
+import { importProducts, type CsvImportResult } from '../../use-cases/import-products';
 import { nextTurn } from '../../core/utils/next-turn';
 import { CSV_IMPORTED, CSV_NO_PRODUCTS, csvTooLongMessage } from '../../services/product-csv';
 import { useServices } from '../../widgets/app-services';
@@ -66,7 +66,7 @@ export function useCsvImport(): { progress: CsvImportProgress | undefined; start
         show('reading');
         // Let the progress line paint before the file is parsed.
         await nextTurn();
-        const result = await importProductCsv(app, file.bytes, {
+        const result = await importProducts(app, file.bytes, {
           onProgress: (done, total) => show({ done, total }),
         });
         notice(csvImportNotice(result));

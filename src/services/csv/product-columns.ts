@@ -1,0 +1,137 @@
+/** The product fields a CSV column can fill. */
+export const PRODUCT_CSV_FIELDS = [
+  'name',
+  'sellPrice',
+  'costPrice',
+  'category',
+  'discount',
+  'stock',
+  'unit',
+  'partsPerUnit',
+  'barcode',
+  'sku',
+  'description',
+] as const;
+export type ProductCsvField = (typeof PRODUCT_CSV_FIELDS)[number];
+
+/** Columns that are read to put a platform's rows of one product together, not saved themselves. */
+export const GROUPING_CSV_FIELDS = ['handle', 'id', 'parent'] as const;
+export type GroupingCsvField = (typeof GROUPING_CSV_FIELDS)[number];
+
+/** The column of each field, by its index in the row; a field without a column is left out. */
+export type ColumnChoice = Partial<Record<ProductCsvField | GroupingCsvField, number>>;
+
+export interface ColumnLayout {
+  /** Whether the header named any product field; otherwise columns are taken by position. */
+  readonly byHeader: boolean;
+  readonly columns: ColumnChoice;
+  /** Columns that hold a variant's option values ("Option1 Value", "Attribute 1 value(s)"), in order. */
+  readonly options: readonly number[];
+  /** The header texts of the columns no field reads, as the file writes them. */
+  readonly unused: readonly string[];
+}
+
+/** What the preview calls each field's choice. */
+export const FIELD_LABELS: Record<ProductCsvField, string> = {
+  name: 'Name',
+  sellPrice: 'Price',
+  costPrice: 'Cost price',
+  category: 'Category',
+  discount: 'Discount',
+  stock: 'Stock',
+  unit: 'Unit',
+  partsPerUnit: 'Parts per kg',
+  barcode: 'Barcode',
+  sku: 'SKU',
+  description: 'Description',
+};
+
+// The names shops' files give each column, most telling first: when a file has two of them
+// ("Regular price" and "Sale price"), the one listed first is taken.
+const HEADER_NAMES: Record<ProductCsvField | GroupingCsvField, readonly string[]> = {
+  name: ['name', 'title', 'product', 'product name', 'item', 'item name'],
+  sellPrice: [
+    'price',
+    'sell price',
+    'selling price',
+    'regular price',
+    'variant price',
+    'mrp',
+    'rate',
+    'sale price',
+  ],
+  costPrice: ['cost', 'cost price', 'purchase price', 'cost per item'],
+  category: ['category', 'categories', 'type', 'product type', 'product category', 'group'],
+  discount: ['discount', 'discount %', 'discount (%)'],
+  stock: ['stock', 'qty', 'quantity', 'inventory', 'variant inventory qty', 'stock quantity', 'in stock'],
+  unit: ['unit', 'uom', 'sell by'],
+  partsPerUnit: ['parts per kg', 'parts per 1 kg'],
+  barcode: ['barcode', 'ean', 'upc', 'gtin', 'variant barcode'],
+  sku: ['sku', 'variant sku'],
+  description: ['description', 'body', 'body (html)', 'short description'],
+  handle: ['handle'],
+  id: ['id', 'product id'],
+  parent: ['parent', 'parent id', 'parent sku'],
+};
+
+const OPTION_HEADER = /^(?:option\s*\d+\s*value|attribute\s*\d+\s*value\(s\)|attribute\s*\d+\s*values?)$/;
+
+/** A header cell as compared: trimmed, lower case, inner spaces single, a trailing "?" or ":" dropped. */
+export function headerKey(text: string): string {
+  return text
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .replace(/\s*[?:]$/, '');
+}
+
+/**
+ * The columns of a file from its header row: each field takes the column with its best-ranked
+ * name. A header that names no product field, or names only fields that stand where the fixed
+ * layout has them ("name,price,category,discount"), gives that layout by position, so such files
+ * import as they always have.
+ */
+export function guessColumns(header: readonly string[]): ColumnLayout {
+  const keys = header.map(headerKey);
+  const columns: ColumnChoice = {};
+  const taken = new Set<number>();
+  const fields = [...PRODUCT_CSV_FIELDS, ...GROUPING_CSV_FIELDS];
+  // Each field by its own best name first, so "Type" goes to the category only when no better one does.
+  for (const field of fields) {
+    let best: { column: number; rank: number } | undefined;
+    keys.forEach((key, column) => {
+      const rank = HEADER_NAMES[field].indexOf(key);
+      if (rank >= 0 && !taken.has(column) && (best === undefined || rank < best.rank))
+        best = { column, rank };
+    });
+    if (best) {
+      columns[field] = best.column;
+      taken.add(best.column);
+    }
+  }
+  const options = keys.flatMap((key, column) =>
+    OPTION_HEADER.test(key) && !taken.has(column) ? [column] : [],
+  );
+  if (!namesOtherThanPositions(columns)) return positionalLayout(header);
+  for (const column of options) taken.add(column);
+  const unused = header.filter((text, column) => !taken.has(column) && text.trim() !== '');
+  return { byHeader: true, columns, options, unused };
+}
+
+const POSITIONS: ColumnChoice = { name: 0, sellPrice: 1, category: 2, discount: 3 };
+
+function namesOtherThanPositions(columns: ColumnChoice): boolean {
+  const named = Object.entries(columns);
+  return named.length > 0 && named.some(([field, column]) => POSITIONS[field as ProductCsvField] !== column);
+}
+
+/** The fixed layout: name, price, category, discount, by position; anything after is ignored. */
+export function positionalLayout(header: readonly string[] = []): ColumnLayout {
+  return {
+    byHeader: false,
+    columns: POSITIONS,
+    options: [],
+    unused: header.slice(4).filter((text) => text.trim() !== ''),
+  };
+}
