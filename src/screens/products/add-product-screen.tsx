@@ -32,6 +32,10 @@ import {
   type ProductForm,
 } from './product-form';
 import { csvProgressText, useCsvImport } from './use-csv-import';
+import { decimalMarkOf } from '../../core/utils/local-number';
+
+// The browser's own locale, which Intl takes when given none: "2,50" is typed in a German one.
+const BROWSER_DECIMAL_MARK = decimalMarkOf(undefined);
 
 /** The photo picker keeps product photos small: they go into every price list. */
 const PHOTO_REQUEST = { maxWidth: 1024, quality: 80 } as const;
@@ -71,7 +75,9 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
   const { app, storage, photoPicker } = useServices();
   const close = useCloseScreen('Products');
   const notice = useNotice();
-  const [form, setForm] = useState<ProductForm>(() => (existing ? formOfProduct(existing) : NEW_PRODUCT_FORM));
+  const [form, setForm] = useState<ProductForm>(() =>
+    existing ? formOfProduct(existing, BROWSER_DECIMAL_MARK) : NEW_PRODUCT_FORM,
+  );
   const [saving, setSaving] = useState(false);
   const [askCategory, setAskCategory] = useState(false);
   const [madeCategories, setMadeCategories] = useState<readonly string[]>([]);
@@ -139,6 +145,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       existing,
       () => crypto.randomUUID(),
       () => new Date(),
+      BROWSER_DECIMAL_MARK,
     );
     if (!result.ok) {
       notice(result.message);

@@ -118,3 +118,26 @@ describe('stockHintFor', () => {
     expect(stockHintFor({ unitKind, parts })).toBe(hint);
   });
 });
+
+describe('numbers typed the local way', () => {
+  const at = (fields: Partial<typeof NEW_PRODUCT_FORM>) =>
+    productFromForm({ ...NEW_PRODUCT_FORM, name: 'Tea', ...fields }, undefined, () => 'id', () => new Date(0), ',');
+
+  it.each([
+    ['2,50', 2.5],
+    ['2.50', 2.5],
+    ['1.250,75', 1250.75],
+  ])('a German browser reads the price %s as %d', (typed, price) => {
+    const result = at({ sellPrice: typed, costPrice: '1,2', discount: '7,5' });
+    expect(result).toMatchObject({ ok: true, product: { sellPrice: price, costPrice: 1.2, discount: 7.5 } });
+  });
+
+  it('still says so for text that is no number', () => {
+    expect(at({ sellPrice: 'two' })).toEqual({ ok: false, message: 'Sell price must be a number' });
+  });
+
+  it('shows a stored price back with the comma', () => {
+    const product = new Product({ id: 'p', name: 'Tea', sellPrice: 2.5, costPrice: 12, createdAt: new Date(0) });
+    expect(formOfProduct(product, ',')).toMatchObject({ sellPrice: '2,5', costPrice: '12,0' });
+  });
+});
