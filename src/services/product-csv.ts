@@ -4,6 +4,7 @@ import type { NumberStyle } from '../core/utils/local-number';
 import { guessColumns, positionalLayout, type ColumnLayout } from './csv/product-columns';
 import {
   isSkipped,
+  skippedRowText,
   MAX_NAME_LENGTH,
   ProductRowReader,
   type CsvReading,
@@ -12,7 +13,7 @@ import {
   type SkippedRow,
 } from './csv/product-row-reader';
 
-export { MAX_NAME_LENGTH, type CsvReading, type ProductDraft, type SkippedRow };
+export { MAX_NAME_LENGTH, skippedRowText, type CsvReading, type ProductDraft, type SkippedRow };
 
 /** Shown when a picked file gives no product at all. */
 export const CSV_NO_PRODUCTS = 'No products found in the CSV file.';
