@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { CsvImportPage } from './page-models/csv-import-page';
 import { ProductEditorPage } from './page-models/product-editor-page';
 import { ProductsPage } from './page-models/products-page';
+import { SettingsPage } from './page-models/settings-page';
 import type { TilloraApp } from './page-models/tillora-app';
 
 // Each of these audits several screens in both themes: on a loaded machine they need more than the default time.
@@ -18,7 +19,16 @@ const pages = (app: TilloraApp) => ({
   products: new ProductsPage(app.page, app),
   editor: new ProductEditorPage(app.page),
   preview: new CsvImportPage(app.page),
+  settings: new SettingsPage(app.page, app),
 });
+
+async function downloaded(app: TilloraApp, start: () => Promise<void>) {
+  const download = app.page.waitForEvent('download');
+  await start();
+  const file = await download;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), mimeType: 'text/csv', buffer: readFileSync(path) };
+}
 
 /** A notice checked while the theme is switched for the audit is caught between its colour sets. */
 async function noticesGone(app: TilloraApp): Promise<void> {
@@ -61,10 +71,38 @@ test('a platform export through the preview, a changed column, the import and it
   await noticesGone(app);
   await app.audit('Products, after an import');
 
+  // The catalog exported, the import undone, and the export imported into the empty shop.
+  const before = await Promise.all(
+    ['Cotton Tee - Small / White', 'Ceramic Mug'].map((name) => products.rowLines(name)),
+  );
+  const { settings } = pages(app);
+  await settings.open();
+  const exported = await downloaded(app, () =>
+    app.page.getByRole('button', { name: /^Export products \(CSV\)/ }).click(),
+  );
+  expect(exported.name).toMatch(/^products-\d{4}-\d{2}-\d{2}\.csv$/);
+  await products.open();
+  await noticesGone(app);
   await products.undoImportButton.click();
   await expect(app.notice('4 products removed')).toBeVisible();
   await expect(products.emptyState).toBeVisible();
   await expect(products.undoImportButton).toHaveCount(0);
+
+  await products.addButton.click();
+  await editor.importCsv(exported);
+  await preview.expectOpen();
+  const sample = await downloaded(app, () =>
+    preview.dialog.getByRole('button', { name: 'Download a sample CSV' }).click(),
+  );
+  expect(sample.buffer.toString('utf8')).toContain(
+    'Name,Price,Cost price,Category,Discount,Stock,Unit,Parts per kg,Barcode,SKU,Description',
+  );
+  await preview.importButton('4 products').click();
+  await expect(app.notice('CSV imported successfully: 4 products imported, 0 rows skipped.')).toBeVisible();
+  await app.back();
+  expect(
+    await Promise.all(['Cotton Tee - Small / White', 'Ceramic Mug'].map((name) => products.rowLines(name))),
+  ).toEqual(before);
 });
 
 test('a European spreadsheet reads its commas, and a selection of products is deleted at once', async ({

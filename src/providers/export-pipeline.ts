@@ -61,6 +61,7 @@ export interface ExportServices {
     | 'shareWhatsApp'
     | 'shareWhatsAppFiles'
     | 'printPdf'
+    | 'downloadCsv'
   >;
 }
 

@@ -20,6 +20,9 @@ import type { CsvFile, CsvReading } from '../../services/product-csv';
 import { FIELD_LABELS, PRODUCT_CSV_FIELDS, type ProductCsvField } from '../../services/csv/product-columns';
 import { skippedRowText } from '../../services/csv/product-row-reader';
 import { previewProductImport, type ProductImportPreview } from '../../use-cases/import-products';
+import { downloadSampleCsv } from '../../use-cases/products-csv-file';
+import { useServices } from '../../widgets/app-services';
+import { useNotice } from '../../widgets/notices';
 import { TitleBar } from '../../widgets/scaffold-with-banner';
 import {
   chooseColumn,
@@ -46,6 +49,8 @@ interface CsvPreviewProps {
 const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
   const modal = useModal();
   const titleId = useId();
+  const { app } = useServices();
+  const notice = useNotice();
   const [reading, setReading] = useState<CsvReading>(file.reading);
   const [preview, setPreview] = useState<ProductImportPreview>();
   const [failure, setFailure] = useState<string>();
@@ -127,6 +132,14 @@ const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
             Not imported: {reading.layout.unused.join(', ')}
           </Typography>
         )}
+      </Box>
+      <Box sx={{ px: 2 }}>
+        <Button
+          onClick={() => void downloadSampleCsv(app).then((saved) => notice(saved.message))}
+          sx={{ minHeight: 48 }}
+        >
+          Download a sample CSV
+        </Button>
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', gap: 1 }}>
         <Button onClick={() => settle(undefined)} sx={{ minHeight: 48 }}>

@@ -29,7 +29,14 @@ export interface ColumnLayout {
   readonly options: readonly number[];
   /** The header texts of the columns no field reads, as the file writes them. */
   readonly unused: readonly string[];
+  /**
+   * The category column holds a platform's list of category paths ("Clothing > Tees, Sale"), of
+   * which the first is taken at its deepest level; a plain "Category" column is taken as written.
+   */
+  readonly categoryPaths?: boolean;
 }
+
+const CATEGORY_PATH_HEADERS = new Set(['categories', 'product category']);
 
 /** What the preview calls each field's choice. */
 export const FIELD_LABELS: Record<ProductCsvField, string> = {
@@ -116,7 +123,8 @@ export function guessColumns(header: readonly string[]): ColumnLayout {
   if (!namesOtherThanPositions(columns)) return positionalLayout(header);
   for (const column of options) taken.add(column);
   const unused = header.filter((text, column) => !taken.has(column) && text.trim() !== '');
-  return { byHeader: true, columns, options, unused };
+  const categoryPaths = columns.category !== undefined && CATEGORY_PATH_HEADERS.has(keys[columns.category]);
+  return { byHeader: true, columns, options, unused, ...(categoryPaths ? { categoryPaths } : {}) };
 }
 
 const POSITIONS: ColumnChoice = { name: 0, sellPrice: 1, category: 2, discount: 3 };

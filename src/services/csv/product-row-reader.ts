@@ -136,7 +136,7 @@ export class ProductRowReader {
     const { columns, options } = this.reading.layout;
     const cell = (field: ProductCsvField | 'handle' | 'id' | 'parent') => {
       const column = columns[field];
-      return column === undefined ? '' : (cells[column] ?? '').trim();
+      return column === undefined ? '' : withoutFormulaMark((cells[column] ?? '').trim());
     };
     const handle = cell('handle');
     const parentRef = cell('parent').replace(/^id:/i, '');
@@ -232,7 +232,11 @@ export class ProductRowReader {
     const stockInUnits = this.number(cell('stock'), 'stock', true);
     const costPrice = this.number(cell('costPrice'), 'costPrice', true) ?? parent?.costPrice;
     const discount = this.number(cell('discount'), 'discount', true) ?? parent?.discount;
-    const category = categoryOf(cell('category')) ?? parent?.category ?? DEFAULT_CATEGORY;
+    const categoryText = cell('category');
+    const category =
+      (this.reading.layout.categoryPaths ? categoryOf(categoryText) : categoryText || undefined) ??
+      parent?.category ??
+      DEFAULT_CATEGORY;
     const description = plainText(cell('description')) || parent?.description;
     const barcode = cell('barcode');
     const sku = cell('sku');
@@ -243,7 +247,7 @@ export class ProductRowReader {
       unitKind,
       ...(discount === undefined ? {} : { discount }),
       ...(costPrice === undefined ? {} : { costPrice }),
-      ...(stockInUnits === undefined ? {} : { stock: Math.max(0, Math.round(stockInUnits * perUnit)) }),
+      ...(stockInUnits === undefined ? {} : { stock: Math.round(stockInUnits * perUnit) }),
       ...(partsPerUnit === undefined ? {} : { partsPerUnit }),
       ...(barcode === '' ? {} : { barcode }),
       ...(sku === '' ? {} : { sku }),
@@ -271,6 +275,11 @@ export class ProductRowReader {
   }
 }
 
+/** A cell our export wrote after a "'" so that a spreadsheet does not run it as a formula. */
+function withoutFormulaMark(text: string): string {
+  return /^'[=+\-@\t\r]/.test(text) ? text.slice(1) : text;
+}
+
 function tooLong(row: number): SkippedRow {
   return { row, reason: `name longer than ${MAX_NAME_LENGTH} characters`, tooLong: true };
 }
@@ -285,8 +294,14 @@ function categoryOf(text: string): string | undefined {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
-/** A description without its HTML: tags dropped, common entities read, white space made single. */
+const HTML_MARK = /<[a-z/!][^>]*>|&(?:#\d+|#x[0-9a-f]+|[a-z]+);/i;
+
+/**
+ * A description without its HTML: tags dropped, common entities read, white space made single.
+ * Text with no tag or entity in it is kept as written, its line breaks too.
+ */
 export function plainText(html: string): string {
+  if (!HTML_MARK.test(html)) return html.trim();
   return html
     .replace(/<(?:br|\/p|\/li|\/div|\/h\d)\b[^>]*>/gi, ' ')
     .replace(/<[^>]*>/g, '')
