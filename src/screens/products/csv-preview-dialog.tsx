@@ -17,7 +17,12 @@ import { useEffect, useId, useState } from 'react';
 import { formatTwoDecimalAmount } from '../../core/utils/money-text';
 import { ProductUnits } from '../../core/utils/product-units';
 import type { CsvFile, CsvReading } from '../../services/product-csv';
-import { FIELD_LABELS, PRODUCT_CSV_FIELDS, type ProductCsvField } from '../../services/csv/product-columns';
+import {
+  FIELD_LABELS,
+  PRODUCT_CSV_FIELDS,
+  unusedColumns,
+  type ProductCsvField,
+} from '../../services/csv/product-columns';
 import { skippedRowText } from '../../services/csv/product-row-reader';
 import { previewProductImport, type ProductImportPreview } from '../../use-cases/import-products';
 import { downloadSampleCsv } from '../../use-cases/products-csv-file';
@@ -71,6 +76,7 @@ const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
     void modal.hide();
   };
   const showing = preview?.reading === reading ? preview : undefined;
+  const unused = reading.layout.byHeader ? unusedColumns(file.header, reading.layout) : reading.layout.unused;
 
   return (
     <Dialog
@@ -127,9 +133,9 @@ const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
             </Select>
           </FormControl>
         </Box>
-        {reading.layout.unused.length > 0 && (
+        {unused.length > 0 && (
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            Not imported: {reading.layout.unused.join(', ')}
+            Not imported: {unused.join(', ')}
           </Typography>
         )}
       </Box>

@@ -81,7 +81,14 @@ const HEADER_NAMES: Record<ProductCsvField | GroupingCsvField, readonly string[]
   parent: ['parent', 'parent id', 'parent sku'],
 };
 
-const OPTION_HEADER = /^(?:option\s*\d+\s*value|attribute\s*\d+\s*value\(s\)|attribute\s*\d+\s*values?)$/;
+const OPTION_HEADER =
+  /^(?:option\s*\d+\s*value|attribute\s*\d+\s*value\(s\)|attribute\s*\d+\s*values?|variation name|variant name|variant)$/;
+
+// Names that carry more than the field's name, taken when none of the field's own names is there:
+// a point-of-sale export counts its stock per shop ("Current Quantity Main Street").
+const HEADER_PATTERNS: Partial<Record<ProductCsvField, RegExp>> = {
+  stock: /^(?:current quantity|quantity on hand|stock on hand|on hand)\b/,
+};
 
 /** A header cell as compared: trimmed, lower case, inner spaces single, a trailing "?" or ":" dropped. */
 export function headerKey(text: string): string {
@@ -108,7 +115,8 @@ export function guessColumns(header: readonly string[]): ColumnLayout {
   for (const field of fields) {
     let best: { column: number; rank: number } | undefined;
     keys.forEach((key, column) => {
-      const rank = HEADER_NAMES[field].indexOf(key);
+      const named = HEADER_NAMES[field].indexOf(key);
+      const rank = named >= 0 ? named : HEADER_PATTERNS[field as ProductCsvField]?.test(key) ? 100 : -1;
       if (rank >= 0 && !taken.has(column) && (best === undefined || rank < best.rank))
         best = { column, rank };
     });
@@ -121,8 +129,7 @@ export function guessColumns(header: readonly string[]): ColumnLayout {
     OPTION_HEADER.test(key) && !taken.has(column) ? [column] : [],
   );
   if (!namesOtherThanPositions(columns)) return positionalLayout(header);
-  for (const column of options) taken.add(column);
-  const unused = header.filter((text, column) => !taken.has(column) && text.trim() !== '');
+  const unused = unusedColumns(header, { columns, options });
   const categoryPaths = columns.category !== undefined && CATEGORY_PATH_HEADERS.has(keys[columns.category]);
   return { byHeader: true, columns, options, unused, ...(categoryPaths ? { categoryPaths } : {}) };
 }
@@ -140,6 +147,15 @@ export function positionalLayout(header: readonly string[] = []): ColumnLayout {
     byHeader: false,
     columns: POSITIONS,
     options: [],
-    unused: header.slice(4).filter((text) => text.trim() !== ''),
+    unused: unusedColumns(header, { columns: POSITIONS, options: [] }),
   };
+}
+
+/** The header texts of the columns that no field and no option reads, as the file writes them. */
+export function unusedColumns(
+  header: readonly string[],
+  layout: Pick<ColumnLayout, 'columns' | 'options'>,
+): string[] {
+  const taken = new Set<number>([...Object.values(layout.columns), ...layout.options]);
+  return header.filter((text, column) => !taken.has(column) && text.trim() !== '');
 }

@@ -50,6 +50,16 @@ const LAYOUTS: Array<{
     unused: ['Type', 'Published', 'Is featured?'],
   },
   {
+    file: 'a point-of-sale item export, one row per variation, ids in its first column (pos-items-export.csv)',
+    bytes: fixture('pos-items-export.csv'),
+    products: [
+      { name: 'Iced Latte - Small', sellPrice: 4.25, category: 'Coffee', sku: 'LAT-S', stock: undefined },
+      { name: 'Iced Latte - Large', sellPrice: 5, description: 'Espresso and cold milk' },
+      { name: 'Blueberry Muffin', sellPrice: 3, category: 'Bakery', stock: 18 },
+    ],
+    unused: ['Token', 'Tax - Sales Tax (8%)'],
+  },
+  {
     file: 'a spreadsheet saved in a European locale: ";", "1,29", BOM, CR LF (european-spreadsheet.csv)',
     bytes: fixture('european-spreadsheet.csv'),
     products: [

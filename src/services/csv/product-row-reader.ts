@@ -74,7 +74,7 @@ class Refused {
 }
 
 /** Option values that stand for "no variant" in a platform's export. */
-const NO_VARIANT = new Set(['default title', 'default']);
+const NO_VARIANT = new Set(['default title', 'default', 'regular']);
 
 /**
  * Turns records into products one at a time. The first record is the header. A file laid out by
@@ -167,7 +167,9 @@ export class ProductRowReader {
     // The product's own name, which its variants take; a variant adds its option values to it.
     const baseName = ownName === '' && parent ? parent.draft.name : ownName;
     if (baseName === '') return [...out, { row, reason: 'no name' }];
-    const named = (ownName === '' || (handle !== '' && parentRef === '')) && optionValues.length > 0;
+    // A row with a name of its own in a file whose variants name their parent (one platform's)
+    // already carries its variant in the name; elsewhere a variant's values are added to it.
+    const named = (ownName === '' || columns.parent === undefined) && optionValues.length > 0;
     const name = named ? `${baseName} - ${optionValues.join(' / ')}` : baseName;
     if (name.length > MAX_NAME_LENGTH) return [...out, tooLong(row)];
     try {
