@@ -13,6 +13,9 @@ export function decimalMarkOf(locale: string | readonly string[] | undefined): D
   }
 }
 
+/** The decimal mark of the locale the app runs in: the browser's language, in a browser. */
+export const LOCAL_DECIMAL_MARK: DecimalMark = decimalMarkOf(undefined);
+
 /**
  * A number as a person types it into a field: with "." always, and with the locale's own mark
  * as well where it is ",". In a "," locale a "." may also group thousands when a "," follows

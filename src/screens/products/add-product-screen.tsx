@@ -32,10 +32,7 @@ import {
   type ProductForm,
 } from './product-form';
 import { csvProgressText, useCsvImport } from './use-csv-import';
-import { decimalMarkOf } from '../../core/utils/local-number';
-
-// The browser's own locale, which Intl takes when given none: "2,50" is typed in a German one.
-const BROWSER_DECIMAL_MARK = decimalMarkOf(undefined);
+import { LOCAL_DECIMAL_MARK } from '../../core/utils/local-number';
 
 /** The photo picker keeps product photos small: they go into every price list. */
 const PHOTO_REQUEST = { maxWidth: 1024, quality: 80 } as const;
@@ -76,7 +73,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
   const close = useCloseScreen('Products');
   const notice = useNotice();
   const [form, setForm] = useState<ProductForm>(() =>
-    existing ? formOfProduct(existing, BROWSER_DECIMAL_MARK) : NEW_PRODUCT_FORM,
+    existing ? formOfProduct(existing, LOCAL_DECIMAL_MARK) : NEW_PRODUCT_FORM,
   );
   const [saving, setSaving] = useState(false);
   const [askCategory, setAskCategory] = useState(false);
@@ -145,7 +142,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       existing,
       () => crypto.randomUUID(),
       () => new Date(),
-      BROWSER_DECIMAL_MARK,
+      LOCAL_DECIMAL_MARK,
     );
     if (!result.ok) {
       notice(result.message);
