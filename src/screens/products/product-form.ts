@@ -151,6 +151,9 @@ export function productFromForm(
       description: description === '' ? undefined : description,
       imagePath: form.imagePath || undefined,
       createdAt: existing?.createdAt ?? now(),
+      // The form has no fields for the codes an import brought in; an edit keeps them.
+      barcode: existing?.barcode,
+      sku: existing?.sku,
     }),
   };
 }
