@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCsvBytes, parseCsvRows, readProductCsv, readProductRows } from './product-csv';
+import { decodeCsvBytes, parseCsvRows, readProductCsv, readProductRows, skippedRowText } from './product-csv';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -61,6 +61,17 @@ describe('readProductRows', () => {
   ])('handles %s', (_case, line, expected) => {
     const [row] = readProductRows(parseCsvRows(`header\n${line}`)).rows;
     expect({ ...row, discount: row.discount }).toMatchObject(expected);
+  });
+
+  it.each([
+    ['X,-1', 'Row 2: price below 0'],
+    ['X,1,Tea,101', 'Row 2: discount over 100 %'],
+    ['X,1,Tea,-5', 'Row 2: discount below 0'],
+    ['X,1e400', 'Row 2: price is too large'],
+  ])('refuses %s: %s', (line, reason) => {
+    const result = readProductRows(parseCsvRows(`header\n${line}`));
+    expect(result.rows).toEqual([]);
+    expect(result.skips.map(skippedRowText)).toEqual([reason]);
   });
 
   it('skips rows without a name and counts those that held something', () => {

@@ -63,7 +63,11 @@ export interface CellNumber {
  * holds something else (text, two numbers, a date) or a number too large to be one.
  */
 export function readCellNumber(text: string, style: NumberStyle): CellNumber | undefined {
-  const match = AROUND.exec(text.trim());
+  const trimmed = text.trim();
+  // Most cells of a large file are plain numbers: read at once ("1.250" is 1250 in the comma style).
+  if (DECIMAL_SYNTAX.test(trimmed) && (style === 'point' || !trimmed.includes('.')))
+    return { value: Number(trimmed), percent: false };
+  const match = AROUND.exec(trimmed);
   if (!match) return undefined;
   const before = match[1].trim();
   let after = match[3].trim();
