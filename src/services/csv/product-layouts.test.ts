@@ -133,6 +133,25 @@ const LAYOUTS: Array<{
 ];
 
 describe('files as shops have them', () => {
+  it('joins variations that come after other products to their parent, and skips a parent no variation names', () => {
+    const { rows, skips } = readProductCsv(
+      text(
+        'ID,Type,SKU,Name,Regular price,Parent,Attribute 1 value(s)\n' +
+          '10,variable,JKT,Jacket,,,"S, M"\n' +
+          '11,variable,CAP,Cap,,,\n' +
+          '12,simple,SCF,Scarf,9,,\n' +
+          '13,variation,JKT-S,,40,id:10,S\n' +
+          '14,variation,JKT-M,,42,JKT,M\n',
+      ),
+    );
+    expect(rows.map((row) => [row.row, row.name, row.sellPrice])).toEqual([
+      [4, 'Scarf', 9],
+      [5, 'Jacket - S', 40],
+      [6, 'Jacket - M', 42],
+    ]);
+    expect(skips.map(skippedRowText)).toEqual(['Row 3: no price']);
+  });
+
   it.each(LAYOUTS)('$file', ({ bytes, products, skips, unused }) => {
     const result = readProductCsv(bytes);
     expect(result.rows).toHaveLength(products.length);

@@ -54,11 +54,16 @@ interface Group {
   readonly draft: Omit<ProductDraft, 'row'>;
 }
 
-/** A row with a name but no price, that may be the head of the variants after it. */
+/** A row with a name but no price, that may be the head of variants that name it as their parent. */
 interface Head {
   readonly group: Group;
   readonly skip: SkippedRow;
+  /** A variant named it: it is no skipped row. */
+  used: boolean;
 }
+
+/** Heads kept waiting for their variants; past this many the oldest is taken as a row without a price. */
+const MAX_HEADS = 10_000;
 
 const FIELD_WORDS: Record<'sellPrice' | 'costPrice' | 'discount' | 'stock' | 'partsPerUnit', string> = {
   sellPrice: 'price',
@@ -87,14 +92,16 @@ export class ProductRowReader {
   /** Records seen so far, the header included. */
   records = 0;
   private group: Group | undefined;
-  private head: Head | undefined;
+  /** Heads waiting for their variants, oldest first, and the same by their id and by their SKU. */
+  private readonly heads = new Set<Head>();
+  private readonly headsByKey = new Map<string, Head>();
 
   constructor(private readonly reading: CsvReading) {}
 
   /**
    * What the next record gives: a product, a skipped row, or nothing (the header, a blank line, a
-   * row of pictures only). A row held back as the possible head of variants comes out later,
-   * through a later call or `finish`.
+   * row of pictures only). A row held back as the possible head of variants comes out at
+   * `finish` when no variant named it, or earlier when too many heads are waiting.
    */
   read(cells: readonly string[]): RowOutcome[] {
     const row = ++this.records;
@@ -104,11 +111,30 @@ export class ProductRowReader {
     return this.reading.layout.byHeader ? this.byHeader(cells, row) : [this.byPosition(cells, row)];
   }
 
-  /** What is still held back at the end of the file. */
+  /** The heads no variant named, as rows without a price, in file order. */
   finish(): RowOutcome[] {
-    const head = this.head;
-    this.head = undefined;
-    return head ? [head.skip] : [];
+    const out: RowOutcome[] = [];
+    for (const head of this.heads) if (!head.used) out.push(head.skip);
+    this.heads.clear();
+    this.headsByKey.clear();
+    return out;
+  }
+
+  private keepHead(head: Head, out: RowOutcome[]): void {
+    const keys = [head.group.id, head.group.sku].filter((key) => key !== '');
+    // Nothing can name it as a parent.
+    if (keys.length === 0) {
+      out.push(head.skip);
+      return;
+    }
+    this.heads.add(head);
+    for (const key of keys) this.headsByKey.set(key, head);
+    if (this.heads.size <= MAX_HEADS) return;
+    const oldest = this.heads.values().next().value as Head;
+    this.heads.delete(oldest);
+    for (const key of [oldest.group.id, oldest.group.sku])
+      if (this.headsByKey.get(key) === oldest) this.headsByKey.delete(key);
+    if (!oldest.used) out.push(oldest.skip);
   }
 
   private byPosition(cells: readonly string[], row: number): RowOutcome {
@@ -140,21 +166,22 @@ export class ProductRowReader {
     };
     const handle = cell('handle');
     const parentRef = cell('parent').replace(/^id:/i, '');
-    const held = this.head;
-    this.head = undefined;
     const out: RowOutcome[] = [];
     // A head is the product its variants name themselves after; it is not sold itself.
     const parentOf = (): Group | undefined => {
       if (handle !== '' && this.group?.handle === handle) return this.group;
       if (parentRef !== '') {
-        const candidates = [held?.group, this.group];
-        return candidates.find((g) => g !== undefined && (g.id === parentRef || g.sku === parentRef));
+        const head = this.headsByKey.get(parentRef);
+        if (head) {
+          head.used = true;
+          return head.group;
+        }
+        const last = this.group;
+        if (last && (last.id === parentRef || last.sku === parentRef)) return last;
       }
       return undefined;
     };
     const parent = parentOf();
-    if (held && parent !== held.group) out.push(held.skip);
-    if (held && parent === held.group) this.group = held.group;
     const optionValues = options
       .map((column) => (cells[column] ?? '').trim())
       .filter((value) => value !== '' && !NO_VARIANT.has(value.toLowerCase()));
@@ -187,7 +214,7 @@ export class ProductRowReader {
         };
         // Only a row with no price at all, in a file whose rows can name a parent, may be a head.
         if (priceText === '' && columns.parent !== undefined && parent === undefined) {
-          this.head = { group: group(this.partial(cell, name, parent)), skip };
+          this.keepHead({ group: group(this.partial(cell, name, parent)), skip, used: false }, out);
           return out;
         }
         return [...out, skip];
