@@ -204,8 +204,14 @@ function PreviewBody({ preview }: { preview: ProductImportPreview }) {
         {previewCountsText(preview)}
       </Typography>
       {preview.products.length > 0 && (
-        // Wider than a phone when names are long: it scrolls sideways, by keyboard too.
-        <Box tabIndex={0} role="region" aria-label="Preview" sx={{ overflowX: 'auto', mx: -2 }}>
+        // Wider than a phone when names are long: it scrolls sideways, by keyboard too. It keeps its
+        // full height in the scrolling column, which would otherwise squeeze it.
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label="Preview"
+          sx={{ overflowX: 'auto', mx: -2, flexShrink: 0 }}
+        >
           <Table size="small" aria-label="Products to import">
             <TableHead>
               <TableRow>
