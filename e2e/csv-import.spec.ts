@@ -46,6 +46,8 @@ test('a platform export through the preview, a changed column, the import and it
 
   await preview.expectOpen();
   await expect(preview.counts).toHaveText('4 products to import');
+  // The products are what the screen opens on.
+  await expect(preview.dialog.getByRole('cell', { name: 'Cotton Tee - Small / White' })).toBeInViewport();
   expect((await preview.rows())[0]).toEqual(['Cotton Tee - Small / White', '19.00', 'T-Shirts', '12 pcs']);
   await expect(preview.dialog.getByText(/Not imported: .*Vendor/)).toBeVisible();
   await app.audit('Import products');
