@@ -116,6 +116,7 @@ test('a European spreadsheet reads its commas, and a selection of products is de
   await products.addButton.click();
   await editor.importCsv(fixture('european-spreadsheet.csv'));
   await preview.expectOpen();
+  await expect(preview.dialog.getByRole('combobox', { name: 'Separator' })).toHaveText('Semicolon (;)');
   await expect(preview.dialog.getByRole('combobox', { name: 'Numbers' })).toHaveText(
     'Decimal comma: 1.234,50',
   );

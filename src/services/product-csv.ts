@@ -193,8 +193,12 @@ const SAMPLE_ROWS = 50;
  */
 export function openProductCsv(bytes: Uint8Array): CsvFile {
   const text = normalise(decodeCsvBytes(bytes));
+  return withSeparator(text, guessSeparator(text.slice(0, 1 << 16)));
+}
+
+/** The file read again with another separator: its header, sample and guessed reading follow. */
+export function withSeparator(text: string, separator: CsvSeparator): CsvFile {
   const head = text.slice(0, 1 << 16);
-  const separator = guessSeparator(head);
   const first = Papa.parse<string[]>(head, { ...PARSE_OPTIONS, delimiter: separator, preview: SAMPLE_ROWS + 1 })
     .data;
   const header = first[0] ?? [];

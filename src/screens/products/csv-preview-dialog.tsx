@@ -16,7 +16,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { formatTwoDecimalAmount } from '../../core/utils/money-text';
 import { ProductUnits } from '../../core/utils/product-units';
-import type { CsvFile, CsvReading } from '../../services/product-csv';
+import {
+  CSV_SEPARATORS,
+  withSeparator,
+  type CsvFile,
+  type CsvReading,
+  type CsvSeparator,
+} from '../../services/product-csv';
 import {
   FIELD_LABELS,
   PRODUCT_CSV_FIELDS,
@@ -36,6 +42,7 @@ import {
   importButtonText,
   previewCountsText,
   NUMBER_STYLE_TEXTS,
+  SEPARATOR_TEXTS,
 } from './csv-preview-texts';
 
 export const IMPORT_PREVIEW_TITLE = 'Import products';
@@ -48,15 +55,21 @@ interface CsvPreviewProps {
 
 /**
  * "Import products": the file's first products as they will be saved, one column choice per
- * field and the number style, the counts and the skipped rows with their reasons. Nothing is
- * saved here; the dialog settles with the reading chosen, or undefined when it is closed.
+ * field, the separator and the number style, the counts and the skipped rows with their reasons.
+ * Nothing is saved here; the dialog settles with what was chosen, or undefined when it is closed.
  */
-const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
+const CsvPreviewDialog = NiceModal.create(({ file: picked }: CsvPreviewProps) => {
   const modal = useModal();
   const titleId = useId();
   const { app } = useServices();
   const notice = useNotice();
-  const [reading, setReading] = useState<CsvReading>(file.reading);
+  const [file, setFile] = useState<CsvFile>(picked);
+  const [reading, setReading] = useState<CsvReading>(picked.reading);
+  const separate = (separator: CsvSeparator) => {
+    const next = withSeparator(file.text, separator);
+    setFile(next);
+    setReading(next.reading);
+  };
   const [preview, setPreview] = useState<ProductImportPreview>();
   const [failure, setFailure] = useState<string>();
 
@@ -71,7 +84,7 @@ const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
     };
   }, [file, reading]);
 
-  const settle = (value: CsvReading | undefined) => {
+  const settle = (value: CsvChoice | undefined) => {
     modal.resolve(value);
     void modal.hide();
   };
@@ -116,6 +129,21 @@ const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
             />
           ))}
           <FormControl size="small" sx={{ gridColumn: '1 / -1' }}>
+            <InputLabel id={`${titleId}-separator`}>Separator</InputLabel>
+            <Select
+              labelId={`${titleId}-separator`}
+              label="Separator"
+              value={file.separator}
+              onChange={(event) => separate(event.target.value as CsvSeparator)}
+            >
+              {CSV_SEPARATORS.map((separator) => (
+                <MenuItem key={separator} value={separator}>
+                  {SEPARATOR_TEXTS[separator]}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+          <FormControl size="small" sx={{ gridColumn: '1 / -1' }}>
             <InputLabel id={`${titleId}-style`}>Numbers</InputLabel>
             <Select
               labelId={`${titleId}-style`}
@@ -155,7 +183,7 @@ const CsvPreviewDialog = NiceModal.create(({ file }: CsvPreviewProps) => {
           variant="contained"
           sx={{ flex: 1, minHeight: 48 }}
           disabled={showing === undefined || showing.productCount === 0}
-          onClick={() => settle(reading)}
+          onClick={() => settle({ file, reading })}
         >
           {showing === undefined ? 'Import' : importButtonText(showing.productCount)}
         </Button>
@@ -268,7 +296,13 @@ function PreviewBody({ preview }: { preview: ProductImportPreview }) {
   );
 }
 
-/** Shows the preview of a picked file; settles with the reading to import with, or undefined. */
-export function showCsvPreview(file: CsvFile): Promise<CsvReading | undefined> {
-  return NiceModal.show(CsvPreviewDialog, { file }) as Promise<CsvReading | undefined>;
+/** What the user chose to import: the file as split by the chosen separator, and how to read it. */
+export interface CsvChoice {
+  readonly file: CsvFile;
+  readonly reading: CsvReading;
+}
+
+/** Shows the preview of a picked file; settles with what to import, or undefined. */
+export function showCsvPreview(file: CsvFile): Promise<CsvChoice | undefined> {
+  return NiceModal.show(CsvPreviewDialog, { file }) as Promise<CsvChoice | undefined>;
 }

@@ -1,10 +1,16 @@
 import type { NumberStyle } from '../../core/utils/local-number';
-import { CSV_NO_PRODUCTS, type CsvReading } from '../../services/product-csv';
+import { CSV_NO_PRODUCTS, type CsvReading, type CsvSeparator } from '../../services/product-csv';
 import type { ProductCsvField } from '../../services/csv/product-columns';
 import type { ProductImportPreview } from '../../use-cases/import-products';
 
 const count = (n: number, one: string, many: string) =>
   `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+export const SEPARATOR_TEXTS: Record<CsvSeparator, string> = {
+  ',': 'Comma (,)',
+  ';': 'Semicolon (;)',
+  '\t': 'Tab',
+};
 
 export const NUMBER_STYLE_TEXTS: Record<NumberStyle, string> = {
   point: 'Decimal point: 1,234.50',

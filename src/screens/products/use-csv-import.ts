@@ -106,11 +106,11 @@ export function useCsvImport(): { progress: CsvImportProgress | undefined; start
           return;
         }
         // Nothing is saved until the preview's import button is tapped.
-        const reading = await showCsvPreview(file);
-        if (!reading) return;
+        const choice = await showCsvPreview(file);
+        if (!choice) return;
         show('reading');
-        const result = await importProducts(app, file, {
-          reading,
+        const result = await importProducts(app, choice.file, {
+          reading: choice.reading,
           onProgress: (done, total) => show({ done, total }),
         });
         const batch = result.batch;

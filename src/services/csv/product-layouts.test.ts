@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openProductCsv, readProductCsv, type ProductDraft } from '../product-csv';
+import { openProductCsv, readProductCsv, withSeparator, type ProductDraft } from '../product-csv';
 import { skippedRowText } from './product-row-reader';
 
 const fixture = (name: string) =>
@@ -176,6 +176,14 @@ describe('files as shops have them', () => {
     expect(guess('windows-1252.csv')).toEqual([',', 'point', false]);
     const tabs = openProductCsv(text('Name\tPrice\nTea\t1.250,50\n'));
     expect([tabs.separator, tabs.reading.style]).toEqual(['\t', 'comma']);
+  });
+
+  it('reads a file again by another separator, its columns guessed anew', () => {
+    const file = openProductCsv(text('Name|Price\nTea|1\n'));
+    expect(file.reading.layout.byHeader).toBe(false);
+    const tabbed = withSeparator(file.text.replaceAll('|', '\t'), '\t');
+    expect(tabbed.header).toEqual(['Name', 'Price']);
+    expect(tabbed.reading.layout.columns).toMatchObject({ name: 0, sellPrice: 1 });
   });
 
   it('reads a ";" file with "." decimals as the numbers show', () => {
