@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 import { CsvImportPage } from './page-models/csv-import-page';
+import { DataPage } from './page-models/data-page';
 import { ProductEditorPage } from './page-models/product-editor-page';
 import { ProductsPage } from './page-models/products-page';
 import { SettingsPage } from './page-models/settings-page';
@@ -79,9 +80,7 @@ test('a platform export through the preview, a changed column, the import and it
   );
   const { settings } = pages(app);
   await settings.open();
-  const exported = await downloaded(app, () =>
-    app.page.getByRole('button', { name: /^Export products \(CSV\)/ }).click(),
-  );
+  const exported = await downloaded(app, () => new DataPage(app.page).exportProductsButton.click());
   expect(exported.name).toMatch(/^products-\d{4}-\d{2}-\d{2}\.csv$/);
   await products.open();
   await noticesGone(app);
@@ -93,9 +92,7 @@ test('a platform export through the preview, a changed column, the import and it
   await products.addButton.click();
   await editor.importCsv(exported);
   await preview.expectOpen();
-  const sample = await downloaded(app, () =>
-    preview.dialog.getByRole('button', { name: 'Download a sample CSV' }).click(),
-  );
+  const sample = await downloaded(app, () => preview.sampleButton.click());
   expect(sample.buffer.toString('utf8')).toContain(
     'Name,Price,Cost price,Category,Discount,Stock,Unit,Parts per kg,Barcode,SKU,Description',
   );
@@ -148,7 +145,7 @@ test('a file with bad rows lists them with their reasons before anything is save
   await expect(preview.counts).toHaveText('1 product to import, 7 rows skipped');
   await expect(preview.skipped('Row 4: discount over 100 %')).toBeVisible();
   await expect(preview.skipped('Row 5: price is too large')).toBeVisible();
-  await preview.dialog.getByRole('button', { name: 'Cancel' }).click();
+  await preview.cancelButton.click();
   await expect(preview.dialog).toBeHidden();
   await app.back();
   await expect(products.emptyState).toBeVisible();

@@ -39,6 +39,14 @@ export class CsvImportPage {
     return this.dialog.getByRole('button', { name: `Import ${products}`, exact: true });
   }
 
+  get sampleButton(): Locator {
+    return this.dialog.getByRole('button', { name: 'Download a sample CSV' });
+  }
+
+  get cancelButton(): Locator {
+    return this.dialog.getByRole('button', { name: 'Cancel', exact: true });
+  }
+
   skipped(text: string): Locator {
     return this.dialog.getByRole('listitem').filter({ hasText: text });
   }
