@@ -120,21 +120,19 @@ export class ProductRowReader {
     return out;
   }
 
-  private keepHead(head: Head, out: RowOutcome[]): void {
+  /** Keeps a head for its variants; gives the rows that are skipped now: it, or the oldest head. */
+  private keepHead(head: Head): RowOutcome[] {
     const keys = [head.group.id, head.group.sku].filter((key) => key !== '');
     // Nothing can name it as a parent.
-    if (keys.length === 0) {
-      out.push(head.skip);
-      return;
-    }
+    if (keys.length === 0) return [head.skip];
     this.heads.add(head);
     for (const key of keys) this.headsByKey.set(key, head);
-    if (this.heads.size <= MAX_HEADS) return;
+    if (this.heads.size <= MAX_HEADS) return [];
     const oldest = this.heads.values().next().value as Head;
     this.heads.delete(oldest);
     for (const key of [oldest.group.id, oldest.group.sku])
       if (this.headsByKey.get(key) === oldest) this.headsByKey.delete(key);
-    if (!oldest.used) out.push(oldest.skip);
+    return oldest.used ? [] : [oldest.skip];
   }
 
   private byPosition(cells: readonly string[], row: number): RowOutcome {
@@ -166,7 +164,6 @@ export class ProductRowReader {
     };
     const handle = cell('handle');
     const parentRef = cell('parent').replace(/^id:/i, '');
-    const out: RowOutcome[] = [];
     // A head is the product its variants name themselves after; it is not sold itself.
     const parentOf = (): Group | undefined => {
       if (handle !== '' && this.group?.handle === handle) return this.group;
@@ -189,19 +186,19 @@ export class ProductRowReader {
     const priceText = cell('sellPrice');
     if (parent && ownName === '' && priceText === '' && cell('sku') === '' && optionValues.length === 0) {
       // A further picture of the product above.
-      return out;
+      return [];
     }
     // The product's own name, which its variants take; a variant adds its option values to it.
     const baseName = ownName === '' && parent ? parent.draft.name : ownName;
-    if (baseName === '') return [...out, { row, reason: 'no name' }];
+    if (baseName === '') return [{ row, reason: 'no name' }];
     // A row with a name of its own in a file whose variants name their parent (one platform's)
     // already carries its variant in the name; elsewhere a variant's values are added to it.
     const named = (ownName === '' || columns.parent === undefined) && optionValues.length > 0;
     const name = named ? `${baseName} - ${optionValues.join(' / ')}` : baseName;
-    if (name.length > MAX_NAME_LENGTH) return [...out, tooLong(row)];
+    if (name.length > MAX_NAME_LENGTH) return [tooLong(row)];
     try {
       const draft = this.draft(cell, name, row, parent?.draft);
-      const group = (of: Omit<ProductDraft, 'row'>): Group => ({
+      const groupOf = (of: Omit<ProductDraft, 'row'>): Group => ({
         handle,
         id: cell('id'),
         sku: cell('sku'),
@@ -214,15 +211,14 @@ export class ProductRowReader {
         };
         // Only a row with no price at all, in a file whose rows can name a parent, may be a head.
         if (priceText === '' && columns.parent !== undefined && parent === undefined) {
-          this.keepHead({ group: group(this.partial(cell, name, parent)), skip, used: false }, out);
-          return out;
+          return this.keepHead({ group: groupOf(this.partial(cell, name, parent)), skip, used: false });
         }
-        return [...out, skip];
+        return [skip];
       }
-      if (!parent) this.group = group(draft);
-      return [...out, draft];
+      if (!parent) this.group = groupOf(draft);
+      return [draft];
     } catch (error) {
-      if (error instanceof Refused) return [...out, { row, reason: error.reason }];
+      if (error instanceof Refused) return [{ row, reason: error.reason }];
       throw error;
     }
   }
