@@ -60,6 +60,7 @@ export type AppStorage = Pick<
   | 'saveQrScan'
   | 'saveProfile'
   | 'deleteProduct'
+  | 'deleteProducts'
   | 'deleteCustomer'
   | 'deleteInvoice'
   | 'deleteCollection'
@@ -299,6 +300,17 @@ export class AppProvider extends Observable {
   async deleteProduct(id: string): Promise<void> {
     await this.storage.deleteProduct(id);
     await this.loadAll();
+  }
+
+  /** Deletes many products (a selection, an import taken back) in batches, and reloads once. */
+  async deleteProducts(ids: readonly string[]): Promise<void> {
+    try {
+      for (let start = 0; start < ids.length; start += BATCH_SIZE) {
+        await this.storage.deleteProducts(ids.slice(start, start + BATCH_SIZE));
+      }
+    } finally {
+      await this.loadAll();
+    }
   }
 
   async saveCollection(collection: ProductCollection): Promise<void> {

@@ -32,6 +32,7 @@ export interface ExportServices {
     | 'shareWhatsApp'
     | 'shareWhatsAppFiles'
     | 'printPdf'
+    | 'downloadCsv'
   >;
 }
 

@@ -44,6 +44,10 @@ export const productTable = recordTable('Product', {
   /** A file path or "img://" and a picture id. */
   imagePath: text.nullable(),
   createdAt: dateTime,
+  /** The code on the pack (EAN, UPC, GTIN). */
+  barcode: text.optional(),
+  /** The shop's own stock-keeping code. */
+  sku: text.optional(),
 });
 
 export type ProductFields = FieldsOf<typeof productTable.fields>;

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseDecimal } from '../../core/utils/decimal-text';
+import { LOCAL_DECIMAL_MARK, parseTypedNumber } from '../../core/utils/local-number';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { returnLines } from './return-lines';
 import { twoDecimalText } from './invoice-texts';
@@ -59,7 +59,7 @@ export function UpdatePaymentDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button onClick={() => onSave(parseDecimal(typed) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
+        <Button onClick={() => onSave(parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
           Save
         </Button>
       </DialogActions>

@@ -3,7 +3,7 @@
  * (Android reloads an installed app that sat in the background) brings back what was typed.
  * It is dropped when the invoice is saved or the screen is left.
  */
-import { parseDecimal } from '../../core/utils/decimal-text';
+import { LOCAL_DECIMAL_MARK, parseTypedNumber } from '../../core/utils/local-number';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
 
@@ -108,7 +108,7 @@ export function draftInvoice(
 export function paymentAmount(choice: PaymentChoice, typed: string, total: number): number {
   if (choice === 'unpaid') return 0;
   if (choice === 'full') return total;
-  return parseDecimal(typed) ?? 0;
+  return parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0;
 }
 
 export type PaymentChoice = 'unpaid' | 'full' | 'partial';

@@ -32,6 +32,7 @@ import {
   type ProductForm,
 } from './product-form';
 import { csvProgressText, useCsvImport } from './use-csv-import';
+import { LOCAL_DECIMAL_MARK } from '../../core/utils/local-number';
 
 /** The photo picker keeps product photos small: they go into every price list. */
 const PHOTO_REQUEST = { maxWidth: 1024, quality: 80 } as const;
@@ -71,7 +72,9 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
   const { app, storage, photoPicker } = useServices();
   const close = useCloseScreen('Products');
   const notice = useNotice();
-  const [form, setForm] = useState<ProductForm>(() => (existing ? formOfProduct(existing) : NEW_PRODUCT_FORM));
+  const [form, setForm] = useState<ProductForm>(() =>
+    existing ? formOfProduct(existing, LOCAL_DECIMAL_MARK) : NEW_PRODUCT_FORM,
+  );
   const [saving, setSaving] = useState(false);
   const [askCategory, setAskCategory] = useState(false);
   const [madeCategories, setMadeCategories] = useState<readonly string[]>([]);
@@ -138,6 +141,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       existing,
       () => crypto.randomUUID(),
       () => new Date(),
+      LOCAL_DECIMAL_MARK,
     );
     if (!result.ok) {
       notice(result.message);

@@ -9,6 +9,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +28,10 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
 import { filterProducts, KeptProductOrder, type SoldQty } from './product-order';
+import { undoableImport } from '../../use-cases/import-products';
+import { confirmDeleteProducts } from './delete-products-dialog';
+import { deleteProductsText, productsDeletedText, selectedText, toggled } from './product-selection';
+import { UNDO_IMPORT, undoImport } from './use-csv-import';
 
 import type { ProductsScreenProps } from './products-screen';
 
@@ -86,6 +91,9 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const [category, setCategory] = useState<string | undefined>(undefined);
   const [ascending, setAscending] = useState(true);
   const [topSales, setTopSales] = useState(false);
+  // The products ticked while the list is in selection mode; undefined outside it.
+  const [selection, setSelection] = useState<ReadonlySet<string>>();
+  const lastImport = useSelected(app, undoableImport);
 
   const index = kept.searchIndex(products);
   const sorted = kept.order(products, { ascending, topSales }, sales.qty, sales);
@@ -124,6 +132,31 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
     [app, notice],
   );
 
+  const deleteSelected = async () => {
+    if (!selection || selection.size === 0) return;
+    if (!(await confirmDeleteProducts(selection.size))) return;
+    const removed = app.products.filter((product) => selection.has(product.id));
+    try {
+      await app.deleteProducts(removed.map((product) => product.id));
+    } catch (error) {
+      notice(`Could not delete: ${message(error)}`);
+      return;
+    }
+    setSelection(undefined);
+    notice(productsDeletedText(removed.length), {
+      action: {
+        label: 'Undo',
+        onAction: () => {
+          app.saveProducts(removed).catch((error: unknown) => notice(saveFailureText(error)));
+        },
+      },
+    });
+  };
+  const toggle = useCallback(
+    (product: Product) => setSelection((now) => now && toggled(now, product.id)),
+    [],
+  );
+
   // Stable across navigations, so the rows drawn don't redraw when a screen opens over the tab.
   const openRef = useRef(open);
   openRef.current = open;
@@ -132,15 +165,38 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   return (
     <ScaffoldWithBanner
       appBar={
-        <TitleBar
-          title="Products"
-          large
-          actions={
-            <Button color="inherit" startIcon={<BarChartIcon />} onClick={() => open(paths.salesInventory())}>
-              Sales
-            </Button>
-          }
-        />
+        selection ? (
+          <TitleBar
+            title={selectedText(selection.size)}
+            large
+            actions={
+              <Button color="inherit" onClick={() => setSelection(undefined)}>
+                Cancel
+              </Button>
+            }
+          />
+        ) : (
+          <TitleBar
+            title="Products"
+            large
+            actions={
+              <>
+                {products.length > 0 && (
+                  <Button color="inherit" onClick={() => setSelection(new Set())}>
+                    Select
+                  </Button>
+                )}
+                <Button
+                  color="inherit"
+                  startIcon={<BarChartIcon />}
+                  onClick={() => open(paths.salesInventory())}
+                >
+                  Sales
+                </Button>
+              </>
+            }
+          />
+        )
       }
       body={
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -153,7 +209,10 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               onClick={() => void chooseCategory()}
               sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
             >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {category ?? 'Filter'}
               </Box>
             </Button>
@@ -177,6 +236,17 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               {ascending ? 'A→Z' : 'Z→A'}
             </Button>
           </Box>
+          {lastImport && !selection && (
+            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
+              <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
+                Last import: {lastImport.ids.length.toLocaleString('en-US')}{' '}
+                {lastImport.ids.length === 1 ? 'product' : 'products'}
+              </Typography>
+              <Button onClick={() => void undoImport(app, lastImport, notice)} sx={{ minHeight: 48 }}>
+                {UNDO_IMPORT}
+              </Button>
+            </Box>
+          )}
           {!invoicesLoaded && (
             <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
               Loading invoices…
@@ -189,14 +259,29 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               products={shown}
               storage={storage}
               sales={invoicesLoaded ? sales : undefined}
-              onEdit={edit}
+              onEdit={selection ? toggle : edit}
               onDelete={remove}
+              selection={selection}
             />
+          )}
+          {selection && (
+            <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
+              <Button
+                variant="contained"
+                color="error"
+                fullWidth
+                disabled={selection.size === 0}
+                onClick={() => void deleteSelected()}
+                sx={{ minHeight: 48 }}
+              >
+                {deleteProductsText(selection.size)}
+              </Button>
+            </Box>
           )}
         </Box>
       }
       floatingActionButton={
-        isActiveTab ? (
+        isActiveTab && !selection ? (
           <Fab variant="extended" color="primary" onClick={() => open(paths.newProduct())}>
             <AddIcon sx={{ mr: 1 }} />
             Add
@@ -216,6 +301,8 @@ interface ProductRowsProps {
   sales: Sales | undefined;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => Promise<void>;
+  /** The ticked products while the list is in selection mode. */
+  selection?: ReadonlySet<string>;
 }
 
 /**
@@ -223,7 +310,14 @@ interface ProductRowsProps {
  * line wraps, so each drawn row is measured. A scroll redraws the list but not the rows already
  * drawn: each row redraws only when its own product or figures change.
  */
-const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
+const ProductRows = memo(function ProductRows({
+  products,
+  storage,
+  sales,
+  onEdit,
+  onDelete,
+  selection,
+}: ProductRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The row places are worked out again whenever these functions change: they must not change
   // at every scroll.
@@ -262,7 +356,13 @@ const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit
               role="listitem"
               aria-setsize={products.length}
               aria-posinset={row.index + 1}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               <ProductRow
                 storage={storage}
@@ -272,6 +372,7 @@ const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit
                 salesLoading={sales === undefined}
                 onEdit={onEdit}
                 onDelete={onDelete}
+                selected={selection ? selection.has(product.id) : undefined}
               />
             </div>
           );
@@ -289,22 +390,38 @@ interface ProductRowProps {
   salesLoading: boolean;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => Promise<void>;
+  /** Whether the row is ticked, in selection mode; undefined outside it. */
+  selected: boolean | undefined;
 }
 
-const ProductRow = memo(function ProductRow({ product, onEdit, onDelete, ...figures }: ProductRowProps) {
+const ProductRow = memo(function ProductRow({
+  product,
+  onEdit,
+  onDelete,
+  selected,
+  ...figures
+}: ProductRowProps) {
   return (
     <ProductListTile
       {...figures}
       product={product}
       onTap={() => onEdit(product)}
       trailing={
-        <IconButton
-          aria-label={`Delete ${product.name}`}
-          onClick={() => void onDelete(product)}
-          sx={{ color: 'error.main' }}
-        >
-          <DeleteOutlinedIcon />
-        </IconButton>
+        selected !== undefined ? (
+          <Checkbox
+            checked={selected}
+            onChange={() => onEdit(product)}
+            slotProps={{ input: { 'aria-label': `Select ${product.name}` } }}
+          />
+        ) : (
+          <IconButton
+            aria-label={`Delete ${product.name}`}
+            onClick={() => void onDelete(product)}
+            sx={{ color: 'error.main' }}
+          >
+            <DeleteOutlinedIcon />
+          </IconButton>
+        )
       }
     />
   );
