@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { adjustedSale, money, returnableByProduct, returnNumber, stockMoves } from './invoicing';
-import { line, product, returnNote, sale } from './test-records';
+import { adjustedSale, buildReturnNote, money, returnableByProduct, returnNumber, stockMoves } from './invoicing';
+import { at, line, product, returnNote, sale } from './test-records';
 import { InvoiceKind, type InvoiceItem, type Product } from '../data/models';
 
 describe('stock moves of a saved invoice', () => {
@@ -114,4 +114,19 @@ describe('what is left to return', () => {
     );
     expect(Object.fromEntries(left)).toEqual(expected);
   });
+});
+
+it('stores a return note paid in whole cents, so it is settled with nothing due and no credit', () => {
+  // 300.33 + 723 adds up to 1023.3299999999999 in floating point.
+  const items = [line('A', 1, 300.33), line('B', 1, 723)];
+  const note = buildReturnNote({
+    id: 'ret_1',
+    invoiceNumber: 'RET-0002',
+    items,
+    notes: 'Return against INV-0001',
+    sale: sale({ id: 's', items }),
+    date: at('2025-03-13T10:00'),
+  });
+  expect(note.amountPaid).toBe(1023.33);
+  expect(note).toMatchObject({ total: 1023.33, balanceDue: 0, creditBalance: 0, status: 'returned' });
 });

@@ -1,3 +1,4 @@
+import { roundToCents } from '../core/utils/cents';
 import { twoDecimals } from '../core/utils/fixed-decimals';
 import { Invoice, InvoiceItem, InvoiceKind, Product } from '../data/models';
 
@@ -145,11 +146,13 @@ export interface ReturnNoteParts {
 
 /**
  * A return note against a sale: the sale's customer, the returned lines, and paid in full (the
- * total of its lines), so it is always settled.
+ * total of its lines, in whole cents, so its balance and credit are exactly 0), so it is always
+ * settled.
  */
 export function buildReturnNote({ id, invoiceNumber, items, notes, sale, date }: ReturnNoteParts): Invoice {
   let settled = 0.0;
   for (const item of items) settled += item.lineTotal;
+  settled = roundToCents(settled);
   return new Invoice({
     id,
     invoiceNumber,
