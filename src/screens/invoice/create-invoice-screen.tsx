@@ -25,10 +25,10 @@ import {
   draftInvoice,
   draftTotal,
   emptyDraft,
-  newLine,
   readDraft,
   stepLine,
   withCustomer,
+  withPicked,
   writeDraft,
   type InvoiceDraft,
 } from './invoice-draft';
@@ -91,12 +91,12 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
-    const lines: InvoiceItem[] = [];
+    const picked: Product[] = [];
     for (const id of ids) {
       const product = app.productById(id);
-      if (product) lines.push(newLine(product));
+      if (product) picked.push(product);
     }
-    if (lines.length > 0) setDraft((current) => ({ ...current, items: [...current.items, ...lines] }));
+    if (picked.length > 0) setDraft((current) => ({ ...current, items: withPicked(current.items, picked) }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -284,7 +284,11 @@ const DraftFields = memo(function DraftFields({
           No products added yet
         </Box>
       ) : (
-        <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="Invoice lines"
+          sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
+        >
           {draft.items.map((item, index) => (
             <LineCard
               key={index}

@@ -10,6 +10,7 @@ import {
   paymentAmount,
   stepLine,
   withCustomer,
+  withPicked,
 } from './invoice-draft';
 
 describe('a new line', () => {
@@ -24,6 +25,17 @@ describe('a new line', () => {
 
   it('amounts to 180.00 for two at 90', () => {
     expect(stepLine(newLine(product({ id: 'p', sellPrice: 100, discount: 10 })), 1).lineTotal).toBe(180);
+  });
+
+  it('adds a product picked again to its line instead of making a second one', () => {
+    const tea = product({ id: 'tea' });
+    const eggs = product({ id: 'eggs', unitKind: ProductUnitKind.dozen });
+    const lines = withPicked(withPicked([], [tea, eggs]), [eggs, tea, product({ id: 'rice' })]);
+    expect(lines.map((item) => [item.productId, item.quantity])).toEqual([
+      ['tea', 2],
+      ['eggs', 24],
+      ['rice', 1],
+    ]);
   });
 
   it('never steps below 1', () => {

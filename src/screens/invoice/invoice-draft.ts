@@ -42,6 +42,22 @@ export function newLine(product: Product): InvoiceItem {
   });
 }
 
+/**
+ * The lines with the picked products added: a product already on a line adds one more of its
+ * unit to that line (one line per product, so a return of it is read from one line), any other
+ * gets a new line at the end.
+ */
+export function withPicked(items: readonly InvoiceItem[], picked: readonly Product[]): InvoiceItem[] {
+  const lines = [...items];
+  for (const product of picked) {
+    const line = newLine(product);
+    const index = lines.findIndex((item) => item.productId === product.id);
+    if (index < 0) lines.push(line);
+    else lines[index] = stepLine(lines[index], line.quantity);
+  }
+  return lines;
+}
+
 /** The line with its quantity moved by `step` base units; it never goes below 1. */
 export function stepLine(item: InvoiceItem, step: number): InvoiceItem {
   const quantity = item.quantity + step;
