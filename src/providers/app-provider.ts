@@ -39,6 +39,7 @@ import {
   stockMoves,
 } from './invoicing';
 import { Observable } from './observable';
+import { saleStanding, type SaleStanding } from './sale-standing';
 import { totalStockSummary, trackedProductCount } from './sales-figures';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
@@ -552,6 +553,11 @@ export class AppProvider extends Observable {
   buildAdjustedSaleInvoice(sale: Invoice): Invoice | undefined {
     if (sale.kind === InvoiceKind.returnNote) return undefined;
     return adjustedSale(sale, this.returnsForInvoice(sale.id));
+  }
+
+  /** Where a sale stands after its returns (a return note: on its own figures). */
+  standingOf(invoice: Invoice): SaleStanding {
+    return saleStanding(invoice, invoice.kind === InvoiceKind.sale ? this.returnsForInvoice(invoice.id) : []);
   }
 
   /** The amount with exactly two decimals. */

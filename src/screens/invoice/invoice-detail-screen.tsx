@@ -111,7 +111,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const saleOfView = isSale ? invoice : app.saleInvoiceFor(invoice);
   const updated = saleOfView ? app.buildAdjustedSaleInvoice(saleOfView) : undefined;
   const returns = isSale ? app.returnsForInvoice(invoice.id) : [];
-  const status = invoice.status;
+  // The Payment card tells where the sale stands now, after its returns.
+  const standing = app.standingOf(invoice);
+  const status = standing.status;
   const statusColor = colors.status[status];
 
   const savePayment = async (amountPaid: number) => {
@@ -254,7 +256,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               </Typography>
             </Box>
             <Typography>Paid: {amount(invoice.amountPaid ?? 0)}</Typography>
-            <Typography>Balance: {amount(invoice.balanceDue)}</Typography>
+            <Typography>
+              Balance: {amount(standing.balanceDue)}
+              {standing.afterReturns ? ' (after returns)' : ''}
+            </Typography>
+            {standing.credit > 0 && (
+              <Typography sx={{ color: colors.good, fontWeight: 600 }}>
+                Credit to customer: {amount(standing.credit)}
+              </Typography>
+            )}
             {isSale && (
               <Button variant="outlined" onClick={() => openDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
                 Update payment

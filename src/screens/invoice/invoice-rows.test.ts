@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceKind } from '../../data/models';
-import { line, sale } from '../../providers/test-records';
-import { filterInvoices, invoiceRow, rowOf, type DateFilter } from './invoice-rows';
+import { saleStanding } from '../../providers/sale-standing';
+import { line, returnNote, sale } from '../../providers/test-records';
+import { filterInvoices, invoiceRow, rowOf, rowStanding, type DateFilter } from './invoice-rows';
 import { numericDate, shortDecimal } from './invoice-texts';
 
 describe('an invoice row', () => {
@@ -13,19 +14,31 @@ describe('an invoice row', () => {
     ['a due of 0.4', 10, 9.6, InvoiceKind.sale, 'PARTIAL', 'Due 0'],
     ['a return note', 1000, 1000, InvoiceKind.returnNote, 'RETURNED', undefined],
   ])('%s', (_case, total, paid, kind, status, due) => {
-    const row = invoiceRow(
-      sale({
-        id: 's',
-        kind,
-        customerName: 'Ali',
-        date: new Date(2025, 5, 5, 10),
-        items: [line('A', 1, total)],
-        amountPaid: paid,
-      }),
-    );
-    expect(row.statusText).toBe(status);
-    expect(row.dueText).toBe(due);
+    const invoice = sale({
+      id: 's',
+      kind,
+      customerName: 'Ali',
+      date: new Date(2025, 5, 5, 10),
+      items: [line('A', 1, total)],
+      amountPaid: paid,
+    });
+    const row = invoiceRow(invoice);
+    const standing = rowStanding(saleStanding(invoice, []));
+    expect(standing.statusText).toBe(status);
+    expect(standing.dueText).toBe(due);
     expect(row.subtitle).toBe(`Ali • 05 Jun 2025${kind === InvoiceKind.returnNote ? ' • Return' : ''}`);
+  });
+});
+
+describe('a row of a sale with returns', () => {
+  const theSale = sale({ id: 's', items: [line('A', 1, 2100.5), line('B', 1, 1435.25)], amountPaid: 3000 });
+  it.each<[string, number, string, string | undefined]>([
+    ['returns worth more than what is due', 1435.25, 'CREDIT', 'Credit 900'],
+    ['no returns', 0, 'PARTIAL', 'Due 536'],
+  ])('%s', (_case, returned, status, due) => {
+    const returns =
+      returned > 0 ? [returnNote({ id: 'r', relatedInvoiceId: 's', items: [line('B', 1, returned)] })] : [];
+    expect(rowStanding(saleStanding(theSale, returns))).toMatchObject({ statusText: status, dueText: due });
   });
 });
 

@@ -36,6 +36,8 @@ import {
   DATE_FILTER_NAMES,
   filterInvoices,
   rowOf,
+  rowStanding,
+  type RowStanding,
   type DateFilter,
   type InvoiceRow,
 } from './invoice-rows';
@@ -67,6 +69,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [deleting, setDeleting] = useState<Invoice | null>(null);
   const colors = useInvoiceColors();
+  const standingOf = useCallback((invoice: Invoice) => rowStanding(app.standingOf(invoice)), [app]);
 
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
@@ -150,6 +153,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
             search={query}
             filter={filter}
             colors={colors}
+            standingOf={standingOf}
             onOpen={openInvoice}
             onDelete={askDelete}
           />
@@ -196,6 +200,8 @@ interface FilteredInvoicesProps {
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
+  /** A row's status and due line, after the sale's returns. */
+  standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
@@ -215,11 +221,12 @@ const FilteredInvoices = memo(function FilteredInvoices({
 interface InvoiceListProps {
   invoices: readonly Invoice[];
   colors: InvoiceColors;
+  standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
 
-function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
+function InvoiceList({ invoices, colors, standingOf, onOpen, onDelete }: InvoiceListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: invoices.length,
@@ -252,6 +259,7 @@ function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
           >
             <InvoiceListRow
               row={rowOf(invoices[item.index])}
+              standing={standingOf(invoices[item.index])}
               colors={colors}
               onOpen={onOpen}
               onDelete={onDelete}
@@ -265,11 +273,13 @@ function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
 
 const InvoiceListRow = memo(function InvoiceListRow({
   row,
+  standing,
   colors,
   onOpen,
   onDelete,
 }: {
   row: InvoiceRow;
+  standing: RowStanding;
   colors: InvoiceColors;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
@@ -293,11 +303,11 @@ const InvoiceListRow = memo(function InvoiceListRow({
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[row.status] }}>
-            {row.statusText}
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[standing.status] }}>
+            {standing.statusText}
           </Typography>
-          {row.dueText && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>
+          {standing.dueText && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{standing.dueText}</Typography>
           )}
         </Box>
       </ListItemButton>
