@@ -537,6 +537,45 @@ describe('QR verification on the state', () => {
     expect(provider.qrScans).toEqual(shop.storage.getQrScans());
   });
 
+  it("verifies the shop's updated invoices after returns, the current one and one handed out before", async () => {
+    const shop = await openTestShop();
+    const { provider } = shop;
+    await provider.saveProfile(new BusinessProfile({ businessName: 'Star Traders' }));
+    const theSale = sale({ id: 'abc', items: [line('Tea', 3), line('Tea', 4)], amountPaid: 70 });
+    await provider.saveInvoice(theSale);
+    await provider.createReturnInvoice([line('Tea', 2)], 'Return against INV-0001', theSale);
+    const first = provider.buildAdjustedSaleInvoice(theSale)!;
+    const firstCode = QrService.buildPayload(first, 'Star Traders');
+    expect(provider.verifyQrCode(firstCode)).toMatchObject({
+      isValid: true,
+      isTampered: false,
+      invoiceNumber: 'INV-0001-UPD',
+      total: 50,
+      message:
+        'Verified ✓\nInvoice INV-0001-UPD is the updated invoice of INV-0001 after returns.\nCustomer: Ali\n' +
+        'Total after returns: 50.00',
+    });
+
+    shop.setNow(at('2025-03-12T16:00'));
+    await provider.createReturnInvoice([line('Tea', 1)], 'Return against INV-0001', theSale);
+    expect(provider.verifyQrCode(firstCode)).toMatchObject({
+      isValid: true,
+      total: 50,
+      message:
+        'Verified ✓\nInvoice INV-0001-UPD is an earlier updated invoice of INV-0001; returns since have changed it.' +
+        '\nCustomer: Ali\nTotal after returns then: 50.00 • now: 40.00',
+    });
+    const current = QrService.buildPayload(provider.buildAdjustedSaleInvoice(theSale)!, 'Star Traders');
+    expect(provider.verifyQrCode(current)).toMatchObject({ isValid: true, total: 40 });
+    expect(provider.verifyQrCode(current.replace('|40.00|', '|30.00|'))).toMatchObject({ isTampered: true });
+    // The original sale's own code still verifies as the sale.
+    expect(provider.verifyQrCode(QrService.buildPayload(theSale, 'Star Traders'))).toMatchObject({
+      isValid: true,
+      invoiceNumber: 'INV-0001',
+      total: 70,
+    });
+  });
+
   it('records a scan of the history alone, leaving the other lists as they were', async () => {
     const shop = await openTestShop();
     const { provider } = shop;

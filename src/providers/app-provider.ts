@@ -37,6 +37,7 @@ import {
   returnNumber,
   returnableByProduct,
   stockMoves,
+  updatedInvoiceVersions,
 } from './invoicing';
 import { Observable } from './observable';
 import { saleStanding, type SaleStanding } from './sale-standing';
@@ -626,6 +627,12 @@ export class AppProvider extends Observable {
       {
         byId: (id) => this._sorted.invoices.find(id),
         byNumber: (number) => this._invoiceNumbers.first(number),
+        updatedVersions: (saleId) => {
+          const sale = this._sorted.invoices.find(saleId);
+          return sale && sale.kind === InvoiceKind.sale
+            ? updatedInvoiceVersions(sale, this.returnsForInvoice(saleId))
+            : { current: undefined, earlier: [] };
+        },
       },
       this._profile,
       text,

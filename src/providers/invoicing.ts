@@ -67,6 +67,26 @@ export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoic
 }
 
 /**
+ * The updated invoices a sale has had, one after each of its return notes (oldest first by date):
+ * `current` after all of them (none when everything came back), `earlier` after each earlier one
+ * that left something. Every one of them may have been printed and handed to the customer.
+ */
+export function updatedInvoiceVersions(
+  sale: Invoice,
+  returns: readonly Invoice[],
+): { current: Invoice | undefined; earlier: Invoice[] } {
+  const oldestFirst = [...returns].sort(
+    (a, b) => a.date.getTime() - b.date.getTime() || a.createdAt.getTime() - b.createdAt.getTime(),
+  );
+  const earlier: Invoice[] = [];
+  for (let count = 1; count < oldestFirst.length; count++) {
+    const updated = adjustedSale(sale, oldestFirst.slice(0, count));
+    if (updated) earlier.push(updated);
+  }
+  return { current: adjustedSale(sale, oldestFirst), earlier };
+}
+
+/**
  * What is left to return of each product of a sale: the sum of its lines less what the sale's
  * return notes already took back of it.
  */
