@@ -67,27 +67,49 @@ export function netRevenueByProduct(invoices: readonly Invoice[]): Map<string, n
 }
 
 /**
- * One line for the stock on hand: pieces, kilograms (read in quarters, whatever each product's own
- * parts) and dozens, each only when above 0, joined with " • ".
+ * One line for the stock on hand: pieces, kilograms and dozens, each only when above 0, joined
+ * with " • ". Each kg product's stock is read in its own parts: when all of them share one size of
+ * part the sum is written in those parts ("2 kg 2 parts"), otherwise in kilograms with up to three
+ * decimals ("34.25 kg"), since parts of different sizes can't be added up as parts.
  */
 export function totalStockSummary(products: readonly Product[]): string {
   let pieces = 0;
-  let kgParts = 0;
   let dozenPieces = 0;
   let tracked = 0;
+  const kgPartsBySize = new Map<number, number>();
   for (const product of products) {
     if (product.stock === undefined) continue;
     tracked += 1;
     if (product.unitKind === ProductUnitKind.piece) pieces += product.stock;
-    else if (product.unitKind === ProductUnitKind.kg) kgParts += product.stock;
-    else dozenPieces += product.stock;
+    else if (product.unitKind === ProductUnitKind.dozen) dozenPieces += product.stock;
+    else if (product.stock > 0) {
+      const size = product.partsPerUnitEffective;
+      kgPartsBySize.set(size, (kgPartsBySize.get(size) ?? 0) + product.stock);
+    }
   }
   if (tracked === 0) return 'No stock tracked yet';
   const texts: string[] = [];
   if (pieces > 0) texts.push(`${pieces} pcs`);
-  if (kgParts > 0) texts.push(ProductUnits.formatStock(kgParts, ProductUnitKind.kg, 4));
+  if (kgPartsBySize.size > 0) texts.push(kilogramsText(kgPartsBySize));
   if (dozenPieces > 0) texts.push(ProductUnits.formatStock(dozenPieces, ProductUnitKind.dozen, 12));
   return texts.join(' • ');
+}
+
+/** Kilograms held as parts of one or more sizes (parts per kg → parts). */
+function kilogramsText(partsBySize: ReadonlyMap<number, number>): string {
+  if (partsBySize.size === 1) {
+    const [[size, parts]] = partsBySize;
+    return ProductUnits.formatStock(parts, ProductUnitKind.kg, size);
+  }
+  let whole = 0;
+  let fraction = 0;
+  for (const [size, parts] of partsBySize) {
+    whole += Math.floor(parts / size);
+    fraction += (parts % size) / size;
+  }
+  const thousandths = Math.round(fraction * 1000);
+  const kg = (whole * 1000 + thousandths) / 1000;
+  return `${kg.toFixed(3).replace(/\.?0+$/, '')} kg`;
 }
 
 /** Products whose stock is tracked, zero stock included. */
