@@ -291,6 +291,28 @@ test('the list searches, filters by date and deletes after a confirmation', asyn
   await expect(list.createButton).toHaveCount(0);
 });
 
+test('a deleted sale puts its stock back, and Undo brings the sale and its stock moves back', async ({ app }) => {
+  const { list, create } = pagesOf(app);
+  await openShop(app, invoiceShop([{ customerName: 'Omar Butt', items: [item(SOAP, 2)] }]));
+  const soapStock = async (text: string) => {
+    await list.createButton.click();
+    await create.openProductSheet();
+    await expect(create.productSheet).toContainText(`Rose Soap90.00/pcs • Stock: ${text}`);
+    await app.page.keyboard.press('Escape');
+    await app.back();
+  };
+  await list.open();
+  await soapStock('1 pcs');
+  await list.delete('INV-0001', true);
+  await expect.poll(() => list.numbers()).toEqual([]);
+  await app.notice('Invoice deleted').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => list.numbers()).toEqual(['INV-0001']);
+  await soapStock('1 pcs');
+  await list.delete('INV-0001', true);
+  await expect(app.notice('Invoice deleted')).toBeVisible();
+  await soapStock('3 pcs');
+});
+
 test('a reload keeps the draft being written and the invoice being shown', async ({ app, page }) => {
   const { list, create, detail } = pagesOf(app);
   await openShop(app, invoiceShop([{ customerName: 'Sara Malik', items: [item(RICE, 3)] }]));

@@ -405,16 +405,34 @@ describe('invoicing', () => {
     );
   });
 
-  it('keeps return notes and stock when their sale is deleted', async () => {
+  it('puts back what a deleted sale kept, keeps its return notes, and undoes either deletion', async () => {
     const shop = await shopWithStock();
     const { provider } = shop;
-    const theSale = sale({ id: 's', items: [line('A', 5)] });
+    const theSale = sale({ id: 's', items: [line('A', 3), line('B', 2), line('A', 4), line('U', 1)] });
     await provider.saveInvoice(theSale);
     const note = await provider.createReturnInvoice([line('A', 2)], 'r', theSale);
-    await provider.deleteInvoice('s');
+    expect(stockOf(shop)).toEqual({ A: 5, B: 8, U: undefined });
+
+    // A return note deleted while its sale is stored: its quantities come out again.
+    const storedNote = shop.storage.storedValue('invoices', note.id);
+    const noteGone = (await provider.deleteInvoice(note.id))!;
+    expect(stockOf(shop)).toEqual({ A: 3, B: 8, U: undefined });
+    await provider.restoreInvoice(noteGone);
+    expect(stockOf(shop)).toEqual({ A: 5, B: 8, U: undefined });
+    expect(shop.storage.storedValue('invoices', note.id)).toEqual(storedNote);
+
+    const saleGone = (await provider.deleteInvoice('s'))!;
     expect(provider.invoices.map((i) => i.id)).toEqual([note.id]);
     expect(provider.saleInvoiceFor(note)).toBeUndefined();
-    expect(stockOf(shop).A).toBe(7);
+    expect(stockOf(shop)).toEqual({ A: 10, B: 10, U: undefined });
+    // Its sale gone, a return note's deletion moves nothing: the sale's left its quantities out.
+    const orphanGone = (await provider.deleteInvoice(note.id))!;
+    expect(stockOf(shop)).toEqual({ A: 10, B: 10, U: undefined });
+    await provider.restoreInvoice(orphanGone);
+    await provider.restoreInvoice(saleGone);
+    expect(stockOf(shop)).toEqual({ A: 5, B: 8, U: undefined });
+    expect(provider.buildAdjustedSaleInvoice(theSale)?.items.map((i) => i.quantity)).toEqual([1, 2, 4, 1]);
+    expect(await provider.deleteInvoice('never-stored')).toBeUndefined();
   });
 
   it('records a payment without moving stock, and refuses an unknown invoice', async () => {

@@ -20,6 +20,7 @@ import {
   type StorageService,
 } from '../services/storage-service';
 import type { StoredEntry } from '../store/entry';
+import type { StoredMap } from '../store/value';
 import { allOf, RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
 import {
@@ -39,6 +40,7 @@ import {
   stockMoves,
   updatedInvoiceVersions,
 } from './invoicing';
+import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
 import { Observable } from './observable';
 import { saleStanding, type SaleStanding } from './sale-standing';
 import { totalStockSummary, trackedProductCount } from './sales-figures';
@@ -82,6 +84,15 @@ export class InvoiceNotFoundError extends Error {
     super(`The invoice could not be found (id ${invoiceId}); it may have been deleted.`);
     this.name = 'InvoiceNotFoundError';
   }
+}
+
+/** What an invoice's deletion took away, for its undo. */
+export interface DeletedInvoice {
+  readonly id: string;
+  /** The stored map as it was, written back unchanged. */
+  readonly stored: StoredMap;
+  /** What the deletion moved each product's stock by. */
+  readonly stock: ReadonlyMap<string, number>;
 }
 
 /** Newest `date` first: the comparison, and the number per record that sorts the same way. */
@@ -473,9 +484,39 @@ export class AppProvider extends Observable {
     return entry === undefined ? undefined : Product.fromStored(entry);
   }
 
-  async deleteInvoice(id: string): Promise<void> {
+  /**
+   * Deletes a stored invoice or return note and moves tracked stock as if it had never been made
+   * (a sale's kept quantities go back, a return note's come out again), in one change; gives what
+   * `restoreInvoice` needs to undo it, or undefined when nothing was stored under the id.
+   */
+  async deleteInvoice(id: string): Promise<DeletedInvoice | undefined> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const invoice = this.invoiceById(id);
+    const stored = this.storage.storedValue('invoices', id);
+    const changes =
+      invoice === undefined
+        ? new Map<string, number>()
+        : deletionStockChanges(
+            invoice,
+            this.returnsForInvoice(id),
+            invoice.relatedInvoiceId !== undefined &&
+              this.invoiceById(invoice.relatedInvoiceId) !== undefined,
+          );
     await this.storage.commitChange('deletion of an invoice', () => ({
       records: [{ box: 'invoices', key: id, value: undefined }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
+    }));
+    await this.loadAll();
+    return stored instanceof Map ? { id, stored, stock: changes } : undefined;
+  }
+
+  /** Undoes `deleteInvoice`: the same stored record goes back and stock moves back again. */
+  async restoreInvoice(deleted: DeletedInvoice): Promise<void> {
+    await this.storage.commitChange('undo of an invoice deletion', () => ({
+      records: [{ box: 'invoices', key: deleted.id, value: deleted.stored }],
+      stock: stockWrites(
+        applyStockChanges(reversed(deleted.stock), (productId) => this._storedProduct(productId)),
+      ),
     }));
     await this.loadAll();
   }

@@ -24,6 +24,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
+import { saveFailureText } from '../../widgets/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { useNotice } from '../../widgets/notices';
@@ -53,6 +54,8 @@ export const INVOICE_ROW_HEIGHT = 72;
 const EMPTY_MESSAGE = 'No invoices available yet!\nTap + Create to add your first invoice.';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const INVOICE_DELETED = 'Invoice deleted';
 
 /**
  * The Invoice tab: every sale and return note, newest first, narrowed by a search text and a
@@ -87,11 +90,24 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
     const invoice = deleting;
     setDeleting(null);
     if (!invoice) return;
+    let deleted;
     try {
-      await app.deleteInvoice(invoice.id);
+      deleted = await app.deleteInvoice(invoice.id);
     } catch (error) {
       notice(`Could not delete: ${message(error)}`);
+      return;
     }
+    if (deleted === undefined) return;
+    const gone = deleted;
+    notice(INVOICE_DELETED, {
+      action: {
+        label: 'Undo',
+        // The same stored record goes back, and its stock moves back with it.
+        onAction: () => {
+          app.restoreInvoice(gone).catch((error: unknown) => notice(saveFailureText(error)));
+        },
+      },
+    });
   };
 
   return (
@@ -179,7 +195,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
         <DialogTitle id="delete-invoice-title">Delete invoice?</DialogTitle>
         <DialogContent>
           <DialogContentText id="delete-invoice-text">
-            This invoice will be removed permanently.
+            This invoice will be removed permanently. Its stock goes back to the products.
           </DialogContentText>
         </DialogContent>
         <DialogActions>
