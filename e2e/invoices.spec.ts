@@ -40,8 +40,8 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
 
   await create.openProductSheet();
   await expect(create.productSheet.getByRole('listitem')).toHaveCount(3);
-  await expect(create.productSheet).toContainText('Rose Soap90.0/pcs • Stock: 3 pcs');
-  await expect(create.productSheet).toContainText('Farm Eggs240.0/doz • Stock: 10 doz');
+  await expect(create.productSheet).toContainText('Rose Soap90.00/pcs • Stock: 3 pcs');
+  await expect(create.productSheet).toContainText('Farm Eggs240.00/doz • Stock: 10 doz');
   await app.audit('Select Products sheet');
   await app.page.keyboard.press('Escape');
   await expect(create.productSheet).toBeHidden();
@@ -57,7 +57,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.step(1, 'Decrease quantity');
   await expect(create.line(1)).toContainText('1 part • 200.00');
   await create.step(1, 'Increase quantity', 4);
-  await expect(create.line(1)).toContainText('1 kg 1 part • 1000.00');
+  await expect(create.line(1)).toContainText('1 kg 1 part • 1,000.00');
   await create.step(1, 'Decrease quantity');
   await expect(create.line(1)).toContainText('1 kg • 800.00');
   // Above the tracked stock: said, not blocked.
@@ -65,7 +65,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.step(2, 'Increase quantity', 3);
   await expect(create.line(2)).toContainText('4 pcs • 360.00');
   await expect(create.line(2)).toContainText('Stock: 3 pcs');
-  await expect(create.total).toHaveText('Total: 1420.00');
+  await expect(create.total).toHaveText('Total: 1,420.00');
   await app.audit('Create invoice with lines');
 
   await create.removeLine(1);
@@ -90,8 +90,8 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await expect(detail.customerCard).toContainText('SALE INVOICE');
   await expect(detail.customerCard).toContainText('Date: 05 Mar 2025');
   await expect(detail.items).toHaveCount(2);
-  await expect(detail.items.nth(0)).toContainText('1 doz + 1 pcs @ Rs 240.0/doz');
-  await expect(detail.items.nth(1)).toContainText('4 pcs @ Rs 90.0/pcs');
+  await expect(detail.items.nth(0)).toContainText('1 doz + 1 pcs @ Rs 240.00/doz');
+  await expect(detail.items.nth(1)).toContainText('4 pcs @ Rs 90.00/pcs');
   await expect(detail.total).toHaveText('Total: Rs 620.00');
   // Back from the detail skips the saved form.
   await app.back();
@@ -169,7 +169,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
   await expect(detail.button('Update payment')).toHaveCount(0);
   await expect(detail.button('Create Return / Credit Note')).toHaveCount(0);
   await expect(detail.items).toHaveCount(1);
-  await expect(detail.items.nth(0)).toContainText('2 pcs @ Rs 90.0/pcs');
+  await expect(detail.items.nth(0)).toContainText('2 pcs @ Rs 90.00/pcs');
   await app.audit('Return note detail');
   await app.back();
 
@@ -340,7 +340,7 @@ test('a reload keeps the draft being written and the invoice being shown', async
   const address = page.url();
   await page.reload();
   await detail.expectOpen('INV-0001');
-  await expect(detail.items.nth(0)).toContainText('3 parts @ Rs 800.0/kg');
+  await expect(detail.items.nth(0)).toContainText('3 parts @ Rs 800.00/kg');
 
   // An address whose invoice is gone goes back with a notice.
   await page.goto(address.replace('sale-1', 'sale-404'));

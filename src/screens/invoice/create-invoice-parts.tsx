@@ -20,7 +20,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Customer, Product } from '../../data/models';
 import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
 import { paymentAmount, type PaymentChoice } from './invoice-draft';
-import { shortDecimal, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
 
 /** A list that draws only the rows in view; every row is `rowHeight` high. */
@@ -211,7 +211,7 @@ export function ProductPickerSheet({
                       {product.name}
                     </Typography>
                     <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                      {shortDecimal(product.finalPrice)}/{unitText(product)} • Stock: {stock}
+                      {formatMoneyAmount(product.finalPrice)}/{unitText(product)} • Stock: {stock}
                     </Typography>
                   </Box>
                 </Box>
@@ -299,7 +299,7 @@ export function PaymentDialog({
     >
       <DialogTitle id="payment-title">Payment status</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 1 }}>Invoice total: {twoDecimalText(total)}</Typography>
+        <Typography sx={{ mb: 1 }}>Invoice total: {formatMoneyAmount(total)}</Typography>
         <RadioGroup
           aria-labelledby="payment-title"
           value={choice}

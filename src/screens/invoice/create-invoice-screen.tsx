@@ -38,7 +38,8 @@ import {
   PaymentDialog,
   ProductPickerSheet,
 } from './create-invoice-parts';
-import { numericDate, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { numericDate } from './invoice-texts';
 
 const session = (): Storage | undefined => {
   try {
@@ -303,7 +304,7 @@ const DraftFields = memo(function DraftFields({
       )}
       {draft.items.length > 0 && (
         <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
-          Total: {twoDecimalText(total)}
+          Total: {formatMoneyAmount(total)}
         </Typography>
       )}
     </>
@@ -330,7 +331,7 @@ function LineCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {qty} • {twoDecimalText(item.lineTotal)}
+          {qty} • {formatMoneyAmount(item.lineTotal)}
         </Typography>
         {overStock && product && (
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>

@@ -14,7 +14,7 @@ import { useState } from 'react';
 import { parseDecimal } from '../../core/utils/decimal-text';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { returnRows, spreadReturn } from '../../providers/line-returns';
-import { twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
 
 /** The amount paid so far, typed; stays open while it saves. */
@@ -44,8 +44,8 @@ export function UpdatePaymentDialog({
     >
       <DialogTitle id="update-payment-title">Update payment</DialogTitle>
       <DialogContent>
-        <Typography>Total: {twoDecimalText(invoice.total)}</Typography>
-        <Typography sx={{ mb: 2 }}>Balance due: {twoDecimalText(invoice.balanceDue)}</Typography>
+        <Typography>Total: {formatMoneyAmount(invoice.total)}</Typography>
+        <Typography sx={{ mb: 2 }}>Balance due: {formatMoneyAmount(invoice.balanceDue)}</Typography>
         <TextField
           label="Amount paid so far"
           value={typed}

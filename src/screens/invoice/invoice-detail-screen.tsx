@@ -27,7 +27,8 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
-import { dayMonth, dayMonthYear, shortDecimal, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { dayMonth, dayMonthYear } from './invoice-texts';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -106,7 +107,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
 
   const isSale = invoice.kind === InvoiceKind.sale;
   const symbol = Currencies.byCode(app.profile.currencyCode).symbol;
-  const amount = (value: number) => `${symbol} ${twoDecimalText(value)}`;
+  const amount = (value: number) => `${symbol} ${formatMoneyAmount(value)}`;
   const related = invoice.relatedInvoiceId ? app.invoiceById(invoice.relatedInvoiceId) : undefined;
   const saleOfView = isSale ? invoice : app.saleInvoiceFor(invoice);
   const updated = saleOfView ? app.buildAdjustedSaleInvoice(saleOfView) : undefined;
@@ -354,8 +355,8 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             {invoice.items.map((item, index) => {
               const product = app.productById(item.productId);
               const detail = product
-                ? `${product.formatQty(item.quantity)} @ ${symbol} ${shortDecimal(item.unitPrice)}/${product.unit}`
-                : `${item.quantity} x ${symbol} ${shortDecimal(item.unitPrice)}`;
+                ? `${product.formatQty(item.quantity)} @ ${symbol} ${formatMoneyAmount(item.unitPrice)}/${product.unit}`
+                : `${item.quantity} x ${symbol} ${formatMoneyAmount(item.unitPrice)}`;
               return (
                 <Card
                   component="li"

@@ -3,7 +3,7 @@ import { InvoiceKind } from '../../data/models';
 import { saleStanding } from '../../providers/sale-standing';
 import { line, returnNote, sale } from '../../providers/test-records';
 import { filterInvoices, invoiceRow, rowOf, rowStanding, type DateFilter } from './invoice-rows';
-import { numericDate, shortDecimal } from './invoice-texts';
+import { numericDate } from './invoice-texts';
 
 describe('an invoice row', () => {
   it.each<[string, number, number | undefined, InvoiceKind, string, string | undefined]>([
@@ -83,10 +83,5 @@ describe('the list filters', () => {
 });
 
 describe('texts', () => {
-  it.each<[number, string]>([
-    [90, '90.0'],
-    [12.5, '12.5'],
-    [0.125, '0.125'],
-  ])('%s in shortest decimal form is %s', (amount, text) => expect(shortDecimal(amount)).toBe(text));
   it('writes the numeric date', () => expect(numericDate(new Date(2025, 5, 5))).toBe('05/06/2025'));
 });
