@@ -21,7 +21,9 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await app.audit('Create invoice, empty');
 
   await app.page.getByRole('button', { name: 'Pick saved customer' }).click();
-  await expect(app.page.getByRole('dialog', { name: 'Pick saved customer' })).toContainText('Ali Khan03001234567');
+  await expect(app.page.getByRole('dialog', { name: 'Pick saved customer' })).toContainText(
+    'Ali Khan03001234567',
+  );
   await app.audit('Pick saved customer sheet');
   await app.page.keyboard.press('Escape');
   await create.pickCustomer('Ali Khan');
@@ -291,7 +293,46 @@ test('the list searches, filters by date and deletes after a confirmation', asyn
   await expect(list.createButton).toHaveCount(0);
 });
 
-test('a deleted sale puts its stock back, and Undo brings the sale and its stock moves back', async ({ app }) => {
+test('a product on two lines is returned as one, and the list and Payment card show the credit after returns', async ({
+  app,
+}) => {
+  const { list, detail } = pagesOf(app);
+  await openShop(
+    app,
+    invoiceShop([{ customerName: 'Walk-in Omar', items: [item(SOAP, 3), item(SOAP, 4)], amountPaid: 630 }]),
+  );
+  await list.open();
+  await expect(list.row('INV-0001')).toContainText('PAID');
+  await list.openInvoice('INV-0001');
+  await detail.openReturnDialog();
+  await expect(detail.returnRow('Rose Soap')).toHaveCount(1);
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7');
+  await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
+  await detail.createReturn('Rose Soap', 2);
+  await detail.expectOpen('RET-0002');
+  await app.back();
+
+  await list.openInvoice('INV-0001');
+  await expect(detail.updatedCard).toContainText('• Rose Soap × 1 — Rs 90.00');
+  await expect(detail.updatedCard).toContainText('• Rose Soap × 4 — Rs 360.00');
+  await expect(detail.updatedCard).toContainText('Updated total: Rs 450.00');
+  await expect(detail.updatedCard).toContainText('Credit to customer: Rs 180.00');
+  await expect(detail.statusPill).toHaveText('CREDIT');
+  await expect(detail.paymentCard).toContainText('Balance: Rs 0.00 (after returns)');
+  await expect(detail.paymentCard).toContainText('Credit to customer: Rs 180.00');
+  await app.audit('Invoice detail, credit after returns');
+  await detail.openReturnDialog();
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 • Returned: 2');
+  await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
+  await app.back();
+  await expect(list.row('INV-0001')).toContainText('CREDIT');
+  await expect(list.row('INV-0001')).toContainText('Credit 180');
+  await app.audit('Invoice list, credit after returns');
+});
+
+test('a deleted sale puts its stock back, and Undo brings the sale and its stock moves back', async ({
+  app,
+}) => {
   const { list, create } = pagesOf(app);
   await openShop(app, invoiceShop([{ customerName: 'Omar Butt', items: [item(SOAP, 2)] }]));
   const soapStock = async (text: string) => {
