@@ -30,6 +30,26 @@ describe('importing products from CSV', () => {
     expect(shop.notifications()).toBe(1);
   });
 
+  it('refuses each row with a negative price or a discount outside 0–100, and says which', async () => {
+    const shop = await openTestShop();
+    const result = await importProductCsv(
+      shop.provider,
+      bytes('name,price,category,discount\nTea,10,Drinks,150\nRice,-2\nSoap,5,,100\nSalt,3,,-1\nSugar,4,,0\n'),
+      { newId },
+    );
+    expect(result.imported).toBe(2);
+    expect(shop.provider.products.map((p) => p.name).sort()).toEqual(['Soap', 'Sugar']);
+    expect(result.badPrices).toEqual([
+      { row: 2, reason: 'Discount must be between 0 and 100' },
+      { row: 3, reason: "Price can't be negative" },
+      { row: 5, reason: 'Discount must be between 0 and 100' },
+    ]);
+    expect(result.message).toBe(
+      'CSV imported successfully. Row 2: Discount must be between 0 and 100. ' +
+        "Row 3: Price can't be negative. Row 5: Discount must be between 0 and 100.",
+    );
+  });
+
   it.each([
     ['a header-only file', 'name,price\r\n'],
     ['a file of rows without names', 'name,price\n,1\n ,2\n'],

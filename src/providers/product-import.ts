@@ -4,9 +4,11 @@ import {
   CSV_IMPORTED,
   CSV_NO_PRODUCTS,
   CsvNotTextError,
+  csvBadPricesMessage,
   csvStopMessage,
   csvTooLongMessage,
   streamProductCsv,
+  type CsvRefusedRow,
   type CsvStop,
 } from '../services/product-csv';
 import type { AppProvider, ProgressListener } from './app-provider';
@@ -25,6 +27,8 @@ export interface CsvImportResult {
   readonly skipped: number;
   /** Rows refused because their name is longer than 200 characters. */
   readonly tooLong: number;
+  /** Rows refused for a negative price or a discount outside 0–100. */
+  readonly badPrices?: readonly CsvRefusedRow[];
   /** Where a quoted cell that is never closed stopped the import; the rows before it were imported. */
   readonly stoppedAt?: CsvStop;
   /** The file is not a text file, and nothing was imported. */
@@ -81,8 +85,18 @@ export async function importProductCsv(
     throw error;
   }
   if (saved > 0) await provider.loadAll();
-  const { skipped, tooLong, stoppedAt } = summary;
+  const { skipped, tooLong, stoppedAt, badPrices } = summary;
   const main = stoppedAt ? csvStopMessage(stoppedAt) : saved > 0 ? CSV_IMPORTED : CSV_NO_PRODUCTS;
-  const message = tooLong > 0 ? `${main}${main.endsWith('.') ? '' : '.'} ${csvTooLongMessage(tooLong)}` : main;
-  return { imported: saved, skipped, tooLong, ...(stoppedAt ? { stoppedAt } : {}), message };
+  const said = [main];
+  if (tooLong > 0) said.push(csvTooLongMessage(tooLong));
+  if (badPrices !== undefined) said.push(csvBadPricesMessage(badPrices));
+  const message = said.map((text, i) => (i < said.length - 1 && !text.endsWith('.') ? `${text}.` : text)).join(' ');
+  return {
+    imported: saved,
+    skipped,
+    tooLong,
+    ...(badPrices !== undefined ? { badPrices } : {}),
+    ...(stoppedAt ? { stoppedAt } : {}),
+    message,
+  };
 }

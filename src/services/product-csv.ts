@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { parseDecimal } from '../core/utils/decimal-text';
+import { priceProblem } from '../core/utils/price-rules';
 import { log } from '../core/log/log';
 
 /** Shown when a picked file gives no product at all. */
@@ -114,6 +115,12 @@ export interface CsvProductRow {
   readonly discount: number | undefined;
 }
 
+/** A data row that was not imported, and why. */
+export interface CsvRefusedRow {
+  readonly row: number;
+  readonly reason: string;
+}
+
 /** Where a file's reading stopped: a quoted cell that is never closed takes in every line after it. */
 export interface CsvStop {
   /** The row of the opening quote, counting the header as row 1. */
@@ -128,6 +135,11 @@ export interface CsvProductRows {
   readonly skipped: number;
   /** Rows refused because the name is longer than `MAX_NAME_LENGTH` characters. */
   readonly tooLong: number;
+  /**
+   * Rows refused for their prices, by row number (the header is row 1): a negative price or a
+   * discount outside 0–100, with the reason.
+   */
+  readonly badPrices?: readonly CsvRefusedRow[];
   /** Set when a quoted cell is never closed: that row and every row after it are not read. */
   readonly stoppedAt?: CsvStop;
 }
@@ -141,6 +153,13 @@ export function csvStopMessage(stop: CsvStop): string {
       ? `Row ${thousands(stop.row)} was not imported.`
       : `Rows ${thousands(stop.row)} to ${thousands(stop.lastRow)} were not imported.`;
   return `Row ${thousands(stop.row)}: a quoted cell is not closed. ${rows}`;
+}
+
+/** "Row 3: Price can't be negative. Row 7: Discount must be between 0 and 100." (the first five). */
+export function csvBadPricesMessage(refused: readonly CsvRefusedRow[]): string {
+  const shown = refused.slice(0, 5).map(({ row, reason }) => `Row ${thousands(row)}: ${reason}.`);
+  const more = refused.length - shown.length;
+  return shown.join(' ') + (more > 0 ? ` ${thousands(more)} more rows were not imported for their prices.` : '');
 }
 
 /** "2 rows were not imported: their names are longer than 200 characters." */
@@ -158,6 +177,7 @@ export function csvTooLongMessage(tooLong: number): string {
 class ProductRowReader {
   skipped = 0;
   tooLong = 0;
+  badPrices: CsvRefusedRow[] = [];
   stoppedAt: CsvStop | undefined;
   /** Records seen so far, the header included. */
   records = 0;
@@ -174,11 +194,18 @@ class ProductRowReader {
       this.tooLong += 1;
       return undefined;
     }
+    const sellPrice = cells.length > 1 ? (parseDecimal(cells[1]) ?? 0) : 0;
+    const discount = cells.length > 3 ? parseDecimal(cells[3]) : undefined;
+    const problem = priceProblem(sellPrice, discount);
+    if (problem !== undefined) {
+      this.badPrices.push({ row: index + 1, reason: problem });
+      return undefined;
+    }
     return {
       name: cells[0],
-      sellPrice: cells.length > 1 ? (parseDecimal(cells[1]) ?? 0) : 0,
+      sellPrice,
       category: cells.length > 2 ? cells[2] : 'General',
-      discount: cells.length > 3 ? parseDecimal(cells[3]) : undefined,
+      discount,
     };
   }
 
@@ -195,6 +222,7 @@ class ProductRowReader {
       rows,
       skipped: this.skipped,
       tooLong: this.tooLong,
+      ...(this.badPrices.length > 0 ? { badPrices: this.badPrices } : {}),
       ...(this.stoppedAt ? { stoppedAt: this.stoppedAt } : {}),
     };
   }
