@@ -124,6 +124,28 @@ for (const [choice, amount, pill, paid, balance] of [
   });
 }
 
+test('a partial payment starts at the exact total and is refused above it', async ({ app }) => {
+  const { list, create, detail } = pagesOf(app);
+  await openShop(app, invoiceShop());
+  await list.open();
+  await list.createButton.click();
+  await create.field('Customer Name').fill('Walk-in Sara');
+  await create.addProducts(SOAP.name);
+  await create.startSave();
+  const dialog = create.paymentDialog;
+  await dialog.getByRole('radio', { name: 'Partial payment' }).check();
+  const amount = dialog.getByRole('textbox', { name: 'Amount received' });
+  await expect(amount).toHaveValue('90.00');
+  await amount.fill('90.01');
+  await dialog.getByRole('button', { name: 'Save invoice' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText("Paid amount can't be more than the total");
+  await app.audit('Payment status, amount refused');
+  await amount.fill('90');
+  await dialog.getByRole('button', { name: 'Save invoice' }).click();
+  await detail.expectOpen('INV-0001');
+  await expect(detail.statusPill).toHaveText('PAID');
+});
+
 test('a payment update changes the card and says so', async ({ app }) => {
   const { list, detail } = pagesOf(app);
   await openShop(app, invoiceShop([{ items: [item(SOAP, 5)], amountPaid: 100 }]));

@@ -19,7 +19,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Customer, Product } from '../../data/models';
 import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
-import { paymentAmount, type PaymentChoice } from './invoice-draft';
+import { partialPaymentPrefill, paymentAmount, paymentRefusal, type PaymentChoice } from './invoice-draft';
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
 
@@ -288,7 +288,13 @@ export function PaymentDialog({
   onSave: (amountPaid: number) => void;
 }) {
   const [choice, setChoice] = useState<PaymentChoice>('unpaid');
-  const [typed, setTyped] = useState(String(Math.round(total)));
+  const [typed, setTyped] = useState(() => partialPaymentPrefill(total));
+  const [refusal, setRefusal] = useState<string | undefined>();
+  const save = () => {
+    const refused = paymentRefusal(choice, typed, total);
+    setRefusal(refused);
+    if (refused === undefined) onSave(paymentAmount(choice, typed, total));
+  };
   return (
     <Dialog
       open
@@ -313,20 +319,23 @@ export function PaymentDialog({
           <TextField
             label="Amount received"
             value={typed}
-            onChange={(event) => setTyped(event.target.value)}
+            onChange={(event) => {
+              setTyped(event.target.value);
+              setRefusal(undefined);
+            }}
             fullWidth
             sx={{ mt: 1 }}
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           />
         )}
-        <DialogFailure text={error} />
+        <DialogFailure text={refusal ?? error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
         <Button
-          onClick={() => onSave(paymentAmount(choice, typed, total))}
+          onClick={save}
           disabled={saving}
           sx={{ minHeight: 48 }}
         >

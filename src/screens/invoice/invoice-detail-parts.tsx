@@ -33,7 +33,8 @@ export function UpdatePaymentDialog({
   onSave: (amountPaid: number) => void;
 }) {
   const paid = invoice.amountPaid ?? 0;
-  const [typed, setTyped] = useState(paid > 0 ? String(Math.round(paid)) : '');
+  // The amount as stored, not rounded to a whole number: 410.5 stays 410.5.
+  const [typed, setTyped] = useState(paid > 0 ? String(paid) : '');
   return (
     <Dialog
       open

@@ -7,7 +7,9 @@ import {
   draftToText,
   emptyDraft,
   newLine,
+  partialPaymentPrefill,
   paymentAmount,
+  paymentRefusal,
   stepLine,
   withCustomer,
   withPicked,
@@ -41,6 +43,28 @@ describe('a new line', () => {
   it('never steps below 1', () => {
     expect(stepLine(line('a', 1), -1).quantity).toBe(1);
     expect(stepLine(line('a', 13), -1).quantity).toBe(12);
+  });
+});
+
+describe('a partial payment', () => {
+  it('starts at the exact total', () => {
+    expect(partialPaymentPrefill(410.5)).toBe('410.50');
+    expect(partialPaymentPrefill(0.1 + 0.2)).toBe('0.30');
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['410.50', 410.5, undefined],
+    ['410.51', 410.5, "Paid amount can't be more than the total"],
+    ['411', 410.5, "Paid amount can't be more than the total"],
+    ['0.3', 0.1 + 0.2, undefined],
+    ['100', 410.5, undefined],
+  ])('of %s on a total of %d', (typed, total, refusal) => {
+    expect(paymentRefusal('partial', typed, total)).toBe(refusal);
+  });
+
+  it('refuses nothing for the other choices', () => {
+    expect(paymentRefusal('full', '999', 10)).toBeUndefined();
+    expect(paymentRefusal('unpaid', '999', 10)).toBeUndefined();
   });
 });
 

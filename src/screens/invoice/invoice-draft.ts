@@ -3,7 +3,9 @@
  * (Android reloads an installed app that sat in the background) brings back what was typed.
  * It is dropped when the invoice is saved or the screen is left.
  */
+import { roundToCents, toCents } from '../../core/utils/cents';
 import { parseDecimal } from '../../core/utils/decimal-text';
+import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
 
@@ -128,6 +130,19 @@ export function paymentAmount(choice: PaymentChoice, typed: string, total: numbe
 }
 
 export type PaymentChoice = 'unpaid' | 'full' | 'partial';
+
+export const PAID_ABOVE_TOTAL_MESSAGE = "Paid amount can't be more than the total";
+
+/** What "Amount received" starts with: the exact total, to the cent (410.50, not 411). */
+export function partialPaymentPrefill(total: number): string {
+  return twoDecimals(roundToCents(total));
+}
+
+/** Why the payment can't be saved, or undefined: a partial payment above the total, in whole cents. */
+export function paymentRefusal(choice: PaymentChoice, typed: string, total: number): string | undefined {
+  if (choice !== 'partial') return undefined;
+  return toCents(paymentAmount(choice, typed, total)) > toCents(total) ? PAID_ABOVE_TOTAL_MESSAGE : undefined;
+}
 
 interface StoredDraft {
   customerName: string;
