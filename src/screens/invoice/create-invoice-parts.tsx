@@ -334,11 +334,7 @@ export function PaymentDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button
-          onClick={save}
-          disabled={saving}
-          sx={{ minHeight: 48 }}
-        >
+        <Button onClick={save} disabled={saving} sx={{ minHeight: 48 }}>
           Save invoice
         </Button>
       </DialogActions>
