@@ -99,7 +99,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await app.back();
   await expect(list.row('INV-0001')).toContainText('Ali Khan');
   await expect(list.row('INV-0001')).toContainText('PARTIAL');
-  await expect(list.row('INV-0001')).toContainText('Due 420');
+  await expect(list.row('INV-0001')).toContainText('Due 420.00');
   await app.audit('Invoice list');
 });
 
@@ -348,7 +348,7 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await app.back();
   await expect(list.row('INV-0001')).toContainText('CREDIT');
-  await expect(list.row('INV-0001')).toContainText('Credit 180');
+  await expect(list.row('INV-0001')).toContainText('Credit 180.00');
   await app.audit('Invoice list, credit after returns');
 });
 

@@ -7,11 +7,11 @@ import { numericDate } from './invoice-texts';
 
 describe('an invoice row', () => {
   it.each<[string, number, number | undefined, InvoiceKind, string, string | undefined]>([
-    ['partly paid', 1000, 400, InvoiceKind.sale, 'PARTIAL', 'Due 600'],
+    ['partly paid', 1000, 400, InvoiceKind.sale, 'PARTIAL', 'Due 600.00'],
     ['nothing paid', 1000, undefined, InvoiceKind.sale, 'UNPAID', undefined],
     ['fully paid', 1000, 1000, InvoiceKind.sale, 'PAID', undefined],
-    ['a due of 2.6', 10, 7.4, InvoiceKind.sale, 'PARTIAL', 'Due 3'],
-    ['a due of 0.4', 10, 9.6, InvoiceKind.sale, 'PARTIAL', 'Due 0'],
+    ['a due of 2.6', 10, 7.4, InvoiceKind.sale, 'PARTIAL', 'Due 2.60'],
+    ['a due of 0.4', 10, 9.6, InvoiceKind.sale, 'PARTIAL', 'Due 0.40'],
     ['a return note', 1000, 1000, InvoiceKind.returnNote, 'RETURNED', undefined],
   ])('%s', (_case, total, paid, kind, status, due) => {
     const invoice = sale({
@@ -33,8 +33,8 @@ describe('an invoice row', () => {
 describe('a row of a sale with returns', () => {
   const theSale = sale({ id: 's', items: [line('A', 1, 2100.5), line('B', 1, 1435.25)], amountPaid: 3000 });
   it.each<[string, number, string, string | undefined]>([
-    ['returns worth more than what is due', 1435.25, 'CREDIT', 'Credit 900'],
-    ['no returns', 0, 'PARTIAL', 'Due 536'],
+    ['returns worth more than what is due', 1435.25, 'CREDIT', 'Credit 899.50'],
+    ['no returns', 0, 'PARTIAL', 'Due 535.75'],
   ])('%s', (_case, returned, status, due) => {
     const returns =
       returned > 0 ? [returnNote({ id: 'r', relatedInvoiceId: 's', items: [line('B', 1, returned)] })] : [];

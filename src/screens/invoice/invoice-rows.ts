@@ -1,3 +1,4 @@
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import type { Invoice } from '../../data/models';
 import type { SaleStanding, StandingStatus } from '../../providers/sale-standing';
 import { InvoiceKind } from '../../data/models';
@@ -38,15 +39,15 @@ const dayOf = (date: Date): number =>
 export interface RowStanding {
   readonly status: StandingStatus;
   readonly statusText: string;
-  /** "Due 600" or "Credit 20", or undefined when no such line is shown. */
+  /** "Due 600.00" or "Credit 20.00", or undefined when no such line is shown. */
   readonly dueText: string | undefined;
 }
 
 export function rowStanding(standing: SaleStanding): RowStanding {
   const { status, balanceDue, credit } = standing;
   let dueText: string | undefined;
-  if (credit > 0) dueText = `Credit ${Math.round(credit)}`;
-  else if (balanceDue > 0 && status !== 'unpaid') dueText = `Due ${Math.round(balanceDue)}`;
+  if (credit > 0) dueText = `Credit ${formatMoneyAmount(credit)}`;
+  else if (balanceDue > 0 && status !== 'unpaid') dueText = `Due ${formatMoneyAmount(balanceDue)}`;
   return { status, statusText: status.toUpperCase(), dueText };
 }
 
