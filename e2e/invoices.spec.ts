@@ -343,6 +343,12 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await expect(detail.paymentCard).toContainText('Balance: Rs 0.00 (after returns)');
   await expect(detail.paymentCard).toContainText('Credit to customer: Rs 180.00');
   await app.audit('Invoice detail, credit after returns');
+  await detail.button('Update payment').click();
+  const payment = app.page.getByRole('dialog', { name: 'Update payment' });
+  await expect(payment).toContainText('Total: 630.00');
+  await expect(payment).toContainText('Total after returns: 450.00');
+  await expect(payment).toContainText('Balance due: 0.00 • Credit to customer: 180.00');
+  await payment.getByRole('button', { name: 'Cancel' }).click();
   await detail.openReturnDialog();
   await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 • Returned: 2');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();

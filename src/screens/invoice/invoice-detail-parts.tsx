@@ -14,18 +14,22 @@ import { useState } from 'react';
 import { parseDecimal } from '../../core/utils/decimal-text';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { returnRows, spreadReturn } from '../../providers/line-returns';
+import type { SaleStanding } from '../../providers/sale-standing';
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
 
 /** The amount paid so far, typed; stays open while it saves. */
 export function UpdatePaymentDialog({
   invoice,
+  standing,
   saving,
   onCancel,
   onSave,
   error,
 }: {
   invoice: Invoice;
+  /** Where the sale stands after its returns: the balance the new payment is set against. */
+  standing: SaleStanding;
   saving: boolean;
   /** Why the last save failed, shown in the dialog while it stays open. */
   error?: string;
@@ -46,7 +50,13 @@ export function UpdatePaymentDialog({
       <DialogTitle id="update-payment-title">Update payment</DialogTitle>
       <DialogContent>
         <Typography>Total: {formatMoneyAmount(invoice.total)}</Typography>
-        <Typography sx={{ mb: 2 }}>Balance due: {formatMoneyAmount(invoice.balanceDue)}</Typography>
+        {standing.afterReturns && (
+          <Typography>Total after returns: {formatMoneyAmount(standing.total)}</Typography>
+        )}
+        <Typography sx={{ mb: 2 }}>
+          Balance due: {formatMoneyAmount(standing.balanceDue)}
+          {standing.credit > 0 ? ` • Credit to customer: ${formatMoneyAmount(standing.credit)}` : ''}
+        </Typography>
         <TextField
           label="Amount paid so far"
           value={typed}

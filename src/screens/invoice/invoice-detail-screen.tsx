@@ -401,6 +401,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           {dialog === 'payment' && (
             <UpdatePaymentDialog
               invoice={invoice}
+              standing={standing}
               saving={save.saving}
               error={save.error}
               onCancel={() => setDialog(null)}
