@@ -79,7 +79,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.startSave();
   await expect(create.paymentDialog).toContainText('Invoice total: 620.00');
   await create.paymentDialog.getByRole('radio', { name: 'Partial payment' }).check();
-  await expect(create.paymentDialog.getByRole('textbox', { name: 'Amount received' })).toHaveValue('620');
+  await expect(create.paymentDialog.getByRole('textbox', { name: 'Amount received' })).toHaveValue('620.00');
   await app.audit('Payment status dialog');
   await create.paymentDialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(create.paymentDialog).toBeHidden();
