@@ -100,8 +100,17 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
   let now = new Date(2025, 2, 1, 9, 0);
   const shop: TestShop = await openTestShop(now);
   const { provider } = shop;
-  const SHOP = 'Star Traders';
-  await provider.saveProfile(new BusinessProfile({ businessName: SHOP }));
+  // The shop is renamed now and then; a code keeps the name it was printed under.
+  const SHOP_NAMES = [
+    'Star Traders',
+    'Star Traders & Sons',
+    'Moon Mart',
+    'The Grand Karachi Cloth House Ltd',
+  ];
+  let shopName = SHOP_NAMES[0];
+  await provider.saveProfile(new BusinessProfile({ businessName: shopName }));
+  /** The shop's name when each sale was made: its printed code carries it. */
+  const soldUnder = new Map<string, string>();
 
   const products = new Map<string, ModelProduct>();
   const invoices = new Map<string, ModelInvoice>();
@@ -168,6 +177,18 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
       const product = products.get(id);
       if (product && product.stock !== undefined) product.stock = clamp(product.stock + by);
     }
+  };
+  /** What deleting an invoice moves stock by: a sale's kept units back, a return's out again. */
+  const deletionDelta = (invoice: ModelInvoice) => {
+    const delta = new Map<string, number>();
+    if (invoice.kind === 'sale') {
+      for (const line of keptLines(invoice))
+        delta.set(line.productId, (delta.get(line.productId) ?? 0) + line.quantity);
+    } else if (invoice.saleId !== undefined && invoices.has(invoice.saleId)) {
+      for (const line of invoice.lines)
+        delta.set(line.productId, (delta.get(line.productId) ?? 0) - line.quantity);
+    }
+    return delta;
   };
   const number = (prefix: string) => `${prefix}-${String(++counter).padStart(4, '0')}`;
   const sales = () => [...invoices.values()].filter((invoice) => invoice.kind === 'sale');
@@ -246,9 +267,13 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
       (x): x is Invoice => x !== undefined,
     );
     for (const invoice of codes) {
-      const text = QrService.buildPayload(invoice, SHOP);
+      const text = QrService.buildPayload(invoice, shopName);
       const verdict = provider.verifyQrCode(text);
       expectSame(`QR of ${invoice.invoiceNumber}`, [verdict.isValid, verdict.isTampered], [true, false]);
+      // The sale's own code as printed under the name of its day, renamed since or not. A long
+      // name is cut in the code and can't be checked under another: still never called altered.
+      const printed = provider.verifyQrCode(QrService.buildPayload(appSale, soldUnder.get(sale.id)!));
+      expectSame(`QR of ${sale.number} as printed`, [printed.isValid, printed.isTampered], [true, false]);
       const cents = Math.round(invoice.total * 100);
       const changed = text.replace(`|${invoice.total.toFixed(2)}|`, `|${((cents + 1) / 100).toFixed(2)}|`);
       expectSame(
@@ -261,6 +286,12 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
   };
 
   const runners: Record<string, () => Promise<boolean>> = {
+    rename: async () => {
+      shopName = pick(SHOP_NAMES);
+      await provider.saveProfile(new BusinessProfile({ businessName: shopName }));
+      log.push(`shop renamed ${shopName}`);
+      return true;
+    },
     product: async () => {
       if (products.size >= 6) return false;
       const kind = pick([ProductUnitKind.piece, ProductUnitKind.kg, ProductUnitKind.dozen]);
@@ -309,6 +340,7 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
       const cents = totalCents(lines);
       const paidCents = pick([0, cents, int(0, cents), cents - 1, cents + int(1, 500)].filter((c) => c >= 0));
       const id = `s${step}`;
+      soldUnder.set(id, shopName);
       const invoiceNumber = provider.nextInvoiceNumber();
       const sale: ModelInvoice = { id, number: number('INV'), kind: 'sale', lines, paidCents };
       expectSame('sale number', invoiceNumber, sale.number);
@@ -400,14 +432,7 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
     delete: async () => {
       if (invoices.size === 0) return false;
       const invoice = pick([...invoices.values()]);
-      const delta = new Map<string, number>();
-      if (invoice.kind === 'sale') {
-        for (const line of keptLines(invoice))
-          delta.set(line.productId, (delta.get(line.productId) ?? 0) + line.quantity);
-      } else if (invoice.saleId !== undefined && invoices.has(invoice.saleId)) {
-        for (const line of invoice.lines)
-          delta.set(line.productId, (delta.get(line.productId) ?? 0) - line.quantity);
-      }
+      const delta = deletionDelta(invoice);
       const app = await provider.deleteInvoice(invoice.id);
       invoices.delete(invoice.id);
       moveStock(delta);
@@ -434,6 +459,7 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
     ['overReturn', 1],
     ['delete', 1.5],
     ['undo', 1],
+    ['rename', 0.3],
   ];
   const weightSum = weights.reduce((sum, [, w]) => sum + w, 0);
 
@@ -449,8 +475,14 @@ export async function runInvoicingModel(steps: number, seed: number): Promise<Mo
         break;
       }
     }
-    // Keep the shop small enough that every step can compare every sale.
-    if (name === 'sale' && invoices.size > 40) name = 'delete';
+    // Keep the shop small enough that every step can compare every sale: the oldest invoices go.
+    while (invoices.size > 60) {
+      const oldest = invoices.values().next().value!;
+      await provider.deleteInvoice(oldest.id);
+      moveStock(deletionDelta(oldest));
+      invoices.delete(oldest.id);
+      lastDeleted = undefined;
+    }
     if (!(await runners[name]())) continue;
     operations[name] = (operations[name] ?? 0) + 1;
     check();
