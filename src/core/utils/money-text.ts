@@ -39,7 +39,5 @@ export function moneyText(currencyCode: string, amount: number): string {
   return moneyWithSymbol(Currencies.byCode(currencyCode).symbol, amount);
 }
 
-export const pdfMoneyWithSymbol = moneyWithSymbol;
-export const twoDecimalMoneyWithSymbol = moneyWithSymbol;
+/** The money text of documents in the shop's currency; the same as `moneyText`. */
 export const pdfMoneyText = moneyText;
-export const twoDecimalMoneyText = moneyText;
