@@ -71,8 +71,8 @@ test('a product added with a photo, stock in dozens and a discount; edited, dele
   await editor.expectOpen('Edit Product');
   const editUrl = page.url();
   await expect(editor.field('Product Name')).toHaveValue('Green Tea');
-  await expect(editor.field('Price per dozen (12 pcs)')).toHaveValue('120.0');
-  await expect(editor.field('Discount %')).toHaveValue('10.0');
+  await expect(editor.field('Price per dozen (12 pcs)')).toHaveValue('120');
+  await expect(editor.field('Discount %')).toHaveValue('10');
   await expect(editor.field('Dozens')).toHaveValue('2');
   await expect(editor.field('Loose pieces')).toHaveValue('5');
   await expect(editor.photo).toBeVisible();

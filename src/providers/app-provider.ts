@@ -16,6 +16,7 @@ import { QrService } from '../services/qr-service';
 import { invoiceNumberValue, type StockWrite, type StorageService } from '../services/storage-service';
 import { RECORD_ORDERS, type BoxRecords } from '../services/record-orders';
 import type { StoredEntry } from '../store/entry';
+import type { StoredMap } from '../store/value';
 import { CatalogFigures } from './catalog-figures';
 import { allOf, type RecordListener } from './record-changes';
 import { RecordGroups } from './record-groups';
@@ -35,8 +36,11 @@ import {
   returnNumber,
   returnableByProduct,
   stockMoves,
+  updatedInvoiceVersions,
 } from './invoicing';
 import { Observable } from '../core/observable';
+import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
+import { saleStanding, type SaleStanding } from './sale-standing';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
@@ -78,6 +82,15 @@ export class InvoiceNotFoundError extends Error {
     super(`The invoice could not be found (id ${invoiceId}); it may have been deleted.`);
     this.name = 'InvoiceNotFoundError';
   }
+}
+
+/** What an invoice's deletion took away, for its undo. */
+export interface DeletedInvoice {
+  readonly id: string;
+  /** The stored map as it was, written back unchanged. */
+  readonly stored: StoredMap;
+  /** What the deletion moved each product's stock by. */
+  readonly stock: ReadonlyMap<string, number>;
 }
 
 const byDate = RECORD_ORDERS.invoices.compare;
@@ -464,9 +477,39 @@ export class AppProvider extends Observable {
     return entry === undefined ? undefined : Product.fromStored(entry);
   }
 
-  async deleteInvoice(id: string): Promise<void> {
+  /**
+   * Deletes a stored invoice or return note and moves tracked stock as if it had never been made
+   * (a sale's kept quantities go back, a return note's come out again), in one change; gives what
+   * `restoreInvoice` needs to undo it, or undefined when nothing was stored under the id.
+   */
+  async deleteInvoice(id: string): Promise<DeletedInvoice | undefined> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const invoice = this.invoiceById(id);
+    const stored = this.storage.storedValue('invoices', id);
+    const changes =
+      invoice === undefined
+        ? new Map<string, number>()
+        : deletionStockChanges(
+            invoice,
+            this.returnsForInvoice(id),
+            invoice.relatedInvoiceId !== undefined &&
+              this.invoiceById(invoice.relatedInvoiceId) !== undefined,
+          );
     await this.storage.commitChange('deletion of an invoice', () => ({
       records: [{ box: 'invoices', key: id, value: undefined }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
+    }));
+    await this.loadAll();
+    return stored instanceof Map ? { id, stored, stock: changes } : undefined;
+  }
+
+  /** Undoes `deleteInvoice`: the same stored record goes back and stock moves back again. */
+  async restoreInvoice(deleted: DeletedInvoice): Promise<void> {
+    await this.storage.commitChange('undo of an invoice deletion', () => ({
+      records: [{ box: 'invoices', key: deleted.id, value: deleted.stored }],
+      stock: stockWrites(
+        applyStockChanges(reversed(deleted.stock), (productId) => this._storedProduct(productId)),
+      ),
     }));
     await this.loadAll();
   }
@@ -547,6 +590,11 @@ export class AppProvider extends Observable {
     return adjustedSale(sale, this.returnsForInvoice(sale.id));
   }
 
+  /** Where a sale stands after its returns (a return note: on its own figures). */
+  standingOf(invoice: Invoice): SaleStanding {
+    return saleStanding(invoice, invoice.kind === InvoiceKind.sale ? this.returnsForInvoice(invoice.id) : []);
+  }
+
   /** The amount with exactly two decimals. */
   _money(amount: number): string {
     return money(amount);
@@ -613,6 +661,12 @@ export class AppProvider extends Observable {
       {
         byId: (id) => this._sorted.invoices.find(id),
         byNumber: (number) => this._invoiceNumbers.first(number),
+        updatedVersions: (saleId) => {
+          const sale = this._sorted.invoices.find(saleId);
+          return sale && sale.kind === InvoiceKind.sale
+            ? updatedInvoiceVersions(sale, this.returnsForInvoice(saleId))
+            : { current: undefined, earlier: [] };
+        },
       },
       this._profile,
       text,

@@ -1,6 +1,7 @@
 import type { StoredEntry } from '../../store/entry';
 import type { StoredValue } from '../../store/value';
 import { roundToCents } from '../../core/utils/cents';
+import { balanceDueOf, creditOf, paymentStatus } from '../../core/utils/payment-status';
 import { InvoiceKind, invoiceKindValues } from './enums';
 import { recordTable, type FieldsOf } from './record-table';
 import { choice, dateTime, integer, real, records, text, writtenOnly } from './stored-fields';
@@ -48,9 +49,6 @@ export class InvoiceItem extends invoiceItemTable.record {
 const storedItem = invoiceItemTable.of(InvoiceItem);
 
 export type InvoiceStatus = 'returned' | 'unpaid' | 'paid' | 'partial';
-
-/** A payment that falls short of the total by less than this still counts as full. */
-const PAID_TOLERANCE = 0.01;
 
 export const invoiceTable = recordTable('Invoice', {
   /** A UUID for sales; "ret_" and a number for return notes. */
@@ -110,20 +108,17 @@ export class Invoice extends invoiceTable.record {
 
   get status(): InvoiceStatus {
     if (this.kind === InvoiceKind.returnNote) return 'returned';
-    const paid = this.amountPaid ?? 0;
-    if (paid <= 0) return 'unpaid';
-    if (paid >= this.total - PAID_TOLERANCE) return 'paid';
-    return 'partial';
+    return paymentStatus(this.total, this.amountPaid ?? 0);
   }
 
-  /** What the customer still owes, never below 0. */
+  /** What the customer still owes, in whole cents, never below 0. */
   get balanceDue(): number {
-    return Math.max(0, this.total - (this.amountPaid ?? 0));
+    return balanceDueOf(this.total, this.amountPaid ?? 0);
   }
 
-  /** What the customer paid beyond the invoice's worth (as after returns), never below 0. */
+  /** What the customer paid beyond the invoice's worth (as after returns), in whole cents, never below 0. */
   get creditBalance(): number {
-    return Math.max(0, (this.amountPaid ?? 0) - this.total);
+    return creditOf(this.total, this.amountPaid ?? 0);
   }
 
   /** A sale that was re-issued after returns. */

@@ -84,7 +84,7 @@ export const writtenSamples: ReadonlyArray<readonly [string, WrittenRecord]> = [
   ['partly paid sale', sale],
   ['return note', returnNote],
   [
-    'unpaid sale without lines',
+    'sale of nothing without lines',
     new Invoice({
       id: 'i2',
       invoiceNumber: 'INV-0002',

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TemplateThemes } from '../../core/constants/template-themes';
-import { twoDecimalMoneyText } from '../../core/utils/money-text';
+import { moneyText } from '../../core/utils/money-text';
 import type { Product } from '../../data/models';
 import { useAppState, useServices } from '../../widgets/app-services';
 import { showExportSheet } from '../../widgets/export-sheet';
@@ -175,7 +175,7 @@ export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: 
             {item.product.name}
           </Typography>
           <Typography sx={{ fontWeight: 700, fontSize: 16, color: priceColour, flex: 'none' }}>
-            {twoDecimalMoneyText(profile.currencyCode, item.product.finalPrice)}
+            {moneyText(profile.currencyCode, item.product.finalPrice)}
           </Typography>
         </Card>
       </Box>

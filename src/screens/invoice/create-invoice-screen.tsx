@@ -25,10 +25,10 @@ import {
   draftInvoice,
   draftTotal,
   emptyDraft,
-  newLine,
   readDraft,
   stepLine,
   withCustomer,
+  withPicked,
   writeDraft,
   type InvoiceDraft,
 } from './invoice-draft';
@@ -38,7 +38,8 @@ import {
   PaymentDialog,
   ProductPickerSheet,
 } from './create-invoice-parts';
-import { numericDate, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { numericDate } from './invoice-texts';
 
 const session = (): Storage | undefined => {
   try {
@@ -91,12 +92,12 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
-    const lines: InvoiceItem[] = [];
+    const picked: Product[] = [];
     for (const id of ids) {
       const product = app.productById(id);
-      if (product) lines.push(newLine(product));
+      if (product) picked.push(product);
     }
-    if (lines.length > 0) setDraft((current) => ({ ...current, items: [...current.items, ...lines] }));
+    if (picked.length > 0) setDraft((current) => ({ ...current, items: withPicked(current.items, picked) }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -284,7 +285,11 @@ const DraftFields = memo(function DraftFields({
           No products added yet
         </Box>
       ) : (
-        <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="Invoice lines"
+          sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
+        >
           {draft.items.map((item, index) => (
             <LineCard
               key={index}
@@ -299,7 +304,7 @@ const DraftFields = memo(function DraftFields({
       )}
       {draft.items.length > 0 && (
         <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
-          Total: {twoDecimalText(total)}
+          Total: {formatMoneyAmount(total)}
         </Typography>
       )}
     </>
@@ -326,7 +331,7 @@ function LineCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {qty} • {twoDecimalText(item.lineTotal)}
+          {qty} • {formatMoneyAmount(item.lineTotal)}
         </Typography>
         {overStock && product && (
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>

@@ -27,7 +27,8 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
-import { dayMonth, dayMonthYear, shortDecimal, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { dayMonth, dayMonthYear } from './invoice-texts';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -106,12 +107,14 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
 
   const isSale = invoice.kind === InvoiceKind.sale;
   const symbol = Currencies.byCode(app.profile.currencyCode).symbol;
-  const amount = (value: number) => `${symbol} ${twoDecimalText(value)}`;
+  const amount = (value: number) => `${symbol} ${formatMoneyAmount(value)}`;
   const related = invoice.relatedInvoiceId ? app.invoiceById(invoice.relatedInvoiceId) : undefined;
   const saleOfView = isSale ? invoice : app.saleInvoiceFor(invoice);
   const updated = saleOfView ? app.buildAdjustedSaleInvoice(saleOfView) : undefined;
   const returns = isSale ? app.returnsForInvoice(invoice.id) : [];
-  const status = invoice.status;
+  // The Payment card tells where the sale stands now, after its returns.
+  const standing = app.standingOf(invoice);
+  const status = standing.status;
   const statusColor = colors.status[status];
 
   const savePayment = async (amountPaid: number) => {
@@ -254,7 +257,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               </Typography>
             </Box>
             <Typography>Paid: {amount(invoice.amountPaid ?? 0)}</Typography>
-            <Typography>Balance: {amount(invoice.balanceDue)}</Typography>
+            <Typography>
+              Balance: {amount(standing.balanceDue)}
+              {standing.afterReturns ? ' (after returns)' : ''}
+            </Typography>
+            {standing.credit > 0 && (
+              <Typography sx={{ color: colors.good, fontWeight: 600 }}>
+                Credit to customer: {amount(standing.credit)}
+              </Typography>
+            )}
             {isSale && (
               <Button variant="outlined" onClick={() => openDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
                 Update payment
@@ -344,8 +355,8 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             {invoice.items.map((item, index) => {
               const product = app.productById(item.productId);
               const detail = product
-                ? `${product.formatQty(item.quantity)} @ ${symbol} ${shortDecimal(item.unitPrice)}/${product.unit}`
-                : `${item.quantity} x ${symbol} ${shortDecimal(item.unitPrice)}`;
+                ? `${product.formatQty(item.quantity)} @ ${symbol} ${formatMoneyAmount(item.unitPrice)}/${product.unit}`
+                : `${item.quantity} x ${symbol} ${formatMoneyAmount(item.unitPrice)}`;
               return (
                 <Card
                   component="li"
@@ -390,6 +401,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           {dialog === 'payment' && (
             <UpdatePaymentDialog
               invoice={invoice}
+              standing={standing}
               saving={save.saving}
               error={save.error}
               onCancel={() => setDialog(null)}

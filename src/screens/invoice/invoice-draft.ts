@@ -4,6 +4,8 @@
  * It is dropped when the invoice is saved or the screen is left.
  */
 import { LOCAL_DECIMAL_MARK, parseTypedNumber } from '../../core/utils/local-number';
+import { roundToCents, toCents } from '../../core/utils/cents';
+import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
 
@@ -40,6 +42,22 @@ export function newLine(product: Product): InvoiceItem {
     discount: undefined,
     qtyScale: product.partsPerUnitEffective,
   });
+}
+
+/**
+ * The lines with the picked products added: a product already on a line adds one more of its
+ * unit to that line (one line per product, so a return of it is read from one line), any other
+ * gets a new line at the end.
+ */
+export function withPicked(items: readonly InvoiceItem[], picked: readonly Product[]): InvoiceItem[] {
+  const lines = [...items];
+  for (const product of picked) {
+    const line = newLine(product);
+    const index = lines.findIndex((item) => item.productId === product.id);
+    if (index < 0) lines.push(line);
+    else lines[index] = stepLine(lines[index], line.quantity);
+  }
+  return lines;
 }
 
 /** The line with its quantity moved by `step` base units; it never goes below 1. */
@@ -112,6 +130,19 @@ export function paymentAmount(choice: PaymentChoice, typed: string, total: numbe
 }
 
 export type PaymentChoice = 'unpaid' | 'full' | 'partial';
+
+export const PAID_ABOVE_TOTAL_MESSAGE = "Paid amount can't be more than the total";
+
+/** What "Amount received" starts with: the exact total, to the cent (410.50, not 411). */
+export function partialPaymentPrefill(total: number): string {
+  return twoDecimals(roundToCents(total));
+}
+
+/** Why the payment can't be saved, or undefined: a partial payment above the total, in whole cents. */
+export function paymentRefusal(choice: PaymentChoice, typed: string, total: number): string | undefined {
+  if (choice !== 'partial') return undefined;
+  return toCents(paymentAmount(choice, typed, total)) > toCents(total) ? PAID_ABOVE_TOTAL_MESSAGE : undefined;
+}
 
 interface StoredDraft {
   customerName: string;

@@ -30,6 +30,10 @@ describe('productFromForm', () => {
     ['no name', { name: '  ' }, 'Name and sell price are required'],
     ['no sell price', { sellPrice: ' ' }, 'Name and sell price are required'],
     ['a sell price that is not a number', { sellPrice: '12,50' }, 'Sell price must be a number'],
+    ['a negative sell price', { sellPrice: '-1' }, "Price can't be negative"],
+    ['a negative cost price', { costPrice: '-0.5' }, "Price can't be negative"],
+    ['a discount of 150 %', { discount: '150' }, 'Discount must be between 0 and 100'],
+    ['a negative discount', { discount: '-5' }, 'Discount must be between 0 and 100'],
   ])('refuses %s with a notice', (_case, fields, message) => {
     expect(save(fields)).toEqual({ ok: false, message });
   });
@@ -58,13 +62,15 @@ describe('productFromForm', () => {
       name: '  Green Tea ',
       sellPrice: ' 12.5 ',
       costPrice: 'abc',
-      discount: '150',
+      discount: '12.5',
       description: '   ',
       category: 'Drinks',
     });
     expect(result).toMatchObject({ name: 'Green Tea', sellPrice: 12.5, category: 'Drinks' });
     expect(result.costPrice).toBeUndefined();
-    expect(result.discount).toBe(150);
+    expect(result.discount).toBe(12.5);
+    expect(saved({ discount: '100' }).discount).toBe(100);
+    expect(saved({ discount: '0' }).discount).toBe(0);
     expect(result.description).toBeUndefined();
     expect(result.stock).toBeUndefined();
     expect(result.id).toBe('new-id');
@@ -107,14 +113,8 @@ describe('formOfProduct', () => {
 
   it('shows numbers in their plain form', () => {
     const form = formOfProduct(product({ sellPrice: 12, costPrice: 12.5 }));
-    expect(form).toMatchObject({
-      sellPrice: '12.0',
-      costPrice: '12.5',
-      discount: '',
-      trackStock: false,
-      parts: '4',
-    });
-    expect([0.1, 1e21, 100].map(plainNumberText)).toEqual(['0.1', '1e+21', '100.0']);
+    expect(form).toMatchObject({ sellPrice: '12', costPrice: '12.5', discount: '', trackStock: false, parts: '4' });
+    expect([0.1, 1e21, 100].map(plainNumberText)).toEqual(['0.1', '1e+21', '100']);
   });
 });
 
@@ -161,7 +161,7 @@ describe('numbers typed the local way', () => {
       costPrice: 12,
       createdAt: new Date(0),
     });
-    expect(formOfProduct(product, ',')).toMatchObject({ sellPrice: '2,5', costPrice: '12,0' });
+    expect(formOfProduct(product, ',')).toMatchObject({ sellPrice: '2,5', costPrice: '12' });
   });
 });
 

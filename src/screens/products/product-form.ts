@@ -1,5 +1,6 @@
 import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-units';
 import { parseTypedNumber, typedNumberText, type DecimalMark } from '../../core/utils/local-number';
+import { priceProblem } from '../../core/utils/price-rules';
 import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
 
 /** What the product editor's fields hold, as typed. */
@@ -39,10 +40,9 @@ export const NEW_PRODUCT_FORM: ProductForm = {
 export const REQUIRED_MESSAGE = 'Name and sell price are required';
 export const SELL_PRICE_MESSAGE = 'Sell price must be a number';
 
-/** A number as the form shows it back: the shortest text that reads as it, whole numbers with ".0". */
+/** A number as the form shows it back: the shortest text that reads as it (320, 12.5). */
 export function plainNumberText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+  return String(value);
 }
 
 /** A whole number of the text (surrounding spaces allowed), or undefined. */
@@ -135,6 +135,10 @@ export function productFromForm(
     const trimmed = text.trim();
     return trimmed === '' ? undefined : parseTypedNumber(trimmed, mark);
   };
+  const costPrice = optionalNumber(form.costPrice);
+  const discount = optionalNumber(form.discount);
+  const problem = priceProblem(sellPrice, discount, costPrice);
+  if (problem !== undefined) return { ok: false, message: problem };
   const description = form.description.trim();
   return {
     ok: true,
@@ -142,8 +146,8 @@ export function productFromForm(
       id: existing?.id ?? newId(),
       name,
       sellPrice,
-      costPrice: optionalNumber(form.costPrice),
-      discount: optionalNumber(form.discount),
+      costPrice,
+      discount,
       category: form.category,
       stock,
       unitKind: form.unitKind,

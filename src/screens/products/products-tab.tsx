@@ -27,7 +27,7 @@ import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
-import { filterProducts, KeptProductOrder, type SoldQty } from './product-order';
+import { filterProducts, KeptProductOrder, type ProductSales } from './product-order';
 import { undoableImport } from '../../use-cases/import-products';
 import { confirmDeleteProducts } from './delete-products-dialog';
 import { deleteProductsText, productsDeletedText, selectedText, toggled } from './product-selection';
@@ -40,10 +40,7 @@ export const PRODUCT_DELETED = 'Product deleted';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-interface Sales {
-  readonly qty: SoldQty;
-  readonly revenue: (productId: string) => number;
-}
+type Sales = ProductSales;
 const NO_SALES: Sales = { qty: () => 0, revenue: () => 0 };
 
 // What the list is made from is worked out once per list object of the state (lists are
@@ -70,7 +67,7 @@ const kept = new KeptProductOrder();
 export function prepareProductsTab(app: AppProvider): void {
   const sales = salesOf(app);
   kept.searchIndex(app.products);
-  kept.order(app.products, { ascending: true, topSales: false }, sales.qty, sales);
+  kept.order(app.products, { ascending: true, topSales: false }, sales, sales);
 }
 
 /**
@@ -96,7 +93,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const lastImport = useSelected(app, undoableImport);
 
   const index = kept.searchIndex(products);
-  const sorted = kept.order(products, { ascending, topSales }, sales.qty, sales);
+  const sorted = kept.order(products, { ascending, topSales }, sales, sales);
   // The field shows each key at once; the list follows as soon as it can, and a faster typist's
   // next key interrupts a list that is still being drawn.
   const listSearch = useDeferredValue(search);
