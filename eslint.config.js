@@ -28,7 +28,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/providers/**'],
+    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/providers/**', 'src/use-cases/**'],
     ignores: ['**/*.test.ts'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: { 'no-restricted-imports': ['error', platformFree] },

@@ -22,7 +22,6 @@ import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import {
   clearDraft,
-  draftInvoice,
   draftTotal,
   emptyDraft,
   newLine,
@@ -39,6 +38,7 @@ import {
   ProductPickerSheet,
 } from './create-invoice-parts';
 import { numericDate, twoDecimalText } from './invoice-texts';
+import { saleDraftProblem } from '../../use-cases/create-sale';
 
 const session = (): Storage | undefined => {
   try {
@@ -66,7 +66,7 @@ export function CreateInvoiceScreen() {
  * lists it grows): it leaves once the sale is stored, and a failed save gives it what it missed.
  */
 function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
-  const { app } = useServices();
+  const { app, useCases } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
   const close = useCloseScreen('Invoice');
@@ -107,9 +107,10 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
     );
   };
 
-  const _save = () => {
-    if (draft.customerName.trim() === '' || draft.items.length === 0) {
-      notice('Customer and items required');
+  const askPayment = () => {
+    const problem = saleDraftProblem(draft);
+    if (problem) {
+      notice(problem);
       return;
     }
     save.clearError();
@@ -118,21 +119,15 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
   const savePaid = async (amountPaid: number) => {
-    if (!mounted.current) return;
-    const invoice = draftInvoice(draft, {
-      id: crypto.randomUUID(),
-      invoiceNumber: app.nextInvoiceNumber(),
-      amountPaid,
-      now: new Date(),
-    });
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    if (!(await save.run(() => app.saveInvoice(invoice)))) {
+    const made = await save.run(() => useCases.createSale(draft, { amountPaid }));
+    if (!made) {
       hold.setHeld(false);
       return;
     }
     clearDraft(session());
-    open(paths.invoiceDetail(invoice.id), { replace: true });
+    open(paths.invoiceDetail(made.value.id), { replace: true });
   };
 
   return (
@@ -146,7 +141,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <DraftFields draft={draft} setDraft={setDraft} setSheet={setSheet} />
-          <Button variant="contained" fullWidth onClick={_save} disabled={save.saving}>
+          <Button variant="contained" fullWidth onClick={askPayment} disabled={save.saving}>
             Create Invoice
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}

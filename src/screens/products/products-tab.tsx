@@ -74,7 +74,7 @@ export function prepareProductsTab(app: AppProvider): void {
  * invoice lists and redone only when one of them (or a choice of the user) changes.
  */
 export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
-  const { app, storage } = useServices();
+  const { app, pictures } = useServices();
   const open = useOpenScreen();
   const notice = useNotice();
   const products = useSelected(app, (a) => a.products);
@@ -187,7 +187,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
           ) : (
             <ProductRows
               products={shown}
-              storage={storage}
+              storage={pictures}
               sales={invoicesLoaded ? sales : undefined}
               onEdit={edit}
               onDelete={remove}
@@ -211,7 +211,7 @@ const rowEstimate = () => PRODUCT_TILE_HEIGHT;
 
 interface ProductRowsProps {
   products: readonly Product[];
-  storage: ReturnType<typeof useServices>['storage'];
+  storage: ReturnType<typeof useServices>['pictures'];
   /** Undefined while the invoices are still loading. */
   sales: Sales | undefined;
   onEdit: (product: Product) => void;
