@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { log } from '../core/log/log';
 import { useServices } from '../widgets/app-services';
@@ -101,7 +101,6 @@ export function MainShell() {
   const { ads } = useServices();
   const [selected, setSelected] = useState(HOME);
   const selectedRef = useRef(selected);
-  selectedRef.current = selected;
   const location = useLocation();
   const navigate = useNavigate();
   const armed = useRef(false);
@@ -165,9 +164,14 @@ export function MainShell() {
   }, [ads, leave, navigate]);
 
   const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
   const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
+  // The latest of each, for the effects and handlers that must not run again when they change;
+  // set before any effect of the same commit reads them.
+  useLayoutEffect(() => {
+    selectedRef.current = selected;
+    onBackRef.current = onBack;
+    navigateRef.current = navigate;
+  });
 
   // Runs once per history entry the app arrives at, whatever else redraws.
   useEffect(() => {
@@ -177,6 +181,8 @@ export function MainShell() {
     if (startedCovered.current) {
       startedCovered.current = false;
       const tab = TABS.findIndex(({ label }) => label === requested);
+      // The tab follows the history entry arrived at, which only an effect sees.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       if (tab >= 0) setSelected(tab);
     }
     if (isGuard(location.state)) {
@@ -189,6 +195,8 @@ export function MainShell() {
     }
     armed.current = false;
     void onBackRef.current();
+    // Once per history entry: the path and state are read as they are for that entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location.key]);
 
   // The window is named after the tab shown, whenever no screen covers the shell.

@@ -152,7 +152,7 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function _StatCard({ label, value }: { label: string; value: ReactNode }) {
+function StatCard({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Card role="group" aria-label={label} sx={{ p: 2, flex: 1, minWidth: 0 }}>
       <Typography
@@ -190,7 +190,10 @@ function OverviewTab() {
   const invoiceCount = useSelected(app, (a) => (a.invoicesLoaded ? a.invoices.length : undefined));
   const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
   // The state works both out from its product list on each call; once per new list will do.
+  // Keyed on the product list, from which the state derives both.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const categories = useMemo(() => app.categoryCounts, [app, products]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const recent = useMemo(() => app.recentProducts(), [app, products]);
 
   return (
@@ -198,13 +201,13 @@ function OverviewTab() {
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <BackupReminder />
         <Heading>Quick Overview</Heading>
-        <_StatCard label="Total Products" value={products.length} />
+        <StatCard label="Total Products" value={products.length} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <_StatCard
+          <StatCard
             label="Invoices"
             value={invoiceCount === undefined ? <Loading label="Loading invoices…" /> : invoiceCount}
           />
-          <_StatCard label="Collections" value={collectionCount} />
+          <StatCard label="Collections" value={collectionCount} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button

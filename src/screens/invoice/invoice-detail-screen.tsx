@@ -44,9 +44,10 @@ function InvoiceDetailRoute({ invoiceId }: { invoiceId: string }) {
   const close = useCloseScreen('Invoice');
   const notice = useNotice();
   const stored = app.invoiceById(invoiceId);
-  const lastSeen = useRef<Invoice | undefined>(undefined);
-  if (stored) lastSeen.current = stored;
-  const invoice = stored ?? lastSeen.current;
+  // Kept from the last redraw that found it, so a deletion while shown keeps it on screen.
+  const [lastSeen, setLastSeen] = useState<Invoice | undefined>(stored);
+  if (stored && stored !== lastSeen) setLastSeen(stored);
+  const invoice = stored ?? lastSeen;
   const gone = invoice === undefined && app.invoicesLoaded;
 
   useEffect(() => {

@@ -93,6 +93,8 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
     const stored = app.categories;
     const extra = madeCategories.filter((name) => !stored.includes(name));
     return [...stored, ...extra];
+    // Keyed on the product list, from which the state derives its categories.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, products, madeCategories]);
   const category = categories.includes(form.category) ? form.category : 'General';
 
