@@ -10,6 +10,7 @@ import type { AppProvider } from '../providers/app-provider';
 import { createSale, type SaleDraft, type SalePayment } from './create-sale';
 import { exportCatalog, type CatalogToExport } from './export-catalog';
 import { exportInvoice, type ExportOutcome } from './export-invoice';
+import { appExports } from './export-pipeline';
 import { FormPictures, pictureInUse, type PictureBox } from './pictures';
 import type { Prompts } from './prompts';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
@@ -45,17 +46,18 @@ export interface UseCases {
 
 export function createUseCases(deps: UseCasesDeps): UseCases {
   const { app, newId, clock } = deps;
+  const exports = appExports(app);
   return {
     createSale: (draft, payment) => createSale(app, { newId, clock }, draft, payment),
     exportInvoice: (invoice, prompts) =>
       exportInvoice(
-        { state: app, deliver: (chosen, options) => app.exportInvoice(chosen, options), newId, clock },
+        { state: app, deliver: (chosen, options) => exports.exportInvoice(chosen, options), newId, clock },
         prompts,
         invoice,
       ),
     exportCatalog: (catalog, prompts) =>
       exportCatalog(
-        (list, options) => app.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
+        (list, options) => exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
         prompts,
         catalog,
       ),

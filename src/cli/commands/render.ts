@@ -11,12 +11,8 @@ import type { DeviceFiles } from '../../platform/device-files/types.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
 import { nodeRaster } from '../../platform/raster/node.js';
 import { AppProvider } from '../../providers/app-provider.js';
-import {
-  partFileNames,
-  type ExportServices,
-  type JpgRenderer,
-  type PdfRenderer,
-} from '../../providers/export-pipeline.js';
+import type { ExportServices, JpgRenderer, PdfRenderer } from '../../providers/export-ports.js';
+import { partFileNames } from '../../use-cases/export-pipeline.js';
 import { JpgExportService } from '../../services/jpg-export-service.js';
 import { PdfService } from '../../services/pdf-service.js';
 import { StorageService } from '../../services/storage-service.js';

@@ -15,7 +15,7 @@ import type { Product } from '../../data/models/product.js';
 import type { LaidOutPdf } from '../pdf/types.js';
 
 /** The renderers as the export pipeline calls them; a JPEG document may come in several parts. */
-export type { JpgRenderer as JpgRendering, PdfRenderer as PdfRendering } from '../../providers/export-pipeline.js';
+export type { JpgRenderer as JpgRendering, PdfRenderer as PdfRendering } from '../../providers/export-ports.js';
 
 export type RenderJob =
   | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string; readonly cover?: string | null }

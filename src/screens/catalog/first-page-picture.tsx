@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log/log';
 import type { BusinessProfile, Product } from '../../data/models';
-import type { JpgRenderer } from '../../providers/export-pipeline';
+import type { JpgRenderer } from '../../providers/export-ports';
 
 /**
  * More products than any template fits on its first page: the picture of these is the top of
