@@ -1,4 +1,3 @@
-import { saveFailureText } from '../../widgets/failure-text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +9,7 @@ import { useParams } from 'react-router';
 import type { ProductCollection } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { useSelected } from '../../widgets/observe';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
@@ -50,16 +50,14 @@ export function CreateCollectionScreen({ editing }: { editing?: ProductCollectio
   const products = useSelected(app, (a) => a.products);
   const [form, setForm] = useState<CollectionForm>(() => formOf(editing));
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const save = useSaveThenClose(close);
+  const saving = save.saving;
   const [pictures] = useState(() => useCases.formPictures());
   /** The cover of the saved record, which stays when the form closes. */
   const kept = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       void pictures.close(kept.current);
     };
   }, [pictures]);
@@ -82,16 +80,10 @@ export function CreateCollectionScreen({ editing }: { editing?: ProductCollectio
       notice(record.error);
       return;
     }
-    setSaving(true);
-    try {
+    await save.run(async () => {
       await app.saveCollection(record);
       kept.current = record.imagePath;
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(saveFailureText(error));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    });
   };
 
   const count = form.productIds.length;

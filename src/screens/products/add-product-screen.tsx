@@ -1,4 +1,3 @@
-import { saveFailureText } from '../../widgets/failure-text';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +16,7 @@ import { useParams } from 'react-router';
 import { ProductUnitKind, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { useSelected } from '../../widgets/observe';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
@@ -70,17 +70,15 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
   const close = useCloseScreen('Products');
   const notice = useNotice();
   const [form, setForm] = useState<ProductForm>(() => (existing ? formOfProduct(existing) : NEW_PRODUCT_FORM));
-  const [saving, setSaving] = useState(false);
+  const save = useSaveThenClose(close);
+  const saving = save.saving;
   const [askCategory, setAskCategory] = useState(false);
   const [madeCategories, setMadeCategories] = useState<readonly string[]>([]);
   const csv = useCsvImport();
-  const open = useRef(true);
 
   const [pictures] = useState(() => useCases.formPictures());
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       // Photos chosen here that no saved record took are deleted with the form (the saved
       // record's photo is in use, so it stays).
       void pictures.close();
@@ -126,15 +124,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       notice(result.message);
       return;
     }
-    setSaving(true);
-    try {
-      await app.saveProduct(result.product);
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(saveFailureText(error));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    await save.run(() => app.saveProduct(result.product));
   };
 
   const numeric = (mode: 'decimal' | 'numeric') => ({

@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
@@ -30,14 +31,13 @@ export function BusinessProfileScreen() {
   const notice = useNotice();
   const theme = useTheme();
   const [form, setForm] = useState<BusinessProfileForm>(() => formOf(app.profile));
-  const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const save = useSaveThenClose(close, (error) => `Could not save the profile: ${message(error)}`);
+  const saving = save.saving;
   const [pictures] = useState(() => useCases.formPictures());
   /** The logo of the saved profile, which stays when the screen closes. */
   const kept = useRef<string | undefined>(undefined);
   useEffect(
     () => () => {
-      open.current = false;
       // A logo chosen here and left unsaved (or replaced) goes with the screen.
       void pictures.close(kept.current);
     },
@@ -60,17 +60,11 @@ export function BusinessProfileScreen() {
   };
 
   const _save = async () => {
-    setSaving(true);
-    try {
-      const profile = profileFromForm(app.profile, form);
+    const profile = profileFromForm(app.profile, form);
+    await save.run(async () => {
       await app.saveProfile(profile);
       kept.current = profile.logoPath ?? undefined;
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(`Could not save the profile: ${message(error)}`);
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    });
   };
 
   const field = (label: string, name: keyof Omit<BusinessProfileForm, 'logoPath'>) => (
