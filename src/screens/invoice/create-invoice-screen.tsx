@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -74,13 +74,10 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const notice = useNotice();
   const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const mounted = useRef(true);
-  const save = useDialogSave(mounted);
+  const save = useDialogSave();
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       // Left or saved: the draft is done with. A reload never gets here.
       clearDraft(session());
     };

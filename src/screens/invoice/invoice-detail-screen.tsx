@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { Currencies } from '../../core/constants/currencies';
 import { templateLabel } from '../../core/constants/template-themes';
@@ -80,14 +80,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const colors = useInvoiceColors();
   const [dialog, setDialog] = useState<'payment' | 'return' | null>(null);
   const [exporting, setExporting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const save = useDialogSave(mounted);
+  const save = useDialogSave();
   // The code below the lines is drawn just after the screen first shows, off the path of the tap
   // that opened it (making the code is the costliest part of the screen).
   const drawQr = useDeferredValue(true, false);
