@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { log } from '../core/log/log';
 import { useServices } from '../widgets/app-services';
@@ -101,6 +101,10 @@ export function MainShell() {
   const { ads } = useServices();
   const [selected, setSelected] = useState(HOME);
   const selectedRef = useRef(selected);
+  // The latest values, kept for the effects and handlers that must not run again when they
+  // change; written while drawing so that every effect of the same commit reads them.
+  // eslint-disable-next-line react-hooks/refs
+  selectedRef.current = selected;
   const location = useLocation();
   const navigate = useNavigate();
   const armed = useRef(false);
@@ -164,14 +168,11 @@ export function MainShell() {
   }, [ads, leave, navigate]);
 
   const onBackRef = useRef(onBack);
+  // eslint-disable-next-line react-hooks/refs
+  onBackRef.current = onBack;
   const navigateRef = useRef(navigate);
-  // The latest of each, for the effects and handlers that must not run again when they change;
-  // set before any effect of the same commit reads them.
-  useLayoutEffect(() => {
-    selectedRef.current = selected;
-    onBackRef.current = onBack;
-    navigateRef.current = navigate;
-  });
+  // eslint-disable-next-line react-hooks/refs
+  navigateRef.current = navigate;
 
   // Runs once per history entry the app arrives at, whatever else redraws.
   useEffect(() => {

@@ -14,7 +14,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { Invoice, Product } from '../../data/models';
 import type { AppProvider } from '../../providers/app-provider';
 import { AppSearchBar } from '../../widgets/app-search-bar';
@@ -126,9 +126,8 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
 
   // Stable across navigations, so the rows drawn don't redraw when a screen opens over the tab.
   const openRef = useRef(open);
-  useLayoutEffect(() => {
-    openRef.current = open;
-  });
+  // eslint-disable-next-line react-hooks/refs
+  openRef.current = open;
   const edit = useCallback((product: Product) => openRef.current(paths.editProduct(product.id)), []);
 
   return (
