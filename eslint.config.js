@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // The core layers run unchanged in the browser, in workers and in Node, so they
 // reach the platform only through the ports in src/platform.
@@ -27,8 +28,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The rules of hooks, and the checks that keep components and hooks pure enough for React to
+  // redraw them at any time, in every view.
   {
-    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/documents/**', 'src/providers/**'],
+    files: ['src/screens/**', 'src/widgets/**', 'src/app.tsx', 'src/main.tsx', 'e2e/**/*.tsx'],
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      // Only says the React Compiler would skip a component that uses TanStack Virtual; the app
+      // is not compiled, and the virtualizer is the list library we chose.
+      'react-hooks/incompatible-library': 'off',
+    },
+  },
+  {
+    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/documents/**', 'src/providers/**', 'src/use-cases/**'],
     // The render worker's entry and its browser-only steps wire the web adapters, as main.tsx does.
     ignores: ['**/*.test.ts', 'src/documents/render/render-worker.ts', 'src/documents/render/*-web.ts'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },

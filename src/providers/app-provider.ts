@@ -8,7 +8,6 @@ import {
   Product,
   ProductCollection,
   QrScanRecord,
-  type ExportOptions,
   type InvoiceItem,
   type QrVerificationResult,
 } from '../data/models';
@@ -21,13 +20,7 @@ import { CatalogFigures } from './catalog-figures';
 import { allOf, type RecordListener } from './record-changes';
 import { RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
-import {
-  ExportPipeline,
-  type ExportAds,
-  type ExportServices,
-  type JpgRenderer,
-  type PdfRenderer,
-} from './export-pipeline';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 import {
   adjustedSale,
   buildReturnNote,
@@ -160,7 +153,6 @@ export class AppProvider extends Observable {
   private _lastReturnMicros = 0;
   /** The record boxes whose lists have been read (a box left for later is not, until it opens). */
   private _read = new Set<keyof BoxRecords>();
-  private readonly _exports: ExportPipeline;
 
   constructor(
     readonly storage: AppStorage,
@@ -172,10 +164,6 @@ export class AppProvider extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
-    this._exports = new ExportPipeline(
-      { ads: adService, pdf: pdfService, jpg: jpgService, share: shareService },
-      () => ({ products: this.products, profile: this._profile }),
-    );
   }
 
   /** Newest `createdAt` first. */
@@ -688,27 +676,5 @@ export class AppProvider extends Observable {
     await this.storage.saveQrScan(record);
     this._load('qr_scans');
     this.notifyListeners();
-  }
-
-  // ---- export ----------------------------------------------------------------------------------
-
-  /**
-   * Makes a price list of the given products (in their order) and delivers it as chosen; gives
-   * the message to show. The ad, if one is due, plays before rendering starts.
-   */
-  exportCatalog(
-    options: ExportOptions,
-    products: readonly Product[],
-    subtitle: string | null | undefined,
-    title: string,
-    /** A collection's cover picture, for its price list's header. */
-    cover?: string | null,
-  ): Promise<string | undefined> {
-    return this._exports.exportCatalog(options, products, subtitle, title, cover);
-  }
-
-  /** Makes the document of a sale, return note or updated invoice and delivers it as chosen. */
-  exportInvoice(invoice: Invoice, options: ExportOptions): Promise<string | undefined> {
-    return this._exports.exportInvoice(invoice, options);
   }
 }

@@ -8,17 +8,10 @@ import { roundToCents, toCents } from '../../core/utils/cents';
 import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
+import { draftInvoice, type SaleDraft } from '../../use-cases/create-sale';
 
-export interface InvoiceDraft {
-  readonly customerName: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly email: string;
-  readonly date: Date;
-  readonly items: readonly InvoiceItem[];
-  /** Set when a saved customer was picked; editing the fields afterwards keeps it. */
-  readonly customerId: string | undefined;
-}
+export type InvoiceDraft = SaleDraft;
+export { draftInvoice };
 
 export const DRAFT_KEY = 'tillora.invoice-draft';
 
@@ -89,37 +82,6 @@ export function draftTotal(items: readonly InvoiceItem[]): number {
     items,
     createdAt: new Date(0),
   }).total;
-}
-
-const optional = (text: string): string | undefined => {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
-};
-
-/** The sale the draft becomes, numbered and paid as given. */
-export function draftInvoice(
-  draft: InvoiceDraft,
-  {
-    id,
-    invoiceNumber,
-    amountPaid,
-    now,
-  }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
-): Invoice {
-  return new Invoice({
-    id,
-    invoiceNumber,
-    customerName: draft.customerName.trim(),
-    customerId: draft.customerId,
-    customerPhone: optional(draft.phone),
-    customerAddress: optional(draft.address),
-    customerEmail: optional(draft.email),
-    date: draft.date,
-    items: draft.items,
-    notes: undefined,
-    amountPaid,
-    createdAt: now,
-  });
 }
 
 /** The amount the payment dialog gives: 0 unpaid, the total when fully paid, the typed number (0 when not one). */

@@ -76,7 +76,7 @@ export function prepareProductsTab(app: AppProvider): void {
  * invoice lists and redone only when one of them (or a choice of the user) changes.
  */
 export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
-  const { app, storage } = useServices();
+  const { app, pictures } = useServices();
   const open = useOpenScreen();
   const notice = useNotice();
   const products = useSelected(app, (a) => a.products);
@@ -156,6 +156,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
 
   // Stable across navigations, so the rows drawn don't redraw when a screen opens over the tab.
   const openRef = useRef(open);
+  // eslint-disable-next-line react-hooks/refs
   openRef.current = open;
   const edit = useCallback((product: Product) => openRef.current(paths.editProduct(product.id)), []);
 
@@ -254,7 +255,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
           ) : (
             <ProductRows
               products={shown}
-              storage={storage}
+              storage={pictures}
               sales={invoicesLoaded ? sales : undefined}
               onEdit={selection ? toggle : edit}
               onDelete={remove}
@@ -293,7 +294,7 @@ const rowEstimate = () => PRODUCT_TILE_HEIGHT;
 
 interface ProductRowsProps {
   products: readonly Product[];
-  storage: ReturnType<typeof useServices>['storage'];
+  storage: ReturnType<typeof useServices>['pictures'];
   /** Undefined while the invoices are still loading. */
   sales: Sales | undefined;
   onEdit: (product: Product) => void;

@@ -88,7 +88,7 @@ export function SalesInventoryScreen() {
         >
           {heading('Sales overview')}
           {sales
-            ? sales.periods.map((period) => <_PeriodCard key={period.label} {...period} symbol={symbol} />)
+            ? sales.periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
             : loading}
           {heading('Inventory')}
           <Card sx={{ p: 1 }}>
@@ -139,7 +139,7 @@ interface PeriodCardProps {
 }
 
 /** One period's revenue and counts, tinted with its accent colour. */
-function _PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProps) {
+function PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProps) {
   const theme = useTheme();
   const background = tint(accent, theme.app.pageBackground, 0.08);
   const accentText = readableOn(accent, background);
