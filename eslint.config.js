@@ -17,6 +17,60 @@ const platformFree = {
   ],
 };
 
+// The layers from the top down. A file may import its own layer and the layers below it; an
+// import that climbs out of its folder into a layer above is an error. Imports are relative, so
+// "climbs out and enters folder X" is exactly `../` repeated, then X.
+const layers = [
+  ['cli'],
+  ['screens'],
+  ['widgets'],
+  ['use-cases'],
+  ['providers'],
+  ['services', 'documents'],
+  ['platform'],
+  ['data'],
+  ['store'],
+  ['core'],
+];
+// Every layer but the views, the platform's adapters and the command line runs in any host.
+const hostFree = ['use-cases', 'providers', 'services', 'documents', 'data', 'store', 'core'];
+
+function above(index) {
+  return layers.slice(0, index).flat();
+}
+
+function climbInto(folders) {
+  return `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+}
+
+const viewsOnly = ['screens', 'widgets'];
+
+// Screens and widgets call use cases and read the state; storage and adapters are wired below them.
+const viewRules = [
+  { regex: '/services/storage-service(\\.js)?$', message: 'Views reach the store through use cases and the state, not the storage service.' },
+  { regex: '/platform/[^/]+/(web|node|opfs|fake|memory)[^/]*$', message: 'Views get platform adapters through the app services, not by import.' },
+];
+
+const rootFiles = { regex: '^(\\.\\./)+(app|main)(\\.tsx?|\\.js)?$', message: 'The start-up files sit above every layer.' };
+
+function zone(index) {
+  const folders = layers[index];
+  const upward = above(index).filter((f) => !folders.includes(f));
+  const core = hostFree.includes(folders[0]);
+  const patterns = [
+    ...(core ? platformFree.patterns : []),
+    ...(viewsOnly.includes(folders[0]) ? viewRules : []),
+    ...(upward.length ? [{ regex: climbInto(upward), message: `Imports run down the layers: ${folders.join(' and ')} may not import ${upward.join(', ')}.` }] : []),
+    rootFiles,
+  ];
+  return {
+    files: folders.map((f) => `src/${f}/**`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts'],
+    ...(core ? { languageOptions: { globals: { ...globals['shared-node-browser'] } } } : {}),
+    rules: { 'no-restricted-imports': ['error', { paths: core ? platformFree.paths : [], patterns }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'dev-dist/', 'public/'] },
   js.configs.recommended,
@@ -27,10 +81,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/providers/**'],
-    ignores: ['**/*.test.ts'],
-    languageOptions: { globals: { ...globals['shared-node-browser'] } },
-    rules: { 'no-restricted-imports': ['error', platformFree] },
-  },
+  ...layers.map((_, index) => zone(index)),
 );
