@@ -20,6 +20,7 @@ async function freePort(): Promise<number> {
 process.env.TILLORA_E2E_PORT ??= String(await freePort());
 const port = Number(process.env.TILLORA_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+const SCREENS = /screenshots\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +32,12 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
+  // The pictures of every screen are for a person to look at when a screen changes
+  // (`npm run screens`); they check nothing, so `npm test` leaves them out.
+  projects: [
+    { name: 'app', testIgnore: SCREENS },
+    { name: 'screens', testMatch: SCREENS },
+  ],
   // The production build, served as `npm start` serves it; `npm run test:e2e` builds it first.
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,

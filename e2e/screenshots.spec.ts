@@ -1,5 +1,6 @@
 import { test } from './support/fixtures';
 import type { TilloraApp } from './page-models/tillora-app';
+import { readyForPicture } from './support/settle';
 
 /**
  * Pictures of every screen in both themes, written to test-results/screens for a person to
@@ -49,8 +50,7 @@ for (const mode of ['light', 'dark'] as const) {
     }
     for (const { name, show } of shots) {
       await show(app);
-      // Let the theme change and the banner settle.
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
       if (new URL(page.url()).pathname !== '/') await app.back();
     }

@@ -2,6 +2,7 @@ import { legalTextsFor } from '../src/screens/settings/legal-texts';
 import { expect, test } from './support/fixtures';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './page-models/tillora-app';
 import { bigPng } from './support/pictures';
+import { logLine, nextFrames } from './support/settle';
 
 test('the hub lists every tile, the switch and the version line', async ({ app }) => {
   await app.open();
@@ -217,13 +218,15 @@ for (const granted of [false, true]) {
       StorageManager.prototype.persist = () => Promise.resolve(answer);
       StorageManager.prototype.persisted = () => Promise.resolve(answer);
     }, granted);
+    const answered = logLine(page, /^Persistent storage: /);
     await app.open();
     await app.settings.open();
     const note = page.getByRole('note').filter({ hasText: 'may delete Tillora' });
     if (granted) {
       await expect(app.settings.cardName).toBeVisible();
-      // The browser's answer arrives after the first screen; give it time to (wrongly) show.
-      await page.waitForTimeout(500);
+      // The browser's answer arrives after the first screen; once it is in and drawn, no note.
+      expect(await answered).toBe('Persistent storage: granted');
+      await nextFrames(page);
       await expect(note).toHaveCount(0);
     } else {
       await expect(note).toHaveText(
