@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Command } from 'commander';
 import { importProductCsv, type CsvImportResult } from '../../providers/product-import';
-import { CliError } from '../cli-error';
+import { CliError, EXIT } from '../cli-error';
+import { readStandardInput, say, setExitStatus, STANDARD_STREAM, writeLine, writeOut } from '../output';
 import { openShop } from '../shop';
 
 /** Imports a CSV file's products into a data folder, as the product editor's import does. */
@@ -13,7 +14,7 @@ export async function importCsv(
 ): Promise<CsvImportResult> {
   let bytes: Uint8Array;
   try {
-    bytes = await readFile(file);
+    bytes = file === STANDARD_STREAM ? await readStandardInput() : await readFile(file);
   } catch (error) {
     throw new CliError(`${file} can't be read: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -39,13 +40,31 @@ export function registerImportCsv(program: Command): void {
         "header), as the app's Import CSV does.",
     )
     .argument('<dir>', 'the data folder')
-    .argument('<file>', 'the CSV file')
-    .action(async (dir: string, file: string) => {
-      const result = await importCsv(dir, file, (line) => process.stderr.write(`${line}\n`));
-      if (result.notText) throw new CliError(`${file}: ${result.message}`);
-      process.stdout.write(`${result.message}\n`);
-      const refused = result.tooLong > 0 ? `, refused ${rows(result.tooLong)} with names longer than 200 characters` : '';
-      process.stdout.write(`Imported ${products(result.imported)}, skipped ${rows(result.skipped)}${refused}.\n`);
-      if (result.stoppedAt) process.exitCode = 1;
+    .argument('<file>', 'the CSV file; "-" reads it from standard input')
+    .option('--json', 'print the outcome as one JSON line')
+    .action(async (dir: string, file: string, options: { json?: boolean }) => {
+      const result = await importCsv(dir, file, say);
+      const name = file === STANDARD_STREAM ? 'standard input' : file;
+      if (result.notText && !options.json) throw new CliError(`${name}: ${result.message}`);
+      if (options.json) {
+        await writeLine(
+          JSON.stringify({
+            message: result.message,
+            imported: result.imported,
+            skipped: result.skipped,
+            tooLong: result.tooLong,
+            notText: result.notText ?? false,
+            stoppedAt: result.stoppedAt ?? null,
+          }),
+        );
+      } else {
+        const refused =
+          result.tooLong > 0 ? `, refused ${rows(result.tooLong)} with names longer than 200 characters` : '';
+        await writeOut(
+          `${result.message}\n`,
+          `Imported ${products(result.imported)}, skipped ${rows(result.skipped)}${refused}.\n`,
+        );
+      }
+      if (result.stoppedAt || result.notText) setExitStatus(EXIT.failure);
     });
 }
