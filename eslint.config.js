@@ -18,7 +18,7 @@ const platformFree = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'dev-dist/', 'public/'] },
+  { ignores: ['dist/', 'dist-cli/', 'node_modules/', 'coverage/', 'dev-dist/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
