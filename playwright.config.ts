@@ -1,20 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
 import { chromiumPath } from './e2e/support/chromium';
-
-/** A port nobody listens on, so test runs in several checkouts at once don't collide. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+import { freePort } from './e2e/support/free-port';
 
 // The runner picks the port once; its workers load this file again and inherit the choice.
 process.env.TILLORA_E2E_PORT ??= String(await freePort());

@@ -6,8 +6,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // A new version is installed in the background and takes over on the next start, so an
-      // open form is never reloaded away.
+      // A new version is installed in the background and waits until the notice's "Reload"
+      // lets it in, so an open form is never reloaded away.
       registerType: 'prompt',
       injectRegister: false,
       // The precache takes every built file once through `globPatterns`; listing the icons
@@ -77,7 +77,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
   },
+  // `npm start` serves on the network too (a phone on the same network), and prints both addresses.
   preview: {
-    host: 'localhost',
+    host: true,
   },
 });

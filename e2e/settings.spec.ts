@@ -3,6 +3,9 @@ import { expect, test } from './support/fixtures';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './page-models/tillora-app';
 import { bigPng } from './support/pictures';
 import { logLine, nextFrames } from './support/settle';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 test('the hub lists every tile, the switch and the version line', async ({ app }) => {
   await app.open();
@@ -22,7 +25,7 @@ test('the hub lists every tile, the switch and the version line', async ({ app }
   await expect(app.page.getByRole('heading', { name: 'PREFERENCE' })).toBeVisible();
   await expect(app.page.getByRole('heading', { name: 'GET HELP' })).toBeVisible();
   await expect(app.settings.versionLine).toHaveText(
-    'Tillora v1.0.1\nAll templates free • Ads support the app',
+    `Tillora v${version}\nAll templates free • Ads support the app`,
     {
       useInnerText: true,
     },
