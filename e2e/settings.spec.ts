@@ -238,3 +238,20 @@ for (const granted of [false, true]) {
     }
   });
 }
+
+test('the open-source licences of the packages the app is built from are listed, each with its text', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.tile('Open-source licences').click();
+  await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+  const react = page.getByText(/^react \d+\.\d+\.\d+ \(MIT\)$/);
+  await expect(react).toBeVisible();
+  await app.audit('Open-source licences');
+  await react.click();
+  await expect(page.locator('details[open] pre')).toContainText('Permission is hereby granted');
+  // A font's own licence comes along, not only the code's.
+  await expect(page.getByText(/^@fontsource\/arimo [\d.]+ \(OFL-1\.1\)$/)).toBeVisible();
+});

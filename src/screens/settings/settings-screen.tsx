@@ -81,6 +81,7 @@ const PREFERENCE_TILES: readonly Tile[] = [
 const HELP_TILES: readonly Tile[] = [
   { title: 'Privacy Policy', icon: PrivacyTipOutlinedIcon, route: ROUTES.privacyPolicy },
   { title: 'Terms of Use', icon: DescriptionOutlinedIcon, route: ROUTES.termsOfUse },
+  { title: 'Open-source licences', icon: DescriptionOutlinedIcon, route: ROUTES.licences },
 ];
 
 /** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
