@@ -255,3 +255,19 @@ test('the open-source licences of the packages the app is built from are listed,
   // A font's own licence comes along, not only the code's.
   await expect(page.getByText(/^@fontsource\/arimo [\d.]+ \(OFL-1\.1\)$/)).toBeVisible();
 });
+
+test('a currency sign of another script is drawn with the face that comes with the app', async ({ app, page }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.tile('Currency').click();
+  await app.currency.search.fill('Bangladesh');
+  await app.currency.choose('Bangladesh (Bangladeshi Taka, ৳)');
+  // The sign on screen makes the browser fetch the Bengali face, which must load.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].filter((face) => face.family.includes('Tillora Bengali')).map((face) => face.status),
+      ),
+    )
+    .toContain('loaded');
+});
