@@ -25,8 +25,10 @@ export default defineConfig({
     { name: 'screens', testMatch: SCREENS },
   ],
   // The production build, served as `npm start` serves it; `npm run test:e2e` builds it first.
+  // Vite refuses a second preview of one checkout while another runs; a run started just after
+  // the last one ended can meet its server still closing, and each run has a port of its own.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -42,7 +42,16 @@ async function buildVersion(version: string): Promise<void> {
 async function serve(): Promise<void> {
   server = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: project, stdio: 'ignore' },
   );
   await expect
