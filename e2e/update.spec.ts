@@ -16,7 +16,16 @@ const port = await freePort();
 test.use({ baseURL: `http://127.0.0.1:${port}` });
 
 const run = promisify(execFile);
-const SOURCES = ['index.html', 'src', 'assets', 'public', 'package.json', 'vite.config.ts', 'tsconfig.json'];
+const SOURCES = [
+  'index.html',
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'package.json',
+  'vite.config.ts',
+  'tsconfig.json',
+];
 
 let project: string;
 let server: ChildProcess | undefined;
@@ -36,7 +45,9 @@ async function buildVersion(version: string): Promise<void> {
   const file = path.join(project, 'package.json');
   const manifest = JSON.parse(readFileSync(file, 'utf8')) as { version: string };
   writeFileSync(file, JSON.stringify({ ...manifest, version }, null, 2));
-  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: project });
+  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    cwd: project,
+  });
 }
 
 async function serve(): Promise<void> {
@@ -55,7 +66,14 @@ async function serve(): Promise<void> {
     { cwd: project, stdio: 'ignore' },
   );
   await expect
-    .poll(() => fetch(`http://127.0.0.1:${port}/`).then((answer) => answer.status, () => 0), { timeout: 30_000 })
+    .poll(
+      () =>
+        fetch(`http://127.0.0.1:${port}/`).then(
+          (answer) => answer.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(200);
 }
 
