@@ -39,6 +39,14 @@ const shots: ReadonlyArray<{ name: string; show: (app: TilloraApp) => Promise<vo
       await app.settings.tile('Terms of Use').click();
     },
   },
+  {
+    name: 'open-source-licences',
+    show: async (app) => {
+      await app.settings.open();
+      await app.settings.tile('Open-source licences').click();
+      await app.page.getByRole('heading', { name: 'Open-source licences' }).waitFor();
+    },
+  },
 ];
 
 for (const mode of ['light', 'dark'] as const) {

@@ -20,11 +20,11 @@ export function LicencesScreen() {
           </Typography>
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {licences.map((entry) => (
-              <Box component="li" key={`${entry.name}@${entry.version}`} sx={{ py: 1 }}>
+              <Box component="li" key={`${entry.name}@${entry.version}`}>
                 <details>
                   <Box
                     component="summary"
-                    sx={{ cursor: 'pointer', minHeight: 48, display: 'list-item', py: '12px' }}
+                    sx={{ cursor: 'pointer', display: 'list-item', py: '12px', overflowWrap: 'anywhere' }}
                   >
                     {entry.name} {entry.version} ({entry.licence})
                   </Box>
