@@ -28,6 +28,7 @@ import { useNotice } from '../../widgets/notices';
 import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { ROUTES, useOpenScreen } from '../routes';
+import { APP_VERSION } from '../../core/constants/app-version';
 
 const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
@@ -57,7 +58,7 @@ function useSettled<T>(promise: Promise<T>): T | undefined {
   return value;
 }
 
-export const VERSION_TEXT = 'Tillora v1.0.1\nAll templates free • Ads support the app';
+export const VERSION_TEXT = `Tillora v${APP_VERSION}\nAll templates free • Ads support the app`;
 
 interface Tile {
   readonly title: string;
@@ -80,6 +81,7 @@ const PREFERENCE_TILES: readonly Tile[] = [
 const HELP_TILES: readonly Tile[] = [
   { title: 'Privacy Policy', icon: PrivacyTipOutlinedIcon, route: ROUTES.privacyPolicy },
   { title: 'Terms of Use', icon: DescriptionOutlinedIcon, route: ROUTES.termsOfUse },
+  { title: 'Open-source licences', icon: DescriptionOutlinedIcon, route: ROUTES.licences },
 ];
 
 /** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
