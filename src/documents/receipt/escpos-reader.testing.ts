@@ -37,9 +37,12 @@ export function readEscPos(bytes: Uint8Array): ReadEscPos {
     } else if (b === 0x1b) {
       need(2);
       const c = bytes[i + 1];
-      if (c === 0x40) i += 2; // ESC @ initialise
-      else if (c === 0x4d || c === 0x74 || c === 0x33 || c === 0x61 || c === 0x21) i += 3; // font, code page, spacing, align, mode
-      else if (c === 0x32) i += 2; // default line spacing
+      if (c === 0x40)
+        i += 2; // ESC @ initialise
+      else if (c === 0x4d || c === 0x74 || c === 0x33 || c === 0x61 || c === 0x21)
+        i += 3; // font, code page, spacing, align, mode
+      else if (c === 0x32)
+        i += 2; // default line spacing
       else if (c === 0x64) {
         need(3);
         feeds += bytes[i + 2]; // ESC d n: feed n lines
@@ -47,7 +50,8 @@ export function readEscPos(bytes: Uint8Array): ReadEscPos {
       } else throw new Error(`Unknown command ESC 0x${c.toString(16)} at ${i}.`);
     } else if (b === 0x1c) {
       need(2);
-      if (bytes[i + 1] !== 0x2e) throw new Error(`Unknown command FS 0x${bytes[i + 1].toString(16)} at ${i}.`);
+      if (bytes[i + 1] !== 0x2e)
+        throw new Error(`Unknown command FS 0x${bytes[i + 1].toString(16)} at ${i}.`);
       i += 2; // FS . cancel Kanji mode
     } else if (b === 0x1d) {
       need(2);

@@ -13,7 +13,9 @@ export const FEED_BEFORE_CUT = 4;
 
 export function receiptEscPos(picture: OneBitPicture): Uint8Array {
   if (picture.width % 8 !== 0 || picture.height % 8 !== 0)
-    throw new Error(`A receipt picture must be whole bytes of dots, not ${picture.width} × ${picture.height}.`);
+    throw new Error(
+      `A receipt picture must be whole bytes of dots, not ${picture.width} × ${picture.height}.`,
+    );
   const encoder = new ReceiptPrinterEncoder({
     language: 'esc-pos',
     imageMode: 'raster',

@@ -7,7 +7,8 @@ const grey = (width: number, height: number, level: number) =>
 
 const blackShare = (picture: ReturnType<typeof blankOneBit>) => {
   let black = 0;
-  for (let y = 0; y < picture.height; y++) for (let x = 0; x < picture.width; x++) black += dotAt(picture, x, y);
+  for (let y = 0; y < picture.height; y++)
+    for (let x = 0; x < picture.width; x++) black += dotAt(picture, x, y);
   return black / (picture.width * picture.height);
 };
 

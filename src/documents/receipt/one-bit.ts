@@ -64,7 +64,8 @@ export function ditherInto(
 ): void {
   const levels = new Float32Array(box.w * box.h);
   for (let y = 0; y < box.h; y++)
-    for (let x = 0; x < box.w; x++) levels[y * box.w + x] = grey(rgba, ((box.y + y) * stride + box.x + x) * 4);
+    for (let x = 0; x < box.w; x++)
+      levels[y * box.w + x] = grey(rgba, ((box.y + y) * stride + box.x + x) * 4);
   for (let y = 0; y < box.h; y++) {
     for (let x = 0; x < box.w; x++) {
       const at = y * box.w + x;

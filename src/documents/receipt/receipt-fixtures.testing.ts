@@ -12,14 +12,20 @@ export interface ReceiptCase {
   readonly products: readonly Product[];
 }
 
-const item = (name: string, quantity: number, unitPrice: number, extra: Partial<ConstructorParameters<typeof InvoiceItem>[0]> = {}) =>
-  new InvoiceItem({ productId: `p-${name}`, name, quantity, unitPrice, ...extra });
+const item = (
+  name: string,
+  quantity: number,
+  unitPrice: number,
+  extra: Partial<ConstructorParameters<typeof InvoiceItem>[0]> = {},
+) => new InvoiceItem({ productId: `p-${name}`, name, quantity, unitPrice, ...extra });
 
 export function receiptCases(): ReceiptCase[] {
   const products = [RICE(), EGGS()];
   const seventy = Array.from({ length: 70 }, (_, i) =>
     i % 9 === 4
-      ? item(`Basmati rice extra long grain premium quality sella ${i}`, 1 + (i % 4), 1234.5 + i, { discount: 5 })
+      ? item(`Basmati rice extra long grain premium quality sella ${i}`, 1 + (i % 4), 1234.5 + i, {
+          discount: 5,
+        })
       : item(`Item ${i + 1}`, 1 + (i % 3), 10 + i * 3.25),
   );
   return [
@@ -39,7 +45,11 @@ export function receiptCases(): ReceiptCase[] {
       name: 'Bengali',
       invoice: sale({
         customerName: 'রহিম উদ্দিন',
-        items: [item('মিনিকেট চাল ৫ কেজি', 2, 480), item('সয়াবিন তেল ১ লিটার বোতল', 3, 185.5), item('ডিম', 12, 13)],
+        items: [
+          item('মিনিকেট চাল ৫ কেজি', 2, 480),
+          item('সয়াবিন তেল ১ লিটার বোতল', 3, 185.5),
+          item('ডিম', 12, 13),
+        ],
         amountPaid: 2000,
       }),
       profile: shop({ businessName: 'রহমান স্টোর', address: '২৩ নিউ মার্কেট, ঢাকা', currencyCode: 'BDT' }),
@@ -62,7 +72,15 @@ export function receiptCases(): ReceiptCase[] {
         invoiceNumber: 'RET-0002',
         customerName: 'Ali Khan',
         date: new Date(2024, 2, 6, 9, 15),
-        items: [new InvoiceItem({ productId: 'rice', name: 'Rice 5 kg bag', quantity: 1, unitPrice: 100, discount: 10 })],
+        items: [
+          new InvoiceItem({
+            productId: 'rice',
+            name: 'Rice 5 kg bag',
+            quantity: 1,
+            unitPrice: 100,
+            discount: 10,
+          }),
+        ],
         notes: 'Return against INV-0007',
         kind: InvoiceKind.returnNote,
         relatedInvoiceId: sale().id,

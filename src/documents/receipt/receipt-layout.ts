@@ -114,12 +114,24 @@ class Column {
   }
 
   /** Figures and labels read left to right whatever their letters ("د.إ 45.00" stays so); only paragraphs may not. */
-  text(text: string, x: number, size: number, bold = false, width = this.textWidth(text, size, bold), rightToLeft = false): void {
+  text(
+    text: string,
+    x: number,
+    size: number,
+    bold = false,
+    width = this.textWidth(text, size, bold),
+    rightToLeft = false,
+  ): void {
     this.items.push({ kind: 'text', text, x, y: this.y, size, bold, width, rightToLeft });
   }
 
   /** Wrapped lines, each centred or from the left. */
-  paragraph(text: string, size: number, maxLines: number, options: { bold?: boolean; centre?: boolean } = {}): void {
+  paragraph(
+    text: string,
+    size: number,
+    maxLines: number,
+    options: { bold?: boolean; centre?: boolean } = {},
+  ): void {
     if (text.trim() === '') return;
     const bold = options.bold ?? false;
     const lines = wrapToWidth(text, (line) => this.textWidth(line, size, bold) <= this.inner, maxLines);
@@ -145,7 +157,8 @@ class Column {
   /** A figure on a line of its own, right-aligned: smaller when it must be, and never cut. */
   rightFigure(text: string, size: number, bold = false): void {
     // Below 70 % a figure still goes on whole: smaller again, rather than cut or run off the paper.
-    const fitted = this.fittedSize(text, size, this.inner, bold) ?? (size * this.inner) / this.textWidth(text, size, bold);
+    const fitted =
+      this.fittedSize(text, size, this.inner, bold) ?? (size * this.inner) / this.textWidth(text, size, bold);
     const width = this.textWidth(text, fitted, bold);
     this.text(text, this.right - width, fitted, bold, width);
     this.y += lineStep(size);
@@ -237,7 +250,8 @@ export function layoutReceipt(input: ReceiptInput, measure: TextMeasure): Receip
   const paid = invoice.amountPaid ?? 0;
   column.labelAndFigure('Paid', money(symbol, paid), BODY_SIZE);
   if (invoice.balanceDue > 0) column.labelAndFigure('Balance', money(symbol, invoice.balanceDue), BODY_SIZE);
-  else if (invoice.creditBalance > 0) column.labelAndFigure('Credit', money(symbol, invoice.creditBalance), BODY_SIZE);
+  else if (invoice.creditBalance > 0)
+    column.labelAndFigure('Credit', money(symbol, invoice.creditBalance), BODY_SIZE);
   column.rule();
   column.paragraph(THANKS, BODY_SIZE, 2, { centre: true });
 
@@ -246,9 +260,18 @@ export function layoutReceipt(input: ReceiptInput, measure: TextMeasure): Receip
   const dots = qrDotsPerModule(width, qr.size);
   const side = qr.size * dots;
   column.space(QR_QUIET_MODULES * dots - 8);
-  column.items.push({ kind: 'qr', x: Math.floor((width - side) / 2), y: column.y, symbol: qr, dotsPerModule: dots, payload });
+  column.items.push({
+    kind: 'qr',
+    x: Math.floor((width - side) / 2),
+    y: column.y,
+    symbol: qr,
+    dotsPerModule: dots,
+    payload,
+  });
   column.space(side + QR_QUIET_MODULES * dots - 8);
-  column.paragraph(`Code: ${QrService.computeHash(invoice, profile.businessName)}`, BODY_SIZE, 1, { centre: true });
+  column.paragraph(`Code: ${QrService.computeHash(invoice, profile.businessName)}`, BODY_SIZE, 1, {
+    centre: true,
+  });
   column.space(16);
   return { width, height: Math.ceil(column.y / 8) * 8, items: column.items };
 }

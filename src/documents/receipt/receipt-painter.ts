@@ -8,7 +8,15 @@
 import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
 import { measureCovered, runsOf } from '../../services/jpg/jpg-painter.js';
 import { blankOneBit, setDot, thresholdInto, type OneBitPicture } from './one-bit.js';
-import { layoutReceipt, RULE_HEIGHT, SIDE_MARGIN, type ReceiptInput, type ReceiptLayout, type ReceiptText, type TextMeasure } from './receipt-layout.js';
+import {
+  layoutReceipt,
+  RULE_HEIGHT,
+  SIDE_MARGIN,
+  type ReceiptInput,
+  type ReceiptLayout,
+  type ReceiptText,
+  type TextMeasure,
+} from './receipt-layout.js';
 
 /** Rows painted on one canvas at a time. */
 const BAND_ROWS = 2048;

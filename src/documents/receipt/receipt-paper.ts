@@ -1,6 +1,8 @@
 /** The two paper widths of shop receipt printers, and the dots their 203-dpi heads print across. */
 
-export type PaperWidth = 58 | 80;
+import type { PaperWidth } from '../../platform/receipt-printer/types.js';
+
+export type { PaperWidth };
 
 export const PAPER_WIDTHS: readonly PaperWidth[] = [58, 80];
 

@@ -6,8 +6,6 @@ import { zlibSync } from 'fflate';
 import { crc32 } from '../../store/crc32.js';
 import { rowBytes, type OneBitPicture } from './one-bit.js';
 
-export const PNG_MIME_TYPE = 'image/png';
-
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 /** A 1-bit grey PNG: every row unfiltered (filters gain nothing on one-bit rows), deflated at level 6. */
@@ -25,7 +23,11 @@ export function encodeOneBitPng(picture: OneBitPicture): Uint8Array {
   view.setUint32(0, picture.width);
   view.setUint32(4, picture.height);
   header.set([1, 0, 0, 0, 0], 8); // bit depth 1, grey, deflate, adaptive filters, no interlace
-  const chunks = [chunk('IHDR', header), chunk('IDAT', zlibSync(rows, { level: 6 })), chunk('IEND', new Uint8Array(0))];
+  const chunks = [
+    chunk('IHDR', header),
+    chunk('IDAT', zlibSync(rows, { level: 6 })),
+    chunk('IEND', new Uint8Array(0)),
+  ];
   const file = new Uint8Array(SIGNATURE.length + chunks.reduce((sum, part) => sum + part.length, 0));
   file.set(SIGNATURE, 0);
   let offset = SIGNATURE.length;

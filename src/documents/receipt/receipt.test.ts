@@ -9,7 +9,15 @@ import { Currencies } from '../../core/constants/currencies.js';
 import { readPdf } from '../../platform/pdf/read-pdf.testing.js';
 import { readEscPos } from './escpos-reader.testing.js';
 import { dotAt, oneBitToRgba, type OneBitPicture } from './one-bit.js';
-import { BODY_SIZE, MIN_FIGURE_SCALE, MIN_QR_DOTS_PER_MODULE, SIDE_MARGIN, lineStep, type ReceiptLayout, type ReceiptText } from './receipt-layout.js';
+import {
+  BODY_SIZE,
+  MIN_FIGURE_SCALE,
+  MIN_QR_DOTS_PER_MODULE,
+  SIDE_MARGIN,
+  lineStep,
+  type ReceiptLayout,
+  type ReceiptText,
+} from './receipt-layout.js';
 import { ReceiptPainter } from './receipt-painter.js';
 import { PAPER_DOTS, PAPER_WIDTHS } from './receipt-paper.js';
 import { ReceiptRenderer } from './receipt-renderer.js';
@@ -40,31 +48,41 @@ function readQr(picture: OneBitPicture): string | undefined {
   return jsQR(oneBitToRgba(picture), picture.width, picture.height)?.data;
 }
 
-const input = (c: ReceiptCase, paper: 58 | 80) => ({ invoice: c.invoice, profile: c.profile, products: c.products, paper });
+const input = (c: ReceiptCase, paper: 58 | 80) => ({
+  invoice: c.invoice,
+  profile: c.profile,
+  products: c.products,
+  paper,
+});
 
 describe('receipt ESC/POS', () => {
-  it.each(PAPER_WIDTHS)('prints at %i mm the same dots as the PNG, initialised, fed and cut, with a readable QR code', async (paper) => {
-    const sale = receiptCases()[0];
-    const png = await pngDots(await renderer.png(input(sale, paper)));
-    const printed = readEscPos(await renderer.escPos(input(sale, paper)));
+  it.each(PAPER_WIDTHS)(
+    'prints at %i mm the same dots as the PNG, initialised, fed and cut, with a readable QR code',
+    async (paper) => {
+      const sale = receiptCases()[0];
+      const png = await pngDots(await renderer.png(input(sale, paper)));
+      const printed = readEscPos(await renderer.escPos(input(sale, paper)));
 
-    expect(png.width).toBe(PAPER_DOTS[paper]);
-    expect(png.greys).toBe(0);
-    expect(printed.initialisedFirst).toBe(true);
-    expect(printed.picture.width).toBe(png.width);
-    expect(printed.picture.height).toBe(png.height);
-    expect(Buffer.from(printed.picture.bits).equals(Buffer.from(png.bits))).toBe(true);
-    expect(printed.cut).toBe('partial');
-    expect(printed.printedAfterCut).toBe(false);
-    // The last printed row has to pass the cutter before the cut.
-    expect(printed.feedsBeforeCut).toBeGreaterThanOrEqual(4);
-    expect(readQr(printed.picture)).toBe(QrService.buildPayload(sale.invoice, sale.profile.businessName));
-  });
+      expect(png.width).toBe(PAPER_DOTS[paper]);
+      expect(png.greys).toBe(0);
+      expect(printed.initialisedFirst).toBe(true);
+      expect(printed.picture.width).toBe(png.width);
+      expect(printed.picture.height).toBe(png.height);
+      expect(Buffer.from(printed.picture.bits).equals(Buffer.from(png.bits))).toBe(true);
+      expect(printed.cut).toBe('partial');
+      expect(printed.printedAfterCut).toBe(false);
+      // The last printed row has to pass the cutter before the cut.
+      expect(printed.feedsBeforeCut).toBeGreaterThanOrEqual(4);
+      expect(readQr(printed.picture)).toBe(QrService.buildPayload(sale.invoice, sale.profile.businessName));
+    },
+  );
 
   it('sends a tall receipt in raster bands that join without a seam', async () => {
     const seventy = receiptCases()[1];
     const bytes = await renderer.escPos(input(seventy, 58));
-    const bands = [...bytes.keys()].filter((i) => bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30);
+    const bands = [...bytes.keys()].filter(
+      (i) => bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30,
+    );
     const picture = await renderer.picture(input(seventy, 58));
     expect(bands.length).toBe(Math.ceil(picture.height / 255));
     expect(Buffer.from(readEscPos(bytes).picture.bits).equals(Buffer.from(picture.bits))).toBe(true);
@@ -72,27 +90,35 @@ describe('receipt ESC/POS', () => {
 });
 
 describe('receipt QR code', () => {
-  it.each(PAPER_WIDTHS)('at %i mm is whole dots per module, at least four, each module a solid square', async (paper) => {
-    const sale = receiptCases()[0];
-    const layout = await painter.layout(input(sale, paper));
-    const qr = layout.items.find((item) => item.kind === 'qr')!;
-    expect(Number.isInteger(qr.dotsPerModule)).toBe(true);
-    expect(qr.dotsPerModule).toBeGreaterThanOrEqual(MIN_QR_DOTS_PER_MODULE);
-    const picture = await painter.paint(layout);
-    const s = qr.dotsPerModule;
-    for (let r = 0; r < qr.symbol.size; r++)
-      for (let c = 0; c < qr.symbol.size; c++) {
-        const dark = qr.symbol.modules[r * qr.symbol.size + c];
-        for (const [dx, dy] of [[0, 0], [s - 1, 0], [0, s - 1], [s - 1, s - 1]])
-          expect(dotAt(picture, qr.x + c * s + dx, qr.y + r * s + dy)).toBe(dark);
+  it.each(PAPER_WIDTHS)(
+    'at %i mm is whole dots per module, at least four, each module a solid square',
+    async (paper) => {
+      const sale = receiptCases()[0];
+      const layout = await painter.layout(input(sale, paper));
+      const qr = layout.items.find((item) => item.kind === 'qr')!;
+      expect(Number.isInteger(qr.dotsPerModule)).toBe(true);
+      expect(qr.dotsPerModule).toBeGreaterThanOrEqual(MIN_QR_DOTS_PER_MODULE);
+      const picture = await painter.paint(layout);
+      const s = qr.dotsPerModule;
+      for (let r = 0; r < qr.symbol.size; r++)
+        for (let c = 0; c < qr.symbol.size; c++) {
+          const dark = qr.symbol.modules[r * qr.symbol.size + c];
+          for (const [dx, dy] of [
+            [0, 0],
+            [s - 1, 0],
+            [0, s - 1],
+            [s - 1, s - 1],
+          ])
+            expect(dotAt(picture, qr.x + c * s + dx, qr.y + r * s + dy)).toBe(dark);
+        }
+      // The quiet zone: four modules of white on every side.
+      const side = qr.symbol.size * s;
+      for (let x = qr.x - 4 * s; x < qr.x + side + 4 * s; x++) {
+        expect(dotAt(picture, x, qr.y - 1)).toBe(0);
+        expect(dotAt(picture, x, qr.y + side)).toBe(0);
       }
-    // The quiet zone: four modules of white on every side.
-    const side = qr.symbol.size * s;
-    for (let x = qr.x - 4 * s; x < qr.x + side + 4 * s; x++) {
-      expect(dotAt(picture, x, qr.y - 1)).toBe(0);
-      expect(dotAt(picture, x, qr.y + side)).toBe(0);
-    }
-  });
+    },
+  );
 });
 
 /** Every text inside the printed band, no two texts over each other. */
@@ -108,7 +134,10 @@ function expectFits(layout: ReceiptLayout): ReceiptText[] {
       const a = texts[i];
       const b = texts[j];
       const apart =
-        a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + lineStep(a.size) <= b.y || b.y + lineStep(b.size) <= a.y;
+        a.x + a.width <= b.x ||
+        b.x + b.width <= a.x ||
+        a.y + lineStep(a.size) <= b.y ||
+        b.y + lineStep(b.size) <= a.y;
       expect(apart, `${a.text} / ${b.text}`).toBe(true);
     }
   expect(layout.height % 8).toBe(0);
@@ -147,13 +176,17 @@ describe('receipt fitting', () => {
     const line = 'Basmati rice premium quality 5kg';
     expect(line).toHaveLength(32);
     expect(measure(line, BODY_SIZE, false)).toBeLessThanOrEqual(PAPER_DOTS[58] - 2 * SIDE_MARGIN);
-    expect(measure(`${line} sella 1kg bag x`, BODY_SIZE, false)).toBeLessThanOrEqual(PAPER_DOTS[80] - 2 * SIDE_MARGIN);
+    expect(measure(`${line} sella 1kg bag x`, BODY_SIZE, false)).toBeLessThanOrEqual(
+      PAPER_DOTS[80] - 2 * SIDE_MARGIN,
+    );
   });
 
   it('sets an Arabic name from the right edge and a Latin one from the left', async () => {
     const arabic = receiptCases()[3];
     const layout = await painter.layout(input(arabic, 58));
-    const name = layout.items.find((item): item is ReceiptText => item.kind === 'text' && item.text === 'أرز بسمتي ممتاز 5 كغ')!;
+    const name = layout.items.find(
+      (item): item is ReceiptText => item.kind === 'text' && item.text === 'أرز بسمتي ممتاز 5 كغ',
+    )!;
     expect(name.rightToLeft).toBe(true);
     expect(name.x + name.width).toBe(layout.width - SIDE_MARGIN);
   });

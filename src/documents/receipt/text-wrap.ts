@@ -2,11 +2,7 @@
  * A name or address broken into lines that each fit a width: at spaces, a word longer than the
  * width at any character, at most `maxLines` lines, the last ending with "…" when the text goes on.
  */
-export function wrapToWidth(
-  text: string,
-  fits: (line: string) => boolean,
-  maxLines: number,
-): string[] {
+export function wrapToWidth(text: string, fits: (line: string) => boolean, maxLines: number): string[] {
   const words = text.split(/\s+/).filter((w) => w !== '');
   const lines: string[] = [];
   let line = '';

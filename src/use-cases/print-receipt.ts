@@ -1,0 +1,201 @@
+/**
+ * The receipt flows: print a sale's receipt on the paired thermal printer, or, where the browser
+ * can reach no printer, save it as a PNG that the printer makers' own apps print; a test print;
+ * the receipt after each sale when the shop asked for it; and the receipt as a PNG or PDF file
+ * through the usual save and share road. Every flow gives the one message the screen shows.
+ */
+import type { BusinessProfile } from '../data/models/business-profile.js';
+import { Invoice, InvoiceItem } from '../data/models/invoice.js';
+import type { Product } from '../data/models/product.js';
+import type { ReceiptInput } from '../documents/receipt/receipt-layout.js';
+import {
+  NoPrinterPairedError,
+  PrinterNotAnsweringError,
+  type PairedPrinter,
+  type PrinterLink,
+  type ReceiptPrinter,
+  type ReceiptPrinterSettings,
+} from '../platform/receipt-printer/types.js';
+import {
+  PRINT_MESSAGE,
+  PRINT_NEEDS_PDF_MESSAGE,
+  SHARED_MESSAGE,
+  WHATSAPP_MESSAGE,
+} from '../providers/export-pipeline.js';
+import type { ShareResult, ShareService } from '../services/share-service.js';
+import type { SaveResult } from '../data/models/results.js';
+
+export const NO_PRINTER_API = "This browser can't reach a printer directly.";
+export const RECEIPT_SENT = 'Receipt sent to the printer';
+
+export type ReceiptFileFormat = 'png' | 'pdf';
+export type ReceiptFileAction = 'download' | 'share' | 'whatsApp' | 'print';
+
+export interface ReceiptDocuments {
+  png(input: ReceiptInput): Promise<Uint8Array>;
+  pdf(input: ReceiptInput): Promise<Uint8Array>;
+  escPos(input: ReceiptInput): Promise<Uint8Array>;
+}
+
+export interface ReceiptServices {
+  readonly printer: ReceiptPrinter;
+  readonly receipts: ReceiptDocuments;
+  readonly share: Pick<
+    ShareService,
+    | 'downloadPng'
+    | 'sharePng'
+    | 'shareWhatsAppPng'
+    | 'downloadPdf'
+    | 'sharePdf'
+    | 'shareWhatsApp'
+    | 'printPdf'
+  >;
+  /** The shop and its catalog at the moment of each receipt. */
+  readonly state: () => { readonly profile: BusinessProfile; readonly products: readonly Product[] };
+  readonly clock?: () => Date;
+}
+
+export function receiptFileName(invoiceNumber: string, format: ReceiptFileFormat): string {
+  return `receipt_${invoiceNumber}.${format}`;
+}
+
+export function receiptCaption(invoiceNumber: string, businessName: string): string {
+  return `Receipt ${invoiceNumber} from ${businessName}`;
+}
+
+/** The receipt of the test print: the shop's header, one line of nothing, its QR code. */
+export function testReceipt(now: Date, paperWidth: number): Invoice {
+  return new Invoice({
+    id: 'test-print',
+    invoiceNumber: 'TEST',
+    customerName: '',
+    date: now,
+    items: [
+      new InvoiceItem({
+        productId: 'test-print',
+        name: `Test print, ${paperWidth} mm paper`,
+        quantity: 1,
+        unitPrice: 0,
+      }),
+    ],
+    createdAt: now,
+  });
+}
+
+const shareMessage = (result: ShareResult, done: string) => (result.shared ? done : result.message);
+
+export class ReceiptFlows {
+  constructor(private readonly services: ReceiptServices) {}
+
+  /** Whether this browser can reach a printer at all; without, "Print receipt" saves a file. */
+  get canReachPrinters(): boolean {
+    return this.services.printer.links().length > 0;
+  }
+
+  links(): readonly PrinterLink[] {
+    return this.services.printer.links();
+  }
+
+  paired(): Promise<PairedPrinter | null> {
+    return this.services.printer.paired();
+  }
+
+  pair(link: PrinterLink): Promise<PairedPrinter | null> {
+    return this.services.printer.pair(link);
+  }
+
+  forget(): Promise<void> {
+    return this.services.printer.forget();
+  }
+
+  settings(): ReceiptPrinterSettings {
+    return this.services.printer.settings();
+  }
+
+  saveSettings(settings: ReceiptPrinterSettings): void {
+    this.services.printer.saveSettings(settings);
+  }
+
+  /**
+   * Prints the receipt, or saves it as a PNG where the browser has no way to a printer. A printer
+   * that is off or out of reach gives "The printer did not answer. …" and nothing else changes.
+   */
+  async printReceipt(invoice: Invoice): Promise<string> {
+    const input = this.input(invoice);
+    if (!this.canReachPrinters) {
+      const saved = await this.services.share.downloadPng(
+        await this.services.receipts.png(input),
+        receiptFileName(invoice.invoiceNumber, 'png'),
+      );
+      return saved.success ? `${NO_PRINTER_API} ${saved.message}` : saved.message;
+    }
+    const bytes = await this.services.receipts.escPos(input);
+    try {
+      await this.services.printer.print(bytes);
+    } catch (error) {
+      if (error instanceof PrinterNotAnsweringError || error instanceof NoPrinterPairedError)
+        return error.message;
+      throw error;
+    }
+    return RECEIPT_SENT;
+  }
+
+  testPrint(): Promise<string> {
+    const now = (this.services.clock ?? (() => new Date()))();
+    return this.printReceipt(testReceipt(now, this.settings().paperWidth));
+  }
+
+  /** After a sale is saved: its receipt when the shop asked for one after each sale, else nothing. */
+  async afterSale(invoice: Invoice): Promise<string | null> {
+    if (!this.settings().printAfterSale) return null;
+    return this.printReceipt(invoice);
+  }
+
+  /** The receipt as a file, saved, shared, sent with the WhatsApp caption or (a PDF) printed. */
+  async exportReceipt(
+    invoice: Invoice,
+    format: ReceiptFileFormat,
+    action: ReceiptFileAction,
+  ): Promise<string> {
+    // The print dialog takes PDFs only.
+    if (action === 'print' && format === 'png') return PRINT_NEEDS_PDF_MESSAGE;
+    const { share, receipts } = this.services;
+    const input = this.input(invoice);
+    const fileName = receiptFileName(invoice.invoiceNumber, format);
+    const caption = receiptCaption(invoice.invoiceNumber, input.profile.businessName);
+    const bytes = format === 'png' ? await receipts.png(input) : await receipts.pdf(input);
+    const png = format === 'png';
+    switch (action) {
+      case 'download': {
+        const saved: SaveResult = png
+          ? await share.downloadPng(bytes, fileName)
+          : await share.downloadPdf(bytes, fileName);
+        return saved.message;
+      }
+      case 'share':
+        return shareMessage(
+          png
+            ? await share.sharePng(bytes, fileName, caption)
+            : await share.sharePdf(bytes, fileName, caption),
+          SHARED_MESSAGE,
+        );
+      case 'whatsApp': {
+        const phone = input.profile.phone;
+        return shareMessage(
+          png
+            ? await share.shareWhatsAppPng(bytes, fileName, caption, phone)
+            : await share.shareWhatsApp(bytes, fileName, false, caption, phone),
+          WHATSAPP_MESSAGE,
+        );
+      }
+      case 'print':
+        await share.printPdf(bytes);
+        return PRINT_MESSAGE;
+    }
+  }
+
+  private input(invoice: Invoice): ReceiptInput {
+    const { profile, products } = this.services.state();
+    return { invoice, profile, products, paper: this.settings().paperWidth };
+  }
+}
