@@ -10,7 +10,7 @@ import { QrService } from '../services/qr-service.js';
 import { readEscPos } from '../documents/receipt/escpos-reader.testing.js';
 import { oneBitToRgba } from '../documents/receipt/one-bit.js';
 import { ReceiptRenderer } from '../documents/receipt/receipt-renderer.js';
-import { EGGS, RICE, sale, shop } from '../services/pdf/pdf-fixtures.testing.js';
+import { EGGS, RICE, sale, shop } from '../documents/shared/document-fixtures.testing.js';
 import { NO_PRINTER_API, RECEIPT_SENT, ReceiptFlows } from './print-receipt.js';
 
 const renderer = new ReceiptRenderer(nodeRaster, nodePdfBuilder);

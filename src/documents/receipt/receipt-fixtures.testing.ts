@@ -3,7 +3,7 @@ import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { InvoiceKind } from '../../data/models/enums.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Product } from '../../data/models/product.js';
-import { EGGS, RICE, product, sale, shop } from '../../services/pdf/pdf-fixtures.testing.js';
+import { EGGS, RICE, product, sale, shop } from '../shared/document-fixtures.testing.js';
 
 export interface ReceiptCase {
   readonly name: string;

@@ -15,10 +15,11 @@ import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { buildQrSymbol, type QrSymbol } from '../../services/qr-picture.js';
 import { QrService } from '../../services/qr-service.js';
-import { docTitle } from '../../services/document-title.js';
+import { docTitle } from '../shared/document-title.js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { PAPER_DOTS, type PaperWidth } from './receipt-paper.js';
+import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { readsRightToLeft } from './text-direction.js';
 import { wrapToWidth } from './text-wrap.js';
 
@@ -27,8 +28,6 @@ export const BODY_SIZE = 21;
 export const TITLE_SIZE = 28;
 /** White dots left and right of the printed band. */
 export const SIDE_MARGIN = 4;
-/** Figures are set smaller down to this share of their size before they would be cut. */
-export const MIN_FIGURE_SCALE = 0.7;
 /** The QR code's dots per module never go below this: thermal heads smear smaller modules. */
 export const MIN_QR_DOTS_PER_MODULE = 4;
 /** Modules of white around the QR code, as the symbol's standard asks. */

@@ -7,11 +7,11 @@ import { QrService } from '../../services/qr-service.js';
 import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
 import { Currencies } from '../../core/constants/currencies.js';
 import { readPdf } from '../../platform/pdf/read-pdf.testing.js';
+import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { readEscPos } from './escpos-reader.testing.js';
 import { dotAt, oneBitToRgba, type OneBitPicture } from './one-bit.js';
 import {
   BODY_SIZE,
-  MIN_FIGURE_SCALE,
   MIN_QR_DOTS_PER_MODULE,
   SIDE_MARGIN,
   lineStep,
