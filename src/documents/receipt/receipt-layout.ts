@@ -21,7 +21,7 @@ import { enUS } from 'date-fns/locale';
 import { PAPER_DOTS, type PaperWidth } from './receipt-paper.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { readsRightToLeft } from './text-direction.js';
-import { wrapToWidth } from './text-wrap.js';
+import { wrapToWidth } from '../shared/text-wrap.js';
 
 /** The body text's size in dots: 32 characters fill a line of 58 mm paper, 48 of 80 mm. */
 export const BODY_SIZE = 21;
