@@ -24,21 +24,25 @@ function setUp(printer: FakePrinterOptions = { paired: { link: 'bluetooth', name
     print: async () => undefined,
   });
   const profile = shop();
+  const ads = { shown: 0, showAdBeforeExport: async () => (ads.shown++, true) };
   const flows = new ReceiptFlows({
+    ads,
     printer: fake,
     receipts: renderer,
     share,
     state: () => ({ profile, products: [RICE(), EGGS()] }),
     clock: () => new Date(2024, 2, 5, 9, 0),
   });
-  return { fake, saved, flows, profile };
+  return { fake, saved, flows, profile, ads };
 }
 
 describe('printing a receipt', () => {
   it('sends the printer the whole receipt as ESC/POS: initialised, the picture, fed and cut', async () => {
-    const { fake, flows, profile } = setUp();
+    const { fake, flows, profile, ads } = setUp();
     const invoice = sale();
     expect(await flows.printReceipt(invoice)).toBe(RECEIPT_SENT);
+    // A receipt at the counter plays no ad.
+    expect(ads.shown).toBe(0);
     const expected = await renderer.escPos({ invoice, profile, products: [RICE(), EGGS()], paper: 58 });
     expect(Buffer.from(fake.receivedBytes()).equals(Buffer.from(expected))).toBe(true);
     const printed = readEscPos(fake.receivedBytes());
@@ -106,9 +110,10 @@ describe('a receipt as a file', () => {
     ['png', 'download', 'Saved: Downloads/receipt_INV-0007.png', 'image/png'],
     ['pdf', 'download', 'Saved: Downloads/receipt_INV-0007.pdf', 'application/pdf'],
   ] as const)('%s %s', async (format, action, message, mimeType) => {
-    const { flows, saved } = setUp();
+    const { flows, saved, ads } = setUp();
     expect(await flows.exportReceipt(sale(), format, action)).toBe(message);
     expect(saved[0].mimeType).toBe(mimeType);
+    expect(ads.shown).toBe(1);
   });
 
   it('refuses to print a PNG, as the print dialog takes PDFs', async () => {

@@ -50,6 +50,8 @@ export interface ReceiptServices {
     | 'shareWhatsApp'
     | 'printPdf'
   >;
+  /** Plays the ad before a file export once the free exports are used up; printing at the counter shows none. */
+  readonly ads: { showAdBeforeExport(): Promise<boolean> };
   /** The shop and its catalog at the moment of each receipt. */
   readonly state: () => { readonly profile: BusinessProfile; readonly products: readonly Product[] };
   readonly clock?: () => Date;
@@ -159,7 +161,8 @@ export class ReceiptFlows {
   ): Promise<string> {
     // The print dialog takes PDFs only.
     if (action === 'print' && format === 'png') return PRINT_NEEDS_PDF_MESSAGE;
-    const { share, receipts } = this.services;
+    const { share, receipts, ads } = this.services;
+    await ads.showAdBeforeExport();
     const input = this.input(invoice);
     const fileName = receiptFileName(invoice.invoiceNumber, format);
     const caption = receiptCaption(invoice.invoiceNumber, input.profile.businessName);
