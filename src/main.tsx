@@ -120,6 +120,17 @@ export async function startApp(reactRoot: Root): Promise<void> {
         memory: webBackupMemory,
         appVersion: APP_VERSION,
       }),
+      receipts: new ReceiptFlows({
+        printer: new WebReceiptPrinter(),
+        // A receipt is a small picture: painted on the page, on an OffscreenCanvas like the worker's.
+        receipts: lazyReceipts({
+          raster: () => import('./platform/raster/web').then((module) => module.webRaster),
+          pdfBuilder: () => import('./platform/pdf/web').then((module) => new module.WebPdfBuilder()),
+        }),
+        share: tillora.shareService,
+        ads: tillora.adService,
+        state: () => tillora.provider,
+      }),
     };
     exposeStateForTests(tillora.provider);
     savesWritten = () => tillora.storage.whenIdle();

@@ -28,6 +28,8 @@ export interface AppServices {
   readonly storagePersistence: Promise<PersistenceState>;
   /** Backups of the shop's data, where the build offers them. */
   readonly backups?: BackupService;
+  /** Receipts on the thermal printer, or as files where the browser reaches none. */
+  readonly receipts: ReceiptFlows;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
