@@ -3,7 +3,7 @@ import { loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { pagesOf } from './support/invoice-pages';
-import { invoiceShop } from './support/invoice-shop';
+import { SOAP, invoiceShop } from './support/invoice-shop';
 import { openShop } from './support/shop';
 import { ReceiptPrinterPage } from './page-models/receipt-printer-page';
 
@@ -54,6 +54,22 @@ test('Settings → Receipt printer: paper width and printing after each sale are
   await app.settings.tile('Receipt printer').click();
   await expect(printer.paperWidth(80)).toBeChecked();
   await expect(printer.printAfterSale).toBeChecked();
+
+  // With it on, saving a sale gives its receipt at once.
+  await app.back();
+  const { list, create, detail } = pagesOf(app);
+  await list.open();
+  await list.createButton.click();
+  await create.expectOpen();
+  await create.pickCustomer('Ali Khan');
+  await create.addProducts(SOAP.name);
+  const receipt = page.waitForEvent('download');
+  await create.save('Fully paid');
+  await detail.expectOpen('INV-0001');
+  expect((await receipt).suggestedFilename()).toBe('receipt_INV-0001.png');
+  await expect(
+    app.notice("This browser can't reach a printer directly. Saved: Downloads/receipt_INV-0001.png"),
+  ).toBeVisible();
 });
 
 test('"Print receipt" on the invoice detail saves the receipt as a PNG where the browser reaches no printer', async ({
