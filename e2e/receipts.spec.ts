@@ -104,3 +104,78 @@ test('"Print receipt" on the invoice detail saves the receipt as a PNG where the
   await detail.exportSheet.getByRole('button', { name: 'Download receipt' }).click();
   expect((await pdf).suggestedFilename()).toBe('receipt_INV-0001.pdf');
 });
+
+/**
+ * A Bluetooth receipt printer in the page, on the common 18F0 print service: it keeps every byte
+ * written to it, and while `__printerOff` is set its connection is refused, as a printer that is
+ * switched off or out of range.
+ */
+async function withBluetoothPrinter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { __printed: number[]; __printerOff: boolean };
+    state.__printed = [];
+    state.__printerOff = false;
+    const characteristic = {
+      properties: { write: true, writeWithoutResponse: false },
+      writeValueWithResponse: async (value: Uint8Array) => void state.__printed.push(...value),
+      writeValueWithoutResponse: async (value: Uint8Array) => void state.__printed.push(...value),
+    };
+    const server = {
+      connected: false,
+      async connect() {
+        if (state.__printerOff)
+          throw new DOMException('Connection failed for unknown reason.', 'NetworkError');
+        server.connected = true;
+        return server;
+      },
+      disconnect() {
+        server.connected = false;
+      },
+      async getPrimaryService(uuid: string) {
+        if (uuid !== '000018f0-0000-1000-8000-00805f9b34fb')
+          throw new DOMException('No service', 'NotFoundError');
+        return { getCharacteristic: async () => characteristic };
+      },
+    };
+    const device = { id: 'printer-1', name: 'PT-210', gatt: server };
+    Object.defineProperty(Navigator.prototype, 'bluetooth', {
+      configurable: true,
+      get: () => ({ requestDevice: async () => device, getDevices: async () => [device] }),
+    });
+  });
+}
+
+test('a paired Bluetooth printer gets the receipt as ESC/POS; one that is off did not answer', async ({
+  app,
+  page,
+}) => {
+  await withBluetoothPrinter(page);
+  const printer = new ReceiptPrinterPage(page);
+  await openShop(app, invoiceShop([{ customerName: 'Walk-in Sara', amountPaid: 90 }]));
+  await app.settings.open();
+  await app.settings.tile('Receipt printer').click();
+  await printer.expectOpen();
+  await expect(page.getByText('No printer paired yet.')).toBeVisible();
+  await printer.pairButton('Bluetooth').click();
+  await expect(page.getByText('Paired: PT-210 (Bluetooth)')).toBeVisible();
+  await app.audit('Receipt printer, paired');
+  await printer.testPrint.click();
+  await expect(app.notice('Receipt sent to the printer')).toBeVisible();
+  const printed = await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed);
+  // Initialised, a raster picture 48 bytes (384 dots) across, and a cut at the end.
+  expect(printed.slice(0, 2)).toEqual([0x1b, 0x40]);
+  const raster = printed.findIndex(
+    (b, i) => b === 0x1d && printed[i + 1] === 0x76 && printed[i + 2] === 0x30,
+  );
+  expect(printed.slice(raster + 4, raster + 6)).toEqual([48, 0]);
+  expect(printed.some((b, i) => b === 0x1d && printed[i + 1] === 0x56)).toBe(true);
+
+  await page.evaluate(() => ((window as unknown as { __printerOff: boolean }).__printerOff = true));
+  await app.back();
+  const { list, detail } = pagesOf(app);
+  await list.open();
+  await list.openInvoice('INV-0001');
+  await detail.button('Print receipt').click();
+  await expect(app.notice('The printer did not answer. Check that it is on and paired.')).toBeVisible();
+  await detail.expectOpen('INV-0001');
+});
