@@ -94,6 +94,32 @@ export async function startApp(reactRoot: Root): Promise<void> {
     );
 
     const pickers = new WebPickers();
+    // The receipt flows, the printer's links and the painter load on the first receipt or visit
+    // to the printer settings, not with the first screen.
+    let receipts: Promise<ReceiptFlows> | undefined;
+    const loadReceipts = () =>
+      (receipts ??= Promise.all([
+        import('./use-cases/print-receipt'),
+        import('./platform/receipt-printer/web'),
+        import('./documents/receipt/lazy-receipts'),
+      ]).then(
+        ([{ ReceiptFlows }, { WebReceiptPrinter }, { lazyReceipts }]) =>
+          new ReceiptFlows({
+            printer: new WebReceiptPrinter(),
+            // A receipt is a small picture: painted on the page, on an OffscreenCanvas like the worker's.
+            receipts: lazyReceipts({
+              raster: () => import('./platform/raster/web').then((module) => module.webRaster),
+              pdfBuilder: () => import('./platform/pdf/web').then((module) => new module.WebPdfBuilder()),
+            }),
+            share: tillora.shareService,
+            ads: tillora.adService,
+            state: () => tillora.provider,
+          }),
+        (error: unknown) => {
+          receipts = undefined;
+          throw error;
+        },
+      ));
     const services: AppServices = {
       app: tillora.provider,
       ads: tillora.adService,
@@ -120,17 +146,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
         memory: webBackupMemory,
         appVersion: APP_VERSION,
       }),
-      receipts: new ReceiptFlows({
-        printer: new WebReceiptPrinter(),
-        // A receipt is a small picture: painted on the page, on an OffscreenCanvas like the worker's.
-        receipts: lazyReceipts({
-          raster: () => import('./platform/raster/web').then((module) => module.webRaster),
-          pdfBuilder: () => import('./platform/pdf/web').then((module) => new module.WebPdfBuilder()),
-        }),
-        share: tillora.shareService,
-        ads: tillora.adService,
-        state: () => tillora.provider,
-      }),
+      receipts: loadReceipts,
     };
     exposeStateForTests(tillora.provider);
     savesWritten = () => tillora.storage.whenIdle();

@@ -29,7 +29,7 @@ export interface AppServices {
   /** Backups of the shop's data, where the build offers them. */
   readonly backups?: BackupService;
   /** Receipts on the thermal printer, or as files where the browser reaches none. */
-  readonly receipts: ReceiptFlows;
+  readonly receipts: () => Promise<ReceiptFlows>;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -134,7 +134,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const printReceiptOf = async (chosen: Invoice) => {
     setExporting(true);
     try {
-      const result = await receipts.printReceipt(chosen);
+      const result = await (await receipts()).printReceipt(chosen);
       // The receipt is out (or not) whether or not the screen is still shown.
       notice(result);
     } catch (error) {

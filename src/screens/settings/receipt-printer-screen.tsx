@@ -13,6 +13,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { PairedPrinter, PaperWidth, PrinterLink } from '../../platform/receipt-printer/types';
+import type { ReceiptFlows } from '../../use-cases/print-receipt';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
@@ -33,8 +34,38 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function ReceiptPrinterScreen() {
   const close = useCloseScreen();
+  const { receipts: load } = useServices();
+  const [receipts, setReceipts] = useState<ReceiptFlows>();
+  const [failure, setFailure] = useState<string>();
+  useEffect(() => {
+    let current = true;
+    load().then(
+      (flows) => current && setReceipts(flows),
+      (error: unknown) => current && setFailure(errorText(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [load]);
+  return (
+    <ScaffoldWithBanner
+      appBar={<TitleBar title={RECEIPT_PRINTER_TITLE} onBack={close} />}
+      readableBody
+      body={
+        receipts ? (
+          <ReceiptPrinterSettings receipts={receipts} />
+        ) : (
+          <Typography role="status" sx={{ p: 2.5, fontSize: 14 }}>
+            {failure ? `Could not load the printer settings: ${failure}` : 'Loading…'}
+          </Typography>
+        )
+      }
+    />
+  );
+}
+
+function ReceiptPrinterSettings({ receipts }: { receipts: ReceiptFlows }) {
   const notice = useNotice();
-  const { receipts } = useServices();
   const [paired, setPaired] = useState<PairedPrinter | null>(null);
   const [settings, setSettings] = useState(() => receipts.settings());
   const [printing, setPrinting] = useState(false);
@@ -91,58 +122,50 @@ export function ReceiptPrinterScreen() {
   );
 
   return (
-    <ScaffoldWithBanner
-      appBar={<TitleBar title={RECEIPT_PRINTER_TITLE} onBack={close} />}
-      readableBody
-      body={
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {heading('printer-heading', 'Printer')}
-          {links.length === 0 ? (
-            <Typography sx={{ fontSize: 14 }}>{NO_PRINTER_LINK_TEXT}</Typography>
-          ) : (
-            <>
-              <Typography sx={{ fontSize: 14 }} aria-live="polite">
-                {paired ? `Paired: ${paired.name} (${LINK_NAMES[paired.link]})` : 'No printer paired yet.'}
-              </Typography>
-              {links.map((link) => (
-                <Button key={link} variant="outlined" size="large" onClick={() => void pair(link)}>
-                  Pair a {LINK_NAMES[link]} printer
-                </Button>
-              ))}
-              {paired && (
-                <Button variant="text" size="large" onClick={() => void forget()}>
-                  Forget this printer
-                </Button>
-              )}
-            </>
+    <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {heading('printer-heading', 'Printer')}
+      {links.length === 0 ? (
+        <Typography sx={{ fontSize: 14 }}>{NO_PRINTER_LINK_TEXT}</Typography>
+      ) : (
+        <>
+          <Typography sx={{ fontSize: 14 }} aria-live="polite">
+            {paired ? `Paired: ${paired.name} (${LINK_NAMES[paired.link]})` : 'No printer paired yet.'}
+          </Typography>
+          {links.map((link) => (
+            <Button key={link} variant="outlined" size="large" onClick={() => void pair(link)}>
+              Pair a {LINK_NAMES[link]} printer
+            </Button>
+          ))}
+          {paired && (
+            <Button variant="text" size="large" onClick={() => void forget()}>
+              Forget this printer
+            </Button>
           )}
-          {heading('paper-width-heading', 'Paper width')}
-          <RadioGroup
-            row
-            aria-labelledby="paper-width-heading"
-            value={String(settings.paperWidth)}
-            onChange={(event) =>
-              change({ ...settings, paperWidth: Number(event.target.value) as PaperWidth })
-            }
-          >
-            <FormControlLabel value="58" control={<Radio />} label="58 mm" />
-            <FormControlLabel value="80" control={<Radio />} label="80 mm" />
-          </RadioGroup>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={settings.printAfterSale}
-                onChange={(event) => change({ ...settings, printAfterSale: event.target.checked })}
-              />
-            }
-            label={PRINT_AFTER_SALE_TEXT}
-            sx={{ minHeight: 48 }}
+        </>
+      )}
+      {heading('paper-width-heading', 'Paper width')}
+      <RadioGroup
+        row
+        aria-labelledby="paper-width-heading"
+        value={String(settings.paperWidth)}
+        onChange={(event) => change({ ...settings, paperWidth: Number(event.target.value) as PaperWidth })}
+      >
+        <FormControlLabel value="58" control={<Radio />} label="58 mm" />
+        <FormControlLabel value="80" control={<Radio />} label="80 mm" />
+      </RadioGroup>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={settings.printAfterSale}
+            onChange={(event) => change({ ...settings, printAfterSale: event.target.checked })}
           />
-          <Button variant="contained" size="large" disabled={printing} onClick={() => void testPrint()}>
-            Test print
-          </Button>
-        </Box>
-      }
-    />
+        }
+        label={PRINT_AFTER_SALE_TEXT}
+        sx={{ minHeight: 48 }}
+      />
+      <Button variant="contained" size="large" disabled={printing} onClick={() => void testPrint()}>
+        Test print
+      </Button>
+    </Box>
   );
 }
