@@ -73,7 +73,10 @@ describe('the web receipt printer', () => {
     const job = Uint8Array.from({ length: 1000 }, (_, i) => i % 256);
     await printer.print(job);
     expect(written).toEqual([...job]);
-    expect(server.connected).toBe(false);
+    // Kept up for the next receipt, and reused by it.
+    expect(server.connected).toBe(true);
+    await printer.print(job);
+    expect(written).toHaveLength(2000);
   });
 
   it('fails a job whose printer drops the link halfway', async () => {

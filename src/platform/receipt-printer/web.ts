@@ -115,6 +115,13 @@ interface PrinterNavigator {
 const isCancelled = (error: unknown) => error instanceof Error && error.name === 'NotFoundError';
 
 export class WebReceiptPrinter implements ReceiptPrinter {
+  /**
+   * The device chosen in this page, kept: a browser without `bluetooth.getDevices` can't give it
+   * back later, and a Bluetooth link stays up between receipts rather than being torn down while
+   * the last packets may still be on their way.
+   */
+  private chosen?: { key: string; device: BluetoothDeviceLike };
+
   constructor(
     private readonly nav: PrinterNavigator = navigator as unknown as PrinterNavigator,
     private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage,
@@ -191,6 +198,7 @@ export class WebReceiptPrinter implements ReceiptPrinter {
         acceptAllDevices: true,
         optionalServices: BLUETOOTH_SERVICES.map((s) => s.service),
       });
+      this.chosen = { key: device.id, device };
       return { link, name: device.name ?? 'Bluetooth printer', key: device.id };
     }
     if (link === 'usb') {
@@ -208,11 +216,12 @@ export class WebReceiptPrinter implements ReceiptPrinter {
   }
 
   private async connectBluetooth(printer: Remembered): Promise<PrinterConnection> {
-    const devices = (await this.nav.bluetooth!.getDevices?.()) ?? [];
-    const device = devices.find((d) => d.id === printer.key);
+    let device = this.chosen?.key === printer.key ? this.chosen.device : undefined;
+    device ??= ((await this.nav.bluetooth!.getDevices?.()) ?? []).find((d) => d.id === printer.key);
     if (!device?.gatt)
       throw new PrinterNotAnsweringError('The paired Bluetooth printer is not known to the browser any more');
-    const server = await device.gatt.connect();
+    this.chosen = { key: printer.key, device };
+    const server = device.gatt.connected ? device.gatt : await device.gatt.connect();
     let characteristic: GattCharacteristic | undefined;
     for (const { service, characteristic: uuid } of BLUETOOTH_SERVICES) {
       try {
@@ -228,11 +237,14 @@ export class WebReceiptPrinter implements ReceiptPrinter {
     }
     const found = characteristic;
     return {
+      // Without a response where the printer allows it: a long receipt is thousands of packets,
+      // and a reply to each would make it take a minute.
       write: (chunk) =>
-        found.properties.writeWithoutResponse && !found.properties.write
+        found.properties.writeWithoutResponse
           ? found.writeValueWithoutResponse(chunk)
           : found.writeValueWithResponse(chunk),
-      close: async () => server.disconnect(),
+      // The link stays up: the printer drops it itself when it sleeps, and the next receipt connects again.
+      close: async () => undefined,
     };
   }
 
