@@ -33,6 +33,7 @@ test('Settings → Receipt printer: paper width and printing after each sale are
   await expect(printer.pairButton('Bluetooth')).toHaveCount(0);
   await expect(printer.paperWidth(58)).toBeChecked();
   await expect(printer.printAfterSale).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: "Print the shop's logo" })).not.toBeChecked();
   await app.audit('Receipt printer settings');
 
   await printer.paperWidth(80).check();

@@ -113,6 +113,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
             }),
             share: tillora.shareService,
             ads: tillora.adService,
+            pictures: tillora.storage,
             state: () => tillora.provider,
           }),
         (error: unknown) => {

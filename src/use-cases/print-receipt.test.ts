@@ -55,7 +55,7 @@ describe('printing a receipt', () => {
   it('prints at the paper width the settings name', async () => {
     const { fake, flows } = setUp({
       paired: { link: 'usb', name: 'XP-80' },
-      settings: { paperWidth: 80, printAfterSale: false },
+      settings: { paperWidth: 80, printAfterSale: false, printLogo: false },
     });
     await flows.printReceipt(sale());
     expect(readEscPos(fake.receivedBytes()).picture.width).toBe(576);
@@ -92,7 +92,7 @@ describe('printing a receipt', () => {
     expect(off.fake.jobs).toBe(0);
     const on = setUp({
       paired: { link: 'serial', name: 'Serial printer' },
-      settings: { paperWidth: 58, printAfterSale: true },
+      settings: { paperWidth: 58, printAfterSale: true, printLogo: false },
     });
     expect(await on.flows.afterSale(sale())).toBe(RECEIPT_SENT);
     expect(on.fake.jobs).toBe(1);

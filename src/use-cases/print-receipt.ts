@@ -4,10 +4,12 @@
  * the receipt after each sale when the shop asked for it; and the receipt as a PNG or PDF file
  * through the usual save and share road. Every flow gives the one message the screen shows.
  */
+import { log } from '../core/log/log.js';
 import type { BusinessProfile } from '../data/models/business-profile.js';
 import { Invoice, InvoiceItem } from '../data/models/invoice.js';
 import type { Product } from '../data/models/product.js';
 import type { ReceiptInput } from '../documents/receipt/receipt-layout.js';
+import type { PictureReader } from '../documents/shared/document-pictures.js';
 import {
   NoPrinterPairedError,
   PrinterNotAnsweringError,
@@ -52,6 +54,8 @@ export interface ReceiptServices {
   >;
   /** Plays the ad before a file export once the free exports are used up; printing at the counter shows none. */
   readonly ads: { showAdBeforeExport(): Promise<boolean> };
+  /** Where the shop's logo is read from, for a receipt that prints it. */
+  readonly pictures?: PictureReader;
   /** The shop and its catalog at the moment of each receipt. */
   readonly state: () => { readonly profile: BusinessProfile; readonly products: readonly Product[] };
   readonly clock?: () => Date;
@@ -123,7 +127,7 @@ export class ReceiptFlows {
    * that is off or out of reach gives "The printer did not answer. …" and nothing else changes.
    */
   async printReceipt(invoice: Invoice): Promise<string> {
-    const input = this.input(invoice);
+    const input = await this.input(invoice);
     if (!this.canReachPrinters) {
       const saved = await this.services.share.downloadPng(
         await this.services.receipts.png(input),
@@ -163,7 +167,7 @@ export class ReceiptFlows {
     if (action === 'print' && format === 'png') return PRINT_NEEDS_PDF_MESSAGE;
     const { share, receipts, ads } = this.services;
     await ads.showAdBeforeExport();
-    const input = this.input(invoice);
+    const input = await this.input(invoice);
     const fileName = receiptFileName(invoice.invoiceNumber, format);
     const caption = receiptCaption(invoice.invoiceNumber, input.profile.businessName);
     const bytes = format === 'png' ? await receipts.png(input) : await receipts.pdf(input);
@@ -197,8 +201,23 @@ export class ReceiptFlows {
     }
   }
 
-  private input(invoice: Invoice): ReceiptInput {
+  private async input(invoice: Invoice): Promise<ReceiptInput> {
     const { profile, products } = this.services.state();
-    return { invoice, profile, products, paper: this.settings().paperWidth };
+    const settings = this.settings();
+    const logo = settings.printLogo ? await this.readLogo(profile.logoPath) : null;
+    return { invoice, profile, products, paper: settings.paperWidth, logo };
+  }
+
+  /** A logo that can't be read is left off the receipt, as off every document. */
+  private async readLogo(reference: string | undefined): Promise<Uint8Array | null> {
+    if (!reference || !this.services.pictures) return null;
+    try {
+      return (await this.services.pictures.readFileBytes(reference)) ?? null;
+    } catch (error) {
+      log.debug(
+        `The logo ${reference} is left off the receipt: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return null;
+    }
   }
 }

@@ -61,6 +61,8 @@ export function ditherInto(
   rgba: ArrayLike<number>,
   stride: number,
   box: { readonly x: number; readonly y: number; readonly w: number; readonly h: number },
+  /** The picture row of the pixels' first row (a band of a taller picture). */
+  top = 0,
 ): void {
   const levels = new Float32Array(box.w * box.h);
   for (let y = 0; y < box.h; y++)
@@ -71,7 +73,7 @@ export function ditherInto(
       const at = y * box.w + x;
       const black = levels[at] < 128;
       const error = levels[at] - (black ? 0 : 255);
-      setDot(picture, box.x + x, box.y + y, black);
+      setDot(picture, box.x + x, top + box.y + y, black);
       if (x + 1 < box.w) levels[at + 1] += (error * 7) / 16;
       if (y + 1 < box.h) {
         if (x > 0) levels[at + box.w - 1] += (error * 3) / 16;

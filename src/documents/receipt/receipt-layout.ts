@@ -68,7 +68,7 @@ export interface ReceiptQr {
   readonly payload: string;
 }
 
-export type ReceiptItem = ReceiptText | ReceiptRule | ReceiptQr;
+export type ReceiptItem = ReceiptText | ReceiptRule | ReceiptQr | ReceiptPhoto;
 
 export interface ReceiptLayout {
   readonly width: number;
@@ -82,6 +82,26 @@ export interface ReceiptInput {
   readonly profile: BusinessProfile;
   readonly products: readonly Product[];
   readonly paper: PaperWidth;
+  /** The shop's logo to print at the top, as stored picture bytes; none by default. */
+  readonly logo?: Uint8Array | null;
+}
+
+/** A photo on the receipt (the shop's logo): a box of dots, dithered when painted. */
+export interface ReceiptPhoto {
+  readonly kind: 'photo';
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** The tallest a logo is printed: about 15 mm of paper. */
+export const LOGO_MAX_HEIGHT = 120;
+
+/** The size a picture of `width` × `height` is printed at: within the band and the logo height, never enlarged. */
+export function logoSize(width: number, height: number, paperDots: number): { w: number; h: number } {
+  const scale = Math.min(1, (paperDots - 2 * SIDE_MARGIN) / width, LOGO_MAX_HEIGHT / height);
+  return { w: Math.max(1, Math.round(width * scale)), h: Math.max(1, Math.round(height * scale)) };
 }
 
 export const lineStep = (size: number): number => Math.ceil(size * 1.3);
@@ -215,12 +235,23 @@ export function qrDotsPerModule(paperDots: number, modules: number): number {
   return Math.max(MIN_QR_DOTS_PER_MODULE, Math.floor(paperDots / 2 / modules));
 }
 
-export function layoutReceipt(input: ReceiptInput, measure: TextMeasure): ReceiptLayout {
+/** Lays the receipt out; `logo` is the decoded logo's size in pixels, when one is printed. */
+export function layoutReceipt(
+  input: ReceiptInput,
+  measure: TextMeasure,
+  logo?: { readonly width: number; readonly height: number },
+): ReceiptLayout {
   const { invoice, profile, products, paper } = input;
   const width = PAPER_DOTS[paper];
   const column = new Column(width, measure);
   const symbol = Currencies.byCode(profile.currencyCode).symbol;
   const byId = new Map(products.map((product) => [product.id, product]));
+
+  if (logo) {
+    const { w, h } = logoSize(logo.width, logo.height, width);
+    column.items.push({ kind: 'photo', x: Math.floor((width - w) / 2), y: column.y, w, h });
+    column.space(h + 8);
+  }
 
   column.paragraph(profile.businessName, TITLE_SIZE, 3, { bold: true, centre: true });
   column.paragraph(profile.address, BODY_SIZE, 3, { centre: true });

@@ -5,9 +5,9 @@
  * module a whole square of dots. Tall receipts are painted in bands, so no canvas grows past
  * what a phone's browser allows.
  */
-import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
+import type { Raster, RasterContext2D, RasterFonts, RasterImage } from '../../platform/raster/types.js';
 import { measureCovered, runsOf } from '../jpg/jpg-painter.js';
-import { blankOneBit, setDot, thresholdInto, type OneBitPicture } from './one-bit.js';
+import { blankOneBit, ditherInto, setDot, thresholdInto, type OneBitPicture } from './one-bit.js';
 import {
   layoutReceipt,
   RULE_HEIGHT,
@@ -31,8 +31,8 @@ export class ReceiptPainter {
   constructor(private readonly raster: Raster) {}
 
   /** Loads the faces, then lays the receipt out with their widths. */
-  async layout(input: ReceiptInput): Promise<ReceiptLayout> {
-    return layoutReceipt(input, await this.measure());
+  async layout(input: ReceiptInput, logo?: RasterImage | null): Promise<ReceiptLayout> {
+    return layoutReceipt(input, await this.measure(), logo ?? undefined);
   }
 
   async measure(): Promise<TextMeasure> {
@@ -49,7 +49,7 @@ export class ReceiptPainter {
     };
   }
 
-  async paint(layout: ReceiptLayout): Promise<OneBitPicture> {
+  async paint(layout: ReceiptLayout, logo?: RasterImage | null): Promise<OneBitPicture> {
     const fonts = await this.raster.loadFonts();
     const picture = blankOneBit(layout.width, layout.height);
     for (let top = 0; top < layout.height; top += BAND_ROWS) {
@@ -72,9 +72,22 @@ export class ReceiptPainter {
             drawLine(context, fonts, item, baseline);
           } else if (item.kind === 'rule') {
             context.fillRect(SIDE_MARGIN, item.y, layout.width - 2 * SIDE_MARGIN, RULE_HEIGHT);
+          } else if (item.kind === 'photo' && logo) {
+            context.imageSmoothingEnabled = true;
+            context.drawImage(logo, item.x, item.y, item.w, item.h);
           }
         }
-        thresholdInto(picture, await canvas.readPixels(0, rows), top, rows);
+        const pixels = await canvas.readPixels(0, rows);
+        thresholdInto(picture, pixels, top, rows);
+        // A photo keeps its shades as a density of dots; the threshold would blot it.
+        for (const item of layout.items) {
+          if (item.kind !== 'photo' || !logo) continue;
+          const from = Math.max(item.y, top);
+          const to = Math.min(item.y + item.h, top + rows);
+          if (from >= to) continue;
+          const band = { x: item.x, y: from - top, w: item.w, h: to - from };
+          ditherInto(picture, pixels, layout.width, band, top);
+        }
       } finally {
         canvas.release();
       }
@@ -92,8 +105,14 @@ export class ReceiptPainter {
     return picture;
   }
 
+  /** The receipt in dots; a logo that does not decode is left out, as on every document. */
   async picture(input: ReceiptInput): Promise<OneBitPicture> {
-    return this.paint(await this.layout(input));
+    const logo = input.logo ? await this.raster.decodeImage(input.logo) : null;
+    try {
+      return await this.paint(await this.layout(input, logo), logo);
+    } finally {
+      if (logo) this.raster.releaseImage(logo);
+    }
   }
 }
 

@@ -203,3 +203,32 @@ describe('receipt PDF', () => {
     expect(page.height).toBeCloseTo((picture.height / 8) * (72 / 25.4), 1);
   });
 });
+
+describe('receipt logo', () => {
+  it('prints a photo dithered in its box, within the band, and nothing without one', async () => {
+    const sale = receiptCases()[0];
+    const canvas = createCanvas(400, 200);
+    const context = canvas.getContext('2d');
+    context.fillStyle = 'rgb(128,128,128)';
+    context.fillRect(0, 0, 400, 200);
+    const logo = new Uint8Array(canvas.toBuffer('image/png'));
+    const layout = await painter.layout(input(sale, 58), await nodeRaster.decodeImage(logo));
+    const photo = layout.items.find((item) => item.kind === 'photo')!;
+    // 400 × 200 fits 376 dots across and 120 down: 240 × 120.
+    expect([photo.w, photo.h]).toEqual([240, 120]);
+    const picture = await renderer.picture({ ...input(sale, 58), logo });
+    let black = 0;
+    for (let y = photo.y; y < photo.y + photo.h; y++)
+      for (let x = photo.x; x < photo.x + photo.w; x++) black += dotAt(picture, x, y);
+    expect(black / (photo.w * photo.h)).toBeCloseTo(0.5, 1);
+    const without = await renderer.picture(input(sale, 58));
+    // The logo and its gap below, 128 dots, push everything else down.
+    expect(picture.height).toBe(without.height + photo.h + 8);
+  });
+
+  it('leaves out a logo that does not decode', async () => {
+    const sale = receiptCases()[0];
+    const picture = await renderer.picture({ ...input(sale, 58), logo: Uint8Array.of(1, 2, 3) });
+    expect(picture.height).toBe((await renderer.picture(input(sale, 58))).height);
+  });
+});

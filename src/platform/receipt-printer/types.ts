@@ -22,9 +22,15 @@ export interface ReceiptPrinterSettings {
   readonly paperWidth: PaperWidth;
   /** Print the customer's receipt as soon as a sale is saved. */
   readonly printAfterSale: boolean;
+  /** Print the shop's logo at the top, dithered (a photo costs paper and time, so off by default). */
+  readonly printLogo: boolean;
 }
 
-export const DEFAULT_PRINTER_SETTINGS: ReceiptPrinterSettings = { paperWidth: 58, printAfterSale: false };
+export const DEFAULT_PRINTER_SETTINGS: ReceiptPrinterSettings = {
+  paperWidth: 58,
+  printAfterSale: false,
+  printLogo: false,
+};
 
 export const PRINTER_DID_NOT_ANSWER = 'The printer did not answer. Check that it is on and paired.';
 

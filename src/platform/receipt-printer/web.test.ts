@@ -102,8 +102,12 @@ describe('the web receipt printer', () => {
   it('keeps the paper width and the print-after-sale choice, off by default', () => {
     const storage = memoryStorage();
     const printer = new WebReceiptPrinter({}, storage);
-    expect(printer.settings()).toEqual({ paperWidth: 58, printAfterSale: false });
-    printer.saveSettings({ paperWidth: 80, printAfterSale: true });
-    expect(new WebReceiptPrinter({}, storage).settings()).toEqual({ paperWidth: 80, printAfterSale: true });
+    expect(printer.settings()).toEqual({ paperWidth: 58, printAfterSale: false, printLogo: false });
+    printer.saveSettings({ paperWidth: 80, printAfterSale: true, printLogo: true });
+    expect(new WebReceiptPrinter({}, storage).settings()).toEqual({
+      paperWidth: 80,
+      printAfterSale: true,
+      printLogo: true,
+    });
   });
 });

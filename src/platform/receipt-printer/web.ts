@@ -166,6 +166,7 @@ export class WebReceiptPrinter implements ReceiptPrinter {
       return {
         paperWidth: value?.paperWidth === 80 ? 80 : DEFAULT_PRINTER_SETTINGS.paperWidth,
         printAfterSale: value?.printAfterSale === true,
+        printLogo: value?.printLogo === true,
       };
     } catch {
       return DEFAULT_PRINTER_SETTINGS;

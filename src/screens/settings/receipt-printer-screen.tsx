@@ -21,6 +21,7 @@ import { useCloseScreen } from '../routes';
 
 export const RECEIPT_PRINTER_TITLE = 'Receipt printer';
 export const PRINT_AFTER_SALE_TEXT = 'Print a receipt after each sale';
+export const PRINT_LOGO_TEXT = "Print the shop's logo";
 export const NO_PRINTER_LINK_TEXT =
   "This browser can't reach a printer directly. Print receipt saves the receipt as a PNG file, which your printer's own app prints.";
 
