@@ -108,12 +108,16 @@ test('"Print receipt" on the invoice detail saves the receipt as a PNG where the
 
 /**
  * A Bluetooth receipt printer in the page, on the common 18F0 print service: it keeps every byte
- * written to it, and while `__printerOff` is set its connection is refused, as a printer that is
+ * written to it; `__switchOff()` drops its link and refuses the next, as a printer that is
  * switched off or out of range.
  */
 async function withBluetoothPrinter(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state = window as unknown as { __printed: number[]; __printerOff: boolean };
+    const state = window as unknown as {
+      __printed: number[];
+      __printerOff: boolean;
+      __switchOff: () => void;
+    };
     state.__printed = [];
     state.__printerOff = false;
     const characteristic = {
@@ -139,6 +143,11 @@ async function withBluetoothPrinter(page: Page): Promise<void> {
       },
     };
     const device = { id: 'printer-1', name: 'PT-210', gatt: server };
+    // Switched off: the link drops, and connecting again is refused.
+    state.__switchOff = () => {
+      state.__printerOff = true;
+      server.connected = false;
+    };
     Object.defineProperty(Navigator.prototype, 'bluetooth', {
       configurable: true,
       get: () => ({ requestDevice: async () => device, getDevices: async () => [device] }),
@@ -171,7 +180,7 @@ test('a paired Bluetooth printer gets the receipt as ESC/POS; one that is off di
   expect(printed.slice(raster + 4, raster + 6)).toEqual([48, 0]);
   expect(printed.some((b, i) => b === 0x1d && printed[i + 1] === 0x56)).toBe(true);
 
-  await page.evaluate(() => ((window as unknown as { __printerOff: boolean }).__printerOff = true));
+  await page.evaluate(() => (window as unknown as { __switchOff: () => void }).__switchOff());
   await app.back();
   const { list, detail } = pagesOf(app);
   await list.open();

@@ -39,6 +39,7 @@ import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
 import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
+import type { ReceiptFlows } from './use-cases/print-receipt';
 import { webCodeScanner } from './platform/camera/web';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
@@ -133,6 +134,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
         newId: () => crypto.randomUUID(),
         clock: () => new Date(),
         pictureDropped: (reference) => pictureCacheOf(tillora.storage).forget(reference),
+        receipts: loadReceipts,
       }),
       pictures: tillora.storage,
       photoPicker: pickers,
@@ -147,7 +149,6 @@ export async function startApp(reactRoot: Root): Promise<void> {
         memory: webBackupMemory,
         appVersion: APP_VERSION,
       }),
-      receipts: loadReceipts,
     };
     exposeStateForTests(tillora.provider);
     savesWritten = () => tillora.storage.whenIdle();

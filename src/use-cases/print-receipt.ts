@@ -23,7 +23,7 @@ import {
   PRINT_NEEDS_PDF_MESSAGE,
   SHARED_MESSAGE,
   WHATSAPP_MESSAGE,
-} from '../providers/export-pipeline.js';
+} from './export-pipeline.js';
 import type { ShareResult, ShareService } from '../services/share-service.js';
 import type { SaveResult } from '../data/models/results.js';
 

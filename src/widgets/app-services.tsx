@@ -28,8 +28,6 @@ export interface AppServices {
   readonly storagePersistence: Promise<PersistenceState>;
   /** Backups of the shop's data, where the build offers them. */
   readonly backups?: BackupService;
-  /** Receipts on the thermal printer, or as files where the browser reaches none. */
-  readonly receipts: () => Promise<ReceiptFlows>;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

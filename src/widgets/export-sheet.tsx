@@ -26,12 +26,8 @@ import {
   InvoiceExportChoice,
   type Customer,
 } from '../data/models';
-import type { ReceiptFileAction, ReceiptFileFormat } from '../use-cases/print-receipt';
+import type { ReceiptChoice } from '../use-cases/prompts';
 import { BottomSheetHandle, ModalSheet, useSettle } from './bottom-sheet';
-
-/** A receipt asked for in the export sheet: on the thermal printer, or as a file. */
-export type ReceiptSheetChoice =
-  { readonly receipt: 'print' } | { readonly receipt: ReceiptFileFormat; readonly action: ReceiptFileAction };
 
 type SheetFormat = ExportFormat | 'receipt-png' | 'receipt-pdf';
 
@@ -44,7 +40,7 @@ const FORMAT_NAMES: Readonly<Record<SheetFormat, string>> = {
 
 /** Settles the modal's promise once and hides it; later calls do nothing. */
 const ExportSheet = NiceModal.create(({ receipts = false }: { receipts?: boolean }) => {
-  const settle = useSettle<ExportOptions | ReceiptSheetChoice>();
+  const settle = useSettle<ExportOptions | ReceiptChoice>();
   const [format, setFormat] = useState<SheetFormat>(ExportFormat.pdf);
   const name = FORMAT_NAMES[format];
   const choose = (action: ExportAction) =>
@@ -107,9 +103,9 @@ export function showExportSheet(): Promise<ExportOptions | undefined> {
 }
 
 /** The sheet of an invoice, which also offers its receipt: printed, or as a PNG or PDF file. */
-export function showInvoiceExportSheet(): Promise<ExportOptions | ReceiptSheetChoice | undefined> {
+export function showInvoiceExportSheet(): Promise<ExportOptions | ReceiptChoice | undefined> {
   return NiceModal.show(ExportSheet, { receipts: true }) as Promise<
-    ExportOptions | ReceiptSheetChoice | undefined
+    ExportOptions | ReceiptChoice | undefined
   >;
 }
 

@@ -78,7 +78,6 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
-  const { receipts } = useServices();
   const colors = useInvoiceColors();
   const [dialog, setDialog] = useState<'payment' | 'return' | null>(null);
   const [exporting, setExporting] = useState(false);
@@ -126,23 +125,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const exportDocument = () => void useCases.exportInvoice(invoice, screenPrompts(notice, setExporting));
 
   /** The receipt on the paired thermal printer, or as a PNG where the browser reaches none. */
-  const printReceipt = async () => {
-    const chosen = await _resolveExportInvoice();
-    if (chosen && mounted.current) await printReceiptOf(chosen);
-  };
-
-  const printReceiptOf = async (chosen: Invoice) => {
-    setExporting(true);
-    try {
-      const result = await (await receipts()).printReceipt(chosen);
-      // The receipt is out (or not) whether or not the screen is still shown.
-      notice(result);
-    } catch (error) {
-      notice(`Could not print the receipt: ${message(error)}`);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-  };
+  const printReceipt = () => void useCases.printReceipt(invoice, screenPrompts(notice, setExporting));
 
   return (
     <ScaffoldWithBanner
@@ -332,7 +315,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           </Button>
           <Button
             variant="outlined"
-            onClick={() => void printReceipt()}
+            onClick={printReceipt}
             disabled={exporting}
             sx={{ minHeight: 48 }}
           >

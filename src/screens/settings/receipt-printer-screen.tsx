@@ -35,19 +35,19 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function ReceiptPrinterScreen() {
   const close = useCloseScreen();
-  const { receipts: load } = useServices();
+  const { useCases } = useServices();
   const [receipts, setReceipts] = useState<ReceiptFlows>();
   const [failure, setFailure] = useState<string>();
   useEffect(() => {
     let current = true;
-    load().then(
+    useCases.receipts().then(
       (flows) => current && setReceipts(flows),
       (error: unknown) => current && setFailure(errorText(error)),
     );
     return () => {
       current = false;
     };
-  }, [load]);
+  }, [useCases]);
   return (
     <ScaffoldWithBanner
       appBar={<TitleBar title={RECEIPT_PRINTER_TITLE} onBack={close} />}
@@ -162,6 +162,16 @@ function ReceiptPrinterSettings({ receipts }: { receipts: ReceiptFlows }) {
           />
         }
         label={PRINT_AFTER_SALE_TEXT}
+        sx={{ minHeight: 48 }}
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={settings.printLogo}
+            onChange={(event) => change({ ...settings, printLogo: event.target.checked })}
+          />
+        }
+        label={PRINT_LOGO_TEXT}
         sx={{ minHeight: 48 }}
       />
       <Button variant="contained" size="large" disabled={printing} onClick={() => void testPrint()}>
