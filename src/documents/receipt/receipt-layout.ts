@@ -9,7 +9,7 @@
  * too narrow.
  */
 import { Currencies } from '../../core/constants/currencies.js';
-import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
+import { moneyWithSymbol } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
@@ -215,9 +215,7 @@ class Column {
   }
 }
 
-function money(symbol: string, amount: number): string {
-  return `${symbol} ${formatTwoDecimalAmount(amount)}`;
-}
+const money = moneyWithSymbol;
 
 /** "2 pcs × Rs 90.00", with the line's discount after it ("−10%"). */
 function quantityTimesPrice(item: InvoiceItem, product: Product | undefined, symbol: string): string {

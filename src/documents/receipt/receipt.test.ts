@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { nodeRaster } from '../../platform/raster/node.js';
 import { nodePdfBuilder } from '../../platform/pdf/node.js';
 import { QrService } from '../../services/qr-service.js';
-import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
+import { moneyWithSymbol } from '../../core/utils/money-text.js';
 import { Currencies } from '../../core/constants/currencies.js';
 import { readPdf } from '../../platform/pdf/read-pdf.testing.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
@@ -151,7 +151,7 @@ describe('receipt fitting', () => {
     const layout = await painter.layout(input(c, paper));
     const texts = expectFits(layout);
     const symbol = Currencies.byCode(c.profile.currencyCode).symbol;
-    const money = (amount: number) => `${symbol} ${formatTwoDecimalAmount(amount)}`;
+    const money = (amount: number) => moneyWithSymbol(symbol, amount);
     const shown = texts.map((text) => text.text);
     let cursor = 0;
     for (const item of c.invoice.items) {
