@@ -135,6 +135,8 @@ export class ReceiptFlows {
       );
       return saved.success ? `${NO_PRINTER_API} ${saved.message}` : saved.message;
     }
+    // Nothing is painted for a printer that isn't there.
+    if (!(await this.services.printer.paired())) return new NoPrinterPairedError().message;
     const bytes = await this.services.receipts.escPos(input);
     try {
       await this.services.printer.print(bytes);
