@@ -17,6 +17,7 @@ test('the hub lists every tile, the switch and the version line', async ({ app }
     'QR Verification History',
     'PDF & JPG Templates',
     'Currency',
+    'Receipt printer',
     'Privacy Policy',
     'Terms of Use',
   ]) {

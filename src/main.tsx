@@ -39,6 +39,7 @@ import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
 import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
+import type { ReceiptFlows } from './use-cases/print-receipt';
 import { webCodeScanner } from './platform/camera/web';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
@@ -94,6 +95,33 @@ export async function startApp(reactRoot: Root): Promise<void> {
     );
 
     const pickers = new WebPickers();
+    // The receipt flows, the printer's links and the painter load on the first receipt or visit
+    // to the printer settings, not with the first screen.
+    let receipts: Promise<ReceiptFlows> | undefined;
+    const loadReceipts = () =>
+      (receipts ??= Promise.all([
+        import('./use-cases/print-receipt'),
+        import('./platform/receipt-printer/web'),
+        import('./documents/receipt/lazy-receipts'),
+      ]).then(
+        ([{ ReceiptFlows }, { WebReceiptPrinter }, { lazyReceipts }]) =>
+          new ReceiptFlows({
+            printer: new WebReceiptPrinter(),
+            // A receipt is a small picture: painted on the page, on an OffscreenCanvas like the worker's.
+            receipts: lazyReceipts({
+              raster: () => import('./platform/raster/web').then((module) => module.webRaster),
+              pdfBuilder: () => import('./platform/pdf/web').then((module) => new module.WebPdfBuilder()),
+            }),
+            share: tillora.shareService,
+            ads: tillora.adService,
+            pictures: tillora.storage,
+            state: () => tillora.provider,
+          }),
+        (error: unknown) => {
+          receipts = undefined;
+          throw error;
+        },
+      ));
     const services: AppServices = {
       app: tillora.provider,
       ads: tillora.adService,
@@ -106,6 +134,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
         newId: () => crypto.randomUUID(),
         clock: () => new Date(),
         pictureDropped: (reference) => pictureCacheOf(tillora.storage).forget(reference),
+        receipts: loadReceipts,
       }),
       pictures: tillora.storage,
       photoPicker: pickers,

@@ -7,6 +7,14 @@ import type { Product } from '../../data/models/product.js';
 import type { AppProvider } from '../../providers/app-provider.js';
 import { partFileNames } from '../../use-cases/export-pipeline.js';
 import type { FileBytes } from '../../services/share-service.js';
+import {
+  ReceiptRenderer,
+  RECEIPT_FORMATS,
+  type ReceiptFormat,
+} from '../../documents/receipt/receipt-renderer.js';
+import { isPaperWidth, PAPER_WIDTHS, type PaperWidth } from '../../documents/receipt/receipt-paper.js';
+import { nodePdfBuilder } from '../../platform/pdf/node.js';
+import { nodeRaster } from '../../platform/raster/node.js';
 import { CliError, UsageError } from '../cli-error.js';
 import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
 import { openShop, type RendererFactory, type Shop } from '../shop.js';
@@ -154,6 +162,58 @@ export async function renderInvoice(dir: string, number: string, options: Invoic
   });
 }
 
+export interface ReceiptOptions {
+  readonly width: string;
+  readonly format: string;
+  readonly out: string;
+  readonly updated?: boolean;
+  readonly renderers?: RendererFactory;
+  readonly warn?: (line: string) => void;
+}
+
+function parseWidth(text: string): PaperWidth {
+  const width = Number(text);
+  if (isPaperWidth(width)) return width;
+  throw new UsageError(`The paper width must be 58 or 80 (millimetres), not "${text}".`);
+}
+
+const RECEIPT_EXTENSIONS: Record<ReceiptFormat, string> = { png: '.png', pdf: '.pdf', escpos: '.bin' };
+
+/** The receipt's format, checked against the output's name: a PNG is never written as x.pdf. */
+function parseReceiptFormat(text: string, out: string): ReceiptFormat {
+  if (!(RECEIPT_FORMATS as readonly string[]).includes(text))
+    throw new UsageError(`The receipt format must be png, pdf or escpos, not "${text}".`);
+  const format = text as ReceiptFormat;
+  const extension = path.extname(out).toLowerCase();
+  const named = Object.entries(RECEIPT_EXTENSIONS).find(([, known]) => known === extension)?.[0];
+  // The printer's bytes take any name (a device, x.prn); a picture or a PDF takes its own.
+  if (out !== STANDARD_STREAM && named !== undefined && named !== format && format !== 'escpos')
+    throw new UsageError(
+      `${path.basename(out)} is not a name for a ${format} receipt: give one ending in ${RECEIPT_EXTENSIONS[format]}.`,
+    );
+  return format;
+}
+
+/**
+ * Renders the receipt of a stored invoice or return note (or a sale's updated invoice) for a
+ * thermal printer's paper: a one-bit PNG of exactly 384 or 576 dots across, a PDF of the paper's
+ * width, or the ESC/POS bytes the printer takes. Gives the file written.
+ */
+export async function renderReceipt(dir: string, number: string, options: ReceiptOptions): Promise<string[]> {
+  const paper = parseWidth(options.width);
+  const format = parseReceiptFormat(options.format, options.out);
+  const warn = options.warn ?? say;
+  return withShop(dir, options.renderers, warn, async ({ provider: state }) => {
+    const invoice = findInvoice(state, number, options.updated ?? false);
+    const receipts = new ReceiptRenderer(nodeRaster, nodePdfBuilder);
+    const bytes = await receipts.render(
+      { invoice, profile: state.profile, products: state.products, paper },
+      format,
+    );
+    return writeDocument(options.out, [bytes]);
+  });
+}
+
 const formatOption = () =>
   new Option('--format <format>', 'pdf (A4 pages) or jpg (pictures 1080 pixels wide)')
     .choices(['pdf', 'jpg'])
@@ -199,6 +259,37 @@ export function registerRender(program: Command): void {
     .action(
       async (dir: string, number: string, options: { format: string; updated?: boolean; out: string }) => {
         await report(await renderInvoice(dir, number, options));
+      },
+    );
+  render
+    .command('receipt')
+    .description(
+      'The receipt of a sale or a return note for a thermal printer: 58 mm paper (384 dots) or 80 mm (576 dots).',
+    )
+    .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
+    .argument('<number>', 'the invoice number, for example INV-0007 or RET-0002')
+    .addOption(
+      new Option('--width <mm>', 'the paper width in millimetres')
+        .choices(PAPER_WIDTHS.map(String))
+        .makeOptionMandatory(),
+    )
+    .addOption(
+      new Option(
+        '--format <format>',
+        'png (one bit a dot, exactly the printed dots), pdf (a page of the paper width) or escpos (the bytes a printer takes)',
+      )
+        .choices([...RECEIPT_FORMATS])
+        .makeOptionMandatory(),
+    )
+    .option('--updated', 'the sale as it stands after its returns (its number ends in -UPD)')
+    .addOption(new Option('--out <file>', 'the file to write ("-": standard output)').makeOptionMandatory())
+    .action(
+      async (
+        dir: string,
+        number: string,
+        options: { width: string; format: string; updated?: boolean; out: string },
+      ) => {
+        await report(await renderReceipt(dir, number, options));
       },
     );
 }

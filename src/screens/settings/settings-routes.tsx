@@ -14,6 +14,9 @@ const TemplateSettingsScreen = lazy(() =>
   import('./template-settings-screen').then((m) => ({ default: m.TemplateSettingsScreen })),
 );
 const LicencesScreen = lazy(() => import('./licences-screen').then((m) => ({ default: m.LicencesScreen })));
+const ReceiptPrinterScreen = lazy(() =>
+  import('./receipt-printer-screen').then((m) => ({ default: m.ReceiptPrinterScreen })),
+);
 const SalesInventoryScreen = lazy(() =>
   import('./sales-inventory-screen').then((m) => ({ default: m.SalesInventoryScreen })),
 );
@@ -26,4 +29,5 @@ export const settingsRoutes: readonly OverlayRoute[] = [
   { path: ROUTES.templates, element: <TemplateSettingsScreen /> },
   { path: ROUTES.salesInventory, element: <SalesInventoryScreen /> },
   { path: ROUTES.licences, element: <LicencesScreen /> },
+  { path: ROUTES.receiptPrinter, element: <ReceiptPrinterScreen /> },
 ];

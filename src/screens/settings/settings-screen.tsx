@@ -8,6 +8,7 @@ import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -76,6 +77,7 @@ const PREFERENCE_TILES: readonly Tile[] = [
   { title: 'QR Verification History', icon: QrCodeIcon, route: ROUTES.qrHistory },
   { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon, route: ROUTES.templates },
   { title: 'Currency', icon: CurrencyExchangeIcon, route: ROUTES.currency },
+  { title: 'Receipt printer', icon: ReceiptLongOutlinedIcon, route: ROUTES.receiptPrinter },
 ];
 
 const HELP_TILES: readonly Tile[] = [
