@@ -40,7 +40,7 @@ import type { AppServices } from './widgets/app-services';
 import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
 import type { ReceiptFlows } from './use-cases/print-receipt';
-import { webCodeScanner } from './platform/camera/web';
+import { lazyWebCodeScanner } from './platform/camera/web-lazy';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
 import { showUpdateNotice } from './widgets/update-notice';
@@ -129,7 +129,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
         app: tillora.provider,
         pictureBox: tillora.storage,
         photoPicker: pickers,
-        scanner: webCodeScanner,
+        scanner: lazyWebCodeScanner,
         pdfPages: pdfPageRendererOf(tillora.provider.pdfService),
         newId: () => crypto.randomUUID(),
         clock: () => new Date(),
@@ -139,7 +139,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
       pictures: tillora.storage,
       photoPicker: pickers,
       documentPicker: pickers,
-      codeScanner: webCodeScanner,
+      codeScanner: lazyWebCodeScanner,
       storagePersistence,
       backups: new BackupService({
         files: boxFiles,

@@ -4,7 +4,6 @@ import { toCents } from '../core/utils/cents';
 import { parseDecimal } from '../core/utils/decimal-text';
 import { twoDecimals } from '../core/utils/fixed-decimals';
 import { QrPayload, QrVerificationResult } from '../data/models';
-import { generateQrPng } from './qr-picture';
 
 /** What the QR code needs of an invoice: any `Invoice` (sale, return note or updated invoice). */
 export interface QrInvoice {
@@ -147,14 +146,6 @@ function issuedUnder(code: ScannedCode, check: CodeCheck): string {
  * knows the scheme.
  */
 export class QrService {
-  /**
-   * The PNG picture of the payload's QR code for a document: at least `sizeHint` pixels wide where
-   * 20 pixels per module allow it, and less than one module's width more.
-   */
-  static generateQrPng(payload: string, sizeHint: number): Uint8Array {
-    return generateQrPng(payload, sizeHint);
-  }
-
   /** The first twelve hexadecimal digits, upper case, of SHA-256 over id|number|total|yyyy-MM-dd|full shop name. */
   static computeHash(invoice: QrInvoice, shopName: string): string {
     return integrityCode(

@@ -8,10 +8,9 @@ import type { CodeScanner, ScannedCode } from '../platform/camera/types';
 import type { PhotoPicker, PickedFile } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
 import { createSale, type SaleDraft, type SalePayment } from './create-sale';
-import { exportCatalog, type CatalogToExport } from './export-catalog';
-import { exportInvoice, printInvoiceReceipt, type ExportOutcome } from './export-invoice';
+import type { CatalogToExport } from './export-catalog';
+import type { ExportOutcome } from './export-invoice';
 import type { ReceiptFlows } from './print-receipt';
-import { appExports } from './export-pipeline';
 import { FormPictures, pictureInUse, type PictureBox } from './pictures';
 import type { Prompts } from './prompts';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
@@ -55,14 +54,21 @@ export interface UseCases {
 
 export function createUseCases(deps: UseCasesDeps): UseCases {
   const { app, newId, clock } = deps;
-  const exports = appExports(app);
+  // The export flows and the document pipeline load with the first export, not the first screen.
+  let flows: Promise<typeof import('./export-flows')> | undefined;
+  const exportFlows = () => (flows ??= import('./export-flows'));
+  let pipeline: ReturnType<(typeof import('./export-flows'))['appExports']> | undefined;
+  const exports = async () => {
+    const { appExports } = await exportFlows();
+    return (pipeline ??= appExports(app));
+  };
   return {
     createSale: (draft, payment) => createSale(app, { newId, clock }, draft, payment),
-    exportInvoice: (invoice, prompts) =>
-      exportInvoice(
+    exportInvoice: async (invoice, prompts) =>
+      (await exportFlows()).exportInvoice(
         {
           state: app,
-          deliver: (chosen, options) => exports.exportInvoice(chosen, options),
+          deliver: async (chosen, options) => (await exports()).exportInvoice(chosen, options),
           newId,
           clock,
           receipts: deps.receipts,
@@ -70,9 +76,10 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
         prompts,
         invoice,
       ),
-    exportCatalog: (catalog, prompts) =>
-      exportCatalog(
-        (list, options) => exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
+    exportCatalog: async (catalog, prompts) =>
+      (await exportFlows()).exportCatalog(
+        async (list, options) =>
+          (await exports()).exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
         prompts,
         catalog,
       ),
@@ -86,7 +93,8 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       }),
     scanInvoiceQr: () => new ScanHandling(app, newId),
     readQrPicture: (file) => readPicture(file, deps.scanner, deps.pdfPages),
-    printReceipt: (invoice, prompts) => printInvoiceReceipt({ state: app, receipts: deps.receipts }, prompts, invoice),
+    printReceipt: async (invoice, prompts) =>
+      (await exportFlows()).printInvoiceReceipt({ state: app, receipts: deps.receipts }, prompts, invoice),
     receiptAfterSale: async (invoice, notice) => {
       if (!deps.receipts) return;
       try {
