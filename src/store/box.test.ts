@@ -687,3 +687,32 @@ describe('change counter', () => {
     await box.close();
   });
 });
+
+describe('a value shown in place of the file', () => {
+  it('stays shown through a failed write of its key, and ends when one lands', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.put('a', 1);
+    box.showInstead('a', undefined);
+    expect(box.has('a')).toBe(false);
+    files.failNextWrite();
+    await expect(box.put('a', 2)).rejects.toThrow(BoxWriteError);
+    expect(box.has('a')).toBe(false);
+    // The file still holds "a": deleting it writes the deletion, which is what the next opening sees.
+    await box.delete('a');
+    await box.close();
+    files.restart();
+    expect((await open(files)).has('a')).toBe(false);
+  });
+
+  it('is forgotten by a reopening, which shows the file again', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.put('a', 1);
+    box.showInstead('a', 5);
+    expect(box.get('a')).toBe(5);
+    await box.close();
+    files.restart();
+    expect((await open(files)).get('a')).toBe(1);
+  });
+});

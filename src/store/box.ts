@@ -63,7 +63,10 @@ const INDEX_TAIL = 1 << 20;
 interface Pending {
   /** undefined: the key is deleted */
   entry: StoredEntry | undefined;
-  write: QueuedWrite;
+  /** The write that will put it in the file; none for a value shown in place of the file's (`showInstead`). */
+  write: QueuedWrite | undefined;
+  /** The value shown in place of the file's that this change replaced, shown again should its write fail. */
+  beneath?: Pending;
 }
 
 /**
@@ -367,7 +370,28 @@ export class Box {
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    return this.change([...keys].filter((key) => this.has(key)).map((key) => [key, undefined] as const));
+    return this.change(
+      [...keys].filter((key) => this.has(key) || this.hiddenInFile(key)).map((key) => [key, undefined] as const),
+    );
+  }
+
+  /**
+   * Shows `value` under `key` (undefined: no value) without writing anything, until a write of
+   * that key lands; the file keeps what it holds. For a change that was refused after part of it
+   * had landed, while what takes that part back can't be written (a full disk): the box must not
+   * show what was refused, and the change's record in settings takes it back at the next start.
+   */
+  showInstead(key: BoxKey, value: StoredValue | undefined): void {
+    this.checkOpen();
+    const entry = value === undefined ? undefined : StoredEntry.of(value);
+    this.overlay.set(key, { entry, write: undefined });
+    this.journal.note([key]);
+  }
+
+  /** Whether the file holds a value under `key` that `showInstead` hides. */
+  private hiddenInFile(key: BoxKey): boolean {
+    const pending = this.overlay.get(key);
+    return pending !== undefined && pending.write === undefined && this.map.places.has(key);
   }
 
   /** All changes of one call are encoded into one buffer, so a value that can't be stored changes nothing. */
@@ -388,7 +412,11 @@ export class Box {
         reject = rej;
       });
       const write: QueuedWrite = { changes, bytes: out.result(), resolve, reject };
-      for (const { key, entry } of changes) this.overlay.set(key, { entry, write });
+      for (const { key, entry } of changes) {
+        const shown = this.overlay.get(key);
+        const beneath = shown && shown.write === undefined ? shown : shown?.beneath;
+        this.overlay.set(key, { entry, write, beneath });
+      }
       this.journal.note(changes.map((change) => change.key));
       this.writes.add(write);
       return done;
@@ -470,6 +498,8 @@ export class Box {
         offset += length;
         const pending = this.overlay.get(key);
         if (pending && pending.write === write) this.overlay.delete(key);
+        // A value shown in place of the file's is over once a write of its key has landed.
+        else if (pending) pending.beneath = undefined;
       }
     }
     map.end = offset;
@@ -480,7 +510,10 @@ export class Box {
     for (let i = write.changes.length - 1; i >= 0; i--) {
       const { key } = write.changes[i];
       const pending = this.overlay.get(key);
-      if (pending && pending.write === write) this.overlay.delete(key);
+      if (pending && pending.write === write) {
+        if (pending.beneath) this.overlay.set(key, pending.beneath);
+        else this.overlay.delete(key);
+      }
     }
     this.journal.note(write.changes.map((change) => change.key));
   }
