@@ -1,4 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { writeFileAtomic } from '../../platform/whole-file/node.js';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -43,7 +44,8 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
   });
   const target = path.resolve(out);
   await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(target, made.bytes);
+  // An earlier backup under the same name stays whole until the new one is complete.
+  await writeFileAtomic(target, made.bytes);
   const checked = await checkBackup(made.bytes);
   return `${describeBackup(checked)} Written to ${target}.`;
 }

@@ -1,4 +1,5 @@
-import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir } from 'node:fs/promises';
+import { writeFileAtomic } from '../../platform/whole-file/node.js';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { checkBoxName } from '../../store/box-store.js';
@@ -71,7 +72,7 @@ export async function salvage(dir: string, boxOrFile: string, outDir: string): P
       else live.add(read.key);
     }
   }
-  await writeFile(path.join(target, `${box}.zbox`), out);
+  await writeFileAtomic(path.join(target, `${box}.zbox`), out);
   const copied: string[] = [];
   for (const name of (await files.list()).sort()) {
     if (!/^[a-z0-9_]+\.zbox$/.test(name) || name === `${box}.zbox`) continue;
