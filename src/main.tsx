@@ -96,6 +96,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
       backups: new BackupService({
         files: boxFiles,
         whenIdle: () => tillora.storage.whenIdle(),
+        repairBox: (box) => tillora.storage.repairBox(box),
         swap: opfsDataFolderSwap,
         delivery,
         memory: webBackupMemory,

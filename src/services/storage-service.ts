@@ -207,6 +207,15 @@ export class StorageService {
   }
 
   /**
+   * Rewrites a box's file now, repairing whatever damage it meets on the way (see
+   * `Box.compactNow`): before a backup, whose check reads every frame of every file. Gives the
+   * repair, when there was damage.
+   */
+  repairBox(name: BoxName): Promise<BoxRepair | undefined> {
+    return this.withBox(name, (box) => box.compactNow());
+  }
+
+  /**
    * Opens the boxes `init` left for later, in their order but the pictures first: their box
    * opens from its saved index in a moment, so the photos of the first screen don't wait for
    * the invoices. Every caller gets the same promise. A save or a picture read that needs one

@@ -62,10 +62,10 @@ export class BoxStore {
     return opening;
   }
 
-  /** What opening the boxes repaired, in the order they were opened. */
+  /** What the boxes repaired, at opening and since, in the order they were opened. */
   repairs(): BoxRepair[] {
     const repairs: BoxRepair[] = [];
-    for (const box of this.open.values()) if (box.repair) repairs.push(box.repair);
+    for (const box of this.open.values()) repairs.push(...box.repairs);
     return repairs;
   }
 

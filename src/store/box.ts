@@ -17,7 +17,7 @@ import { log } from '../core/log/log.js';
 import { nextTurn } from '../core/utils/next-turn.js';
 import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from './box-files.js';
 import { BoxFileMap, type BoxStats } from './box-file-map.js';
-import { repairDamagedTail, type BoxRepair } from './box-repair.js';
+import { keepCopy, repairDamagedTail, type BoxRepair } from './box-repair.js';
 import { ChangeJournal } from './change-journal.js';
 import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
 import { ByteWriter, type BoxKey } from './codec.js';
@@ -121,6 +121,10 @@ export class Box {
   /** The box file could not be opened again after a compaction: no write can reach it. */
   private broken: Error | undefined;
   private _repair: BoxRepair | undefined;
+  /** The repairs made since opening: of damage a read or a compaction found. */
+  private readonly laterRepairs: BoxRepair[] = [];
+  private say: (line: string) => void = (line) => console.log(line);
+  private clock: () => Date = () => new Date();
 
   private constructor(
     readonly name: string,
@@ -176,7 +180,9 @@ export class Box {
       handle = await files.open(source, { create: true });
       const indexed = options.indexed ?? false;
       const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
-      await box.replay(await handle.size(), say, options.clock ?? (() => new Date()), indexed && !fromCopy);
+      box.say = say;
+      if (options.clock) box.clock = options.clock;
+      await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (indexed) box.saveIndexIfBehind();
       return box;
     } catch (error) {
@@ -189,6 +195,25 @@ export class Box {
   /** What opening the box cut off its file, if anything. */
   get repair(): BoxRepair | undefined {
     return this._repair;
+  }
+
+  /** Every repair of the box since it opened: the one at opening, then those of damage found later. */
+  get repairs(): BoxRepair[] {
+    return this._repair ? [this._repair, ...this.laterRepairs] : [...this.laterRepairs];
+  }
+
+  /**
+   * Rewrites the file now, as a compaction does, whatever its dead frames: damaged frames found
+   * on the way are repaired like any damage (a copy of the file kept beside it, the frame mended
+   * from memory or left out). Gives the repair it made, if any.
+   */
+  async compactNow(): Promise<BoxRepair | undefined> {
+    this.checkOpen();
+    while (this.upkeep.phase !== 'idle') await this.upkeep.done;
+    const before = this.laterRepairs.length;
+    this.startCompaction();
+    await this.whenIdle();
+    return this.laterRepairs.length > before ? this.laterRepairs[this.laterRepairs.length - 1] : undefined;
   }
 
   private async replay(
@@ -282,7 +307,12 @@ export class Box {
       const bytes = await handle.read(place.offset, place.length);
       return decodeStoredFrame(bytes, `The record of "${String(key)}" in ${this.fileName}`).value;
     } catch (error) {
-      if (error instanceof BoxFormatError) this.savedIndex?.forget();
+      if (error instanceof BoxFormatError) {
+        // A frame the saved index vouched for went bad: the box is repaired at once, as damage
+        // found at opening is, and the record reads as missing from then on.
+        this.savedIndex?.forget();
+        this.repairSoon();
+      }
       throw error;
     } finally {
       this.reads.end();
@@ -549,6 +579,12 @@ export class Box {
     this.upkeep = { phase: 'saving index', done };
   }
 
+  /** Starts a compaction that repairs the file, unless one is under way (it meets the damage too). */
+  private repairSoon(): void {
+    if (this.files.readOnly || this.broken || this.closed) return;
+    if (this.upkeep.phase === 'idle' || this.upkeep.phase === 'saving index') this.startCompaction();
+  }
+
   private startCompaction(): void {
     const indexSave = this.upkeep.phase === 'saving index' ? this.upkeep.done : undefined;
     const compaction = new Compaction(this.compactionHost());
@@ -591,6 +627,26 @@ export class Box {
       },
       reopenFile: async () => {
         if (!this.handle) await this.reopen();
+      },
+      keepDamagedCopy: async () => {
+        const handle = this.usableHandle();
+        return keepCopy(
+          { files: this.files, fileName: this.fileName, handle, size: this.map.end },
+          this.clock(),
+        );
+      },
+      repaired: ({ dropped, keptAs, fileBytes }) => {
+        this.say('Recovering corrupted box.');
+        this.laterRepairs.push({
+          box: this.name,
+          fileName: this.fileName,
+          fileBytes,
+          cutAt: fileBytes,
+          interrupted: false,
+          setAside: 0,
+          keptAs,
+          lost: dropped.length,
+        });
       },
     };
   }

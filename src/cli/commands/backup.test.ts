@@ -214,3 +214,27 @@ describe('tillora backup and restore', () => {
     expect(await recordsOf(target)).toEqual(await recordsOf(shop));
   });
 });
+
+describe('tillora backup of a folder with a damaged picture under the saved index', () => {
+  it('repairs the picture box first, says so, and writes a backup that checks whole', async () => {
+    const dir = path.join(folder, 'damaged-picture-shop');
+    const opened = await openShop(dir, { create: true });
+    for (let n = 0; n < 12; n++) await opened.storage.savePickedImage(new Uint8Array(100_000).fill(n));
+    await opened.storage.whenIdle();
+    await opened.close();
+    expect(existsSync(path.join(dir, 'image_bytes.zidx'))).toBe(true);
+    const file = path.join(dir, 'image_bytes.zbox');
+    const bytes = readFileSync(file);
+    bytes[3 * 100_060 + 5_000] ^= 0xff;
+    writeFileSync(file, bytes);
+
+    const out = path.join(folder, 'damaged-picture-backup.zip');
+    const said = await backup(dir, out, now);
+    expect(said).toMatch(
+      /^The pictures file \(image_bytes\.zbox\) was damaged and has been repaired: 1 record that was damaged is no longer in it, every other record is kept\. The file as it was is kept as image_bytes\.zbox\.damaged-\d{8}-\d{6}\.\n/,
+    );
+    expect(said).toMatch(/Written to /);
+    expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
+    await expect(inspect(out, quiet)).resolves.toBeUndefined();
+  });
+});

@@ -13,6 +13,7 @@ import type { BoxLock } from '../../platform/box-files/types.js';
 import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
+import { describeRepair } from '../../services/repair-notice.js';
 import { BOX_NAMES } from '../../services/storage-service.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
@@ -32,22 +33,34 @@ async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): 
 export async function backup(dir: string, out: string, now = new Date()): Promise<string> {
   const files = new NodeBoxFiles(dir);
   if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
-  const made = await withBoxesLocked(files, async () => {
+  const repaired: string[] = [];
+  const make = () => withBoxesLocked(files, () => makeBackup(files, { appVersion: APP_VERSION, now }));
+  let made;
+  for (let attempt = 0; ; attempt++) {
     try {
-      return await makeBackup(files, { appVersion: APP_VERSION, now });
+      made = await make();
+      break;
     } catch (error) {
-      throw new CliError(
-        `No backup was made: ${error instanceof Error ? error.message : String(error)} ` +
-          'Open the folder with Tillora once (it repairs a damaged tail), then try again.',
-      );
+      // A damaged box file is repaired as the app repairs it (a copy kept beside it), and the
+      // backup made again; each box at most once.
+      const box = error instanceof BackupCheckError ? error.damagedBox : undefined;
+      if (!box || attempt >= BOX_NAMES.length)
+        throw new CliError(`No backup was made: ${error instanceof Error ? error.message : String(error)}`);
+      const shop = await openShop(dir);
+      try {
+        const repair = await shop.storage.repairBox(box);
+        if (repair) repaired.push(describeRepair(repair));
+      } finally {
+        await shop.close();
+      }
     }
-  });
+  }
   const target = path.resolve(out);
   await mkdir(path.dirname(target), { recursive: true });
   // An earlier backup under the same name stays whole until the new one is complete.
   await writeFileAtomic(target, made.bytes);
   const checked = await checkBackup(made.bytes);
-  return `${describeBackup(checked)} Written to ${target}.`;
+  return [...repaired, `${describeBackup(checked)} Written to ${target}.`].join('\n');
 }
 
 /**

@@ -67,7 +67,11 @@ export interface CheckedBackup {
 
 /** The file is not a backup, or is damaged; nothing was changed. */
 export class BackupCheckError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The box whose file failed its frame checks (damage that repairing the box mends). */
+    readonly damagedBox?: BoxName,
+  ) {
     super(message);
     this.name = 'BackupCheckError';
   }
@@ -288,6 +292,7 @@ export async function checkBoxFiles(files: ReadonlyMap<string, Uint8Array>): Pro
     if (content.report.damagedFrom !== undefined)
       throw new BackupCheckError(
         `The backup is damaged: ${name} fails its checksum from byte ${content.report.damagedFrom} on.`,
+        box,
       );
     for (const entry of content.entries) {
       try {
