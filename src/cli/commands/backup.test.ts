@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
@@ -211,6 +219,40 @@ describe('tillora backup and restore', () => {
     renameSync(elsewhere, stagingFolderOf(target));
     // Any restore first completes the stopped one; here it then refuses the forced-less run.
     await expect(restore(file, target)).rejects.toThrow(/already holds data/);
+    expect(await recordsOf(target)).toEqual(await recordsOf(shop));
+  });
+});
+
+describe('a restore stopped between its two renames', () => {
+  /** A shop whose restore stopped with its data aside and the checked backup beside it, not yet in place. */
+  async function stoppedRestore(name: string): Promise<string> {
+    const target = path.join(folder, name);
+    await seed(target, { products: 1, customers: 0, invoices: 0, scans: 0, now }, quiet);
+    const file = path.join(folder, `${name}.zip`);
+    writeFileSync(file, good);
+    const staged = path.join(folder, `${name}-staged`);
+    await restore(file, staged);
+    renameSync(target, previousFolderOf(target));
+    renameSync(staged, stagingFolderOf(target));
+    return target;
+  }
+
+  it.each<[string, (dir: string) => Promise<unknown>]>([
+    ['inspect', (dir) => inspect(dir, quiet)],
+    [
+      'seed, which then finds the data and refuses',
+      (dir) =>
+        seed(dir, { products: 1, customers: 0, invoices: 0, scans: 0, now }, quiet).catch((error: Error) =>
+          expect(error.message).toMatch(/already holds/),
+        ),
+    ],
+    ['dump', (dir) => dump(dir, 'products', quiet)],
+    ['opening the shop', async (dir) => (await openShop(dir)).close()],
+    ['backup', (dir) => backup(dir, path.join(folder, `${path.basename(dir)}-out.zip`), now)],
+  ])('is finished by %s before anything else', async (name, use) => {
+    const target = await stoppedRestore(`stopped-${name.split(' ')[0]}`);
+    await use(target);
+    expect(existsSync(stagingFolderOf(target))).toBe(false);
     expect(await recordsOf(target)).toEqual(await recordsOf(shop));
   });
 });
