@@ -246,7 +246,7 @@ describe('a restore stopped between its two renames', () => {
           expect(error.message).toMatch(/already holds/),
         ),
     ],
-    ['dump', (dir) => dump(dir, 'products', quiet)],
+    ['dump', (dir) => dump(dir, 'products', quiet, quiet)],
     ['opening the shop', async (dir) => (await openShop(dir)).close()],
     ['backup', (dir) => backup(dir, path.join(folder, `${path.basename(dir)}-out.zip`), now)],
   ])('is finished by %s before anything else', async (name, use) => {
