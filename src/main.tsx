@@ -97,6 +97,10 @@ export async function startApp(reactRoot: Root): Promise<void> {
         files: boxFiles,
         whenIdle: () => tillora.storage.whenIdle(),
         repairBox: (box) => tillora.storage.repairBox(box),
+        device: {
+          invoiceIds: () => tillora.storage.invoiceIds(),
+          invoiceCounter: () => tillora.storage.invoiceCounter(),
+        },
         swap: opfsDataFolderSwap,
         delivery,
         memory: webBackupMemory,

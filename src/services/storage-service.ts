@@ -424,6 +424,16 @@ export class StorageService {
       });
   }
 
+  /** The number of invoice numbers handed out on this device so far (the counter, with any still being written). */
+  invoiceCounter(): number {
+    return Math.max(this.settingInteger(SETTINGS_KEYS.invoiceCounter), this.lastInvoiceNumber);
+  }
+
+  /** The ids of every stored invoice and return note, once the invoices are open. */
+  invoiceIds(): Promise<string[]> {
+    return this.withBox('invoices', async (box) => box.keys().map(String));
+  }
+
   getFreeExportsRemaining(): number {
     return Math.max(0, this.settingInteger(SETTINGS_KEYS.freeExportsRemaining));
   }

@@ -13,6 +13,7 @@ import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stagingFolderOf, previousFolderOf } from '../../platform/box-files/folder-swap-node';
 import { BACKUP_MANIFEST_NAME, digestOf } from '../../services/backup/backup-file';
+import { Invoice } from '../../data/models';
 import { CliError } from '../cli-error';
 import { openShop } from '../shop';
 import { backup, restore } from './backup';
@@ -278,5 +279,30 @@ describe('tillora backup of a folder with a damaged picture under the saved inde
     expect(said).toMatch(/Written to /);
     expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
     await expect(inspect(out, quiet)).resolves.toBeUndefined();
+  });
+});
+
+describe('tillora restore of a backup older than the folder', () => {
+  it('keeps the folder counter, so the next sale is numbered after every number handed out', async () => {
+    const dir = path.join(folder, 'older-backup-shop');
+    const sell = async (id: string) => {
+      const opened = await openShop(dir, { create: true });
+      try {
+        const { provider } = opened;
+        const invoiceNumber = provider.nextInvoiceNumber();
+        await provider.saveInvoice(
+          new Invoice({ id, invoiceNumber, customerName: 'Ali', date: now, items: [], createdAt: now }),
+        );
+        return invoiceNumber;
+      } finally {
+        await opened.close();
+      }
+    };
+    await sell('first');
+    const out = path.join(folder, 'older-backup.zip');
+    await backup(dir, out, now);
+    expect([await sell('second'), await sell('third')]).toEqual(['INV-0002', 'INV-0003']);
+    await restore(out, dir, { force: true });
+    expect(await sell('after')).toBe('INV-0004');
   });
 });

@@ -14,7 +14,8 @@ import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
 import { describeRepair } from '../../services/repair-notice.js';
-import { BOX_NAMES } from '../../services/storage-service.js';
+import { BOX_NAMES, SETTINGS_KEYS } from '../../services/storage-service.js';
+import { readBoxFile } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
 
@@ -85,7 +86,9 @@ export async function restore(file: string, dir: string, options: { force?: bool
     );
   const files = new NodeBoxFiles(dir);
   const swap = nodeDataFolderSwap(dir);
-  const run = () => restoreBackup(checked, swap);
+  // The folder's numbers handed out so far stay used: an older backup never brings them back.
+  const counterAtLeast = (await files.folderExists()) ? await storedInvoiceCounter(dir) : 0;
+  const run = () => restoreBackup(checked, swap, { counterAtLeast });
   try {
     if (await files.folderExists()) await withBoxesLocked(files, run);
     else await run();
@@ -98,6 +101,15 @@ export async function restore(file: string, dir: string, options: { force?: bool
   await shop.close();
   await forgetPreviousDataFolder(dir);
   return `Restored into ${path.resolve(dir)}: ${describeBackup(checked)}`;
+}
+
+/** The invoice counter a data folder holds, read without opening it (0 when it has none). */
+async function storedInvoiceCounter(dir: string): Promise<number> {
+  const files = new NodeBoxFiles(dir, { readOnly: true });
+  if (!(await files.exists('settings.zbox')) && !(await files.exists('settings.zboxc'))) return 0;
+  const { entries } = await readBoxFile(files, 'settings', { values: true });
+  const value = entries.find((entry) => entry.key === SETTINGS_KEYS.invoiceCounter)?.value;
+  return typeof value === 'number' ? value : 0;
 }
 
 export function registerBackup(program: Command): void {

@@ -27,6 +27,11 @@ export interface BackupServicePorts {
   readonly memory: BackupMemory;
   readonly appVersion: string;
   readonly clock?: Clock;
+  /** The device's data a restore replaces: what the restore question warns of, and the counter it keeps. */
+  readonly device?: {
+    readonly invoiceIds: () => Promise<readonly string[]>;
+    readonly invoiceCounter: () => number;
+  };
   /** Repairs the named box's file (see `StorageService.repairBox`), for a backup that found it damaged. */
   readonly repairBox?: (box: BoxName) => Promise<BoxRepair | undefined>;
 }
@@ -145,14 +150,25 @@ export class BackupService extends Observable {
       import('./backup-summary.js'),
     ]);
     const backup = await checkBackup(bytes);
-    return { backup, summary: describeBackup(backup) };
+    const summary = describeBackup(backup);
+    if (!this.ports.device) return { backup, summary };
+    const { backupInvoiceIds } = await import('./restore.js');
+    const inBackup = await backupInvoiceIds(backup);
+    const dropped = (await this.ports.device.invoiceIds()).filter((id) => !inBackup.has(id)).length;
+    if (dropped === 0) return { backup, summary };
+    const invoices = dropped === 1 ? '1 invoice' : `${dropped.toLocaleString('en-US')} invoices`;
+    const they = dropped === 1 ? 'It' : 'They';
+    return {
+      backup,
+      summary: `${summary} This device has ${invoices} newer than this backup. ${they} will be removed.`,
+    };
   }
 
   /** Puts the backup in place of the device's data; the app must start again afterwards. */
   async restore(backup: CheckedBackup): Promise<void> {
     const { restoreBackup } = await import('./restore.js');
     await this.ports.whenIdle();
-    await restoreBackup(backup, this.ports.swap());
+    await restoreBackup(backup, this.ports.swap(), { counterAtLeast: this.ports.device?.invoiceCounter() });
   }
 
   /**
