@@ -80,7 +80,7 @@ export async function repairDamagedTail(
   const { handle, size, cutAt, fileName } = damaged;
   const tail = await handle.read(cutAt, size - cutAt);
   const found = findFrames(tail);
-  const interrupted = found.length === 0 && isInterruptedWrite(tail);
+  const interrupted = found.length === 0 && isInterruptedWrite(tail, cutAt);
   let keptAs: string | undefined;
   if (!interrupted) {
     try {
