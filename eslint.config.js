@@ -28,8 +28,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/providers/**'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/core/**', 'src/data/**', 'src/store/**', 'src/services/**', 'src/documents/**', 'src/providers/**'],
+    // The render worker's entry and its browser-only steps wire the web adapters, as main.tsx does.
+    ignores: ['**/*.test.ts', 'src/documents/render/render-worker.ts', 'src/documents/render/*-web.ts'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { Product } from '../src/data/models';
 import { nodeBoxFiles } from '../src/platform/box-files/node';
 import { StorageService } from '../src/services/storage-service';
-import { samplePng } from '../src/services/pdf/pdf-fixtures.testing';
+import { samplePng } from '../src/documents/shared/document-fixtures.testing';
 
 const SIDE = Number(process.env.SIDE ?? 20_000);
 const self = fileURLToPath(import.meta.url);

@@ -5,7 +5,7 @@
  */
 import { createCanvas } from '@napi-rs/canvas';
 import jpeg from 'jpeg-js';
-import { encodeJpeg } from '../src/services/jpeg-encoder';
+import { encodeJpeg } from '../src/core/pictures/jpeg-encoder';
 
 const width = 1080;
 const height = 7000;

@@ -29,11 +29,11 @@ import { pdfMoneyText } from '../src/core/utils/money-text.js';
 import type { PdfTemplate } from '../src/data/models/enums.js';
 import type { Product } from '../src/data/models/index.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../src/platform/pdf/node.js';
-import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from '../src/platform/render/render-client.js';
-import { RenderHost } from '../src/platform/render/render-host.js';
-import type { ToRenderWorker } from '../src/platform/render/render-protocol.js';
-import type { PictureReader } from '../src/services/document-helpers.js';
-import { PdfService } from '../src/services/pdf-service.js';
+import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from '../src/documents/render/render-client.js';
+import { RenderHost } from '../src/documents/render/render-host.js';
+import type { ToRenderWorker } from '../src/documents/render/render-protocol.js';
+import type { PictureReader } from '../src/documents/shared/document-pictures.js';
+import { laidOutOnly, PdfService } from '../src/documents/pdf/pdf-service.js';
 import { manyProducts, samplePhoto, sampleProfile, MemoryPictures } from './sample-shop.js';
 
 const run = promisify(execFile);
@@ -161,7 +161,7 @@ function workerPdf(pictures: PictureReader): { pdf: WorkerPdfService; close(): v
   const host = new RenderHost(
     async (source) => ({
       // As the browser's worker: the main thread writes the photos in, none is kept.
-      pdf: new PdfService(source, nodePdfBuilder, nodePdfFontFiles, clock, { keptPictureBytes: 0 }),
+      pdf: new PdfService(source, nodePdfBuilder, nodePdfFontFiles, clock, { keptPictureBytes: 0, finish: laidOutOnly }),
       // Only PDFs are asked for here.
       jpg: {} as never,
     }),

@@ -19,9 +19,9 @@ import type { PdfTemplate } from '../src/data/models/enums.js';
 import type { Product } from '../src/data/models/index.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../src/platform/pdf/node.js';
 import { nodeRaster } from '../src/platform/raster/node.js';
-import { encodeJpeg } from '../src/services/jpeg-encoder.js';
-import { JpgExportService } from '../src/services/jpg-export-service.js';
-import { PdfService } from '../src/services/pdf-service.js';
+import { encodeJpeg } from '../src/core/pictures/jpeg-encoder.js';
+import { JpgExportService } from '../src/documents/jpg/jpg-export-service.js';
+import { PdfService } from '../src/documents/pdf/pdf-service.js';
 import { manyProducts, MemoryPictures, sampleProducts, sampleProfile, sampleSale } from './sample-shop.js';
 
 const PRODUCTS = 1000;

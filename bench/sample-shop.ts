@@ -6,7 +6,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { BusinessProfile, Invoice, InvoiceItem, InvoiceKind, Product } from '../src/data/models/index.js';
 import type { BusinessProfileFields } from '../src/data/models/index.js';
-import type { PictureReader } from '../src/services/document-helpers.js';
+import type { PictureReader } from '../src/documents/shared/document-pictures.js';
 
 /** Pictures kept in memory under "img://" references, as the store's picture box holds them. */
 export class MemoryPictures implements PictureReader {

@@ -9,7 +9,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { TemplateThemes } from '../src/core/constants/template-themes.js';
 import type { PdfTemplate } from '../src/data/models/enums.js';
 import { nodeRaster } from '../src/platform/raster/node.js';
-import { JpgExportService } from '../src/services/jpg-export-service.js';
+import { JpgExportService } from '../src/documents/jpg/jpg-export-service.js';
 import { MemoryPictures, sampleProducts, sampleProfile, sampleSale } from '../bench/sample-shop.js';
 
 /** The top of the document, about as wide for its height as the 140-high template cards show it. */

@@ -5,7 +5,7 @@ import { PdfTemplate } from '../../src/data/models/enums';
 import { Invoice, InvoiceItem } from '../../src/data/models/invoice';
 import { Product } from '../../src/data/models/product';
 import { createOpfsBoxFiles } from '../../src/platform/box-files/opfs';
-import { workerRenderers } from '../../src/platform/render/render-client';
+import { workerRenderers } from '../../src/documents/render/render-client';
 import { StorageService } from '../../src/services/storage-service';
 
 const created = new Date(2025, 0, 2, 9, 30);

@@ -11,8 +11,8 @@ import { nodePdfBuilder, nodePdfFontFiles } from '../platform/pdf/node.js';
 import { nodeRaster } from '../platform/raster/node.js';
 import { NodeDelivery } from '../platform/share/node.js';
 import { startTillora, type StartupStepRunner, type Tillora } from '../providers/startup.js';
-import { JpgExportService } from '../services/jpg-export-service.js';
-import { PdfService } from '../services/pdf-service.js';
+import { JpgExportService } from '../documents/jpg/jpg-export-service.js';
+import { PdfService } from '../documents/pdf/pdf-service.js';
 
 export interface NodeStartupSettings {
   /** The folder of the box files (the app's documents folder). */

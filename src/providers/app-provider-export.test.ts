@@ -8,7 +8,7 @@ import { MemoryBoxFiles } from '../platform/box-files/memory.js';
 import { nodeRaster } from '../platform/raster/node.js';
 import { NodeDelivery } from '../platform/share/node.js';
 import { AdService } from '../services/ad-service.js';
-import { JpgExportService } from '../services/jpg-export-service.js';
+import { JpgExportService } from '../documents/jpg/jpg-export-service.js';
 import { ShareService } from '../services/share-service.js';
 import { StorageService } from '../services/storage-service.js';
 import { AppProvider } from './app-provider.js';

@@ -1,3 +1,4 @@
+import type { JpgRenderer, PdfRenderer } from '../documents/renderers.js';
 import type { BusinessProfile } from '../data/models/business-profile.js';
 import { ExportFormat } from '../data/models/enums.js';
 import type { Invoice } from '../data/models/invoice.js';
@@ -6,37 +7,7 @@ import type { ExportOptions } from '../data/models/results.js';
 import type { FileBytes, NamedBytes, ShareResult, ShareService } from '../services/share-service.js';
 
 /** The renderers as the export pipeline uses them; a JPEG document may come in several parts. */
-export interface PdfRenderer {
-  generateCatalogPdf(
-    products: readonly Product[],
-    profile: BusinessProfile,
-    subtitle: string | null | undefined,
-    title: string,
-    /** A collection's cover picture, shown in the header beside the logo. */
-    cover?: string | null,
-  ): Promise<FileBytes>;
-  generateInvoicePdf(
-    products: readonly Product[],
-    invoice: Invoice,
-    profile: BusinessProfile,
-  ): Promise<FileBytes>;
-}
-
-export interface JpgRenderer {
-  generateCatalogJpg(
-    products: readonly Product[],
-    profile: BusinessProfile,
-    subtitle: string | null | undefined,
-    title: string,
-    /** A collection's cover picture, shown in the header beside the logo. */
-    cover?: string | null,
-  ): Promise<Uint8Array[]>;
-  generateInvoiceJpg(
-    products: readonly Product[],
-    invoice: Invoice,
-    profile: BusinessProfile,
-  ): Promise<Uint8Array[]>;
-}
+export type { JpgRenderer, PdfRenderer } from '../documents/renderers.js';
 
 export interface ExportAds {
   showAdBeforeExport(): Promise<boolean>;

@@ -25,7 +25,7 @@ import {
 } from '../../data/models/index.js';
 import { nodeBoxFiles } from '../../platform/box-files/node.js';
 import { findText, readPdf } from '../../platform/pdf/read-pdf.testing.js';
-import { encodeJpeg } from '../../services/jpeg-encoder.js';
+import { encodeJpeg } from '../../core/pictures/jpeg-encoder.js';
 import { StorageService } from '../../services/storage-service.js';
 import { CliError } from '../cli-error.js';
 import { main } from '../main.js';

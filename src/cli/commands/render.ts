@@ -18,8 +18,8 @@ import {
   type JpgRenderer,
   type PdfRenderer,
 } from '../../providers/export-pipeline.js';
-import { JpgExportService } from '../../services/jpg-export-service.js';
-import { PdfService } from '../../services/pdf-service.js';
+import { JpgExportService } from '../../documents/jpg/jpg-export-service.js';
+import { PdfService } from '../../documents/pdf/pdf-service.js';
 import { StorageService } from '../../services/storage-service.js';
 import type { FileBytes } from '../../services/share-service.js';
 import { CliError } from '../cli-error.js';

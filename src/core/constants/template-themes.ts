@@ -50,33 +50,33 @@ const templates: Readonly<Record<PdfTemplate, TemplateInfo>> = {
   modernGrid: {
     title: 'Modern Grid Catalog',
     description: 'Photo grid — best for product catalogs',
-    preview: 'assets/templates/download (2).jpg',
+    preview: 'assets/templates/modern-grid.jpg',
   },
   catalogTable: {
     title: 'Table Catalog',
     description: 'Table with images — shop price list',
-    preview: 'assets/templates/download.png',
+    preview: 'assets/templates/catalog-table.png',
   },
   classicList: {
     title: 'Classic List',
     description: 'Simple numbered list',
-    preview: 'assets/templates/download (1).png',
+    preview: 'assets/templates/classic-list.png',
   },
   invoiceProfessional: {
     title: 'Professional Teal Invoice',
     description: 'Teal header — tax invoice style',
-    preview: 'assets/templates/download.jpg',
+    preview: 'assets/templates/invoice-professional.jpg',
   },
   invoiceYellow: {
     title: 'Brand Yellow Invoice',
     description: 'Yellow accent — modern invoice',
-    preview: 'assets/templates/download (1).jpg',
+    preview: 'assets/templates/invoice-yellow.jpg',
   },
   // The clean invoice has no picture of its own and shares the grid's.
   invoiceClean: {
     title: 'Clean Business Invoice',
     description: 'Minimal blue — business invoice',
-    preview: 'assets/templates/download (2).jpg',
+    preview: 'assets/templates/modern-grid.jpg',
   },
 };
 

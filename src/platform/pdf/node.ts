@@ -1,14 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import pdfmake from 'pdfmake';
-import { joinLaterJpegs, layOutWithLaterJpegs } from './later-jpeg.js';
 import type {
   PdfBuilder,
   PdfDocumentDefinition,
   PdfFontFaces,
   PdfFontFamily,
   PdfFontFiles,
-  LaidOutPdf,
 } from './types.js';
 
 const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
@@ -25,24 +23,15 @@ export class NodePdfBuilder implements PdfBuilder {
     definition: PdfDocumentDefinition,
     fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
   ): Promise<Uint8Array> {
-    return joinLaterJpegs(await this.layOut(definition, fonts));
-  }
-
-  async layOut(
-    definition: PdfDocumentDefinition,
-    fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
-  ): Promise<LaidOutPdf> {
     const families: Record<string, { normal: unknown; bold: unknown }> = { Helvetica: HELVETICA };
     for (const [family, faces] of fonts) {
       families[family] = { normal: Buffer.from(faces.normal), bold: Buffer.from(faces.bold) };
     }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     pdfmake.setFonts(families as never);
-    // The document is created before the first await inside, so it takes these fonts.
-    return layOutWithLaterJpegs(definition, async (given) => {
-      const buffer: Buffer = await pdfmake.createPdf(given as never).getBuffer();
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    });
+    // The document is created before the first await, so it takes these fonts.
+    const buffer: Buffer = await pdfmake.createPdf(definition as never).getBuffer();
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 }
 

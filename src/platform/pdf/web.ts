@@ -9,8 +9,7 @@ import arabicBold from '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArab
 import arabicNormal from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import bengaliBold from '@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf?url';
 import bengaliNormal from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
-import { joinLaterJpegs, layOutWithLaterJpegs } from './later-jpeg.js';
-import type { LaidOutPdf, PdfBuilder, PdfDocumentDefinition, PdfFontFaces, PdfFontFamily, PdfFontFiles } from './types.js';
+import type { PdfBuilder, PdfDocumentDefinition, PdfFontFaces, PdfFontFamily, PdfFontFiles } from './types.js';
 
 interface BrowserPdfMake {
   addFontContainer(container: unknown): void;
@@ -33,10 +32,6 @@ export class WebPdfBuilder implements PdfBuilder {
   private count = 0;
 
   async build(definition: PdfDocumentDefinition, fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>): Promise<Uint8Array> {
-    return joinLaterJpegs(await this.layOut(definition, fonts));
-  }
-
-  async layOut(definition: PdfDocumentDefinition, fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>): Promise<LaidOutPdf> {
     const families: Record<string, Record<string, string>> = { Helvetica: HELVETICA };
     for (const [family, faces] of fonts) {
       let prefix = this.stored.get(faces);
@@ -52,11 +47,9 @@ export class WebPdfBuilder implements PdfBuilder {
     }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     maker.setFonts(families);
-    // The document is created before the first await inside, so it takes these fonts.
-    return layOutWithLaterJpegs(definition, async (given) => {
-      const buffer = await maker.createPdf(given).getBuffer();
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    });
+    // The document is created before the first await, so it takes these fonts.
+    const buffer = await maker.createPdf(definition).getBuffer();
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 }
 

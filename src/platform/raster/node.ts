@@ -6,7 +6,7 @@
  * V8 has collected its object and the event loop has turned, and V8 does not see most of it: a
  * painter that never gives way to the event loop keeps all of it until it is done.
  */
-import { bytesToDecode } from '../../services/pdf/picture-fit.js';
+import { bytesToDecode } from '../../core/pictures/picture-fit.js';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Image, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';

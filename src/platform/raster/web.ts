@@ -2,7 +2,7 @@
  * The raster port in the browser, for a worker or the page: OffscreenCanvas, `createImageBitmap`
  * (which turns pictures upright by their orientation tag) and the bundled faces as FontFaces.
  */
-import { bytesToDecode } from '../../services/pdf/picture-fit.js';
+import { bytesToDecode } from '../../core/pictures/picture-fit.js';
 import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
 import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
 import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';

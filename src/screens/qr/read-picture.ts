@@ -1,6 +1,6 @@
 import type { PickedFile } from '../../platform/pickers/types';
 import type { CodeScanner, ScannedCode } from '../../platform/camera/types';
-import { pdfPageRendererOf } from '../../platform/render/render-client';
+import { pdfPageRendererOf } from '../../documents/render/render-client';
 
 /** A picture whose first bytes say it is a PDF, whatever its name says. */
 export function isPdf(file: PickedFile): boolean {

@@ -4,18 +4,18 @@
  */
 import { TemplateThemes } from '../../core/constants/template-themes';
 import type { PdfTemplate } from '../../data/models';
-import grid from '../../../assets/templates/download (2).jpg';
-import table from '../../../assets/templates/download.png';
-import list from '../../../assets/templates/download (1).png';
-import teal from '../../../assets/templates/download.jpg';
-import yellow from '../../../assets/templates/download (1).jpg';
+import grid from '../../../assets/templates/modern-grid.jpg';
+import table from '../../../assets/templates/catalog-table.png';
+import list from '../../../assets/templates/classic-list.png';
+import teal from '../../../assets/templates/invoice-professional.jpg';
+import yellow from '../../../assets/templates/invoice-yellow.jpg';
 
 const byAsset: Readonly<Record<string, string>> = {
-  'assets/templates/download (2).jpg': grid,
-  'assets/templates/download.png': table,
-  'assets/templates/download (1).png': list,
-  'assets/templates/download.jpg': teal,
-  'assets/templates/download (1).jpg': yellow,
+  'assets/templates/modern-grid.jpg': grid,
+  'assets/templates/catalog-table.png': table,
+  'assets/templates/classic-list.png': list,
+  'assets/templates/invoice-professional.jpg': teal,
+  'assets/templates/invoice-yellow.jpg': yellow,
 };
 
 export function templatePictureUrl(template: PdfTemplate): string {

@@ -1,0 +1,179 @@
+/** What the three JPEG invoices share: their inputs, the table header, the item rows, the total row and the QR block. */
+import type { Rgb } from '../../core/constants/template-themes.js';
+import { log } from '../../core/log/log.js';
+import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
+import type { Product } from '../../data/models/product.js';
+import { QrService } from '../../services/qr-service.js';
+import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
+import type { FittedFigure, JpgPainter } from './jpg-painter.js';
+
+const TOTAL_ROW: Rgb = Object.freeze({ r: 226, g: 232, b: 240 }); // #E2E8F0
+
+/** Everything an invoice layout draws from. */
+export interface InvoiceInput {
+  readonly profile: BusinessProfile;
+  readonly invoice: Invoice;
+  readonly products: readonly Product[];
+  readonly theme: Rgb;
+}
+
+/** The item rows' columns: where each starts, and how wide its text may run. */
+const ITEM_X = 138;
+const QTY_X = 752;
+const PRICE_X = 842;
+const TOTAL_X = 942;
+const GAP = 8;
+const ROW_HEIGHT = 90;
+
+/** One item row, fitted: the name's lines and the three figures, and the row's height. */
+interface FittedRow {
+  readonly name: readonly string[];
+  readonly quantity: FittedFigure;
+  readonly unitPrice: FittedFigure;
+  readonly total: FittedFigure;
+  readonly height: number;
+}
+
+/** "1 doz + 6 pcs" breaks before the "+"; other quantities stay whole. */
+const quantityPieces = (text: string): string[] => {
+  const at = text.indexOf(' + ');
+  return at < 0 ? [text] : [text.slice(0, at), text.slice(at + 1)];
+};
+
+function fitRow(
+  painter: JpgPainter,
+  item: InvoiceItem,
+  product: Product | undefined,
+  symbol: string,
+): FittedRow {
+  const quantityText = product ? product.formatQty(item.quantity) : `x${item.quantity}`;
+  const amount = `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}`;
+  const unit = product ? `/${product.unit}` : '';
+  const name = painter.wrap(item.name, 18, QTY_X - GAP - ITEM_X, 2);
+  const quantity = painter.fitFigure(quantityText, 16, PRICE_X - GAP - QTY_X, quantityPieces(quantityText));
+  const unitPrice = painter.fitFigure(
+    amount + unit,
+    16,
+    TOTAL_X - GAP - PRICE_X,
+    unit ? [amount, unit] : [amount],
+  );
+  const total = painter.fitFigure(`${symbol} ${formatTwoDecimalAmount(item.lineTotal)}`, 16, RIGHT - TOTAL_X);
+  const figures = Math.max(...[quantity, unitPrice, total].map((f) => painter.figureHeight(f, 16)));
+  const nameHeight = (name.length - 1) * painter.lineStep(18) + 14;
+  const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
+  return { name, quantity, unitPrice, total, height };
+}
+
+/** Adds the table header at `y` and one block per line; gives the y below the last row. */
+export function tableBlocks(
+  painter: JpgPainter,
+  blocks: Block[],
+  { profile, invoice, products }: InvoiceInput,
+  y: number,
+  headerColor: Rgb,
+  totalColor: Rgb,
+): number {
+  const byId = new Map<string, Product>();
+  for (const product of products) byId.set(product.id, product);
+  const headerY = y;
+  blocks.push({
+    top: headerY,
+    bottom: headerY + 36,
+    paint: (canvas) => void invoiceTableHeader(painter, canvas, headerY, headerColor),
+  });
+  y += 36;
+  const symbol = painter.symbol(profile);
+  for (const item of invoice.items) {
+    const top = y;
+    const product = byId.get(item.productId);
+    const row = fitRow(painter, item, product, symbol);
+    blocks.push({
+      top,
+      // The row's last pixel row is painted over by the next row or the total row.
+      bottom: top + row.height,
+      pictures: [product?.imagePath],
+      paint: (canvas) => invoiceRow(painter, canvas, row, product, top, totalColor),
+    });
+    y += row.height;
+  }
+  return y;
+}
+
+export function invoiceTableHeader(painter: JpgPainter, canvas: JpgCanvas, y: number, fill: Rgb): number {
+  canvas.fillBox(LEFT, y, RIGHT, y + 36, fill);
+  painter.label(canvas, 'Item', ITEM_X, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Qty', QTY_X, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Price', PRICE_X, y + 10, 14, { color: WHITE });
+  painter.label(canvas, 'Total', TOTAL_X, y + 10, 14, { color: WHITE });
+  return y + 36;
+}
+
+async function invoiceRow(
+  painter: JpgPainter,
+  canvas: JpgCanvas,
+  row: FittedRow,
+  product: Product | undefined,
+  y: number,
+  totalColor: Rgb,
+): Promise<void> {
+  painter.rowBg(canvas, y, row.height);
+  if (product) await painter.drawCover(canvas, product.imagePath, 56, y + 10, 68, 68);
+  painter.lines(canvas, row.name, ITEM_X, y + 18, 18);
+  painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
+  painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });
+  painter.lines(canvas, row.total.lines, TOTAL_X, y + 28, 16, { scale: row.total.scale, color: totalColor });
+  painter.hline(canvas, y + row.height - 2);
+}
+
+export function invoiceTotalRow(
+  painter: JpgPainter,
+  canvas: JpgCanvas,
+  y: number,
+  symbol: string,
+  total: number,
+  colors: { accent?: Rgb; primary?: Rgb } = {},
+): number {
+  const background = colors.accent ?? colors.primary ?? TOTAL_ROW;
+  const text = colors.primary ? WHITE : BLACK;
+  canvas.fillBox(LEFT, y, RIGHT, y + 44, background);
+  painter.hline(canvas, y);
+  painter.hline(canvas, y + 44);
+  painter.label(canvas, colors.accent ? 'Total' : 'TOTAL', PRICE_X, y + 12, 16, { color: text });
+  const amount = `${symbol} ${formatTwoDecimalAmount(total)}`;
+  const { scale } = painter.fitFigure(amount, 18, RIGHT - TOTAL_X);
+  painter.label(canvas, amount, TOTAL_X, y + 12, 18, { color: text, scale });
+  return y + 44;
+}
+
+export async function drawInvoiceQr(
+  painter: JpgPainter,
+  canvas: JpgCanvas,
+  profile: BusinessProfile,
+  invoice: Invoice,
+  y: number,
+): Promise<void> {
+  const png = QrService.generateQrPng(QrService.buildPayload(invoice, profile.businessName), 100);
+  const picture = await painter.raster.decodeImage(png);
+  // The texts start clear of the picture, however many modules the payload needs.
+  let textX = LEFT + 125;
+  if (picture) {
+    canvas.context.drawImage(picture, LEFT, y, picture.width, picture.height);
+    textX = LEFT + picture.width + 25;
+    painter.raster.releaseImage(picture);
+  } else {
+    log.debug('The QR picture could not be decoded; the JPEG shows its texts only.');
+  }
+  const returnNote = invoice.kind === 'returnNote';
+  painter.label(
+    canvas,
+    returnNote ? 'Scan to verify return note' : 'Scan to verify invoice',
+    textX,
+    y + 6,
+    15,
+  );
+  painter.label(canvas, 'Tamper-proof QR for buyer & seller', textX, y + 30, 12, { color: GRAY });
+  const code = QrService.computeHash(invoice, profile.businessName).slice(0, 8);
+  painter.label(canvas, `Code: ${code}`, textX, y + 52, 12, { color: GRAY });
+}

@@ -1,0 +1,49 @@
+/** The yellow JPEG invoice: the shop's name and the title on a yellow box, the customer and number, the table, the yellow total bar, the QR block. */
+import { yellowAccentRgb, type Rgb } from '../../core/constants/template-themes.js';
+import { docTitle } from '../shared/document-title.js';
+import { GRAY, LEFT, RIGHT, type Block, type Layout } from './jpg-canvas.js';
+import type { JpgPainter } from './jpg-painter.js';
+import { footerBlock } from './catalog-parts.js';
+import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+
+const YELLOW_HEADER: Rgb = Object.freeze({ r: 55, g: 65, b: 81 }); // #374151
+const TITLE_X = 792;
+const NUMBER_X = 832;
+
+export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout {
+  const { profile, invoice, theme } = input;
+  // The shop's name takes a second line when it needs one, clear of the title's box.
+  const shopName = painter.wrap(profile.businessName, 28, TITLE_X - 16 - LEFT, 2);
+  const shopY = shopName.length > 1 ? 16 : 28;
+  const customer = painter.wrap(invoice.customerName, 18, NUMBER_X - 16 - LEFT, 2);
+  const blocks: Block[] = [
+    {
+      top: 0,
+      bottom: 260,
+      paint: (canvas) => {
+        painter.lines(canvas, shopName, LEFT, shopY, 28, { bold: true });
+        canvas.fillBox(812, 20, RIGHT, 72, yellowAccentRgb);
+        painter.label(canvas, docTitle(invoice), TITLE_X, 32, 22, { bold: true });
+        painter.label(canvas, 'Invoice to:', LEFT, 90, 14);
+        painter.lines(canvas, customer, LEFT, 112, 18);
+        painter.label(canvas, `# ${invoice.invoiceNumber}`, NUMBER_X, 90, 16);
+        painter.label(canvas, `Date ${painter.dateText(invoice.date)}`, NUMBER_X, 114, 14, { color: GRAY });
+      },
+    },
+  ];
+  const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
+  const qrY = totalY + 44 + 16;
+  const height = totalY + 264;
+  blocks.push({
+    top: totalY,
+    bottom: height - 36,
+    paint: async (canvas) => {
+      invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+        accent: yellowAccentRgb,
+      });
+      await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
+    },
+  });
+  blocks.push(footerBlock(painter, height, 36));
+  return { height, blocks };
+}

@@ -1,0 +1,202 @@
+/** What the three PDF invoice layouts share: their inputs, the items table with its totals, and the QR block. */
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import type { Invoice } from '../../data/models/invoice.js';
+import type { Product } from '../../data/models/product.js';
+import { QrService } from '../../services/qr-service.js';
+import {
+  CONTENT_WIDTH,
+  LINE_GREY,
+  columnWidths,
+  containPicture,
+  coverPicture,
+  linedLayout,
+  strut,
+  type Block,
+} from './pdf-blocks.js';
+import {
+  CREDIT_GREEN,
+  DARK_HEADER,
+  figureCell,
+  PALE_GREY,
+  SUBTLE_GREY,
+  TOTAL_GREY,
+  price,
+  td,
+  th,
+  type PictureMap,
+  type PlacedPicture,
+} from './pdf-document.js';
+import { pricePieces, quantityPieces } from './pdf-fit.js';
+import type { MeasuredBlock } from './pdf-measure.js';
+
+/** Everything an invoice layout draws from. */
+export interface InvoiceInput {
+  readonly profile: BusinessProfile;
+  readonly invoice: Invoice;
+  /** The theme colour, "#RRGGBB". */
+  readonly color: string;
+  /** The invoice's date as the documents show it. */
+  readonly date: string;
+  readonly pictures: PictureMap;
+  readonly products: ReadonlyMap<string, Product>;
+  readonly logo?: PlacedPicture;
+}
+
+/** One invoice template: the bordered boxes it needs measured first, then its blocks given their heights. */
+export interface InvoiceLayoutModule {
+  /** Whether the template shows the shop's logo (read only then). */
+  readonly showsLogo: boolean;
+  boxes(input: InvoiceInput): MeasuredBlock[];
+  blocks(input: InvoiceInput, heights: readonly number[]): Block[];
+}
+
+export interface InvoiceTableOptions {
+  readonly darkHeader?: boolean;
+  readonly showTotalInTable?: boolean;
+  readonly totalRowColor?: string;
+  readonly totalTextLight?: boolean;
+}
+
+/** The items table: a coloured header row, one row per line, and the summary rows when asked. */
+export function invoiceTable(
+  { profile, invoice, color, pictures, products }: InvoiceInput,
+  {
+    darkHeader = false,
+    showTotalInTable = false,
+    totalRowColor,
+    totalTextLight = false,
+  }: InvoiceTableOptions = {},
+): Block {
+  const money = (amount: number): string => price(profile.currencyCode, amount);
+  const widths = columnWidths(
+    CONTENT_WIDTH,
+    [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
+    0.5,
+  );
+  const [, , qtyWidth, priceWidth, totalWidth] = widths;
+  const headerFill = darkHeader ? DARK_HEADER : color;
+  const header = ['Img', 'Description', 'Qty', 'Price', 'Total'].map((label) => ({
+    ...th(label, { invert: true }),
+    fillColor: headerFill,
+  }));
+  const body: Block[][] = [header];
+  for (const item of invoice.items) {
+    const product = products.get(item.productId);
+    const picture = pictures.get(item.productId);
+    body.push([
+      {
+        stack: [picture !== undefined ? coverPicture(picture.key, 28, 28) : strut(28)],
+        margin: [3, 3, 3, 3],
+      },
+      td(item.name, { wrap: true }),
+      quantityCell(
+        product !== undefined ? product.formatQty(item.quantity) : String(item.quantity),
+        qtyWidth,
+      ),
+      priceCell(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : ''), priceWidth),
+      figureCell(money(item.lineTotal), totalWidth, { bold: true, align: 'right' }),
+    ]);
+  }
+  if (showTotalInTable) {
+    const summary = (label: Block, amount: Block, fill: string | undefined): Block[] => {
+      const cell = (content: Block): Block => ({
+        ...content,
+        verticalAlignment: 'middle',
+        ...(fill ? { fillColor: fill } : {}),
+      });
+      return [cell(td('')), cell(td('')), cell(td('')), cell(label), cell(amount)];
+    };
+    const totalText = totalTextLight ? 'white' : 'black';
+    body.push(
+      summary(
+        td('TOTAL', { align: 'right', bold: true, fontSize: 10, color: totalText }),
+        figureCell(money(invoice.total), totalWidth, {
+          align: 'right',
+          bold: true,
+          fontSize: 11,
+          color: totalText,
+        }),
+        totalRowColor ?? TOTAL_GREY,
+      ),
+    );
+    // Payment rows follow a payment: an unpaid invoice shows its total alone.
+    const paid = invoice.amountPaid ?? 0;
+    if (paid > 0) {
+      body.push(
+        summary(
+          td('Paid', { align: 'right', color: SUBTLE_GREY }),
+          figureCell(money(paid), totalWidth, { align: 'right', color: SUBTLE_GREY }),
+          undefined,
+        ),
+      );
+      if (invoice.balanceDue > 0) {
+        body.push(
+          summary(
+            td('Balance due', { align: 'right', bold: true, fontSize: 10 }),
+            figureCell(money(invoice.balanceDue), totalWidth, {
+              align: 'right',
+              bold: true,
+              fontSize: 10,
+              color,
+            }),
+            PALE_GREY,
+          ),
+        );
+      } else if (invoice.creditBalance > 0) {
+        body.push(
+          summary(
+            td('Credit', { align: 'right', bold: true, fontSize: 10 }),
+            figureCell(money(invoice.creditBalance), totalWidth, {
+              align: 'right',
+              bold: true,
+              fontSize: 10,
+              color: CREDIT_GREEN,
+            }),
+            PALE_GREY,
+          ),
+        );
+      }
+    }
+  }
+  return {
+    table: {
+      widths,
+      body,
+      dontBreakRows: true,
+    },
+    layout: linedLayout(0.5, LINE_GREY),
+  };
+}
+
+const quantityCell = (text: string, width: number): Block =>
+  figureCell(text, width, { pieces: quantityPieces(text) });
+const priceCell = (text: string, width: number): Block =>
+  figureCell(text, width, { pieces: pricePieces(text) });
+
+/** The QR block: the code, what it is for, and the first eight characters of its integrity code. */
+export function qrFooter(
+  qr: PlacedPicture,
+  invoice: Invoice,
+  profile: BusinessProfile,
+  color: string,
+): Block {
+  const purpose = invoice.kind === 'returnNote' ? 'Scan to verify return note' : 'Scan to verify invoice';
+  const code = QrService.computeHash(invoice, profile.businessName).slice(0, 8);
+  return {
+    columns: [
+      { width: 72, stack: [containPicture(qr.key, qr.width, qr.height, 72)] },
+      {
+        width: '*',
+        margin: [12, 0, 0, 0],
+        stack: [
+          { text: purpose, fontSize: 9, bold: true, color },
+          { text: 'Tamper-proof QR • Buyer & seller can verify totals', fontSize: 7, color: SUBTLE_GREY },
+          { text: `Code: ${code}`, fontSize: 7 },
+        ],
+      },
+    ],
+    columnGap: 0,
+    unbreakable: true,
+    margin: [0, 16, 0, 0],
+  };
+}

@@ -1,0 +1,308 @@
+/**
+ * The renderers on the main thread: stand-ins with the renderers' own methods that hand each
+ * job to the render worker, answer its picture reads from the store, and give back the bytes
+ * it built. A PDF comes back without its photos, which are read from the store again and joined
+ * with it into a file (see `pdf-join-web.ts`), so neither thread ever holds the finished file.
+ * The worker (and with it the PDF and JPEG code) is started on the first export only.
+ */
+import { log } from '../../core/log/log.js';
+import type { BusinessProfile } from '../../data/models/business-profile.js';
+import type { Invoice } from '../../data/models/invoice.js';
+import type { Product } from '../../data/models/product.js';
+import type { FileBytes } from '../../platform/share/types.js';
+import type { PictureSource } from './render-host.js';
+import type { JpgRenderer, PdfRenderer } from '../renderers.js';
+import { isPdfToJoin, type FromRenderWorker, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
+
+/** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
+export interface RenderEndpoint {
+  postMessage(message: ToRenderWorker, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FromRenderWorker>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  start?(): void;
+  terminate?(): void;
+}
+
+/** A document could not be built; the message says why. */
+export class RenderError extends Error {
+  constructor(message: string, readonly kind = 'RenderError') {
+    super(message);
+    this.name = 'RenderError';
+  }
+}
+
+/** Pictures read and sent together; a few megabytes of photos at most. */
+const PICTURE_BATCH = 64;
+/**
+ * Bytes of pictures sent ahead of what the renderer has taken. Without a bound, the store reads
+ * faster than a long price list is laid out, and the worker would hold every photo at once.
+ */
+const PICTURES_AHEAD = 8 << 20;
+
+/** Joins a PDF sent back and its photos, each read with `read`, into the finished file. */
+export type PdfJoiner = (pdf: PdfToJoin, read: (reference: string) => Promise<Uint8Array>) => Promise<Blob>;
+
+/** The browser's join, loaded with the first PDF. */
+const joinInBrowser: PdfJoiner = async (pdf, read) => (await import('./pdf-join-web.js')).joinPdf(pdf, read);
+
+export interface RenderClientOptions {
+  readonly batch?: number;
+  readonly ahead?: number;
+  readonly join?: PdfJoiner;
+}
+
+/** The pictures a document may show: the logo and the products' photos, each once. */
+function picturesOf(job: RenderJob): string[] {
+  const references = new Set<string>();
+  if (job.profile.logoPath) references.add(job.profile.logoPath);
+  if ('cover' in job && job.cover) references.add(job.cover);
+  for (const product of job.products) if (product.imagePath) references.add(product.imagePath);
+  return [...references];
+}
+
+/**
+ * The products an invoice document can show: those of its lines. The renderers look products up
+ * by the lines' ids only, so the document is the same, and an export no longer copies (and
+ * reads the photos of) the whole catalog.
+ */
+function productsOfLines(products: readonly Product[], invoice: Invoice): Product[] {
+  const ids = new Set(invoice.items.map((item) => item.productId));
+  return products.filter((product) => ids.has(product.id));
+}
+
+type JobResult = Uint8Array | Uint8Array[] | PdfToJoin;
+
+interface Job {
+  resolve: (result: JobResult) => void;
+  reject: (error: Error) => void;
+}
+
+export class RenderWorkerClient {
+  private endpoint: RenderEndpoint | undefined;
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 1;
+  /** Bytes of pictures sent and not yet taken by the worker. */
+  private ahead = 0;
+  /** Batches that may go beyond the bound, because a read in the worker waits. */
+  private extra = 0;
+  private wake: (() => void)[] = [];
+
+  constructor(
+    /** Starts the worker; called on the first job, and again after a worker has stopped. */
+    private readonly start: () => RenderEndpoint,
+    private readonly pictures: PictureSource,
+    private readonly options: RenderClientOptions = {},
+  ) {}
+
+  get started(): boolean {
+    return this.endpoint !== undefined;
+  }
+
+  run(job: RenderJob): Promise<JobResult> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.jobs.set(id, { resolve, reject });
+      try {
+        const endpoint = this.connect();
+        const pictures = picturesOf(job);
+        endpoint.postMessage({ type: 'render', id, job, pictures }, []);
+        void this.sendPictures(endpoint, pictures);
+      } catch (error) {
+        this.jobs.delete(id);
+        reject(error instanceof Error ? error : new RenderError(String(error)));
+      }
+    });
+  }
+
+  /**
+   * A PDF job: laid out by the worker, then its photos read from the store again (a few ahead of
+   * what is written) and joined with the frame. A photo gone meanwhile fails the document.
+   */
+  async runPdf(job: RenderJob): Promise<FileBytes> {
+    const result = await this.run(job);
+    if (!isPdfToJoin(result)) return result as Uint8Array;
+    try {
+      return await (this.options.join ?? joinInBrowser)(result, (reference) => this.readAgain(reference));
+    } catch (error) {
+      throw error instanceof Error ? new RenderError(error.message, error.name) : new RenderError(String(error));
+    }
+  }
+
+  private async readAgain(reference: string): Promise<Uint8Array> {
+    const bytes = await this.pictures.readFileBytes(reference);
+    if (bytes == null || bytes.length === 0) throw new Error(`The picture ${reference} was removed while the document was being made.`);
+    return bytes;
+  }
+
+  /** A PNG picture of the PDF's first page; the PDF's bytes are handed over, not copied. */
+  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.jobs.set(id, { resolve: (result) => resolve(result as Uint8Array), reject });
+      try {
+        const own = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength ? pdf : pdf.slice();
+        this.connect().postMessage({ type: 'render-first-page', id, pdf: own }, [own.buffer as ArrayBuffer]);
+      } catch (error) {
+        this.jobs.delete(id);
+        reject(error instanceof Error ? error : new RenderError(String(error)));
+      }
+    });
+  }
+
+  /**
+   * Reads a job's pictures a batch at a time, each batch all at once (the store reads them
+   * together), and sends each batch as soon as it is read; a batch bounds what is held here.
+   */
+  private async sendPictures(endpoint: RenderEndpoint, references: readonly string[]): Promise<void> {
+    const size = this.options.batch ?? PICTURE_BATCH;
+    const bound = this.options.ahead ?? PICTURES_AHEAD;
+    for (let start = 0; start < references.length; start += size) {
+      while (this.ahead > bound && this.extra === 0 && this.endpoint === endpoint) {
+        await new Promise<void>((resolve) => this.wake.push(resolve));
+      }
+      // Any batch sent answers a waiting read's call for one.
+      this.extra = 0;
+      const batch = references.slice(start, start + size);
+      const entries = await Promise.all(batch.map(async (reference) => [reference, await this.readPicture(reference)] as const));
+      if (this.endpoint !== endpoint) return;
+      for (const [, bytes] of entries) this.ahead += bytes?.length ?? 0;
+      endpoint.postMessage({ type: 'pictures', entries }, []);
+    }
+  }
+
+  private wakeSenders(): void {
+    for (const resolve of this.wake.splice(0)) resolve();
+  }
+
+  private async readPicture(reference: string): Promise<Uint8Array | null> {
+    try {
+      return (await this.pictures.readFileBytes(reference)) ?? null;
+    } catch (error) {
+      // The store never fails a picture read on a missing picture; any other failure leaves the
+      // picture out, as a missing one would be.
+      log.debug(`Picture ${reference} left out of the document: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private connect(): RenderEndpoint {
+    if (this.endpoint) return this.endpoint;
+    const endpoint = this.start();
+    this.endpoint = endpoint;
+    endpoint.addEventListener('message', (event) => this.onMessage(endpoint, event.data));
+    endpoint.addEventListener('error', (event) => {
+      const detail = (event as ErrorEvent).message;
+      this.stop(endpoint, new RenderError(`The document could not be built: the render worker stopped${detail ? ` (${detail})` : ''}.`));
+    });
+    endpoint.start?.();
+    return endpoint;
+  }
+
+  private onMessage(endpoint: RenderEndpoint, message: FromRenderWorker): void {
+    switch (message.type) {
+      case 'read-picture':
+        void this.answerPicture(endpoint, message.id, message.reference);
+        return;
+      case 'pictures-taken':
+        this.ahead -= message.bytes;
+        // A read waits for a picture not sent yet: a sender held back by the bound sends one batch
+        // more (one busy reading sends its batch anyway, and the worker says so again if need be).
+        if (message.starving && this.wake.length > 0) this.extra = 1;
+        this.wakeSenders();
+        return;
+      case 'done':
+        this.settle(message.id)?.resolve(message.result);
+        return;
+      case 'failed':
+        this.settle(message.id)?.reject(new RenderError(message.failure.message, message.failure.name));
+        return;
+    }
+  }
+
+  private async answerPicture(endpoint: RenderEndpoint, id: number, reference: string): Promise<void> {
+    const bytes = await this.readPicture(reference);
+    endpoint.postMessage({ type: 'picture', id, bytes }, []);
+  }
+
+  private settle(id: number): Job | undefined {
+    const job = this.jobs.get(id);
+    this.jobs.delete(id);
+    return job;
+  }
+
+  private stop(endpoint: RenderEndpoint, error: Error): void {
+    if (this.endpoint !== endpoint) return;
+    this.endpoint = undefined;
+    this.ahead = 0;
+    this.extra = 0;
+    this.wakeSenders();
+    endpoint.terminate?.();
+    for (const job of this.jobs.values()) job.reject(error);
+    this.jobs.clear();
+  }
+}
+
+/** What draws a received PDF's first page, to read the QR code on it. */
+export interface PdfPageRenderer {
+  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array>;
+}
+
+/** The PDF service's page drawing, where it has one (the browser's worker-backed service). */
+export function pdfPageRendererOf(service: unknown): PdfPageRenderer | undefined {
+  return typeof (service as Partial<PdfPageRenderer> | null)?.renderFirstPage === 'function'
+    ? (service as PdfPageRenderer)
+    : undefined;
+}
+
+/** `PdfService` as the main thread reaches it. */
+export class WorkerPdfService implements PdfRenderer, PdfPageRenderer {
+  constructor(private readonly worker: RenderWorkerClient) {}
+
+  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array> {
+    return this.worker.renderFirstPage(pdf);
+  }
+
+  generateCatalogPdf(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<FileBytes> {
+    return this.worker.runPdf({ method: 'generateCatalogPdf', products, profile, subtitle, title, cover });
+  }
+
+  generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<FileBytes> {
+    return this.worker.runPdf({ method: 'generateInvoicePdf', products: productsOfLines(products, invoice), invoice, profile });
+  }
+}
+
+/** `JpgExportService` as the main thread reaches it. */
+export class WorkerJpgExportService implements JpgRenderer {
+  constructor(private readonly worker: RenderWorkerClient) {}
+
+  async generateCatalogJpg(products: readonly Product[], profile: BusinessProfile, subtitle: string | null | undefined, title: string, cover?: string | null): Promise<Uint8Array[]> {
+    return (await this.worker.run({ method: 'generateCatalogJpg', products, profile, subtitle, title, cover })) as Uint8Array[];
+  }
+
+  async generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]> {
+    return (await this.worker.run({ method: 'generateInvoiceJpg', products: productsOfLines(products, invoice), invoice, profile })) as Uint8Array[];
+  }
+}
+
+/**
+ * The browser's renderers: both stand-ins share one render worker, which starts with the first
+ * export. Start-up hands each factory the store, whose pictures the worker reads.
+ */
+export function workerRenderers(
+  start: () => RenderEndpoint = () =>
+    new Worker(new URL('./render-worker.ts', import.meta.url), { type: 'module', name: 'tillora-render' }) as unknown as RenderEndpoint,
+): { createPdfService(storage: PictureSource): WorkerPdfService; createJpgService(storage: PictureSource): WorkerJpgExportService } {
+  const clients = new Map<PictureSource, RenderWorkerClient>();
+  const clientFor = (storage: PictureSource) => {
+    let client = clients.get(storage);
+    if (!client) {
+      client = new RenderWorkerClient(start, storage);
+      clients.set(storage, client);
+    }
+    return client;
+  };
+  return {
+    createPdfService: (storage) => new WorkerPdfService(clientFor(storage)),
+    createJpgService: (storage) => new WorkerJpgExportService(clientFor(storage)),
+  };
+}

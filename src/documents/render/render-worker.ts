@@ -1,0 +1,34 @@
+/**
+ * The render worker: the PDF and JPEG renderers run here, so building a long price list never
+ * freezes the screen. This module, and the renderers' code and fonts with it, load only when
+ * the first document is asked for.
+ */
+import { RenderHost } from './render-host.js';
+import type { FromRenderWorker, ToRenderWorker } from './render-protocol.js';
+
+interface WorkerScope {
+  postMessage(message: FromRenderWorker, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToRenderWorker>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+const host = new RenderHost(
+  async (pictures) => {
+    const [{ JpgExportService }, { webRaster }, { PdfService, laidOutOnly }, { webPdf }] = await Promise.all([
+      import('../jpg/jpg-export-service.js'),
+      import('../../platform/raster/web.js'),
+      import('../pdf/pdf-service.js'),
+      import('../../platform/pdf/web.js'),
+    ]);
+    return {
+      // The main thread writes the photos into the file: none is kept here once measured.
+      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles, undefined, { keptPictureBytes: 0, finish: laidOutOnly }),
+      jpg: new JpgExportService(pictures, webRaster),
+    };
+  },
+  (message, transfer) => scope.postMessage(message, transfer),
+  async () => (await import('./first-page-web.js')).createFirstPageRenderer(),
+);
+
+scope.addEventListener('message', (event) => host.receive(event.data));
