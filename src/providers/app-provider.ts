@@ -1,5 +1,13 @@
 import { systemClock, type Clock } from '../core/utils/clock';
 import {
+  checkAmountReceived,
+  checkCollectionLimits,
+  checkCustomerLimits,
+  checkInvoiceLimits,
+  checkProductLimits,
+  checkProfileLimits,
+} from './record-limits';
+import {
   BusinessProfile,
   Customer,
   Invoice,
@@ -257,9 +265,7 @@ export class AppProvider extends Observable {
    */
   private _reloadAll(): void {
     const read = new Set<keyof BoxRecords>();
-    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) =>
-      this._stage(box, read),
-    );
+    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) => this._stage(box, read));
     const profile = this.storage.getProfile();
     for (const step of steps) step();
     this._profile = profile;
@@ -271,9 +277,7 @@ export class AppProvider extends Observable {
     const { storage } = this;
     if (!storage.isOpen(box)) return () => undefined;
     read.add(box);
-    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(
-      this._source(box),
-    );
+    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(this._source(box));
   }
 
   private _source(box: keyof BoxRecords): RecordSource<StoredEntry> {
@@ -292,6 +296,7 @@ export class AppProvider extends Observable {
   }
 
   async saveProduct(product: Product): Promise<void> {
+    checkProductLimits(product);
     await this.storage.saveProduct(product);
     await this.loadAll();
   }
@@ -302,6 +307,7 @@ export class AppProvider extends Observable {
   }
 
   async saveCollection(collection: ProductCollection): Promise<void> {
+    checkCollectionLimits(collection);
     await this.storage.saveCollection(collection);
     await this.loadAll();
   }
@@ -312,6 +318,7 @@ export class AppProvider extends Observable {
   }
 
   async saveCustomer(customer: Customer): Promise<void> {
+    checkCustomerLimits(customer);
     await this.storage.saveCustomer(customer);
     await this.loadAll();
   }
@@ -323,6 +330,7 @@ export class AppProvider extends Observable {
 
   /** Stores the profile and takes it as it is: nothing is reloaded, the lists stay the same objects. */
   async saveProfile(profile: BusinessProfile): Promise<void> {
+    checkProfileLimits(profile);
     await this.storage.saveProfile(profile);
     this._profile = profile;
     this.notifyListeners();
@@ -334,6 +342,8 @@ export class AppProvider extends Observable {
    * show them, and the error goes to the caller.
    */
   async saveProducts(products: readonly Product[], onProgress?: ProgressListener): Promise<void> {
+    // Every product is checked before the first batch, so a bad row stores nothing.
+    for (const product of products) checkProductLimits(product);
     try {
       for (let start = 0; start < products.length; start += BATCH_SIZE) {
         const batch = products.slice(start, start + BATCH_SIZE);
@@ -402,6 +412,7 @@ export class AppProvider extends Observable {
    * finished at the next start.
    */
   async saveInvoice(invoice: Invoice): Promise<void> {
+    checkInvoiceLimits(invoice);
     await this.storage.commitChange(invoice.kind === InvoiceKind.returnNote ? 'return note' : 'sale', () => ({
       records: [{ box: 'invoices', key: invoice.id, value: invoice.toMap() }],
       stock: stockWrites(stockMoves(invoice, (id) => this._storedProduct(id))),
@@ -416,6 +427,7 @@ export class AppProvider extends Observable {
    * change: its invoices and their stock are stored together or not at all.
    */
   async saveInvoices(invoices: readonly Invoice[], onProgress?: ProgressListener): Promise<void> {
+    for (const invoice of invoices) checkInvoiceLimits(invoice);
     try {
       for (let start = 0; start < invoices.length; start += BATCH_SIZE) {
         const batch = invoices.slice(start, start + BATCH_SIZE);
@@ -464,6 +476,7 @@ export class AppProvider extends Observable {
     if (!this.invoicesLoaded) await this.loadHistory();
     const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
+    checkAmountReceived(amountPaid);
     await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
     await this.loadAll();
   }
