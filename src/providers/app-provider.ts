@@ -62,6 +62,7 @@ export type AppStorage = Pick<
   | 'nextInvoiceNumber'
   | 'saveProduct'
   | 'saveProducts'
+  | 'beginProductBatch'
   | 'saveCustomer'
   | 'saveInvoice'
   | 'saveCollection'
@@ -337,19 +338,25 @@ export class AppProvider extends Observable {
   }
 
   /**
-   * Stores many products (an import) in batches, reporting progress after each, and reloads once
-   * at the end. When a batch fails, the products stored before it stay, the state is reloaded to
-   * show them, and the error goes to the caller.
+   * Stores many new products (an import) in batches, reporting progress after each, and reloads
+   * once at the end. They are one change: when a batch fails, or the app stops before the last,
+   * none of them stays (the next start takes back what a crash left), and the error goes to the
+   * caller.
    */
   async saveProducts(products: readonly Product[], onProgress?: ProgressListener): Promise<void> {
     // Every product is checked before the first batch, so a bad row stores nothing.
     for (const product of products) checkProductLimits(product);
+    const batches = this.storage.beginProductBatch();
     try {
       for (let start = 0; start < products.length; start += BATCH_SIZE) {
         const batch = products.slice(start, start + BATCH_SIZE);
-        await this.storage.saveProducts(batch);
+        await batches.add(batch);
         onProgress?.(start + batch.length, products.length);
       }
+      await batches.commit();
+    } catch (error) {
+      await batches.abandon();
+      throw error;
     } finally {
       await this.loadAll();
     }

@@ -61,7 +61,7 @@ describe('importing products from CSV', () => {
     expect(shop.notifications()).toBe(1);
   });
 
-  it('keeps and shows the products that were saved when a batch fails', async () => {
+  it('stores none of its products when a batch fails, also those of the batches before', async () => {
     const shop = await openTestShop();
     const rows = Array.from({ length: 700 }, (_, i) => `Item ${i},1`).join('\n');
     let failed = false;
@@ -73,10 +73,8 @@ describe('importing products from CSV', () => {
       },
     });
     await expect(attempt).rejects.toThrow('No space left on the device.');
-    const stored = shop.storage.getProducts().length;
-    expect(stored).toBeGreaterThanOrEqual(500);
-    expect(stored).toBeLessThan(700);
-    expect(shop.provider.products).toHaveLength(stored);
+    expect(shop.storage.getProducts()).toEqual([]);
+    expect(shop.provider.products).toEqual([]);
   });
 });
 

@@ -53,6 +53,8 @@ export async function importProductCsv(
   const clock = options.clock ?? systemClock;
   let saved = 0;
   let summary;
+  // One change for the whole file: a failure or a crash halfway leaves none of its products.
+  const batches = provider.storage.beginProductBatch();
   try {
     summary = await streamProductCsv(
       bytes,
@@ -68,16 +70,16 @@ export async function importProductCsv(
               createdAt: clock(),
             }),
         );
-        await provider.storage.saveProducts(products);
+        await batches.add(products);
         saved += products.length;
       },
       { onProgress: options.onProgress },
     );
+    await batches.commit();
   } catch (error) {
+    await batches.abandon();
     if (error instanceof CsvNotTextError)
       return { imported: 0, skipped: 0, tooLong: 0, notText: true, message: error.message };
-    // What was saved before the failure stays, and the state shows it.
-    if (saved > 0) await provider.loadAll();
     throw error;
   }
   if (saved > 0) await provider.loadAll();

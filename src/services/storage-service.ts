@@ -19,6 +19,7 @@ import type { BoxFiles } from '../platform/box-files/types';
 import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box, BoxRepair } from '../store/box';
 import { BoxStore } from '../store/box-store';
+import { ProductBatch, undoPendingImport } from './product-batch';
 import type { StoredEntry } from '../store/entry';
 import { mapKeys, storedMapText } from '../store/map-bytes';
 import { nextTurn } from '../core/utils/next-turn';
@@ -195,6 +196,12 @@ export class StorageService {
       return;
     }
     await this.finishPendingChange();
+    const undone = await undoPendingImport(this.box('settings'), this.box('products'));
+    if (undone)
+      this.say(
+        `Undid an interrupted ${undone.operation}: the ${undone.undone.toLocaleString('en-US')} ` +
+          `${undone.undone === 1 ? 'product it had saved was' : 'products it had saved were'} taken back.`,
+      );
     if (this.isOpen('invoices')) await this.raiseInvoiceCounter();
   }
 
@@ -354,6 +361,25 @@ export class StorageService {
     return this.afterResolved(() =>
       this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const)),
     );
+  }
+
+  /**
+   * Starts writing many new products as one change (an import): each `add` writes a batch, and
+   * only `commit` makes them saved; a failed write, or a crash before the commit, takes every
+   * batch back (see `ProductBatch`).
+   */
+  beginProductBatch(operation = 'import of products'): {
+    add(products: readonly Product[]): Promise<void>;
+    commit(): Promise<void>;
+    abandon(): Promise<void>;
+  } {
+    const batch = new ProductBatch(this.box('settings'), this.box('products'), operation);
+    return {
+      add: (products) =>
+        this.afterResolved(() => batch.add(products.map((product) => ({ id: product.id, map: product.toMap() })))),
+      commit: () => batch.commit(),
+      abandon: () => batch.abandon(),
+    };
   }
 
   saveCustomer(customer: Customer): Promise<void> {
