@@ -17,6 +17,7 @@ import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
+import { boundedForLines, longestFittingPrefix } from '../shared/text-bounds.js';
 import { PictureFeed } from './jpg-picture-feed.js';
 import {
   BLACK,
@@ -135,11 +136,12 @@ export class JpgPainter {
    * any character), at most `maxLines` lines, the last one ending with "…" when the text goes on.
    */
   wrap(text: string, size: number, width: number, maxLines: number): string[] {
-    const words = text.split(/\s+/).filter((w) => w !== '');
+    const bounded = boundedForLines(text, maxLines);
+    const words = bounded.text.split(/\s+/).filter((w) => w !== '');
     const lines: string[] = [];
     let line = '';
     const fits = (candidate: string) => this.width(candidate, size) <= width;
-    for (let i = 0; i < words.length; i++) {
+    for (let i = 0; i < words.length && lines.length <= maxLines; i++) {
       let word = words[i];
       const candidate = line === '' ? word : `${line} ${word}`;
       if (fits(candidate)) {
@@ -151,21 +153,20 @@ export class JpgPainter {
         line = '';
       }
       // A word wider than the box is cut into pieces that fill it.
-      while (!fits(word)) {
+      while (!fits(word) && Array.from(word).length > 1) {
         const characters = Array.from(word);
-        let n = characters.length - 1;
-        while (n > 1 && !fits(characters.slice(0, n).join(''))) n--;
+        const n = longestFittingPrefix(characters, fits);
         lines.push(characters.slice(0, n).join(''));
         word = characters.slice(n).join('');
       }
       line = word;
     }
     if (line !== '') lines.push(line);
-    if (lines.length <= maxLines) return lines;
+    if (lines.length <= maxLines && !bounded.cut) return lines;
     const kept = lines.slice(0, maxLines);
-    let last = Array.from(kept[maxLines - 1]);
+    let last = Array.from(kept[kept.length - 1]);
     while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
-    kept[maxLines - 1] = last.join('').trimEnd() + '…';
+    kept[kept.length - 1] = last.join('').trimEnd() + '…';
     return kept;
   }
 
