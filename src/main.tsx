@@ -26,7 +26,7 @@ import { webDeviceFiles } from './platform/device-files/web';
 import { WebStoragePersistence } from './platform/persistence/web';
 import { WebPickers } from './platform/pickers/web';
 import { removeLeftDocuments } from './platform/document-folder/web';
-import { workerRenderers } from './documents/render/render-client';
+import { pdfPageRendererOf, workerRenderers } from './documents/render/render-client';
 import { WebDelivery } from './platform/share/web';
 import { startTillora } from './providers/startup';
 import { TilloraApp } from './app';
@@ -36,6 +36,9 @@ import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
 import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
 import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
+import { pictureCacheOf } from './widgets/picture-cache';
+import { createUseCases } from './use-cases/use-cases';
+import { webCodeScanner } from './platform/camera/web';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
 
@@ -89,9 +92,20 @@ export async function startApp(reactRoot: Root): Promise<void> {
     const services: AppServices = {
       app: tillora.provider,
       ads: tillora.adService,
-      storage: tillora.storage,
+      useCases: createUseCases({
+        app: tillora.provider,
+        pictureBox: tillora.storage,
+        photoPicker: pickers,
+        scanner: webCodeScanner,
+        pdfPages: pdfPageRendererOf(tillora.provider.pdfService),
+        newId: () => crypto.randomUUID(),
+        clock: () => new Date(),
+        pictureDropped: (reference) => pictureCacheOf(tillora.storage).forget(reference),
+      }),
+      pictures: tillora.storage,
       photoPicker: pickers,
       documentPicker: pickers,
+      codeScanner: webCodeScanner,
       storagePersistence,
       backups: new BackupService({
         files: boxFiles,

@@ -12,7 +12,8 @@ import { JpgExportService } from '../documents/jpg/jpg-export-service.js';
 import { ShareService } from '../services/share-service.js';
 import { StorageService } from '../services/storage-service.js';
 import { AppProvider } from './app-provider.js';
-import type { PdfRenderer } from './export-pipeline.js';
+import type { PdfRenderer } from './export-ports.js';
+import { appExports } from '../use-cases/export-pipeline.js';
 import { product, sale } from './test-records.js';
 
 let root: string;
@@ -70,7 +71,7 @@ async function openShop(freeExports: number) {
 describe('exports from the application state', () => {
   it('renders a stored invoice as a JPEG and saves it under its number, using up one free export', async () => {
     const { provider, storage } = await openShop(2);
-    const message = await provider.exportInvoice(
+    const message = await appExports(provider).exportInvoice(
       provider.invoices[0],
       new ExportOptions({ format: 'jpg', action: 'download' }),
     );
@@ -86,7 +87,7 @@ describe('exports from the application state', () => {
     adService._loadRewarded();
     ads.pendingOne('rewarded').succeed();
     let message: string | undefined;
-    const exported = provider
+    const exported = appExports(provider)
       .exportCatalog(
         new ExportOptions({ format: 'jpg', action: 'whatsApp' }),
         provider.products,

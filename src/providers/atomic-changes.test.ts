@@ -65,7 +65,7 @@ const scenarios: Scenario[] = [
     setup: shopWithSale,
     change: (shop) => shop.provider.deleteInvoice('s1'),
     before: { invoices: { s1: 'INV-0001' }, stock: { A: 6, B: 9, U: undefined } },
-    after: { invoices: {}, stock: { A: 6, B: 9, U: undefined } },
+    after: { invoices: {}, stock: { A: 10, B: 10, U: undefined } },
   },
   {
     name: 'a batch of sales',

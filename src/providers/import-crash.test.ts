@@ -1,16 +1,12 @@
-// An import of many products, stopped by a crash at each of its writes or refused for a full
-// disk, and opened again: all of its products are there, or none.
+// Many products saved as one change (an import, a seed), stopped by a crash at each of its
+// writes or refused for a full disk, and opened again: all of its products are there, or none.
 import { describe, expect, it } from 'vitest';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { readBoxFile } from '../store/read-only';
-import { importProductCsv } from './product-import';
 import { line, product, sale } from './test-records';
 import { openTestShop, reopenTestShop, type TestShop } from './test-shop';
 
 const ROWS = 1_200; // three batches
-const csv = new TextEncoder().encode(
-  `name,price\n${Array.from({ length: ROWS }, (_, i) => `Item ${i},${i + 1}`).join('\n')}`,
-);
 
 /** A shop with one tracked product and a sale of it, stored before the import starts. */
 async function preparedShop(): Promise<TestShop> {
@@ -24,7 +20,10 @@ async function preparedShop(): Promise<TestShop> {
 }
 
 let ids = 0;
-const runImport = (shop: TestShop) => importProductCsv(shop.provider, csv, { newId: () => `csv-${++ids}` });
+const runImport = (shop: TestShop) =>
+  shop.provider.saveProducts(
+    Array.from({ length: ROWS }, (_, i) => product({ id: `csv-${++ids}`, name: `Item ${i}`, sellPrice: i + 1 })),
+  );
 
 /** The invariants of every run: what was saved before is there, the import whole or absent, nothing pending. */
 async function expectWholeOrNone(

@@ -406,6 +406,11 @@ export class StorageService {
     return this.afterResolved(() => this.box('products').delete(id));
   }
 
+  /** Deletes many products in one write. */
+  deleteProducts(ids: readonly string[]): Promise<void> {
+    return this.afterResolved(() => this.box('products').deleteAll(ids));
+  }
+
   deleteCustomer(id: string): Promise<void> {
     return this.afterResolved(() => this.box('customers').delete(id));
   }

@@ -328,7 +328,7 @@ describe('tillora render invoice', () => {
     expect(findText(invoice, 'INV-0001-UPD')).toBeDefined();
     // Rice alone is left, 3 × 200 = 600, against 700 paid.
     expect(findText(invoice, 'Credit')).toBeDefined();
-    expect(findText(invoice, 'Rs 100')).toBeDefined();
+    expect(findText(invoice, 'Rs 100.00')).toBeDefined();
     const [listFile] = await renderCatalog(dir, {
       format: 'pdf',
       collection: 'c1',

@@ -12,12 +12,9 @@ import type { DeviceFiles } from '../../platform/device-files/types.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
 import { nodeRaster } from '../../platform/raster/node.js';
 import { AppProvider } from '../../providers/app-provider.js';
-import {
-  partFileNames,
-  type ExportServices,
-  type JpgRenderer,
-  type PdfRenderer,
-} from '../../providers/export-pipeline.js';
+import type { ExportServices } from '../../providers/export-ports.js';
+import type { JpgRenderer, PdfRenderer } from '../../documents/renderers.js';
+import { partFileNames } from '../../use-cases/export-pipeline.js';
 import { JpgExportService } from '../../documents/jpg/jpg-export-service.js';
 import { PdfService } from '../../documents/pdf/pdf-service.js';
 import { StorageService } from '../../services/storage-service.js';

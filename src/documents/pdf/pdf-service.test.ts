@@ -179,7 +179,7 @@ describe('price lists', () => {
     const small = await catalogPdf(catalog(12), 'classicList');
     const [page] = small;
     const at = (text: string): number => findText(small, text)!.y;
-    expect(rowAround(page, at('5.'))).toBe('5. Product 5 Rs 198');
+    expect(rowAround(page, at('5.'))).toBe('5. Product 5 Rs 198.00');
     expect(at('Spices')).toBeGreaterThan(at('5.'));
     expect(at('6.')).toBeGreaterThan(at('Spices'));
     expect(rowAround(page, at('6.'))).toBe('6. Product 6 Rs 211.95');
@@ -321,10 +321,10 @@ describe('invoices', () => {
     async (template) => {
       const [page] = await invoicePdf(sale(), template);
       const rice = findText([page], 'Rice 5 kg bag')!;
-      expect(rowAround(page, rice.y)).toBe('Rice 5 kg bag 3 pcs Rs 100/pcs Rs 270');
+      expect(rowAround(page, rice.y)).toBe('Rice 5 kg bag 3 pcs Rs 100.00/pcs Rs 270.00');
       const eggs = findText([page], 'Eggs')!;
       // The quantity is set smaller on the row's baseline rather than broken over two lines.
-      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 pcs Rs 120/doz Rs 180');
+      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 pcs Rs 120.00/doz Rs 180.00');
       const quantity = page.texts.find((t) => t.text === '1 doz + 6 pcs')!;
       expect(quantity.size).toBeLessThan(9);
       expect(quantity.size).toBeGreaterThanOrEqual(9 * 0.7);
@@ -333,9 +333,9 @@ describe('invoices', () => {
   );
 
   it.each([
-    ['unpaid', undefined, ['TOTAL Rs 450'], ['Paid', 'Balance due', 'Credit']],
-    ['partly paid', 200, ['TOTAL Rs 450', 'Paid Rs 200', 'Balance due Rs 250'], ['Credit']],
-    ['overpaid', 500, ['TOTAL Rs 450', 'Paid Rs 500', 'Credit Rs 50'], ['Balance due']],
+    ['unpaid', undefined, ['TOTAL Rs 450.00'], ['Paid', 'Balance due', 'Credit']],
+    ['partly paid', 200, ['TOTAL Rs 450.00', 'Paid Rs 200.00', 'Balance due Rs 250.00'], ['Credit']],
+    ['overpaid', 500, ['TOTAL Rs 450.00', 'Paid Rs 500.00', 'Credit Rs 50.00'], ['Balance due']],
   ])(
     'the professional and clean tables end with the summary rows of a %s sale',
     async (_, paid, shown, hidden) => {
@@ -362,8 +362,8 @@ describe('invoices', () => {
 
   it('the yellow template shows the sub total and total alike, with no payment rows', async () => {
     const [page] = await invoicePdf(sale({ amountPaid: 200 }), 'invoiceYellow');
-    expect(page.lines).toContain('Sub Total Rs 450');
-    expect(page.lines).toContain('Total Rs 450');
+    expect(page.lines).toContain('Sub Total Rs 450.00');
+    expect(page.lines).toContain('Total Rs 450.00');
     for (const label of ['TOTAL', 'Paid', 'Balance due', 'Credit'])
       expect(findText([page], label)).toBeUndefined();
   });
@@ -443,13 +443,13 @@ describe('invoices', () => {
   it('draws a line whose product was deleted from its own fields', async () => {
     const [page] = await invoicePdf(sale(), 'invoiceProfessional', {}, [RICE()]);
     const eggs = findText([page], 'Eggs')!;
-    expect(rowAround(page, eggs.y, 1)).toBe('Eggs 18 Rs 120 Rs 180');
+    expect(rowAround(page, eggs.y, 1)).toBe('Eggs 18 Rs 120.00 Rs 180.00');
   });
 
   it('gives an invoice without lines a table of the header row and a total of 0', async () => {
     const [page] = await invoicePdf(sale({ items: [] }), 'invoiceClean');
     expect(page.lines).toContain('Img Description Qty Price Total');
-    expect(rowAround(page, findText([page], 'TOTAL')!.y)).toBe('TOTAL Rs 0');
+    expect(rowAround(page, findText([page], 'TOTAL')!.y)).toBe('TOTAL Rs 0.00');
   });
 
   it('flows a long invoice over pages and keeps the QR block whole', async () => {
@@ -462,7 +462,7 @@ describe('invoices', () => {
     const lines = allLines(pages);
     expect(lines.filter((l) => /^Line \d+ /.test(l))).toHaveLength(40);
     const total = findText(pages, 'TOTAL')!;
-    expect(rowAround(pages[total.page - 1], total.y)).toBe('TOTAL Rs 400');
+    expect(rowAround(pages[total.page - 1], total.y)).toBe('TOTAL Rs 400.00');
     const last = pages[pages.length - 1];
     expect(last.lines).toContain('Scan to verify invoice');
     expect(last.lines.some((l) => l.startsWith('Code: '))).toBe(true);
@@ -487,7 +487,7 @@ describe('characters outside Latin-1', () => {
     expect(symbols.length).toBeGreaterThanOrEqual(5);
     for (const t of symbols) expect(t.font).toMatch(new RegExp(`^[A-Z]{6}\\+${family}-(Regular|Bold)$`));
     // The amounts beside it stay in Helvetica, on the symbol's baseline.
-    const amount = pages[0].texts.find((t) => t.text === '450')!;
+    const amount = pages[0].texts.find((t) => t.text === '450.00')!;
     expect(amount.font).toBe('Helvetica-Bold');
     const total = symbols.find((t) => Math.abs(t.y - amount.y) < 0.01);
     expect(total).toBeDefined();
@@ -515,7 +515,7 @@ describe('characters outside Latin-1', () => {
     );
     const fonts = new Set(pages.flatMap((p) => p.texts.map((t) => t.font)));
     expect([...fonts].sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
-    expect(allLines(pages)).toContain('TOTAL € 450');
+    expect(allLines(pages)).toContain('TOTAL € 450.00');
   });
 
   it('joins the letters of an Arabic name and keeps its words in right-to-left order', async () => {

@@ -179,7 +179,7 @@ describe('the printed lines add up to the printed total', () => {
   });
 
   it.each(TEMPLATES.invoice)(
-    '%s prints TOTAL 1,324.73 in the PDF and 1324.73 in the JPEG',
+    '%s prints TOTAL 1,324.73 in the PDF and the JPEG alike',
     async (template) => {
       const profile = new BusinessProfile({
         businessName: 'Star Traders',
@@ -189,7 +189,7 @@ describe('the printed lines add up to the printed total', () => {
       const lines = (await readPdf(await pdfService().generateInvoicePdf([], invoice, profile))).flatMap(
         (p) => p.lines,
       );
-      for (const amount of ['210.63', '60', '245', '809.1'])
+      for (const amount of ['210.63', '60.00', '245.00', '809.10'])
         expect(lines.some((l) => l.endsWith(`Rs ${amount}`))).toBe(true);
       expect(lines.some((l) => l.includes('Rs 1,324.73'))).toBe(true);
       expect(lines.join('\n')).not.toContain('1,324.72');
@@ -199,7 +199,7 @@ describe('the printed lines add up to the printed total', () => {
         clock: () => STRESS_NOW,
       }).generateInvoiceJpg([], invoice, profile);
       const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
-      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1324.73']));
+      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1,324.73']));
     },
   );
 });
@@ -290,7 +290,7 @@ describe('a right-to-left currency symbol', () => {
     const [page] = await readPdf(
       await pdfService().generateInvoicePdf(products, stressInvoice('unpaid'), profile),
     );
-    const price = page.texts.find((t) => t.text === '145/doz')!;
+    const price = page.texts.find((t) => t.text === '145.00/doz')!;
     const pdfSymbol = page.texts.find((t) => t.text === 'د.إ' && Math.abs(t.y - price.y) < 1)!;
     expect(pdfSymbol.x + pdfSymbol.width).toBeLessThanOrEqual(price.x + 0.5);
   });

@@ -85,7 +85,7 @@ const HELP_TILES: readonly Tile[] = [
 /** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
 export function SettingsScreen() {
   const app = useAppState();
-  const { storage, storagePersistence } = useServices();
+  const { pictures, storagePersistence } = useServices();
   const persistence = useSettled(storagePersistence);
   const open = useOpenScreen();
   const notice = useNotice();
@@ -148,7 +148,7 @@ export function SettingsScreen() {
               sx={{ p: 2, display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'flex-start' }}
             >
               <StoredImage
-                storage={storage}
+                storage={pictures}
                 imageRef={profile.logoPath}
                 width={48}
                 height={48}
