@@ -86,7 +86,8 @@ it(`keeps invoice numbers unique, the counter ahead and stock matching the invoi
   console.log(
     `${Math.ceil(KILLS / LANES) * LANES} kills, ${acknowledgedCount} invoices reported saved, ${stored.reduce((a, b) => a + b, 0)} stored`,
   );
-}, 120_000);
+  // A longer campaign gets the time its kills take on a busy machine.
+}, Math.max(120_000, KILLS * 400));
 
 /** Seeds a shop, kills its saving loop `kills` times, checks it after each kill and at the end; gives its invoice count. */
 async function campaign(dir: string, kills: number, seed: number): Promise<number> {

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../core/utils/clock';
+import { describeRepair } from '../services/repair-notice';
 import {
   checkAmountReceived,
   checkCollectionLimits,
@@ -60,6 +61,7 @@ export type AppStorage = Pick<
   | 'saveProduct'
   | 'saveProducts'
   | 'beginProductBatch'
+  | 'onRepaired'
   | 'saveCustomer'
   | 'saveInvoice'
   | 'saveCollection'
@@ -173,6 +175,26 @@ export class AppProvider extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
+    // Damage found while the app runs (a picture that went bad on the medium) is repaired by the
+    // store at once; the shopkeeper hears of it as of a repair at start-up.
+    storage.onRepaired((repair) => {
+      this._repairNotices = [...this._repairNotices, describeRepair(repair)];
+      this.notifyListeners();
+    });
+  }
+
+  private _repairNotices: readonly string[] = [];
+
+  /** What the store repaired since start-up, in plain words, until `takeRepairNotices` takes it. */
+  get repairNotices(): readonly string[] {
+    return this._repairNotices;
+  }
+
+  /** Gives the repair notices not yet shown, and forgets them. */
+  takeRepairNotices(): readonly string[] {
+    const notices = this._repairNotices;
+    if (notices.length > 0) this._repairNotices = [];
+    return notices;
   }
 
   /** Newest `createdAt` first. */

@@ -159,7 +159,13 @@ export class StorageService {
     files: BoxFiles,
     options: StorageServiceOptions = {},
   ) {
-    this.store = new BoxStore(files, { console: options.console, clock: options.clock });
+    this.store = new BoxStore(files, {
+      console: options.console,
+      clock: options.clock,
+      onRepair: (repair) => {
+        for (const listener of this.repairListeners) listener(repair);
+      },
+    });
     this.readOnlyFiles = files.readOnly ?? false;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
@@ -211,6 +217,14 @@ export class StorageService {
    */
   get repairs(): BoxRepair[] {
     return this.store.repairs();
+  }
+
+  private readonly repairListeners = new Set<(repair: BoxRepair) => void>();
+
+  /** Calls `listener` at each repair of damage found after opening (a read, a compaction, a backup). */
+  onRepaired(listener: (repair: BoxRepair) => void): () => void {
+    this.repairListeners.add(listener);
+    return () => this.repairListeners.delete(listener);
   }
 
   /**
@@ -336,7 +350,10 @@ export class StorageService {
   }
 
   /** Every record of the box, decoded, in the box's list order (`RECORD_ORDERS`). */
-  private loadSorted<B extends RecordBoxName>(name: B, decode: (entry: StoredEntry) => BoxRecords[B]): BoxRecords[B][] {
+  private loadSorted<B extends RecordBoxName>(
+    name: B,
+    decode: (entry: StoredEntry) => BoxRecords[B],
+  ): BoxRecords[B][] {
     return sortedBy(this.storedEntries(name).map(decode), RECORD_ORDERS[name]);
   }
 
@@ -376,7 +393,9 @@ export class StorageService {
     const batch = new ProductBatch(this.box('settings'), this.box('products'), operation);
     return {
       add: (products) =>
-        this.afterResolved(() => batch.add(products.map((product) => ({ id: product.id, map: product.toMap() })))),
+        this.afterResolved(() =>
+          batch.add(products.map((product) => ({ id: product.id, map: product.toMap() }))),
+        ),
       commit: () => batch.commit(),
       abandon: () => batch.abandon(),
     };
@@ -451,7 +470,9 @@ export class StorageService {
     await this.box('settings')
       .put(SETTINGS_KEYS.invoiceCounter, due)
       .catch((error: unknown) => {
-        log.debug(`Saving the invoice counter ${due} failed: ${error instanceof Error ? error.message : String(error)}`);
+        log.debug(
+          `Saving the invoice counter ${due} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
       });
   }
 

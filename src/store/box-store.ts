@@ -11,6 +11,8 @@ export interface BoxStoreOptions {
   console?: (line: string) => void;
   /** "Now", for the names of the copies that repairs keep. */
   clock?: () => Date;
+  /** Told of each repair of damage a box found after opening. */
+  onRepair?: (repair: BoxRepair) => void;
 }
 
 /** Box names are lower case, digits and underscores: they become file names. */
@@ -50,7 +52,12 @@ export class BoxStore {
     if (!opening) {
       opening = this.init()
         .then(() =>
-          Box.open(this.files, name, { ...options, console: this.options.console, clock: this.options.clock }),
+          Box.open(this.files, name, {
+            ...options,
+            console: this.options.console,
+            clock: this.options.clock,
+            onRepair: this.options.onRepair,
+          }),
         )
         .then((box) => {
           this.open.set(name, box);

@@ -48,6 +48,8 @@ export interface BoxOptions {
   console?: (line: string) => void;
   /** "Now", for the name of the copy a repair keeps. */
   clock?: () => Date;
+  /** Told of each repair of damage found after opening (by a read, a compaction or a backup). */
+  onRepair?: (repair: BoxRepair) => void;
   /**
    * An indexed box saves its index ("N.zidx") in the background once this many bytes of its
    * file are not covered by the saved one; opening then checks only the frames after it.
@@ -125,6 +127,7 @@ export class Box {
   private readonly laterRepairs: BoxRepair[] = [];
   private say: (line: string) => void = (line) => console.log(line);
   private clock: () => Date = () => new Date();
+  private onRepair: ((repair: BoxRepair) => void) | undefined;
 
   private constructor(
     readonly name: string,
@@ -181,6 +184,7 @@ export class Box {
       const indexed = options.indexed ?? false;
       const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
       box.say = say;
+      box.onRepair = options.onRepair;
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (indexed) box.saveIndexIfBehind();
@@ -401,7 +405,9 @@ export class Box {
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     return this.change(
-      [...keys].filter((key) => this.has(key) || this.hiddenInFile(key)).map((key) => [key, undefined] as const),
+      [...keys]
+        .filter((key) => this.has(key) || this.hiddenInFile(key))
+        .map((key) => [key, undefined] as const),
     );
   }
 
@@ -637,7 +643,7 @@ export class Box {
       },
       repaired: ({ dropped, keptAs, fileBytes }) => {
         this.say('Recovering corrupted box.');
-        this.laterRepairs.push({
+        const repair: BoxRepair = {
           box: this.name,
           fileName: this.fileName,
           fileBytes,
@@ -646,7 +652,9 @@ export class Box {
           setAside: 0,
           keptAs,
           lost: dropped.length,
-        });
+        };
+        this.laterRepairs.push(repair);
+        this.onRepair?.(repair);
       },
     };
   }
