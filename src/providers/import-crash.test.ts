@@ -22,7 +22,9 @@ async function preparedShop(): Promise<TestShop> {
 let ids = 0;
 const runImport = (shop: TestShop) =>
   shop.provider.saveProducts(
-    Array.from({ length: ROWS }, (_, i) => product({ id: `csv-${++ids}`, name: `Item ${i}`, sellPrice: i + 1 })),
+    Array.from({ length: ROWS }, (_, i) =>
+      product({ id: `csv-${++ids}`, name: `Item ${i}`, sellPrice: i + 1 }),
+    ),
   );
 
 /** The invariants of every run: what was saved before is there, the import whole or absent, nothing pending. */
@@ -94,5 +96,21 @@ describe('an import refused for a full disk at each of its writes', () => {
         await expectWholeOrNone(again, 'refused');
       }
     }
+  });
+});
+
+describe('a second import after one that could not be taken back', () => {
+  it('takes the first back for good before it writes its own record', async () => {
+    const shop = await preparedShop();
+    // The first import's second batch fails, and so does everything that would take it back.
+    shop.files.failWritesAfter(2, 2);
+    await expect(runImport(shop)).rejects.toThrow(/No space left/);
+    await shop.provider.loadAll();
+    expect(shop.provider.products).toHaveLength(1);
+    // Room again: a small import is saved, and the first stays gone after a restart.
+    await shop.provider.saveProducts([product({ id: 'second', name: 'Second' })]);
+    const again = await reopenTestShop(shop.files);
+    expect(again.provider.products.map((p) => p.id).sort()).toEqual(['kept', 'second']);
+    expect(again.provider.productById('kept')!.stock).toBe(7);
   });
 });

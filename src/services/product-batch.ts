@@ -28,6 +28,11 @@ export class ProductBatch {
     private readonly operation: string,
   ) {}
 
+  /** Whether the import was committed or abandoned. */
+  get isOver(): boolean {
+    return this.state !== 'open';
+  }
+
   /** How many products the batches written so far hold. */
   get saved(): number {
     return this.batches.reduce((sum, ids) => sum + ids.length, 0);
@@ -38,13 +43,23 @@ export class ProductBatch {
    * error goes to the caller: the import is refused whole.
    */
   async add(products: readonly BatchProduct[]): Promise<void> {
-    if (this.state !== 'open') throw new Error(`The ${this.operation} is over: no more products can be added.`);
+    if (this.state !== 'open')
+      throw new Error(`The ${this.operation} is over: no more products can be added.`);
     if (products.length === 0) return;
     const ids = products.map((product) => product.id);
     const n = this.batches.length;
     try {
+      // An earlier import that could not be taken back goes first: its record is replaced below.
+      if (n === 0 && this.settings.has(PENDING_IMPORT_KEY))
+        await undoPendingImport(this.settings, this.products);
       await this.settings.putAll([
-        [PENDING_IMPORT_KEY, textMap([['operation', this.operation], ['batches', n + 1]])],
+        [
+          PENDING_IMPORT_KEY,
+          textMap([
+            ['operation', this.operation],
+            ['batches', n + 1],
+          ]),
+        ],
         [batchKey(n), textList(ids)],
       ]);
       this.batches.push(ids);
@@ -105,10 +120,11 @@ export async function undoPendingImport(
   for (let n = 0; n <= count; n++) {
     keys.push(batchKey(n));
     const list = settings.get(batchKey(n));
-    if (list instanceof StoredList)
-      for (const id of list.items) if (typeof id === 'string' && products.has(id)) ids.push(id);
+    if (list instanceof StoredList) for (const id of list.items) if (typeof id === 'string') ids.push(id);
   }
+  // Also those the box no longer shows but its file holds (an abandon that couldn't be written).
+  const undone = ids.filter((id) => products.has(id)).length;
   await products.deleteAll(ids);
   await settings.deleteAll(keys.filter((key) => settings.has(key)));
-  return { operation: typeof operation === 'string' ? operation : 'import', undone: ids.length };
+  return { operation: typeof operation === 'string' ? operation : 'import', undone };
 }

@@ -220,6 +220,8 @@ export class StorageService {
   }
 
   private readonly repairListeners = new Set<(repair: BoxRepair) => void>();
+  /** An import's batches are being written (see `beginProductBatch`). */
+  private productBatchOpen = false;
 
   /** Calls `listener` at each repair of damage found after opening (a read, a compaction, a backup). */
   onRepaired(listener: (repair: BoxRepair) => void): () => void {
@@ -390,14 +392,24 @@ export class StorageService {
     commit(): Promise<void>;
     abandon(): Promise<void>;
   } {
+    // One import at a time: the batches' records in settings are the import's own.
+    if (this.productBatchOpen)
+      throw new Error('Another import is still being saved; try again once it is done.');
+    this.productBatchOpen = true;
     const batch = new ProductBatch(this.box('settings'), this.box('products'), operation);
+    const ended = <T>(work: Promise<T>) =>
+      work.finally(() => {
+        if (batch.isOver) this.productBatchOpen = false;
+      });
     return {
       add: (products) =>
-        this.afterResolved(() =>
-          batch.add(products.map((product) => ({ id: product.id, map: product.toMap() }))),
+        ended(
+          this.afterResolved(() =>
+            batch.add(products.map((product) => ({ id: product.id, map: product.toMap() }))),
+          ),
         ),
-      commit: () => batch.commit(),
-      abandon: () => batch.abandon(),
+      commit: () => ended(batch.commit()),
+      abandon: () => ended(batch.abandon()),
     };
   }
 
