@@ -32,6 +32,9 @@ export function firstAppCode(codes: readonly ScannedCode[]): string | undefined 
 }
 
 export interface ScanVerifier {
+  /** Whether the stored invoices are read in; before that a stored invoice would look foreign. */
+  readonly invoicesLoaded: boolean;
+  loadHistory(): Promise<void>;
   verifyQrCode(text: string): QrVerificationResult;
   recordQrScan(id: string, result: QrVerificationResult): Promise<void>;
 }
@@ -85,6 +88,9 @@ export class ScanHandling {
   }
 
   private async verify(text: string): Promise<string> {
+    // The camera may read a code in its first frame, while the history still loads behind the
+    // first screen: checked then, the shop's own invoice would be judged as another shop's.
+    if (!this.app.invoicesLoaded) await this.app.loadHistory();
     const result = this.app.verifyQrCode(text);
     const id = this.newId();
     await this.app.recordQrScan(id, result);

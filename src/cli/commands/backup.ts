@@ -1,5 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import { writeFileAtomic } from '../../platform/whole-file/node.js';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -18,6 +17,8 @@ import { BOX_NAMES, SETTINGS_KEYS } from '../../services/storage-service.js';
 import { readBoxFile } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
+import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
+import { writeResultFile } from '../result-file.js';
 
 /** Holds every box's lock while `work` runs, so no other program writes the folder meanwhile. */
 async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): Promise<T> {
@@ -56,12 +57,15 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
       }
     }
   }
-  const target = path.resolve(out);
-  await mkdir(path.dirname(target), { recursive: true });
-  // An earlier backup under the same name stays whole until the new one is complete.
-  await writeFileAtomic(target, made.bytes);
   const checked = await checkBackup(made.bytes);
-  return [...repaired, `${describeBackup(checked)} Written to ${target}.`].join('\n');
+  const said = (line: string) => [...repaired, line].join('\n');
+  if (out === STANDARD_STREAM) {
+    await writeOut(made.bytes);
+    return said(`${describeBackup(checked)} Written to standard output.`);
+  }
+  // An earlier backup under the same name stays whole until the new one is complete.
+  const target = await writeResultFile(out, made.bytes);
+  return said(`${describeBackup(checked)} Written to ${target}.`);
 }
 
 /**
@@ -120,9 +124,12 @@ export function registerBackup(program: Command): void {
         'SHA-256 digests, record counts). The folder is only read; it must not be open in Tillora meanwhile.',
     )
     .argument('<dir>', 'the data folder holding the box files')
-    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip)')
+    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip); "-": standard output')
     .action(async (dir: string, options: { out: string }) => {
-      process.stdout.write(`${await backup(dir, options.out)}\n`);
+      const summary = await backup(dir, options.out);
+      // The backup itself may be what standard output carries; then the summary is a note.
+      if (options.out === STANDARD_STREAM) say(summary);
+      else await writeLine(summary);
     });
   program
     .command('restore')
@@ -135,6 +142,6 @@ export function registerBackup(program: Command): void {
     .argument('<dir>', 'the data folder to restore into (made when missing)')
     .option('--force', 'replace a folder that already holds data')
     .action(async (file: string, dir: string, options: { force?: boolean }) => {
-      process.stdout.write(`${await restore(file, dir, options)}\n`);
+      await writeLine(await restore(file, dir, options));
     });
 }
