@@ -22,7 +22,7 @@ import { AppServicesProvider, useServices, type AppServices } from './widgets/ap
 import { APP_TITLE } from './widgets/document-title';
 import { muiTheme } from './widgets/mui-theme';
 import { NoticeProvider } from './widgets/notices';
-import { RepairNotices } from './widgets/repair-notices';
+import { StoreNotices } from './widgets/store-notices';
 import { useSelected } from './widgets/observe';
 import { restoreOpener } from './widgets/focus-return';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
@@ -79,7 +79,7 @@ function ThemedApp() {
         <NoticeProvider>
           <NiceModal.Provider>
             <Frame />
-            <RepairNotices />
+            <StoreNotices />
           </NiceModal.Provider>
         </NoticeProvider>
       </BrowserRouter>

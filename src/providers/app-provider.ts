@@ -62,6 +62,7 @@ export type AppStorage = Pick<
   | 'saveProducts'
   | 'beginProductBatch'
   | 'onRepaired'
+  | 'startupNotes'
   | 'saveCustomer'
   | 'saveInvoice'
   | 'saveCollection'
@@ -177,23 +178,30 @@ export class AppProvider extends Observable {
     this._clock = options.clock ?? systemClock;
     // Damage found while the app runs (a picture that went bad on the medium) is repaired by the
     // store at once; the shopkeeper hears of it as of a repair at start-up.
+    // What opening the store finished or took back (a sale, an import a crash interrupted) is
+    // said once the app shows.
+    this._storeNotices = [...storage.startupNotes];
     storage.onRepaired((repair) => {
-      this._repairNotices = [...this._repairNotices, describeRepair(repair)];
+      this._storeNotices = [...this._storeNotices, describeRepair(repair)];
       this.notifyListeners();
     });
   }
 
-  private _repairNotices: readonly string[] = [];
+  private _storeNotices: readonly string[];
 
-  /** What the store repaired since start-up, in plain words, until `takeRepairNotices` takes it. */
-  get repairNotices(): readonly string[] {
-    return this._repairNotices;
+  /**
+   * What the store did on its own that the shopkeeper should hear of, in plain words, until
+   * `takeStoreNotices` takes it: a change or an import a crash interrupted, finished or taken
+   * back at start-up; a repair of damage found while the app runs.
+   */
+  get storeNotices(): readonly string[] {
+    return this._storeNotices;
   }
 
-  /** Gives the repair notices not yet shown, and forgets them. */
-  takeRepairNotices(): readonly string[] {
-    const notices = this._repairNotices;
-    if (notices.length > 0) this._repairNotices = [];
+  /** Gives the store notices not yet shown, and forgets them. */
+  takeStoreNotices(): readonly string[] {
+    const notices = this._storeNotices;
+    if (notices.length > 0) this._storeNotices = [];
     return notices;
   }
 

@@ -204,7 +204,7 @@ export class StorageService {
     await this.finishPendingChange();
     const undone = await undoPendingImport(this.box('settings'), this.box('products'));
     if (undone)
-      this.say(
+      this.tell(
         `Undid an interrupted ${undone.operation}: the ${undone.undone.toLocaleString('en-US')} ` +
           `${undone.undone === 1 ? 'product it had saved was' : 'products it had saved were'} taken back.`,
       );
@@ -220,6 +220,21 @@ export class StorageService {
   }
 
   private readonly repairListeners = new Set<(repair: BoxRepair) => void>();
+  private readonly notes: string[] = [];
+
+  /**
+   * What opening the store finished or took back for the shopkeeper to hear of ("Undid an
+   * interrupted sale."), besides the repairs.
+   */
+  get startupNotes(): readonly string[] {
+    return this.notes;
+  }
+
+  /** A line for the console and for the start-up's notes. */
+  private tell(line: string): void {
+    this.notes.push(line);
+    this.say(line);
+  }
   /** An import's batches are being written (see `beginProductBatch`). */
   private productBatchOpen = false;
 
@@ -694,7 +709,7 @@ export class StorageService {
     await settings.delete(SETTINGS_KEYS.pendingChange);
     const operation =
       typeof pending.get('operation') === 'string' ? (pending.get('operation') as string) : 'change';
-    this.say(made ? `Finished an interrupted ${operation}.` : `Undid an interrupted ${operation}.`);
+    this.tell(made ? `Finished an interrupted ${operation}.` : `Undid an interrupted ${operation}.`);
   }
 
   /** Raises the counter to the highest number among the stored invoices, so no number is handed out twice. */
