@@ -22,6 +22,7 @@ import { AppServicesProvider, useServices, type AppServices } from './widgets/ap
 import { APP_TITLE } from './widgets/document-title';
 import { muiTheme } from './widgets/mui-theme';
 import { NoticeProvider } from './widgets/notices';
+import { StoreNotices } from './widgets/store-notices';
 import { useSelected } from './widgets/observe';
 import { restoreOpener } from './widgets/focus-return';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
@@ -78,6 +79,7 @@ function ThemedApp() {
         <NoticeProvider>
           <NiceModal.Provider>
             <Frame />
+            <StoreNotices />
           </NiceModal.Provider>
         </NoticeProvider>
       </BrowserRouter>

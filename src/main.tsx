@@ -144,6 +144,11 @@ export async function startApp(reactRoot: Root): Promise<void> {
       backups: new BackupService({
         files: boxFiles,
         whenIdle: () => tillora.storage.whenIdle(),
+        repairBox: (box) => tillora.storage.repairBox(box),
+        device: {
+          invoiceIds: () => tillora.storage.invoiceIds(),
+          invoiceCounter: () => tillora.storage.invoiceCounter(),
+        },
         swap: opfsDataFolderSwap,
         delivery,
         memory: webBackupMemory,

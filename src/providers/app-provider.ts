@@ -1,4 +1,13 @@
 import { systemClock, type Clock } from '../core/utils/clock';
+import { describeRepair } from '../services/repair-notice';
+import {
+  checkAmountReceived,
+  checkCollectionLimits,
+  checkCustomerLimits,
+  checkInvoiceLimits,
+  checkProductLimits,
+  checkProfileLimits,
+} from './record-limits';
 import {
   BusinessProfile,
   Customer,
@@ -51,6 +60,9 @@ export type AppStorage = Pick<
   | 'nextInvoiceNumber'
   | 'saveProduct'
   | 'saveProducts'
+  | 'beginProductBatch'
+  | 'onRepaired'
+  | 'startupNotes'
   | 'saveCustomer'
   | 'saveInvoice'
   | 'saveCollection'
@@ -164,6 +176,33 @@ export class AppProvider extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
+    // Damage found while the app runs (a picture that went bad on the medium) is repaired by the
+    // store at once; the shopkeeper hears of it as of a repair at start-up.
+    // What opening the store finished or took back (a sale, an import a crash interrupted) is
+    // said once the app shows.
+    this._storeNotices = [...storage.startupNotes];
+    storage.onRepaired((repair) => {
+      this._storeNotices = [...this._storeNotices, describeRepair(repair)];
+      this.notifyListeners();
+    });
+  }
+
+  private _storeNotices: readonly string[];
+
+  /**
+   * What the store did on its own that the shopkeeper should hear of, in plain words, until
+   * `takeStoreNotices` takes it: a change or an import a crash interrupted, finished or taken
+   * back at start-up; a repair of damage found while the app runs.
+   */
+  get storeNotices(): readonly string[] {
+    return this._storeNotices;
+  }
+
+  /** Gives the store notices not yet shown, and forgets them. */
+  takeStoreNotices(): readonly string[] {
+    const notices = this._storeNotices;
+    if (notices.length > 0) this._storeNotices = [];
+    return notices;
   }
 
   /** Newest `createdAt` first. */
@@ -259,9 +298,7 @@ export class AppProvider extends Observable {
    */
   private _reloadAll(): void {
     const read = new Set<keyof BoxRecords>();
-    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) =>
-      this._stage(box, read),
-    );
+    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) => this._stage(box, read));
     const profile = this.storage.getProfile();
     for (const step of steps) step();
     this._profile = profile;
@@ -273,9 +310,7 @@ export class AppProvider extends Observable {
     const { storage } = this;
     if (!storage.isOpen(box)) return () => undefined;
     read.add(box);
-    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(
-      this._source(box),
-    );
+    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(this._source(box));
   }
 
   private _source(box: keyof BoxRecords): RecordSource<StoredEntry> {
@@ -294,6 +329,7 @@ export class AppProvider extends Observable {
   }
 
   async saveProduct(product: Product): Promise<void> {
+    checkProductLimits(product);
     await this.storage.saveProduct(product);
     await this.loadAll();
   }
@@ -315,6 +351,7 @@ export class AppProvider extends Observable {
   }
 
   async saveCollection(collection: ProductCollection): Promise<void> {
+    checkCollectionLimits(collection);
     await this.storage.saveCollection(collection);
     await this.loadAll();
   }
@@ -325,6 +362,7 @@ export class AppProvider extends Observable {
   }
 
   async saveCustomer(customer: Customer): Promise<void> {
+    checkCustomerLimits(customer);
     await this.storage.saveCustomer(customer);
     await this.loadAll();
   }
@@ -336,23 +374,32 @@ export class AppProvider extends Observable {
 
   /** Stores the profile and takes it as it is: nothing is reloaded, the lists stay the same objects. */
   async saveProfile(profile: BusinessProfile): Promise<void> {
+    checkProfileLimits(profile);
     await this.storage.saveProfile(profile);
     this._profile = profile;
     this.notifyListeners();
   }
 
   /**
-   * Stores many products (an import) in batches, reporting progress after each, and reloads once
-   * at the end. When a batch fails, the products stored before it stay, the state is reloaded to
-   * show them, and the error goes to the caller.
+   * Stores many new products (an import) in batches, reporting progress after each, and reloads
+   * once at the end. They are one change: when a batch fails, or the app stops before the last,
+   * none of them stays (the next start takes back what a crash left), and the error goes to the
+   * caller.
    */
   async saveProducts(products: readonly Product[], onProgress?: ProgressListener): Promise<void> {
+    // Every product is checked before the first batch, so a bad row stores nothing.
+    for (const product of products) checkProductLimits(product);
+    const batches = this.storage.beginProductBatch();
     try {
       for (let start = 0; start < products.length; start += BATCH_SIZE) {
         const batch = products.slice(start, start + BATCH_SIZE);
-        await this.storage.saveProducts(batch);
+        await batches.add(batch);
         onProgress?.(start + batch.length, products.length);
       }
+      await batches.commit();
+    } catch (error) {
+      await batches.abandon();
+      throw error;
     } finally {
       await this.loadAll();
     }
@@ -415,6 +462,7 @@ export class AppProvider extends Observable {
    * finished at the next start.
    */
   async saveInvoice(invoice: Invoice): Promise<void> {
+    checkInvoiceLimits(invoice);
     await this.storage.commitChange(invoice.kind === InvoiceKind.returnNote ? 'return note' : 'sale', () => ({
       records: [{ box: 'invoices', key: invoice.id, value: invoice.toMap() }],
       stock: stockWrites(stockMoves(invoice, (id) => this._storedProduct(id))),
@@ -429,6 +477,7 @@ export class AppProvider extends Observable {
    * change: its invoices and their stock are stored together or not at all.
    */
   async saveInvoices(invoices: readonly Invoice[], onProgress?: ProgressListener): Promise<void> {
+    for (const invoice of invoices) checkInvoiceLimits(invoice);
     try {
       for (let start = 0; start < invoices.length; start += BATCH_SIZE) {
         const batch = invoices.slice(start, start + BATCH_SIZE);
@@ -507,6 +556,7 @@ export class AppProvider extends Observable {
     if (!this.invoicesLoaded) await this.loadHistory();
     const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
+    checkAmountReceived(amountPaid);
     await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
     await this.loadAll();
   }

@@ -26,9 +26,11 @@ export interface TestShop {
 export async function openTestShop(
   now = new Date(2025, 2, 12, 15, 30),
   files = new MemoryBoxFiles(),
+  /** Where the store's start-up lines go (the console by default). */
+  console?: (line: string) => void,
 ): Promise<TestShop> {
   let counter = 0;
-  const storage = new StorageService(() => `id-${++counter}`, files);
+  const storage = new StorageService(() => `id-${++counter}`, files, { console });
   await storage.init();
   let current = now;
   const provider = new AppProvider(

@@ -6,7 +6,7 @@ import { line, sale } from '../providers/test-records';
 import { openTestShop } from '../providers/test-shop';
 import { QrService } from '../services/qr-service';
 import type { StillPicture } from '../platform/camera/types';
-import { firstAppCode, readPicture, ScanHandling } from './scan-invoice-qr';
+import { firstAppCode, manyCodesMessage, readPicture, ScanHandling } from './scan-invoice-qr';
 
 const codes = (...texts: string[]) => texts.map((rawValue) => ({ rawValue }));
 
@@ -143,5 +143,22 @@ describe('readPicture', () => {
     await expect(readPicture({ name: 'a.pdf', mimeType: '', bytes: PDF }, scanner, undefined)).rejects.toThrow(
       'PDF files can not be read here.',
     );
+  });
+});
+
+describe('a picture holding two invoice codes', () => {
+  it('has each verified and logged, the genuine one and the altered one, and says how many', async () => {
+    const shop = await shopWithSale();
+    const altered = shop.genuine.replace('1250.50', '9250.50');
+    expect(altered).not.toBe(shop.genuine);
+    let n = 0;
+    const handling = new ScanHandling(shop.provider, () => `scan-${++n}`);
+    const ids = await handling.offerAll(codes('https://example.com', shop.genuine, altered, shop.genuine));
+    expect(ids).toEqual(['scan-1', 'scan-2']);
+    const byId = new Map(shop.provider.qrScans.map((scan) => [scan.id, scan.isValid]));
+    expect([byId.get('scan-1'), byId.get('scan-2')]).toEqual([true, false]);
+    expect(manyCodesMessage(ids.length)).toMatch(/^This picture holds 2 invoice QR codes/);
+    // Once handled, the screen takes nothing more.
+    expect(await handling.offerAll(codes(shop.genuine))).toEqual([]);
   });
 });

@@ -12,6 +12,19 @@ export const APP_CODE_START = 'TRA|';
 
 export const NO_CODE_IN_PICTURE = 'No invoice QR code found in this picture.';
 
+/** What the scan screen says of a picture that holds several of the app's codes, each verified. */
+export function manyCodesMessage(count: number): string {
+  return `This picture holds ${count} invoice QR codes: each was verified, and each result is in the scan history.`;
+}
+
+/** Every distinct code, in the order given, whose text begins with the app's tag; untrimmed. */
+export function appCodes(codes: readonly ScannedCode[]): string[] {
+  const texts = codes
+    .map((code) => code.rawValue)
+    .filter((text): text is string => typeof text === 'string' && text.startsWith(APP_CODE_START));
+  return [...new Set(texts)];
+}
+
 /** The first code, in the order given, whose text begins with the app's tag; untrimmed. */
 export function firstAppCode(codes: readonly ScannedCode[]): string | undefined {
   return codes.find((code) => typeof code.rawValue === 'string' && code.rawValue.startsWith(APP_CODE_START))
@@ -57,6 +70,24 @@ export class ScanHandling {
     const text = firstAppCode(codes);
     if (text === undefined || this.handled || this.closing) return undefined;
     this.handled = true;
+    return this.verify(text);
+  }
+
+  /**
+   * A chosen picture: every distinct app code in it is verified and logged, in the order the
+   * reader gives them, so a picture of two invoices never gets a verdict on one with no word of
+   * the other. Gives the logged scans' ids; an empty list as `offer` gives undefined.
+   */
+  async offerAll(codes: readonly ScannedCode[]): Promise<string[]> {
+    const texts = appCodes(codes);
+    if (texts.length === 0 || this.handled || this.closing) return [];
+    this.handled = true;
+    const ids: string[] = [];
+    for (const text of texts) ids.push(await this.verify(text));
+    return ids;
+  }
+
+  private async verify(text: string): Promise<string> {
     // The camera may read a code in its first frame, while the history still loads behind the
     // first screen: checked then, the shop's own invoice would be judged as another shop's.
     if (!this.app.invoicesLoaded) await this.app.loadHistory();

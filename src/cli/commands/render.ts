@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import { writeFileAtomic } from '../../platform/whole-file/node.js';
 import path from 'node:path';
 import { Command, Option } from 'commander';
 import { ExportFormat } from '../../data/models/enums.js';
@@ -71,7 +72,7 @@ export async function writeDocument(out: string, parts: readonly FileBytes[]): P
   for (let i = 0; i < parts.length; i++) {
     const file = path.join(path.dirname(target), names[i]);
     const part = parts[i];
-    await writeFile(file, part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
+    await writeFileAtomic(file, part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
     written.push(file);
   }
   return written;

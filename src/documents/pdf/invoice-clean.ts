@@ -6,6 +6,7 @@ import { CONTENT_WIDTH, PLAIN_LAYOUT, maxLines, roundedBox, rule, strut, type Bl
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
 import { WRAP_LINE_HEIGHT, clampLines } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 const BOX_WIDTH = (CONTENT_WIDTH - 10) / 2;
 
@@ -29,7 +30,7 @@ function addressBoxes(profile: BusinessProfile, invoice: Invoice, color: string)
     from.push({ text: pdfInlines(profile.phone), fontSize: 9, maxHeight: maxLines(9, 1) });
   const to: Block[] = [
     { text: 'INVOICE FOR:', bold: true, color, margin: [0, 0, 0, 3] },
-    lines(invoice.customerName, 12),
+    lines(documentName(invoice.customerName), 12),
   ];
   if (invoice.customerAddress) to.push(lines(invoice.customerAddress, 9));
   if (invoice.customerPhone)

@@ -28,6 +28,7 @@ import {
 } from './pdf-document.js';
 import { pricePieces, quantityPieces } from './pdf-fit.js';
 import type { MeasuredBlock } from './pdf-measure.js';
+import { documentName } from '../shared/text-bounds.js';
 
 /** Everything an invoice layout draws from. */
 export interface InvoiceInput {
@@ -88,7 +89,7 @@ export function invoiceTable(
         stack: [picture !== undefined ? coverPicture(picture.key, 28, 28) : strut(28)],
         margin: [3, 3, 3, 3],
       },
-      td(item.name, { wrap: true }),
+      td(documentName(item.name), { wrap: true }),
       quantityCell(
         product !== undefined ? product.formatQty(item.quantity) : String(item.quantity),
         qtyWidth,

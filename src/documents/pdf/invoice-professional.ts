@@ -5,11 +5,12 @@ import { CONTENT_WIDTH, PLAIN_LAYOUT, roundedBox, type Block } from './pdf-block
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
 import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 function billTo(invoice: Invoice, color: string): Block[] {
   const lines: Block[] = [
     { text: 'BILL TO', bold: true, color },
-    { text: pdfInlines(invoice.customerName), lineHeight: WRAP_LINE_HEIGHT },
+    { text: pdfInlines(documentName(invoice.customerName)), lineHeight: WRAP_LINE_HEIGHT },
   ];
   if (invoice.customerAddress)
     lines.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });

@@ -6,6 +6,7 @@ import { asArray, price } from './pdf-document.js';
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
 import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 function blocks(input: InvoiceInput): Block[] {
   const { profile, invoice, date, logo } = input;
@@ -40,7 +41,7 @@ function blocks(input: InvoiceInput): Block[] {
   widths.push('auto');
   const customer: Block[] = [
     { text: 'Invoice to:', bold: true },
-    { text: pdfInlines(invoice.customerName), lineHeight: WRAP_LINE_HEIGHT },
+    { text: pdfInlines(documentName(invoice.customerName)), lineHeight: WRAP_LINE_HEIGHT },
   ];
   if (invoice.customerAddress)
     customer.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });

@@ -196,7 +196,8 @@ describe('price lists', () => {
   });
 
   it('shows at most two lines of a long name on a card, and all of it in the table and the list', async () => {
-    const name = 'Long product name ' + Array.from({ length: 30 }, (_, i) => `word${i}`).join(' ');
+    // 183 characters: as long as names may be (200) less a little.
+    const name = 'Long product name ' + Array.from({ length: 25 }, (_, i) => `word${i}`).join(' ');
     const words = (pages: PdfPage[]): number =>
       pages[0].texts
         .map((t) => t.text)
@@ -220,8 +221,8 @@ describe('price lists', () => {
     const prices = card.texts.filter((t) => t.text.startsWith('Rs'));
     expect(prices).toHaveLength(2);
     expect(prices[0].y).toBeCloseTo(prices[1].y);
-    expect(words(await catalogPdf([product({ name })], 'catalogTable'))).toBe(30);
-    expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(30);
+    expect(words(await catalogPdf([product({ name })], 'catalogTable'))).toBe(25);
+    expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(25);
   });
 
   it.each<[PdfTemplate, number, (label: string) => string]>([

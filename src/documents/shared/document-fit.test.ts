@@ -330,3 +330,22 @@ describe('names that wrap', () => {
     expect(next.y - first.y).toBeGreaterThanOrEqual(1.15 * first.size);
   });
 });
+
+describe('a name longer than any box holds, stored before names were limited', () => {
+  it.each(TEMPLATES.invoice)('is cut with "…" on the %s invoice, in JPEG and PDF alike', async (template) => {
+    const profile = stressShop('blue', template);
+    const invoice = stressInvoice('sale');
+    const long = new Invoice({
+      ...invoice,
+      customerName: 'Ali '.repeat(5_000),
+      items: invoice.items.map((item, i) =>
+        i === 0 ? new InvoiceItem({ ...item, name: 'W'.repeat(20_000) }) : item,
+      ),
+    });
+    const lines = (await readPdf(await pdfService().generateInvoicePdf(products, long, profile))).flatMap(
+      (page) => page.lines,
+    );
+    expect(lines.some((line) => /W…/.test(line))).toBe(true);
+    expect(await jpegFaults((s) => s.generateInvoiceJpg(products, long, profile))).toEqual([]);
+  });
+});

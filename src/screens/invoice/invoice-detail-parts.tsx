@@ -70,7 +70,7 @@ export function UpdatePaymentDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button onClick={() => onSave(parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
+        <Button onClick={() => onSave(typedAmount(typed))} disabled={saving} sx={{ minHeight: 48 }}>
           Save
         </Button>
       </DialogActions>
@@ -175,4 +175,13 @@ export function ReturnDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * The amount the payment dialog saves: 0 for an empty field; what is not a number (a word,
+ * "NaN", "Infinity") is handed on as not a number, for the save to refuse with its reason.
+ */
+function typedAmount(typed: string): number {
+  if (typed.trim() === '') return 0;
+  return parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? Number.NaN;
 }

@@ -58,7 +58,12 @@ describe('a partial payment', () => {
     ['411', 410.5, "Paid amount can't be more than the total"],
     ['0.3', 0.1 + 0.2, undefined],
     ['100', 410.5, undefined],
-  ])('of %s on a total of %d', (typed, total, refusal) => {
+    ['', 410.5, undefined],
+    ['NaN', 410.5, 'Amount received must be a number'],
+    ['Infinity', 410.5, 'Amount received must be a number'],
+    ['abc', 410.5, 'Amount received must be a number'],
+    ['-20', 410.5, "Amount received can't be below 0"],
+  ])('of "%s" on a total of %d', (typed, total, refusal) => {
     expect(paymentRefusal('partial', typed, total)).toBe(refusal);
   });
 

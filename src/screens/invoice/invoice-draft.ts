@@ -94,6 +94,8 @@ export function paymentAmount(choice: PaymentChoice, typed: string, total: numbe
 export type PaymentChoice = 'unpaid' | 'full' | 'partial';
 
 export const PAID_ABOVE_TOTAL_MESSAGE = "Paid amount can't be more than the total";
+export const AMOUNT_NOT_A_NUMBER_MESSAGE = 'Amount received must be a number';
+export const AMOUNT_BELOW_ZERO_MESSAGE = "Amount received can't be below 0";
 
 /** What "Amount received" starts with: the exact total, to the cent (410.50, not 411). */
 export function partialPaymentPrefill(total: number): string {
@@ -103,7 +105,12 @@ export function partialPaymentPrefill(total: number): string {
 /** Why the payment can't be saved, or undefined: a partial payment above the total, in whole cents. */
 export function paymentRefusal(choice: PaymentChoice, typed: string, total: number): string | undefined {
   if (choice !== 'partial') return undefined;
-  return toCents(paymentAmount(choice, typed, total)) > toCents(total) ? PAID_ABOVE_TOTAL_MESSAGE : undefined;
+  // "NaN", "Infinity" or words are refused, not saved as nothing paid; an empty field is 0.
+  if (typed.trim() !== '' && parseTypedNumber(typed, LOCAL_DECIMAL_MARK) === undefined)
+    return AMOUNT_NOT_A_NUMBER_MESSAGE;
+  const amount = paymentAmount(choice, typed, total);
+  if (amount < 0) return AMOUNT_BELOW_ZERO_MESSAGE;
+  return toCents(amount) > toCents(total) ? PAID_ABOVE_TOTAL_MESSAGE : undefined;
 }
 
 interface StoredDraft {

@@ -15,7 +15,7 @@ import { useNotice } from '../../widgets/notices';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { quietText } from './qr-colours';
-import { NO_CODE_IN_PICTURE } from '../../use-cases/scan-invoice-qr';
+import { manyCodesMessage, NO_CODE_IN_PICTURE } from '../../use-cases/scan-invoice-qr';
 
 /** What the camera area says when the camera could not start, and whether trying again may help. */
 export const CAMERA_PROBLEMS: Record<CameraProblem, { title: string; next: string; retry: boolean }> = {
@@ -157,7 +157,20 @@ export function ScanQrScreen() {
     try {
       const codes = await useCases.readQrPicture(picked);
       if (!open.current) return;
-      if (!(await take(codes))) notice(NO_CODE_IN_PICTURE);
+      let ids: string[];
+      try {
+        ids = await handling.offerAll(codes);
+      } catch (error) {
+        if (open.current) notice(saveFailureText(error));
+        return;
+      }
+      if (!open.current) return;
+      if (ids.length === 0) notice(NO_CODE_IN_PICTURE);
+      else if (ids.length === 1) openScreen(paths.qrResult(ids[0]), { replace: true });
+      else {
+        notice(manyCodesMessage(ids.length));
+        openScreen(paths.qrHistory(), { replace: true });
+      }
     } catch (error) {
       if (open.current) notice(`Could not read the picture: ${message(error)}`);
     } finally {
