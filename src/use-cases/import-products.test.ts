@@ -77,7 +77,7 @@ describe('importing products from CSV', () => {
     expect(shop.notifications()).toBe(1);
   });
 
-  it('keeps and shows the products that were saved when a batch fails', async () => {
+  it('keeps nothing of a file whose batch fails, on screen and after a restart', async () => {
     const shop = await openTestShop();
     const rows = Array.from({ length: 700 }, (_, i) => `Item ${i},1`).join('\n');
     let failed = false;
@@ -89,10 +89,13 @@ describe('importing products from CSV', () => {
       },
     });
     await expect(attempt).rejects.toThrow('No space left on the device.');
-    const stored = shop.storage.getProducts().length;
-    expect(stored).toBeGreaterThanOrEqual(500);
-    expect(stored).toBeLessThan(700);
-    expect(shop.provider.products).toHaveLength(stored);
+    expect(shop.provider.products).toEqual([]);
+    expect(shop.storage.getProducts()).toEqual([]);
+    const again = await reopenTestShop(shop.files);
+    expect(again.storage.getProducts()).toEqual([]);
+    // The same file imported again gives each row once.
+    await importProducts(again.provider, bytes(`h\n${rows}`), { newId });
+    expect(again.provider.products).toHaveLength(700);
   });
 });
 

@@ -161,6 +161,9 @@ export async function importProducts(
   const remember = () => {
     if (ids.length > 0) lastImports.set(provider, { ids, mark: provider.storage.changeCount('products') });
   };
+  // The whole file is one batch across a crash: only the commit makes it saved, and a failure or
+  // an interrupted import leaves no product of it behind (the next start takes back what it finds).
+  const batches = provider.storage.beginProductBatch();
   let summary;
   try {
     summary = await streamProductCsv(
@@ -168,15 +171,16 @@ export async function importProducts(
       options.reading ?? file.reading,
       async (drafts) => {
         const products = drafts.map((draft) => productOfDraft(draft, newId(), clock()));
-        await provider.storage.saveProducts(products);
+        await batches.add(products);
         for (const product of products) ids.push(product.id);
       },
       { onProgress: options.onProgress },
     );
+    await batches.commit();
   } catch (error) {
-    // What was saved before the failure stays, the state shows it, and undo can take it back.
-    remember();
-    if (ids.length > 0) await provider.loadAll();
+    await batches.abandon();
+    ids.length = 0;
+    await provider.loadAll();
     throw error;
   }
   remember();
