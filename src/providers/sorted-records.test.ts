@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { Box } from '../store/box';
 import { textMap, type StoredMap, type StoredValue } from '../store/value';
+import { nextTurn } from '../core/utils/next-turn';
+import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
 import { SortedRecords, type RecordSource } from './sorted-records';
 
 interface Rec {
@@ -199,12 +201,12 @@ describe('SortedRecords over a box', () => {
     expect(ahead.find('k61')).toEqual({ id: 'k61', rank: 4 });
   });
 
-  it('lets its listener count ahead, and takes that count only for a load of exactly those records', async () => {
+  it('lets its listener count ahead, and takes that count for a load of those records and what changed since', async () => {
     const { box } = await openBox();
     await box.putAll(Array.from({ length: 20 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
     const counted: string[] = [];
     const listener = {
-      changed: () => undefined,
+      changed: (changes: RecordChanges<Rec>) => counted.push(`changed +${changes.added.map((r) => r.id).join()}`),
       reset: (records: readonly Rec[]) => counted.push(`reset ${records.length}`),
       prepare: async (records: readonly Rec[]) => records.length,
       adopt: (prepared: unknown) => counted.push(`adopt ${String(prepared)}`),
@@ -216,8 +218,80 @@ describe('SortedRecords over a box', () => {
     await late.preload(sourceOf(box), 6);
     await box.put('k20', stored('k20', 20));
     expect(ranks(late.load(sourceOf(box)))).toEqual(ranks(fullSort(box)));
-    expect(counted).toEqual(['adopt 20', 'reset 21']);
+    expect(counted).toEqual(['adopt 20', 'adopt 20', 'changed +k20']);
   });
+
+  it.each([
+    ['a few changes', 5, 1, 0],
+    ['more changes than are put in place one by one', 40, 1_300, 1],
+  ])(
+    'gives what a full read gives, figures included, when the box changes while it is read ahead (%s)',
+    async (_, rounds, perRound, passes) => {
+      const { files, box } = await openBox();
+      await box.putAll(Array.from({ length: 300 }, (_, i) => [`k${i}`, stored(`k${i}`, i % 17)] as const));
+      let seed = 7;
+      const random = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      // A figure that follows the list: the sum of the ranks and the ids counted.
+      let sum = 0;
+      let resets = 0;
+      const ids = new Set<string>();
+      const count = (record: Rec, sign: number) => {
+        sum += sign * record.rank;
+        if (sign > 0) ids.add(record.id);
+        else ids.delete(record.id);
+      };
+      const listener: RecordListener<Rec> = {
+        changed: (changes) =>
+          eachRecord(
+            changes,
+            (record) => count(record, -1),
+            (record) => count(record, 1),
+          ),
+        reset: (records) => {
+          resets += 1;
+          sum = 0;
+          ids.clear();
+          records.forEach((record) => count(record, 1));
+        },
+        prepare: async (records) => records.reduce((total, record) => total + record.rank, 0),
+        adopt: (prepared, view) => {
+          sum = prepared as number;
+          ids.clear();
+          view.list().forEach((record) => ids.add(record.id));
+        },
+      };
+      const decode = vi.fn(read);
+      const sorted = new SortedRecords(decode, newestFirst, (record) => -record.rank, listener);
+      const reading = sorted.preload(sourceOf(box), 20);
+      const writes: Promise<void>[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (let c = 0; c < perRound; c++) {
+          const key = `k${random(400)}`;
+          if (random(4) === 0) writes.push(box.delete(key));
+          else {
+            if (random(30) === 0) files.failNextWrite();
+            writes.push(box.put(key, stored(key, random(17))));
+          }
+        }
+        // A failed write takes its change back; the read ahead goes on meanwhile.
+        await Promise.allSettled(writes);
+        await nextTurn();
+      }
+      await reading;
+      decode.mockClear();
+      const loaded = sorted.load(sourceOf(box));
+      expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
+      expect(sum).toBe(fullSort(box).reduce((total, record) => total + record.rank, 0));
+      expect(ids).toEqual(new Set(box.keys()));
+      expect(sorted.find('k3')).toEqual(box.get('k3') === undefined ? undefined : read(box.get('k3')!));
+      // A few changes are decoded alone; many are a pass that still reuses what was read ahead.
+      expect(decode.mock.calls.length).toBeLessThanOrEqual(rounds * perRound);
+      expect(resets).toBe(passes);
+    },
+  );
 
   it('hands its listener what each load added, updated and removed, once the list shows it', async () => {
     const { box } = await openBox();
