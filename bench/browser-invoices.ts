@@ -9,16 +9,17 @@
  * - saving a new 3-line invoice, from the tap on "Save invoice" to the frame that shows its
  *   detail screen (budget 300 ms).
  *
- * The shops are made in Node through the app's own rules (the `tillora seed` shop).
+ * The shops are made in Node through the app's own rules (the `tillora seed` shop); the browser
+ * keeps them in a profile on disk, as a phone does.
  *
  *   npm run build && npx tsx bench/browser-invoices.ts [runs]
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { buildShopFiles, seededShop } from '../e2e/support/shop.js';
-import { chromiumPath } from '../e2e/support/chromium.js';
+import { diskContext } from './browser/disk-profile.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -127,12 +128,8 @@ interface Figures {
   stored: number[];
 }
 
-async function measure(
-  browser: Browser,
-  baseURL: string,
-  files: Record<string, Uint8Array>,
-): Promise<Figures> {
-  const context = await browser.newContext({
+async function measure(baseURL: string, files: Record<string, Uint8Array>): Promise<Figures> {
+  const context = await diskContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -226,12 +223,11 @@ const size = (files: Record<string, Uint8Array>) =>
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const results: Record<'small' | 'big', Figures[]> = { small: [], big: [] };
   for (let run = 0; run < runs; run++) {
-    results.small.push(await measure(browser, baseURL, small));
-    results.big.push(await measure(browser, baseURL, big));
+    results.small.push(await measure(baseURL, small));
+    results.big.push(await measure(baseURL, big));
   }
   const all = (list: Figures[], pick: keyof Figures) => list.flatMap((f) => f[pick]);
   console.log(
@@ -257,6 +253,5 @@ try {
     `  small shop: ${SMALL.products} products, ${SMALL.invoices} invoices (${size(small)} MB); big shop: ${BIG.products.toLocaleString('en-US')} products, ${BIG.invoices.toLocaleString('en-US')} invoices (${size(big)} MB)`,
   );
 } finally {
-  await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }

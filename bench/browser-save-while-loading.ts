@@ -9,12 +9,11 @@
  *
  *   npm run build && npm run bench:history && npx tsx bench/browser-save-while-loading.ts
  */
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { diskContext } from './browser/disk-profile';
 import { historyShopFiles, seedOpfs } from './browser/opfs-seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -119,9 +118,7 @@ try {
   console.log(`a sale saved while the history loads, production build, Chromium at ${THROTTLE}x CPU slowdown, profile on disk:`);
   for (const scale of scales) {
     for (let run = 0; run < runs; run++) {
-      const profile = mkdtempSync(path.join(tmpdir(), 'tillora-bench-profile-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      const context = await diskContext({
         baseURL,
         viewport: { width: 390, height: 844 },
         isMobile: true,
@@ -140,7 +137,6 @@ try {
         );
       } finally {
         await context.close();
-        rmSync(profile, { recursive: true, force: true });
       }
     }
   }
