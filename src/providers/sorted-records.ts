@@ -1,6 +1,7 @@
 import type { StoredValue } from '../store/value';
 import { nextTurn } from '../core/utils/next-turn';
 import { sortInSlices } from '../core/utils/sort-in-slices';
+import { TimeSlices } from '../core/utils/time-slices';
 import type { ListView, RecordChanges, RecordListener } from './record-changes';
 
 /**
@@ -35,6 +36,8 @@ const CHANGE_LIMIT = 64;
  * a search and, mostly at the newest end, a short move, far less than sorting years of records.
  */
 const CATCH_UP_LIMIT = 1_024;
+/** How long a slice of the read ahead's decoding and counting lasts before it lets a tap or a frame through. */
+const PRELOAD_SLICE_MS = 16;
 
 /**
  * The records of one box, decoded and sorted, kept between loads. Records are immutable and the
@@ -112,18 +115,21 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
   }
 
   /**
-   * Decodes the box's records ahead of the next load, `slice` at a time with a turn of the event
-   * loop between, so reading years of invoices leaves the screen answering taps. The load then
+   * Decodes the box's records ahead of the next load, a few milliseconds' worth at a time with a
+   * turn of the event loop between, so reading years of invoices leaves the screen answering taps
+   * (a sale saved meanwhile waits for one slice at most, not for a count of records that a slow
+   * phone takes long over). The load then
    * only sorts; a record changed meanwhile is decoded by the load as usual.
    */
   async preload(source: RecordSource<V>, slice: number): Promise<void> {
     const count = source.changeCount();
     const values = source.values();
     const entries: Entry<R, V>[] = new Array(values.length);
-    for (let start = 0; start < values.length; start += slice) {
-      for (let i = start; i < Math.min(values.length, start + slice); i++)
-        entries[i] = { value: values[i], record: this.decode(values[i]) };
-      await nextTurn();
+    const slices = new TimeSlices(PRELOAD_SLICE_MS);
+    for (let i = 0; i < values.length; i++) {
+      entries[i] = { value: values[i], record: this.decode(values[i]) };
+      const pause = slices.pause();
+      if (pause) await pause;
     }
     // Sorted and indexed ahead too, and the listener counts them ahead: all taken only by a load
     // of exactly these records, which then costs no pass over them.
@@ -132,7 +138,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
     const sorted = (await this.sortedInSlices(entries, slice * 4)).reverse();
     const byKey = await this.keyIndex(sorted, source, slice * 8, count);
     const records = sorted.map((entry) => entry.record);
-    const prepared = await this.listener?.prepare?.(records, slice);
+    const prepared = await this.listener?.prepare?.(records, slices);
     this.preloaded = { count, entries: sorted, records, byKey };
     this.prepared = prepared === undefined ? undefined : { count, prepared };
   }
