@@ -324,6 +324,10 @@ export class AppProvider extends Observable {
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
       values: () => storage.storedEntries(box),
       value: (key) => storage.storedEntry(box, key),
+      keyOf: (entry) => {
+        const key = entry.key;
+        return typeof key === 'string' ? key : undefined;
+      },
     };
   }
 

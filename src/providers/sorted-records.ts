@@ -16,6 +16,18 @@ export interface RecordSource<V = StoredValue> {
   /** Every stored value, the same objects for as long as they are unchanged. */
   values(): readonly V[];
   value(key: string): V | undefined;
+  /**
+   * Optional: the key a value of `values()` is stored under, when the source can tell without a
+   * look-up (undefined when it can't), so the list checks a record's id against its key for
+   * nothing instead of looking every id up.
+   */
+  keyOf?(value: V): string | undefined;
+}
+
+/** Whether the box holds `entry` under `id`, one of its live values. */
+function heldUnder<R, V>(source: RecordSource<V>, id: string, entry: Entry<R, V>): boolean {
+  const key = source.keyOf?.(entry.value);
+  return key !== undefined ? key === id : source.value(id) === entry.value;
 }
 
 interface Entry<R, V> {
@@ -316,7 +328,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
     source: RecordSource<V>,
   ): Map<string, Entry<R, V>> | undefined {
     const byKey = new Map<string, Entry<R, V>>();
-    const holds = (id: string, entry: Entry<R, V>) => source.value(id) === entry.value;
+    const holds = (id: string, entry: Entry<R, V>) => heldUnder(source, id, entry);
     return indexInto(byKey, entries, 0, entries.length, holds) && byKey.size === entries.length
       ? byKey
       : undefined;
@@ -339,7 +351,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
       const since = source.changeCount() === count ? [] : source.changedKeysSince(count);
       if (since === undefined) return undefined;
       const changed = new Set(since);
-      const holds = (id: string, entry: Entry<R, V>) => changed.has(id) || source.value(id) === entry.value;
+      const holds = (id: string, entry: Entry<R, V>) => changed.has(id) || heldUnder(source, id, entry);
       if (!indexInto(byKey, entries, start, Math.min(entries.length, start + slice), holds)) return undefined;
     }
     return byKey.size === entries.length ? byKey : undefined;
