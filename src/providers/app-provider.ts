@@ -84,8 +84,11 @@ const byDate = RECORD_ORDERS.invoices.compare;
 /** Progress of a bulk save: how many of the records are stored so far. */
 export type ProgressListener = (done: number, total: number) => void;
 
-/** The history is decoded this many records at a time between turns of the event loop. */
-const HISTORY_SLICE = 2_000;
+/**
+ * What a read ahead sorts per turn of the event loop is a multiple of this many records (its
+ * decoding and counting go by slices of time).
+ */
+const READ_AHEAD_SLICE = 2_000;
 
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
@@ -253,6 +256,22 @@ export class AppProvider extends Observable {
   }
 
   /**
+   * The first `loadAll` of an app with a screen waiting: the open boxes (the catalog, the
+   * customers) are decoded, sorted and counted a slice of time at a time first, so start-up holds
+   * no long task that the first frames and taps would wait behind; the load then takes them in.
+   */
+  async loadFirstScreen(): Promise<void> {
+    for (const box of Object.keys(this._sorted) as Array<keyof BoxRecords>) {
+      if (this.storage.isOpen(box) && !this._read.has(box))
+        await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
+          this._source(box),
+          READ_AHEAD_SLICE,
+        );
+    }
+    await this.loadAll();
+  }
+
+  /**
    * Opens the boxes of the history that start-up left for later, then reads them in. A call
    * while it runs joins it; once it has finished, a call is a plain `loadAll`.
    */
@@ -277,7 +296,7 @@ export class AppProvider extends Observable {
       if (this.storage.isOpen(box) && !this._read.has(box))
         await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
           this._source(box),
-          HISTORY_SLICE,
+          READ_AHEAD_SLICE,
         );
     }
     this._later.clear();
