@@ -8,9 +8,10 @@
  *
  *   npm run build && npm run bench:all
  *   SCALES=0.1,1,3,10 ONLY=history,store npm run bench:all
+ *   FROM=<the folder an earlier run named> npx tsx bench/all.ts   (the table again, from its outputs)
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,9 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '0.1,1,3').split(',');
 const only = process.env.ONLY?.split(',');
-const logs = mkdtempSync(path.join(tmpdir(), 'tillora-bench-all-'));
+/** The folder of an earlier run: its outputs are read again instead of running the benches. */
+const from = process.env.FROM;
+const logs = from ?? mkdtempSync(path.join(tmpdir(), 'tillora-bench-all-'));
 
 interface Bench {
   name: string;
@@ -29,6 +32,10 @@ interface Bench {
 
 /** What `bench` printed, or undefined when it failed (its output is kept either way). */
 async function run(bench: Bench): Promise<string | undefined> {
+  if (from !== undefined) {
+    const file = path.join(from, `${bench.name}.txt`);
+    return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  }
   const started = performance.now();
   process.stdout.write(`running ${bench.name}… `);
   const [command, ...args] = bench.args;
@@ -126,7 +133,9 @@ if (wanted('render')) {
 }
 if (wanted('price-list-memory')) {
   const out = await run({ name: 'price-list-memory', args: ['node', '--import', 'tsx', 'bench/price-list-memory.ts', '--count', '10000', '--templates', 'catalogTable'] });
-  rows.push({ what: 'price list of 10,000 photos, peak RSS, worst path', budget: 'under 600 MB', limit: 600, unit: 'MB', figures: [['', largest(out, /peak RSS\s+(\d+) MB/)]] });
+  // The bare pdfmake table is the baseline, not one of the app's paths.
+  const paths = out?.split('\n').filter((line) => !line.trimStart().startsWith('bare')).join('\n');
+  rows.push({ what: 'price list of 10,000 photos, peak RSS, worst path', budget: 'under 600 MB', limit: 600, unit: 'MB', figures: [['', largest(paths, /peak RSS\s+(\d+) MB/)]] });
 }
 if (wanted('startup')) {
   const out = await run({ name: 'startup', args: tsx('bench/browser-startup.ts') });
