@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { InvoiceItem, Invoice, InvoiceKind } from '../data/models/index.js';
 import { nodeBoxFiles } from '../platform/box-files/node.js';
 import { AppProvider } from '../providers/app-provider.js';
-import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from '../providers/export-pipeline.js';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from '../providers/export-ports.js';
 import { StorageService } from '../services/storage-service.js';
 
 function random(seed: number): () => number {

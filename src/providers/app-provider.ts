@@ -8,7 +8,6 @@ import {
   Product,
   ProductCollection,
   QrScanRecord,
-  type ExportOptions,
   type InvoiceItem,
   type QrVerificationResult,
 } from '../data/models';
@@ -16,17 +15,12 @@ import { QrService } from '../services/qr-service';
 import { invoiceNumberValue, type StockWrite, type StorageService } from '../services/storage-service';
 import { RECORD_ORDERS, type BoxRecords } from '../services/record-orders';
 import type { StoredEntry } from '../store/entry';
+import type { StoredMap } from '../store/value';
 import { CatalogFigures } from './catalog-figures';
 import { allOf, type RecordListener } from './record-changes';
 import { RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
-import {
-  ExportPipeline,
-  type ExportAds,
-  type ExportServices,
-  type JpgRenderer,
-  type PdfRenderer,
-} from './export-pipeline';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 import {
   adjustedSale,
   buildReturnNote,
@@ -35,8 +29,11 @@ import {
   returnNumber,
   returnableByProduct,
   stockMoves,
+  updatedInvoiceVersions,
 } from './invoicing';
 import { Observable } from '../core/observable';
+import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
+import { saleStanding, type SaleStanding } from './sale-standing';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
@@ -60,6 +57,7 @@ export type AppStorage = Pick<
   | 'saveQrScan'
   | 'saveProfile'
   | 'deleteProduct'
+  | 'deleteProducts'
   | 'deleteCustomer'
   | 'deleteInvoice'
   | 'deleteCollection'
@@ -77,6 +75,15 @@ export class InvoiceNotFoundError extends Error {
     super(`The invoice could not be found (id ${invoiceId}); it may have been deleted.`);
     this.name = 'InvoiceNotFoundError';
   }
+}
+
+/** What an invoice's deletion took away, for its undo. */
+export interface DeletedInvoice {
+  readonly id: string;
+  /** The stored map as it was, written back unchanged. */
+  readonly stored: StoredMap;
+  /** What the deletion moved each product's stock by. */
+  readonly stock: ReadonlyMap<string, number>;
 }
 
 const byDate = RECORD_ORDERS.invoices.compare;
@@ -160,7 +167,6 @@ export class AppProvider extends Observable {
   private _history: Promise<void> | undefined;
   /** The invoice a screen opened before the history was in, decoded once from its stored entry. */
   private _opened: { entry: StoredEntry; invoice: Invoice } | undefined;
-  private readonly _exports: ExportPipeline;
 
   constructor(
     readonly storage: AppStorage,
@@ -172,10 +178,6 @@ export class AppProvider extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
-    this._exports = new ExportPipeline(
-      { ads: adService, pdf: pdfService, jpg: jpgService, share: shareService },
-      () => ({ products: this.products, profile: this._profile }),
-    );
   }
 
   /** Newest `createdAt` first. */
@@ -365,6 +367,17 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
+  /** Deletes many products (a selection, an import taken back) in batches, and reloads once. */
+  async deleteProducts(ids: readonly string[]): Promise<void> {
+    try {
+      for (let start = 0; start < ids.length; start += BATCH_SIZE) {
+        await this.storage.deleteProducts(ids.slice(start, start + BATCH_SIZE));
+      }
+    } finally {
+      await this.loadAll();
+    }
+  }
+
   async saveCollection(collection: ProductCollection): Promise<void> {
     await this.storage.saveCollection(collection);
     await this.loadAll();
@@ -516,9 +529,39 @@ export class AppProvider extends Observable {
     return entry === undefined ? undefined : Product.fromStored(entry);
   }
 
-  async deleteInvoice(id: string): Promise<void> {
+  /**
+   * Deletes a stored invoice or return note and moves tracked stock as if it had never been made
+   * (a sale's kept quantities go back, a return note's come out again), in one change; gives what
+   * `restoreInvoice` needs to undo it, or undefined when nothing was stored under the id.
+   */
+  async deleteInvoice(id: string): Promise<DeletedInvoice | undefined> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const invoice = this.invoiceById(id);
+    const stored = this.storage.storedValue('invoices', id);
+    const changes =
+      invoice === undefined
+        ? new Map<string, number>()
+        : deletionStockChanges(
+            invoice,
+            this.returnsForInvoice(id),
+            invoice.relatedInvoiceId !== undefined &&
+              this.invoiceById(invoice.relatedInvoiceId) !== undefined,
+          );
     await this.storage.commitChange('deletion of an invoice', () => ({
       records: [{ box: 'invoices', key: id, value: undefined }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
+    }));
+    await this.loadAll();
+    return stored instanceof Map ? { id, stored, stock: changes } : undefined;
+  }
+
+  /** Undoes `deleteInvoice`: the same stored record goes back and stock moves back again. */
+  async restoreInvoice(deleted: DeletedInvoice): Promise<void> {
+    await this.storage.commitChange('undo of an invoice deletion', () => ({
+      records: [{ box: 'invoices', key: deleted.id, value: deleted.stored }],
+      stock: stockWrites(
+        applyStockChanges(reversed(deleted.stock), (productId) => this._storedProduct(productId)),
+      ),
     }));
     await this.loadAll();
   }
@@ -599,6 +642,11 @@ export class AppProvider extends Observable {
     return adjustedSale(sale, this.returnsForInvoice(sale.id));
   }
 
+  /** Where a sale stands after its returns (a return note: on its own figures). */
+  standingOf(invoice: Invoice): SaleStanding {
+    return saleStanding(invoice, invoice.kind === InvoiceKind.sale ? this.returnsForInvoice(invoice.id) : []);
+  }
+
   /** The amount with exactly two decimals. */
   _money(amount: number): string {
     return money(amount);
@@ -665,6 +713,12 @@ export class AppProvider extends Observable {
       {
         byId: (id) => this._sorted.invoices.find(id),
         byNumber: (number) => this._invoiceNumbers.first(number),
+        updatedVersions: (saleId) => {
+          const sale = this._sorted.invoices.find(saleId);
+          return sale && sale.kind === InvoiceKind.sale
+            ? updatedInvoiceVersions(sale, this.returnsForInvoice(saleId))
+            : { current: undefined, earlier: [] };
+        },
       },
       this._profile,
       text,
@@ -686,27 +740,5 @@ export class AppProvider extends Observable {
     await this.storage.saveQrScan(record);
     this._load('qr_scans');
     this.notifyListeners();
-  }
-
-  // ---- export ----------------------------------------------------------------------------------
-
-  /**
-   * Makes a price list of the given products (in their order) and delivers it as chosen; gives
-   * the message to show. The ad, if one is due, plays before rendering starts.
-   */
-  exportCatalog(
-    options: ExportOptions,
-    products: readonly Product[],
-    subtitle: string | null | undefined,
-    title: string,
-    /** A collection's cover picture, for its price list's header. */
-    cover?: string | null,
-  ): Promise<string | undefined> {
-    return this._exports.exportCatalog(options, products, subtitle, title, cover);
-  }
-
-  /** Makes the document of a sale, return note or updated invoice and delivers it as chosen. */
-  exportInvoice(invoice: Invoice, options: ExportOptions): Promise<string | undefined> {
-    return this._exports.exportInvoice(invoice, options);
   }
 }

@@ -7,7 +7,7 @@ import type { Delivery } from '../platform/share/types.js';
 import { StorageService } from '../services/storage-service.js';
 import { frameBytes } from '../store/frame.js';
 import { textMap } from '../store/value.js';
-import type { JpgRenderer, PdfRenderer } from './export-pipeline.js';
+import type { JpgRenderer, PdfRenderer } from './export-ports.js';
 import { startTillora, type StartupPorts, type StartupStepName } from './startup.js';
 import { line, product, sale } from './test-records.js';
 

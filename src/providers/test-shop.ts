@@ -2,7 +2,7 @@
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { StorageService } from '../services/storage-service';
 import { AppProvider } from './app-provider';
-import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-pipeline';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 
 /** Stands in for a service the state only hands exports to: any use of it fails the test. */
 function unused<T extends object>(name: string): T {

@@ -16,6 +16,7 @@ export const ROUTES = {
   currency: '/settings/currency',
   privacyPolicy: '/settings/privacy-policy',
   termsOfUse: '/settings/terms-of-use',
+  licences: '/settings/licences',
   templates: '/settings/templates',
   salesInventory: '/settings/sales-inventory',
   newProduct: '/products/new',

@@ -21,6 +21,7 @@ export type ShareResult =
 export const PDF_MIME_TYPE = 'application/pdf';
 export const JPG_MIME_TYPE = 'image/jpeg';
 export const ZIP_MIME_TYPE = 'application/zip';
+export const CSV_MIME_TYPE = 'text/csv';
 
 interface FileKind {
   readonly extension: string;
@@ -30,6 +31,7 @@ interface FileKind {
 const PDF: FileKind = { extension: '.pdf', mimeType: PDF_MIME_TYPE };
 const JPG: FileKind = { extension: '.jpg', mimeType: JPG_MIME_TYPE };
 const ZIP: FileKind = { extension: '.zip', mimeType: ZIP_MIME_TYPE };
+const CSV: FileKind = { extension: '.csv', mimeType: CSV_MIME_TYPE };
 
 /** Replaces the characters that file systems refuse or read as folders: \ / : * ? " < > | */
 export function cleanFileName(name: string): string {
@@ -118,6 +120,11 @@ export class ShareService {
   /** Saves a zip archive (a backup of the shop's data). Never throws. */
   downloadZip(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
     return this._saveToDownloads([this._file({ bytes, fileName }, ZIP)]);
+  }
+
+  /** Saves a CSV file (the catalog, a sample to fill in). Never throws. */
+  downloadCsv(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+    return this._saveToDownloads([this._file({ bytes, fileName }, CSV)]);
   }
 
   /** Whether the share sheet here takes a zip archive; false where the device can't tell. */

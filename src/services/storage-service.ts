@@ -368,6 +368,11 @@ export class StorageService {
     return this.afterSettled(() => this.box('products').delete(id));
   }
 
+  /** Deletes many products in one write. */
+  deleteProducts(ids: readonly string[]): Promise<void> {
+    return this.afterSettled(() => this.box('products').deleteAll(ids));
+  }
+
   deleteCustomer(id: string): Promise<void> {
     return this.afterSettled(() => this.box('customers').delete(id));
   }

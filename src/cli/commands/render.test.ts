@@ -27,15 +27,10 @@ import { nodeBoxFiles } from '../../platform/box-files/node.js';
 import { findText, readPdf } from '../../platform/pdf/read-pdf.testing.js';
 import { encodeJpeg } from '../../core/pictures/jpeg-encoder.js';
 import { StorageService } from '../../services/storage-service.js';
-import { CliError } from '../cli-error.js';
+import { CliError, UsageError } from '../cli-error.js';
 import { main } from '../main.js';
-import {
-  FolderDeviceFiles,
-  renderCatalog,
-  renderInvoice,
-  writeDocument,
-  type RendererFactory,
-} from './render.js';
+import { FolderDeviceFiles, type RendererFactory } from '../shop.js';
+import { renderCatalog, renderInvoice, writeDocument } from './render.js';
 
 let root: string;
 let dir: string;
@@ -230,14 +225,19 @@ describe('tillora render catalog', () => {
   });
 
   it.each([
-    [{ collection: 'nope' }, 'There is no collection with the id nope.'],
-    [{ format: 'png' }, 'The format must be pdf or jpg, not "png".'],
-  ])('refuses %o with a clear error', async (change, message) => {
+    [{ collection: 'nope' }, new CliError('There is no collection with the id nope.')],
+    [{ format: 'png' }, new UsageError('The format must be pdf or jpg, not "png".')],
+    [
+      { format: 'jpg' },
+      new UsageError('x.pdf is not a name for a JPEG file: give one ending in .jpg, or ask for --format pdf.'),
+    ],
+  ])('refuses %o with a clear error', async (change, error) => {
     await makeShop();
-    const { renderers } = recording();
+    const { calls, renderers } = recording();
     await expect(
       renderCatalog(dir, { format: 'pdf', out: path.join(root, 'x.pdf'), renderers, ...change }),
-    ).rejects.toThrow(new CliError(message));
+    ).rejects.toThrow(error);
+    expect(calls).toEqual([]);
   });
 
   it('refuses an empty catalog and a missing folder', async () => {
@@ -278,7 +278,7 @@ describe('tillora render invoice', () => {
     const { calls, renderers } = recording();
     const out = path.join(root, 'inv.pdf');
     await renderInvoice(dir, 'INV-0001', { format: 'pdf', out, renderers });
-    await renderInvoice(dir, 'RET-0002', { format: 'jpg', out, renderers });
+    await renderInvoice(dir, 'RET-0002', { format: 'jpg', out: path.join(root, 'inv.jpg'), renderers });
     await renderInvoice(dir, 'INV-0001', { format: 'pdf', updated: true, out, renderers });
     expect(calls.map((call) => call.invoice?.invoiceNumber)).toEqual([
       'INV-0001',
@@ -328,7 +328,7 @@ describe('tillora render invoice', () => {
     expect(findText(invoice, 'INV-0001-UPD')).toBeDefined();
     // Rice alone is left, 3 × 200 = 600, against 700 paid.
     expect(findText(invoice, 'Credit')).toBeDefined();
-    expect(findText(invoice, 'Rs 100')).toBeDefined();
+    expect(findText(invoice, 'Rs 100.00')).toBeDefined();
     const [listFile] = await renderCatalog(dir, {
       format: 'pdf',
       collection: 'c1',

@@ -76,7 +76,8 @@ describe('derived invoice values', () => {
   // The invoice fixture totals 270.
   it.each<[string, Partial<InvoiceFields>, string, number, number]>([
     ['paid in full', { amountPaid: 270 }, 'paid', 0, 0],
-    ['short by less than a cent', { amountPaid: 269.995 }, 'paid', 0.005, 0],
+    ['short by less than half a cent, which rounds to the total', { amountPaid: 269.995 }, 'paid', 0, 0],
+    ['short by one cent', { amountPaid: 269.99 }, 'partial', 0.01, 0],
     ['short by two cents', { amountPaid: 269.98 }, 'partial', 0.02, 0],
     ['partly paid', { amountPaid: 100 }, 'partial', 170, 0],
     ['nothing paid', { amountPaid: null }, 'unpaid', 270, 0],

@@ -520,8 +520,8 @@ describe('invoice pictures', () => {
     );
     const calls = raster.calls();
     const h = 356 + 90 + 44;
-    expect(textAt(calls, 'Paid  Rs 100000.00')).toMatchObject([{ x: 842, y: h + 12 + 13 }]);
-    expect(textAt(calls, 'Due  Rs 25000.00')).toMatchObject([{ x: 842, y: h + 36 + 13 }]);
+    expect(textAt(calls, 'Paid  Rs 100,000.00')).toMatchObject([{ x: 842, y: h + 12 + 13 }]);
+    expect(textAt(calls, 'Due  Rs 25,000.00')).toMatchObject([{ x: 842, y: h + 36 + 13 }]);
     expect(calls.filter((call) => call.op === 'image').at(-1)).toMatchObject({ y: h + 56 + 16 });
   });
 

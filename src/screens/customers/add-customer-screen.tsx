@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
-import { saveFailureText } from '../../widgets/failure-text';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useCloseScreen } from '../routes';
 import {
@@ -29,12 +29,9 @@ export function AddCustomerScreen() {
   const closeScreen = useCloseScreen();
   const notice = useNotice();
   const [form, setForm] = useState<CustomerForm>(() => readCustomerDraft() ?? EMPTY_CUSTOMER_FORM);
-  const [saving, setSaving] = useState(false);
   const ids = useId();
-  const open = useRef(true);
   useEffect(
     () => () => {
-      open.current = false;
       // Leaving the screen in any way ends the draft; a reload runs no cleanup and keeps it.
       clearCustomerDraft();
     },
@@ -49,6 +46,8 @@ export function AddCustomerScreen() {
     clearCustomerDraft();
     closeScreen();
   };
+  const save = useSaveThenClose(close);
+  const saving = save.saving;
 
   const _save = async () => {
     const customer = customerFromForm(form, crypto.randomUUID(), new Date());
@@ -56,15 +55,7 @@ export function AddCustomerScreen() {
       notice('Customer name is required');
       return;
     }
-    setSaving(true);
-    try {
-      await app.saveCustomer(customer);
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(saveFailureText(error));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    await save.run(() => app.saveCustomer(customer));
   };
 
   const _field = ({ key, label, hint, optional, maxLines }: (typeof CUSTOMER_FIELDS)[number]) => {

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -22,13 +22,12 @@ import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import {
   clearDraft,
-  draftInvoice,
   draftTotal,
   emptyDraft,
-  newLine,
   readDraft,
   stepLine,
   withCustomer,
+  withPicked,
   writeDraft,
   type InvoiceDraft,
 } from './invoice-draft';
@@ -38,7 +37,9 @@ import {
   PaymentDialog,
   ProductPickerSheet,
 } from './create-invoice-parts';
-import { numericDate, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { numericDate } from './invoice-texts';
+import { saleDraftProblem } from '../../use-cases/create-sale';
 
 const session = (): Storage | undefined => {
   try {
@@ -66,7 +67,7 @@ export function CreateInvoiceScreen() {
  * lists it grows): it leaves once the sale is stored, and a failed save gives it what it missed.
  */
 function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
-  const { app } = useServices();
+  const { app, useCases } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
   const close = useCloseScreen('Invoice');
@@ -74,13 +75,10 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const notice = useNotice();
   const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const mounted = useRef(true);
-  const save = useDialogSave(mounted);
+  const save = useDialogSave();
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       // Left or saved: the draft is done with. A reload never gets here.
       clearDraft(session());
     };
@@ -91,12 +89,12 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
-    const lines: InvoiceItem[] = [];
+    const picked: Product[] = [];
     for (const id of ids) {
       const product = app.productById(id);
-      if (product) lines.push(newLine(product));
+      if (product) picked.push(product);
     }
-    if (lines.length > 0) setDraft((current) => ({ ...current, items: [...current.items, ...lines] }));
+    if (picked.length > 0) setDraft((current) => ({ ...current, items: withPicked(current.items, picked) }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -107,9 +105,10 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
     );
   };
 
-  const _save = () => {
-    if (draft.customerName.trim() === '' || draft.items.length === 0) {
-      notice('Customer and items required');
+  const askPayment = () => {
+    const problem = saleDraftProblem(draft);
+    if (problem) {
+      notice(problem);
       return;
     }
     save.clearError();
@@ -118,21 +117,15 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
   const savePaid = async (amountPaid: number) => {
-    if (!mounted.current) return;
-    const invoice = draftInvoice(draft, {
-      id: crypto.randomUUID(),
-      invoiceNumber: app.nextInvoiceNumber(),
-      amountPaid,
-      now: new Date(),
-    });
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    if (!(await save.run(() => app.saveInvoice(invoice)))) {
+    const made = await save.run(() => useCases.createSale(draft, { amountPaid }));
+    if (!made) {
       hold.setHeld(false);
       return;
     }
     clearDraft(session());
-    open(paths.invoiceDetail(invoice.id), { replace: true });
+    open(paths.invoiceDetail(made.value.id), { replace: true });
   };
 
   return (
@@ -146,7 +139,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <DraftFields draft={draft} setDraft={setDraft} setSheet={setSheet} />
-          <Button variant="contained" fullWidth onClick={_save} disabled={save.saving}>
+          <Button variant="contained" fullWidth onClick={askPayment} disabled={save.saving}>
             Create Invoice
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
@@ -284,7 +277,11 @@ const DraftFields = memo(function DraftFields({
           No products added yet
         </Box>
       ) : (
-        <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="Invoice lines"
+          sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
+        >
           {draft.items.map((item, index) => (
             <LineCard
               key={index}
@@ -299,7 +296,7 @@ const DraftFields = memo(function DraftFields({
       )}
       {draft.items.length > 0 && (
         <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
-          Total: {twoDecimalText(total)}
+          Total: {formatMoneyAmount(total)}
         </Typography>
       )}
     </>
@@ -326,7 +323,7 @@ function LineCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {qty} • {twoDecimalText(item.lineTotal)}
+          {qty} • {formatMoneyAmount(item.lineTotal)}
         </Typography>
         {overStock && product && (
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>

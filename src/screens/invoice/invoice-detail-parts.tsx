@@ -11,21 +11,25 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseDecimal } from '../../core/utils/decimal-text';
+import { LOCAL_DECIMAL_MARK, parseTypedNumber } from '../../core/utils/local-number';
 import type { Invoice, InvoiceItem } from '../../data/models';
-import { returnLines } from './return-lines';
-import { twoDecimalText } from './invoice-texts';
+import { returnRows, spreadReturn } from '../../providers/line-returns';
+import type { SaleStanding } from '../../providers/sale-standing';
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
 
 /** The amount paid so far, typed; stays open while it saves. */
 export function UpdatePaymentDialog({
   invoice,
+  standing,
   saving,
   onCancel,
   onSave,
   error,
 }: {
   invoice: Invoice;
+  /** Where the sale stands after its returns: the balance the new payment is set against. */
+  standing: SaleStanding;
   saving: boolean;
   /** Why the last save failed, shown in the dialog while it stays open. */
   error?: string;
@@ -33,7 +37,8 @@ export function UpdatePaymentDialog({
   onSave: (amountPaid: number) => void;
 }) {
   const paid = invoice.amountPaid ?? 0;
-  const [typed, setTyped] = useState(paid > 0 ? String(Math.round(paid)) : '');
+  // The amount as stored, not rounded to a whole number: 410.5 stays 410.5.
+  const [typed, setTyped] = useState(paid > 0 ? String(paid) : '');
   return (
     <Dialog
       open
@@ -44,8 +49,14 @@ export function UpdatePaymentDialog({
     >
       <DialogTitle id="update-payment-title">Update payment</DialogTitle>
       <DialogContent>
-        <Typography>Total: {twoDecimalText(invoice.total)}</Typography>
-        <Typography sx={{ mb: 2 }}>Balance due: {twoDecimalText(invoice.balanceDue)}</Typography>
+        <Typography>Total: {formatMoneyAmount(invoice.total)}</Typography>
+        {standing.afterReturns && (
+          <Typography>Total after returns: {formatMoneyAmount(standing.total)}</Typography>
+        )}
+        <Typography sx={{ mb: 2 }}>
+          Balance due: {formatMoneyAmount(standing.balanceDue)}
+          {standing.credit > 0 ? ` • Credit to customer: ${formatMoneyAmount(standing.credit)}` : ''}
+        </Typography>
         <TextField
           label="Amount paid so far"
           value={typed}
@@ -59,7 +70,7 @@ export function UpdatePaymentDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button onClick={() => onSave(parseDecimal(typed) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
+        <Button onClick={() => onSave(parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
           Save
         </Button>
       </DialogActions>
@@ -68,8 +79,8 @@ export function UpdatePaymentDialog({
 }
 
 /**
- * How much of each line to return. A line's plus stops at what is left of it: its sold
- * quantity less what earlier return notes took of its product.
+ * How much of each product to return, one row per product (its lines added up). A row's plus
+ * stops at what is left of it: its sold quantity less what earlier return notes took back.
  */
 export function ReturnDialog({
   sale,
@@ -88,8 +99,9 @@ export function ReturnDialog({
   onCancel: () => void;
   onCreate: (items: InvoiceItem[]) => void;
 }) {
+  const rows = returnRows(sale, returned);
   const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(
-    () => new Map(sale.items.map((item) => [item.productId, 0])),
+    () => new Map(rows.map((row) => [row.productId, 0])),
   );
   const step = (productId: string, by: number) =>
     setQuantities((current) => new Map(current).set(productId, (current.get(productId) ?? 0) + by));
@@ -98,14 +110,12 @@ export function ReturnDialog({
       <DialogTitle id="return-title">Create return for {sale.invoiceNumber}</DialogTitle>
       <DialogContent sx={{ px: 2 }}>
         <Box component="ul" aria-label="Return quantities" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-          {sale.items.map((item, index) => {
-            const already = returned.get(item.productId) ?? 0;
-            const left = Math.max(0, item.quantity - already);
-            const quantity = quantities.get(item.productId) ?? 0;
+          {rows.map(({ productId, name, sold, returned: already, left }) => {
+            const quantity = quantities.get(productId) ?? 0;
             return (
               <Box
                 component="li"
-                key={index}
+                key={productId}
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -115,10 +125,10 @@ export function ReturnDialog({
                 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+                  <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    Sold: {item.quantity}
-                    {already > 0 ? ` • Returned: ${Math.min(already, item.quantity)}` : ''}
+                    Sold: {sold}
+                    {already > 0 ? ` • Returned: ${already}` : ''}
                   </Typography>
                 </Box>
                 {left > 0 && (
@@ -126,7 +136,7 @@ export function ReturnDialog({
                     <IconButton
                       aria-label="Return one less"
                       disabled={quantity < 1}
-                      onClick={() => step(item.productId, -1)}
+                      onClick={() => step(productId, -1)}
                     >
                       <RemoveIcon />
                     </IconButton>
@@ -139,7 +149,7 @@ export function ReturnDialog({
                     <IconButton
                       aria-label="Return one more"
                       disabled={quantity >= left}
-                      onClick={() => step(item.productId, 1)}
+                      onClick={() => step(productId, 1)}
                     >
                       <AddIcon />
                     </IconButton>
@@ -156,7 +166,7 @@ export function ReturnDialog({
           Cancel
         </Button>
         <Button
-          onClick={() => onCreate(returnLines(sale, quantities))}
+          onClick={() => onCreate(spreadReturn(sale, returned, quantities))}
           disabled={saving}
           sx={{ minHeight: 48 }}
         >

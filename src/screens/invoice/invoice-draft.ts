@@ -3,20 +3,15 @@
  * (Android reloads an installed app that sat in the background) brings back what was typed.
  * It is dropped when the invoice is saved or the screen is left.
  */
-import { parseDecimal } from '../../core/utils/decimal-text';
+import { LOCAL_DECIMAL_MARK, parseTypedNumber } from '../../core/utils/local-number';
+import { roundToCents, toCents } from '../../core/utils/cents';
+import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
+import { draftInvoice, type SaleDraft } from '../../use-cases/create-sale';
 
-export interface InvoiceDraft {
-  readonly customerName: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly email: string;
-  readonly date: Date;
-  readonly items: readonly InvoiceItem[];
-  /** Set when a saved customer was picked; editing the fields afterwards keeps it. */
-  readonly customerId: string | undefined;
-}
+export type InvoiceDraft = SaleDraft;
+export { draftInvoice };
 
 export const DRAFT_KEY = 'tillora.invoice-draft';
 
@@ -40,6 +35,22 @@ export function newLine(product: Product): InvoiceItem {
     discount: undefined,
     qtyScale: product.partsPerUnitEffective,
   });
+}
+
+/**
+ * The lines with the picked products added: a product already on a line adds one more of its
+ * unit to that line (one line per product, so a return of it is read from one line), any other
+ * gets a new line at the end.
+ */
+export function withPicked(items: readonly InvoiceItem[], picked: readonly Product[]): InvoiceItem[] {
+  const lines = [...items];
+  for (const product of picked) {
+    const line = newLine(product);
+    const index = lines.findIndex((item) => item.productId === product.id);
+    if (index < 0) lines.push(line);
+    else lines[index] = stepLine(lines[index], line.quantity);
+  }
+  return lines;
 }
 
 /** The line with its quantity moved by `step` base units; it never goes below 1. */
@@ -73,45 +84,27 @@ export function draftTotal(items: readonly InvoiceItem[]): number {
   }).total;
 }
 
-const optional = (text: string): string | undefined => {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
-};
-
-/** The sale the draft becomes, numbered and paid as given. */
-export function draftInvoice(
-  draft: InvoiceDraft,
-  {
-    id,
-    invoiceNumber,
-    amountPaid,
-    now,
-  }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
-): Invoice {
-  return new Invoice({
-    id,
-    invoiceNumber,
-    customerName: draft.customerName.trim(),
-    customerId: draft.customerId,
-    customerPhone: optional(draft.phone),
-    customerAddress: optional(draft.address),
-    customerEmail: optional(draft.email),
-    date: draft.date,
-    items: draft.items,
-    notes: undefined,
-    amountPaid,
-    createdAt: now,
-  });
-}
-
 /** The amount the payment dialog gives: 0 unpaid, the total when fully paid, the typed number (0 when not one). */
 export function paymentAmount(choice: PaymentChoice, typed: string, total: number): number {
   if (choice === 'unpaid') return 0;
   if (choice === 'full') return total;
-  return parseDecimal(typed) ?? 0;
+  return parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0;
 }
 
 export type PaymentChoice = 'unpaid' | 'full' | 'partial';
+
+export const PAID_ABOVE_TOTAL_MESSAGE = "Paid amount can't be more than the total";
+
+/** What "Amount received" starts with: the exact total, to the cent (410.50, not 411). */
+export function partialPaymentPrefill(total: number): string {
+  return twoDecimals(roundToCents(total));
+}
+
+/** Why the payment can't be saved, or undefined: a partial payment above the total, in whole cents. */
+export function paymentRefusal(choice: PaymentChoice, typed: string, total: number): string | undefined {
+  if (choice !== 'partial') return undefined;
+  return toCents(paymentAmount(choice, typed, total)) > toCents(total) ? PAID_ABOVE_TOTAL_MESSAGE : undefined;
+}
 
 interface StoredDraft {
   customerName: string;

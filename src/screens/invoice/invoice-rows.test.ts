@@ -1,32 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceKind } from '../../data/models';
-import { line, sale } from '../../providers/test-records';
-import { filterInvoices, invoiceRow, rowOf, type DateFilter } from './invoice-rows';
+import { saleStanding } from '../../providers/sale-standing';
+import { line, returnNote, sale } from '../../providers/test-records';
+import { filterInvoices, invoiceRow, rowOf, rowStanding, type DateFilter } from './invoice-rows';
 import { dateStretch, InvoiceSearch } from './invoice-search';
-import { numericDate, shortDecimal } from './invoice-texts';
+import { numericDate } from './invoice-texts';
 
 describe('an invoice row', () => {
   it.each<[string, number, number | undefined, InvoiceKind, string, string | undefined]>([
-    ['partly paid', 1000, 400, InvoiceKind.sale, 'PARTIAL', 'Due 600'],
+    ['partly paid', 1000, 400, InvoiceKind.sale, 'PARTIAL', 'Due 600.00'],
     ['nothing paid', 1000, undefined, InvoiceKind.sale, 'UNPAID', undefined],
     ['fully paid', 1000, 1000, InvoiceKind.sale, 'PAID', undefined],
-    ['a due of 2.6', 10, 7.4, InvoiceKind.sale, 'PARTIAL', 'Due 3'],
-    ['a due of 0.4', 10, 9.6, InvoiceKind.sale, 'PARTIAL', 'Due 0'],
+    ['a due of 2.6', 10, 7.4, InvoiceKind.sale, 'PARTIAL', 'Due 2.60'],
+    ['a due of 0.4', 10, 9.6, InvoiceKind.sale, 'PARTIAL', 'Due 0.40'],
     ['a return note', 1000, 1000, InvoiceKind.returnNote, 'RETURNED', undefined],
   ])('%s', (_case, total, paid, kind, status, due) => {
-    const row = invoiceRow(
-      sale({
-        id: 's',
-        kind,
-        customerName: 'Ali',
-        date: new Date(2025, 5, 5, 10),
-        items: [line('A', 1, total)],
-        amountPaid: paid,
-      }),
-    );
-    expect(row.statusText).toBe(status);
-    expect(row.dueText).toBe(due);
+    const invoice = sale({
+      id: 's',
+      kind,
+      customerName: 'Ali',
+      date: new Date(2025, 5, 5, 10),
+      items: [line('A', 1, total)],
+      amountPaid: paid,
+    });
+    const row = invoiceRow(invoice);
+    const standing = rowStanding(saleStanding(invoice, []));
+    expect(standing.statusText).toBe(status);
+    expect(standing.dueText).toBe(due);
     expect(row.subtitle).toBe(`Ali • 05 Jun 2025${kind === InvoiceKind.returnNote ? ' • Return' : ''}`);
+  });
+});
+
+describe('a row of a sale with returns', () => {
+  const theSale = sale({ id: 's', items: [line('A', 1, 2100.5), line('B', 1, 1435.25)], amountPaid: 3000 });
+  it.each<[string, number, string, string | undefined]>([
+    ['returns worth more than what is due', 1435.25, 'CREDIT', 'Credit 899.50'],
+    ['no returns', 0, 'PARTIAL', 'Due 535.75'],
+  ])('%s', (_case, returned, status, due) => {
+    const returns =
+      returned > 0 ? [returnNote({ id: 'r', relatedInvoiceId: 's', items: [line('B', 1, returned)] })] : [];
+    expect(rowStanding(saleStanding(theSale, returns))).toMatchObject({ statusText: status, dueText: due });
   });
 });
 
@@ -71,11 +84,6 @@ describe('the list filters', () => {
 });
 
 describe('texts', () => {
-  it.each<[number, string]>([
-    [90, '90.0'],
-    [12.5, '12.5'],
-    [0.125, '0.125'],
-  ])('%s in shortest decimal form is %s', (amount, text) => expect(shortDecimal(amount)).toBe(text));
   it('writes the numeric date', () => expect(numericDate(new Date(2025, 5, 5))).toBe('05/06/2025'));
 });
 

@@ -1,4 +1,6 @@
-import type { Invoice, InvoiceStatus } from '../../data/models';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import type { Invoice } from '../../data/models';
+import type { SaleStanding, StandingStatus } from '../../providers/sale-standing';
 import { InvoiceKind } from '../../data/models';
 import { dateStretch, InvoiceSearch } from './invoice-search';
 import { dayMonthYear } from './invoice-texts';
@@ -24,24 +26,31 @@ export interface InvoiceRow {
   readonly invoice: Invoice;
   readonly title: string;
   readonly subtitle: string;
-  readonly status: InvoiceStatus;
+}
+
+/** The status and money line of a row, from where the sale stands after its returns. */
+export interface RowStanding {
+  readonly status: StandingStatus;
   readonly statusText: string;
-  /** "Due 600", or undefined when no due line is shown. */
+  /** "Due 600.00" or "Credit 20.00", or undefined when no such line is shown. */
   readonly dueText: string | undefined;
 }
 
+export function rowStanding(standing: SaleStanding): RowStanding {
+  const { status, balanceDue, credit } = standing;
+  let dueText: string | undefined;
+  if (credit > 0) dueText = `Credit ${formatMoneyAmount(credit)}`;
+  else if (balanceDue > 0 && status !== 'unpaid') dueText = `Due ${formatMoneyAmount(balanceDue)}`;
+  return { status, statusText: status.toUpperCase(), dueText };
+}
+
 export function invoiceRow(invoice: Invoice): InvoiceRow {
-  const status = invoice.status;
-  const due = invoice.balanceDue;
   return {
     invoice,
     title: invoice.invoiceNumber,
     subtitle:
       `${invoice.customerName} • ${dayMonthYear(invoice.date)}` +
       (invoice.kind === InvoiceKind.returnNote ? ' • Return' : ''),
-    status,
-    statusText: status.toUpperCase(),
-    dueText: due > 0 && status !== 'unpaid' ? `Due ${Math.round(due)}` : undefined,
   };
 }
 

@@ -24,6 +24,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
+import { saveFailureText } from '../../widgets/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { useNotice } from '../../widgets/notices';
@@ -35,6 +36,8 @@ import {
   DATE_FILTER_ENTRIES,
   DATE_FILTER_NAMES,
   rowOf,
+  rowStanding,
+  type RowStanding,
   type DateFilter,
   type InvoiceRow,
 } from './invoice-rows';
@@ -52,6 +55,8 @@ const EMPTY_MESSAGE = 'No invoices available yet!\nTap + Create to add your firs
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+const INVOICE_DELETED = 'Invoice deleted';
+
 /**
  * The Invoice tab: every sale and return note, newest first, narrowed by a search text and a
  * date filter judged at the time of each redraw.
@@ -67,6 +72,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [deleting, setDeleting] = useState<Invoice | null>(null);
   const colors = useInvoiceColors();
+  const standingOf = useCallback((invoice: Invoice) => rowStanding(app.standingOf(invoice)), [app]);
 
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
@@ -84,11 +90,24 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
     const invoice = deleting;
     setDeleting(null);
     if (!invoice) return;
+    let deleted;
     try {
-      await app.deleteInvoice(invoice.id);
+      deleted = await app.deleteInvoice(invoice.id);
     } catch (error) {
       notice(`Could not delete: ${message(error)}`);
+      return;
     }
+    if (deleted === undefined) return;
+    const gone = deleted;
+    notice(INVOICE_DELETED, {
+      action: {
+        label: 'Undo',
+        // The same stored record goes back, and its stock moves back with it.
+        onAction: () => {
+          app.restoreInvoice(gone).catch((error: unknown) => notice(saveFailureText(error)));
+        },
+      },
+    });
   };
 
   return (
@@ -150,6 +169,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
             search={query}
             filter={filter}
             colors={colors}
+            standingOf={standingOf}
             onOpen={openInvoice}
             onDelete={askDelete}
           />
@@ -175,7 +195,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
         <DialogTitle id="delete-invoice-title">Delete invoice?</DialogTitle>
         <DialogContent>
           <DialogContentText id="delete-invoice-text">
-            This invoice will be removed permanently.
+            This invoice will be removed permanently. Its stock goes back to the products.
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -196,6 +216,8 @@ interface FilteredInvoicesProps {
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
+  /** A row's status and due line, after the sale's returns. */
+  standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
@@ -259,11 +281,12 @@ const FilteredInvoices = memo(function FilteredInvoices({
 interface InvoiceListProps {
   invoices: readonly Invoice[];
   colors: InvoiceColors;
+  standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
 
-function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
+function InvoiceList({ invoices, colors, standingOf, onOpen, onDelete }: InvoiceListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: invoices.length,
@@ -296,6 +319,7 @@ function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
           >
             <InvoiceListRow
               row={rowOf(invoices[item.index])}
+              standing={standingOf(invoices[item.index])}
               colors={colors}
               onOpen={onOpen}
               onDelete={onDelete}
@@ -309,11 +333,13 @@ function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
 
 const InvoiceListRow = memo(function InvoiceListRow({
   row,
+  standing,
   colors,
   onOpen,
   onDelete,
 }: {
   row: InvoiceRow;
+  standing: RowStanding;
   colors: InvoiceColors;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
@@ -337,11 +363,11 @@ const InvoiceListRow = memo(function InvoiceListRow({
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[row.status] }}>
-            {row.statusText}
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[standing.status] }}>
+            {standing.statusText}
           </Typography>
-          {row.dueText && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>
+          {standing.dueText && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{standing.dueText}</Typography>
           )}
         </Box>
       </ListItemButton>

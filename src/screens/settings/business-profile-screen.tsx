@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
@@ -25,18 +26,22 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
  * opens; the profile changes only on "Save", and leaving without it discards the edits.
  */
 export function BusinessProfileScreen() {
-  const { app, storage, photoPicker } = useServices();
+  const { app, useCases, pictures: pictureSource } = useServices();
   const close = useCloseScreen();
   const notice = useNotice();
   const theme = useTheme();
   const [form, setForm] = useState<BusinessProfileForm>(() => formOf(app.profile));
-  const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const save = useSaveThenClose(close, (error) => `Could not save the profile: ${message(error)}`);
+  const saving = save.saving;
+  const [pictures] = useState(() => useCases.formPictures());
+  /** The logo of the saved profile, which stays when the screen closes. */
+  const kept = useRef<string | undefined>(undefined);
   useEffect(
     () => () => {
-      open.current = false;
+      // A logo chosen here and left unsaved (or replaced) goes with the screen.
+      void pictures.close(kept.current);
     },
-    [],
+    [pictures],
   );
 
   const set =
@@ -45,27 +50,21 @@ export function BusinessProfileScreen() {
 
   const _pickLogo = async () => {
     try {
-      const picked = await photoPicker.pickPhoto(LOGO_REQUEST);
-      if (!picked) return;
-      const ref = await storage.savePickedImage(picked.bytes);
-      if (!open.current) return;
+      const ref = await pictures.add(LOGO_REQUEST);
+      if (!ref) return;
       setForm((current) => ({ ...current, logoPath: ref }));
       notice('Logo uploaded — shows on PDFs & home');
     } catch (error) {
-      if (open.current) notice(message(error));
+      notice(message(error));
     }
   };
 
   const _save = async () => {
-    setSaving(true);
-    try {
-      await app.saveProfile(profileFromForm(app.profile, form));
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(`Could not save the profile: ${message(error)}`);
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    const profile = profileFromForm(app.profile, form);
+    await save.run(async () => {
+      await app.saveProfile(profile);
+      kept.current = profile.logoPath ?? undefined;
+    });
   };
 
   const field = (label: string, name: keyof Omit<BusinessProfileForm, 'logoPath'>) => (
@@ -112,7 +111,7 @@ export function BusinessProfileScreen() {
             sx={{ flexDirection: 'column', alignSelf: 'center', gap: 1, borderRadius: 2, p: 1 }}
           >
             <StoredImage
-              storage={storage}
+              storage={pictureSource}
               imageRef={form.logoPath}
               width={96}
               height={96}

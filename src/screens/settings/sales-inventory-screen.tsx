@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { Currencies } from '../../core/constants/currencies';
-import { formatTwoDecimalAmount } from '../../core/utils/money-text';
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import type { PeriodSales } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useSelected } from '../../widgets/observe';
@@ -88,7 +88,7 @@ export function SalesInventoryScreen() {
         >
           {heading('Sales overview')}
           {sales
-            ? sales.periods.map((period) => <_PeriodCard key={period.label} {...period} symbol={symbol} />)
+            ? sales.periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
             : loading}
           {heading('Inventory')}
           <Card sx={{ p: 1 }}>
@@ -117,7 +117,7 @@ export function SalesInventoryScreen() {
                       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Sold: {product.formatQty(sold)}</Typography>
                     </Box>
                     <Typography sx={{ fontWeight: 700, color: 'text.primary', flex: 'none' }}>
-                      {symbol} {formatTwoDecimalAmount(revenue)}
+                      {symbol} {formatMoneyAmount(revenue)}
                     </Typography>
                   </Card>
                 ))}
@@ -139,7 +139,7 @@ interface PeriodCardProps {
 }
 
 /** One period's revenue and counts, tinted with its accent colour. */
-function _PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProps) {
+function PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProps) {
   const theme = useTheme();
   const background = tint(accent, theme.app.pageBackground, 0.08);
   const accentText = readableOn(accent, background);
@@ -157,7 +157,7 @@ function _PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardPro
         </Typography>
       </Box>
       <Typography data-testid="period-revenue" sx={{ fontSize: 24, fontWeight: 700, color: 'text.primary' }}>
-        {symbol} {formatTwoDecimalAmount(sales.revenue)}
+        {symbol} {formatMoneyAmount(sales.revenue)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, fontSize: 13, color: theme.app.text.secondary }}>
         <span>{sales.invoiceCount} invoices</span>

@@ -28,6 +28,7 @@ import { useNotice } from '../../widgets/notices';
 import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { ROUTES, useOpenScreen } from '../routes';
+import { APP_VERSION } from '../../core/constants/app-version';
 
 const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
@@ -57,7 +58,7 @@ function useSettled<T>(promise: Promise<T>): T | undefined {
   return value;
 }
 
-export const VERSION_TEXT = 'Tillora v1.0.1\nAll templates free • Ads support the app';
+export const VERSION_TEXT = `Tillora v${APP_VERSION}\nAll templates free • Ads support the app`;
 
 interface Tile {
   readonly title: string;
@@ -80,12 +81,13 @@ const PREFERENCE_TILES: readonly Tile[] = [
 const HELP_TILES: readonly Tile[] = [
   { title: 'Privacy Policy', icon: PrivacyTipOutlinedIcon, route: ROUTES.privacyPolicy },
   { title: 'Terms of Use', icon: DescriptionOutlinedIcon, route: ROUTES.termsOfUse },
+  { title: 'Open-source licences', icon: DescriptionOutlinedIcon, route: ROUTES.licences },
 ];
 
 /** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
 export function SettingsScreen() {
   const app = useAppState();
-  const { storage, storagePersistence } = useServices();
+  const { pictures, storagePersistence } = useServices();
   const persistence = useSettled(storagePersistence);
   const open = useOpenScreen();
   const notice = useNotice();
@@ -148,7 +150,7 @@ export function SettingsScreen() {
               sx={{ p: 2, display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'flex-start' }}
             >
               <StoredImage
-                storage={storage}
+                storage={pictures}
                 imageRef={profile.logoPath}
                 width={48}
                 height={48}

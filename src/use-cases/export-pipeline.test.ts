@@ -12,7 +12,7 @@ import {
 import { NodeDelivery } from '../platform/share/node.js';
 import { ShareService } from '../services/share-service.js';
 import { ExportPipeline, partFileNames, type ExportState } from './export-pipeline.js';
-import { product, sale } from './test-records.js';
+import { product, sale } from '../providers/test-records.js';
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.7 document');
 const jpgPart = (n: number) => new Uint8Array([0xff, 0xd8, n]);

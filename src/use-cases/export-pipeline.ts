@@ -1,38 +1,18 @@
-import type { JpgRenderer, PdfRenderer } from '../documents/renderers.js';
 import type { BusinessProfile } from '../data/models/business-profile.js';
 import { ExportFormat } from '../data/models/enums.js';
 import type { Invoice } from '../data/models/invoice.js';
 import type { Product } from '../data/models/product.js';
 import type { ExportOptions } from '../data/models/results.js';
-import type { FileBytes, NamedBytes, ShareResult, ShareService } from '../services/share-service.js';
+import type { AppProvider } from '../providers/app-provider.js';
+import type { ExportServices } from '../providers/export-ports.js';
+import type { FileBytes, NamedBytes, ShareResult } from '../services/share-service.js';
 
-/** The renderers as the export pipeline uses them; a JPEG document may come in several parts. */
-export type { JpgRenderer, PdfRenderer } from '../documents/renderers.js';
-
-export interface ExportAds {
-  showAdBeforeExport(): Promise<boolean>;
-}
+export type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from '../providers/export-ports.js';
 
 /** What the pipeline reads of the application state, at the moment of each export. */
 export interface ExportState {
   readonly products: readonly Product[];
   readonly profile: BusinessProfile;
-}
-
-export interface ExportServices {
-  readonly ads: ExportAds;
-  readonly pdf: PdfRenderer;
-  readonly jpg: JpgRenderer;
-  readonly share: Pick<
-    ShareService,
-    | 'downloadPdf'
-    | 'downloadJpgs'
-    | 'sharePdf'
-    | 'shareJpgs'
-    | 'shareWhatsApp'
-    | 'shareWhatsAppFiles'
-    | 'printPdf'
-  >;
 }
 
 /** A rendered document: one PDF, or one or more JPEG pictures. */
@@ -201,4 +181,12 @@ function refusal(options: ExportOptions): string | null {
 
 function shareMessage(result: ShareResult, sharedMessage: string): string {
   return result.shared ? sharedMessage : result.message;
+}
+
+/** The pipeline of the application state: its renderers and deliveries, its products and profile. */
+export function appExports(app: AppProvider): ExportPipeline {
+  return new ExportPipeline(
+    { ads: app.adService, pdf: app.pdfService, jpg: app.jpgService, share: app.shareService },
+    () => ({ products: app.products, profile: app.profile }),
+  );
 }
