@@ -96,6 +96,11 @@ export type ProgressListener = (done: number, total: number) => void;
  * decoding and counting go by slices of time).
  */
 const READ_AHEAD_SLICE = 2_000;
+/**
+ * Before the first screen there is nothing yet to answer, so its read ahead goes by longer slices
+ * (fewer turns of the event loop, each a few milliseconds of timer delay), short of a long task.
+ */
+const FIRST_SCREEN_SLICE_MS = 48;
 
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
@@ -268,6 +273,7 @@ export class AppProvider extends Observable {
         await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
           this._source(box),
           READ_AHEAD_SLICE,
+          FIRST_SCREEN_SLICE_MS,
         );
     }
     await this.loadAll();

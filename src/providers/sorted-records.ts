@@ -48,7 +48,7 @@ const CHANGE_LIMIT = 64;
  * a search and, mostly at the newest end, a short move, far less than sorting years of records.
  */
 const CATCH_UP_LIMIT = 1_024;
-/** How long a slice of the read ahead's decoding and counting lasts before it lets a tap or a frame through. */
+/** How long a slice of the read ahead's decoding and counting lasts, by default, before it lets a tap or a frame through. */
 const PRELOAD_SLICE_MS = 16;
 
 /**
@@ -133,11 +133,11 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
    * phone takes long over). The load then
    * only sorts; a record changed meanwhile is decoded by the load as usual.
    */
-  async preload(source: RecordSource<V>, slice: number): Promise<void> {
+  async preload(source: RecordSource<V>, slice: number, sliceMs = PRELOAD_SLICE_MS): Promise<void> {
     const count = source.changeCount();
     const values = source.values();
     const entries: Entry<R, V>[] = new Array(values.length);
-    const slices = new TimeSlices(PRELOAD_SLICE_MS);
+    const slices = new TimeSlices(sliceMs);
     for (let i = 0; i < values.length; i++) {
       entries[i] = { value: values[i], record: this.decode(values[i]) };
       const pause = slices.pause();
