@@ -171,6 +171,7 @@ if (wanted('browser-invoices')) {
   const big = (label: string) => figure(out, new RegExp(`${label}[^\\n]*big shop\\s+\\d+ /\\s+(\\d+)`));
   rows.push(
     { what: 'invoice search, key press to next frame, 50,000 invoices, worst', budget: 'under 200 ms', limit: 200, unit: 'ms', figures: [['', big('key press in the search')]] },
+    { what: '  longest task while the search is typed', budget: 'under 100 ms', limit: 100, unit: 'ms', figures: [['', big('longest task while the search is typed')]] },
     { what: 'saving a 3-line invoice, tap to detail, 50,000 invoices, worst', budget: 'under 300 ms', limit: 300, unit: 'ms', figures: [['', big('3-line invoice saved')]] },
   );
 }

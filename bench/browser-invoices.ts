@@ -3,7 +3,8 @@
  * 10,000 products and 50,000 invoices stored in the OPFS box files, against a small shop
  * (20 products, 50 invoices) measured in the same run:
  *
- * - a key press in the invoice search, from the key's event to the frame after it (budget 200 ms);
+ * - a key press in the invoice search, from the key's event to the frame after it (budget 200 ms),
+ *   and the longest main-thread task while the search is typed (the list's own update);
  * - switching the date filter, from the tap on the menu entry to the frame after it;
  * - opening an invoice's detail, from the tap on its row to the frame that shows its title;
  * - saving a new 3-line invoice, from the tap on "Save invoice" to the frame that shows its
@@ -121,6 +122,8 @@ const heading = () => `([...document.querySelectorAll('h1')].pop()?.textContent 
 
 interface Figures {
   key: number[];
+  /** The longest main-thread task while the search was typed (0 when none passed 50 ms). */
+  typingTask: number[];
   filter: number[];
   detail: number[];
   save: number[];
@@ -144,11 +147,23 @@ async function measure(baseURL: string, files: Record<string, Uint8Array>): Prom
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
   await page.getByRole('tab', { name: 'Invoice' }).click();
   await page.getByRole('list', { name: 'Invoices' }).waitFor();
-  const figures: Figures = { key: [], filter: [], detail: [], save: [], stored: [] };
+  const figures: Figures = { key: [], typingTask: [], filter: [], detail: [], save: [], stored: [] };
 
-  // Search: a name that narrows the list, then back to the whole list.
+  // Search: a name that narrows the list, then back to the whole list. The list follows each key
+  // in a render of its own after the key's frame: its longest task is the other half of the story.
   await page.getByRole('textbox', { name: 'Search Invoice Number' }).focus();
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __typingTasks: number[] }).__typingTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) tasks.push(task.duration);
+    }).observe({ type: 'longtask' });
+  });
   figures.key.push(...(await typeTimed(page, ['a', 'l', 'i', 'Backspace', 'Backspace', 'Backspace'])));
+  await page.waitForTimeout(500);
+  figures.typingTask.push(
+    await page.evaluate(() => Math.max(0, ...(window as unknown as { __typingTasks: number[] }).__typingTasks)),
+  );
 
   for (const entry of ['Last 7 Days', 'Today', 'All Time']) {
     await page.getByRole('button', { name: /^Date filter/ }).click();
@@ -235,6 +250,7 @@ try {
   );
   const rows: Array<[string, keyof Figures, string]> = [
     ['key press in the search to the next frame', 'key', 'budget 200'],
+    ['longest task while the search is typed', 'typingTask', 'budget 100'],
     ['date filter switched to the next frame', 'filter', ''],
     ["an invoice's detail opened", 'detail', ''],
     ['3-line invoice saved, tap to detail shown', 'save', 'budget 300'],
@@ -246,7 +262,7 @@ try {
     console.log(
       `  ${label.padEnd(44)} small shop ${median(s).toFixed(0).padStart(4)} / ${worst(s).toFixed(0).padStart(4)}` +
         `   big shop ${median(b).toFixed(0).padStart(4)} / ${worst(b).toFixed(0).padStart(4)}` +
-        `   ratio ${(median(b) / median(s)).toFixed(2)}${budget ? `   (${budget})` : ''}`,
+        `   ratio ${(median(b) / Math.max(1, median(s))).toFixed(2)}${budget ? `   (${budget})` : ''}`,
     );
   }
   console.log(
