@@ -103,8 +103,16 @@ const byDate = RECORD_ORDERS.invoices.compare;
 /** Progress of a bulk save: how many of the records are stored so far. */
 export type ProgressListener = (done: number, total: number) => void;
 
-/** The history is decoded this many records at a time between turns of the event loop. */
-const HISTORY_SLICE = 2_000;
+/**
+ * What a read ahead sorts per turn of the event loop is a multiple of this many records (its
+ * decoding and counting go by slices of time).
+ */
+const READ_AHEAD_SLICE = 2_000;
+/**
+ * Before the first screen there is nothing yet to answer, so its read ahead goes by longer slices
+ * (fewer turns of the event loop, each a few milliseconds of timer delay), short of a long task.
+ */
+const FIRST_SCREEN_SLICE_MS = 48;
 
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
@@ -165,6 +173,17 @@ export class AppProvider extends Observable {
   private _lastReturnMicros = 0;
   /** The record boxes whose lists have been read (a box left for later is not, until it opens). */
   private _read = new Set<keyof BoxRecords>();
+  /**
+   * The record boxes start-up left for later (the history), which only `loadHistory` reads: a
+   * change saved before it has finished shows in them when it does, instead of a load of its own
+   * reading years of records in one go.
+   */
+  private readonly _later = new Set<keyof BoxRecords>();
+  private _loaded = false;
+  /** The history's load while it runs or once it has finished; every caller joins the same one. */
+  private _history: Promise<void> | undefined;
+  /** The invoice a screen opened before the history was in, decoded once from its stored entry. */
+  private _opened: { entry: StoredEntry; invoice: Invoice } | undefined;
 
   constructor(
     readonly storage: AppStorage,
@@ -242,9 +261,16 @@ export class AppProvider extends Observable {
     return this._read.has('qr_scans');
   }
 
-  /** The invoice with this id, or none. */
+  /**
+   * The invoice with this id, or none. Before the history is in, an invoice just saved (or one
+   * whose address a screen was opened at) is read from the store, so its screen need not wait.
+   */
   invoiceById(id: string): Invoice | undefined {
-    return this._sorted.invoices.find(id);
+    if (this.invoicesLoaded || !this.storage.isOpen('invoices')) return this._sorted.invoices.find(id);
+    const entry = this.storage.storedEntry('invoices', id);
+    if (entry === undefined) return undefined;
+    if (this._opened?.entry !== entry) this._opened = { entry, invoice: Invoice.fromStored(entry) };
+    return this._opened.invoice;
   }
   /** The collection with this id, or none. */
   collectionById(id: string): ProductCollection | undefined {
@@ -275,18 +301,53 @@ export class AppProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Opens the boxes of the history that start-up left for later, then reads them in. */
-  async loadHistory(): Promise<void> {
+  /**
+   * The first `loadAll` of an app with a screen waiting: the open boxes (the catalog, the
+   * customers) are decoded, sorted and counted a slice of time at a time first, so start-up holds
+   * no long task that the first frames and taps would wait behind; the load then takes them in.
+   */
+  async loadFirstScreen(): Promise<void> {
+    for (const box of Object.keys(this._sorted) as Array<keyof BoxRecords>) {
+      if (this.storage.isOpen(box) && !this._read.has(box))
+        await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
+          this._source(box),
+          READ_AHEAD_SLICE,
+          FIRST_SCREEN_SLICE_MS,
+        );
+    }
+    await this.loadAll();
+  }
+
+  /**
+   * Opens the boxes of the history that start-up left for later, then reads them in. A call
+   * while it runs joins it; once it has finished, a call is a plain `loadAll`.
+   */
+  loadHistory(): Promise<void> {
+    if (this._history === undefined) {
+      const reading = this._readHistory();
+      this._history = reading;
+      // A failed read may be tried again.
+      reading.catch(() => {
+        if (this._history === reading) this._history = undefined;
+      });
+      return reading;
+    }
+    return this._history.then(() => this.loadAll());
+  }
+
+  private async _readHistory(): Promise<void> {
     await this.storage.openDeferred();
     // Years of invoices are decoded a slice at a time, the screen answering taps in between;
-    // the load then only sorts them.
+    // what is saved meanwhile is put in place among them at the end, one record at a time.
     for (const box of ['invoices', 'qr_scans'] as const) {
       if (this.storage.isOpen(box) && !this._read.has(box))
         await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
           this._source(box),
-          HISTORY_SLICE,
+          READ_AHEAD_SLICE,
         );
     }
+    this._later.clear();
+    this._opened = undefined;
     await this.loadAll();
   }
 
@@ -297,6 +358,11 @@ export class AppProvider extends Observable {
    * state as it was.
    */
   private _reloadAll(): void {
+    if (!this._loaded) {
+      for (const box of Object.keys(this._sorted) as Array<keyof BoxRecords>)
+        if (!this.storage.isOpen(box)) this._later.add(box);
+      this._loaded = true;
+    }
     const read = new Set<keyof BoxRecords>();
     const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) => this._stage(box, read));
     const profile = this.storage.getProfile();
@@ -308,7 +374,7 @@ export class AppProvider extends Observable {
   /** Reads the box's changes and gives the step that shows them; a box not open yet is left out of `read`. */
   private _stage(box: keyof BoxRecords, read: Set<keyof BoxRecords>): () => void {
     const { storage } = this;
-    if (!storage.isOpen(box)) return () => undefined;
+    if (!storage.isOpen(box) || this._later.has(box)) return () => undefined;
     read.add(box);
     return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(this._source(box));
   }
@@ -320,6 +386,10 @@ export class AppProvider extends Observable {
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
       values: () => storage.storedEntries(box),
       value: (key) => storage.storedEntry(box, key),
+      keyOf: (entry) => {
+        const key = entry.key;
+        return typeof key === 'string' ? key : undefined;
+      },
     };
   }
 

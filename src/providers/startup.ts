@@ -83,7 +83,7 @@ export async function startTillora(
   const provider = new AppProvider(storage, adService, pdfService, jpgService, shareService, {
     clock: ports.clock,
   });
-  await runStep('load', () => provider.loadAll());
+  await runStep('load', () => (ports.deferHistory ? provider.loadFirstScreen() : provider.loadAll()));
   const history = ports.deferHistory
     ? runStep('open', () => storage.openDeferred()).then(() => runStep('load', () => provider.loadHistory()))
     : Promise.resolve();

@@ -3,6 +3,7 @@ import { InvoiceKind } from '../../data/models';
 import { saleStanding } from '../../providers/sale-standing';
 import { line, returnNote, sale } from '../../providers/test-records';
 import { filterInvoices, invoiceRow, rowOf, rowStanding, type DateFilter } from './invoice-rows';
+import { dateStretch, InvoiceSearch } from './invoice-search';
 import { numericDate } from './invoice-texts';
 
 describe('an invoice row', () => {
@@ -52,6 +53,7 @@ describe('the list filters', () => {
       date: new Date(2025, 2, 12, 23, 0),
     }),
     sale({ id: '2', invoiceNumber: 'INV-0002', customerName: 'Sara', date: new Date(2025, 2, 11, 23, 59) }),
+    sale({ id: '4', invoiceNumber: 'INV-0004', customerName: 'bilal', date: new Date(2025, 2, 5, 15, 31) }),
     sale({
       id: '3',
       invoiceNumber: 'RET-0003',
@@ -59,10 +61,9 @@ describe('the list filters', () => {
       kind: InvoiceKind.returnNote,
       date: new Date(now.getTime() - 7 * 24 * 3600 * 1000),
     }),
-    sale({ id: '4', invoiceNumber: 'INV-0004', customerName: 'bilal', date: new Date(2025, 2, 5, 15, 31) }),
   ];
   it.each<[string, DateFilter, string[]]>([
-    ['', 'all', ['1', '2', '3', '4']],
+    ['', 'all', ['1', '2', '4', '3']],
     ['inv-00', 'all', ['1', '2', '4']],
     ['ALI', 'all', ['1']],
     ['BIL', 'all', ['4']],
@@ -84,4 +85,58 @@ describe('the list filters', () => {
 
 describe('texts', () => {
   it('writes the numeric date', () => expect(numericDate(new Date(2025, 5, 5))).toBe('05/06/2025'));
+});
+
+describe('the search a stretch at a time', () => {
+  const DAY = 24 * 3600 * 1000;
+  const names = ['Ali Khan', 'ALINA', 'Sara', 'omar ali', 'Bilal', 'Zoë'];
+  const now = new Date(2025, 2, 12, 15, 30);
+  let seed = 5;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  // Newest first, with runs of equal dates, some in the future, some exactly a week back.
+  const times = Array.from({ length: 600 }, () =>
+    random(9) === 0 ? now.getTime() - 7 * DAY : now.getTime() + DAY - random(20) * 3600 * 1000 * random(30),
+  ).sort((a, b) => b - a);
+  const invoices = times.map((time, i) =>
+    sale({
+      id: `i${i}`,
+      invoiceNumber: `INV-${String(i).padStart(4, '0')}`,
+      customerName: names[random(names.length)],
+      date: new Date(time),
+    }),
+  );
+  /** The filters as the screen describes them, invoice by invoice. */
+  const plain = (search: string, filter: DateFilter) =>
+    invoices.filter((invoice) => {
+      const text = search.toLowerCase();
+      const day = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+      if (filter === 'today' && day(invoice.date) !== day(now)) return false;
+      if (filter === '7days' && !(invoice.date.getTime() > now.getTime() - 7 * DAY)) return false;
+      return (
+        invoice.invoiceNumber.toLowerCase().includes(text) || invoice.customerName.toLowerCase().includes(text)
+      );
+    });
+
+  it.each<[string, DateFilter]>([
+    ['', 'today'],
+    ['', '7days'],
+    ['ali', 'all'],
+    ['ALI', '7days'],
+    ['inv-01', 'today'],
+    ['ë', 'all'],
+    ['nobody', 'all'],
+  ])('"%s" with %s finds, in slices of any size, what a look at every invoice finds', (search, filter) => {
+    const expected = plain(search, filter).map((invoice) => invoice.id);
+    expect(filterInvoices(invoices, search, filter, now).map((invoice) => invoice.id)).toEqual(expected);
+    const sliced = new InvoiceSearch(invoices, search, dateStretch(invoices, filter, now));
+    sliced.stepUntil(3, 50);
+    const first = sliced.shown();
+    expect(first.map((invoice) => invoice.id)).toEqual(expected.slice(0, first.length));
+    while (!sliced.done) sliced.step(1 + random(40));
+    expect(sliced.shown().map((invoice) => invoice.id)).toEqual(expected);
+    expect(sliced.shown()).toBe(sliced.shown());
+  });
 });

@@ -2,6 +2,7 @@ import { formatMoneyAmount } from '../../core/utils/money-text';
 import type { Invoice } from '../../data/models';
 import type { SaleStanding, StandingStatus } from '../../providers/sale-standing';
 import { InvoiceKind } from '../../data/models';
+import { dateStretch, InvoiceSearch } from './invoice-search';
 import { dayMonthYear } from './invoice-texts';
 
 export type DateFilter = 'all' | 'today' | '7days';
@@ -20,20 +21,12 @@ export const DATE_FILTER_ENTRIES: ReadonlyArray<{ filter: DateFilter; label: str
   { filter: '7days', label: 'Last 7 Days' },
 ];
 
-/** One row of the invoice list, with everything it shows and is filtered by worked out once. */
+/** One row of the invoice list, with everything it shows worked out once. */
 export interface InvoiceRow {
   readonly invoice: Invoice;
   readonly title: string;
   readonly subtitle: string;
-  readonly lowerNumber: string;
-  readonly lowerName: string;
-  readonly time: number;
-  /** The local calendar day as yyyymmdd. */
-  readonly day: number;
 }
-
-const dayOf = (date: Date): number =>
-  date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 
 /** The status and money line of a row, from where the sale stands after its returns. */
 export interface RowStanding {
@@ -58,10 +51,6 @@ export function invoiceRow(invoice: Invoice): InvoiceRow {
     subtitle:
       `${invoice.customerName} • ${dayMonthYear(invoice.date)}` +
       (invoice.kind === InvoiceKind.returnNote ? ' • Return' : ''),
-    lowerNumber: invoice.invoiceNumber.toLowerCase(),
-    lowerName: invoice.customerName.toLowerCase(),
-    time: invoice.date.getTime(),
-    day: dayOf(invoice.date),
   };
 }
 
@@ -73,7 +62,7 @@ const madeRows = new WeakMap<Invoice, InvoiceRow>();
 
 /**
  * The row of an invoice, made when first asked for: the list draws only the rows on screen, so
- * years of invoices arriving behind the first screen cost no row each until a search asks.
+ * years of invoices arriving behind the first screen cost no row each.
  */
 export function rowOf(invoice: Invoice): InvoiceRow {
   let row = madeRows.get(invoice);
@@ -84,12 +73,11 @@ export function rowOf(invoice: Invoice): InvoiceRow {
   return row;
 }
 
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
-
 /**
- * The invoices that pass the search (in the number or the customer's name, ignoring case) and
- * the date filter, judged at `now`: "today" is the same local calendar day, "7days" strictly
- * later than seven times 24 hours before now. With neither, the list itself.
+ * The invoices of a newest-first list that pass the search (in the number or the customer's
+ * name, ignoring case) and the date filter, judged at `now`: "today" is the same local calendar
+ * day, "7days" strictly later than seven times 24 hours before now. With neither, the list
+ * itself. (A screen looks a stretch at a time with `InvoiceSearch`; this is all of it at once.)
  */
 export function filterInvoices(
   invoices: readonly Invoice[],
@@ -97,17 +85,7 @@ export function filterInvoices(
   filter: DateFilter,
   now: Date,
 ): readonly Invoice[] {
-  const text = search.toLowerCase();
-  if (text === '' && filter === 'all') return invoices;
-  const today = dayOf(now);
-  const weekStart = now.getTime() - WEEK_MS;
-  const out: Invoice[] = [];
-  for (const invoice of invoices) {
-    const row = rowOf(invoice);
-    if (filter === 'today' && row.day !== today) continue;
-    if (filter === '7days' && !(row.time > weekStart)) continue;
-    if (text !== '' && !row.lowerNumber.includes(text) && !row.lowerName.includes(text)) continue;
-    out.push(invoice);
-  }
-  return out;
+  const found = new InvoiceSearch(invoices, search, dateStretch(invoices, filter, now));
+  found.step(found.left);
+  return found.shown();
 }

@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { saveFailureText } from '../../widgets/failure-text';
@@ -35,13 +35,13 @@ import { useInvoiceColors, type InvoiceColors } from './invoice-colors';
 import {
   DATE_FILTER_ENTRIES,
   DATE_FILTER_NAMES,
-  filterInvoices,
   rowOf,
   rowStanding,
   type RowStanding,
   type DateFilter,
   type InvoiceRow,
 } from './invoice-rows';
+import { dateStretch, InvoiceSearch } from './invoice-search';
 
 export interface InvoiceScreenProps {
   /** True exactly while this screen's tab is the selected one. */
@@ -222,15 +222,59 @@ interface FilteredInvoicesProps {
   onDelete: (invoice: Invoice) => void;
 }
 
-/** The rows that pass the filters, judged anew at each of its redraws with the time of that redraw. */
+/** The invoices a search looks at before its first rows are drawn: a screenful is found well within them. */
+const FIRST_LOOK = 2_000;
+/** Rows enough to fill the screen. */
+const FIRST_ROWS = 20;
+/** A search looks further for this long per task, then lets a key press or a frame through. */
+const SLICE_MS = 8;
+/** Rows found by a search that goes on are drawn at most this often. */
+const SHOW_EVERY_MS = 100;
+
+/**
+ * The invoices that pass the filters: the first screenful at once, the rest found between
+ * frames (years of invoices never hold up the next key). A date filter is judged anew at each
+ * redraw with the time of that redraw.
+ */
+function useFoundInvoices(invoices: readonly Invoice[], search: string, filter: DateFilter) {
+  // Found by halving at each redraw; the search is kept while the stretch it looks at stays.
+  const { from, to } = dateStretch(invoices, filter, new Date());
+  const found = useMemo(() => {
+    const searching = new InvoiceSearch(invoices, search, { from, to });
+    searching.stepUntil(FIRST_ROWS, FIRST_LOOK);
+    return searching;
+  }, [invoices, search, from, to]);
+  const [, setShownAt] = useState(0);
+  useEffect(() => {
+    if (found.done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shownAt = performance.now();
+    const look = () => {
+      const until = performance.now() + SLICE_MS;
+      while (!found.done && performance.now() < until) found.step(500);
+      const time = performance.now();
+      if (found.done || time - shownAt >= SHOW_EVERY_MS) {
+        shownAt = time;
+        setShownAt(time);
+      }
+      if (!found.done) timer = setTimeout(look, 0);
+    };
+    timer = setTimeout(look, 0);
+    return () => clearTimeout(timer);
+  }, [found]);
+  return { shown: found.shown(), done: found.done };
+}
+
+/** The rows that pass the filters; "no invoices" only once the search has looked at them all. */
 const FilteredInvoices = memo(function FilteredInvoices({
   invoices,
   search,
   filter,
   ...rest
 }: FilteredInvoicesProps) {
-  const shown = filterInvoices(invoices, search, filter, new Date());
-  if (shown.length === 0) return <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} />;
+  const { shown, done } = useFoundInvoices(invoices, search, filter);
+  if (shown.length === 0)
+    return done ? <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} /> : null;
   return <InvoiceList invoices={shown} {...rest} />;
 });
 
