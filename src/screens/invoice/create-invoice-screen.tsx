@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -40,6 +40,8 @@ import {
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { numericDate } from './invoice-texts';
 import { saleDraftProblem } from '../../use-cases/create-sale';
+import { DraftTaxRows, InvoiceTermsFields, NO_TERMS } from './invoice-terms-fields';
+import { draftSale } from './invoice-draft';
 
 const session = (): Storage | undefined => {
   try {
@@ -70,6 +72,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const { app, useCases } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
+  const profile = useSelected(app, (a) => a.profile);
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
@@ -85,7 +88,13 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   }, []);
   useEffect(() => writeDraft(session(), draft), [draft]);
 
-  const total = draftTotal(draft.items);
+  // The sale is written under the shop's present way of pricing tax.
+  const includeTax = profile.pricesIncludeTax;
+  const saleDraft = useMemo<InvoiceDraft>(
+    () => ({ ...draft, terms: { ...(draft.terms ?? NO_TERMS), pricesIncludeTax: includeTax } }),
+    [draft, includeTax],
+  );
+  const total = draftTotal(saleDraft.items, saleDraft.terms);
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
@@ -94,7 +103,11 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
       const product = app.productById(id);
       if (product) picked.push(product);
     }
-    if (picked.length > 0) setDraft((current) => ({ ...current, items: withPicked(current.items, picked) }));
+    if (picked.length > 0)
+      setDraft((current) => ({
+        ...current,
+        items: withPicked(current.items, picked, (product) => profile.taxRateFor(product)),
+      }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -106,7 +119,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   };
 
   const askPayment = () => {
-    const problem = saleDraftProblem(draft);
+    const problem = saleDraftProblem(saleDraft);
     if (problem) {
       notice(problem);
       return;
@@ -119,7 +132,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const savePaid = async (amountPaid: number) => {
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    const made = await save.run(() => useCases.createSale(draft, { amountPaid }));
+    const made = await save.run(() => useCases.createSale(saleDraft, { amountPaid }));
     if (!made) {
       hold.setHeld(false);
       return;
@@ -138,7 +151,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
           onSubmit={(event) => event.preventDefault()}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <DraftFields draft={draft} setDraft={setDraft} setSheet={setSheet} />
+          <DraftFields draft={saleDraft} setDraft={setDraft} setSheet={setSheet} />
           <Button variant="contained" fullWidth onClick={askPayment} disabled={save.saving}>
             Create Invoice
           </Button>
@@ -201,7 +214,9 @@ const DraftFields = memo(function DraftFields({
           : current.items.map((old, i) => (i === index ? item : old)),
     }));
 
-  const total = draftTotal(draft.items);
+  const sale = draftSale(draft.items, draft.terms);
+  const total = sale.total;
+  const taxName = useSelected(app, (a) => a.profile.taxName);
 
   const addProducts = () => {
     if (products.length === 0) {
@@ -294,6 +309,13 @@ const DraftFields = memo(function DraftFields({
           ))}
         </Box>
       )}
+      {draft.items.length > 0 && (
+        <InvoiceTermsFields
+          terms={draft.terms}
+          onChange={(terms) => setDraft((current) => ({ ...current, terms }))}
+        />
+      )}
+      {draft.items.length > 0 && <DraftTaxRows sale={sale} taxName={taxName} />}
       {draft.items.length > 0 && (
         <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
           Total: {formatMoneyAmount(total)}
