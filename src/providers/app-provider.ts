@@ -33,6 +33,7 @@ import {
 } from './invoicing';
 import { Observable } from '../core/observable';
 import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
+import { editStockChanges } from './sale-edit';
 import { saleStanding, type SaleStanding } from './sale-standing';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
@@ -498,6 +499,22 @@ export class AppProvider extends Observable {
       stock: stockWrites(
         applyStockChanges(reversed(deleted.stock), (productId) => this._storedProduct(productId)),
       ),
+    }));
+    await this.loadAll();
+  }
+
+  /**
+   * Stores an edited sale over the stored one under the same id and number, and moves tracked
+   * stock by the difference between their lines only, in one change like a sale.
+   */
+  async replaceSale(edited: Invoice): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const before = this.invoiceById(edited.id);
+    if (!before) throw new InvoiceNotFoundError(edited.id);
+    const changes = editStockChanges(before, edited);
+    await this.storage.commitChange('edit of a sale', () => ({
+      records: [{ box: 'invoices', key: edited.id, value: edited.toMap() }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
     }));
     await this.loadAll();
   }
