@@ -40,6 +40,8 @@ import {
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { numericDate } from './invoice-texts';
 import { saleDraftProblem } from '../../use-cases/create-sale';
+import { draftOfSale } from '../../use-cases/edit-sale';
+import { useParams } from 'react-router';
 import { DraftTaxRows, InvoiceTermsFields, NO_TERMS } from './invoice-terms-fields';
 import { draftSale } from './invoice-draft';
 
@@ -57,9 +59,27 @@ const session = (): Storage | undefined => {
  */
 export function CreateInvoiceScreen() {
   const [hold] = useState(() => new UpdateHold());
+  // Opened on a stored sale ("Edit"), the form starts from it and saves over it.
+  const { invoiceId } = useParams();
+  const { app } = useServices();
+  const stored = useSelected(app, (a) => (invoiceId === undefined ? undefined : a.invoiceById(invoiceId)));
+  const close = useCloseScreen('Invoice');
+  if (invoiceId !== undefined && stored === undefined) {
+    // Reopened on a sale not loaded yet (or gone): nothing to write over until it is there.
+    return (
+      <ScaffoldWithBanner
+        appBar={<TitleBar title="Edit Invoice" onBack={close} />}
+        body={
+          <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
+            {app.invoicesLoaded ? 'This invoice is no longer stored.' : 'Loading invoices…'}
+          </Typography>
+        }
+      />
+    );
+  }
   return (
     <UpdateHoldContext.Provider value={hold}>
-      <CreateInvoiceForm hold={hold} />
+      <CreateInvoiceForm hold={hold} editing={invoiceId} key={invoiceId ?? ''} />
     </UpdateHoldContext.Provider>
   );
 }
@@ -68,7 +88,7 @@ export function CreateInvoiceScreen() {
  * While the sale is saved, the form takes no changes of the state (the stock the sale moves, the
  * lists it grows): it leaves once the sale is stored, and a failed save gives it what it missed.
  */
-function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
+function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: string }) {
   const { app, useCases } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
@@ -76,7 +96,11 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
-  const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
+  const editedSale = editing === undefined ? undefined : app.invoiceById(editing);
+  // An edit starts from the stored sale; it is not kept as the tab's draft of a new sale.
+  const [draft, setDraft] = useState<InvoiceDraft>(() =>
+    editedSale ? draftOfSale(editedSale) : (readDraft(session()) ?? emptyDraft(new Date())),
+  );
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const save = useDialogSave();
 
@@ -86,10 +110,12 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
       clearDraft(session());
     };
   }, []);
-  useEffect(() => writeDraft(session(), draft), [draft]);
+  useEffect(() => {
+    if (editing === undefined) writeDraft(session(), draft);
+  }, [draft, editing]);
 
   // The sale is written under the shop's present way of pricing tax.
-  const includeTax = profile.pricesIncludeTax;
+  const includeTax = editedSale ? editedSale.pricesIncludeTax : profile.pricesIncludeTax;
   const saleDraft = useMemo<InvoiceDraft>(
     () => ({ ...draft, terms: { ...(draft.terms ?? NO_TERMS), pricesIncludeTax: includeTax } }),
     [draft, includeTax],
@@ -125,7 +151,23 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
       return;
     }
     save.clearError();
+    if (editing !== undefined) {
+      void saveEdit(editing);
+      return;
+    }
     setSheet('payment');
+  };
+
+  /** Stores the edited sale over the stored one; a failure is said and the form keeps what was typed. */
+  const saveEdit = async (saleId: string) => {
+    hold.setHeld(true);
+    try {
+      const edited = await useCases.editSale(saleId, saleDraft);
+      open(paths.invoiceDetail(edited.id), { replace: true });
+    } catch (error) {
+      hold.setHeld(false);
+      notice(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
@@ -143,7 +185,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   return (
     <ScaffoldWithBanner
-      appBar={<TitleBar title="Create Invoice" onBack={close} />}
+      appBar={<TitleBar title={editing === undefined ? 'Create Invoice' : 'Edit Invoice'} onBack={close} />}
       body={
         <Box
           component="form"
@@ -153,7 +195,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
         >
           <DraftFields draft={saleDraft} setDraft={setDraft} setSheet={setSheet} />
           <Button variant="contained" fullWidth onClick={askPayment} disabled={save.saving}>
-            Create Invoice
+            {editing === undefined ? 'Create Invoice' : 'Save changes'}
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
           {sheet === 'products' && <ProductPickerSheet products={products} onClose={onProductsChosen} />}

@@ -204,6 +204,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               Create Return / Credit Note
             </Button>
           )}
+          {isSale && !invoice.isAdjustedSale && returns.length === 0 && (
+            <Button
+              variant="outlined"
+              onClick={() => open(paths.editInvoice(invoice.id))}
+              sx={{ minHeight: 48 }}
+            >
+              Edit
+            </Button>
+          )}
 
           {returns.length > 0 && (
             <Card
