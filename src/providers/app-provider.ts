@@ -34,6 +34,7 @@ import {
 import { Observable } from '../core/observable';
 import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
 import { editStockChanges } from './sale-edit';
+import { taxCollectedByPeriod } from './tax-figures';
 import { saleStanding, type SaleStanding } from './sale-standing';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
@@ -626,6 +627,11 @@ export class AppProvider extends Observable {
   get salesThisMonth(): PeriodSales {
     const { start, end } = monthPeriod(this.now());
     return salesInRange(this._sorted.invoices.list(), start, end);
+  }
+
+  /** The tax collected today, this week, this month and over all time: sales' tax less returns'. */
+  get taxCollected(): { today: number; week: number; month: number; allTime: number } {
+    return taxCollectedByPeriod(this._sorted.invoices.list(), this.now());
   }
 
   get salesAllTime(): PeriodSales {
