@@ -119,7 +119,7 @@ test('a European spreadsheet reads its commas, and a selection of products is de
   );
   expect((await preview.rows()).map((row) => row.slice(0, 2))).toEqual([
     ['Bio-Äpfel (1 kg)', '1.29'],
-    ['Käse „Alpenglück“', '2450.00 −10%'],
+    ['Käse „Alpenglück“', '2,450.00 −10%'],
     ['Brötchen', '0.45'],
   ]);
   await preview.importButton('3 products').click();

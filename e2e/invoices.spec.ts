@@ -168,7 +168,6 @@ test('a payment update changes the card and says so', async ({ app }) => {
 
 test('returns take only what is left, and the updated invoice and a return slip export', async ({
   app,
-  page,
 }) => {
   test.slow();
   const { list, detail } = pagesOf(app);
@@ -260,8 +259,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
   const bytes = readFileSync((await jpg.path())!);
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   await expect(app.notice('Saved: Downloads/invoice_RET-0004.jpg')).toBeVisible();
-  await expect(detail.saveCustomerDialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // The question comes before the notice, so a notice without it means nothing was asked.
   await expect(detail.saveCustomerDialog).toHaveCount(0);
 });
 

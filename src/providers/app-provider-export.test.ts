@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessProfile, ExportOptions, InvoiceItem } from '../data/models/index.js';
 import { ScriptedMobileAds } from '../platform/ads/fake.js';
 import { MemoryBoxFiles } from '../platform/box-files/memory.js';
@@ -95,8 +95,7 @@ describe('exports from the application state', () => {
         'Full Price List',
       )
       .then((text) => (message = text));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ads.onScreen?.kind).toBe('rewarded');
+    await vi.waitFor(() => expect(ads.onScreen?.kind).toBe('rewarded'));
     expect(delivery.shares).toEqual([]);
     ads.onScreen!.dismiss();
     await exported;

@@ -171,7 +171,7 @@ describe('a write right after a change', () => {
     // the change record goes through and the settings write after it waits.
     const files = new MemoryBoxFiles();
     let settingsWrites = -1;
-    const { files: held, release } = holdWrites(
+    const { files: held, reached, release } = holdWrites(
       files,
       (name) => name === 'settings.zbox' && settingsWrites >= 0 && ++settingsWrites >= 2,
     );
@@ -186,7 +186,8 @@ describe('a write right after a change', () => {
       () => 'saved',
       () => 'failed',
     );
-    await new Promise((r) => setTimeout(r, 10));
+    // The held write is under way, with the edit queued behind it.
+    await reached;
     files.stopAfterWrites(0);
     release();
     const edit = await edited;

@@ -7,7 +7,6 @@ import { moneyText } from '../core/utils/money-text';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { QrPayload, QrVerificationResult } from '../data/models';
-import { generateQrPng } from './qr-picture';
 
 /** What the QR code needs of an invoice: any `Invoice` (sale, return note or updated invoice). */
 export interface QrInvoice {
@@ -161,14 +160,6 @@ function issuedUnder(code: ScannedCode, check: CodeCheck): string {
  * knows the scheme.
  */
 export class QrService {
-  /**
-   * The PNG picture of the payload's QR code for a document: at least `sizeHint` pixels wide where
-   * 20 pixels per module allow it, and less than one module's width more.
-   */
-  static generateQrPng(payload: string, sizeHint: number): Uint8Array {
-    return generateQrPng(payload, sizeHint);
-  }
-
   /** The first twelve hexadecimal digits, upper case, of SHA-256 over id|number|total|yyyy-MM-dd|full shop name. */
   static computeHash(invoice: QrInvoice, shopName: string): string {
     return integrityCode(

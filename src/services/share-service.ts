@@ -22,6 +22,7 @@ export const PDF_MIME_TYPE = 'application/pdf';
 export const JPG_MIME_TYPE = 'image/jpeg';
 export const ZIP_MIME_TYPE = 'application/zip';
 export const CSV_MIME_TYPE = 'text/csv';
+export const PNG_MIME_TYPE = 'image/png';
 
 interface FileKind {
   readonly extension: string;
@@ -32,6 +33,7 @@ const PDF: FileKind = { extension: '.pdf', mimeType: PDF_MIME_TYPE };
 const JPG: FileKind = { extension: '.jpg', mimeType: JPG_MIME_TYPE };
 const ZIP: FileKind = { extension: '.zip', mimeType: ZIP_MIME_TYPE };
 const CSV: FileKind = { extension: '.csv', mimeType: CSV_MIME_TYPE };
+const PNG: FileKind = { extension: '.png', mimeType: PNG_MIME_TYPE };
 
 /** Replaces the characters that file systems refuse or read as folders: \ / : * ? " < > | */
 export function cleanFileName(name: string): string {
@@ -115,6 +117,22 @@ export class ShareService {
       parts.map((part) => this._file(part, kind)),
       { text: whatsAppCaption(caption, phone), subject: caption },
     );
+  }
+
+  /** Saves a PNG picture (a receipt, dot for dot). Never throws. */
+  downloadPng(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+    return this._saveToDownloads([this._file({ bytes, fileName }, PNG)]);
+  }
+
+  sharePng(bytes: Uint8Array, fileName: string, caption: string): Promise<ShareResult> {
+    return this._share([this._file({ bytes, fileName }, PNG)], { text: caption });
+  }
+
+  shareWhatsAppPng(bytes: Uint8Array, fileName: string, caption: string, phone: string): Promise<ShareResult> {
+    return this._share([this._file({ bytes, fileName }, PNG)], {
+      text: whatsAppCaption(caption, phone),
+      subject: caption,
+    });
   }
 
   /** Saves a zip archive (a backup of the shop's data). Never throws. */

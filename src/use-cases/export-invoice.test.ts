@@ -3,7 +3,8 @@ import { Customer, ExportFormat, InvoiceExportChoice, type Invoice } from '../da
 import type { ExportOptions } from '../data/models/results';
 import { at, line, sale } from '../providers/test-records';
 import { openTestShop } from '../providers/test-shop';
-import { exportInvoice, type InvoiceExportState } from './export-invoice';
+import { exportInvoice, printInvoiceReceipt, type InvoiceExportState } from './export-invoice';
+import type { ReceiptFlows } from './print-receipt';
 import { FakePrompts, type FakePromptAnswers } from './fake-prompts.testing';
 
 const SHARE_PDF: ExportOptions = { format: ExportFormat.pdf, action: 'share' };
@@ -134,5 +135,67 @@ describe('exportInvoice', () => {
     if (expected === undefined) expect(exported).toBeUndefined();
     else if (expected === 'note') expect(exported.id).toBe(note.id);
     else expect(exported.total).toBe(20);
+  });
+});
+
+describe('the receipt from the export sheet', () => {
+  /** Receipt flows that note what they printed and exported. */
+  const receiptsFake = () => {
+    const printed: string[] = [];
+    const exported: string[] = [];
+    const flows = {
+      printReceipt: async (invoice: Invoice) => (
+        printed.push(invoice.invoiceNumber),
+        'Receipt sent to the printer'
+      ),
+      exportReceipt: async (invoice: Invoice, format: string, action: string) => (
+        exported.push(`${invoice.invoiceNumber} ${format} ${action}`),
+        `Saved: Downloads/receipt_${invoice.invoiceNumber}.${format}`
+      ),
+    } as unknown as ReceiptFlows;
+    return { printed, exported, receipts: async () => flows };
+  };
+
+  it('prints the receipt of the chosen document, tells the outcome, and asks nothing about the customer', async () => {
+    const s = await setup({ returned: true });
+    const fake = receiptsFake();
+    const prompts = new FakePrompts({
+      document: InvoiceExportChoice.returnSlip,
+      receipt: { receipt: 'print' },
+    });
+    expect(await exportInvoice({ ...s.deps(), receipts: fake.receipts }, prompts, s.theSale)).toBe(
+      'exported',
+    );
+    expect(fake.printed).toEqual([s.note.invoiceNumber]);
+    expect(s.delivered).toEqual([]);
+    expect(prompts.customersOffered).toEqual([]);
+    expect(prompts.notices).toEqual(['Receipt sent to the printer']);
+  });
+
+  it('exports the receipt as a file like any document, then offers to keep the customer', async () => {
+    const s = await setup();
+    const fake = receiptsFake();
+    const prompts = new FakePrompts({ receipt: { receipt: 'png', action: 'download' }, saveCustomer: false });
+    expect(await exportInvoice({ ...s.deps(), receipts: fake.receipts }, prompts, s.theSale)).toBe(
+      'exported',
+    );
+    expect(fake.exported).toEqual([`${s.theSale.invoiceNumber} png download`]);
+    expect(prompts.customersOffered.map((c) => c.name)).toEqual(['Ali']);
+    expect(prompts.notices).toEqual([`Saved: Downloads/receipt_${s.theSale.invoiceNumber}.png`]);
+  });
+
+  it('"Print receipt" on a sale with returns asks which document first; a dismissed question prints nothing', async () => {
+    const s = await setup({ returned: true });
+    const fake = receiptsFake();
+    const prompts = new FakePrompts({});
+    expect(
+      await printInvoiceReceipt({ state: s.shop.provider, receipts: fake.receipts }, prompts, s.theSale),
+    ).toBe('cancelled');
+    expect(prompts.offers).toHaveLength(1);
+    expect(fake.printed).toEqual([]);
+    const kept = new FakePrompts({ document: InvoiceExportChoice.updatedSale });
+    await printInvoiceReceipt({ state: s.shop.provider, receipts: fake.receipts }, kept, s.theSale);
+    expect(fake.printed).toEqual([`${s.theSale.invoiceNumber}-UPD`]);
+    expect(kept.busySteps).toEqual([true, false]);
   });
 });

@@ -7,7 +7,8 @@
 import { Customer, InvoiceExportChoice, InvoiceKind, type Invoice } from '../data/models';
 import type { ExportOptions } from '../data/models/results';
 import { exportFailureText, saveFailureText } from './failure-text';
-import type { Prompts } from './prompts';
+import type { ReceiptFlows } from './print-receipt';
+import { isReceiptChoice, type Prompts } from './prompts';
 
 export const EXPORT_DONE = 'Export completed';
 
@@ -29,6 +30,8 @@ export interface InvoiceExportDeps {
   readonly deliver: InvoiceDelivery;
   readonly newId: () => string;
   readonly clock: () => Date;
+  /** The receipt flows, loaded when the sheet's receipt is chosen; absent where there are none. */
+  readonly receipts?: () => Promise<ReceiptFlows>;
 }
 
 export type ExportOutcome = 'exported' | 'cancelled' | 'failed';
@@ -78,12 +81,17 @@ export async function exportInvoice(
   const { state } = deps;
   const chosen = await chooseInvoiceDocument(state, prompts, invoice);
   if (!chosen) return 'cancelled';
-  const options = await prompts.chooseExport();
+  const options = await prompts.chooseInvoiceExport();
   if (!options) return 'cancelled';
+  // A receipt printed at the counter is not an export: no customer question follows it.
+  if (isReceiptChoice(options) && options.receipt === 'print') return printReceipt(deps, prompts, chosen);
   let result: string | undefined;
   prompts.busy(true);
   try {
-    result = await deps.deliver(chosen, options);
+    if (isReceiptChoice(options)) {
+      if (!deps.receipts) throw new Error('Receipts are not available here.');
+      result = await (await deps.receipts()).exportReceipt(chosen, options.receipt, options.action);
+    } else result = await deps.deliver(chosen, options);
   } catch (error) {
     prompts.notice(exportFailureText(error));
     return 'failed';
@@ -111,4 +119,34 @@ export async function exportInvoice(
   }
   prompts.notice(result ?? EXPORT_DONE);
   return 'exported';
+}
+
+/** Prints the receipt of the document chosen (a sale with returns asks which), and tells the outcome. */
+export async function printInvoiceReceipt(
+  deps: Pick<InvoiceExportDeps, 'state' | 'receipts'>,
+  prompts: Pick<Prompts, 'chooseInvoiceDocument' | 'notice' | 'busy'>,
+  invoice: Invoice,
+): Promise<ExportOutcome> {
+  const chosen = await chooseInvoiceDocument(deps.state, prompts, invoice);
+  if (!chosen) return 'cancelled';
+  return printReceipt(deps, prompts, chosen);
+}
+
+async function printReceipt(
+  deps: Pick<InvoiceExportDeps, 'receipts'>,
+  prompts: Pick<Prompts, 'notice' | 'busy'>,
+  invoice: Invoice,
+): Promise<ExportOutcome> {
+  prompts.busy(true);
+  try {
+    if (!deps.receipts) throw new Error('Receipts are not available here.');
+    // The printer that did not answer is told like a receipt that came out: the message says which.
+    prompts.notice(await (await deps.receipts()).printReceipt(invoice));
+    return 'exported';
+  } catch (error) {
+    prompts.notice(`Could not print the receipt: ${error instanceof Error ? error.message : String(error)}`);
+    return 'failed';
+  } finally {
+    prompts.busy(false);
+  }
 }

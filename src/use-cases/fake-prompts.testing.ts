@@ -1,11 +1,13 @@
 /** Prompts for the flows' tests: scripted answers, and a record of what was asked and told. */
 import type { Customer, InvoiceExportChoice } from '../data/models';
 import type { ExportOptions } from '../data/models/results';
-import type { InvoiceDocumentOffer, Prompts } from './prompts';
+import type { InvoiceDocumentOffer, Prompts, ReceiptChoice } from './prompts';
 
 export interface FakePromptAnswers {
   document?: InvoiceExportChoice;
   exportOptions?: ExportOptions;
+  /** The invoice sheet's answer when it is a receipt rather than a document. */
+  receipt?: ReceiptChoice;
   saveCustomer?: boolean;
 }
 
@@ -26,6 +28,11 @@ export class FakePrompts implements Prompts {
   async chooseExport(): Promise<ExportOptions | undefined> {
     this.exportSheets++;
     return this.answers.exportOptions;
+  }
+
+  async chooseInvoiceExport(): Promise<ExportOptions | ReceiptChoice | undefined> {
+    this.exportSheets++;
+    return this.answers.receipt ?? this.answers.exportOptions;
   }
 
   async askSaveCustomer(customer: Customer): Promise<boolean | undefined> {

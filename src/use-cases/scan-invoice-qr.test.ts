@@ -1,3 +1,4 @@
+import type { QrVerificationResult } from '../data/models';
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile } from '../data/models';
 import { FakeCodeScanner } from '../platform/camera/fake';
@@ -61,10 +62,34 @@ describe('ScanHandling', () => {
     expect(shop.provider.qrScans).toEqual([]);
   });
 
+  it('checks a code seen while the history still loads only once the invoices are in', async () => {
+    const shop = await shopWithSale();
+    let loaded = false;
+    const verifiedWhileLoaded: boolean[] = [];
+    const starting = {
+      get invoicesLoaded() {
+        return loaded;
+      },
+      loadHistory: async () => {
+        await new Promise((done) => setTimeout(done, 0));
+        loaded = true;
+      },
+      verifyQrCode: (text: string) => {
+        verifiedWhileLoaded.push(loaded);
+        return shop.provider.verifyQrCode(text);
+      },
+      recordQrScan: (id: string, result: QrVerificationResult) => shop.provider.recordQrScan(id, result),
+    };
+    expect(await new ScanHandling(starting, () => 'scan-1').offer(codes(shop.genuine))).toBe('scan-1');
+    expect(verifiedWhileLoaded).toEqual([true]);
+  });
+
   it('keeps the flag set after a failed write, so the code is not logged twice', async () => {
     const shop = await shopWithSale();
     let writes = 0;
     const failing = {
+      invoicesLoaded: true,
+      loadHistory: async () => {},
       verifyQrCode: (text: string) => shop.provider.verifyQrCode(text),
       recordQrScan: async () => {
         writes++;

@@ -19,6 +19,9 @@ export function firstAppCode(codes: readonly ScannedCode[]): string | undefined 
 }
 
 export interface ScanVerifier {
+  /** Whether the stored invoices are read in; before that a stored invoice would look foreign. */
+  readonly invoicesLoaded: boolean;
+  loadHistory(): Promise<void>;
   verifyQrCode(text: string): QrVerificationResult;
   recordQrScan(id: string, result: QrVerificationResult): Promise<void>;
 }
@@ -54,6 +57,9 @@ export class ScanHandling {
     const text = firstAppCode(codes);
     if (text === undefined || this.handled || this.closing) return undefined;
     this.handled = true;
+    // The camera may read a code in its first frame, while the history still loads behind the
+    // first screen: checked then, the shop's own invoice would be judged as another shop's.
+    if (!this.app.invoicesLoaded) await this.app.loadHistory();
     const result = this.app.verifyQrCode(text);
     const id = this.newId();
     await this.app.recordQrScan(id, result);

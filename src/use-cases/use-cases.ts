@@ -9,9 +9,9 @@ import type { PhotoPicker, PickedFile } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
 import { createSale, type SaleDraft, type SalePayment } from './create-sale';
 import { editSale } from './edit-sale';
-import { exportCatalog, type CatalogToExport } from './export-catalog';
-import { exportInvoice, type ExportOutcome } from './export-invoice';
-import { appExports } from './export-pipeline';
+import type { CatalogToExport } from './export-catalog';
+import type { ExportOutcome } from './export-invoice';
+import type { ReceiptFlows } from './print-receipt';
 import { FormPictures, pictureInUse, type PictureBox } from './pictures';
 import type { Prompts } from './prompts';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
@@ -28,6 +28,8 @@ export interface UseCasesDeps {
   readonly clock: Clock;
   /** A picture the flows dropped from the picture box, for the decoded-picture cache. */
   readonly pictureDropped?: (reference: string) => void;
+  /** The receipt flows, loaded on the first receipt (the printer's links and the painter with them). */
+  readonly receipts?: () => Promise<ReceiptFlows>;
 }
 
 export interface UseCases {
@@ -45,23 +47,43 @@ export interface UseCases {
   scanInvoiceQr(): ScanHandling;
   /** The codes in a received invoice picture (JPEG, PNG or PDF). */
   readQrPicture(file: PickedFile): Promise<readonly ScannedCode[]>;
+  /** Prints the invoice's receipt (asking which document when returns make several), and tells how it went. */
+  printReceipt(invoice: Invoice, prompts: Pick<Prompts, 'chooseInvoiceDocument' | 'notice' | 'busy'>): Promise<ExportOutcome>;
+  /** After a sale is stored: its receipt, when the shop asked for one after each sale. */
+  receiptAfterSale(invoice: Invoice, notice: (text: string) => void): Promise<void>;
+  /** The receipt printer's pairing and settings, for the settings screen. */
+  receipts(): Promise<ReceiptFlows>;
 }
 
 export function createUseCases(deps: UseCasesDeps): UseCases {
   const { app, newId, clock } = deps;
-  const exports = appExports(app);
+  // The export flows and the document pipeline load with the first export, not the first screen.
+  let flows: Promise<typeof import('./export-flows')> | undefined;
+  const exportFlows = () => (flows ??= import('./export-flows'));
+  let pipeline: ReturnType<(typeof import('./export-flows'))['appExports']> | undefined;
+  const exports = async () => {
+    const { appExports } = await exportFlows();
+    return (pipeline ??= appExports(app));
+  };
   return {
     createSale: (draft, payment) => createSale(app, { newId, clock }, draft, payment),
     editSale: (saleId, draft) => editSale(app, { clock }, saleId, draft),
-    exportInvoice: (invoice, prompts) =>
-      exportInvoice(
-        { state: app, deliver: (chosen, options) => exports.exportInvoice(chosen, options), newId, clock },
+    exportInvoice: async (invoice, prompts) =>
+      (await exportFlows()).exportInvoice(
+        {
+          state: app,
+          deliver: async (chosen, options) => (await exports()).exportInvoice(chosen, options),
+          newId,
+          clock,
+          receipts: deps.receipts,
+        },
         prompts,
         invoice,
       ),
-    exportCatalog: (catalog, prompts) =>
-      exportCatalog(
-        (list, options) => exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
+    exportCatalog: async (catalog, prompts) =>
+      (await exportFlows()).exportCatalog(
+        async (list, options) =>
+          (await exports()).exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
         prompts,
         catalog,
       ),
@@ -75,5 +97,18 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       }),
     scanInvoiceQr: () => new ScanHandling(app, newId),
     readQrPicture: (file) => readPicture(file, deps.scanner, deps.pdfPages),
+    printReceipt: async (invoice, prompts) =>
+      (await exportFlows()).printInvoiceReceipt({ state: app, receipts: deps.receipts }, prompts, invoice),
+    receiptAfterSale: async (invoice, notice) => {
+      if (!deps.receipts) return;
+      try {
+        const message = await (await deps.receipts()).afterSale(invoice);
+        if (message) notice(message);
+      } catch (error) {
+        // The sale is stored whatever the printer does; only the receipt failed.
+        notice(`Could not print the receipt: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+    receipts: () => (deps.receipts ? deps.receipts() : Promise.reject(new Error('Receipts are not available here.'))),
   };
 }

@@ -4,7 +4,7 @@
  * that started the flow has closed meanwhile.
  */
 import type { Prompts } from '../use-cases/prompts';
-import { askSaveCustomer, showExportSheet, showInvoiceExportChoice } from './export-sheet';
+import { askSaveCustomer, showExportSheet, showInvoiceExportChoice, showInvoiceExportSheet } from './export-sheet';
 import type { ShowNotice } from './notices';
 
 export function screenPrompts(notice: ShowNotice, busy: (working: boolean) => void): Prompts {
@@ -14,6 +14,7 @@ export function screenPrompts(notice: ShowNotice, busy: (working: boolean) => vo
         canExportReturnSlip: offer.canExportReturnSlip,
       }),
     chooseExport: showExportSheet,
+    chooseInvoiceExport: showInvoiceExportSheet,
     askSaveCustomer,
     notice: (text) => notice(text),
     busy,

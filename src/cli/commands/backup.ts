@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -15,6 +15,8 @@ import { restoreBackup } from '../../services/backup/restore.js';
 import { BOX_NAMES } from '../../services/storage-service.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
+import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
+import { writeResultFile } from '../result-file.js';
 
 /** Holds every box's lock while `work` runs, so no other program writes the folder meanwhile. */
 async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): Promise<T> {
@@ -41,10 +43,12 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
       );
     }
   });
-  const target = path.resolve(out);
-  await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(target, made.bytes);
   const checked = await checkBackup(made.bytes);
+  if (out === STANDARD_STREAM) {
+    await writeOut(made.bytes);
+    return `${describeBackup(checked)} Written to standard output.`;
+  }
+  const target = await writeResultFile(out, made.bytes);
   return `${describeBackup(checked)} Written to ${target}.`;
 }
 
@@ -93,9 +97,12 @@ export function registerBackup(program: Command): void {
         'SHA-256 digests, record counts). The folder is only read; it must not be open in Tillora meanwhile.',
     )
     .argument('<dir>', 'the data folder holding the box files')
-    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip)')
+    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip); "-": standard output')
     .action(async (dir: string, options: { out: string }) => {
-      process.stdout.write(`${await backup(dir, options.out)}\n`);
+      const summary = await backup(dir, options.out);
+      // The backup itself may be what standard output carries; then the summary is a note.
+      if (options.out === STANDARD_STREAM) say(summary);
+      else await writeLine(summary);
     });
   program
     .command('restore')
@@ -108,6 +115,6 @@ export function registerBackup(program: Command): void {
     .argument('<dir>', 'the data folder to restore into (made when missing)')
     .option('--force', 'replace a folder that already holds data')
     .action(async (file: string, dir: string, options: { force?: boolean }) => {
-      process.stdout.write(`${await restore(file, dir, options)}\n`);
+      await writeLine(await restore(file, dir, options));
     });
 }

@@ -161,12 +161,12 @@ describe('the tillora command', () => {
     expect(existsSync(path.join(folder, 'products.lock'))).toBe(false);
     const help = await run(process.execPath, [bin, 'inspect', '--help']);
     expect(help.stdout).toMatch(/^Usage: tillora inspect \[options\] <dir>/);
-    // Three fresh Node processes compiling the sources: slow on a loaded machine.
   }, 90_000);
 
   it('takes a QR text that starts with "-" after "--", and reads the text from standard input for "-"', async () => {
-    const dashed = await run(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv']);
+    const dashed = spawnSync(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv'], { encoding: 'utf8' });
     expect(dashed.stdout.split('\n')[0]).toBe('Not a Tillora invoice QR code.');
+    expect(dashed.status).toBe(4);
     const piped = spawnSync(process.execPath, [bin, 'verify-qr', folder, '-'], {
       input: 'TRA|1|inv|abc|INV-0001|1250.50|20240305|785AE28ABAA4|Star Traders\n',
       encoding: 'utf8',

@@ -9,12 +9,13 @@ import {
   type ProductDraft,
 } from '../../services/product-csv';
 import { importProducts, openCsvForImport, type CsvImportResult } from '../../use-cases/import-products';
-import { CliError } from '../cli-error';
+import { CliError, EXIT } from '../cli-error';
+import { readStandardInput, say, setExitStatus, STANDARD_STREAM, writeLine, writeOut } from '../output';
 import { openShop } from '../shop';
 
 async function readCsv(file: string): Promise<Uint8Array> {
   try {
-    return await readFile(file);
+    return file === STANDARD_STREAM ? await readStandardInput() : await readFile(file);
   } catch (error) {
     throw new CliError(`${file} can't be read: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -114,21 +115,36 @@ export function registerImportCsv(program: Command): void {
         '(name, price, category, stock, SKU, …), or name, price, category, discount by position.',
     )
     .argument('<dir>', 'the data folder')
-    .argument('<file>', 'the CSV file')
+    .argument('<file>', 'the CSV file; "-" reads it from standard input')
     .option('--dry-run', 'print what would be imported and change nothing')
-    .action(async (dir: string, file: string, options: { dryRun?: boolean }) => {
+    .option('--json', 'print the outcome as one JSON line')
+    .action(async (dir: string, file: string, options: { dryRun?: boolean; json?: boolean }) => {
       if (options.dryRun) {
         await dryRunCsv(file, (line) => process.stdout.write(`${line}\n`));
         return;
       }
-      const result = await importCsv(dir, file, (line) => process.stderr.write(`${line}\n`));
-      if (result.notText) throw new CliError(`${file}: ${result.message}`);
-      process.stdout.write(`${result.message}\n`);
-      const refused =
-        result.tooLong > 0 ? `, refused ${rows(result.tooLong)} with names longer than 200 characters` : '';
-      process.stdout.write(
-        `Imported ${products(result.imported)}, skipped ${rows(result.skipped)}${refused}.\n`,
-      );
-      if (result.stoppedAt) process.exitCode = 1;
+      const result = await importCsv(dir, file, say);
+      const name = file === STANDARD_STREAM ? 'standard input' : file;
+      if (result.notText && !options.json) throw new CliError(`${name}: ${result.message}`);
+      if (options.json) {
+        await writeLine(
+          JSON.stringify({
+            message: result.message,
+            imported: result.imported,
+            skipped: result.skipped,
+            tooLong: result.tooLong,
+            notText: result.notText ?? false,
+            stoppedAt: result.stoppedAt ?? null,
+          }),
+        );
+      } else {
+        const refused =
+          result.tooLong > 0 ? `, refused ${rows(result.tooLong)} with names longer than 200 characters` : '';
+        await writeOut(
+          `${result.message}\n`,
+          `Imported ${products(result.imported)}, skipped ${rows(result.skipped)}${refused}.\n`,
+        );
+      }
+      if (result.stoppedAt || result.notText) setExitStatus(EXIT.failure);
     });
 }

@@ -8,6 +8,7 @@ import { scanFrames } from '../../store/scan.js';
 import type { BoxKey } from '../../store/codec.js';
 import { CliError } from '../cli-error.js';
 import { dataFolder } from './inspect.js';
+import { writeLine } from '../output.js';
 
 export interface SalvageReport {
   box: string;
@@ -121,8 +122,13 @@ export function registerSalvage(program: Command): void {
     .argument('<dir>', 'the data folder holding the damaged box file')
     .argument('<box>', 'the box, or the kept copy of its file')
     .requiredOption('--out <dir2>', 'a new or empty folder for the recovered data')
-    .action(async (dir: string, box: string, options: { out: string }) => {
+    .option('--json', 'print what was found as one JSON line')
+    .action(async (dir: string, box: string, options: { out: string; json?: boolean }) => {
       const report = await salvage(dir, box, options.out);
-      for (const line of describeSalvage(report, options.out)) process.stdout.write(`${line}\n`);
+      if (options.json)
+        await writeLine(
+          JSON.stringify({ ...report, damagedFrom: report.damagedFrom ?? null, out: path.resolve(options.out) }),
+        );
+      else for (const line of describeSalvage(report, options.out)) await writeLine(line);
     });
 }

@@ -1,5 +1,6 @@
 /** What the three JPEG invoices share: their inputs, the table header, the item rows, the total row and the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
+import { generateQrPng } from '../../services/qr-picture';
 import { log } from '../../core/log/log.js';
 import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
@@ -240,7 +241,7 @@ export async function drawInvoiceQr(
   invoice: Invoice,
   y: number,
 ): Promise<void> {
-  const png = QrService.generateQrPng(QrService.buildPayload(invoice, profile.businessName), 100);
+  const png = generateQrPng(QrService.buildPayload(invoice, profile.businessName), 100);
   const picture = await painter.raster.decodeImage(png);
   // The texts start clear of the picture, however many modules the payload needs.
   let textX = LEFT + 125;

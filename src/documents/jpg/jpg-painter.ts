@@ -17,6 +17,7 @@ import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
+import { wrapToWidth } from '../shared/text-wrap.js';
 import { PictureFeed } from './jpg-picture-feed.js';
 import {
   BLACK,
@@ -135,38 +136,7 @@ export class JpgPainter {
    * any character), at most `maxLines` lines, the last one ending with "…" when the text goes on.
    */
   wrap(text: string, size: number, width: number, maxLines: number): string[] {
-    const words = text.split(/\s+/).filter((w) => w !== '');
-    const lines: string[] = [];
-    let line = '';
-    const fits = (candidate: string) => this.width(candidate, size) <= width;
-    for (let i = 0; i < words.length; i++) {
-      let word = words[i];
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (fits(candidate)) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') {
-        lines.push(line);
-        line = '';
-      }
-      // A word wider than the box is cut into pieces that fill it.
-      while (!fits(word)) {
-        const characters = Array.from(word);
-        let n = characters.length - 1;
-        while (n > 1 && !fits(characters.slice(0, n).join(''))) n--;
-        lines.push(characters.slice(0, n).join(''));
-        word = characters.slice(n).join('');
-      }
-      line = word;
-    }
-    if (line !== '') lines.push(line);
-    if (lines.length <= maxLines) return lines;
-    const kept = lines.slice(0, maxLines);
-    let last = Array.from(kept[maxLines - 1]);
-    while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
-    kept[maxLines - 1] = last.join('').trimEnd() + '…';
-    return kept;
+    return wrapToWidth(text, (line) => this.width(line, size) <= width, maxLines);
   }
 
   /**
@@ -364,7 +334,7 @@ export class JpgPainter {
 }
 
 /** Arabic letters and the signs of its script: a run of them is drawn on its own. */
-function isArabic(code: number): boolean {
+export function isArabic(code: number): boolean {
   return (
     (code >= 0x0600 && code <= 0x06ff) ||
     (code >= 0x0750 && code <= 0x077f) ||
@@ -377,7 +347,7 @@ function isArabic(code: number): boolean {
 /** Spaces and punctuation that stay inside a right-to-left run when Arabic letters are on both sides. */
 const isNeutral = (code: number): boolean => code === 0x20 || code === 0x2e || code === 0x2c || code === 0x2d;
 
-type Run = { readonly text: string; readonly covered: boolean };
+export type Run = { readonly text: string; readonly covered: boolean };
 
 /**
  * The text cut into runs drawn one after the other, left to right: each Arabic run (with the
@@ -385,7 +355,7 @@ type Run = { readonly text: string; readonly covered: boolean };
  * amount before a right-to-left symbol ("د.إ 145.00/kg" stays in that order), and each character
  * the faces lack as a gap.
  */
-function runsOf(text: string, fonts: RasterFonts): Run[] {
+export function runsOf(text: string, fonts: RasterFonts): Run[] {
   const characters = Array.from(text);
   const codes = characters.map((c) => c.codePointAt(0)!);
   const runs: Run[] = [];
@@ -426,7 +396,8 @@ function runsOf(text: string, fonts: RasterFonts): Run[] {
 
 const SIMPLE = /^[\u0020-\u007e]*$/;
 
-function measureCovered(
+/** How wide the text is drawn in the bundled faces, each character they lack counted as half the face's size. */
+export function measureCovered(
   context: RasterContext2D,
   fonts: RasterFonts,
   text: string,
@@ -440,7 +411,13 @@ function measureCovered(
 }
 
 /** Draws the text run by run; each character the bundled faces lack leaves a gap of half the face size. */
-function drawCovered(canvas: JpgCanvas, text: string, x: number, baseline: number, faceSize: number): void {
+export function drawCovered(
+  canvas: { readonly context: RasterContext2D; readonly fonts: RasterFonts },
+  text: string,
+  x: number,
+  baseline: number,
+  faceSize: number,
+): void {
   const { context, fonts } = canvas;
   if (SIMPLE.test(text)) {
     context.fillText(text, x, baseline);

@@ -1,7 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { log } from '../../core/log/log';
@@ -24,6 +20,7 @@ import {
 } from '../shared/document-fixtures.testing';
 import { findText, readPdf, type PdfPage } from '../../platform/pdf/read-pdf.testing';
 import { QrService } from '../../services/qr-service';
+import { drawPdfPage, qpdfCheck } from '../../platform/pdf/pdf-check.testing';
 
 function service(pictures = new MemoryPictures()): PdfService {
   return new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW);
@@ -404,33 +401,8 @@ describe('invoices', () => {
       invoice,
       shop({ invoiceTemplate: 'invoiceYellow' }),
     );
-    const dir = mkdtempSync(join(tmpdir(), 'tillora-qr-'));
-    try {
-      writeFileSync(join(dir, 'invoice.pdf'), bytes);
-      execFileSync('pdftoppm', [
-        '-r',
-        '150',
-        '-f',
-        '1',
-        '-l',
-        '1',
-        '-singlefile',
-        join(dir, 'invoice.pdf'),
-        join(dir, 'page'),
-      ]);
-      const ppm = readFileSync(join(dir, 'page.ppm'));
-      const [, width, height] = /^P6\s+(\d+)\s+(\d+)\s+255\s/
-        .exec(ppm.subarray(0, 40).toString('latin1'))!
-        .map(Number);
-      const start = ppm.length - width * height * 3;
-      const rgba = new Uint8ClampedArray(width * height * 4);
-      for (let i = 0; i < width * height; i++) {
-        rgba.set([ppm[start + i * 3], ppm[start + i * 3 + 1], ppm[start + i * 3 + 2], 255], i * 4);
-      }
-      expect(jsQR(rgba, width, height)?.data).toBe(QrService.buildPayload(invoice, 'Star Traders'));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const { width, height, data } = await drawPdfPage(bytes, 1, 150);
+    expect(jsQR(data, width, height)?.data).toBe(QrService.buildPayload(invoice, 'Star Traders'));
   });
 
   it('draws the professional template for an invoice set to a price-list template', async () => {
@@ -576,13 +548,7 @@ describe('a price list of many photos', () => {
       // Every product with a picture shows it, and each page its header's logo.
       expect(shown).toBe(products.length - 1 + pages.length);
 
-      const folder = mkdtempSync(join(tmpdir(), 'tillora-photos-'));
-      try {
-        writeFileSync(join(folder, 'list.pdf'), bytes);
-        expect(execFileSync('qpdf', ['--check', join(folder, 'list.pdf')], { encoding: 'utf8' })).toContain('No syntax or stream encoding errors');
-      } finally {
-        rmSync(folder, { recursive: true, force: true });
-      }
+      expect(await qpdfCheck(bytes)).toContain('No syntax or stream encoding errors');
     },
   );
 });

@@ -6,6 +6,7 @@
  * and hands the definition to the PDF builder port, so the same code runs in Node and in a
  * browser worker. Each document is made here only: the render worker runs these same methods.
  */
+import { generateQrPng } from '../../services/qr-picture';
 import {
   catalogLayout,
   invoiceLayout,
@@ -258,7 +259,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     const pictures = await this._productImages(products);
     const byId = new Map<string, Product>();
     for (const product of products) byId.set(product.id, product);
-    const qrBytes = QrService.generateQrPng(QrService.buildPayload(invoice, profile.businessName), 120);
+    const qrBytes = generateQrPng(QrService.buildPayload(invoice, profile.businessName), 120);
     const qr = inspectPicture(qrBytes);
     if (!qr.ok) throw new Error('The invoice QR picture could not be made.');
     const qrPicture: PlacedPicture = {

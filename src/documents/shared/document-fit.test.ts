@@ -1,7 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatGroupedAmount, formatTwoDecimalAmount } from '../../core/utils/money-text';
 import { BusinessProfile, Invoice, InvoiceItem, Product } from '../../data/models';
@@ -25,6 +21,7 @@ import {
   stressShop,
 } from './stress-shop.testing';
 import { jpegTextBoxes, pdfTextBoxes, textFaults } from './text-boxes.testing';
+import { qpdfCheck } from '../../platform/pdf/pdf-check.testing';
 
 const products = stressProducts();
 
@@ -138,16 +135,8 @@ describe('a photo cut short', () => {
     async (template) => {
       const profile = stressShop('green', template);
       const pdf = await pdfService().generateCatalogPdf(products, profile, null, 'Full Price List');
-      const folder = mkdtempSync(join(tmpdir(), 'tillora-qpdf-'));
-      try {
-        const file = join(folder, 'list.pdf');
-        writeFileSync(file, pdf);
-        // qpdf exits with an error when a stream is damaged (as a cut-short JPEG embedded as it is).
-        const report = execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
-        expect(report).toContain('No syntax or stream encoding errors found');
-      } finally {
-        rmSync(folder, { recursive: true, force: true });
-      }
+      // qpdf fails the check when a stream is damaged (as a cut-short JPEG embedded as it is).
+      expect(await qpdfCheck(pdf)).toContain('No syntax or stream encoding errors found');
       // The logo and the two whole photos.
       expect((await readPdf(pdf)).reduce((sum, page) => sum + page.pictures, 0)).toBe(3);
 

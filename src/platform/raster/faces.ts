@@ -1,9 +1,10 @@
 /**
  * The text faces bundled with the app for the JPEG documents: Arimo (the metrics of Arial) for
  * Latin text, the currency signs ₹, €, £, ¥ and "…", then Noto Sans Arabic (﷼, د.إ, Urdu and
- * Arabic names) and Noto Sans Bengali (৳, Bengali names). All are under the SIL Open Font License
- * and come from the @fontsource packages. WOFF 1.0 files, because both canvas back ends load them
- * and their character maps can be read with zlib alone (see font-coverage.ts).
+ * Arabic names) and Noto Sans Bengali (৳, Bengali names). All are under the SIL Open Font License.
+ * Arimo is a WOFF 1.0 file of @fontsource; the Noto faces are the very TrueType files the PDFs
+ * embed, so the app ships each face once. Both canvas back ends load these formats, and their
+ * character maps can be read with zlib alone (see font-coverage.ts).
  */
 import { fontCoverage } from './font-coverage.js';
 import type { RasterFonts } from './types.js';
@@ -20,11 +21,11 @@ export const bundledFaces: readonly BundledFace[] = [
   { family: 'Tillora Arimo Ext', file: '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff' },
   {
     family: 'Tillora Arabic',
-    file: '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff',
+    file: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
   },
   {
     family: 'Tillora Bengali',
-    file: '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff',
+    file: '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf',
   },
 ];
 

@@ -5,8 +5,8 @@
 import { bytesToDecode } from '../../core/pictures/picture-fit.js';
 import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
 import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
-import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
-import notoBengali from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff?url';
+import notoArabic from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
+import notoBengali from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
 import { bundledFaces, describeFonts } from './faces.js';
 import type { Raster, RasterCanvas, RasterContext2D, RasterFonts, RasterImage } from './types.js';
 

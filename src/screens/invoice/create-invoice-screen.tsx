@@ -181,6 +181,9 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
     }
     clearDraft(session());
     open(paths.invoiceDetail(made.value.id), { replace: true });
+    // The customer's receipt, when the shop asked for one after each sale; the sale is stored
+    // whatever the printer does, and its outcome is told on the invoice's screen.
+    void useCases.receiptAfterSale(made.value, notice);
   };
 
   return (

@@ -124,6 +124,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
 
   const exportDocument = () => void useCases.exportInvoice(invoice, screenPrompts(notice, setExporting));
 
+  /** The receipt on the paired thermal printer, or as a PNG where the browser reaches none. */
+  const printReceipt = () => void useCases.printReceipt(invoice, screenPrompts(notice, setExporting));
+
   return (
     <ScaffoldWithBanner
       appBar={<TitleBar title={invoice.invoiceNumber} onBack={close} />}
@@ -318,6 +321,14 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
 
           <Button variant="outlined" onClick={() => open(paths.qrScan())} sx={{ minHeight: 48 }}>
             Scan &amp; Verify QR
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={printReceipt}
+            disabled={exporting}
+            sx={{ minHeight: 48 }}
+          >
+            Print receipt
           </Button>
           <Button
             variant="contained"
