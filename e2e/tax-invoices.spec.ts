@@ -8,6 +8,12 @@ import { pagesOf } from './support/invoice-pages';
 import { invoiceShop } from './support/invoice-shop';
 import { openShop } from './support/shop';
 
+// Set TAX_SHOTS to a folder to keep pictures of the screens this road passes, to look at.
+const shot = async (page: import('@playwright/test').Page, name: string) => {
+  if (process.env.TAX_SHOTS)
+    await page.screenshot({ path: `${process.env.TAX_SHOTS}/${name}.png`, fullPage: true });
+};
+
 const KETTLE = new Product({
   id: 'kettle',
   name: 'Steel Kettle',
@@ -37,6 +43,7 @@ test('a GST shop sells at 18 % with an invoice discount, exports its TAX INVOICE
   await tax.switch('Split into CGST and SGST').check();
   await tax.field('Terms').fill('Goods once sold are not taken back.');
   await app.audit('Business profile with GST');
+  await shot(app.page, 'profile');
   await tax.saveProfile();
 
   // A sale of 2 kettles at 500.00, less 100.00 before tax: 900.00 + 162.00 GST = 1,062.00.
@@ -51,9 +58,12 @@ test('a GST shop sells at 18 % with an invoice discount, exports its TAX INVOICE
   await expect(tax.draftTax).toContainText('GST 18%');
   await expect(create.total).toHaveText('Total: 1,062.00');
   await app.audit('Create invoice with tax and a discount');
+  await shot(app.page, 'create');
   await create.save('Fully paid');
   await detail.expectOpen('INV-0001');
   await expect(detail.total).toContainText('1,062.00');
+  await expect(app.page.getByTestId('draft-tax')).toContainText('GST 18%');
+  await shot(app.page, 'detail');
 
   // The TAX INVOICE PDF, read back.
   const pdf = await detail.download('PDF');
@@ -108,9 +118,11 @@ test('a GST shop sells at 18 % with an invoice discount, exports its TAX INVOICE
     /Verified \u2014 an earlier version of INV-0001, changed on \d\d \w\w\w \d{4}; the invoice now totals Rs 590\.00/,
   );
   await app.audit('Verification of an earlier version');
+  await shot(app.page, 'earlier-version');
 
   // Sales & Inventory names the tax collected.
   await app.page.goto('/settings/sales-inventory');
   await expect(app.page.getByTestId('period-tax').first()).toHaveText('Tax collected: Rs 90.00');
   await app.audit('Sales and inventory with tax collected');
+  await shot(app.page, 'sales');
 });
