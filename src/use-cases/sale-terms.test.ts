@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../data/models';
 import { at } from '../providers/test-records';
 import { openTestShop } from '../providers/test-shop';
-import { draftFromText, draftToText, withPicked } from '../screens/invoice/invoice-draft';
+import {
+  clearDraft,
+  draftFromText,
+  draftToText,
+  editDraftKey,
+  readDraft,
+  withPicked,
+  writeDraft,
+} from '../screens/invoice/invoice-draft';
 import {
   createSale,
   DISCOUNT_ABOVE_TOTAL,
@@ -81,5 +89,22 @@ describe('a sale with terms', () => {
         .toMap()
         .has('taxRate'),
     ).toBe(false);
+  });
+});
+
+describe('the kept drafts', () => {
+  it('keep an edit of a stored sale apart from the draft of a new sale', () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+    writeDraft(storage, draft);
+    writeDraft(storage, { ...draft, customerName: 'Sara' }, editDraftKey('sale-7'));
+    expect(readDraft(storage)?.customerName).toBe('Ali');
+    expect(readDraft(storage, editDraftKey('sale-7'))?.customerName).toBe('Sara');
+    clearDraft(storage, editDraftKey('sale-7'));
+    expect(readDraft(storage)?.customerName).toBe('Ali');
   });
 });

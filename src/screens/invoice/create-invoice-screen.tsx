@@ -22,7 +22,9 @@ import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import {
   clearDraft,
+  DRAFT_KEY,
   draftTotal,
+  editDraftKey,
   emptyDraft,
   readDraft,
   stepLine,
@@ -97,9 +99,10 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
   const open = useOpenScreen();
   const notice = useNotice();
   const editedSale = editing === undefined ? undefined : app.invoiceById(editing);
-  // An edit starts from the stored sale; it is not kept as the tab's draft of a new sale.
-  const [draft, setDraft] = useState<InvoiceDraft>(() =>
-    editedSale ? draftOfSale(editedSale) : (readDraft(session()) ?? emptyDraft(new Date())),
+  // An edit starts from the stored sale and keeps its draft under a key of its own.
+  const draftKey = editing === undefined ? DRAFT_KEY : editDraftKey(editing);
+  const [draft, setDraft] = useState<InvoiceDraft>(
+    () => readDraft(session(), draftKey) ?? (editedSale ? draftOfSale(editedSale) : emptyDraft(new Date())),
   );
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const save = useDialogSave();
@@ -107,12 +110,10 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
   useEffect(() => {
     return () => {
       // Left or saved: the draft is done with. A reload never gets here.
-      clearDraft(session());
+      clearDraft(session(), draftKey);
     };
-  }, []);
-  useEffect(() => {
-    if (editing === undefined) writeDraft(session(), draft);
-  }, [draft, editing]);
+  }, [draftKey]);
+  useEffect(() => writeDraft(session(), draft, draftKey), [draft, draftKey]);
 
   // The sale is written under the shop's present way of pricing tax.
   const includeTax = editedSale ? editedSale.pricesIncludeTax : profile.pricesIncludeTax;
@@ -163,6 +164,7 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
     hold.setHeld(true);
     try {
       const edited = await useCases.editSale(saleId, saleDraft);
+      clearDraft(session(), draftKey);
       open(paths.invoiceDetail(edited.id), { replace: true });
     } catch (error) {
       hold.setHeld(false);
@@ -179,7 +181,7 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
       hold.setHeld(false);
       return;
     }
-    clearDraft(session());
+    clearDraft(session(), draftKey);
     open(paths.invoiceDetail(made.value.id), { replace: true });
     // The customer's receipt, when the shop asked for one after each sale; the sale is stored
     // whatever the printer does, and its outcome is told on the invoice's screen.

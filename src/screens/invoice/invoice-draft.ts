@@ -15,6 +15,9 @@ export { draftInvoice };
 
 export const DRAFT_KEY = 'tillora.invoice-draft';
 
+/** Where the edit of a stored sale keeps its draft, apart from the draft of a new sale. */
+export const editDraftKey = (saleId: string): string => `${DRAFT_KEY}.edit.${saleId}`;
+
 export function emptyDraft(now: Date): InvoiceDraft {
   return { customerName: '', phone: '', address: '', email: '', date: now, items: [], customerId: undefined };
 }
@@ -230,26 +233,33 @@ export function draftFromText(text: string): InvoiceDraft | undefined {
 }
 
 /** The kept draft of this tab, if any. */
-export function readDraft(storage: Pick<Storage, 'getItem'> | undefined): InvoiceDraft | undefined {
+export function readDraft(
+  storage: Pick<Storage, 'getItem'> | undefined,
+  key = DRAFT_KEY,
+): InvoiceDraft | undefined {
   try {
-    const text = storage?.getItem(DRAFT_KEY);
+    const text = storage?.getItem(key);
     return text ? draftFromText(text) : undefined;
   } catch {
     return undefined;
   }
 }
 
-export function writeDraft(storage: Pick<Storage, 'setItem'> | undefined, draft: InvoiceDraft): void {
+export function writeDraft(
+  storage: Pick<Storage, 'setItem'> | undefined,
+  draft: InvoiceDraft,
+  key = DRAFT_KEY,
+): void {
   try {
-    storage?.setItem(DRAFT_KEY, draftToText(draft));
+    storage?.setItem(key, draftToText(draft));
   } catch {
     // Storage full or refused: the draft just isn't kept across a reload.
   }
 }
 
-export function clearDraft(storage: Pick<Storage, 'removeItem'> | undefined): void {
+export function clearDraft(storage: Pick<Storage, 'removeItem'> | undefined, key = DRAFT_KEY): void {
   try {
-    storage?.removeItem(DRAFT_KEY);
+    storage?.removeItem(key);
   } catch {
     // Nothing kept, nothing to clear.
   }
