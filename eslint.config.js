@@ -77,7 +77,7 @@ function zone(index, { hostChecks = true } = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-cli/', 'node_modules/', 'coverage/', 'dev-dist/', 'public/'] },
+  { ignores: ['dist/', 'dist-cli/', 'node_modules/', 'coverage/', 'dev-dist/', 'public/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -42,6 +42,8 @@ import {
 } from './invoicing';
 import { Observable } from '../core/observable';
 import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
+import { editStockChanges } from './sale-edit';
+import { taxCollectedByPeriod } from './tax-figures';
 import { saleStanding, type SaleStanding } from './sale-standing';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
@@ -621,6 +623,22 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
+  /**
+   * Stores an edited sale over the stored one under the same id and number, and moves tracked
+   * stock by the difference between their lines only, in one change like a sale.
+   */
+  async replaceSale(edited: Invoice): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const before = this.invoiceById(edited.id);
+    if (!before) throw new InvoiceNotFoundError(edited.id);
+    const changes = editStockChanges(before, edited);
+    await this.storage.commitChange('edit of a sale', () => ({
+      records: [{ box: 'invoices', key: edited.id, value: edited.toMap() }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
+    }));
+    await this.loadAll();
+  }
+
   /** Replaces the paid amount of a stored invoice; no stock moves. */
   async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
     if (!this.invoicesLoaded) await this.loadHistory();
@@ -729,6 +747,11 @@ export class AppProvider extends Observable {
   get salesThisMonth(): PeriodSales {
     const { start, end } = monthPeriod(this.now());
     return salesInRange(this._sorted.invoices.list(), start, end);
+  }
+
+  /** The tax collected today, this week, this month and over all time: sales' tax less returns'. */
+  get taxCollected(): { today: number; week: number; month: number; allTime: number } {
+    return taxCollectedByPeriod(this._sorted.invoices.list(), this.now());
   }
 
   get salesAllTime(): PeriodSales {

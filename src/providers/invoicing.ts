@@ -40,6 +40,25 @@ export function returnsFor(invoices: readonly Invoice[], id: string): Invoice[] 
 }
 
 /**
+ * The tax terms a sale's returns and updated invoices carry: the sale's own way of pricing tax,
+ * and its invoice discount as the share of the lines it took, so what comes back takes its
+ * discount and its tax back in proportion, line by line.
+ */
+export function saleTaxTerms(sale: Invoice): {
+  pricesIncludeTax: boolean;
+  discountPercent: number | undefined;
+} {
+  const figures = sale.taxFigures;
+  const discountPercent =
+    sale.discountPercent !== undefined && sale.discountPercent > 0
+      ? sale.discountPercent
+      : figures.discountCents > 0 && figures.subtotalCents > 0
+        ? (figures.discountCents / figures.subtotalCents) * 100
+        : undefined;
+  return { pricesIncludeTax: sale.pricesIncludeTax, discountPercent };
+}
+
+/**
  * The sale as it stands after its returns: what was returned of each product taken off its lines
  * in line order, lines with nothing left dropped, the payment unchanged. Undefined for a return
  * note, a sale without returns, or a sale returned in full. Never stored.
@@ -60,6 +79,8 @@ export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoic
     invoiceNumber: `${sale.invoiceNumber}-UPD`,
     items,
     amountPaid: paid,
+    ...saleTaxTerms(sale),
+    discountAmount: undefined,
     notes:
       `Updated invoice after return(s) of ${money(roundToCents(returnedTotal))}. Payment ${money(paid)} unchanged` +
       ' \u2014 balance adjusted from returned items.',
@@ -158,10 +179,7 @@ export interface ReturnNoteParts {
  * settled.
  */
 export function buildReturnNote({ id, invoiceNumber, items, notes, sale, date }: ReturnNoteParts): Invoice {
-  let settled = 0.0;
-  for (const item of items) settled += item.lineTotal;
-  settled = roundToCents(settled);
-  return new Invoice({
+  const note = new Invoice({
     id,
     invoiceNumber,
     customerName: sale.customerName,
@@ -172,11 +190,13 @@ export function buildReturnNote({ id, invoiceNumber, items, notes, sale, date }:
     date,
     items,
     notes,
-    amountPaid: settled,
+    amountPaid: 0,
     kind: InvoiceKind.returnNote,
     relatedInvoiceId: sale.id,
     createdAt: date,
+    ...saleTaxTerms(sale),
   });
+  return note.copyWith({ amountPaid: note.total });
 }
 
 /** A return note's number: the counter's next number with its first "INV-" made "RET-". */

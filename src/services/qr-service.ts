@@ -3,6 +3,9 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { toCents } from '../core/utils/cents';
 import { parseDecimal } from '../core/utils/decimal-text';
 import { twoDecimals } from '../core/utils/fixed-decimals';
+import { moneyText } from '../core/utils/money-text';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { QrPayload, QrVerificationResult } from '../data/models';
 
 /** What the QR code needs of an invoice: any `Invoice` (sale, return note or updated invoice). */
@@ -17,11 +20,22 @@ export interface QrInvoice {
    */
   readonly earlierTotal?: number;
   readonly customerName: string;
+  /** The earlier versions of an edited sale, whose printed codes are still genuine. */
+  readonly revisions?: readonly QrRevision[];
+}
+
+/** One earlier version of an edited sale: when it was changed, and the date and total its code carries. */
+export interface QrRevision {
+  readonly changedAt: Date;
+  readonly invoiceDate: Date;
+  readonly total: number;
 }
 
 /** What verification needs of the business profile. */
 export interface QrProfile {
   readonly businessName: string;
+  /** For the amounts the messages name; the table's first currency when absent. */
+  readonly currencyCode?: string;
 }
 
 export const QR_PAYLOAD_TAG = 'TRA';
@@ -249,6 +263,8 @@ export class QrService {
 
     const check = checkCode(stored, code, profile.businessName);
     if (check === 'differs') {
+      const earlier = QrService._verifyRevision(stored, code, profile);
+      if (earlier) return earlier;
       return new QrVerificationResult({
         isValid: false,
         isTampered: true,
@@ -270,6 +286,39 @@ export class QrService {
       shopName: payload.shopName,
       total: stored.total,
     });
+  }
+
+  /**
+   * A code printed before the sale was edited: it matches one of the sale's earlier versions (its
+   * total and date then), newest first; undefined when it matches none.
+   */
+  private static _verifyRevision(
+    sale: QrInvoice,
+    code: ScannedCode,
+    profile: QrProfile,
+  ): QrVerificationResult | undefined {
+    const revisions = sale.revisions ?? [];
+    for (let i = revisions.length - 1; i >= 0; i--) {
+      const revision = revisions[i];
+      const version: QrInvoice = { ...fieldsOf(sale), date: revision.invoiceDate, total: revision.total };
+      const check = checkCode(version, code, profile.businessName);
+      if (check === 'differs') continue;
+      const changed = format(revision.changedAt, 'dd MMM yyyy', { locale: enUS });
+      const now = moneyText(profile.currencyCode ?? '', sale.total);
+      return new QrVerificationResult({
+        isValid: true,
+        isTampered: false,
+        message:
+          `Verified \u2014 an earlier version of ${sale.invoiceNumber}, changed on ${changed}; ` +
+          `the invoice now totals ${now}` +
+          issuedUnder(code, check),
+        invoiceId: sale.id,
+        invoiceNumber: sale.invoiceNumber,
+        shopName: code.payload.shopName,
+        total: revision.total,
+      });
+    }
+    return undefined;
   }
 
   /**

@@ -130,6 +130,7 @@ export function productOfDraft(draft: ProductDraft, id: string, createdAt: Date)
     partsPerUnit: draft.partsPerUnit,
     description: draft.description,
     barcode: draft.barcode,
+    taxRate: draft.taxRate,
     sku: draft.sku,
     createdAt,
   });

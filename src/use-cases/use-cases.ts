@@ -8,6 +8,7 @@ import type { CodeScanner, ScannedCode } from '../platform/camera/types';
 import type { PhotoPicker, PickedFile } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
 import { createSale, type SaleDraft, type SalePayment } from './create-sale';
+import { editSale } from './edit-sale';
 import type { CatalogToExport } from './export-catalog';
 import type { ExportOutcome } from './export-invoice';
 import type { ReceiptFlows } from './print-receipt';
@@ -34,6 +35,8 @@ export interface UseCasesDeps {
 export interface UseCases {
   /** Numbers and stores the draft's sale; gives it once stored. */
   createSale(draft: SaleDraft, payment: SalePayment): Promise<Invoice>;
+  /** Stores the draft over the stored sale, keeping its number; stock moves by the difference. */
+  editSale(saleId: string, draft: SaleDraft): Promise<Invoice>;
   /** Asks which document, format and action, exports, and offers to keep the customer. */
   exportInvoice(invoice: Invoice, prompts: Prompts): Promise<ExportOutcome>;
   /** Asks the format and action and exports the price list. */
@@ -64,6 +67,7 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
   };
   return {
     createSale: (draft, payment) => createSale(app, { newId, clock }, draft, payment),
+    editSale: (saleId, draft) => editSale(app, { clock }, saleId, draft),
     exportInvoice: async (invoice, prompts) =>
       (await exportFlows()).exportInvoice(
         {

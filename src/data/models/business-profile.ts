@@ -9,7 +9,7 @@ import {
 } from '../../core/constants/document-templates';
 import type { StoredValue } from '../../store/value';
 import { recordTable, type FieldsOf } from './record-table';
-import { bool, sharedText, text, type Field } from './stored-fields';
+import { bool, real, sharedText, text, type Field } from './stored-fields';
 import type { StoredMapReader } from './stored-map-reader';
 
 export const DEFAULT_BUSINESS_NAME = 'My Shop';
@@ -75,7 +75,21 @@ export const businessProfileTable = recordTable('BusinessProfile', {
   invoiceTemplate: template(PdfTemplate.invoiceProfessional, false),
   colorTheme,
   darkMode: bool.orElse(false),
+  /** "GST", "VAT" or "Sales tax"; absent when the shop charges no tax. */
+  taxName: text.optional(),
+  /** The shop's tax registration number, printed after the tax name. */
+  taxNumber: text.optional(),
+  /** Percent, for products without a rate of their own. */
+  defaultTaxRate: real.optional(),
+  /** Whether the prices the shop enters include their tax. */
+  pricesIncludeTax: bool.optional(false),
+  /** Print each GST rate as its central and state halves. */
+  splitGst: bool.optional(false),
+  /** Printed at the foot of every invoice. */
+  terms: text.optional(),
 });
+
+export const TAX_NAMES = ['GST', 'VAT', 'Sales tax'] as const;
 
 export type BusinessProfileFields = FieldsOf<typeof businessProfileTable.fields>;
 
@@ -96,6 +110,22 @@ export class BusinessProfile extends businessProfileTable.record {
       if (value !== null && value !== undefined) fields[name] = value;
     }
     return new BusinessProfile(fields as BusinessProfileFields);
+  }
+
+  /** The shop charges tax: its invoices are tax invoices. */
+  get chargesTax(): boolean {
+    return this.taxName !== undefined && this.taxName.trim() !== '';
+  }
+
+  /** The rate a product is sold at: its own, else the shop's default; none when the shop charges no tax. */
+  taxRateFor(product: { readonly taxRate?: number }): number | undefined {
+    if (!this.chargesTax) return undefined;
+    return product.taxRate ?? this.defaultTaxRate ?? 0;
+  }
+
+  /** Tax settings cleared ("None"), which `copyWith` can't do since it keeps what is not given. */
+  withoutTax(): BusinessProfile {
+    return new BusinessProfile({ ...(this as BusinessProfileFields), taxName: undefined, splitGst: false });
   }
 
   static fromMap(map: StoredValue): BusinessProfile {

@@ -1,10 +1,11 @@
 import type { StoredEntry } from '../../store/entry';
 import type { StoredValue } from '../../store/value';
-import { roundToCents } from '../../core/utils/cents';
+import { fromCents, roundToCents, toCents } from '../../core/utils/cents';
+import { invoiceTaxFigures, type InvoiceTaxFigures } from '../../core/utils/invoice-tax';
 import { balanceDueOf, creditOf, paymentStatus } from '../../core/utils/payment-status';
 import { InvoiceKind, invoiceKindValues } from './enums';
 import { recordTable, type FieldsOf } from './record-table';
-import { choice, dateTime, integer, real, records, text, writtenOnly } from './stored-fields';
+import { bool, choice, dateTime, integer, real, records, text, writtenOnly } from './stored-fields';
 
 export const invoiceItemTable = recordTable('InvoiceItem', {
   /** The product sold; it may since have been deleted. */
@@ -19,6 +20,8 @@ export const invoiceItemTable = recordTable('InvoiceItem', {
   discount: real.nullable(),
   /** Base units per unit of sale when the line was made; absent means 1. */
   qtyScale: integer.nullable(),
+  /** The tax rate in percent the line was sold at; absent means no tax. */
+  taxRate: real.optional(),
 });
 
 export type InvoiceItemFields = FieldsOf<typeof invoiceItemTable.fields>;
@@ -48,6 +51,20 @@ export class InvoiceItem extends invoiceItemTable.record {
 
 const storedItem = invoiceItemTable.of(InvoiceItem);
 
+export const invoiceRevisionTable = recordTable('InvoiceRevision', {
+  /** When the sale was changed from this version. */
+  changedAt: dateTime,
+  /** The version's invoice date, which its QR code carries. */
+  invoiceDate: dateTime,
+  /** The version's total, as its documents and QR code show it. */
+  total: real,
+});
+
+/** An earlier version of an edited sale, whose printed copies and QR codes are still genuine. */
+export class InvoiceRevision extends invoiceRevisionTable.record {}
+
+const storedRevision = invoiceRevisionTable.of(InvoiceRevision);
+
 export type InvoiceStatus = 'returned' | 'unpaid' | 'paid' | 'partial';
 
 export const invoiceTable = recordTable('Invoice', {
@@ -72,6 +89,15 @@ export const invoiceTable = recordTable('Invoice', {
   // Written for readers of the stored data; never read back.
   status: writtenOnly((invoice: { readonly status: InvoiceStatus }) => invoice.status),
   createdAt: dateTime,
+  /** Whether the line amounts include their tax. */
+  pricesIncludeTax: bool.optional(false),
+  /** A discount on the whole invoice as an amount, before tax; a percent, when given, wins. */
+  discountAmount: real.optional(),
+  /** A discount on the whole invoice in percent of its lines, before tax. */
+  discountPercent: real.optional(),
+  dueDate: dateTime.optional(),
+  /** The earlier versions of an edited sale, oldest first. */
+  revisions: records(storedRevision).optional(),
 });
 
 export type InvoiceFields = FieldsOf<typeof invoiceTable.fields>;
@@ -90,6 +116,7 @@ export class Invoice extends invoiceTable.record {
    * both document formats, the summary rows and the QR code show.
    */
   get total(): number {
+    if (this.hasTaxTerms) return fromCents(this.taxFigures.totalCents);
     let sum = 0.0;
     for (const item of this.items) sum += item.lineTotal;
     // The sum of whole cents, without the binary fractions that adding them leaves behind.
@@ -101,9 +128,40 @@ export class Invoice extends invoiceTable.record {
    * amounts. A QR code printed then carries this figure (at most a cent away from `total`).
    */
   get earlierTotal(): number {
+    // Invoices with tax or a discount were never worked out the older way.
+    if (this.hasTaxTerms) return this.total;
     let sum = 0.0;
     for (const item of this.items) sum += item.exactLineTotal;
     return sum;
+  }
+
+  /** Whether a line carries a tax rate or the invoice a discount: then the total is worked out with them. */
+  get hasTaxTerms(): boolean {
+    return (
+      (this.discountAmount ?? 0) > 0 ||
+      (this.discountPercent ?? 0) > 0 ||
+      this.items.some((item) => item.taxRate !== undefined)
+    );
+  }
+
+  /** The taxable amounts, taxes and summary by rate, in cents; the grand total is `total`. */
+  get taxFigures(): InvoiceTaxFigures {
+    return invoiceTaxFigures(
+      this.items.map((item) => ({ amountCents: toCents(item.lineTotal), taxRate: item.taxRate })),
+      {
+        pricesIncludeTax: this.pricesIncludeTax,
+        discountAmount: this.discountAmount,
+        discountPercent: this.discountPercent,
+      },
+    );
+  }
+
+  /** Whether the sale's due day is over and is not settled. */
+  isOverdue(now: Date): boolean {
+    const due = this.dueDate;
+    if (this.kind !== InvoiceKind.sale || due === undefined || this.balanceDue <= 0) return false;
+    // The whole due day is still in time.
+    return now.getTime() >= new Date(due.getFullYear(), due.getMonth(), due.getDate() + 1).getTime();
   }
 
   get status(): InvoiceStatus {

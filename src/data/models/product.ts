@@ -48,6 +48,8 @@ export const productTable = recordTable('Product', {
   barcode: text.optional(),
   /** The shop's own stock-keeping code. */
   sku: text.optional(),
+  /** Tax rate in percent; absent means the shop's default rate. */
+  taxRate: real.optional(),
 });
 
 export type ProductFields = FieldsOf<typeof productTable.fields>;

@@ -188,7 +188,11 @@ export const olderSamples: ReadonlyArray<readonly [string, RecordKind, StoredMap
     ]),
   ],
   ['product with its keys reversed', 'Product', new Map([...fullProduct.toMap()].reverse())],
-  ['product with a key of a later version', 'Product', new Map([...fullProduct.toMap(), ['shelfLabel', '123']])],
+  [
+    'product with a key of a later version',
+    'Product',
+    new Map([...fullProduct.toMap(), ['shelfLabel', '123']]),
+  ],
   [
     'customer of only the required keys',
     'Customer',

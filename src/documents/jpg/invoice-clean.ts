@@ -1,10 +1,17 @@
 /** The clean JPEG invoice: a band with the logo, the shop and the title, the customer and status, the table, the totals and payments, the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, JPG_WIDTH, LEFT, RIGHT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import {
+  drawInvoiceQr,
+  invoiceFoot,
+  invoiceTotalRow,
+  tableBlocks,
+  type InvoiceInput,
+} from './invoice-parts.js';
 
 const CLEAN_LIGHT: Rgb = Object.freeze({ r: 230, g: 240, b: 255 }); // #E6F0FF
 const NAME_X = 132;
@@ -41,7 +48,17 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
               color: CLEAN_LIGHT,
             },
           );
-        painter.label(canvas, docTitle(invoice), TITLE_X, 36, 26, { color: WHITE, bold: true });
+        const taxLine = taxNumberLine(profile);
+        if (taxLine)
+          painter.lines(
+            canvas,
+            painter.wrap(taxLine, 14, TITLE_X - 16 - NAME_X, 1),
+            NAME_X,
+            profile.phone ? phoneY + 20 : phoneY,
+            14,
+            { color: CLEAN_LIGHT },
+          );
+        painter.label(canvas, docTitle(invoice, profile), TITLE_X, 36, 26, { color: WHITE, bold: true });
         painter.label(canvas, `NO. ${invoice.invoiceNumber}`, 852, 72, 14, { color: CLEAN_LIGHT });
         painter.label(canvas, 'BILL TO', LEFT, 130, 14, { color: theme });
         painter.lines(canvas, customer, LEFT, 152, 20);
@@ -66,7 +83,8 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
   const balanceFigure = painter.fitFigure(balance || ' ', 15, RIGHT - balanceX);
   const paymentHeight = paid > 0 ? 32 + (ownLine ? 24 : 0) : 0;
   // The picture keeps room for the payment line whether or not there is one.
-  const height = totalY + 304 + (ownLine && paid > 0 ? 24 : 0);
+  const foot = invoiceFoot(painter, input);
+  const height = totalY + 304 + (ownLine && paid > 0 ? 24 : 0) + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
@@ -78,6 +96,8 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
         painter.label(canvas, balance, balanceX, balanceY, 15, { color: theme, scale: balanceFigure.scale });
         h += paymentHeight;
       }
+      foot.paint(canvas, h);
+      h += foot.height;
       await drawInvoiceQr(painter, canvas, profile, invoice, h + 16);
     },
   });

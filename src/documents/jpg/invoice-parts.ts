@@ -9,6 +9,13 @@ import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
 import type { FittedFigure, JpgPainter } from './jpg-painter.js';
+import {
+  invoiceFootTexts,
+  lineRateText,
+  showsTaxColumn,
+  taxSummaryRows,
+  totalInWords,
+} from '../shared/tax-lines.js';
 
 const TOTAL_ROW: Rgb = Object.freeze({ r: 226, g: 232, b: 240 }); // #E2E8F0
 
@@ -25,6 +32,8 @@ const ITEM_X = 138;
 const QTY_X = 752;
 const PRICE_X = 842;
 const TOTAL_X = 942;
+/** The rate column of a tax invoice, taken from the name's room. */
+const TAX_X = 676;
 const GAP = 8;
 const ROW_HEIGHT = 90;
 
@@ -34,6 +43,8 @@ interface FittedRow {
   readonly quantity: FittedFigure;
   readonly unitPrice: FittedFigure;
   readonly total: FittedFigure;
+  /** The line's tax rate, on a tax invoice. */
+  readonly rate?: string;
   readonly height: number;
 }
 
@@ -48,11 +59,12 @@ function fitRow(
   item: InvoiceItem,
   product: Product | undefined,
   symbol: string,
+  taxColumn = false,
 ): FittedRow {
   const quantityText = product ? product.formatQty(item.quantity) : `x${item.quantity}`;
   const amount = `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}`;
   const unit = product ? `/${product.unit}` : '';
-  const name = painter.wrap(item.name, 18, QTY_X - GAP - ITEM_X, 2);
+  const name = painter.wrap(item.name, 18, (taxColumn ? TAX_X : QTY_X) - GAP - ITEM_X, 2);
   const quantity = painter.fitFigure(quantityText, 16, PRICE_X - GAP - QTY_X, quantityPieces(quantityText));
   const unitPrice = painter.fitFigure(
     amount + unit,
@@ -64,7 +76,7 @@ function fitRow(
   const figures = Math.max(...[quantity, unitPrice, total].map((f) => painter.figureHeight(f, 16)));
   const nameHeight = (name.length - 1) * painter.lineStep(18) + 14;
   const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
-  return { name, quantity, unitPrice, total, height };
+  return { name, quantity, unitPrice, total, height, ...(taxColumn ? { rate: lineRateText(item) } : {}) };
 }
 
 /** Adds the table header at `y` and one block per line; gives the y below the last row. */
@@ -82,14 +94,18 @@ export function tableBlocks(
   blocks.push({
     top: headerY,
     bottom: headerY + 36,
-    paint: (canvas) => void invoiceTableHeader(painter, canvas, headerY, headerColor),
+    paint: (canvas) => {
+      invoiceTableHeader(painter, canvas, headerY, headerColor);
+      if (taxColumn) painter.label(canvas, 'Tax', TAX_X, headerY + 10, 14, { color: WHITE });
+    },
   });
   y += 36;
   const symbol = painter.symbol(profile);
+  const taxColumn = showsTaxColumn(invoice);
   for (const item of invoice.items) {
     const top = y;
     const product = byId.get(item.productId);
-    const row = fitRow(painter, item, product, symbol);
+    const row = fitRow(painter, item, product, symbol, taxColumn);
     blocks.push({
       top,
       // The row's last pixel row is painted over by the next row or the total row.
@@ -99,7 +115,76 @@ export function tableBlocks(
     });
     y += row.height;
   }
-  return y;
+  return summaryBlock(painter, blocks, profile, invoice, y);
+}
+
+const SUMMARY_STEP = 30;
+
+/** The tax summary rows under the lines, above the total; gives the y below them. */
+function summaryBlock(
+  painter: JpgPainter,
+  blocks: Block[],
+  profile: BusinessProfile,
+  invoice: Invoice,
+  y: number,
+): number {
+  const rows = taxSummaryRows(invoice, profile);
+  if (rows.length === 0) return y;
+  const top = y;
+  const fitted = rows.map((row) => ({
+    label: painter.wrap(row.label, 14, TOTAL_X - GAP - LEFT - 200, 1),
+    amount: painter.fitFigure(painter.money(profile, row.amount), 15, RIGHT - TOTAL_X),
+  }));
+  const height = 10 + rows.length * SUMMARY_STEP;
+  blocks.push({
+    top,
+    bottom: top + height,
+    paint: (canvas) => {
+      fitted.forEach((row, i) => {
+        const rowY = top + 10 + i * SUMMARY_STEP;
+        const labelWidth = painter.width(row.label[0] ?? '', 14);
+        painter.label(canvas, row.label[0] ?? '', TOTAL_X - GAP - labelWidth, rowY, 14, { color: GRAY });
+        painter.lines(canvas, row.amount.lines, TOTAL_X, rowY, 15, { scale: row.amount.scale });
+      });
+    },
+  });
+  return top + height;
+}
+
+/** The total in words, the sale's notes and due date and the shop's terms, under the total. */
+export interface InvoiceFoot {
+  readonly height: number;
+  paint(canvas: JpgCanvas, y: number): void;
+}
+
+const FOOT_SIZE = 14;
+
+export function invoiceFoot(painter: JpgPainter, { profile, invoice }: InvoiceInput): InvoiceFoot {
+  const width = RIGHT - LEFT;
+  const words = totalInWords(invoice, profile);
+  const wordLines = words ? painter.wrap(words, FOOT_SIZE, width, 3) : [];
+  const texts = invoiceFootTexts(invoice, profile, (date) => painter.dateText(date)).map((text) =>
+    painter.wrap(text, FOOT_SIZE, width, 4),
+  );
+  const step = painter.lineStep(FOOT_SIZE);
+  const count = wordLines.length + texts.reduce((sum, lines) => sum + lines.length, 0);
+  if (count === 0) return { height: 0, paint: () => undefined };
+  const height = 12 + count * step + texts.length * 6;
+  return {
+    height,
+    paint: (canvas, top) => {
+      let y = top + 12;
+      wordLines.forEach((line) => {
+        painter.label(canvas, line, RIGHT - painter.width(line, FOOT_SIZE), y, FOOT_SIZE, { color: GRAY });
+        y += step;
+      });
+      for (const lines of texts) {
+        y += 6;
+        painter.lines(canvas, lines, LEFT, y, FOOT_SIZE);
+        y += lines.length * step;
+      }
+    },
+  };
 }
 
 export function invoiceTableHeader(painter: JpgPainter, canvas: JpgCanvas, y: number, fill: Rgb): number {
@@ -125,6 +210,7 @@ async function invoiceRow(
   painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
   painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });
   painter.lines(canvas, row.total.lines, TOTAL_X, y + 28, 16, { scale: row.total.scale, color: totalColor });
+  if (row.rate) painter.label(canvas, row.rate, TAX_X, y + 28, 16);
   painter.hline(canvas, y + row.height - 2);
 }
 

@@ -1,10 +1,17 @@
 /** The professional JPEG invoice: a band in the theme colour with the title and the shop, the customer, the table, the total bar, the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, JPG_WIDTH, LEFT, RIGHT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import {
+  drawInvoiceQr,
+  invoiceFoot,
+  invoiceTotalRow,
+  tableBlocks,
+  type InvoiceInput,
+} from './invoice-parts.js';
 
 const PRO_LIGHT: Rgb = Object.freeze({ r: 230, g: 230, b: 230 }); // #E6E6E6
 const SHOP_X = 732;
@@ -17,6 +24,8 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
   const shopY = shopName.length > 1 ? 14 : 24;
   const phoneY = shopName.length > 1 ? shopY + painter.lineStep(18) + 20 : 52;
   const phone = painter.wrap(profile.phone, 14, RIGHT - SHOP_X, 1);
+  const taxLine = taxNumberLine(profile);
+  const taxNumber = taxLine ? painter.wrap(taxLine, 14, RIGHT - SHOP_X, 1) : [];
   const billWidth = RIGHT - BILL_X;
   const customer = painter.wrap(invoice.customerName, 18, billWidth, 2);
   const address = invoice.customerAddress ? painter.wrap(invoice.customerAddress, 14, billWidth, 2) : [];
@@ -32,9 +41,12 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
       bottom: 280,
       paint: (canvas) => {
         canvas.fillBox(0, 0, JPG_WIDTH - 1, 90, theme);
-        painter.label(canvas, docTitle(invoice), LEFT, 28, 32, { color: WHITE, bold: true });
+        painter.label(canvas, docTitle(invoice, profile), LEFT, 28, 32, { color: WHITE, bold: true });
         painter.lines(canvas, shopName, SHOP_X, shopY, 18, { color: WHITE });
         if (profile.phone) painter.lines(canvas, phone, SHOP_X, phoneY, 14, { color: PRO_LIGHT });
+        painter.lines(canvas, taxNumber, SHOP_X, profile.phone ? phoneY + 20 : phoneY, 14, {
+          color: PRO_LIGHT,
+        });
         painter.lines(
           canvas,
           painter.wrap(`Invoice No: ${invoice.invoiceNumber}`, 18, numberWidth, 1),
@@ -53,13 +65,15 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 280, theme, theme);
-  const qrY = totalY + 44 + 16;
-  const height = totalY + 264;
+  const foot = invoiceFoot(painter, input);
+  const qrY = totalY + 44 + foot.height + 16;
+  const height = totalY + 264 + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
       invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, { primary: theme });
+      foot.paint(canvas, totalY + 44);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

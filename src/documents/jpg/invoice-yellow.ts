@@ -1,10 +1,17 @@
 /** The yellow JPEG invoice: the shop's name and the title on a yellow box, the customer and number, the table, the yellow total bar, the QR block. */
 import { yellowAccentRgb, type Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, LEFT, RIGHT, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import {
+  drawInvoiceQr,
+  invoiceFoot,
+  invoiceTotalRow,
+  tableBlocks,
+  type InvoiceInput,
+} from './invoice-parts.js';
 
 const YELLOW_HEADER: Rgb = Object.freeze({ r: 55, g: 65, b: 81 }); // #374151
 const TITLE_X = 792;
@@ -13,7 +20,10 @@ const NUMBER_X = 832;
 export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout {
   const { profile, invoice, theme } = input;
   // The shop's name takes a second line when it needs one, clear of the title's box.
-  const shopName = painter.wrap(profile.businessName, 28, TITLE_X - 16 - LEFT, 2);
+  const taxLine = taxNumberLine(profile);
+  // With a tax number under it, the name keeps to one line so the two stay above the customer.
+  const shopName = painter.wrap(profile.businessName, 28, TITLE_X - 16 - LEFT, taxLine ? 1 : 2);
+  const taxNumber = taxLine ? painter.wrap(taxLine, 14, TITLE_X - 16 - LEFT, 1) : [];
   const shopY = shopName.length > 1 ? 16 : 28;
   const customer = painter.wrap(invoice.customerName, 18, NUMBER_X - 16 - LEFT, 2);
   const blocks: Block[] = [
@@ -22,8 +32,14 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
       bottom: 260,
       paint: (canvas) => {
         painter.lines(canvas, shopName, LEFT, shopY, 28, { bold: true });
+        painter.lines(canvas, taxNumber, LEFT, shopY + painter.lineStep(28) + 2, 14, { color: GRAY });
         canvas.fillBox(812, 20, RIGHT, 72, yellowAccentRgb);
-        painter.label(canvas, docTitle(invoice), TITLE_X, 32, 22, { bold: true });
+        const title = docTitle(invoice, profile);
+        // The longer "TAX INVOICE" sits inside the box, against its right end.
+        const titleX = profile.chargesTax
+          ? Math.max(824, RIGHT - 16 - painter.width(title, 22))
+          : TITLE_X;
+        painter.label(canvas, title, titleX, 32, 22, { bold: true });
         painter.label(canvas, 'Invoice to:', LEFT, 90, 14);
         painter.lines(canvas, customer, LEFT, 112, 18);
         painter.label(canvas, `# ${invoice.invoiceNumber}`, NUMBER_X, 90, 16);
@@ -32,8 +48,9 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
-  const qrY = totalY + 44 + 16;
-  const height = totalY + 264;
+  const foot = invoiceFoot(painter, input);
+  const qrY = totalY + 44 + foot.height + 16;
+  const height = totalY + 264 + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
@@ -41,6 +58,7 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
       invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
         accent: yellowAccentRgb,
       });
+      foot.paint(canvas, totalY + 44);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

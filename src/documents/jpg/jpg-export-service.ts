@@ -5,7 +5,12 @@
  * template and paints it. A picture taller than the part limit is painted as several parts cut
  * between blocks, each part a band of the one tall picture.
  */
-import { TemplateThemes, catalogLayout, invoiceLayout, type Rgb } from '../../core/constants/template-themes.js';
+import {
+  TemplateThemes,
+  catalogLayout,
+  invoiceLayout,
+  type Rgb,
+} from '../../core/constants/template-themes.js';
 import { systemClock, type Clock } from '../../core/utils/clock.js';
 import type { BusinessProfile, ColorTheme, Invoice, Product } from '../../data/models/index.js';
 import type { Raster } from '../../platform/raster/types.js';

@@ -29,6 +29,15 @@ import {
 import { pricePieces, quantityPieces } from './pdf-fit.js';
 import type { MeasuredBlock } from './pdf-measure.js';
 import { documentName } from '../shared/text-bounds.js';
+import { dateText } from './pdf-document.js';
+import { pdfInlines } from './pdf-text.js';
+import {
+  invoiceFootTexts,
+  lineRateText,
+  showsTaxColumn,
+  taxSummaryRows,
+  totalInWords,
+} from '../shared/tax-lines.js';
 
 /** Everything an invoice layout draws from. */
 export interface InvoiceInput {
@@ -69,14 +78,22 @@ export function invoiceTable(
   }: InvoiceTableOptions = {},
 ): Block {
   const money = (amount: number): string => price(profile.currencyCode, amount);
+  // A line's rate gets a column of its own, taken from the description's room.
+  const taxColumn = showsTaxColumn(invoice);
   const widths = columnWidths(
     CONTENT_WIDTH,
-    [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
+    taxColumn
+      ? [{ fixed: 36 }, { share: 2.4 }, { share: 0.7 }, { share: 1.2 }, { share: 0.6 }, { share: 1.2 }]
+      : [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
     0.5,
   );
-  const [, , qtyWidth, priceWidth, totalWidth] = widths;
+  const [, , qtyWidth, priceWidth] = widths;
+  const totalWidth = widths[widths.length - 1];
   const headerFill = darkHeader ? DARK_HEADER : color;
-  const header = ['Img', 'Description', 'Qty', 'Price', 'Total'].map((label) => ({
+  const labels = taxColumn
+    ? ['Img', 'Description', 'Qty', 'Price', 'Tax', 'Total']
+    : ['Img', 'Description', 'Qty', 'Price', 'Total'];
+  const header = labels.map((label) => ({
     ...th(label, { invert: true }),
     fillColor: headerFill,
   }));
@@ -95,9 +112,11 @@ export function invoiceTable(
         qtyWidth,
       ),
       priceCell(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : ''), priceWidth),
+      ...(taxColumn ? [figureCell(lineRateText(item), widths[4], { align: 'right' })] : []),
       figureCell(money(item.lineTotal), totalWidth, { bold: true, align: 'right' }),
     ]);
   }
+  const blanks = (count: number): Block[] => Array.from({ length: count }, () => td(''));
   if (showTotalInTable) {
     const summary = (label: Block, amount: Block, fill: string | undefined): Block[] => {
       const cell = (content: Block): Block => ({
@@ -105,9 +124,29 @@ export function invoiceTable(
         verticalAlignment: 'middle',
         ...(fill ? { fillColor: fill } : {}),
       });
-      return [cell(td('')), cell(td('')), cell(td('')), cell(label), cell(amount)];
+      // With a rate column, the label takes it too, so "Balance due" keeps the room it has without.
+      if (taxColumn)
+        return [
+          ...blanks(widths.length - 3).map(cell),
+          { ...cell(label), colSpan: 2 },
+          cell(td('')),
+          cell(amount),
+        ];
+      return [...blanks(widths.length - 2).map(cell), cell(label), cell(amount)];
     };
     const totalText = totalTextLight ? 'white' : 'black';
+    // The tax summary above the total: each label runs across the columns left of the amounts.
+    for (const row of taxSummaryRows(invoice, profile)) {
+      body.push([
+        {
+          ...td(row.label, { align: 'right', color: SUBTLE_GREY, wrap: true }),
+          colSpan: widths.length - 1,
+          verticalAlignment: 'middle',
+        },
+        ...blanks(widths.length - 2),
+        figureCell(money(row.amount), totalWidth, { align: 'right' }),
+      ]);
+    }
     body.push(
       summary(
         td('TOTAL', { align: 'right', bold: true, fontSize: 10, color: totalText }),
@@ -167,6 +206,50 @@ export function invoiceTable(
     },
     layout: linedLayout(0.5, LINE_GREY),
   };
+}
+
+/**
+ * What follows a tax invoice's total and a sale's lines: the total in words, the notes, the due
+ * date and the shop's terms; nothing for an invoice that has none of them.
+ */
+export function invoiceFootBlocks({ profile, invoice }: InvoiceInput): Block[] {
+  const blocks: Block[] = [];
+  const words = totalInWords(invoice, profile);
+  if (words)
+    blocks.push({
+      text: pdfInlines(words),
+      fontSize: 9,
+      color: SUBTLE_GREY,
+      alignment: 'right',
+      margin: [0, 6, 0, 0],
+    });
+  for (const text of invoiceFootTexts(invoice, profile, dateText))
+    blocks.push({ text: pdfInlines(text), fontSize: 9, margin: [0, 6, 0, 0] });
+  return blocks;
+}
+
+/** The summary rows of a layout that draws its totals apart from the table. */
+export function taxSummaryBlock({ profile, invoice }: InvoiceInput): Block[] {
+  const rows = taxSummaryRows(invoice, profile);
+  if (rows.length === 0) return [];
+  return [
+    {
+      table: {
+        widths: ['*', 'auto'],
+        body: rows.map((row) => [
+          { text: pdfInlines(row.label), fontSize: 9, alignment: 'right', color: SUBTLE_GREY },
+          {
+            text: pdfInlines(price(profile.currencyCode, row.amount)),
+            fontSize: 10,
+            alignment: 'right',
+            noWrap: true,
+          },
+        ]),
+      },
+      layout: 'noBorders',
+      margin: [0, 8, 0, 0],
+    },
+  ];
 }
 
 const quantityCell = (text: string, width: number): Block =>

@@ -300,7 +300,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
         defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
         images,
         info: {
-          title: `${docTitle(invoice)} ${invoice.invoiceNumber}`,
+          title: `${docTitle(invoice, profile)} ${invoice.invoiceNumber}`,
           author: profile.businessName,
           creator: 'Tillora',
           producer: 'Tillora',

@@ -16,6 +16,7 @@ import type { Product } from '../../data/models/product.js';
 import { buildQrSymbol, type QrSymbol } from '../../services/qr-picture.js';
 import { QrService } from '../../services/qr-service.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine, taxSummaryRows, totalInWords } from '../shared/tax-lines.js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { PAPER_DOTS, type PaperWidth } from './receipt-paper.js';
@@ -254,9 +255,11 @@ export function layoutReceipt(
   column.paragraph(profile.businessName, TITLE_SIZE, 3, { bold: true, centre: true });
   column.paragraph(profile.address, BODY_SIZE, 3, { centre: true });
   if (profile.phone) column.paragraph(`Phone: ${profile.phone}`, BODY_SIZE, 2, { centre: true });
+  const taxNumber = taxNumberLine(profile);
+  if (taxNumber) column.paragraph(taxNumber, BODY_SIZE, 1, { centre: true });
   column.rule();
 
-  column.paragraph(docTitle(invoice), BODY_SIZE, 1, { bold: true, centre: true });
+  column.paragraph(docTitle(invoice, profile), BODY_SIZE, 1, { bold: true, centre: true });
   column.labelAndFigure(invoice.invoiceNumber, receiptDate(invoice.date), BODY_SIZE);
   if (invoice.notes) column.paragraph(invoice.notes, BODY_SIZE, 3);
   if (invoice.customerName.trim() !== '') column.paragraph(`Customer: ${invoice.customerName}`, BODY_SIZE, 3);
@@ -274,7 +277,11 @@ export function layoutReceipt(
   }
   column.rule();
 
+  for (const row of taxSummaryRows(invoice, profile))
+    column.labelAndFigure(row.label, money(symbol, row.amount), BODY_SIZE);
   column.labelAndFigure('TOTAL', money(symbol, invoice.total), TITLE_SIZE, true);
+  const words = totalInWords(invoice, profile);
+  if (words) column.paragraph(words, BODY_SIZE, 3);
   const paid = invoice.amountPaid ?? 0;
   column.labelAndFigure('Paid', money(symbol, paid), BODY_SIZE);
   if (invoice.balanceDue > 0) column.labelAndFigure('Balance', money(symbol, invoice.balanceDue), BODY_SIZE);

@@ -167,30 +167,27 @@ describe('the printed lines add up to the printed total', () => {
     ],
   });
 
-  it.each(TEMPLATES.invoice)(
-    '%s prints TOTAL 1,324.73 in the PDF and the JPEG alike',
-    async (template) => {
-      const profile = new BusinessProfile({
-        businessName: 'Star Traders',
-        currencyCode: 'PKR',
-        invoiceTemplate: template,
-      });
-      const lines = (await readPdf(await pdfService().generateInvoicePdf([], invoice, profile))).flatMap(
-        (p) => p.lines,
-      );
-      for (const amount of ['210.63', '60.00', '245.00', '809.10'])
-        expect(lines.some((l) => l.endsWith(`Rs ${amount}`))).toBe(true);
-      expect(lines.some((l) => l.includes('Rs 1,324.73'))).toBe(true);
-      expect(lines.join('\n')).not.toContain('1,324.72');
+  it.each(TEMPLATES.invoice)('%s prints TOTAL 1,324.73 in the PDF and the JPEG alike', async (template) => {
+    const profile = new BusinessProfile({
+      businessName: 'Star Traders',
+      currencyCode: 'PKR',
+      invoiceTemplate: template,
+    });
+    const lines = (await readPdf(await pdfService().generateInvoicePdf([], invoice, profile))).flatMap(
+      (p) => p.lines,
+    );
+    for (const amount of ['210.63', '60.00', '245.00', '809.10'])
+      expect(lines.some((l) => l.endsWith(`Rs ${amount}`))).toBe(true);
+    expect(lines.some((l) => l.includes('Rs 1,324.73'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('1,324.72');
 
-      const raster = recordingRaster(nodeRaster);
-      await new JpgExportService(new StressPictures(), raster, {
-        clock: () => STRESS_NOW,
-      }).generateInvoiceJpg([], invoice, profile);
-      const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
-      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1,324.73']));
-    },
-  );
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), raster, {
+      clock: () => STRESS_NOW,
+    }).generateInvoiceJpg([], invoice, profile);
+    const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
+    expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1,324.73']));
+  });
 });
 
 describe('pagination', () => {

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -22,7 +22,9 @@ import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import {
   clearDraft,
+  DRAFT_KEY,
   draftTotal,
+  editDraftKey,
   emptyDraft,
   readDraft,
   stepLine,
@@ -40,6 +42,10 @@ import {
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { numericDate } from './invoice-texts';
 import { saleDraftProblem } from '../../use-cases/create-sale';
+import { draftOfSale } from '../../use-cases/edit-sale';
+import { useParams } from 'react-router';
+import { DraftTaxRows, InvoiceTermsFields, NO_TERMS } from './invoice-terms-fields';
+import { draftSale } from './invoice-draft';
 
 const session = (): Storage | undefined => {
   try {
@@ -55,9 +61,27 @@ const session = (): Storage | undefined => {
  */
 export function CreateInvoiceScreen() {
   const [hold] = useState(() => new UpdateHold());
+  // Opened on a stored sale ("Edit"), the form starts from it and saves over it.
+  const { invoiceId } = useParams();
+  const { app } = useServices();
+  const stored = useSelected(app, (a) => (invoiceId === undefined ? undefined : a.invoiceById(invoiceId)));
+  const close = useCloseScreen('Invoice');
+  if (invoiceId !== undefined && stored === undefined) {
+    // Reopened on a sale not loaded yet (or gone): nothing to write over until it is there.
+    return (
+      <ScaffoldWithBanner
+        appBar={<TitleBar title="Edit Invoice" onBack={close} />}
+        body={
+          <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
+            {app.invoicesLoaded ? 'This invoice is no longer stored.' : 'Loading invoices…'}
+          </Typography>
+        }
+      />
+    );
+  }
   return (
     <UpdateHoldContext.Provider value={hold}>
-      <CreateInvoiceForm hold={hold} />
+      <CreateInvoiceForm hold={hold} editing={invoiceId} key={invoiceId ?? ''} />
     </UpdateHoldContext.Provider>
   );
 }
@@ -66,26 +90,38 @@ export function CreateInvoiceScreen() {
  * While the sale is saved, the form takes no changes of the state (the stock the sale moves, the
  * lists it grows): it leaves once the sale is stored, and a failed save gives it what it missed.
  */
-function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
+function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: string }) {
   const { app, useCases } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
+  const profile = useSelected(app, (a) => a.profile);
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
-  const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
+  const editedSale = editing === undefined ? undefined : app.invoiceById(editing);
+  // An edit starts from the stored sale and keeps its draft under a key of its own.
+  const draftKey = editing === undefined ? DRAFT_KEY : editDraftKey(editing);
+  const [draft, setDraft] = useState<InvoiceDraft>(
+    () => readDraft(session(), draftKey) ?? (editedSale ? draftOfSale(editedSale) : emptyDraft(new Date())),
+  );
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const save = useDialogSave();
 
   useEffect(() => {
     return () => {
       // Left or saved: the draft is done with. A reload never gets here.
-      clearDraft(session());
+      clearDraft(session(), draftKey);
     };
-  }, []);
-  useEffect(() => writeDraft(session(), draft), [draft]);
+  }, [draftKey]);
+  useEffect(() => writeDraft(session(), draft, draftKey), [draft, draftKey]);
 
-  const total = draftTotal(draft.items);
+  // The sale is written under the shop's present way of pricing tax.
+  const includeTax = editedSale ? editedSale.pricesIncludeTax : profile.pricesIncludeTax;
+  const saleDraft = useMemo<InvoiceDraft>(
+    () => ({ ...draft, terms: { ...(draft.terms ?? NO_TERMS), pricesIncludeTax: includeTax } }),
+    [draft, includeTax],
+  );
+  const total = draftTotal(saleDraft.items, saleDraft.terms);
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
@@ -94,7 +130,11 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
       const product = app.productById(id);
       if (product) picked.push(product);
     }
-    if (picked.length > 0) setDraft((current) => ({ ...current, items: withPicked(current.items, picked) }));
+    if (picked.length > 0)
+      setDraft((current) => ({
+        ...current,
+        items: withPicked(current.items, picked, (product) => profile.taxRateFor(product)),
+      }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -106,25 +146,42 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   };
 
   const askPayment = () => {
-    const problem = saleDraftProblem(draft);
+    const problem = saleDraftProblem(saleDraft);
     if (problem) {
       notice(problem);
       return;
     }
     save.clearError();
+    if (editing !== undefined) {
+      void saveEdit(editing);
+      return;
+    }
     setSheet('payment');
+  };
+
+  /** Stores the edited sale over the stored one; a failure is said and the form keeps what was typed. */
+  const saveEdit = async (saleId: string) => {
+    hold.setHeld(true);
+    try {
+      const edited = await useCases.editSale(saleId, saleDraft);
+      clearDraft(session(), draftKey);
+      open(paths.invoiceDetail(edited.id), { replace: true });
+    } catch (error) {
+      hold.setHeld(false);
+      notice(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
   const savePaid = async (amountPaid: number) => {
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    const made = await save.run(() => useCases.createSale(draft, { amountPaid }));
+    const made = await save.run(() => useCases.createSale(saleDraft, { amountPaid }));
     if (!made) {
       hold.setHeld(false);
       return;
     }
-    clearDraft(session());
+    clearDraft(session(), draftKey);
     open(paths.invoiceDetail(made.value.id), { replace: true });
     // The customer's receipt, when the shop asked for one after each sale; the sale is stored
     // whatever the printer does, and its outcome is told on the invoice's screen.
@@ -133,7 +190,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
 
   return (
     <ScaffoldWithBanner
-      appBar={<TitleBar title="Create Invoice" onBack={close} />}
+      appBar={<TitleBar title={editing === undefined ? 'Create Invoice' : 'Edit Invoice'} onBack={close} />}
       body={
         <Box
           component="form"
@@ -141,9 +198,9 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
           onSubmit={(event) => event.preventDefault()}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <DraftFields draft={draft} setDraft={setDraft} setSheet={setSheet} />
+          <DraftFields draft={saleDraft} setDraft={setDraft} setSheet={setSheet} />
           <Button variant="contained" fullWidth onClick={askPayment} disabled={save.saving}>
-            Create Invoice
+            {editing === undefined ? 'Create Invoice' : 'Save changes'}
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
           {sheet === 'products' && <ProductPickerSheet products={products} onClose={onProductsChosen} />}
@@ -204,7 +261,9 @@ const DraftFields = memo(function DraftFields({
           : current.items.map((old, i) => (i === index ? item : old)),
     }));
 
-  const total = draftTotal(draft.items);
+  const sale = draftSale(draft.items, draft.terms);
+  const total = sale.total;
+  const taxName = useSelected(app, (a) => a.profile.taxName);
 
   const addProducts = () => {
     if (products.length === 0) {
@@ -297,6 +356,13 @@ const DraftFields = memo(function DraftFields({
           ))}
         </Box>
       )}
+      {draft.items.length > 0 && (
+        <InvoiceTermsFields
+          terms={draft.terms}
+          onChange={(terms) => setDraft((current) => ({ ...current, terms }))}
+        />
+      )}
+      {draft.items.length > 0 && <DraftTaxRows sale={sale} taxName={taxName} />}
       {draft.items.length > 0 && (
         <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
           Total: {formatMoneyAmount(total)}

@@ -20,6 +20,7 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
+import { DraftTaxRows } from './invoice-terms-fields';
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { dayMonth, dayMonthYear } from './invoice-texts';
 
@@ -207,6 +208,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               Create Return / Credit Note
             </Button>
           )}
+          {isSale && !invoice.isAdjustedSale && returns.length === 0 && (
+            <Button
+              variant="outlined"
+              onClick={() => open(paths.editInvoice(invoice.id))}
+              sx={{ minHeight: 48 }}
+            >
+              Edit
+            </Button>
+          )}
 
           {returns.length > 0 && (
             <Card
@@ -304,6 +314,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             })}
           </Box>
           <Divider />
+          <DraftTaxRows sale={invoice} taxName={app.profile.taxName} />
+          {invoice.kind === InvoiceKind.sale && invoice.dueDate && (
+            <Typography sx={{ textAlign: 'right', fontSize: 14 }}>Due date: {dayMonthYear(invoice.dueDate)}</Typography>
+          )}
           <Typography sx={{ fontSize: 22, fontWeight: 700, textAlign: 'right' }} data-testid="invoice-total">
             Total: {amount(invoice.total)}
           </Typography>

@@ -8,12 +8,15 @@ import { roundToCents, toCents } from '../../core/utils/cents';
 import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
-import { draftInvoice, type SaleDraft } from '../../use-cases/create-sale';
+import { draftInvoice, termsFields, type SaleDraft, type SaleTerms } from '../../use-cases/create-sale';
 
 export type InvoiceDraft = SaleDraft;
 export { draftInvoice };
 
 export const DRAFT_KEY = 'tillora.invoice-draft';
+
+/** Where the edit of a stored sale keeps its draft, apart from the draft of a new sale. */
+export const editDraftKey = (saleId: string): string => `${DRAFT_KEY}.edit.${saleId}`;
 
 export function emptyDraft(now: Date): InvoiceDraft {
   return { customerName: '', phone: '', address: '', email: '', date: now, items: [], customerId: undefined };
@@ -23,7 +26,7 @@ export function emptyDraft(now: Date): InvoiceDraft {
  * A new line for a product: one dozen for a dozen product, else one base unit, at the price
  * after the product's discount (so the discount counts once), scaled by its base units.
  */
-export function newLine(product: Product): InvoiceItem {
+export function newLine(product: Product, taxRate?: number): InvoiceItem {
   return new InvoiceItem({
     productId: product.id,
     name: product.name,
@@ -34,6 +37,7 @@ export function newLine(product: Product): InvoiceItem {
         : product.sellPrice,
     discount: undefined,
     qtyScale: product.partsPerUnitEffective,
+    taxRate,
   });
 }
 
@@ -42,10 +46,14 @@ export function newLine(product: Product): InvoiceItem {
  * unit to that line (one line per product, so a return of it is read from one line), any other
  * gets a new line at the end.
  */
-export function withPicked(items: readonly InvoiceItem[], picked: readonly Product[]): InvoiceItem[] {
+export function withPicked(
+  items: readonly InvoiceItem[],
+  picked: readonly Product[],
+  taxRateOf: (product: Product) => number | undefined = () => undefined,
+): InvoiceItem[] {
   const lines = [...items];
   for (const product of picked) {
-    const line = newLine(product);
+    const line = newLine(product, taxRateOf(product));
     const index = lines.findIndex((item) => item.productId === product.id);
     if (index < 0) lines.push(line);
     else lines[index] = stepLine(lines[index], line.quantity);
@@ -72,8 +80,8 @@ export function withCustomer(draft: InvoiceDraft, customer: Customer): InvoiceDr
   };
 }
 
-/** What the invoice of these lines totals, by the invoice's own rule. */
-export function draftTotal(items: readonly InvoiceItem[]): number {
+/** The invoice these lines and terms make, unnumbered: its total and tax figures by the invoice's own rule. */
+export function draftSale(items: readonly InvoiceItem[], terms?: SaleTerms): Invoice {
   return new Invoice({
     id: '',
     invoiceNumber: '',
@@ -81,7 +89,13 @@ export function draftTotal(items: readonly InvoiceItem[]): number {
     date: new Date(0),
     items,
     createdAt: new Date(0),
-  }).total;
+    ...termsFields(terms, items),
+  });
+}
+
+/** What the invoice of these lines totals, by the invoice's own rule. */
+export function draftTotal(items: readonly InvoiceItem[], terms?: SaleTerms): number {
+  return draftSale(items, terms).total;
 }
 
 /** The amount the payment dialog gives: 0 unpaid, the total when fully paid, the typed number (0 when not one). */
@@ -127,7 +141,15 @@ interface StoredDraft {
     unitPrice: number;
     discount: number | null;
     qtyScale: number | null;
+    taxRate?: number | null;
   }>;
+  terms?: {
+    discountKind: 'amount' | 'percent';
+    discount: number | null;
+    notes: string;
+    dueDate: string | null;
+    pricesIncludeTax: boolean;
+  };
 }
 
 export function draftToText(draft: InvoiceDraft): string {
@@ -145,7 +167,15 @@ export function draftToText(draft: InvoiceDraft): string {
       unitPrice: item.unitPrice,
       discount: item.discount ?? null,
       qtyScale: item.qtyScale ?? null,
+      taxRate: item.taxRate ?? null,
     })),
+    terms: draft.terms && {
+      discountKind: draft.terms.discountKind,
+      discount: draft.terms.discount ?? null,
+      notes: draft.terms.notes ?? '',
+      dueDate: draft.terms.dueDate ? formatLocalDateTime(draft.terms.dueDate) : null,
+      pricesIncludeTax: draft.terms.pricesIncludeTax === true,
+    },
   };
   return JSON.stringify(stored);
 }
@@ -181,8 +211,10 @@ export function draftFromText(text: string): InvoiceDraft | undefined {
         unitPrice: item.unitPrice,
         discount: isNumber(item.discount) ? item.discount : undefined,
         qtyScale: isNumber(item.qtyScale) ? item.qtyScale : undefined,
+        taxRate: isNumber(item.taxRate) ? item.taxRate : undefined,
       });
     });
+    const terms = stored.terms;
     return {
       customerName: stored.customerName,
       phone: stored.phone,
@@ -191,6 +223,16 @@ export function draftFromText(text: string): InvoiceDraft | undefined {
       date: parseLocalDateTime(stored.date),
       items,
       customerId: isText(stored.customerId) ? stored.customerId : undefined,
+      terms:
+        terms && typeof terms === 'object'
+          ? {
+              discountKind: terms.discountKind === 'percent' ? 'percent' : 'amount',
+              discount: isNumber(terms.discount) ? terms.discount : undefined,
+              notes: isText(terms.notes) ? terms.notes : '',
+              dueDate: isText(terms.dueDate) ? parseLocalDateTime(terms.dueDate) : undefined,
+              pricesIncludeTax: terms.pricesIncludeTax === true,
+            }
+          : undefined,
     };
   } catch {
     return undefined;
@@ -198,26 +240,33 @@ export function draftFromText(text: string): InvoiceDraft | undefined {
 }
 
 /** The kept draft of this tab, if any. */
-export function readDraft(storage: Pick<Storage, 'getItem'> | undefined): InvoiceDraft | undefined {
+export function readDraft(
+  storage: Pick<Storage, 'getItem'> | undefined,
+  key = DRAFT_KEY,
+): InvoiceDraft | undefined {
   try {
-    const text = storage?.getItem(DRAFT_KEY);
+    const text = storage?.getItem(key);
     return text ? draftFromText(text) : undefined;
   } catch {
     return undefined;
   }
 }
 
-export function writeDraft(storage: Pick<Storage, 'setItem'> | undefined, draft: InvoiceDraft): void {
+export function writeDraft(
+  storage: Pick<Storage, 'setItem'> | undefined,
+  draft: InvoiceDraft,
+  key = DRAFT_KEY,
+): void {
   try {
-    storage?.setItem(DRAFT_KEY, draftToText(draft));
+    storage?.setItem(key, draftToText(draft));
   } catch {
     // Storage full or refused: the draft just isn't kept across a reload.
   }
 }
 
-export function clearDraft(storage: Pick<Storage, 'removeItem'> | undefined): void {
+export function clearDraft(storage: Pick<Storage, 'removeItem'> | undefined, key = DRAFT_KEY): void {
   try {
-    storage?.removeItem(DRAFT_KEY);
+    storage?.removeItem(key);
   } catch {
     // Nothing kept, nothing to clear.
   }

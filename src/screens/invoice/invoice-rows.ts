@@ -34,14 +34,32 @@ export interface RowStanding {
   readonly statusText: string;
   /** "Due 600.00" or "Credit 20.00", or undefined when no such line is shown. */
   readonly dueText: string | undefined;
+  /** "OVERDUE" for a sale still owed after its due day. */
+  readonly overdueText?: string;
 }
 
-export function rowStanding(standing: SaleStanding): RowStanding {
+export function rowStanding(
+  standing: SaleStanding,
+  due?: { dueDate: Date | undefined; now: Date },
+): RowStanding {
   const { status, balanceDue, credit } = standing;
   let dueText: string | undefined;
   if (credit > 0) dueText = `Credit ${formatMoneyAmount(credit)}`;
   else if (balanceDue > 0 && status !== 'unpaid') dueText = `Due ${formatMoneyAmount(balanceDue)}`;
-  return { status, statusText: status.toUpperCase(), dueText };
+  const overdue = due !== undefined && balanceDue > 0 && isPastDueDay(due.dueDate, due.now);
+  return {
+    status,
+    statusText: status.toUpperCase(),
+    dueText,
+    ...(overdue ? { overdueText: 'OVERDUE' } : {}),
+  };
+}
+
+/** Whether the due day is over: the whole due day is still in time. */
+export function isPastDueDay(dueDate: Date | undefined, now: Date): boolean {
+  if (dueDate === undefined) return false;
+  const end = new Date(dueDate.getFullYear(), dueDate.getMonth(), dueDate.getDate() + 1);
+  return now.getTime() >= end.getTime();
 }
 
 export function invoiceRow(invoice: Invoice): InvoiceRow {

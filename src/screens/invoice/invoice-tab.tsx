@@ -22,7 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Invoice } from '../../data/models';
+import { InvoiceKind, type Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { saveFailureText } from '../../widgets/failure-text';
 import { useServices } from '../../widgets/app-services';
@@ -72,7 +72,14 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [deleting, setDeleting] = useState<Invoice | null>(null);
   const colors = useInvoiceColors();
-  const standingOf = useCallback((invoice: Invoice) => rowStanding(app.standingOf(invoice)), [app]);
+  const standingOf = useCallback(
+    (invoice: Invoice) =>
+      rowStanding(
+        app.standingOf(invoice),
+        invoice.kind === InvoiceKind.sale ? { dueDate: invoice.dueDate, now: new Date() } : undefined,
+      ),
+    [app],
+  );
 
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
@@ -368,6 +375,11 @@ const InvoiceListRow = memo(function InvoiceListRow({
           </Typography>
           {standing.dueText && (
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{standing.dueText}</Typography>
+          )}
+          {standing.overdueText && (
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status.unpaid }}>
+              {standing.overdueText}
+            </Typography>
           )}
         </Box>
       </ListItemButton>

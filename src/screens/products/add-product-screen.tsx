@@ -90,6 +90,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
 
   // The state's categories, so an import started here shows its new ones once it is stored.
   const stored = useSelected(app, (a) => a.categories);
+  const profile = useSelected(app, (a) => a.profile);
   const categories = useMemo(
     () => [...stored, ...madeCategories.filter((name) => !stored.includes(name))],
     [stored, madeCategories],
@@ -98,8 +99,21 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const text = (key: 'name' | 'costPrice' | 'sellPrice' | 'discount' | 'parts' | 'whole' | 'extra' | 'description') =>
-    (event: { target: { value: string } }) => set(key, event.target.value);
+  const text =
+    (
+      key:
+        | 'name'
+        | 'costPrice'
+        | 'sellPrice'
+        | 'discount'
+        | 'parts'
+        | 'whole'
+        | 'extra'
+        | 'description'
+        | 'taxRate',
+    ) =>
+    (event: { target: { value: string } }) =>
+      set(key, event.target.value);
 
   const pickImage = async () => {
     try {
@@ -199,7 +213,9 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
               <LinearProgress
                 aria-label="Import progress"
                 variant={csv.progress === 'reading' ? 'indeterminate' : 'determinate'}
-                value={csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total}
+                value={
+                  csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total
+                }
               />
             </Box>
           )}
@@ -214,7 +230,14 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
             onClick={() => void pickImage()}
             sx={{ alignSelf: 'flex-start', borderRadius: '12px' }}
           >
-            <StoredImage storage={pictureSource} imageRef={form.imagePath} width={100} height={100} fit="cover" radius={12} />
+            <StoredImage
+              storage={pictureSource}
+              imageRef={form.imagePath}
+              width={100}
+              height={100}
+              fit="cover"
+              radius={12}
+            />
           </ButtonBase>
           <Button
             startIcon={<AddPhotoAlternateOutlinedIcon />}
@@ -253,6 +276,16 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
             fullWidth
             slotProps={numeric('decimal')}
           />
+          {profile.chargesTax && (
+            <TextField
+              label="Tax rate %"
+              value={form.taxRate ?? ''}
+              onChange={text('taxRate')}
+              helperText={`Blank: the shop's rate (${profile.defaultTaxRate ?? 0} %)`}
+              fullWidth
+              slotProps={numeric('decimal')}
+            />
+          )}
           <TextField
             select
             label="Sell by"
@@ -340,7 +373,13 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 /** Asks the name of a new category; closes with it, or with nothing when cancelled. */
-function NewCategoryDialog({ open, onClose }: { open: boolean; onClose: (name: string | undefined) => void }) {
+function NewCategoryDialog({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: (name: string | undefined) => void;
+}) {
   const [name, setName] = useState('');
   const trimmed = name.trim();
   const finish = (value: string | undefined) => {

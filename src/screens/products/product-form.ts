@@ -20,6 +20,8 @@ export interface ProductForm {
   unitKind: ProductUnitKind;
   imagePath: string | undefined;
   trackStock: boolean;
+  /** "Tax rate %"; blank takes the shop's default rate. */
+  taxRate?: string;
 }
 
 export const NEW_PRODUCT_FORM: ProductForm = {
@@ -39,6 +41,7 @@ export const NEW_PRODUCT_FORM: ProductForm = {
 
 export const REQUIRED_MESSAGE = 'Name and sell price are required';
 export const SELL_PRICE_MESSAGE = 'Sell price must be a number';
+export const TAX_RATE_MESSAGE = 'Tax rate must be a number from 0 to 100';
 
 /** A number as the form shows it back: the shortest text that reads as it (320, 12.5). */
 export function plainNumberText(value: number): string {
@@ -91,6 +94,7 @@ export function formOfProduct(product: Product, mark: DecimalMark = '.'): Produc
     category: product.category,
     unitKind: product.unitKind,
     imagePath: product.imagePath,
+    taxRate: optional(product.taxRate),
   };
   if (product.unitKind === 'kg') form.parts = String(product.partsPerUnit ?? DEFAULT_PARTS_PER_KG);
   if (product.stock !== undefined) {
@@ -139,6 +143,10 @@ export function productFromForm(
   const discount = optionalNumber(form.discount);
   const problem = priceProblem(sellPrice, discount, costPrice);
   if (problem !== undefined) return { ok: false, message: problem };
+  const taxRate = optionalNumber(form.taxRate ?? '');
+  const taxText = (form.taxRate ?? '').trim();
+  if (taxText !== '' && (taxRate === undefined || taxRate < 0 || taxRate > 100))
+    return { ok: false, message: TAX_RATE_MESSAGE };
   const description = form.description.trim();
   return {
     ok: true,
@@ -158,6 +166,7 @@ export function productFromForm(
       // The form has no fields for the codes an import brought in; an edit keeps them.
       barcode: existing?.barcode,
       sku: existing?.sku,
+      taxRate,
     }),
   };
 }

@@ -12,6 +12,8 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
 import { formOf, profileFromForm, type BusinessProfileForm } from './business-profile-form';
+import { TaxSettingsFields } from './tax-settings-fields';
+import { profileWithTax, taxFormOf, taxFormProblem, type TaxSettingsForm } from './tax-settings-form';
 
 /**
  * Logos are kept small: they go on every document and the home screen. A logo drawn on a
@@ -31,6 +33,7 @@ export function BusinessProfileScreen() {
   const notice = useNotice();
   const theme = useTheme();
   const [form, setForm] = useState<BusinessProfileForm>(() => formOf(app.profile));
+  const [taxForm, setTaxForm] = useState<TaxSettingsForm>(() => taxFormOf(app.profile));
   const save = useSaveThenClose(close, (error) => `Could not save the profile: ${message(error)}`);
   const saving = save.saving;
   const [pictures] = useState(() => useCases.formPictures());
@@ -60,7 +63,12 @@ export function BusinessProfileScreen() {
   };
 
   const _save = async () => {
-    const profile = profileFromForm(app.profile, form);
+    const problem = taxFormProblem(taxForm);
+    if (problem) {
+      notice(problem);
+      return;
+    }
+    const profile = profileWithTax(profileFromForm(app.profile, form), taxForm);
     await save.run(async () => {
       await app.saveProfile(profile);
       kept.current = profile.logoPath ?? undefined;
@@ -137,6 +145,8 @@ export function BusinessProfileScreen() {
           {field('Business Name', 'businessName')}
           {field('Business Email', 'email')}
           {field('Business Address', 'address')}
+          {heading('TAX AND TERMS')}
+          <TaxSettingsFields form={taxForm} setForm={setTaxForm} />
 
           <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1 }}>
             Save

@@ -39,20 +39,23 @@ export function SalesInventoryScreen() {
   const currencyCode = useSelected(app, (a) => a.profile.currencyCode);
   const symbol = Currencies.byCode(currencyCode).symbol;
 
+  const chargesTax = useSelected(app, (a) => a.profile.chargesTax);
   const sales = useMemo(() => {
     void invoices;
+    // Only a shop that charges tax sees what it collected.
+    const tax = loaded && chargesTax ? app.taxCollected : undefined;
     return loaded
       ? {
           periods: [
-            { label: 'Today', icon: TodayIcon, sales: app.salesToday, accent: theme.palette.primary.main },
-            { label: 'This week', icon: DateRangeIcon, sales: app.salesThisWeek, accent: TEAL },
-            { label: 'This month', icon: CalendarMonthIcon, sales: app.salesThisMonth, accent: DEEP_ORANGE },
-            { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO },
+            { label: 'Today', icon: TodayIcon, sales: app.salesToday, accent: theme.palette.primary.main, tax: tax?.today },
+            { label: 'This week', icon: DateRangeIcon, sales: app.salesThisWeek, accent: TEAL, tax: tax?.week },
+            { label: 'This month', icon: CalendarMonthIcon, sales: app.salesThisMonth, accent: DEEP_ORANGE, tax: tax?.month },
+            { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO, tax: tax?.allTime },
           ],
           top: bestSellers(products, app.netSoldByProduct, app.netRevenueByProduct),
         }
       : undefined;
-  }, [app, invoices, products, loaded, theme.palette.primary.main]);
+  }, [app, invoices, products, loaded, chargesTax, theme.palette.primary.main]);
 
   const tracked = useSelected(app, (a) => a.trackedProductCount);
   const stock = useSelected(app, (a) => a.totalStockSummary);
@@ -87,6 +90,11 @@ export function SalesInventoryScreen() {
           sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}
         >
           {heading('Sales overview')}
+          {chargesTax && (
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Sales count the totals with tax, as customers pay them.
+            </Typography>
+          )}
           {sales
             ? sales.periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
             : loading}
@@ -136,10 +144,12 @@ interface PeriodCardProps {
   sales: PeriodSales;
   symbol: string;
   accent: string;
+  /** The tax collected in the period, for a shop that charges tax. */
+  tax?: number;
 }
 
 /** One period's revenue and counts, tinted with its accent colour. */
-function PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProps) {
+function PeriodCard({ label, icon: Icon, sales, symbol, accent, tax }: PeriodCardProps) {
   const theme = useTheme();
   const background = tint(accent, theme.app.pageBackground, 0.08);
   const accentText = readableOn(accent, background);
@@ -164,6 +174,11 @@ function PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProp
         <span>{sales.unitsSold} units sold</span>
         <span>{sales.productCount} products</span>
       </Box>
+      {tax !== undefined && (
+        <Typography data-testid="period-tax" sx={{ fontSize: 14, color: 'text.primary' }}>
+          Tax collected: {symbol} {formatMoneyAmount(tax)}
+        </Typography>
+      )}
     </Card>
   );
 }

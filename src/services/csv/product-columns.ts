@@ -10,6 +10,7 @@ export const PRODUCT_CSV_FIELDS = [
   'partsPerUnit',
   'barcode',
   'sku',
+  'taxRate',
   'description',
 ] as const;
 export type ProductCsvField = (typeof PRODUCT_CSV_FIELDS)[number];
@@ -50,6 +51,7 @@ export const FIELD_LABELS: Record<ProductCsvField, string> = {
   partsPerUnit: 'Parts per kg',
   barcode: 'Barcode',
   sku: 'SKU',
+  taxRate: 'Tax rate %',
   description: 'Description',
 };
 
@@ -75,6 +77,7 @@ const HEADER_NAMES: Record<ProductCsvField | GroupingCsvField, readonly string[]
   partsPerUnit: ['parts per kg', 'parts per 1 kg'],
   barcode: ['barcode', 'ean', 'upc', 'gtin', 'variant barcode'],
   sku: ['sku', 'variant sku'],
+  taxRate: ['tax rate', 'tax', 'tax %', 'tax rate %', 'gst %', 'gst rate', 'vat %', 'vat rate'],
   description: ['description', 'body', 'body (html)', 'short description'],
   handle: ['handle'],
   id: ['id', 'product id'],

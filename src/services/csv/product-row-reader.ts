@@ -21,6 +21,8 @@ export interface ProductDraft {
   readonly partsPerUnit?: number;
   readonly barcode?: string;
   readonly sku?: string;
+  /** Percent; absent means the shop's default rate. */
+  readonly taxRate?: number;
   readonly description?: string;
 }
 
@@ -65,8 +67,12 @@ interface Head {
 /** Heads kept waiting for their variants; past this many the oldest is taken as a row without a price. */
 const MAX_HEADS = 10_000;
 
-const FIELD_WORDS: Record<'sellPrice' | 'costPrice' | 'discount' | 'stock' | 'partsPerUnit', string> = {
+const FIELD_WORDS: Record<
+  'sellPrice' | 'costPrice' | 'discount' | 'stock' | 'partsPerUnit' | 'taxRate',
+  string
+> = {
   sellPrice: 'price',
+  taxRate: 'tax rate',
   costPrice: 'cost price',
   discount: 'discount',
   stock: 'stock',
@@ -257,6 +263,7 @@ export class ProductRowReader {
     const stockInUnits = this.number(cell('stock'), 'stock', true);
     const costPrice = this.number(cell('costPrice'), 'costPrice', true) ?? parent?.costPrice;
     const discount = this.number(cell('discount'), 'discount', true) ?? parent?.discount;
+    const taxRate = this.number(cell('taxRate').replace(/%\s*$/, ''), 'taxRate', true) ?? parent?.taxRate;
     const categoryText = cell('category');
     const category =
       (this.reading.layout.categoryPaths ? categoryOf(categoryText) : categoryText || undefined) ??
@@ -276,6 +283,7 @@ export class ProductRowReader {
       ...(partsPerUnit === undefined ? {} : { partsPerUnit }),
       ...(barcode === '' ? {} : { barcode }),
       ...(sku === '' ? {} : { sku }),
+      ...(taxRate === undefined ? {} : { taxRate }),
       ...(description ? { description } : {}),
     };
   }
@@ -296,6 +304,7 @@ export class ProductRowReader {
     if (!Number.isFinite(value)) throw new Refused(`${word} is too large`);
     if (value < 0 && field !== 'stock') throw new Refused(`${word} below 0`);
     if (field === 'discount' && value > 100) throw new Refused('discount over 100 %');
+    if (field === 'taxRate' && value > 100) throw new Refused('tax rate over 100 %');
     return value;
   }
 }
