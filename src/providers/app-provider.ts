@@ -1,9 +1,11 @@
+import { toCents } from '../core/utils/cents';
 import { systemClock, type Clock } from '../core/utils/clock';
 import {
   BusinessProfile,
   Customer,
   Invoice,
   InvoiceKind,
+  Payment,
   PeriodSales,
   Product,
   ProductCollection,
@@ -34,6 +36,23 @@ import {
 import { Observable } from '../core/observable';
 import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
 import { saleStanding, type SaleStanding } from './sale-standing';
+import {
+  AccountBook,
+  accountName,
+  customerAccount,
+  customerAccountKey,
+  type AmountToCollect,
+  type CustomerAccount,
+  type SavedCustomers,
+} from './customer-accounts';
+import {
+  checkPayment,
+  paymentOf,
+  spreadAccountPayment,
+  withPayment,
+  withoutPayment,
+  type PaymentShare,
+} from './payment-rules';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
@@ -135,17 +154,56 @@ export class AppProvider extends Observable {
     (invoice: Invoice) => (invoice.kind === InvoiceKind.returnNote ? invoice.relatedInvoiceId : undefined),
     byDate,
   );
+  /** The saved customers under each name as accounts compare it, for matching sales to them. */
+  private readonly _customerNames = new RecordGroups(
+    (customer: Customer) => accountName(customer.name),
+    RECORD_ORDERS.customers.compare,
+  );
+  /** The sales made for each saved customer's id, and under each customer name. */
+  private readonly _salesByCustomerId = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.sale ? invoice.customerId : undefined),
+    byDate,
+  );
+  private readonly _salesByName = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.sale ? accountName(invoice.customerName) : undefined),
+    byDate,
+  );
+  private readonly _saved: SavedCustomers = {
+    byId: (id) => this.customerById(id),
+    byName: (name) => this._customerNames.first(accountName(name)),
+  };
+  /** Every account's balance and what all of them owe, following the invoices and the customers. */
+  private readonly _accounts = new AccountBook(
+    (id) => this.returnsForInvoice(id),
+    (id) => this.invoiceById(id),
+    this._saved,
+  );
   /**
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
    */
   private readonly _sorted: { [B in keyof BoxRecords]: SortedRecords<BoxRecords[B], StoredEntry> } = {
     products: sortedList('products', (entry) => Product.fromStored(entry), this._catalog),
-    customers: sortedList('customers', (entry) => Customer.fromStored(entry)),
+    customers: sortedList(
+      'customers',
+      (entry) => Customer.fromStored(entry),
+      allOf(this._customerNames, {
+        changed: () => this._accounts.customersChanged(),
+        reset: () => this._accounts.customersChanged(),
+      }),
+    ),
     invoices: sortedList(
       'invoices',
       (entry) => Invoice.fromStored(entry),
-      allOf(this._ledger, this._invoiceNumbers, this._returns),
+      // The accounts come last: they read the return groups as this change leaves them.
+      allOf(
+        this._ledger,
+        this._invoiceNumbers,
+        this._returns,
+        this._salesByCustomerId,
+        this._salesByName,
+        this._accounts,
+      ),
     ),
     collections: sortedList('collections', (entry) => ProductCollection.fromStored(entry)),
     qr_scans: sortedList('qr_scans', (entry) => QrScanRecord.fromStored(entry)),
@@ -259,9 +317,7 @@ export class AppProvider extends Observable {
    */
   private _reloadAll(): void {
     const read = new Set<keyof BoxRecords>();
-    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) =>
-      this._stage(box, read),
-    );
+    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) => this._stage(box, read));
     const profile = this.storage.getProfile();
     for (const step of steps) step();
     this._profile = profile;
@@ -273,9 +329,7 @@ export class AppProvider extends Observable {
     const { storage } = this;
     if (!storage.isOpen(box)) return () => undefined;
     read.add(box);
-    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(
-      this._source(box),
-    );
+    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(this._source(box));
   }
 
   private _source(box: keyof BoxRecords): RecordSource<StoredEntry> {
@@ -502,13 +556,94 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
-  /** Replaces the paid amount of a stored invoice; no stock moves. */
+  /**
+   * Sets the paid amount of a stored invoice; no stock moves. A sale that keeps payment entries
+   * gets the difference as an entry dated now, so its paid amount stays their sum.
+   */
   async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
+    const invoice = await this._storedInvoice(id);
+    const difference = toCents(amountPaid) - toCents(invoice.amountPaid ?? 0);
+    const next =
+      invoice.payments === undefined
+        ? invoice.copyWith({ amountPaid })
+        : difference === 0
+          ? invoice
+          : withPayment(invoice, new Payment({ date: this.now(), amount: difference / 100 }));
+    await this.storage.saveInvoice(next);
+    await this.loadAll();
+  }
+
+  private async _storedInvoice(id: string): Promise<Invoice> {
     if (!this.invoicesLoaded) await this.loadHistory();
     const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
-    await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
+    return invoice;
+  }
+
+  /**
+   * Adds a payment entry to a stored sale (below 0: a refund of its credit, at most that credit
+   * after returns); its paid amount becomes the entries' sum. A refused entry is a
+   * `PaymentRuleError` and nothing is stored.
+   */
+  async recordPayment(id: string, payment: Payment): Promise<Invoice> {
+    const invoice = await this._storedInvoice(id);
+    checkPayment(invoice, this.standingOf(invoice), payment.amount);
+    const next = withPayment(invoice, payment);
+    await this.storage.saveInvoice(next);
     await this.loadAll();
+    return next;
+  }
+
+  /** Removes the sale's entry at `index` of its `paymentEntries`. */
+  async removePayment(id: string, index: number): Promise<void> {
+    const invoice = await this._storedInvoice(id);
+    await this.storage.saveInvoice(withoutPayment(invoice, index));
+    await this.loadAll();
+  }
+
+  /** A customer's account: their sales, returns and payments, and the balance, after returns. */
+  accountOf(customer: Customer): CustomerAccount {
+    const candidates = [
+      ...this._salesByCustomerId.all(customer.id),
+      ...this._salesByName.all(accountName(customer.name)),
+    ];
+    return customerAccount(customerAccountKey(customer), candidates, this._saved, (id) =>
+      this.returnsForInvoice(id),
+    );
+  }
+
+  /** The customer's balance in cents: above 0 they owe, below 0 they are in credit. */
+  balanceCentsOf(customer: Customer): number {
+    return this._accounts.balanceCents(customerAccountKey(customer));
+  }
+
+  /** What every customer who owes owes, saved or typed on a walk-in sale. */
+  get amountToCollect(): AmountToCollect {
+    return this._accounts.toCollect;
+  }
+
+  /** How an amount received on the customer's account would be spread over their sales; refused as `recordAccountPayment` is. */
+  planAccountPayment(customer: Customer, amount: number): PaymentShare[] {
+    return spreadAccountPayment(this.accountOf(customer).sales, amount);
+  }
+
+  /**
+   * Records an amount received on a customer's account as entries on their sales, oldest open
+   * sale first (a refund: on the sales holding credit), all in one change: every entry is stored
+   * or none is.
+   */
+  async recordAccountPayment(customer: Customer, payment: Payment): Promise<PaymentShare[]> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const shares = this.planAccountPayment(customer, payment.amount);
+    await this.storage.commitChange('payment on an account', () => ({
+      records: shares.map(({ sale, amount }) => ({
+        box: 'invoices' as const,
+        key: sale.id,
+        value: withPayment(sale, paymentOf(payment, amount)).toMap(),
+      })),
+    }));
+    await this.loadAll();
+    return shares;
   }
 
   /**
