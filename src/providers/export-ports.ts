@@ -25,6 +25,7 @@ export interface ExportServices {
     | 'shareWhatsAppFiles'
     | 'printPdf'
     | 'downloadCsv'
+    | 'shareText'
   >;
 }
 

@@ -3,7 +3,7 @@
  * render and call these; they never reach the storage service or an adapter themselves.
  */
 import type { Clock } from '../core/utils/clock';
-import type { Invoice } from '../data/models';
+import type { Customer, Invoice } from '../data/models';
 import type { CodeScanner, ScannedCode } from '../platform/camera/types';
 import type { PhotoPicker, PickedFile } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
@@ -13,6 +13,8 @@ import { exportInvoice, type ExportOutcome } from './export-invoice';
 import { appExports } from './export-pipeline';
 import { FormPictures, pictureInUse, type PictureBox } from './pictures';
 import type { Prompts } from './prompts';
+import { PAYMENT_REMOVED, recordAccountPayment, recordSalePayment, type PaymentInput } from './record-payment';
+import { reminderShareNotice } from './send-reminder';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
 
 export interface UseCasesDeps {
@@ -42,6 +44,14 @@ export interface UseCases {
   scanInvoiceQr(): ScanHandling;
   /** The codes in a received invoice picture (JPEG, PNG or PDF). */
   readQrPicture(file: PickedFile): Promise<readonly ScannedCode[]>;
+  /** Adds a payment (or refund) entry to a sale; gives the notice. Refusals reject with their reason. */
+  recordSalePayment(saleId: string, input: PaymentInput): Promise<string>;
+  /** Spreads an amount over the customer's open sales, oldest first; gives the notice. */
+  recordAccountPayment(customer: Customer, input: PaymentInput): Promise<string>;
+  /** Removes a sale's payment entry; gives the notice. */
+  removePayment(saleId: string, index: number): Promise<string>;
+  /** Opens the share sheet with a reminder's text; gives a notice when it couldn't. */
+  shareReminder(text: string): Promise<string | undefined>;
 }
 
 export function createUseCases(deps: UseCasesDeps): UseCases {
@@ -71,5 +81,12 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       }),
     scanInvoiceQr: () => new ScanHandling(app, newId),
     readQrPicture: (file) => readPicture(file, deps.scanner, deps.pdfPages),
+    recordSalePayment: (saleId, input) => recordSalePayment(app, clock, saleId, input),
+    recordAccountPayment: (customer, input) => recordAccountPayment(app, clock, customer, input),
+    removePayment: async (saleId, index) => {
+      await app.removePayment(saleId, index);
+      return PAYMENT_REMOVED;
+    },
+    shareReminder: async (text) => reminderShareNotice(await app.shareService.shareText(text)),
   };
 }
