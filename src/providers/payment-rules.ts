@@ -10,6 +10,8 @@ import type { SaleStanding } from './sale-standing';
 
 /** A payment that the rules refuse, with a message a shopkeeper can act on. */
 export class PaymentRuleError extends Error {
+  /** Nothing was written: the message is the whole story (see `saveFailureText`). */
+  readonly refused = true;
   constructor(message: string) {
     super(message);
     this.name = 'PaymentRuleError';

@@ -37,6 +37,8 @@ export function dayText(date: Date): string {
 
 /** A typed day that isn't one, or one after today. */
 export class PaymentDayError extends Error {
+  /** Nothing was written: the message is the whole story (see `saveFailureText`). */
+  readonly refused = true;
   constructor(message: string) {
     super(message);
     this.name = 'PaymentDayError';
