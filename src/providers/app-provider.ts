@@ -750,6 +750,19 @@ export class AppProvider extends Observable {
     return this._ledger.allTime(this._sorted.invoices.list(), this.now());
   }
 
+  /** Payments received by their own dates in each period (refunds taken off), as amounts. */
+  get receivedByPeriod(): { today: number; thisWeek: number; thisMonth: number; allTime: number } {
+    const now = this.now();
+    const received = ({ start, end }: { start: Date; end: Date }) =>
+      this._accounts.receivedCents(start, end) / 100;
+    return {
+      today: received(todayPeriod(now)),
+      thisWeek: received(weekPeriod(now)),
+      thisMonth: received(monthPeriod(now)),
+      allTime: received({ start: new Date(-8.64e15), end: now }),
+    };
+  }
+
   /** Net base units sold per product id, over all time. A new map per call; the caller may change it. */
   get netSoldByProduct(): Map<string, number> {
     return this._ledger.netSoldByProduct();

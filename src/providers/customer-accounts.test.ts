@@ -126,3 +126,22 @@ describe('a customer account', () => {
     expect(s1.payments).toBeUndefined();
   });
 });
+
+describe('money received', () => {
+  it('counts payments by their own dates, refunds taken off, whatever the sale dates', async () => {
+    const { provider, setNow } = await openTestShop(at('2025-03-12T18:00'));
+    // Paid 400 at the sale on 1 March (an older record), 250 on 10 March, 100 today.
+    await provider.saveInvoice(
+      sale({ id: 's1', date: at('2025-03-01'), items: [line('A', 10, 100)], amountPaid: 400 }),
+    );
+    await provider.recordPayment('s1', cash(250, '2025-03-10T11:00'));
+    await provider.recordPayment('s1', cash(100, '2025-03-12T09:00'));
+    await provider.saveInvoice(
+      sale({ id: 's2', date: at('2025-02-20'), items: [line('A', 1, 50)], amountPaid: 80 }),
+    );
+    await provider.recordPayment('s2', cash(-30, '2025-03-12T10:00'));
+    expect(provider.receivedByPeriod).toEqual({ today: 70, thisWeek: 320, thisMonth: 720, allTime: 800 });
+    setNow(at('2025-03-13T08:00'));
+    expect(provider.receivedByPeriod.today).toBe(0);
+  });
+});

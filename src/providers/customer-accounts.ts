@@ -152,6 +152,23 @@ export class AccountBook implements RecordListener<Invoice> {
   get toCollect(): AmountToCollect {
     return this.collect;
   }
+
+  /**
+   * What customers paid from `start` to `end` (both included) by the payments' own dates, less
+   * what was paid back, in cents: the shop's takings, whenever the sales were made.
+   */
+  receivedCents(start: Date, end: Date): number {
+    const from = start.getTime();
+    const to = end.getTime();
+    let cents = 0;
+    for (const { sale } of this.nets.values()) {
+      for (const payment of sale.paymentEntries) {
+        const time = payment.date.getTime();
+        if (time >= from && time <= to) cents += toCents(payment.amount);
+      }
+    }
+    return cents;
+  }
 }
 
 function countAll(
