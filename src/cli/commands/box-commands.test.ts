@@ -1,5 +1,13 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +21,7 @@ import { inspect } from './inspect';
 import { describeSalvage, salvage } from './salvage';
 import { NodeBoxFiles } from '../../platform/box-files/node';
 import { readBoxFile } from '../../store/read-only';
+import { Invoice, Payment } from '../../data/models';
 
 let folder: string;
 beforeEach(() => {
@@ -177,7 +186,13 @@ describe('the tillora command', () => {
 });
 
 describe('tillora salvage', () => {
-  const frames = () => [frameBytes('a', 1), frameBytes('b', 'two'), frameBytes('c', 3), frameBytes('d', 4), frameBytes('a', undefined)];
+  const frames = () => [
+    frameBytes('a', 1),
+    frameBytes('b', 'two'),
+    frameBytes('c', 3),
+    frameBytes('d', 4),
+    frameBytes('a', undefined),
+  ];
 
   it('recovers the whole records after a flipped byte into a new folder and says what it found', async () => {
     const [a, b, c, d, deleteA] = frames();
@@ -196,7 +211,9 @@ describe('tillora salvage', () => {
       'Copied unchanged: settings.zbox.',
     ]);
     expect(readFileSync(path.join(out, 'products.zbox'))).toEqual(Buffer.concat([a, c, d, deleteA]));
-    expect(readFileSync(path.join(out, 'settings.zbox'))).toEqual(readFileSync(path.join(folder, 'settings.zbox')));
+    expect(readFileSync(path.join(out, 'settings.zbox'))).toEqual(
+      readFileSync(path.join(folder, 'settings.zbox')),
+    );
     const { report: opened } = await readBoxFile(new NodeBoxFiles(out), 'products');
     expect(opened).toMatchObject({ liveKeys: 2, damagedFrom: undefined });
     expect(snapshot()).toEqual(before);
@@ -210,17 +227,54 @@ describe('tillora salvage', () => {
     write('products.zbox.damaged-20260102-030405', damaged);
     const out = path.join(folder, 'recovered');
     const report = await salvage(folder, 'products.zbox.damaged-20260102-030405', out);
-    expect(report).toMatchObject({ box: 'products', damagedFrom: 0, before: 0, after: 2, unreadBytes: a.length });
+    expect(report).toMatchObject({
+      box: 'products',
+      damagedFrom: 0,
+      before: 0,
+      after: 2,
+      unreadBytes: a.length,
+    });
     expect(readFileSync(path.join(out, 'products.zbox'))).toEqual(Buffer.concat([b, c]));
   });
 
   it.each([
-    ['a folder that holds files', (out: string) => (mkdirSync(out), writeFileSync(path.join(out, 'x'), 'x')), /is not empty/],
+    [
+      'a folder that holds files',
+      (out: string) => (mkdirSync(out), writeFileSync(path.join(out, 'x'), 'x')),
+      /is not empty/,
+    ],
     ['the source folder itself', undefined, /another folder than its source/],
   ])('refuses %s as the target', async (_, prepare, message) => {
     write('products.zbox', frameBytes('a', 1));
     const out = prepare ? path.join(folder, 'out') : folder;
     prepare?.(out);
     await expect(salvage(folder, 'products', out)).rejects.toThrow(message);
+  });
+});
+
+describe('payments in inspect and dump', () => {
+  it('inspect counts the payment entries, and dump shows them with their dates', async () => {
+    const made = new Date(2025, 2, 1, 10, 0);
+    const older = new Invoice({
+      id: 'a',
+      invoiceNumber: 'INV-0001',
+      customerName: 'Ali',
+      date: made,
+      items: [],
+      amountPaid: 50,
+      createdAt: made,
+    });
+    const paid = new Invoice({ ...older, id: 'b', invoiceNumber: 'INV-0002', amountPaid: 0 }).withPayments([
+      new Payment({ date: new Date(2025, 2, 2, 9, 30), amount: 20, method: 'Cash' }),
+      new Payment({ date: new Date(2025, 2, 3, 9, 30), amount: 5, method: 'Card', note: 'rest' }),
+    ]);
+    write('invoices.zbox', frameBytes('a', older.toMap()), frameBytes('b', paid.toMap()));
+    expect((await lines((out) => inspect(folder, out)))[0]).toMatch(
+      /^invoices: 2 live keys, 0 dead frames, \d+ bytes, no damage, 2 payment entries, 1 older paid sale read as one entry each$/,
+    );
+    const dumped = await lines((out) => dump(folder, 'invoices', out, () => undefined));
+    expect(dumped[1]).toContain(
+      '"payments":[{"date":"2025-03-02T09:30:00.000","amount":20,"method":"Cash"},{"date":"2025-03-03T09:30:00.000","amount":5,"method":"Card","note":"rest"}]',
+    );
   });
 });

@@ -6,6 +6,8 @@ import type { BoxFiles } from '../../platform/box-files/types.js';
 import { BackupCheckError, checkBackup, memoryFolderOf } from '../../services/backup/backup-file.js';
 import { boxNamesIn, readBoxFile, type BoxFileReport } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
+import { Invoice } from '../../data/models/index.js';
+import type { StoredValue } from '../../store/value.js';
 
 export function describeReport(report: BoxFileReport): string {
   const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
@@ -56,6 +58,28 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/**
+ * The payments the invoices hold: entries recorded with their dates, and sales stored before
+ * entries existed whose paid amount reads as one entry.
+ */
+export function describePayments(values: readonly StoredValue[]): string {
+  let recorded = 0;
+  let older = 0;
+  let unreadable = 0;
+  for (const value of values) {
+    try {
+      const invoice = Invoice.fromMap(value);
+      if (invoice.payments !== undefined) recorded += invoice.payments.length;
+      else older += invoice.paymentEntries.length;
+    } catch {
+      unreadable++;
+    }
+  }
+  const entries = `${recorded} payment entr${recorded === 1 ? 'y' : 'ies'}`;
+  const rest = `${older} older paid sale${older === 1 ? '' : 's'} read as one entry each`;
+  return `${entries}, ${rest}${unreadable > 0 ? `, ${unreadable} unreadable invoice${unreadable === 1 ? '' : 's'}` : ''}`;
+}
+
 export async function inspect(dir: string, out: (line: string) => void): Promise<void> {
   const files = await dataFolder(dir);
   const boxes = await boxNamesIn(files);
@@ -63,6 +87,13 @@ export async function inspect(dir: string, out: (line: string) => void): Promise
   let unreadable = 0;
   for (const box of boxes) {
     try {
+      if (box === 'invoices') {
+        const content = await readBoxFile(files, box, { values: true });
+        out(
+          `${describeReport(content.report)}, ${describePayments(content.entries.map((entry) => entry.value))}`,
+        );
+        continue;
+      }
       out(describeReport((await readBoxFile(files, box)).report));
     } catch (error) {
       unreadable++;
