@@ -45,6 +45,8 @@ import {
   type CustomerAccount,
   type SavedCustomers,
 } from './customer-accounts';
+import { accountStatement } from './account-statement';
+import type { StatementDocument } from '../documents/shared/statement';
 import {
   checkPayment,
   paymentOf,
@@ -609,6 +611,17 @@ export class AppProvider extends Observable {
     ];
     return customerAccount(customerAccountKey(customer), candidates, this._saved, (id) =>
       this.returnsForInvoice(id),
+    );
+  }
+
+  /** The customer's statement, of the whole account or from the day `from`, made now. */
+  statementOf(customer: Customer, from?: Date): StatementDocument {
+    return accountStatement(
+      customer,
+      this.accountOf(customer),
+      (id) => this.returnsForInvoice(id),
+      this.now(),
+      from,
     );
   }
 

@@ -145,3 +145,31 @@ describe('money received', () => {
     expect(provider.receivedByPeriod.today).toBe(0);
   });
 });
+
+describe('a statement', () => {
+  it('lists sales, returns and payments in date order with a running balance ending at the account balance', async () => {
+    const { provider } = await shopWithAccounts();
+    const ali = provider.customerById('c1')!;
+    await provider.createReturnInvoice(
+      [line('A', 2, 100)],
+      'Return against INV-0002',
+      provider.invoiceById('s2')!,
+    );
+    await provider.recordAccountPayment(ali, cash(300, '2025-03-12T16:00'));
+    const statement = provider.statementOf(ali);
+    expect(
+      statement.rows.map((row) => [row.kind, row.details, row.cents / 100, row.balanceCents / 100]),
+    ).toEqual([
+      ['Sale', 'INV-0001', 1000, 1000],
+      ['Payment', 'Other • INV-0001', -400, 600],
+      ['Sale', 'INV-0002', 500, 1100],
+      ['Payment', 'Other • INV-0002', -100, 1000],
+      // The return note is dated when it was made: "now" of the test shop, 12 March 15:30.
+      ['Return', 'RET-0004 (INV-0002)', -200, 800],
+      ['Payment', 'Cash • INV-0001', -300, 500],
+    ]);
+    expect(statement.closingCents).toBe(provider.balanceCentsOf(ali));
+    const later = provider.statementOf(ali, at('2025-03-05'));
+    expect([later.openingCents / 100, later.rows.length, later.closingCents / 100]).toEqual([600, 4, 500]);
+  });
+});

@@ -28,4 +28,3 @@ export interface ExportServices {
     | 'shareText'
   >;
 }
-
