@@ -40,7 +40,9 @@ export function statementDate(date: Date): string {
 /** "All transactions to 12 Mar 2025" or "01 Mar 2025 to 12 Mar 2025". */
 export function statementPeriod(statement: StatementDocument): string {
   const end = statementDate(statement.made);
-  return statement.from === undefined ? `All transactions to ${end}` : `${statementDate(statement.from)} to ${end}`;
+  return statement.from === undefined
+    ? `All transactions to ${end}`
+    : `${statementDate(statement.from)} to ${end}`;
 }
 
 /** The words before the closing figure: what it means for the customer. */
