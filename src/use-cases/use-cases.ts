@@ -13,8 +13,14 @@ import { exportInvoice, type ExportOutcome } from './export-invoice';
 import { appExports } from './export-pipeline';
 import { FormPictures, pictureInUse, type PictureBox } from './pictures';
 import type { Prompts } from './prompts';
-import { PAYMENT_REMOVED, recordAccountPayment, recordSalePayment, type PaymentInput } from './record-payment';
+import {
+  PAYMENT_REMOVED,
+  recordAccountPayment,
+  recordSalePayment,
+  type PaymentInput,
+} from './record-payment';
 import { reminderShareNotice } from './send-reminder';
+import { exportStatement } from './export-statement';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
 
 export interface UseCasesDeps {
@@ -37,7 +43,10 @@ export interface UseCases {
   /** Asks which document, format and action, exports, and offers to keep the customer. */
   exportInvoice(invoice: Invoice, prompts: Prompts): Promise<ExportOutcome>;
   /** Asks the format and action and exports the price list. */
-  exportCatalog(catalog: CatalogToExport, prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>): Promise<ExportOutcome>;
+  exportCatalog(
+    catalog: CatalogToExport,
+    prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>,
+  ): Promise<ExportOutcome>;
   /** The pictures of one opening of a form. */
   formPictures(): FormPictures;
   /** One opening of the QR scan screen: its first app code is verified and logged once. */
@@ -50,6 +59,12 @@ export interface UseCases {
   recordAccountPayment(customer: Customer, input: PaymentInput): Promise<string>;
   /** Removes a sale's payment entry; gives the notice. */
   removePayment(saleId: string, index: number): Promise<string>;
+  /** Asks the format and action and exports the customer's statement (from a day, or all of it). */
+  exportStatement(
+    customer: Customer,
+    prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>,
+    from?: Date,
+  ): Promise<ExportOutcome>;
   /** Opens the share sheet with a reminder's text; gives a notice when it couldn't. */
   shareReminder(text: string): Promise<string | undefined>;
 }
@@ -67,7 +82,8 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       ),
     exportCatalog: (catalog, prompts) =>
       exportCatalog(
-        (list, options) => exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
+        (list, options) =>
+          exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
         prompts,
         catalog,
       ),
@@ -87,6 +103,14 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       await app.removePayment(saleId, index);
       return PAYMENT_REMOVED;
     },
+    exportStatement: (customer, prompts, from) =>
+      exportStatement(
+        app,
+        (statement, options) => exports.exportStatement(statement, options),
+        prompts,
+        customer,
+        from,
+      ),
     shareReminder: async (text) => reminderShareNotice(await app.shareService.shareText(text)),
   };
 }

@@ -12,6 +12,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
@@ -25,6 +27,7 @@ import { reminderText, whatsAppLink } from '../../use-cases/send-reminder';
 import type { PaymentInput } from '../../use-cases/record-payment';
 import { useAppState, useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { screenPrompts } from '../../widgets/screen-prompts';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useDialogSave } from '../invoice/dialog-failure';
 import { useInvoiceColors } from '../invoice/invoice-colors';
@@ -63,7 +66,9 @@ function AccountView({ customer }: { customer: Customer }) {
   const notice = useNotice();
   const colors = useInvoiceColors();
   const save = useDialogSave();
-  const [dialog, setDialog] = useState<'payment' | 'reminder' | null>(null);
+  const [dialog, setDialog] = useState<'payment' | 'reminder' | 'statement' | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [statementFrom, setStatementFrom] = useState('');
   const symbol = Currencies.byCode(app.profile.currencyCode).symbol;
   const amount = (value: number) => `${symbol} ${formatMoneyAmount(value)}`;
   const account = app.accountOf(customer);
@@ -100,6 +105,13 @@ function AccountView({ customer }: { customer: Customer }) {
     save.done();
     setDialog(null);
     notice(saved.value);
+  };
+
+  const exportStatement = () => {
+    setDialog(null);
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(statementFrom);
+    const from = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+    void useCases.exportStatement(customer, screenPrompts(notice, setExporting), from);
   };
 
   const shareReminder = async (text: string) => {
@@ -172,12 +184,26 @@ function AccountView({ customer }: { customer: Customer }) {
             </Button>
             <Button
               variant="outlined"
+              disabled={!app.invoicesLoaded || exporting}
+              onClick={() => setDialog('statement')}
+              startIcon={exporting ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+              sx={{ minHeight: 48 }}
+            >
+              Statement
+            </Button>
+            <Button
+              variant="outlined"
               onClick={() => open(paths.editCustomer(customer.id))}
               sx={{ minHeight: 48 }}
             >
               Edit customer
             </Button>
           </Box>
+          {exporting && (
+            <Typography role="status" sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+              Preparing the document…
+            </Typography>
+          )}
 
           <Typography id="account-documents" component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
             Sales and returns
@@ -250,6 +276,38 @@ function AccountView({ customer }: { customer: Customer }) {
               onCancel={() => setDialog(null)}
               onSave={(input) => void savePayment(input)}
             />
+          )}
+          {dialog === 'statement' && (
+            <Dialog
+              open
+              onClose={() => setDialog(null)}
+              aria-labelledby="statement-title"
+              fullWidth
+              maxWidth="xs"
+            >
+              <DialogTitle id="statement-title">Statement</DialogTitle>
+              <DialogContent>
+                <Typography sx={{ mb: 2 }}>
+                  Every sale, return and payment with the balance after each.
+                </Typography>
+                <TextField
+                  label="From (leave empty for all)"
+                  type="date"
+                  value={statementFrom}
+                  onChange={(event) => setStatementFrom(event.target.value)}
+                  fullWidth
+                  slotProps={{ inputLabel: { shrink: true } }}
+                />
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => setDialog(null)} sx={{ minHeight: 48 }}>
+                  Cancel
+                </Button>
+                <Button onClick={exportStatement} sx={{ minHeight: 48 }}>
+                  Continue
+                </Button>
+              </DialogActions>
+            </Dialog>
           )}
           {dialog === 'reminder' && reminder !== undefined && (
             <Dialog
