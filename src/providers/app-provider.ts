@@ -385,6 +385,34 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
+  /**
+   * Stores an edited saved customer. When the name changed, the sales that belonged to the
+   * account by the old name alone (typed, or made for a customer no longer saved) are given the
+   * customer's id in the same change, so the account keeps its history under the new name.
+   */
+  async updateCustomer(customer: Customer): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const before = this.customerById(customer.id);
+    const moved =
+      before === undefined || accountName(before.name) === accountName(customer.name)
+        ? []
+        : this.accountOf(before)
+            .sales.map(({ sale }) => sale)
+            .filter((sale) => sale.customerId !== customer.id);
+    const returns = moved.flatMap((sale) => this.returnsForInvoice(sale.id));
+    await this.storage.commitChange('edit of a customer', () => ({
+      records: [
+        { box: 'customers' as const, key: customer.id, value: customer.toMap() },
+        ...[...moved, ...returns].map((invoice) => ({
+          box: 'invoices' as const,
+          key: invoice.id,
+          value: new Invoice({ ...invoice, customerId: customer.id }).toMap(),
+        })),
+      ],
+    }));
+    await this.loadAll();
+  }
+
   async deleteCustomer(id: string): Promise<void> {
     await this.storage.deleteCustomer(id);
     await this.loadAll();

@@ -106,12 +106,26 @@ describe('a customer account', () => {
     expect(provider.amountToCollect).toEqual({ cents: 700_00, customers: 2 });
   });
 
-  it('follows the customer id through a rename; a deleted customer leaves the sales to their names', async () => {
+  it('keeps the history through a rename: sales found by the old name get the id', async () => {
     const { provider } = await shopWithAccounts();
-    await provider.saveCustomer(new Customer({ ...provider.customerById('c1')!, name: 'Ali Khan' }));
+    await provider.createReturnInvoice(
+      [line('A', 1, 100)],
+      'Return against INV-0002',
+      provider.invoiceById('s2')!,
+    );
+    await provider.updateCustomer(new Customer({ ...provider.customerById('c1')!, name: 'Ali Khan' }));
     const renamed = provider.customerById('c1')!;
-    expect(provider.accountOf(renamed).sales.map(({ sale: s }) => s.id)).toEqual(['s1']);
-    expect(provider.balanceCentsOf(renamed)).toBe(600_00);
+    expect(provider.accountOf(renamed).sales.map(({ sale: s }) => s.id)).toEqual(['s2', 's1']);
+    expect(provider.invoiceById('s2')!.customerId).toBe('c1');
+    expect(provider.returnsForInvoice('s2')[0].customerId).toBe('c1');
+    expect(provider.balanceCentsOf(renamed)).toBe(900_00);
+    // A plain save under another name would have left the typed sale behind.
+    await provider.saveCustomer(new Customer({ ...renamed, name: 'Someone Else' }));
+    expect(provider.accountOf(provider.customerById('c1')!).sales).toHaveLength(2);
+  });
+
+  it('leaves sales to their typed names when their customer is deleted', async () => {
+    const { provider } = await shopWithAccounts();
     await provider.deleteCustomer('c1');
     // s1 keeps its typed name "Ali", as s2 does: one walk-in account of 1,000 now.
     expect(provider.amountToCollect).toEqual({ cents: 1200_00, customers: 2 });

@@ -70,7 +70,7 @@ export function AddCustomerScreen() {
         notice(problem ?? 'Customer name is required');
         return;
       }
-      await save.run(() => app.saveCustomer(edited));
+      await save.run(() => app.updateCustomer(edited));
       return;
     }
     const customer = customerFromForm(form, crypto.randomUUID(), new Date());
