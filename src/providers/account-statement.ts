@@ -8,6 +8,8 @@ interface Movement {
   readonly date: Date;
   /** Made at, to order rows of one moment: a sale before its payments and returns. */
   readonly order: number;
+  /** Then by the sale's own date, oldest first, as a payment on the account is spread. */
+  readonly saleTime: number;
   readonly kind: StatementRowKind;
   readonly details: string;
   readonly cents: number;
@@ -28,9 +30,11 @@ export function accountStatement(
 ): StatementDocument {
   const moves: Movement[] = [];
   for (const { sale } of account.sales) {
+    const saleTime = sale.date.getTime();
     moves.push({
       date: sale.date,
       order: 0,
+      saleTime,
       kind: 'Sale',
       details: sale.invoiceNumber,
       cents: toCents(sale.total),
@@ -43,6 +47,7 @@ export function accountStatement(
       moves.push({
         date: note.date,
         order: 1,
+        saleTime,
         kind: 'Return',
         details: `${note.invoiceNumber} (${sale.invoiceNumber})`,
         cents: after - before,
@@ -54,13 +59,14 @@ export function accountStatement(
       moves.push({
         date: payment.date,
         order: 2,
+        saleTime,
         kind: cents < 0 ? 'Refund' : 'Payment',
         details: [payment.method, sale.invoiceNumber, payment.note].filter(Boolean).join(' • '),
         cents: -cents,
       });
     }
   }
-  moves.sort((a, b) => a.date.getTime() - b.date.getTime() || a.order - b.order);
+  moves.sort((a, b) => a.date.getTime() - b.date.getTime() || a.order - b.order || a.saleTime - b.saleTime);
   const start = from?.getTime();
   let balance = 0;
   let openingCents = 0;

@@ -5,7 +5,7 @@
  */
 import { fromCents, toCents } from '../core/utils/cents';
 import { Payment, type Invoice } from '../data/models';
-import { money } from './invoicing';
+import { formatMoneyAmount as money } from '../core/utils/money-text';
 import type { SaleStanding } from './sale-standing';
 
 /** A payment that the rules refuse, with a message a shopkeeper can act on. */
