@@ -133,6 +133,8 @@ const CustomerRow = memo(function CustomerRow({
       {onOpen ? (
         <ButtonBase
           onClick={() => onOpen(customer)}
+          // A customer saved without a name has only the "?" badge, which screen readers skip.
+          aria-label={customer.name.trim() === '' ? 'Customer without a name' : undefined}
           sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: 2, pl: 2 }}
         >
           {body}

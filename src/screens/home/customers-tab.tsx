@@ -45,7 +45,11 @@ export function CustomersTab() {
     return [...byName].sort((a, b) => app.balanceCentsOf(b) - app.balanceCentsOf(a));
   }, [app, byName, collect, order]);
   const balance = useCallback(
-    (customer: Customer) => (loaded ? balanceText(app.balanceCentsOf(customer), symbol) : undefined),
+    (customer: Customer) => {
+      // Only what is owed either way: a settled customer's row stays as it was.
+      const cents = loaded ? app.balanceCentsOf(customer) : 0;
+      return cents === 0 ? undefined : balanceText(cents, symbol);
+    },
     // The balances change with the accounts' figures.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [app, loaded, symbol, collect],
