@@ -187,3 +187,23 @@ describe('a statement', () => {
     expect([later.openingCents / 100, later.rows.length, later.closingCents / 100]).toEqual([600, 4, 500]);
   });
 });
+
+describe('the balances followed change by change', () => {
+  it('equal those counted afresh from the same records', async () => {
+    const { provider, files } = await shopWithAccounts();
+    const ali = provider.customerById('c1')!;
+    await provider.createReturnInvoice(
+      [line('A', 9, 100)],
+      'Return against INV-0001',
+      provider.invoiceById('s1')!,
+    );
+    await provider.recordPayment('s3', cash(200));
+    await provider.recordAccountPayment(ali, cash(400));
+    await provider.saveCustomer(customer('c2', 'Bina'));
+    await provider.deleteInvoice('s2');
+    const followed = [provider.amountToCollect, provider.balanceCentsOf(ali)];
+    const again = await reopenTestShop(files);
+    await again.provider.loadHistory();
+    expect([again.provider.amountToCollect, again.provider.balanceCentsOf(ali)]).toEqual(followed);
+  });
+});

@@ -48,6 +48,8 @@ export interface AmountToCollect {
 interface SaleNet {
   readonly sale: Invoice;
   readonly cents: number;
+  /** The account it was counted under: worked out again when the saved customers change. */
+  key: string;
 }
 
 interface Counted {
@@ -55,10 +57,11 @@ interface Counted {
 }
 
 /**
- * Every sale's standing in cents, following the invoice list change by change (a return note
- * changes its sale's), and the balance of every account made from them once per change of the
- * invoices or of the saved customers, so Home and the customer list read figures, not years of
- * invoices.
+ * Every sale's standing in cents and the balance of every account, following the invoice list
+ * change by change (a return note changes its sale's): a change moves only the accounts of the
+ * sales it touched, so a save costs what it changed. A change of the saved customers, which may
+ * move sales between accounts, counts every account again. Home and the customer list read
+ * figures, not years of invoices.
  */
 export class AccountBook implements RecordListener<Invoice> {
   private nets = new Map<string, SaleNet>();
@@ -83,12 +86,33 @@ export class AccountBook implements RecordListener<Invoice> {
       if (id !== undefined) touched.add(id);
     };
     eachRecord(changes, touch, touch);
+    let { cents, customers } = this.collect;
+    const move = (key: string, by: number) => {
+      if (by === 0) return;
+      const before = this.balances.get(key) ?? 0;
+      const after = before + by;
+      if (after === 0) this.balances.delete(key);
+      else this.balances.set(key, after);
+      cents += Math.max(0, after) - Math.max(0, before);
+      customers += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
+    };
     for (const id of touched) {
+      const old = this.nets.get(id);
+      if (old) move(old.key, -old.cents);
       const sale = this.invoiceById(id);
-      if (sale === undefined || sale.kind !== InvoiceKind.sale) this.nets.delete(id);
-      else this.nets.set(id, { sale, cents: standingCents(saleStanding(sale, this.returnsOf(id))) });
+      if (sale === undefined || sale.kind !== InvoiceKind.sale) {
+        this.nets.delete(id);
+        continue;
+      }
+      const net: SaleNet = {
+        sale,
+        cents: standingCents(saleStanding(sale, this.returnsOf(id))),
+        key: accountKeyOf(sale, this.saved),
+      };
+      this.nets.set(id, net);
+      move(net.key, net.cents);
     }
-    this.sum();
+    this.collect = { cents, customers };
   }
 
   reset(invoices: readonly Invoice[]): void {
@@ -109,7 +133,12 @@ export class AccountBook implements RecordListener<Invoice> {
     for (let start = 0; start < invoices.length; start += slice) {
       for (const sale of invoices.slice(start, start + slice)) {
         if (sale.kind !== InvoiceKind.sale) continue;
-        nets.set(sale.id, { sale, cents: standingCents(saleStanding(sale, returns.get(sale.id) ?? [])) });
+        // The key is worked out at `adopt`, against the customers saved then.
+        nets.set(sale.id, {
+          sale,
+          cents: standingCents(saleStanding(sale, returns.get(sale.id) ?? [])),
+          key: '',
+        });
       }
       await nextTurn();
     }
@@ -128,10 +157,10 @@ export class AccountBook implements RecordListener<Invoice> {
 
   private sum(): void {
     const balances = new Map<string, number>();
-    for (const { sale, cents } of this.nets.values()) {
-      if (cents === 0) continue;
-      const key = accountKeyOf(sale, this.saved);
-      balances.set(key, (balances.get(key) ?? 0) + cents);
+    for (const net of this.nets.values()) {
+      net.key = accountKeyOf(net.sale, this.saved);
+      if (net.cents === 0) continue;
+      balances.set(net.key, (balances.get(net.key) ?? 0) + net.cents);
     }
     let cents = 0;
     let customers = 0;
@@ -178,7 +207,8 @@ function countAll(
   const nets = new Map<string, SaleNet>();
   for (const sale of invoices) {
     if (sale.kind !== InvoiceKind.sale) continue;
-    nets.set(sale.id, { sale, cents: standingCents(saleStanding(sale, returnsOf(sale.id))) });
+    // The keys are worked out by the `sum` that follows.
+    nets.set(sale.id, { sale, cents: standingCents(saleStanding(sale, returnsOf(sale.id))), key: '' });
   }
   return nets;
 }
