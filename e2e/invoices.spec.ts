@@ -146,24 +146,42 @@ test('a partial payment starts at the exact total and is refused above it', asyn
   await expect(detail.statusPill).toHaveText('PAID');
 });
 
-test('a payment update changes the card and says so', async ({ app }) => {
+test('a recorded payment adds an entry, and a removed one takes it back', async ({ app }) => {
   const { list, detail } = pagesOf(app);
   await openShop(app, invoiceShop([{ items: [item(SOAP, 5)], amountPaid: 100 }]));
   await list.open();
   await list.openInvoice('INV-0001');
   await detail.expectOpen('INV-0001');
   await expect(detail.statusPill).toHaveText('PARTIAL');
-  await detail.button('Update payment').click();
-  const dialog = app.page.getByRole('dialog', { name: 'Update payment' });
+  // The sale stored before entries existed shows its paid amount as one entry.
+  await expect(detail.payments).toHaveCount(1);
+  await detail.button('Record payment').click();
+  const dialog = detail.paymentDialog;
   await expect(dialog).toContainText('Total: 450.00');
   await expect(dialog).toContainText('Balance due: 350.00');
-  await expect(dialog.getByRole('textbox', { name: 'Amount paid so far' })).toHaveValue('100');
-  await app.audit('Update payment dialog');
+  await expect(dialog.getByRole('textbox', { name: 'Amount' })).toHaveValue('350');
+  await app.audit('Record payment dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await detail.updatePayment('450');
-  await expect(app.notice('Payment updated')).toBeVisible();
+  await detail.recordPayment('200', { method: 'Mobile wallet' });
+  await expect(app.notice('Payment recorded')).toBeVisible();
+  await expect(detail.statusPill).toHaveText('PARTIAL');
+  await expect(detail.paymentCard).toContainText('Paid: Rs 300.00');
+  await expect(detail.payments).toHaveCount(2);
+  await expect(detail.payments.nth(1)).toContainText('Mobile wallet');
+  await detail.recordPayment('150');
   await expect(detail.statusPill).toHaveText('PAID');
   await expect(detail.paymentCard).toContainText('Balance: Rs 0.00');
+  await detail.payments
+    .nth(1)
+    .getByRole('button', { name: /^Remove payment/ })
+    .click();
+  const confirm = app.page.getByRole('dialog', { name: 'Remove payment?' });
+  await expect(confirm).toContainText('Remove the payment of Rs 200.00');
+  await app.audit('Remove payment dialog');
+  await confirm.getByRole('button', { name: 'Remove' }).click();
+  await expect(app.notice('Payment removed')).toBeVisible();
+  await expect(detail.paymentCard).toContainText('Paid: Rs 250.00');
+  await expect(detail.statusPill).toHaveText('PARTIAL');
 });
 
 test('returns take only what is left, and the updated invoice and a return slip export', async ({
@@ -189,7 +207,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
   await expect(detail.statusPill).toHaveText('RETURNED');
   await expect(detail.customerCard).toContainText('RETURN / CREDIT NOTE');
   await expect(detail.customerCard).toContainText('Related to: INV-0001');
-  await expect(detail.button('Update payment')).toHaveCount(0);
+  await expect(detail.button('Record payment')).toHaveCount(0);
   await expect(detail.button('Create Return / Credit Note')).toHaveCount(0);
   await expect(detail.items).toHaveCount(1);
   await expect(detail.items.nth(0)).toContainText('2 pcs @ Rs 90.00/pcs');
@@ -341,18 +359,27 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await expect(detail.paymentCard).toContainText('Balance: Rs 0.00 (after returns)');
   await expect(detail.paymentCard).toContainText('Credit to customer: Rs 180.00');
   await app.audit('Invoice detail, credit after returns');
-  await detail.button('Update payment').click();
-  const payment = app.page.getByRole('dialog', { name: 'Update payment' });
-  await expect(payment).toContainText('Total: 630.00');
-  await expect(payment).toContainText('Total after returns: 450.00');
+  await detail.button('Record payment').click();
+  const payment = detail.paymentDialog;
+  await expect(payment).toContainText('Total: 450.00 (after returns)');
   await expect(payment).toContainText('Balance due: 0.00 • Credit to customer: 180.00');
+  // Paying credit back is capped at the credit.
+  await payment.getByRole('switch', { name: 'Refund' }).check();
+  await payment.getByRole('textbox', { name: 'Amount paid back' }).fill('180.01');
+  await payment.getByRole('button', { name: 'Save' }).click();
+  await expect(payment.getByRole('alert')).toHaveText(
+    "A refund can be at most the customer's credit of 180.00.",
+  );
   await payment.getByRole('button', { name: 'Cancel' }).click();
+  await detail.recordPayment('80', { refund: true, method: 'Cash' });
+  await expect(app.notice('Refund recorded')).toBeVisible();
+  await expect(detail.paymentCard).toContainText('Credit to customer: Rs 100.00');
   await detail.openReturnDialog();
   await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 • Returned: 2');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await app.back();
   await expect(list.row('INV-0001')).toContainText('CREDIT');
-  await expect(list.row('INV-0001')).toContainText('Credit 180.00');
+  await expect(list.row('INV-0001')).toContainText('Credit 100.00');
   await app.audit('Invoice list, credit after returns');
 });
 
@@ -458,10 +485,10 @@ test('store and export failures are said, and the screen keeps what was typed', 
 
   await list.openInvoice('INV-0001');
   await failWrites(true);
-  await detail.updatePayment('70');
-  const payment = app.page.getByRole('dialog', { name: 'Update payment' });
+  await detail.recordPayment('70');
+  const payment = detail.paymentDialog;
   await expect(payment.getByRole('alert')).toHaveText(STORAGE_FULL);
-  await expect(payment.getByRole('textbox')).toHaveValue('70');
+  await expect(payment.getByRole('textbox', { name: 'Amount' })).toHaveValue('70');
   await payment.getByRole('button', { name: 'Cancel' }).click();
   await detail.openReturnDialog();
   await detail.returnRow('Rose Soap').getByRole('button', { name: 'Return one more' }).click();

@@ -32,6 +32,7 @@ afterEach(async () => {
 const notRendered: PdfRenderer = {
   generateCatalogPdf: () => Promise.reject(new Error('PDF not expected')),
   generateInvoicePdf: () => Promise.reject(new Error('PDF not expected')),
+  generateStatementPdf: () => Promise.reject(new Error('PDF not expected')),
 };
 
 /** A stored shop with its real store, ad service (scripted ads), JPEG renderer and share service. */

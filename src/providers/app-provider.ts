@@ -1,3 +1,4 @@
+import { toCents } from '../core/utils/cents';
 import { systemClock, type Clock } from '../core/utils/clock';
 import { describeRepair } from '../services/repair-notice';
 import {
@@ -13,6 +14,7 @@ import {
   Customer,
   Invoice,
   InvoiceKind,
+  Payment,
   PeriodSales,
   Product,
   ProductCollection,
@@ -45,6 +47,25 @@ import { applyStockChanges, deletionStockChanges, reversed } from './deletion-st
 import { editStockChanges } from './sale-edit';
 import { taxCollectedByPeriod } from './tax-figures';
 import { saleStanding, type SaleStanding } from './sale-standing';
+import {
+  AccountBook,
+  accountName,
+  customerAccount,
+  customerAccountKey,
+  type AmountToCollect,
+  type CustomerAccount,
+  type SavedCustomers,
+} from './customer-accounts';
+import { accountStatement } from './account-statement';
+import type { StatementDocument } from '../documents/shared/statement';
+import {
+  checkPayment,
+  paymentOf,
+  spreadAccountPayment,
+  withPayment,
+  withoutPayment,
+  type PaymentShare,
+} from './payment-rules';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
@@ -157,17 +178,56 @@ export class AppProvider extends Observable {
     (invoice: Invoice) => (invoice.kind === InvoiceKind.returnNote ? invoice.relatedInvoiceId : undefined),
     byDate,
   );
+  /** The saved customers under each name as accounts compare it, for matching sales to them. */
+  private readonly _customerNames = new RecordGroups(
+    (customer: Customer) => accountName(customer.name),
+    RECORD_ORDERS.customers.compare,
+  );
+  /** The sales made for each saved customer's id, and under each customer name. */
+  private readonly _salesByCustomerId = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.sale ? invoice.customerId : undefined),
+    byDate,
+  );
+  private readonly _salesByName = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.sale ? accountName(invoice.customerName) : undefined),
+    byDate,
+  );
+  private readonly _saved: SavedCustomers = {
+    byId: (id) => this.customerById(id),
+    byName: (name) => this._customerNames.first(accountName(name)),
+  };
+  /** Every account's balance and what all of them owe, following the invoices and the customers. */
+  private readonly _accounts = new AccountBook(
+    (id) => this.returnsForInvoice(id),
+    (id) => this.invoiceById(id),
+    this._saved,
+  );
   /**
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
    */
   private readonly _sorted: { [B in keyof BoxRecords]: SortedRecords<BoxRecords[B], StoredEntry> } = {
     products: sortedList('products', (entry) => Product.fromStored(entry), this._catalog),
-    customers: sortedList('customers', (entry) => Customer.fromStored(entry)),
+    customers: sortedList(
+      'customers',
+      (entry) => Customer.fromStored(entry),
+      allOf(this._customerNames, {
+        changed: () => this._accounts.customersChanged(),
+        reset: () => this._accounts.customersChanged(),
+      }),
+    ),
     invoices: sortedList(
       'invoices',
       (entry) => Invoice.fromStored(entry),
-      allOf(this._ledger, this._invoiceNumbers, this._returns),
+      // The accounts come last: they read the return groups as this change leaves them.
+      allOf(
+        this._ledger,
+        this._invoiceNumbers,
+        this._returns,
+        this._salesByCustomerId,
+        this._salesByName,
+        this._accounts,
+      ),
     ),
     collections: sortedList('collections', (entry) => ProductCollection.fromStored(entry)),
     qr_scans: sortedList('qr_scans', (entry) => QrScanRecord.fromStored(entry)),
@@ -439,6 +499,34 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
+  /**
+   * Stores an edited saved customer. When the name changed, the sales that belonged to the
+   * account by the old name alone (typed, or made for a customer no longer saved) are given the
+   * customer's id in the same change, so the account keeps its history under the new name.
+   */
+  async updateCustomer(customer: Customer): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const before = this.customerById(customer.id);
+    const moved =
+      before === undefined || accountName(before.name) === accountName(customer.name)
+        ? []
+        : this.accountOf(before)
+            .sales.map(({ sale }) => sale)
+            .filter((sale) => sale.customerId !== customer.id);
+    const returns = moved.flatMap((sale) => this.returnsForInvoice(sale.id));
+    await this.storage.commitChange('edit of a customer', () => ({
+      records: [
+        { box: 'customers' as const, key: customer.id, value: customer.toMap() },
+        ...[...moved, ...returns].map((invoice) => ({
+          box: 'invoices' as const,
+          key: invoice.id,
+          value: new Invoice({ ...invoice, customerId: customer.id }).toMap(),
+        })),
+      ],
+    }));
+    await this.loadAll();
+  }
+
   async deleteCustomer(id: string): Promise<void> {
     await this.storage.deleteCustomer(id);
     await this.loadAll();
@@ -639,14 +727,106 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
-  /** Replaces the paid amount of a stored invoice; no stock moves. */
+  /**
+   * Sets the paid amount of a stored invoice; no stock moves. A sale that keeps payment entries
+   * gets the difference as an entry dated now, so its paid amount stays their sum.
+   */
   async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
+    checkAmountReceived(amountPaid);
+    const invoice = await this._storedInvoice(id);
+    const difference = toCents(amountPaid) - toCents(invoice.amountPaid ?? 0);
+    const next =
+      invoice.payments === undefined
+        ? invoice.copyWith({ amountPaid })
+        : difference === 0
+          ? invoice
+          : withPayment(invoice, new Payment({ date: this.now(), amount: difference / 100 }));
+    await this.storage.saveInvoice(next);
+    await this.loadAll();
+  }
+
+  private async _storedInvoice(id: string): Promise<Invoice> {
     if (!this.invoicesLoaded) await this.loadHistory();
     const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
-    checkAmountReceived(amountPaid);
-    await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
+    return invoice;
+  }
+
+  /**
+   * Adds a payment entry to a stored sale (below 0: a refund of its credit, at most that credit
+   * after returns); its paid amount becomes the entries' sum. A refused entry is a
+   * `PaymentRuleError` and nothing is stored.
+   */
+  async recordPayment(id: string, payment: Payment): Promise<Invoice> {
+    const invoice = await this._storedInvoice(id);
+    checkPayment(invoice, this.standingOf(invoice), payment.amount);
+    const next = withPayment(invoice, payment);
+    await this.storage.saveInvoice(next);
     await this.loadAll();
+    return next;
+  }
+
+  /** Removes the sale's entry at `index` of its `paymentEntries`. */
+  async removePayment(id: string, index: number): Promise<void> {
+    const invoice = await this._storedInvoice(id);
+    await this.storage.saveInvoice(withoutPayment(invoice, index));
+    await this.loadAll();
+  }
+
+  /** A customer's account: their sales, returns and payments, and the balance, after returns. */
+  accountOf(customer: Customer): CustomerAccount {
+    const candidates = [
+      ...this._salesByCustomerId.all(customer.id),
+      ...this._salesByName.all(accountName(customer.name)),
+    ];
+    return customerAccount(customerAccountKey(customer), candidates, this._saved, (id) =>
+      this.returnsForInvoice(id),
+    );
+  }
+
+  /** The customer's statement, of the whole account or from the day `from`, made now. */
+  statementOf(customer: Customer, from?: Date): StatementDocument {
+    return accountStatement(
+      customer,
+      this.accountOf(customer),
+      (id) => this.returnsForInvoice(id),
+      this.now(),
+      from,
+    );
+  }
+
+  /** The customer's balance in cents: above 0 they owe, below 0 they are in credit. */
+  balanceCentsOf(customer: Customer): number {
+    return this._accounts.balanceCents(customerAccountKey(customer));
+  }
+
+  /** What every customer who owes owes, saved or typed on a walk-in sale. */
+  get amountToCollect(): AmountToCollect {
+    return this._accounts.toCollect;
+  }
+
+  /** How an amount received on the customer's account would be spread over their sales; refused as `recordAccountPayment` is. */
+  planAccountPayment(customer: Customer, amount: number): PaymentShare[] {
+    return spreadAccountPayment(this.accountOf(customer).sales, amount);
+  }
+
+  /**
+   * Records an amount received on a customer's account as entries on their sales, oldest open
+   * sale first (a refund: on the sales holding credit), all in one change: every entry is stored
+   * or none is.
+   */
+  async recordAccountPayment(customer: Customer, payment: Payment): Promise<PaymentShare[]> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const shares = this.planAccountPayment(customer, payment.amount);
+    await this.storage.commitChange('payment on an account', () => ({
+      records: shares.map(({ sale, amount }) => ({
+        box: 'invoices' as const,
+        key: sale.id,
+        value: withPayment(sale, paymentOf(payment, amount)).toMap(),
+      })),
+    }));
+    await this.loadAll();
+    return shares;
   }
 
   /**
@@ -756,6 +936,19 @@ export class AppProvider extends Observable {
 
   get salesAllTime(): PeriodSales {
     return this._ledger.allTime(this._sorted.invoices.list(), this.now());
+  }
+
+  /** Payments received by their own dates in each period (refunds taken off), as amounts. */
+  get receivedByPeriod(): { today: number; thisWeek: number; thisMonth: number; allTime: number } {
+    const now = this.now();
+    const received = ({ start, end }: { start: Date; end: Date }) =>
+      this._accounts.receivedCents(start, end) / 100;
+    return {
+      today: received(todayPeriod(now)),
+      thisWeek: received(weekPeriod(now)),
+      thisMonth: received(monthPeriod(now)),
+      allTime: received({ start: new Date(-8.64e15), end: now }),
+    };
   }
 
   /** Net base units sold per product id, over all time. A new map per call; the caller may change it. */

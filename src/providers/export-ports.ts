@@ -25,6 +25,6 @@ export interface ExportServices {
     | 'shareWhatsAppFiles'
     | 'printPdf'
     | 'downloadCsv'
+    | 'shareText'
   >;
 }
-

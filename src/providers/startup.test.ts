@@ -205,8 +205,10 @@ describe('start-up', () => {
       expect(dates).toEqual([...dates].sort((a, b) => b - a));
       expect(provider.soldQtyFor('p1')).toBe(42);
       expect(provider.salesAllTime.invoiceCount).toBe(41);
-      // Each stored invoice decoded once by the history's read, the new one once more for its screen.
-      expect(decoded.mock.calls.length).toBeLessThanOrEqual(42);
+      // Each stored invoice decoded once by the history's read; the new one once more for its
+      // screen and once for the customer accounts the change reaches. A second read of the history
+      // would be 40 more.
+      expect(decoded.mock.calls.length).toBeLessThanOrEqual(43);
       decoded.mockRestore();
     });
 

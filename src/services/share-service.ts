@@ -135,6 +135,16 @@ export class ShareService {
     });
   }
 
+  /**
+   * Opens the share sheet with a text alone (a payment reminder). Where the device can't share,
+   * nothing is saved in its place: the result says why, for the screen to offer another way.
+   */
+  async shareText(text: string, subject?: string): Promise<ShareResult> {
+    const outcome = await this.delivery.share({ files: [], text, subject });
+    if (outcome.status === 'unavailable') return { shared: false, saved: false, message: outcome.reason };
+    return outcome.status === 'dismissed' ? { shared: true, dismissed: true } : { shared: true };
+  }
+
   /** Saves a zip archive (a backup of the shop's data). Never throws. */
   downloadZip(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
     return this._saveToDownloads([this._file({ bytes, fileName }, ZIP)]);

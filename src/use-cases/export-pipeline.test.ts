@@ -73,10 +73,12 @@ function setUp(
       pdf: {
         generateCatalogPdf: (...args) => render('catalog pdf', args, pdfBytes),
         generateInvoicePdf: (...args) => render('invoice pdf', args, pdfBytes),
+        generateStatementPdf: (...args) => render('statement pdf', args, pdfBytes),
       },
       jpg: {
         generateCatalogJpg: (...args) => render('catalog jpg', args, parts),
         generateInvoiceJpg: (...args) => render('invoice jpg', args, parts),
+        generateStatementJpg: (...args) => render('statement jpg', args, parts),
       },
       share,
     },

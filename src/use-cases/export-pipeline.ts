@@ -6,6 +6,7 @@ import type { ExportOptions } from '../data/models/results.js';
 import type { AppProvider } from '../providers/app-provider.js';
 import type { ExportServices } from '../providers/export-ports.js';
 import type { FileBytes, NamedBytes, ShareResult } from '../services/share-service.js';
+import { statementFileStem, type StatementDocument } from '../documents/shared/statement.js';
 
 export type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from '../providers/export-ports.js';
 
@@ -98,6 +99,19 @@ export class ExportPipeline {
       options,
       caption,
     );
+  }
+
+  async exportStatement(statement: StatementDocument, options: ExportOptions): Promise<string | undefined> {
+    const refused = refusal(options);
+    if (refused) return refused;
+    await this.services.ads.showAdBeforeExport();
+    const { profile } = this.state();
+    const rendered: Rendered =
+      options.format === ExportFormat.jpg
+        ? { format: 'jpg', parts: await this.services.jpg.generateStatementJpg(statement, profile) }
+        : { format: 'pdf', bytes: await this.services.pdf.generateStatementPdf(statement, profile) };
+    const caption = `Statement for ${statement.customerName} from ${profile.businessName}`;
+    return this._runExport(rendered, `${statementFileStem(statement.customerName)}.${extensionOf(options.format)}`, options, caption);
   }
 
   async _catalogBytes(

@@ -3,7 +3,7 @@
  * render and call these; they never reach the storage service or an adapter themselves.
  */
 import type { Clock } from '../core/utils/clock';
-import type { Invoice } from '../data/models';
+import type { Customer, Invoice } from '../data/models';
 import type { CodeScanner, ScannedCode } from '../platform/camera/types';
 import type { PhotoPicker, PickedFile } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
@@ -14,6 +14,14 @@ import type { ExportOutcome } from './export-invoice';
 import type { ReceiptFlows } from './print-receipt';
 import { FormPictures, pictureInUse, type PictureBox } from './pictures';
 import type { Prompts } from './prompts';
+import {
+  PAYMENT_REMOVED,
+  recordAccountPayment,
+  recordSalePayment,
+  type PaymentInput,
+} from './record-payment';
+import { reminderShareNotice } from './send-reminder';
+import { exportStatement } from './export-statement';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
 
 export interface UseCasesDeps {
@@ -40,7 +48,10 @@ export interface UseCases {
   /** Asks which document, format and action, exports, and offers to keep the customer. */
   exportInvoice(invoice: Invoice, prompts: Prompts): Promise<ExportOutcome>;
   /** Asks the format and action and exports the price list. */
-  exportCatalog(catalog: CatalogToExport, prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>): Promise<ExportOutcome>;
+  exportCatalog(
+    catalog: CatalogToExport,
+    prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>,
+  ): Promise<ExportOutcome>;
   /** The pictures of one opening of a form. */
   formPictures(): FormPictures;
   /** One opening of the QR scan screen: its first app code is verified and logged once. */
@@ -53,6 +64,20 @@ export interface UseCases {
   receiptAfterSale(invoice: Invoice, notice: (text: string) => void): Promise<void>;
   /** The receipt printer's pairing and settings, for the settings screen. */
   receipts(): Promise<ReceiptFlows>;
+  /** Adds a payment (or refund) entry to a sale; gives the notice. Refusals reject with their reason. */
+  recordSalePayment(saleId: string, input: PaymentInput): Promise<string>;
+  /** Spreads an amount over the customer's open sales, oldest first; gives the notice. */
+  recordAccountPayment(customer: Customer, input: PaymentInput): Promise<string>;
+  /** Removes a sale's payment entry; gives the notice. */
+  removePayment(saleId: string, index: number): Promise<string>;
+  /** Asks the format and action and exports the customer's statement (from a day, or all of it). */
+  exportStatement(
+    customer: Customer,
+    prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>,
+    from?: Date,
+  ): Promise<ExportOutcome>;
+  /** Opens the share sheet with a reminder's text; gives a notice when it couldn't. */
+  shareReminder(text: string): Promise<string | undefined>;
 }
 
 export function createUseCases(deps: UseCasesDeps): UseCases {
@@ -110,5 +135,20 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       }
     },
     receipts: () => (deps.receipts ? deps.receipts() : Promise.reject(new Error('Receipts are not available here.'))),
+    recordSalePayment: (saleId, input) => recordSalePayment(app, clock, saleId, input),
+    recordAccountPayment: (customer, input) => recordAccountPayment(app, clock, customer, input),
+    removePayment: async (saleId, index) => {
+      await app.removePayment(saleId, index);
+      return PAYMENT_REMOVED;
+    },
+    exportStatement: (customer, prompts, from) =>
+      exportStatement(
+        app,
+        async (statement, options) => (await exports()).exportStatement(statement, options),
+        prompts,
+        customer,
+        from,
+      ),
+    shareReminder: async (text) => reminderShareNotice(await app.shareService.shareText(text)),
   };
 }

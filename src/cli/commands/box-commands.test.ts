@@ -21,6 +21,7 @@ import { inspect } from './inspect';
 import { describeSalvage, salvage } from './salvage';
 import { NodeBoxFiles } from '../../platform/box-files/node';
 import { readBoxFile } from '../../store/read-only';
+import { Invoice, Payment } from '../../data/models';
 
 let folder: string;
 beforeEach(() => {
@@ -286,5 +287,32 @@ describe('tillora salvage of a kept copy, after sales made since the repair', ()
     const { entries } = await readBoxFile(new NodeBoxFiles(out), 'invoices', { values: false });
     expect(entries.map((entry) => String(entry.key)).sort()).toEqual(['after', 's1', 's3', 's4']);
     rmSync(path.dirname(out), { recursive: true, force: true });
+  });
+});
+
+describe('payments in inspect and dump', () => {
+  it('inspect counts the payment entries, and dump shows them with their dates', async () => {
+    const made = new Date(2025, 2, 1, 10, 0);
+    const older = new Invoice({
+      id: 'a',
+      invoiceNumber: 'INV-0001',
+      customerName: 'Ali',
+      date: made,
+      items: [],
+      amountPaid: 50,
+      createdAt: made,
+    });
+    const paid = new Invoice({ ...older, id: 'b', invoiceNumber: 'INV-0002', amountPaid: 0 }).withPayments([
+      new Payment({ date: new Date(2025, 2, 2, 9, 30), amount: 20, method: 'Cash' }),
+      new Payment({ date: new Date(2025, 2, 3, 9, 30), amount: 5, method: 'Card', note: 'rest' }),
+    ]);
+    write('invoices.zbox', frameBytes('a', older.toMap()), frameBytes('b', paid.toMap()));
+    expect((await lines((out) => inspect(folder, out)))[0]).toMatch(
+      /^invoices: 2 live keys, 0 dead frames, \d+ bytes, no damage, 2 payment entries, 1 older paid sale read as one entry each$/,
+    );
+    const dumped = await lines((out) => dump(folder, 'invoices', out, () => undefined));
+    expect(dumped[1]).toContain(
+      '"payments":[{"date":"2025-03-02T09:30:00.000","amount":20,"method":"Cash"},{"date":"2025-03-03T09:30:00.000","amount":5,"method":"Card","note":"rest"}]',
+    );
   });
 });

@@ -7,6 +7,8 @@ import { BackupCheckError, checkBackup, memoryFolderOf } from '../../services/ba
 import { boxNamesIn, readBoxFile, type BoxFileReport } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { writeLine } from '../output.js';
+import { Invoice } from '../../data/models/index.js';
+import type { StoredValue } from '../../store/value.js';
 
 export function describeReport(report: BoxFileReport): string {
   const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
@@ -57,8 +59,42 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/**
+ * The payments the invoices hold: entries recorded with their dates, and sales stored before
+ * entries existed whose paid amount reads as one entry.
+ */
+/** The invoices' payment entries, counted. */
+export interface PaymentCounts {
+  recorded: number;
+  older: number;
+  unreadable: number;
+}
+
+export function countPayments(values: readonly StoredValue[]): PaymentCounts {
+  let recorded = 0;
+  let older = 0;
+  let unreadable = 0;
+  for (const value of values) {
+    try {
+      const invoice = Invoice.fromMap(value);
+      if (invoice.payments !== undefined) recorded += invoice.payments.length;
+      else older += invoice.paymentEntries.length;
+    } catch {
+      unreadable++;
+    }
+  }
+  return { recorded, older, unreadable };
+}
+
+export function describePayments({ recorded, older, unreadable }: PaymentCounts): string {
+  const entries = `${recorded} payment entr${recorded === 1 ? 'y' : 'ies'}`;
+  const rest = `${older} older paid sale${older === 1 ? '' : 's'} read as one entry each`;
+  return `${entries}, ${rest}${unreadable > 0 ? `, ${unreadable} unreadable invoice${unreadable === 1 ? '' : 's'}` : ''}`;
+}
+
+
 /** A box's report as one JSON object; `damagedFrom` is null for a whole file. */
-export function reportJson(report: BoxFileReport): string {
+export function reportJson(report: BoxFileReport, payments?: PaymentCounts): string {
   return JSON.stringify({
     box: report.box,
     file: report.file,
@@ -67,6 +103,7 @@ export function reportJson(report: BoxFileReport): string {
     bytes: report.fileBytes,
     damagedFrom: report.damagedFrom ?? null,
     leftoverCopy: report.leftoverCopy,
+    ...(payments ? { payments } : {}),
   });
 }
 
@@ -81,6 +118,16 @@ export async function inspect(
   let unreadable = 0;
   for (const box of boxes) {
     try {
+      if (box === 'invoices') {
+        const content = await readBoxFile(files, box, { values: true });
+        const payments = countPayments(content.entries.map((entry) => entry.value));
+        await out(
+          options.json
+            ? reportJson(content.report, payments)
+            : `${describeReport(content.report)}, ${describePayments(payments)}`,
+        );
+        continue;
+      }
       const { report } = await readBoxFile(files, box);
       await out(options.json ? reportJson(report) : describeReport(report));
     } catch (error) {

@@ -161,6 +161,7 @@ function recording(parts = 1): { calls: Call[]; renderers: RendererFactory } {
           calls.push({ kind: 'invoice', format: 'pdf', products, invoice, shop: profile.businessName });
           return Uint8Array.of(37);
         },
+        generateStatementPdf: () => Promise.reject(new Error('no statements here')),
       },
       jpg: {
         async generateCatalogJpg(products, profile, subtitle, title) {
@@ -178,6 +179,7 @@ function recording(parts = 1): { calls: Call[]; renderers: RendererFactory } {
           calls.push({ kind: 'invoice', format: 'jpg', products, invoice, shop: profile.businessName });
           return bytes(parts);
         },
+        generateStatementJpg: () => Promise.reject(new Error('no statements here')),
       },
     }),
   };

@@ -4,6 +4,7 @@ import { fromCents, roundToCents, toCents } from '../../core/utils/cents';
 import { invoiceTaxFigures, type InvoiceTaxFigures } from '../../core/utils/invoice-tax';
 import { balanceDueOf, creditOf, paymentStatus } from '../../core/utils/payment-status';
 import { InvoiceKind, invoiceKindValues } from './enums';
+import { Payment, PaymentMethod, storedPayment } from './payment';
 import { recordTable, type FieldsOf } from './record-table';
 import { bool, choice, dateTime, integer, real, records, text, writtenOnly } from './stored-fields';
 
@@ -82,6 +83,11 @@ export const invoiceTable = recordTable('Invoice', {
   notes: text.nullable(),
   /** Absent counts as 0. */
   amountPaid: real.nullable(),
+  /**
+   * A sale's payments as entries, whose sum `amountPaid` always is; absent on sales stored before
+   * payments had dates (see `paymentEntries`) and on return notes.
+   */
+  payments: records(storedPayment).optional(),
   /** `sale` when not given; a stored kind other than "returnNote" reads as a sale. */
   kind: choice(invoiceKindValues, InvoiceKind.sale),
   /** For a return note: the sale it returns against. */
@@ -107,6 +113,7 @@ export interface InvoiceChanges {
   invoiceNumber?: string | null;
   items?: readonly InvoiceItem[] | null;
   notes?: string | null;
+  payments?: readonly Payment[] | null;
 }
 
 /** A sale invoice or a return note. */
@@ -179,12 +186,32 @@ export class Invoice extends invoiceTable.record {
     return creditOf(this.total, this.amountPaid ?? 0);
   }
 
+  /**
+   * The sale's payments, oldest first as they were recorded: the stored entries, or for a sale
+   * stored before entries existed, one entry of its paid amount at its own date (none when
+   * nothing was paid). A return note has none: its paid amount only settles it.
+   */
+  get paymentEntries(): readonly Payment[] {
+    if (this.kind === InvoiceKind.returnNote) return [];
+    if (this.payments !== undefined) return this.payments;
+    const paid = this.amountPaid ?? 0;
+    if (toCents(paid) === 0) return [];
+    return [new Payment({ date: this.date, amount: paid, method: PaymentMethod.other })];
+  }
+
+  /** A copy holding these payment entries, its paid amount their sum in whole cents. */
+  withPayments(entries: readonly Payment[]): Invoice {
+    let cents = 0;
+    for (const entry of entries) cents += toCents(entry.amount);
+    return new Invoice({ ...this, payments: entries, amountPaid: cents / 100 });
+  }
+
   /** A sale that was re-issued after returns. */
   get isAdjustedSale(): boolean {
     return this.kind === InvoiceKind.sale && this.invoiceNumber.endsWith('-UPD');
   }
 
-  /** A copy in which each of the four that is given (and not null) replaces the current value. */
+  /** A copy in which each of those that is given (and not null) replaces the current value. */
   copyWith(changes: InvoiceChanges): Invoice {
     return new Invoice({
       ...this,
@@ -192,6 +219,7 @@ export class Invoice extends invoiceTable.record {
       invoiceNumber: changes.invoiceNumber ?? this.invoiceNumber,
       items: changes.items ?? this.items,
       notes: changes.notes ?? this.notes,
+      payments: changes.payments ?? this.payments,
     });
   }
 

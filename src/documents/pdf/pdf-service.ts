@@ -22,7 +22,11 @@ import type { Product } from '../../data/models/product.js';
 import { joinLaterJpegs, laterJpeg, layOutWithLaterJpegs, type LaidOutPdf } from './later-jpeg.js';
 import type { PdfBuilder, PdfFontFiles } from '../../platform/pdf/types.js';
 import type { PdfRenderer } from '../renderers.js';
-import { loadPdfPicture, type PictureReader, type UnreadablePictureError } from '../shared/document-pictures.js';
+import {
+  loadPdfPicture,
+  type PictureReader,
+  type UnreadablePictureError,
+} from '../shared/document-pictures.js';
 import { docTitle } from '../shared/document-title.js';
 import { catalogGrid } from './catalog-grid.js';
 import { catalogList } from './catalog-list.js';
@@ -48,6 +52,9 @@ import { PdfFonts } from './pdf-fonts.js';
 import { measureHeights } from './pdf-measure.js';
 import { inspectPicture } from '../../core/pictures/picture-check.js';
 import { QrService } from '../../services/qr-service.js';
+import { Currencies } from '../../core/constants/currencies.js';
+import type { StatementDocument } from '../shared/statement.js';
+import { statementBlocks } from './statement-pdf.js';
 
 export { dateText, groupByCategory };
 export type { PictureMap, PlacedPicture, ProductGroup };
@@ -124,7 +131,10 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
    * The picture behind a reference, or none: nothing stored, or bytes the builder could not read
    * (those are left out and noted in the debug log, so one damaged photo never stops a document).
    */
-  async _img(reference: string | null | undefined, storage: PictureReader = this.storage): Promise<PlacedPicture | undefined> {
+  async _img(
+    reference: string | null | undefined,
+    storage: PictureReader = this.storage,
+  ): Promise<PlacedPicture | undefined> {
     const bytes = await loadPdfPicture(storage, reference, { onUnreadable: skipUnreadable });
     if (bytes === undefined) return undefined;
     const check = inspectPicture(bytes);
@@ -146,7 +156,9 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     const pictures = new Map<string, PlacedPicture | undefined>();
     let kept = 0;
     let stored: Uint8Array | null | undefined;
-    const reading: PictureReader = { readFileBytes: async (reference) => (stored = await this.storage.readFileBytes(reference)) };
+    const reading: PictureReader = {
+      readFileBytes: async (reference) => (stored = await this.storage.readFileBytes(reference)),
+    };
     for (const product of products) {
       stored = undefined;
       const picture = await this._img(product.imagePath, reading);
@@ -159,7 +171,11 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
       if (keep) kept += picture.bytes.length;
       // A photo scaled down to fit is not the stored bytes: only this service makes it again.
       const source = picture.bytes === stored ? reference : undefined;
-      const later = laterJpeg(picture.bytes, keep ? keptPicture(picture.bytes) : this._readAgain(reference), source);
+      const later = laterJpeg(
+        picture.bytes,
+        keep ? keptPicture(picture.bytes) : this._readAgain(reference),
+        source,
+      );
       pictures.set(product.id, later === undefined ? picture : { ...picture, bytes: later });
     }
     return pictures;
@@ -172,7 +188,8 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
   private _readAgain(reference: string): () => Promise<Uint8Array> {
     return async () => {
       const bytes = await loadPdfPicture(this.storage, reference, { onUnreadable: skipUnreadable });
-      if (bytes === undefined) throw new Error(`The picture ${reference} was removed while the document was being made.`);
+      if (bytes === undefined)
+        throw new Error(`The picture ${reference} was removed while the document was being made.`);
       return bytes;
     };
   }
@@ -236,6 +253,44 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
         info: { title, author: profile.businessName, creator: 'Tillora', producer: 'Tillora' },
       },
       fonts,
+    );
+  }
+
+  /** A customer's statement in the shop's theme colour, its pages numbered. */
+  async generateStatementPdf(statement: StatementDocument, profile: BusinessProfile): Promise<File> {
+    const color = hex(this._c(profile.colorTheme));
+    const content = statementBlocks(
+      statement,
+      profile,
+      color,
+      Currencies.byCode(profile.currencyCode).symbol,
+    );
+    const fonts = await this.fonts.load(familiesOf(content));
+    return this.finish(
+      await layOutWithLaterJpegs(
+        this.builder,
+        {
+          pageSize: 'A4',
+          pageMargins: [INVOICE_MARGIN, INVOICE_MARGIN, INVOICE_MARGIN, 48],
+          content,
+          footer: (page: number, pages: number) => ({
+            text: `Page ${page} of ${pages}`,
+            alignment: 'center',
+            fontSize: 9,
+            color: '#666666',
+            margin: [0, 16, 0, 0],
+          }),
+          defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
+          images: {},
+          info: {
+            title: `Statement of ${statement.customerName}`,
+            author: profile.businessName,
+            creator: 'Tillora',
+            producer: 'Tillora',
+          },
+        },
+        fonts,
+      ),
     );
   }
 

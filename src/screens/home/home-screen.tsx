@@ -20,6 +20,8 @@ import { ProductListTile } from '../../widgets/product-list-tile';
 import { StoredImage } from '../../widgets/stored-image';
 import { paths, useOpenScreen } from '../routes';
 import { BackupReminder } from './backup-reminder';
+import { toCollectText } from '../customers/customer-text';
+import { Currencies } from '../../core/constants/currencies';
 
 // Out of the first download: the shop opens on the Overview.
 const CustomersTab = lazy(() =>
@@ -191,12 +193,21 @@ function OverviewTab() {
   const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
   const categories = useSelected(app, (a) => a.categoryCounts);
   const recent = useSelected(app, (a) => a.recentProducts());
+  const collect = useSelected(app, (a) => (a.invoicesLoaded ? a.amountToCollect : undefined));
+  const symbol = useSelected(app, (a) => Currencies.byCode(a.profile.currencyCode).symbol);
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <BackupReminder />
         <Heading>Quick Overview</Heading>
+        <Typography data-testid="to-collect" sx={{ fontWeight: 600 }}>
+          {collect === undefined ? (
+            <Loading label="Loading invoices…" />
+          ) : (
+            toCollectText(collect.cents, collect.customers, symbol)
+          )}
+        </Typography>
         <StatCard label="Total Products" value={products.length} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <StatCard

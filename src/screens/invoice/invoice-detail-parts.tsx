@@ -1,4 +1,4 @@
-/** The payment and return dialogs of the invoice detail screen. */
+/** The return dialog of the invoice detail screen. */
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -8,75 +8,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { LOCAL_DECIMAL_MARK, parseTypedNumber } from '../../core/utils/local-number';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { returnRows, spreadReturn } from '../../providers/line-returns';
-import type { SaleStanding } from '../../providers/sale-standing';
-import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
-
-/** The amount paid so far, typed; stays open while it saves. */
-export function UpdatePaymentDialog({
-  invoice,
-  standing,
-  saving,
-  onCancel,
-  onSave,
-  error,
-}: {
-  invoice: Invoice;
-  /** Where the sale stands after its returns: the balance the new payment is set against. */
-  standing: SaleStanding;
-  saving: boolean;
-  /** Why the last save failed, shown in the dialog while it stays open. */
-  error?: string;
-  onCancel: () => void;
-  onSave: (amountPaid: number) => void;
-}) {
-  const paid = invoice.amountPaid ?? 0;
-  // The amount as stored, not rounded to a whole number: 410.5 stays 410.5.
-  const [typed, setTyped] = useState(paid > 0 ? String(paid) : '');
-  return (
-    <Dialog
-      open
-      onClose={() => !saving && onCancel()}
-      aria-labelledby="update-payment-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id="update-payment-title">Update payment</DialogTitle>
-      <DialogContent>
-        <Typography>Total: {formatMoneyAmount(invoice.total)}</Typography>
-        {standing.afterReturns && (
-          <Typography>Total after returns: {formatMoneyAmount(standing.total)}</Typography>
-        )}
-        <Typography sx={{ mb: 2 }}>
-          Balance due: {formatMoneyAmount(standing.balanceDue)}
-          {standing.credit > 0 ? ` • Credit to customer: ${formatMoneyAmount(standing.credit)}` : ''}
-        </Typography>
-        <TextField
-          label="Amount paid so far"
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-        />
-        <DialogFailure text={error} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button onClick={() => onSave(typedAmount(typed))} disabled={saving} sx={{ minHeight: 48 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /**
  * How much of each product to return, one row per product (its lines added up). A row's plus
@@ -177,11 +113,3 @@ export function ReturnDialog({
   );
 }
 
-/**
- * The amount the payment dialog saves: 0 for an empty field; what is not a number (a word,
- * "NaN", "Infinity") is handed on as not a number, for the save to refuse with its reason.
- */
-function typedAmount(typed: string): number {
-  if (typed.trim() === '') return 0;
-  return parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? Number.NaN;
-}

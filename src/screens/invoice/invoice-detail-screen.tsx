@@ -19,8 +19,11 @@ import { screenPrompts } from '../../widgets/screen-prompts';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
-import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
+import { ReturnDialog } from './invoice-detail-parts';
 import { DraftTaxRows } from './invoice-terms-fields';
+import { PaymentEntries } from './payment-entries';
+import { RecordPaymentDialog } from './record-payment-dialog';
+import type { PaymentInput } from '../../use-cases/record-payment';
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { dayMonth, dayMonthYear } from './invoice-texts';
 
@@ -104,13 +107,27 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const status = standing.status;
   const statusColor = colors.status[status];
 
-  const savePayment = async (amountPaid: number) => {
-    // A failure is said in the dialog, which stays open with what was typed.
-    if (!(await save.run(() => app.updateInvoicePayment(invoice.id, amountPaid)))) return;
+  const savePayment = async (input: PaymentInput) => {
+    // A failure or a refusal is said in the dialog, which stays open with what was typed.
+    const saved = await save.run(() => useCases.recordSalePayment(invoice.id, input));
+    if (!saved) return;
     save.done();
     setDialog(null);
-    notice('Payment updated');
+    notice(saved.value);
   };
+
+  const removePayment = (index: number) => {
+    useCases
+      .removePayment(invoice.id, index)
+      .then(notice, (error: unknown) => notice(error instanceof Error ? error.message : String(error)));
+  };
+  const isStored = app.invoiceById(invoice.id) !== undefined;
+  const paymentRows = invoice.paymentEntries.map((payment, index) => ({
+    key: String(index),
+    payment,
+    // A deleted invoice still shown has nothing left to change.
+    remove: isStored ? () => removePayment(index) : undefined,
+  }));
 
   const createReturn = async (items: InvoiceItem[]) => {
     if (items.length === 0) {
@@ -196,9 +213,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
                 Credit to customer: {amount(standing.credit)}
               </Typography>
             )}
+            <PaymentEntries rows={paymentRows} amount={amount} label="Payments" />
             {isSale && (
               <Button variant="outlined" onClick={() => openDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
-                Update payment
+                Record payment
               </Button>
             )}
           </Card>
@@ -350,13 +368,29 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           )}
 
           {dialog === 'payment' && (
-            <UpdatePaymentDialog
-              invoice={invoice}
-              standing={standing}
+            <RecordPaymentDialog
+              summary={
+                <>
+                  <Typography>
+                    Total: {formatMoneyAmount(standing.total)}
+                    {standing.afterReturns ? ' (after returns)' : ''}
+                  </Typography>
+                  <Typography>Paid: {formatMoneyAmount(standing.paid)}</Typography>
+                  <Typography>
+                    Balance due: {formatMoneyAmount(standing.balanceDue)}
+                    {standing.credit > 0
+                      ? ` • Credit to customer: ${formatMoneyAmount(standing.credit)}`
+                      : ''}
+                  </Typography>
+                </>
+              }
+              due={standing.balanceDue}
+              credit={standing.credit}
+              now={new Date()}
               saving={save.saving}
               error={save.error}
               onCancel={() => setDialog(null)}
-              onSave={(value) => void savePayment(value)}
+              onSave={(input) => void savePayment(input)}
             />
           )}
           {dialog === 'return' && (

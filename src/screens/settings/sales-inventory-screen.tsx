@@ -53,6 +53,9 @@ export function SalesInventoryScreen() {
             { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO, tax: tax?.allTime },
           ],
           top: bestSellers(products, app.netSoldByProduct, app.netRevenueByProduct),
+          // The shop's cash by the payments' dates, and what customers owe now.
+          received: app.receivedByPeriod,
+          outstanding: app.amountToCollect.cents / 100,
         }
       : undefined;
   }, [app, invoices, products, loaded, chargesTax, theme.palette.primary.main]);
@@ -80,14 +83,31 @@ export function SalesInventoryScreen() {
 
   return (
     <ScaffoldWithBanner
-      appBar={<TitleBar title={<Box component="span" sx={{ fontWeight: 700 }}>Sales &amp; Inventory</Box>} onBack={close} />}
+      appBar={
+        <TitleBar
+          title={
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              Sales &amp; Inventory
+            </Box>
+          }
+          onBack={close}
+        />
+      }
       body={
         // Its own scrolling region, focusable so the keyboard can scroll a page without controls.
         <Box
           tabIndex={0}
           role="region"
           aria-label="Sales and inventory figures"
-          sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            '& > *': { flexShrink: 0 },
+          }}
         >
           {heading('Sales overview')}
           {chargesTax && (
@@ -98,6 +118,33 @@ export function SalesInventoryScreen() {
           {sales
             ? sales.periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
             : loading}
+          {sales && (
+            <>
+              {heading('Payments')}
+              <Card component="section" aria-label="Payments received" sx={{ p: 1 }}>
+                {[
+                  ['Received today', sales.received.today],
+                  ['Received this week', sales.received.thisWeek],
+                  ['Received this month', sales.received.thisMonth],
+                  ['Received, all time', sales.received.allTime],
+                  ['Outstanding', sales.outstanding],
+                ].map(([label, value]) => (
+                  <Box
+                    key={label}
+                    sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 1, py: 1 }}
+                  >
+                    <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+                    <Typography
+                      data-testid={`payments-${label}`}
+                      sx={{ fontWeight: 600, color: 'text.primary', whiteSpace: 'nowrap' }}
+                    >
+                      {symbol} {formatMoneyAmount(value as number)}
+                    </Typography>
+                  </Box>
+                ))}
+              </Card>
+            </>
+          )}
           {heading('Inventory')}
           <Card sx={{ p: 1 }}>
             {inventory.map(({ label, icon: Icon, value }) => (
@@ -105,7 +152,10 @@ export function SalesInventoryScreen() {
                 <Icon sx={{ color: theme.app.list.icon }} aria-hidden />
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-                  <Typography data-testid={`inventory-${label}`} sx={{ fontWeight: 600, color: 'text.primary' }}>
+                  <Typography
+                    data-testid={`inventory-${label}`}
+                    sx={{ fontWeight: 600, color: 'text.primary' }}
+                  >
                     {value}
                   </Typography>
                 </Box>
@@ -115,14 +165,25 @@ export function SalesInventoryScreen() {
           {sales && sales.top.length > 0 && (
             <>
               {heading('Top selling products')}
-              <Box component="ol" aria-label="Top selling products" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                component="ol"
+                aria-label="Top selling products"
+                sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
                 {sales.top.map(({ product, revenue, sold }) => (
-                  <Card component="li" key={product.id} data-testid="best-seller" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+                  <Card
+                    component="li"
+                    key={product.id}
+                    data-testid="best-seller"
+                    sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
+                  >
                     <Box sx={{ minWidth: 0, flex: 1 }}>
                       <Typography noWrap sx={{ fontWeight: 500, color: 'text.primary' }}>
                         {product.name}
                       </Typography>
-                      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Sold: {product.formatQty(sold)}</Typography>
+                      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                        Sold: {product.formatQty(sold)}
+                      </Typography>
                     </Box>
                     <Typography sx={{ fontWeight: 700, color: 'text.primary', flex: 'none' }}>
                       {symbol} {formatMoneyAmount(revenue)}
@@ -169,7 +230,15 @@ function PeriodCard({ label, icon: Icon, sales, symbol, accent, tax }: PeriodCar
       <Typography data-testid="period-revenue" sx={{ fontSize: 24, fontWeight: 700, color: 'text.primary' }}>
         {symbol} {formatMoneyAmount(sales.revenue)}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, fontSize: 13, color: theme.app.text.secondary }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: 2,
+          fontSize: 13,
+          color: theme.app.text.secondary,
+        }}
+      >
         <span>{sales.invoiceCount} invoices</span>
         <span>{sales.unitsSold} units sold</span>
         <span>{sales.productCount} products</span>
