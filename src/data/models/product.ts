@@ -48,6 +48,8 @@ export const productTable = recordTable('Product', {
   barcode: text.optional(),
   /** The shop's own stock-keeping code. */
   sku: text.optional(),
+  /** Base units at or below which the product counts as running out. */
+  lowStockAt: integer.optional(),
 });
 
 export type ProductFields = FieldsOf<typeof productTable.fields>;

@@ -27,6 +27,7 @@ import {
   readDraft,
   stepLine,
   withCustomer,
+  withQuantity,
   withPicked,
   writeDraft,
   type InvoiceDraft,
@@ -40,6 +41,9 @@ import {
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { numericDate } from './invoice-texts';
 import { saleDraftProblem } from '../../use-cases/create-sale';
+import { QuantityDialog } from '../../widgets/quantity-dialog';
+import { useHoldRepeat } from '../../widgets/hold-repeat';
+import { overStockText } from '../../core/utils/stock-level';
 
 const session = (): Storage | undefined => {
   try {
@@ -201,6 +205,16 @@ const DraftFields = memo(function DraftFields({
           : current.items.map((old, i) => (i === index ? item : old)),
     }));
 
+  /** Steps from the line as it stands now, so a held button's repeats each count. */
+  const stepAt = (index: number, step: number) =>
+    setDraft((current) => ({
+      ...current,
+      items: current.items.map((old, i) => (i === index ? stepLine(old, step) : old)),
+    }));
+  const [typing, setTyping] = useState<number | undefined>();
+  const typed = typing === undefined ? undefined : draft.items[typing];
+  const typedProduct = typed && app.productById(typed.productId);
+
   const total = draftTotal(draft.items);
 
   const addProducts = () => {
@@ -288,7 +302,8 @@ const DraftFields = memo(function DraftFields({
               item={item}
               product={app.productById(item.productId)}
               warning={colors.warning}
-              onStep={(step) => setLine(index, stepLine(item, step))}
+              onStep={(step) => stepAt(index, step)}
+              onQuantity={() => setTyping(index)}
               onRemove={() => setLine(index, undefined)}
             />
           ))}
@@ -299,6 +314,21 @@ const DraftFields = memo(function DraftFields({
           Total: {formatMoneyAmount(total)}
         </Typography>
       )}
+      {typing !== undefined && typed && typedProduct && (
+        <QuantityDialog
+          quantity={typed.quantity}
+          units={{ unitKind: typedProduct.unitKind, partsPerUnit: typedProduct.partsPerUnitEffective }}
+          onClose={(quantity) => {
+            const index = typing;
+            setTyping(undefined);
+            if (quantity !== undefined)
+              setDraft((current) => ({
+                ...current,
+                items: current.items.map((old, i) => (i === index ? withQuantity(old, quantity) : old)),
+              }));
+          }}
+        />
+      )}
     </>
   );
 });
@@ -308,36 +338,49 @@ function LineCard({
   product,
   warning,
   onStep,
+  onQuantity,
   onRemove,
 }: {
   item: InvoiceItem;
   product: Product | undefined;
   warning: string;
   onStep: (step: number) => void;
+  onQuantity: () => void;
   onRemove: () => void;
 }) {
   const qty = product ? product.formatQty(item.quantity) : `Qty: ${item.quantity}`;
-  const overStock = product?.stock !== undefined && item.quantity > product.stock;
+  const overStock = product ? overStockText(product, item.quantity) : undefined;
+  const less = useHoldRepeat(() => onStep(-1));
+  const more = useHoldRepeat(() => onStep(1));
   return (
-    <Card component="li" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1, gap: 0.5 }}>
+    <Card component="li" sx={{ display: 'flex', alignItems: 'center', pl: 1, pr: 0.5, py: 1, gap: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {qty} • {formatMoneyAmount(item.lineTotal)}
-        </Typography>
-        {overStock && product && (
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>
-            Stock: {product.formatStock()}
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere', pl: 1 }}>{item.name}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+          <Button
+            onClick={onQuantity}
+            disabled={!product}
+            aria-label={`Quantity: ${qty}`}
+            sx={{ minHeight: 48, px: 1, textTransform: 'none', fontSize: 15 }}
+          >
+            {qty}
+          </Button>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'pre' }}>
+            {' • '}
+            {formatMoneyAmount(item.lineTotal)}
           </Typography>
+        </Box>
+        {overStock && (
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning, pl: 1 }}>{overStock}</Typography>
         )}
       </Box>
       <IconButton aria-label="Remove line" onClick={onRemove}>
         <DeleteOutlinedIcon />
       </IconButton>
-      <IconButton aria-label="Decrease quantity" onClick={() => onStep(-1)}>
+      <IconButton aria-label="Decrease quantity" {...less}>
         <RemoveIcon />
       </IconButton>
-      <IconButton aria-label="Increase quantity" onClick={() => onStep(1)}>
+      <IconButton aria-label="Increase quantity" {...more}>
         <AddIcon />
       </IconButton>
     </Card>

@@ -60,6 +60,11 @@ export function stepLine(item: InvoiceItem, step: number): InvoiceItem {
   return new InvoiceItem({ ...item, quantity });
 }
 
+/** The line at a typed quantity of base units (the dialog gives only quantities above 0). */
+export function withQuantity(item: InvoiceItem, quantity: number): InvoiceItem {
+  return quantity < 1 || quantity === item.quantity ? item : new InvoiceItem({ ...item, quantity });
+}
+
 /** The draft with a saved customer's details in its fields (an absent value becomes empty). */
 export function withCustomer(draft: InvoiceDraft, customer: Customer): InvoiceDraft {
   return {
