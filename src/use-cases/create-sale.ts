@@ -2,7 +2,9 @@
  * A sale from the form's draft: numbered, given its id and its time here rather than in the
  * view, so the same sale comes out of the same draft, clock and ids in a test.
  */
-import { Invoice, type InvoiceItem } from '../data/models';
+import { Invoice, type BusinessProfile, type InvoiceItem } from '../data/models';
+import { log } from '../core/log/log';
+import type { PaymentChoice } from './payment-start';
 
 /** The sale being written, as the form keeps it. */
 export interface SaleDraft {
@@ -19,12 +21,16 @@ export interface SaleDraft {
 /** What is paid when the sale is made. */
 export interface SalePayment {
   readonly amountPaid: number;
+  /** The choice it was made with, remembered for the next sale to start at. */
+  readonly choice?: PaymentChoice;
 }
 
 export interface SaleState {
   nextInvoiceNumber(): string;
   /** Stores the sale with its number and stock moves, all or nothing. */
   saveInvoice(invoice: Invoice): Promise<void>;
+  readonly profile: BusinessProfile;
+  saveProfile(profile: BusinessProfile): Promise<void>;
 }
 
 export interface SaleDeps {
@@ -41,13 +47,20 @@ const optional = (text: string): string | undefined => {
 
 /** Whether the draft can become a sale: a customer's name and at least one line. */
 export function saleDraftProblem(draft: SaleDraft): string | undefined {
-  return draft.customerName.trim() === '' || draft.items.length === 0 ? SALE_NEEDS_CUSTOMER_AND_ITEMS : undefined;
+  return draft.customerName.trim() === '' || draft.items.length === 0
+    ? SALE_NEEDS_CUSTOMER_AND_ITEMS
+    : undefined;
 }
 
 /** The sale the draft becomes, numbered and paid as given. */
 export function draftInvoice(
   draft: SaleDraft,
-  { id, invoiceNumber, amountPaid, now }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
+  {
+    id,
+    invoiceNumber,
+    amountPaid,
+    now,
+  }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
 ): Invoice {
   return new Invoice({
     id,
@@ -84,5 +97,11 @@ export async function createSale(
     now: deps.clock(),
   });
   await state.saveInvoice(invoice);
+  if (payment.choice !== undefined && state.profile.lastPaymentChoice !== payment.choice) {
+    // The sale is stored; a choice not remembered only starts the next sale elsewhere.
+    await state
+      .saveProfile(state.profile.copyWith({ lastPaymentChoice: payment.choice }))
+      .catch((error: unknown) => log.debug(`The payment choice was not remembered: ${String(error)}`));
+  }
   return invoice;
 }

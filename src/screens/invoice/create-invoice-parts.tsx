@@ -272,6 +272,8 @@ export function DatePickerDialog({
   );
 }
 
+export const CHOOSE_PAYMENT = 'Choose how the sale is paid';
+
 /** Asks how much of the total was paid; stays open while the invoice saves. */
 export function PaymentDialog({
   total,
@@ -279,21 +281,24 @@ export function PaymentDialog({
   onCancel,
   onSave,
   error,
+  start,
 }: {
   total: number;
+  /** The choice the dialog opens on; none when the shop asks each time. */
+  start: PaymentChoice | undefined;
   saving: boolean;
   /** Why the last save failed, shown in the dialog while it stays open. */
   error?: string;
   onCancel: () => void;
-  onSave: (amountPaid: number) => void;
+  onSave: (amountPaid: number, choice: PaymentChoice) => void;
 }) {
-  const [choice, setChoice] = useState<PaymentChoice>('unpaid');
+  const [choice, setChoice] = useState<PaymentChoice | undefined>(start);
   const [typed, setTyped] = useState(() => partialPaymentPrefill(total));
   const [refusal, setRefusal] = useState<string | undefined>();
   const save = () => {
-    const refused = paymentRefusal(choice, typed, total);
+    const refused = choice === undefined ? CHOOSE_PAYMENT : paymentRefusal(choice, typed, total);
     setRefusal(refused);
-    if (refused === undefined) onSave(paymentAmount(choice, typed, total));
+    if (refused === undefined && choice !== undefined) onSave(paymentAmount(choice, typed, total), choice);
   };
   return (
     <Dialog
@@ -308,8 +313,11 @@ export function PaymentDialog({
         <Typography sx={{ mb: 1 }}>Invoice total: {formatMoneyAmount(total)}</Typography>
         <RadioGroup
           aria-labelledby="payment-title"
-          value={choice}
-          onChange={(event) => setChoice(event.target.value as PaymentChoice)}
+          value={choice ?? null}
+          onChange={(event) => {
+            setChoice(event.target.value as PaymentChoice);
+            setRefusal(undefined);
+          }}
         >
           <FormControlLabel value="unpaid" control={<Radio />} label="Unpaid" />
           <FormControlLabel value="full" control={<Radio />} label="Fully paid" />

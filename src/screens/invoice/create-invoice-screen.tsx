@@ -41,6 +41,7 @@ import {
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { numericDate } from './invoice-texts';
 import { saleDraftProblem } from '../../use-cases/create-sale';
+import { startingPaymentChoice, type PaymentChoice } from '../../use-cases/payment-start';
 import { QuantityDialog } from '../../widgets/quantity-dialog';
 import { useHoldRepeat } from '../../widgets/hold-repeat';
 import { overStockText } from '../../core/utils/stock-level';
@@ -120,10 +121,10 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   };
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
-  const savePaid = async (amountPaid: number) => {
+  const savePaid = async (amountPaid: number, choice: PaymentChoice) => {
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    const made = await save.run(() => useCases.createSale(draft, { amountPaid }));
+    const made = await save.run(() => useCases.createSale(draft, { amountPaid, choice }));
     if (!made) {
       hold.setHeld(false);
       return;
@@ -163,7 +164,8 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
               saving={save.saving}
               error={save.error}
               onCancel={() => setSheet(null)}
-              onSave={(amount) => void savePaid(amount)}
+              start={startingPaymentChoice(app.profile)}
+              onSave={(amount, choice) => void savePaid(amount, choice)}
             />
           )}
         </Box>

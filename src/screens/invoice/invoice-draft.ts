@@ -9,6 +9,7 @@ import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
 import { draftInvoice, type SaleDraft } from '../../use-cases/create-sale';
+import type { PaymentChoice } from '../../use-cases/payment-start';
 
 export type InvoiceDraft = SaleDraft;
 export { draftInvoice };
@@ -96,7 +97,7 @@ export function paymentAmount(choice: PaymentChoice, typed: string, total: numbe
   return parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0;
 }
 
-export type PaymentChoice = 'unpaid' | 'full' | 'partial';
+export type { PaymentChoice };
 
 export const PAID_ABOVE_TOTAL_MESSAGE = "Paid amount can't be more than the total";
 

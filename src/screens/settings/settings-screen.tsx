@@ -29,6 +29,8 @@ import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { ROUTES, useOpenScreen } from '../routes';
 
+import { NewSalesSetting } from './new-sales-setting';
+
 const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
 /** Shown when the browser may evict the site's data, the shop's records with it. */
@@ -225,6 +227,7 @@ export function SettingsScreen() {
                 />
               </Box>
             </ListItem>
+            <NewSalesSetting />
           </List>
 
           <Suspense fallback={null}>
