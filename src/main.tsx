@@ -39,6 +39,7 @@ import type { AppServices } from './widgets/app-services';
 import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
 import { webCodeScanner } from './platform/camera/web';
+import { webFeedback } from './platform/feedback/web';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
 
@@ -106,6 +107,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
       photoPicker: pickers,
       documentPicker: pickers,
       codeScanner: webCodeScanner,
+      feedback: webFeedback,
       storagePersistence,
       backups: new BackupService({
         files: boxFiles,

@@ -12,7 +12,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { BarcodeScanSheet } from '../../widgets/barcode-scan-sheet';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -82,10 +84,12 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const save = useDialogSave();
 
+  // Set while the editor opens over the sale for a product to add: coming back brings the draft back.
+  const keepDraft = useRef(false);
   useEffect(() => {
     return () => {
       // Left or saved: the draft is done with. A reload never gets here.
-      clearDraft(session());
+      if (!keepDraft.current) clearDraft(session());
     };
   }, []);
   useEffect(() => writeDraft(session(), draft), [draft]);
@@ -100,6 +104,17 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
       if (product) picked.push(product);
     }
     if (picked.length > 0) setDraft((current) => ({ ...current, items: withPicked(current.items, picked) }));
+  };
+
+  const addOne = useCallback(
+    (product: Product) =>
+      setDraft((current) => ({ ...current, items: withPicked(current.items, [product]) })),
+    [],
+  );
+  const addProductWithCode = (code: string) => {
+    writeDraft(session(), draft);
+    keepDraft.current = true;
+    open(paths.newProductWithBarcode(code));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -148,7 +163,25 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
             Create Invoice
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
-          {sheet === 'products' && <ProductPickerSheet products={products} onClose={onProductsChosen} />}
+          {sheet === 'products' && (
+            <ProductPickerSheet
+              products={products}
+              onClose={onProductsChosen}
+              onCode={(code) => {
+                const outcome = useCases.lookUpBarcode(code);
+                if (outcome.kind === 'found') addOne(outcome.product);
+                return outcome;
+              }}
+              onAddProduct={addProductWithCode}
+            />
+          )}
+          {sheet === 'scan' && (
+            <BarcodeScanSheet
+              onFound={addOne}
+              onAddProduct={addProductWithCode}
+              onClose={() => setSheet(null)}
+            />
+          )}
           {sheet === 'date' && (
             <DatePickerDialog
               date={draft.date}
@@ -174,7 +207,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   );
 }
 
-type Sheet = 'customer' | 'products' | 'date' | 'payment';
+type Sheet = 'customer' | 'products' | 'date' | 'payment' | 'scan';
 
 /**
  * The draft's fields and lines: apart from the dialogs and the save, so the payment dialog
@@ -275,9 +308,18 @@ const DraftFields = memo(function DraftFields({
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
           Products
         </Typography>
-        <Button onClick={addProducts} sx={{ minHeight: 48 }}>
-          + Add Products
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+          <Button
+            onClick={() => setSheet('scan')}
+            startIcon={<QrCodeScannerIcon aria-hidden />}
+            sx={{ minHeight: 48 }}
+          >
+            Scan barcode
+          </Button>
+          <Button onClick={addProducts} sx={{ minHeight: 48 }}>
+            + Add Products
+          </Button>
+        </Box>
       </Box>
       {draft.items.length === 0 ? (
         <Box

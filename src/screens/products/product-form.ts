@@ -2,6 +2,8 @@ import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-uni
 import { parseTypedNumber, typedNumberText, type DecimalMark } from '../../core/utils/local-number';
 import { priceProblem } from '../../core/utils/price-rules';
 import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
+import { barcodeKey, barcodeProblem, barcodeTakenText, normalizeBarcode } from '../../core/utils/barcode';
+import { parseTypedQuantity, typedQuantityText } from '../../core/utils/typed-quantity';
 
 /** What the product editor's fields hold, as typed. */
 export interface ProductForm {
@@ -20,6 +22,10 @@ export interface ProductForm {
   unitKind: ProductUnitKind;
   imagePath: string | undefined;
   trackStock: boolean;
+  /** "Barcode": typed or scanned; optional. */
+  barcode: string;
+  /** "Low stock at", in the product's own units ("5", "2.5", "1 doz 6"); optional. */
+  lowStockAt: string;
 }
 
 export const NEW_PRODUCT_FORM: ProductForm = {
@@ -35,6 +41,8 @@ export const NEW_PRODUCT_FORM: ProductForm = {
   unitKind: ProductUnitKind.piece,
   imagePath: undefined,
   trackStock: false,
+  barcode: '',
+  lowStockAt: '',
 };
 
 export const REQUIRED_MESSAGE = 'Name and sell price are required';
@@ -91,6 +99,13 @@ export function formOfProduct(product: Product, mark: DecimalMark = '.'): Produc
     category: product.category,
     unitKind: product.unitKind,
     imagePath: product.imagePath,
+    barcode: product.barcode ?? '',
+    lowStockAt:
+      product.lowStockAt === undefined
+        ? ''
+        : product.lowStockAt === 0
+          ? '0'
+          : typedQuantityText(product.lowStockAt, product.unitKind, product.partsPerUnitEffective),
   };
   if (product.unitKind === 'kg') form.parts = String(product.partsPerUnit ?? DEFAULT_PARTS_PER_KG);
   if (product.stock !== undefined) {
@@ -103,6 +118,18 @@ export function formOfProduct(product: Product, mark: DecimalMark = '.'): Produc
     form.extra = extra < 1 ? '' : String(extra);
   }
   return form;
+}
+
+/** The typed "Low stock at" in base units: none when empty, 0 for "0". */
+function lowStockLevelOf(
+  form: Pick<ProductForm, 'lowStockAt' | 'unitKind'>,
+  parts: number,
+): { quantity: number | undefined } | { problem: string } {
+  const typed = form.lowStockAt.trim();
+  if (typed === '') return { quantity: undefined };
+  if (/^0+$/.test(typed)) return { quantity: 0 };
+  const read = parseTypedQuantity(typed, form.unitKind, parts);
+  return 'quantity' in read ? read : { problem: `Low stock at: ${read.problem}` };
 }
 
 export type FormResult = { ok: true; product: Product } | { ok: false; message: string };
@@ -118,6 +145,8 @@ export function productFromForm(
   newId: () => string,
   now: () => Date,
   mark: DecimalMark = '.',
+  /** The product that already has a barcode of this key, to keep barcodes unique within the shop. */
+  barcodeOwner?: (key: string) => Product | undefined,
 ): FormResult {
   const name = form.name.trim();
   const sellText = form.sellPrice.trim();
@@ -139,6 +168,17 @@ export function productFromForm(
   const discount = optionalNumber(form.discount);
   const problem = priceProblem(sellPrice, discount, costPrice);
   if (problem !== undefined) return { ok: false, message: problem };
+  const barcode = normalizeBarcode(form.barcode);
+  // A code kept from before (an import's) is not judged again: the product stays editable.
+  const codeProblem = barcode === existing?.barcode ? undefined : barcodeProblem(barcode);
+  if (codeProblem !== undefined) return { ok: false, message: codeProblem };
+  if (barcode !== '') {
+    const owner = barcodeOwner?.(barcodeKey(barcode));
+    if (owner && owner.id !== existing?.id)
+      return { ok: false, message: barcodeTakenText(barcode, owner.name) };
+  }
+  const level = lowStockLevelOf(form, parts);
+  if ('problem' in level) return { ok: false, message: level.problem };
   const description = form.description.trim();
   return {
     ok: true,
@@ -155,9 +195,10 @@ export function productFromForm(
       description: description === '' ? undefined : description,
       imagePath: form.imagePath || undefined,
       createdAt: existing?.createdAt ?? now(),
-      // The form has no fields for the codes an import brought in; an edit keeps them.
-      barcode: existing?.barcode,
+      barcode: barcode === '' ? undefined : barcode,
+      // The form has no field for the SKU an import brought in; an edit keeps it.
       sku: existing?.sku,
+      lowStockAt: level.quantity,
     }),
   };
 }

@@ -44,18 +44,19 @@ export function sortProducts(
   return keyed.map((entry) => entry.product);
 }
 
-/** The lower-cased name and category of each product, made once per product list. */
+/** The lower-cased name, category and barcode of each product, made once per product list. */
 export type SearchIndex = ReadonlyMap<Product, string>;
 
 export function searchIndex(products: readonly Product[]): Map<Product, string> {
   return new Map(products.map((p) => [p, searchText(p)]));
 }
 
-// "\u0000" cannot be typed into the search, so a match never spans the name and the category.
-const searchText = (p: Product) => `${p.name.toLowerCase()}\u0000${p.category.toLowerCase()}`;
+// "\u0000" cannot be typed into the search, so a match never spans the name, the category and the code.
+const searchText = (p: Product) =>
+  `${p.name.toLowerCase()}\u0000${p.category.toLowerCase()}${p.barcode ? `\u0000${p.barcode.toLowerCase()}` : ''}`;
 
 /**
- * The products whose name or category holds the search text (any case; the text is not trimmed)
+ * The products whose name, category or barcode holds the search text (any case; the text is not trimmed)
  * and, when a category is chosen, that are of exactly that category. Keeps the given order.
  */
 export function filterProducts(
@@ -72,7 +73,6 @@ export function filterProducts(
       (wanted === '' || (index.get(product) ?? '').includes(wanted)),
   );
 }
-
 
 /** Up to this many changed products are put in place; more mean a full sort. */
 const CHANGE_LIMIT = 64;
@@ -104,9 +104,15 @@ export class KeptProductOrder {
    * The products in the list's order. `soldFrom` stands for the figures `soldQty` reads: while it
    * is the same object, they are taken to be unchanged.
    */
-  order(products: readonly Product[], order: ProductOrder, sales: ProductSales, soldFrom: unknown): readonly Product[] {
+  order(
+    products: readonly Product[],
+    order: ProductOrder,
+    sales: ProductSales,
+    soldFrom: unknown,
+  ): readonly Product[] {
     const kind = this.kind;
-    const sameKind = kind !== undefined && kind.ascending === order.ascending && kind.topSales === order.topSales;
+    const sameKind =
+      kind !== undefined && kind.ascending === order.ascending && kind.topSales === order.topSales;
     const soldMoved = order.topSales && soldFrom !== this.soldFrom;
     if (sameKind && products === this.list && !soldMoved) return this.sorted;
     const changed = sameKind
@@ -154,7 +160,12 @@ export class KeptProductOrder {
   }
 
   /** Takes the changed places out of the order, then merges them back in at their new places. */
-  private place(products: readonly Product[], order: ProductOrder, changed: readonly number[], sales: ProductSales): void {
+  private place(
+    products: readonly Product[],
+    order: ProductOrder,
+    changed: readonly number[],
+    sales: ProductSales,
+  ): void {
     const old = this.list;
     const sold = this.sold;
     const revenue = this.revenue;
@@ -177,7 +188,8 @@ export class KeptProductOrder {
     let r = 0;
     let m = 0;
     for (let at = 0; at < places.length; at++) {
-      if (m < moving.length && (r === rest.length || compare(moving[m], rest[r]) < 0)) places[at] = moving[m++];
+      if (m < moving.length && (r === rest.length || compare(moving[m], rest[r]) < 0))
+        places[at] = moving[m++];
       else places[at] = rest[r++];
     }
     this.places = places;
