@@ -31,15 +31,19 @@ export function BarcodeScanSheet({
   onAddProduct,
   onClose,
   pickOne,
+  onSale,
 }: {
   onFound?: (product: Product) => void;
+  /** How much of a product the sale now holds ("2 pcs"), said with its name. */
+  onSale?: (product: Product) => string | undefined;
   onAddProduct?: (code: string) => void;
   onClose: () => void;
   /** Reads one code for a field (the product editor's): the first code read is given, nothing is looked up. */
   pickOne?: (code: string) => void;
 }) {
   const { useCases, codeScanner, feedback } = useServices();
-  const video = useRef<HTMLVideoElement>(null);
+  // The sheet's content mounts after the sheet itself: the camera starts once the video element is there.
+  const [view, setView] = useState<HTMLVideoElement | null>(null);
   const [scan] = useState(() => useCases.scanProducts());
   const [camera, setCamera] = useState<'starting' | 'running' | CameraProblem>('starting');
   const [said, setSaid] = useState<Said>({ kind: 'waiting' });
@@ -50,7 +54,6 @@ export function BarcodeScanSheet({
   }, [onFound, feedback, pickOne]);
 
   useEffect(() => {
-    const view = video.current;
     if (!view) return;
     let running: CameraScan | undefined;
     let cancelled = false;
@@ -93,8 +96,9 @@ export function BarcodeScanSheet({
       cancelled = true;
       running?.stop();
     };
-  }, [codeScanner, scan, attempt]);
+  }, [codeScanner, scan, attempt, view]);
 
+  const saleText = said.kind === 'found' ? onSale?.(said.product) : undefined;
   const problem = camera !== 'starting' && camera !== 'running' ? camera : undefined;
   return (
     <Drawer
@@ -115,7 +119,7 @@ export function BarcodeScanSheet({
         >
           <Box
             component="video"
-            ref={video}
+            ref={setView}
             muted
             playsInline
             aria-hidden
@@ -170,6 +174,7 @@ export function BarcodeScanSheet({
           {said.kind === 'found' && (
             <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
               Added {said.product.name}
+              {saleText ? ` • ${saleText} on the sale` : ''}
             </Typography>
           )}
           {said.kind === 'unknown' && (

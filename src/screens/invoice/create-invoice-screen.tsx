@@ -180,6 +180,10 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
               onFound={addOne}
               onAddProduct={addProductWithCode}
               onClose={() => setSheet(null)}
+              onSale={(product) => {
+                const line = draft.items.find((item) => item.productId === product.id);
+                return line && product.formatQty(line.quantity);
+              }}
             />
           )}
           {sheet === 'date' && (
