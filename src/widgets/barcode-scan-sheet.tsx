@@ -57,7 +57,6 @@ export function BarcodeScanSheet({
     if (!view) return;
     let running: CameraScan | undefined;
     let cancelled = false;
-    setCamera('starting');
     codeScanner
       .startCamera(
         view,
@@ -157,7 +156,13 @@ export function BarcodeScanSheet({
           <Box role="alert">
             <Typography sx={{ fontWeight: 600 }}>{CAMERA_PROBLEM_TEXT[problem]}</Typography>
             {problem !== 'no-camera' && (
-              <Button onClick={() => setAttempt((n) => n + 1)} sx={{ minHeight: 48 }}>
+              <Button
+                onClick={() => {
+                  setCamera('starting');
+                  setAttempt((n) => n + 1);
+                }}
+                sx={{ minHeight: 48 }}
+              >
                 Try Again
               </Button>
             )}
