@@ -43,6 +43,7 @@ import {
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { numericDate } from './invoice-texts';
 import { saleDraftProblem } from '../../use-cases/create-sale';
+import { saleStockNotice } from '../../use-cases/sale-stock-notice';
 import { startingPaymentChoice, type PaymentChoice } from '../../use-cases/payment-start';
 import { QuantityDialog } from '../../widgets/quantity-dialog';
 import { useHoldRepeat } from '../../widgets/hold-repeat';
@@ -139,6 +140,7 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
   const savePaid = async (amountPaid: number, choice: PaymentChoice) => {
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
+    const before = new Map(draft.items.map((item) => [item.productId, app.productById(item.productId)]));
     const made = await save.run(() => useCases.createSale(draft, { amountPaid, choice }));
     if (!made) {
       hold.setHeld(false);
@@ -146,6 +148,8 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
     }
     clearDraft(session());
     open(paths.invoiceDetail(made.value.id), { replace: true });
+    const stockNotice = saleStockNotice(before, (id) => app.productById(id), app.profile.lowStockAt);
+    if (stockNotice) notice(stockNotice);
   };
 
   return (
