@@ -11,7 +11,12 @@ import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
-import { formOf, profileFromForm, type BusinessProfileForm } from './business-profile-form';
+import {
+  formOf,
+  profileFormProblem,
+  profileFromForm,
+  type BusinessProfileForm,
+} from './business-profile-form';
 
 /**
  * Logos are kept small: they go on every document and the home screen. A logo drawn on a
@@ -60,6 +65,11 @@ export function BusinessProfileScreen() {
   };
 
   const _save = async () => {
+    const problem = profileFormProblem(form);
+    if (problem) {
+      notice(problem);
+      return;
+    }
     const profile = profileFromForm(app.profile, form);
     await save.run(async () => {
       await app.saveProfile(profile);
@@ -137,6 +147,15 @@ export function BusinessProfileScreen() {
           {field('Business Name', 'businessName')}
           {field('Business Email', 'email')}
           {field('Business Address', 'address')}
+          {heading('STOCK')}
+          <TextField
+            label="Low stock at"
+            value={form.lowStockAt}
+            onChange={set('lowStockAt')}
+            helperText="Optional: products without their own level are low at or below this many units"
+            fullWidth
+            slotProps={{ htmlInput: { autoComplete: 'off', inputMode: 'numeric' } }}
+          />
 
           <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1 }}>
             Save
