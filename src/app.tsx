@@ -5,10 +5,15 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import NiceModal from '@ebay/nice-modal-react';
 import { useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { AppTheme } from './core/theme/app-theme';
 import { MainShell } from './screens/main-shell';
+import { useFirstStart } from './screens/startup/first-start-offer';
+
+const FirstStartScreen = lazy(() =>
+  import('./screens/startup/first-start-screen').then((module) => ({ default: module.FirstStartScreen })),
+);
 import { catalogRoutes } from './screens/catalog/catalog-routes';
 import { collectionRoutes } from './screens/collection/collection-routes';
 import { customersRoutes } from './screens/customers/customers-routes';
@@ -133,6 +138,7 @@ export const COLUMN_MAX_WIDTH = 600;
  */
 function Frame() {
   const location = useLocation();
+  const firstStart = useFirstStart();
   const covered = location.pathname !== ROUTES.shell;
   const theme = useTheme();
   // Each screen names the window once shown; until then (a screen still loading, one that
@@ -163,28 +169,37 @@ function Frame() {
           },
         }}
       >
-        <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
-          <MainShell />
-        </Box>
-        <Routes>
-          <Route path={ROUTES.shell} element={null} />
-          {overlays.map(({ path, element }) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
-                  <ScreenErrorBoundary>
-                    <Suspense fallback={screenLoading}>{element}</Suspense>
-                  </ScreenErrorBoundary>
-                </Box>
-              }
-            />
-          ))}
-          {/* An address the app doesn't have (an old bookmark) shows the shell. */}
-          <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
-        </Routes>
+        {firstStart.offered ? <FirstStartScreen onDone={firstStart.done} /> : <Shell covered={covered} />}
       </Box>
     </Box>
+  );
+}
+
+/** The shell and the screens opened over it. */
+function Shell({ covered }: { covered: boolean }) {
+  return (
+    <>
+      <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
+        <MainShell />
+      </Box>
+      <Routes>
+        <Route path={ROUTES.shell} element={null} />
+        {overlays.map(({ path, element }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
+                <ScreenErrorBoundary>
+                  <Suspense fallback={screenLoading}>{element}</Suspense>
+                </ScreenErrorBoundary>
+              </Box>
+            }
+          />
+        ))}
+        {/* An address the app doesn't have (an old bookmark) shows the shell. */}
+        <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
+      </Routes>
+    </>
   );
 }
