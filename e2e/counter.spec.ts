@@ -1,6 +1,5 @@
 import { Product } from '../src/data/models';
 import { ProductsPage } from './page-models/products-page';
-import { HomePage } from './page-models/home-page';
 import { expect, test } from './support/fixtures';
 import { pagesOf } from './support/invoice-pages';
 import { EGGS, invoiceShop, RICE } from './support/invoice-shop';
@@ -73,7 +72,6 @@ test("Home's low-stock card leads to the products running out, and a sale that e
   page,
 }) => {
   const { list, create } = pagesOf(app);
-  const home = new HomePage(page, app);
   const products = new ProductsPage(page, app);
   await openShop(app, async ({ provider }) => {
     const at = new Date(2025, 0, 1);
@@ -105,5 +103,4 @@ test("Home's low-stock card leads to the products running out, and a sale that e
   await expect(create.line(0)).toContainText('Only 2 pcs in stock');
   await create.save('Fully paid');
   await expect(app.notice('Out of stock: Salt')).toBeVisible();
-  await home.open();
 });
