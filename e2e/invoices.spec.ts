@@ -328,7 +328,7 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await list.openInvoice('INV-0001');
   await detail.openReturnDialog();
   await expect(detail.returnRow('Rose Soap')).toHaveCount(1);
-  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7');
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 pcs');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await detail.createReturn('Rose Soap', 2);
   await detail.expectOpen('RET-0002');
@@ -350,7 +350,7 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await expect(payment).toContainText('Balance due: 0.00 • Credit to customer: 180.00');
   await payment.getByRole('button', { name: 'Cancel' }).click();
   await detail.openReturnDialog();
-  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 • Returned: 2');
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 pcs • Returned: 2 pcs');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await app.back();
   await expect(list.row('INV-0001')).toContainText('CREDIT');
