@@ -1,4 +1,5 @@
 import { Product } from '../src/data/models';
+import { parseTypedQuantity } from '../src/core/utils/typed-quantity';
 import { ProductsPage } from './page-models/products-page';
 import { expect, test } from './support/fixtures';
 import { pagesOf } from './support/invoice-pages';
@@ -103,4 +104,28 @@ test("Home's low-stock card leads to the products running out, and a sale that e
   await expect(create.line(0)).toContainText('Only 2 pcs in stock');
   await create.save('Fully paid');
   await expect(app.notice('Out of stock: Salt')).toBeVisible();
+});
+
+test('holding plus keeps adding until let go', async ({ app, page }) => {
+  const { list, create } = pagesOf(app);
+  await openShop(app, invoiceShop());
+  await list.open();
+  await list.createButton.click();
+  await create.addProducts(EGGS.name);
+  await create.line(0).getByRole('button', { name: 'Increase quantity' }).hover();
+  await page.mouse.down();
+  await expect(create.line(0)).toContainText('1 doz + 5 pcs');
+  await page.mouse.up();
+  const held = await create
+    .line(0)
+    .getByRole('button', { name: /^Quantity: / })
+    .getAttribute('aria-label');
+  // Let go, it stops: one more tap adds exactly one.
+  await create.step(0, 'Increase quantity');
+  const read = parseTypedQuantity((held ?? '').replace('Quantity: ', ''), 'dozen', undefined);
+  const pieces = 'quantity' in read ? read.quantity : NaN;
+  await expect(create.line(0).getByRole('button', { name: /^Quantity: / })).toHaveAttribute(
+    'aria-label',
+    `Quantity: ${EGGS.formatQty(pieces + 1)}`,
+  );
 });
