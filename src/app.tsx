@@ -10,10 +10,6 @@ import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-route
 import { AppTheme } from './core/theme/app-theme';
 import { MainShell } from './screens/main-shell';
 import { useFirstStart } from './screens/startup/first-start-offer';
-
-const FirstStartScreen = lazy(() =>
-  import('./screens/startup/first-start-screen').then((module) => ({ default: module.FirstStartScreen })),
-);
 import { catalogRoutes } from './screens/catalog/catalog-routes';
 import { collectionRoutes } from './screens/collection/collection-routes';
 import { customersRoutes } from './screens/customers/customers-routes';
@@ -32,6 +28,10 @@ import { restoreOpener } from './widgets/focus-return';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
 import { subscribeThemeOverride, themeOverride } from './widgets/theme-override';
 import { rememberLaunchTheme } from './widgets/launch-theme';
+
+const FirstStartScreen = lazy(() =>
+  import('./screens/startup/first-start-screen').then((module) => ({ default: module.FirstStartScreen })),
+);
 
 export const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
@@ -138,6 +138,7 @@ export const COLUMN_MAX_WIDTH = 600;
  */
 function Frame() {
   const location = useLocation();
+  // An empty shop's first start: its setup stands in for the shell until answered.
   const firstStart = useFirstStart();
   const covered = location.pathname !== ROUTES.shell;
   const theme = useTheme();
@@ -169,37 +170,36 @@ function Frame() {
           },
         }}
       >
-        {firstStart.offered ? <FirstStartScreen onDone={firstStart.done} /> : <Shell covered={covered} />}
+        {firstStart.offered ? (
+          <Suspense fallback={screenLoading}>
+            <FirstStartScreen onDone={firstStart.done} />
+          </Suspense>
+        ) : (
+        <>
+        <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
+          <MainShell />
+        </Box>
+        <Routes>
+          <Route path={ROUTES.shell} element={null} />
+          {overlays.map(({ path, element }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
+                  <ScreenErrorBoundary>
+                    <Suspense fallback={screenLoading}>{element}</Suspense>
+                  </ScreenErrorBoundary>
+                </Box>
+              }
+            />
+          ))}
+          {/* An address the app doesn't have (an old bookmark) shows the shell. */}
+          <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
+        </Routes>
+        </>
+        )}
       </Box>
     </Box>
-  );
-}
-
-/** The shell and the screens opened over it. */
-function Shell({ covered }: { covered: boolean }) {
-  return (
-    <>
-      <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
-        <MainShell />
-      </Box>
-      <Routes>
-        <Route path={ROUTES.shell} element={null} />
-        {overlays.map(({ path, element }) => (
-          <Route
-            key={path}
-            path={path}
-            element={
-              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default' }}>
-                <ScreenErrorBoundary>
-                  <Suspense fallback={screenLoading}>{element}</Suspense>
-                </ScreenErrorBoundary>
-              </Box>
-            }
-          />
-        ))}
-        {/* An address the app doesn't have (an old bookmark) shows the shell. */}
-        <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
-      </Routes>
-    </>
   );
 }

@@ -87,8 +87,7 @@ export class ProductsPage {
   /** Selection mode: ticks the named products. */
   async select(names: readonly string[]): Promise<void> {
     await this.button('Select').click();
-    for (const name of names)
-      await this.page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
+    for (const name of names) await this.page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
   }
 
   /** Deletes the ticked products through the "Delete N products" button and its confirmation. */

@@ -47,20 +47,13 @@ const optional = (text: string): string | undefined => {
 
 /** Whether the draft can become a sale: a customer's name and at least one line. */
 export function saleDraftProblem(draft: SaleDraft): string | undefined {
-  return draft.customerName.trim() === '' || draft.items.length === 0
-    ? SALE_NEEDS_CUSTOMER_AND_ITEMS
-    : undefined;
+  return draft.customerName.trim() === '' || draft.items.length === 0 ? SALE_NEEDS_CUSTOMER_AND_ITEMS : undefined;
 }
 
 /** The sale the draft becomes, numbered and paid as given. */
 export function draftInvoice(
   draft: SaleDraft,
-  {
-    id,
-    invoiceNumber,
-    amountPaid,
-    now,
-  }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
+  { id, invoiceNumber, amountPaid, now }: { id: string; invoiceNumber: string; amountPaid: number; now: Date },
 ): Invoice {
   return new Invoice({
     id,

@@ -36,10 +36,7 @@ export interface UseCases {
   /** Asks which document, format and action, exports, and offers to keep the customer. */
   exportInvoice(invoice: Invoice, prompts: Prompts): Promise<ExportOutcome>;
   /** Asks the format and action and exports the price list. */
-  exportCatalog(
-    catalog: CatalogToExport,
-    prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>,
-  ): Promise<ExportOutcome>;
+  exportCatalog(catalog: CatalogToExport, prompts: Pick<Prompts, 'chooseExport' | 'notice' | 'busy'>): Promise<ExportOutcome>;
   /** The pictures of one opening of a form. */
   formPictures(): FormPictures;
   /** One opening of the QR scan screen: its first app code is verified and logged once. */
@@ -67,8 +64,7 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       ),
     exportCatalog: (catalog, prompts) =>
       exportCatalog(
-        (list, options) =>
-          exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
+        (list, options) => exports.exportCatalog(options, list.products, list.subtitle, list.title, list.cover),
         prompts,
         catalog,
       ),

@@ -83,9 +83,7 @@ export const ProductListTile = memo(function ProductListTile({
     </>
   );
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'stretch', minHeight: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}
-    >
+    <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}>
       {onTap ? (
         <ListItemButton onClick={onTap} sx={{ alignItems: 'center', px: 2, py: 0.5 }}>
           {content}

@@ -72,11 +72,7 @@ export function UpdatePaymentDialog({
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button
-          onClick={() => onSave(parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0)}
-          disabled={saving}
-          sx={{ minHeight: 48 }}
-        >
+        <Button onClick={() => onSave(parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
           Save
         </Button>
       </DialogActions>

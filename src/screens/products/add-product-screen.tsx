@@ -72,6 +72,18 @@ function ProductGone() {
   return null;
 }
 
+type TextField =
+  | 'name'
+  | 'costPrice'
+  | 'sellPrice'
+  | 'discount'
+  | 'parts'
+  | 'whole'
+  | 'extra'
+  | 'description'
+  | 'barcode'
+  | 'lowStockAt';
+
 function ProductEditor({ existing, barcode }: { existing: Product | undefined; barcode?: string }) {
   const { app, useCases, pictures: pictureSource } = useServices();
   const close = useCloseScreen('Products');
@@ -105,22 +117,7 @@ function ProductEditor({ existing, barcode }: { existing: Product | undefined; b
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const text =
-    (
-      key:
-        | 'name'
-        | 'costPrice'
-        | 'sellPrice'
-        | 'discount'
-        | 'parts'
-        | 'whole'
-        | 'extra'
-        | 'description'
-        | 'barcode'
-        | 'lowStockAt',
-    ) =>
-    (event: { target: { value: string } }) =>
-      set(key, event.target.value);
+  const text = (key: TextField) => (event: { target: { value: string } }) => set(key, event.target.value);
 
   const pickImage = async () => {
     try {
@@ -221,9 +218,7 @@ function ProductEditor({ existing, barcode }: { existing: Product | undefined; b
               <LinearProgress
                 aria-label="Import progress"
                 variant={csv.progress === 'reading' ? 'indeterminate' : 'determinate'}
-                value={
-                  csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total
-                }
+                value={csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total}
               />
             </Box>
           )}
@@ -238,14 +233,7 @@ function ProductEditor({ existing, barcode }: { existing: Product | undefined; b
             onClick={() => void pickImage()}
             sx={{ alignSelf: 'flex-start', borderRadius: '12px' }}
           >
-            <StoredImage
-              storage={pictureSource}
-              imageRef={form.imagePath}
-              width={100}
-              height={100}
-              fit="cover"
-              radius={12}
-            />
+            <StoredImage storage={pictureSource} imageRef={form.imagePath} width={100} height={100} fit="cover" radius={12} />
           </ButtonBase>
           <Button
             startIcon={<AddPhotoAlternateOutlinedIcon />}
@@ -408,13 +396,7 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 /** Asks the name of a new category; closes with it, or with nothing when cancelled. */
-function NewCategoryDialog({
-  open,
-  onClose,
-}: {
-  open: boolean;
-  onClose: (name: string | undefined) => void;
-}) {
+function NewCategoryDialog({ open, onClose }: { open: boolean; onClose: (name: string | undefined) => void }) {
   const [name, setName] = useState('');
   const trimmed = name.trim();
   const finish = (value: string | undefined) => {

@@ -113,13 +113,7 @@ describe('formOfProduct', () => {
 
   it('shows numbers in their plain form', () => {
     const form = formOfProduct(product({ sellPrice: 12, costPrice: 12.5 }));
-    expect(form).toMatchObject({
-      sellPrice: '12',
-      costPrice: '12.5',
-      discount: '',
-      trackStock: false,
-      parts: '4',
-    });
+    expect(form).toMatchObject({ sellPrice: '12', costPrice: '12.5', discount: '', trackStock: false, parts: '4' });
     expect([0.1, 1e21, 100].map(plainNumberText)).toEqual(['0.1', '1e+21', '100']);
   });
 });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../data/models';
-import {
-  filterProducts,
-  KeptProductOrder,
-  searchIndex,
-  sortProducts,
-  type ProductOrder,
-} from './product-order';
+import { filterProducts, KeptProductOrder, searchIndex, sortProducts, type ProductOrder } from './product-order';
 
 const at = new Date(2026, 0, 1);
 const item = (id: string, name: string, category = 'General') =>
@@ -22,22 +16,10 @@ const names = (list: readonly Product[]) => list.map((p) => p.name);
 
 describe('sortProducts', () => {
   it.each([
-    [
-      'by character codes, upper case first',
-      { ascending: true, topSales: false },
-      ['Banana', 'Soap', 'Zucchini', 'apple'],
-    ],
+    ['by character codes, upper case first', { ascending: true, topSales: false }, ['Banana', 'Soap', 'Zucchini', 'apple']],
     ['descending', { ascending: false, topSales: false }, ['apple', 'Zucchini', 'Soap', 'Banana']],
-    [
-      'top sales first, equal sales by name',
-      { ascending: true, topSales: true },
-      ['Soap', 'apple', 'Banana', 'Zucchini'],
-    ],
-    [
-      'top sales, equal sales by reversed name',
-      { ascending: false, topSales: true },
-      ['Soap', 'apple', 'Zucchini', 'Banana'],
-    ],
+    ['top sales first, equal sales by name', { ascending: true, topSales: true }, ['Soap', 'apple', 'Banana', 'Zucchini']],
+    ['top sales, equal sales by reversed name', { ascending: false, topSales: true }, ['Soap', 'apple', 'Zucchini', 'Banana']],
   ])('%s', (_case, order, expected) => {
     const sold = new Map([
       ['g', 5],
@@ -86,21 +68,11 @@ describe('filterProducts', () => {
 });
 
 it('a search finds a product by its barcode, as a scanner types it', () => {
-  const salt = new Product({
-    id: 's',
-    name: 'Tata Salt 1kg',
-    sellPrice: 1,
-    barcode: '8901234567890',
-    createdAt: at,
-  });
+  const salt = new Product({ id: 's', name: 'Tata Salt 1kg', sellPrice: 1, barcode: '8901234567890', createdAt: at });
   const shelf = [...products, salt];
-  expect(names(filterProducts(shelf, '8901234567890', undefined, searchIndex(shelf)))).toEqual([
-    'Tata Salt 1kg',
-  ]);
+  expect(names(filterProducts(shelf, '8901234567890', undefined, searchIndex(shelf)))).toEqual(['Tata Salt 1kg']);
   const kept = new KeptProductOrder();
-  expect(names(filterProducts(shelf, '89012', undefined, kept.searchIndex(shelf)))).toEqual([
-    'Tata Salt 1kg',
-  ]);
+  expect(names(filterProducts(shelf, '89012', undefined, kept.searchIndex(shelf)))).toEqual(['Tata Salt 1kg']);
 });
 
 describe('KeptProductOrder', () => {
@@ -192,14 +164,9 @@ describe('KeptProductOrder', () => {
         const kept = new KeptProductOrder();
         for (let step = 0; step < 40; step++) {
           const { products, sold, revenue } = state;
-          const sales = {
-            qty: (id: string) => sold.get(id) ?? 0,
-            revenue: (id: string) => revenue.get(id) ?? 0,
-          };
+          const sales = { qty: (id: string) => sold.get(id) ?? 0, revenue: (id: string) => revenue.get(id) ?? 0 };
           const sorted = kept.order(products, order, sales, { sold, revenue });
-          expect(sorted.map((p) => p.id)).toEqual(
-            sortProducts(products, order, sold, revenue).map((p) => p.id),
-          );
+          expect(sorted.map((p) => p.id)).toEqual(sortProducts(products, order, sold, revenue).map((p) => p.id));
           // The same products, not an old copy of the one whose stock moved.
           const current = new Set(products);
           expect(sorted.every((p) => current.has(p))).toBe(true);

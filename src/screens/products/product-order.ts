@@ -74,6 +74,7 @@ export function filterProducts(
   );
 }
 
+
 /** Up to this many changed products are put in place; more mean a full sort. */
 const CHANGE_LIMIT = 64;
 
@@ -104,15 +105,9 @@ export class KeptProductOrder {
    * The products in the list's order. `soldFrom` stands for the figures `soldQty` reads: while it
    * is the same object, they are taken to be unchanged.
    */
-  order(
-    products: readonly Product[],
-    order: ProductOrder,
-    sales: ProductSales,
-    soldFrom: unknown,
-  ): readonly Product[] {
+  order(products: readonly Product[], order: ProductOrder, sales: ProductSales, soldFrom: unknown): readonly Product[] {
     const kind = this.kind;
-    const sameKind =
-      kind !== undefined && kind.ascending === order.ascending && kind.topSales === order.topSales;
+    const sameKind = kind !== undefined && kind.ascending === order.ascending && kind.topSales === order.topSales;
     const soldMoved = order.topSales && soldFrom !== this.soldFrom;
     if (sameKind && products === this.list && !soldMoved) return this.sorted;
     const changed = sameKind
@@ -160,12 +155,7 @@ export class KeptProductOrder {
   }
 
   /** Takes the changed places out of the order, then merges them back in at their new places. */
-  private place(
-    products: readonly Product[],
-    order: ProductOrder,
-    changed: readonly number[],
-    sales: ProductSales,
-  ): void {
+  private place(products: readonly Product[], order: ProductOrder, changed: readonly number[], sales: ProductSales): void {
     const old = this.list;
     const sold = this.sold;
     const revenue = this.revenue;
@@ -188,8 +178,7 @@ export class KeptProductOrder {
     let r = 0;
     let m = 0;
     for (let at = 0; at < places.length; at++) {
-      if (m < moving.length && (r === rest.length || compare(moving[m], rest[r]) < 0))
-        places[at] = moving[m++];
+      if (m < moving.length && (r === rest.length || compare(moving[m], rest[r]) < 0)) places[at] = moving[m++];
       else places[at] = rest[r++];
     }
     this.places = places;

@@ -48,9 +48,7 @@ export function StartupRepairScreen({ repairs, dataFolder, delivery, onContinue 
       <Box component="main" sx={{ p: 3, maxWidth: 560, mx: 'auto' }}>
         <Stack spacing={2}>
           <Typography variant="h5" component="h1">
-            {repairs.length === 1
-              ? 'Tillora repaired a damaged data file'
-              : 'Tillora repaired damaged data files'}
+            {repairs.length === 1 ? 'Tillora repaired a damaged data file' : 'Tillora repaired damaged data files'}
           </Typography>
           {repairs.map((repair) => (
             <Stack key={repair.fileName} spacing={1}>
