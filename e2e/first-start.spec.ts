@@ -10,6 +10,8 @@ test('an empty shop opens on "Set up your shop" with the currency of its region,
   await expect(page.getByRole('heading', { name: 'Set up your shop' })).toBeVisible();
   const currency = page.getByRole('combobox', { name: 'Currency' });
   await expect(currency).toHaveValue(/Indian Rupee.*INR/);
+  // The start-up's later work (the history) done, so the theme switches of the check run smoothly.
+  await page.waitForFunction(() => window.tilloraTestState?.app.invoicesLoaded);
   await app.audit('Set up your shop');
   await page.getByRole('textbox', { name: 'Shop name' }).fill('Delhi Kirana');
   await page.getByRole('textbox', { name: 'Phone' }).fill('+91 98100 12345');

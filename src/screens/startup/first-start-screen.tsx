@@ -86,7 +86,14 @@ export function FirstStartScreen({ onDone }: { onDone: () => void }) {
             disableClearable
             renderInput={(params) => <TextField {...params} label="Currency" />}
           />
-          <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ minHeight: 48 }}>
+          {/* No colour fade of its own: a theme switch during the busy first start ends on its final colours. */}
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={saving}
+            sx={{ minHeight: 48, transition: 'none' }}
+          >
             Start
           </Button>
           <Button fullWidth disabled={saving} onClick={() => void finish(undefined)} sx={{ minHeight: 48 }}>
