@@ -6,6 +6,9 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { isLowStock, lowStockCountText } from '../../core/utils/stock-level';
+import { setLowStockOnly, showShellTab } from '../shell-requests';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -13,7 +16,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useSelected } from '../../widgets/observe';
 import { ProductListTile } from '../../widgets/product-list-tile';
@@ -195,6 +198,11 @@ function OverviewTab() {
   const recent = useSelected(app, (a) => a.recentProducts());
   const collect = useSelected(app, (a) => (a.invoicesLoaded ? a.amountToCollect : undefined));
   const symbol = useSelected(app, (a) => Currencies.byCode(a.profile.currencyCode).symbol);
+  const shopLevel = useSelected(app, (a) => a.profile.lowStockAt);
+  const lowCount = useMemo(
+    () => products.reduce((count, product) => count + (isLowStock(product, shopLevel) ? 1 : 0), 0),
+    [products, shopLevel],
+  );
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -209,6 +217,26 @@ function OverviewTab() {
           )}
         </Typography>
         <StatCard label="Total Products" value={products.length} />
+        {lowCount > 0 && (
+          <Button
+            variant="outlined"
+            color="warning"
+            startIcon={<WarningAmberIcon aria-hidden />}
+            onClick={() => {
+              setLowStockOnly(true);
+              showShellTab('Products');
+            }}
+            sx={(theme) => ({
+              minHeight: 48,
+              justifyContent: 'flex-start',
+              fontWeight: 700,
+              color: theme.app.mode === 'dark' ? '#FBBF24' : '#C2410C',
+              borderColor: theme.app.mode === 'dark' ? '#FBBF24' : '#C2410C',
+            })}
+          >
+            {lowStockCountText(lowCount)}
+          </Button>
+        )}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <StatCard
             label="Invoices"

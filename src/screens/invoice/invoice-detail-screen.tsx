@@ -401,6 +401,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               error={save.error}
               onCancel={() => setDialog(null)}
               onCreate={(items) => void createReturn(items)}
+              unitsOf={(productId) => {
+                const product = app.productById(productId);
+                return product && { unitKind: product.unitKind, partsPerUnit: product.partsPerUnitEffective };
+              }}
             />
           )}
         </Box>
