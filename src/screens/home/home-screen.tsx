@@ -154,7 +154,8 @@ function Heading({ children }: { children: ReactNode }) {
 
 function StatCard({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <Card role="group" aria-label={label} sx={{ p: 2, flex: 1, minWidth: 0 }}>
+    // Two to a row while their words fit; on a zoomed page each takes a row of its own.
+    <Card role="group" aria-label={label} sx={{ p: 2, flex: '1 1 0', minWidth: 'fit-content' }}>
       <Typography
         data-testid="stat-value"
         component="div"
@@ -198,7 +199,7 @@ function OverviewTab() {
         <BackupReminder />
         <Heading>Quick Overview</Heading>
         <StatCard label="Total Products" value={products.length} />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           <StatCard
             label="Invoices"
             value={invoiceCount === undefined ? <Loading label="Loading invoices…" /> : invoiceCount}

@@ -166,7 +166,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             aria-labelledby="payment-heading"
             sx={{ p: 2, display: 'grid', gap: 0.5 }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 0.5,
+                alignItems: 'center',
+                justifyContent: 'space-between',
+              }}
+            >
               <Typography id="payment-heading" component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
                 Payment
               </Typography>
@@ -313,12 +321,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           <Button variant="outlined" onClick={() => open(paths.qrScan())} sx={{ minHeight: 48 }}>
             Scan &amp; Verify QR
           </Button>
-          <Button
-            variant="outlined"
-            onClick={printReceipt}
-            disabled={exporting}
-            sx={{ minHeight: 48 }}
-          >
+          <Button variant="outlined" onClick={printReceipt} disabled={exporting} sx={{ minHeight: 48 }}>
             Print receipt
           </Button>
           <Button
