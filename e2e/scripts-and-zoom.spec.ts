@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { paths } from '../src/screens/routes';
 import { expect, test } from './support/fixtures';
 import { SCRIPT_WORDS, scriptShop, type ScriptName } from './support/scripts-shop';
 import { settled } from './support/settle';
@@ -143,3 +144,24 @@ for (const script of SCRIPTS) {
     expect(await loadedFaces(page)).toContain(`Tillora ${script}`);
   });
 }
+
+test('an Arabic name lays out right to left in its own box, in an English screen', async ({ app, page }) => {
+  const words = SCRIPT_WORDS.Arabic;
+  await openShop(app, scriptShop('Arabic'));
+  const direction = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).direction);
+  // Cut short, the name keeps its start: the ellipsis falls at its left.
+  await expect.poll(() => direction(page.getByRole('heading', { name: words.shopName }))).toBe('rtl');
+  await app.selectTab('Products');
+  // The list's first row, A to Z (at this zoom the list starts below the fold).
+  const product = page
+    .getByRole('tabpanel', { name: 'Products' })
+    .getByText(words.products[2]!, { exact: true });
+  await expect(product).toHaveCount(1);
+  expect(await direction(product)).toBe('rtl');
+  expect(await direction(app.page.getByRole('heading', { name: 'Products', exact: true }))).toBe('ltr');
+  await page.goto(paths.invoiceDetail('sale-0'));
+  const customer = page
+    .getByRole('region', { name: 'Customer' })
+    .getByText(words.customers[0]!, { exact: true });
+  expect(await direction(customer)).toBe('rtl');
+});

@@ -83,7 +83,7 @@ const CustomerRow = memo(function CustomerRow({
         {customerBadge(customer.name)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, color: 'text.primary' }}>
+        <Typography dir="auto" noWrap sx={{ fontSize: 16, color: 'text.primary' }}>
           {customer.name}
         </Typography>
         {line !== undefined && (

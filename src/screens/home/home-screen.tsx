@@ -136,7 +136,7 @@ function HomeTitleBar() {
     <AppBar>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 2 }, gap: 1.5 }}>
         <StoredImage storage={pictures} imageRef={logo} width={32} height={32} fit="contain" radius={6} />
-        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h1" dir="auto" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
           {name}
         </Typography>
       </Toolbar>

@@ -133,7 +133,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       body={
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Card component="section" aria-label="Customer" sx={{ p: 2, display: 'grid', gap: 0.5 }}>
-            <Typography sx={{ fontWeight: 600 }}>Customer: {invoice.customerName}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              Customer: <bdi>{invoice.customerName}</bdi>
+            </Typography>
             {invoice.customerPhone && <Typography>Phone: {invoice.customerPhone}</Typography>}
             {invoice.customerAddress && <Typography>Address: {invoice.customerAddress}</Typography>}
             <Typography>Date: {dayMonthYear(invoice.date)}</Typography>
@@ -321,7 +323,12 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           <Button variant="outlined" onClick={() => open(paths.qrScan())} sx={{ minHeight: 48 }}>
             Scan &amp; Verify QR
           </Button>
-          <Button variant="outlined" onClick={printReceipt} disabled={exporting} sx={{ minHeight: 48 }}>
+          <Button
+            variant="outlined"
+            onClick={printReceipt}
+            disabled={exporting}
+            sx={{ minHeight: 48 }}
+          >
             Print receipt
           </Button>
           <Button
