@@ -56,10 +56,16 @@ async function cutOffText(page: Page): Promise<string[]> {
         .trim()
         .slice(0, 40);
       const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);
-      if (style.visibility === 'hidden') continue;
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
       const ellipsis = style.textOverflow === 'ellipsis';
+      // Cut to a letter or less: a row squeezed by what stands beside it.
+      if (box.height > 0 && style.overflowX !== 'visible' && box.width < 2 * parseFloat(style.fontSize)) {
+        if (element.scrollWidth > box.width + 1)
+          found.push(`squeezed: "${text}" (${Math.round(box.width)} px)`);
+        continue;
+      }
+      if (box.width === 0 || box.height === 0) continue;
       if (style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1 && !ellipsis)
         found.push(`clipped: "${text}" (${element.scrollWidth} > ${element.clientWidth})`);
       if (ellipsis) continue;
