@@ -170,4 +170,9 @@ test('an Arabic name lays out right to left in its own box, in an English screen
     .getByRole('region', { name: 'Customer' })
     .getByText(words.customers[0]!, { exact: true });
   expect(await direction(customer)).toBe('rtl');
+  // A field the shop types in takes its direction from what is in it.
+  await page.goto(paths.editProduct('p0'));
+  const name = page.getByRole('textbox', { name: 'Product Name' });
+  await expect(name).toHaveValue(words.products[0]!);
+  expect(await name.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('plaintext');
 });

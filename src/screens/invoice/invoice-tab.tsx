@@ -335,7 +335,8 @@ const InvoiceListRow = memo(function InvoiceListRow({
           >
             {row.title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {/* The line takes the customer's direction, so an Arabic name and the date keep their order. */}
+          <Typography dir="auto" noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {row.subtitle}
           </Typography>
         </Box>
