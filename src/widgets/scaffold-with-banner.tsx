@@ -45,9 +45,9 @@ export function TitleBar({ title, onBack, large, actions, documentTitle }: Title
           ref={heading}
           tabIndex={pushed ? -1 : undefined}
           sx={{
-            // The title keeps room for its longest word (a title a letter a line reads as none);
-            // a word wider than the bar is broken.
-            flex: '1 1 auto',
+            // The title keeps room for its longest word (a title a letter a line reads as none)
+            // and wraps beside the back arrow; a word wider than the bar is broken.
+            flex: '1 1 0',
             maxWidth: '100%',
             // A long title, or any title on a zoomed page, wraps rather than losing its end.
             overflowWrap: 'break-word',
