@@ -56,7 +56,7 @@ export const ProductListTile = memo(function ProductListTile({
         radius={8}
       />
       <Box sx={{ minWidth: 0, flex: 1, ml: 2 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+        <Typography dir="auto" noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
           {product.name}
         </Typography>
         <Typography

@@ -141,7 +141,7 @@ function HomeTitleBar() {
     <AppBar>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 2 }, gap: 1.5 }}>
         <StoredImage storage={pictures} imageRef={logo} width={32} height={32} fit="contain" radius={6} />
-        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h1" dir="auto" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
           {name}
         </Typography>
       </Toolbar>
@@ -159,7 +159,8 @@ function Heading({ children }: { children: ReactNode }) {
 
 function StatCard({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <Card role="group" aria-label={label} sx={{ p: 2, flex: 1, minWidth: 0 }}>
+    // Two to a row while their words fit; on a zoomed page each takes a row of its own.
+    <Card role="group" aria-label={label} sx={{ p: 2, flex: '1 1 0', minWidth: 'fit-content' }}>
       <Typography
         data-testid="stat-value"
         component="div"
@@ -237,7 +238,7 @@ function OverviewTab() {
             {lowStockCountText(lowCount)}
           </Button>
         )}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           <StatCard
             label="Invoices"
             value={invoiceCount === undefined ? <Loading label="Loading invoices…" /> : invoiceCount}

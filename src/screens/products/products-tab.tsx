@@ -212,11 +212,12 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
           <Box sx={{ px: 2, pt: 1 }}>
             <AppSearchBar hint="Search Product" onChange={setSearch} />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+          {/* On a zoomed page the three go onto two lines rather than cutting "Filter" to a letter. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, py: 0.5 }}>
             <Button
               startIcon={<FilterListIcon />}
               onClick={() => void chooseCategory()}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+              sx={{ flex: '1 1 0', minWidth: '6rem', minHeight: 48, textTransform: 'none' }}
             >
               <Box
                 component="span"
@@ -232,7 +233,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
                 if (!topSales) setAscending(true);
                 setTopSales(!topSales);
               }}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
             >
               {topSales ? 'Top sales' : 'A to Z'}
             </Button>
@@ -240,7 +241,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
             <Button
               startIcon={<SwapVertIcon />}
               onClick={() => setAscending(!ascending)}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
             >
               {ascending ? 'A→Z' : 'Z→A'}
             </Button>
