@@ -184,7 +184,8 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           <Card
             component="section"
             aria-labelledby="payment-heading"
-            sx={{ p: 2, display: 'grid', gap: 0.5 }}
+            // One column no wider than the card, so a long entry wraps instead of pushing it out.
+            sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 0.5 }}
           >
             <Box
               sx={{

@@ -344,12 +344,13 @@ function ProductEditor({ existing, barcode }: { existing: Product | undefined; b
               }}
             />
           )}
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          {/* The scan button goes below the field where both don't fit, as on a zoomed page. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
             <TextField
               label="Barcode"
               value={form.barcode}
               onChange={text('barcode')}
-              fullWidth
+              sx={{ flex: '1 1 12rem', minWidth: 0 }}
               slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
             />
             <Button

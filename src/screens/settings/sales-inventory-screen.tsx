@@ -131,7 +131,8 @@ export function SalesInventoryScreen() {
                 ].map(([label, value]) => (
                   <Box
                     key={label}
-                    sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 1, py: 1 }}
+                    // On a zoomed page the amount goes below its label rather than out of the card.
+                    sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 2, px: 1, py: 1 }}
                   >
                     <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
                     <Typography
