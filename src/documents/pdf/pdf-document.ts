@@ -70,7 +70,7 @@ export function familiesOf(node: unknown, found: Set<PdfFontFamily> = new Set())
     for (const child of node) familiesOf(child, found);
   } else if (node !== null && typeof node === 'object' && !(node instanceof Uint8Array)) {
     const record = node as Record<string, unknown>;
-    if (typeof record.font === 'string' && record.font !== 'Helvetica')
+    if (typeof record.font === 'string' && record.font !== 'Arimo')
       found.add(record.font as PdfFontFamily);
     for (const key in record) {
       const value = record[key];

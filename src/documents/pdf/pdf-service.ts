@@ -230,7 +230,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
         header: () => ({ stack: [header()], margin: [SIDE_MARGIN, CATALOG_TOP, SIDE_MARGIN, 0] }),
         footer: () => ({ stack: [footer()], margin: [SIDE_MARGIN, 0, SIDE_MARGIN, 0] }),
         content: body,
-        defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
+        defaultStyle: { font: 'Arimo', fontSize: 12, color: 'black' },
         images,
         info: { title, author: profile.businessName, creator: 'Tillora', producer: 'Tillora' },
       },
@@ -296,7 +296,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
         pageSize: 'A4',
         pageMargins: INVOICE_MARGIN,
         content: [...layout.blocks(input, heights), qrBlock],
-        defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
+        defaultStyle: { font: 'Arimo', fontSize: 12, color: 'black' },
         images,
         info: {
           title: `${docTitle(invoice)} ${invoice.invoiceNumber}`,
