@@ -354,34 +354,45 @@ describe('pictures on the documents', () => {
 describe('text faces', () => {
   it('covers the currency symbols and the ellipsis with the bundled faces', async () => {
     const fonts = await nodeRaster.loadFonts();
-    for (const text of ['₹', '৳', '﷼', 'د.إ', '…', '€£¥$', 'Rs']) {
+    for (const text of ['₹', '৳', '﷼', 'د.إ', '…', '€£¥$', 'Rs', '№', 'शुद्ध', 'Привет', '🛒☕👍']) {
       for (const character of text) expect(fonts.covers(character.codePointAt(0)!), character).toBe(true);
     }
-    expect(fonts.covers('क'.codePointAt(0)!)).toBe(false);
+    expect(fonts.covers('✓'.codePointAt(0)!)).toBe(false);
   });
 
-  it('leaves a gap of half the face for a character the faces lack', async () => {
+  it('draws a visible "?" for a character the faces lack, never a gap', async () => {
     const { service, raster } = setup();
     await service.generateCatalogJpg(
-      [product('a', { name: 'Aक B' })],
+      [product('a', { name: 'A✓ B' })],
       profile({ catalogTemplate: 'classicList' }),
       null,
       'Full Price List',
     );
-    const [first, second] = texts(raster.calls()).filter((call) => call.y === 232 + 22 + 13);
-    expect(first).toMatchObject({ text: 'A', x: 148 });
-    const widthOfA = raster.canvases.length > 0 ? await measure('A') : 0;
-    expect(second.text).toBe(' B');
-    expect(second.x).toBeCloseTo(148 + widthOfA + 7, 5);
+    const [name] = texts(raster.calls()).filter((call) => call.y === 232 + 22 + 13);
+    expect(name).toMatchObject({ text: 'A? B', x: 148 });
+  });
+
+  it.each([
+    // Arabic-Indic digits keep their order, and a number stays between the Arabic words around it.
+    ['محل ١٤', ['١٤', ' ', 'محل']],
+    ['تمر مجدول 500 غرام', ['غرام', ' ', '500', ' ', 'تمر مجدول']],
+    // The amount stays after an Arabic currency sign.
+    ['د.إ 145.00/kg', ['د.إ', ' 145.00/kg']],
+  ])('draws %s run by run from left to right', async (name, runs) => {
+    const { service, raster } = setup();
+    await service.generateCatalogJpg(
+      [product('a', { name })],
+      profile({ catalogTemplate: 'classicList' }),
+      null,
+      'Full Price List',
+    );
+    const drawn = texts(raster.calls()).filter(
+      (call) => call.y === 232 + 22 + 13 && !call.text.startsWith('Rs'),
+    );
+    expect(drawn.map((call) => call.text)).toEqual(runs);
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i].x).toBeGreaterThan(drawn[i - 1].x);
   });
 });
-
-async function measure(text: string): Promise<number> {
-  const fonts = await nodeRaster.loadFonts();
-  const context = nodeRaster.createCanvas(10, 10).getContext();
-  context.font = `14px ${fonts.family}`;
-  return context.measureText(text).width;
-}
 
 describe('tall price lists', () => {
   it('cuts a list taller than 15,000 pixels into parts between rows', async () => {

@@ -255,9 +255,11 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     const color = hex(this._c(profile.colorTheme));
     const layout = INVOICE_LAYOUTS[invoiceLayout(profile.invoiceTemplate)];
     const logo = layout.showsLogo ? await this._img(profile.logoPath) : undefined;
-    const pictures = await this._productImages(products);
     const byId = new Map<string, Product>();
     for (const product of products) byId.set(product.id, product);
+    // Only the photos of the invoice's own lines are read: a shop's catalog can hold thousands.
+    const onInvoice = new Set(invoice.items.map((item) => item.productId));
+    const pictures = await this._productImages(products.filter((product) => onInvoice.has(product.id)));
     const qrBytes = QrService.generateQrPng(QrService.buildPayload(invoice, profile.businessName), 120);
     const qr = inspectPicture(qrBytes);
     if (!qr.ok) throw new Error('The invoice QR picture could not be made.');

@@ -1,9 +1,11 @@
 /**
  * The text faces bundled with the app for the JPEG documents: Arimo (the metrics of Arial) for
- * Latin text, the currency signs ₹, €, £, ¥ and "…", then Noto Sans Arabic (﷼, د.إ, Urdu and
- * Arabic names) and Noto Sans Bengali (৳, Bengali names). All are under the SIL Open Font License
- * and come from the @fontsource packages. WOFF 1.0 files, because both canvas back ends load them
- * and their character maps can be read with zlib alone (see font-coverage.ts).
+ * Latin and Cyrillic text, "№", the currency signs ₹, €, £, ¥ and "…", then Noto Sans Arabic
+ * (﷼, د.إ, Urdu and Arabic names), Noto Sans Bengali (৳, Bengali names), Noto Sans Devanagari
+ * (Hindi, Marathi and Nepali names) and Noto Emoji. All are under the SIL Open Font License.
+ * WOFF 1.0 files from the @fontsource packages where they hold a whole script, because both
+ * canvas back ends load them and their character maps can be read with zlib alone (see
+ * font-coverage.ts); the emoji face is one TrueType file, which @fontsource splits in eleven.
  */
 import { fontCoverage } from './font-coverage.js';
 import type { RasterFonts } from './types.js';
@@ -26,6 +28,12 @@ export const bundledFaces: readonly BundledFace[] = [
     family: 'Tillora Bengali',
     file: '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff',
   },
+  {
+    family: 'Tillora Devanagari',
+    file: '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff',
+  },
+  { family: 'Tillora Arimo Cyrillic', file: '@fontsource/arimo/files/arimo-cyrillic-400-normal.woff' },
+  { family: 'Tillora Emoji', file: '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf' },
 ];
 
 /** The faces' family list and their joint coverage, from the files' bytes (in `bundledFaces` order). */

@@ -7,11 +7,22 @@ import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url'
 import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
 import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
 import notoBengali from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff?url';
+import notoDevanagari from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff?url';
+import arimoCyrillic from '@fontsource/arimo/files/arimo-cyrillic-400-normal.woff?url';
+import notoEmoji from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
 import { bundledFaces, describeFonts } from './faces.js';
 import type { Raster, RasterCanvas, RasterContext2D, RasterFonts, RasterImage } from './types.js';
 
 /** The built files' addresses, in `bundledFaces` order. */
-const faceUrls: readonly string[] = [arimoLatin, arimoLatinExt, notoArabic, notoBengali];
+const faceUrls: readonly string[] = [
+  arimoLatin,
+  arimoLatinExt,
+  notoArabic,
+  notoBengali,
+  notoDevanagari,
+  arimoCyrillic,
+  notoEmoji,
+];
 
 let fonts: Promise<RasterFonts> | undefined;
 
