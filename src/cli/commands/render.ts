@@ -19,6 +19,7 @@ import {
 } from '../../providers/export-pipeline.js';
 import { JpgExportService } from '../../documents/jpg/jpg-export-service.js';
 import { PdfService } from '../../documents/pdf/pdf-service.js';
+import { shrinkWith } from '../../documents/shared/picture-shrink.js';
 import { StorageService } from '../../services/storage-service.js';
 import type { FileBytes } from '../../services/share-service.js';
 import { CliError } from '../cli-error.js';
@@ -76,7 +77,9 @@ const noSharing = new Proxy({} as ExportServices['share'], {
 });
 
 export const defaultRenderers: RendererFactory = (storage) => ({
-  pdf: new PdfService(storage, nodePdfBuilder, nodePdfFontFiles),
+  pdf: new PdfService(storage, nodePdfBuilder, nodePdfFontFiles, undefined, {
+    shrink: shrinkWith(nodeRaster),
+  }),
   jpg: new JpgExportService(storage, nodeRaster),
 });
 

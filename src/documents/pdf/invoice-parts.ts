@@ -40,6 +40,8 @@ export interface InvoiceInput {
   readonly pictures: PictureMap;
   readonly products: ReadonlyMap<string, Product>;
   readonly logo?: PlacedPicture;
+  /** Whether the closing part starts a page of its own, and so repeats the table's header row. */
+  readonly closingHeading?: boolean;
 }
 
 /** One invoice template: the bordered boxes it needs measured first, then its blocks given their heights. */
@@ -57,16 +59,29 @@ export interface InvoiceTableOptions {
   readonly totalTextLight?: boolean;
 }
 
-/** The items table: a coloured header row, one row per line, and the summary rows when asked. */
+/** The id of the invoice's closing part: its last lines, totals, thanks and QR, kept on one page. */
+export const CLOSING_ID = 'invoice-closing';
+/** The id of the cell of the last line before the closing part, to find the page it ends on. */
+export const LAST_BODY_LINE_ID = 'invoice-last-body-line';
+/** How many of the last lines go with the totals when they move to the next page. */
+const CLOSING_LINES = 2;
+
+/**
+ * The items table: a coloured header row, one row per line, and the summary rows when asked. It
+ * comes as two tables that meet edge to edge: the lines, whose header row repeats on every page
+ * they fill, and the closing part (the last two lines and the summary rows), which starts the
+ * invoice's closing group (see `CLOSING_ID`). When that group starts a page of its own
+ * (`input.closingHeading`), it repeats the header row too.
+ */
 export function invoiceTable(
-  { profile, invoice, color, pictures, products }: InvoiceInput,
+  { profile, invoice, color, pictures, products, closingHeading = false }: InvoiceInput,
   {
     darkHeader = false,
     showTotalInTable = false,
     totalRowColor,
     totalTextLight = false,
   }: InvoiceTableOptions = {},
-): Block {
+): Block[] {
   const money = (amount: number): string => price(profile.currencyCode, amount);
   const widths = columnWidths(
     CONTENT_WIDTH,
@@ -79,7 +94,7 @@ export function invoiceTable(
     ...th(label, { invert: true }),
     fillColor: headerFill,
   }));
-  const body: Block[][] = [header];
+  const body: Block[][] = [];
   for (const item of invoice.items) {
     const product = products.get(item.productId);
     const picture = pictures.get(item.productId);
@@ -158,14 +173,23 @@ export function invoiceTable(
       }
     }
   }
-  return {
-    table: {
-      widths,
-      body,
-      dontBreakRows: true,
-    },
-    layout: linedLayout(0.5, LINE_GREY),
-  };
+  const layout = linedLayout(0.5, LINE_GREY);
+  const lineCount = invoice.items.length;
+  const bodyLines = body.slice(0, Math.max(0, lineCount - CLOSING_LINES));
+  const closingRows = body.slice(bodyLines.length);
+  const tables: Block[] = [];
+  if (bodyLines.length > 0) {
+    const last = bodyLines[bodyLines.length - 1];
+    bodyLines[bodyLines.length - 1] = [{ ...last[0], id: LAST_BODY_LINE_ID }, ...last.slice(1)];
+    tables.push({ table: { widths, body: [header, ...bodyLines], headerRows: 1, dontBreakRows: true }, layout });
+  }
+  const headed = bodyLines.length === 0 || closingHeading;
+  tables.push({
+    table: { widths, body: headed ? [header, ...closingRows] : closingRows, headerRows: headed ? 1 : 0, dontBreakRows: true },
+    layout,
+    id: CLOSING_ID,
+  });
+  return tables;
 }
 
 const quantityCell = (text: string, width: number): Block =>

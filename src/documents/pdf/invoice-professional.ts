@@ -83,7 +83,7 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
   return [
     band,
     details,
-    invoiceTable(input, { showTotalInTable: true, totalRowColor: color, totalTextLight: true }),
+    ...invoiceTable(input, { showTotalInTable: true, totalRowColor: color, totalTextLight: true }),
     { text: 'Thank you for your business!', bold: true, color, alignment: 'center', margin: [0, 20, 0, 0] },
   ];
 }

@@ -63,7 +63,7 @@ function blocks(input: InvoiceInput): Block[] {
       unbreakable: true,
       margin: [0, 16, 0, 16],
     },
-    invoiceTable(input, { darkHeader: true }),
+    ...invoiceTable(input, { darkHeader: true }),
     { text: ['Sub Total  ', ...asArray(total)], fontSize: 10, alignment: 'right', margin: [0, 10, 0, 6] },
     {
       table: {

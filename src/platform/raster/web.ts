@@ -2,7 +2,8 @@
  * The raster port in the browser, for a worker or the page: OffscreenCanvas, `createImageBitmap`
  * (which turns pictures upright by their orientation tag) and the bundled faces as FontFaces.
  */
-import { bytesToDecode } from '../../core/pictures/picture-fit.js';
+import { bytesToDecode, MAX_PICTURE_SIDE } from '../../core/pictures/picture-fit.js';
+import { inspectPicture } from '../../core/pictures/picture-check.js';
 import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
 import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
 import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
@@ -84,6 +85,17 @@ export const webRaster = {
     if (fitted === null) return null;
     try {
       const blob = new Blob([fitted as Uint8Array<ArrayBuffer>]);
+      // A camera photo is decoded at the largest size a document shows, not at its own.
+      const header = inspectPicture(fitted, { headerOnly: true });
+      const side = header.ok ? Math.max(header.info.width, header.info.height) : 0;
+      if (header.ok && side > MAX_PICTURE_SIDE) {
+        const resizeWidth = Math.max(1, Math.round((header.info.width * MAX_PICTURE_SIDE) / side));
+        return await createImageBitmap(blob, {
+          imageOrientation: 'from-image',
+          resizeWidth,
+          resizeQuality: 'medium',
+        });
+      }
       return await createImageBitmap(blob, { imageOrientation: 'from-image' });
     } catch {
       // Not a picture the browser can decode: the painters draw nothing in its place.
