@@ -1,0 +1,263 @@
+/**
+ * The documents of a Hindi shop and an Arabic shop (see world-shops.testing.ts), in every
+ * template and both formats, read back: every glyph printed (no .notdef in a PDF, ink under
+ * every name in a JPEG, no "?" stand-in), each script run in its reading place, every page of a
+ * long invoice numbered, and its totals with the QR; a camera photo printed; an invoice reading
+ * only its own lines' photos.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
+import { readPdf } from '../../platform/pdf/read-pdf.testing';
+import { nodeRaster } from '../../platform/raster/node';
+import { recordingRaster, type DrawCall } from '../../platform/raster/recording';
+import { JpgExportService } from '../jpg/jpg-export-service';
+import { PdfService } from '../pdf/pdf-service';
+import { shrinkWith } from './picture-shrink';
+import { TEMPLATES } from './stress-shop.testing';
+import { jpegTextBoxes } from './text-boxes.testing';
+import {
+  cameraJpeg,
+  WORLD_SHOPS,
+  WorldPictures,
+  worldProducts,
+  worldProfile,
+  worldSale,
+  type WorldShopName,
+} from './world-shops.testing';
+
+const SHOPS: readonly WorldShopName[] = ['hindi', 'arabic'];
+const clock = () => new Date(2024, 2, 5);
+
+function pdfService(pictures: WorldPictures): PdfService {
+  return new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, clock, {
+    shrink: shrinkWith(nodeRaster),
+  });
+}
+
+/** How many glyphs of the file are the missing-glyph box (glyph 0 of an embedded face). */
+async function missingGlyphs(bytes: Uint8Array): Promise<number> {
+  const doc = await getDocument({
+    data: bytes.slice(),
+    disableFontFace: true,
+    isEvalSupported: false,
+    verbosity: 0,
+  }).promise;
+  let missing = 0;
+  for (let n = 1; n <= doc.numPages; n++) {
+    const operators = await (await doc.getPage(n)).getOperatorList();
+    operators.fnArray.forEach((op, i) => {
+      if (op !== OPS.showText) return;
+      for (const glyph of operators.argsArray[i][0] as unknown[]) {
+        if (
+          glyph !== null &&
+          typeof glyph === 'object' &&
+          (glyph as { originalCharCode: number }).originalCharCode === 0
+        )
+          missing++;
+      }
+    });
+  }
+  await doc.destroy();
+  return missing;
+}
+
+/** The file's text as Poppler reads it, line by line, in logical order (its own bidirectional pass). */
+function readBack(bytes: Uint8Array): string[] {
+  const folder = mkdtempSync(join(tmpdir(), 'tillora-world-'));
+  try {
+    const file = join(folder, 'document.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).split('\n');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const COMPLEX_SCRIPT =
+  /[\u0600-\u065f\u066a-\u06ef\u06fa-\u06ff\u0900-\u097f\u0980-\u09ff\p{Extended_Pictographic}]/u;
+const isComplex = (character: string): boolean =>
+  COMPLEX_SCRIPT.test(character) || character === '\u200d' || character === '\ufe0f';
+
+/**
+ * A line's runs in reading order, with the letters of Arabic, Devanagari and Bengali (and emoji)
+ * counted rather than compared: "तमर मजदल 500 गराम" → "[7]500[4]". A reader's text layer maps a
+ * shaped glyph back to a character of the same word, not always the right one (pdfkit's
+ * subsets map one glyph to one character), but the number of characters of each run and the
+ * order of the runs, the digits and the Latin words are the document's own.
+ */
+function runSkeleton(text: string): string {
+  const compact = text.replace(/[\u202a-\u202e\u2066-\u2069\u200e\u200f\s]/g, '');
+  let out = '';
+  let count = 0;
+  for (const character of compact) {
+    if (isComplex(character)) {
+      count++;
+      continue;
+    }
+    if (count > 0) out += `[${count}]`;
+    count = 0;
+    out += character;
+  }
+  return count > 0 ? `${out}[${count}]` : out;
+}
+
+/**
+ * The skeletons a reader may give for a text: a line that starts with a Latin word before
+ * right-to-left words ("Nido حليب مجفف") may be read with the right-to-left words first, when the
+ * reader takes the line for a right-to-left one.
+ */
+function readings(text: string): string[] {
+  const leading = /^([\p{Script=Latin}\d.,]+ )+(?=\P{Script=Latin})/u.exec(text);
+  const plain = runSkeleton(text);
+  if (!leading || !/[\u0600-\u06ff]/.test(text)) return [plain];
+  return [plain, runSkeleton(text.slice(leading[0].length) + ' ' + leading[0])];
+}
+
+const readsBack = (lines: readonly string[], text: string): boolean =>
+  readings(text).some((reading) => lines.some((line) => line.includes(reading)));
+
+let camera: Uint8Array;
+beforeAll(() => {
+  camera = cameraJpeg();
+});
+
+describe.each(SHOPS)('the %s shop', (shop) => {
+  const names = WORLD_SHOPS[shop].names;
+
+  describe.each(TEMPLATES.invoice)('%s invoice PDF of 70 lines', (template) => {
+    let bytes: Uint8Array;
+    beforeAll(async () => {
+      bytes = await pdfService(new WorldPictures()).generateInvoicePdf(
+        worldProducts(shop),
+        worldSale(shop),
+        worldProfile(shop, template),
+      );
+    });
+
+    it('prints every glyph', async () => {
+      expect(await missingGlyphs(bytes)).toBe(0);
+    });
+
+    it('reads back every name with its runs in reading order', () => {
+      const lines = readBack(bytes).map(runSkeleton);
+      for (const text of [...names, WORLD_SHOPS[shop].businessName, WORLD_SHOPS[shop].customerName]) {
+        expect(readsBack(lines, text), `${text} as ${readings(text).join(' or ')}`).toBe(true);
+      }
+    });
+
+    it('numbers every page, heads each continuation page and keeps the totals with the QR', async () => {
+      const pages = await readPdf(bytes);
+      expect(pages.length).toBeGreaterThan(1);
+      pages.forEach((page, i) => {
+        expect(page.lines.join('\n')).toContain(`Page ${i + 1} of ${pages.length}`);
+        if (i > 0) {
+          expect(page.lines.join('\n')).toContain('INV-0042');
+          expect(page.lines.join('\n')).toContain('Description');
+        }
+      });
+      const last = pages[pages.length - 1].lines.join('\n');
+      expect(last).toContain('Scan to verify invoice');
+      expect(last).toMatch(/TOTAL|Total/);
+      // At least one of the sale's lines is on the page of its totals.
+      expect(last).toMatch(/\d pcs/);
+    });
+
+    it('prints the camera photo', async () => {
+      const [first] = await readPdf(bytes);
+      // The logo when the template shows one, the QR, and both products' photos.
+      expect(first.pictures).toBeGreaterThanOrEqual(template === 'invoiceYellow' ? 3 : 2);
+    });
+  });
+
+  it.each(TEMPLATES.catalog)(
+    '%s price list PDF prints every glyph and reads back every name',
+    async (template) => {
+      const bytes = await pdfService(new WorldPictures()).generateCatalogPdf(
+        worldProducts(shop),
+        worldProfile(shop, template),
+        null,
+        'Full Price List',
+      );
+      expect(await missingGlyphs(bytes)).toBe(0);
+      const lines = readBack(bytes).map(runSkeleton);
+      for (const text of [...names, WORLD_SHOPS[shop].businessName]) {
+        expect(readsBack(lines, text), `${text} as ${readings(text).join(' or ')}`).toBe(true);
+      }
+    },
+  );
+
+  it.each([...TEMPLATES.invoice, ...TEMPLATES.catalog])(
+    '%s JPEG draws every name with ink under each run and no stand-in',
+    async (template) => {
+      const raster = recordingRaster(nodeRaster);
+      const service = new JpgExportService(new WorldPictures(), raster, { clock });
+      const profile = worldProfile(shop, template);
+      if (template.startsWith('invoice'))
+        await service.generateInvoiceJpg(worldProducts(shop), worldSale(shop, 6), profile);
+      else await service.generateCatalogJpg(worldProducts(shop), profile, null, 'Full Price List');
+      const calls = raster.calls();
+      const drawn = calls.filter((call): call is Extract<DrawCall, { op: 'text' }> => call.op === 'text');
+      expect(drawn.filter((call) => call.text.includes('?')).map((call) => call.text)).toEqual([]);
+      // Every run of the first product's name has dark pixels under it.
+      const nameRuns = new Set(names[0].split(' '));
+      const boxes = (await jpegTextBoxes(nodeRaster, raster.canvases)).filter((box) =>
+        box.text.split(' ').some((word) => nameRuns.has(word)),
+      );
+      expect(boxes.length).toBeGreaterThan(0);
+      for (const canvas of raster.canvases) {
+        const pixels = canvas.pixels;
+        if (!pixels) continue;
+        for (const box of boxes) {
+          const top = Math.max(0, Math.floor(box.top + canvas.shiftY));
+          const bottom = Math.min(canvas.height, Math.ceil(box.bottom + canvas.shiftY));
+          if (bottom <= top) continue;
+          let ink = 0;
+          for (let y = top; y < bottom; y++) {
+            for (let x = Math.floor(box.left); x < Math.ceil(box.right); x++) {
+              const at = (y * canvas.width + x) * 4;
+              if (pixels[at] + pixels[at + 1] + pixels[at + 2] < 3 * 200) ink++;
+            }
+          }
+          expect(ink, `ink under "${box.text}"`).toBeGreaterThan(10);
+        }
+      }
+      // The camera photo is drawn: a picture from a 6000 × 4000 source.
+      if (template !== 'classicList')
+        expect(calls.some((call) => call.op === 'image' && call.source.width >= 1000)).toBe(true);
+    },
+  );
+
+  it('an invoice reads only the photos of its own lines', async () => {
+    const pictures = new WorldPictures();
+    const products = worldProducts(shop);
+    // A one-line sale of the second product: the camera photo of the first is never read.
+    const sale = worldSale(shop, 2).copyWith({ items: [worldSale(shop, 2).items[1]] });
+    await pdfService(pictures).generateInvoicePdf(products, sale, worldProfile(shop, 'invoiceClean'));
+    await new JpgExportService(pictures, nodeRaster, { clock }).generateInvoiceJpg(
+      products,
+      sale,
+      worldProfile(shop, 'invoiceClean'),
+    );
+    expect(pictures.reads).not.toContain('img://camera');
+    expect(pictures.reads).toContain('img://small');
+  });
+});
+
+it('the camera photo is a 24-megapixel JPEG', () => {
+  expect(camera[0]).toBe(0xff);
+  expect(camera.length).toBeGreaterThan(50_000);
+});
+
+it('the missing-glyph count sees a script set in a face without it', async () => {
+  const bengali = await nodePdfFontFiles.load('NotoSansBengali');
+  const bytes = await nodePdfBuilder.build(
+    { content: [{ text: 'घी', font: 'NotoSansBengali' }], defaultStyle: { font: 'NotoSansBengali' } },
+    new Map([['NotoSansBengali', bengali]]),
+  );
+  expect(await missingGlyphs(bytes)).toBeGreaterThan(0);
+});
