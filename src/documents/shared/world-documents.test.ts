@@ -78,10 +78,18 @@ function readBack(bytes: Uint8Array): string[] {
   }
 }
 
-const COMPLEX_SCRIPT =
-  /[\u0600-\u065f\u066a-\u06ef\u06fa-\u06ff\u0900-\u097f\u0980-\u09ff\p{Extended_Pictographic}]/u;
-const isComplex = (character: string): boolean =>
-  COMPLEX_SCRIPT.test(character) || character === '\u200d' || character === '\ufe0f';
+const EMOJI = /\p{Extended_Pictographic}/u;
+function isComplex(character: string): boolean {
+  const code = character.codePointAt(0)!;
+  const arabicDigit = (code >= 0x660 && code <= 0x669) || (code >= 0x6f0 && code <= 0x6f9);
+  return (
+    (code >= 0x600 && code <= 0x6ff && !arabicDigit) ||
+    (code >= 0x900 && code <= 0x9ff) ||
+    code === 0x200d ||
+    code === 0xfe0f ||
+    EMOJI.test(character)
+  );
+}
 
 /**
  * A line's runs in reading order, with the letters of Arabic, Devanagari and Bengali (and emoji)
