@@ -177,3 +177,39 @@ export async function drawInvoiceQr(
   const code = QrService.computeHash(invoice, profile.businessName).slice(0, 8);
   painter.label(canvas, `Code: ${code}`, textX, y + 52, 12, { color: GRAY });
 }
+
+const PAID_X = 842;
+const BALANCE_X = 942;
+
+/** The payment lines under the total bar: "Paid" and "Due" or "Credit"; none before a payment. */
+export interface PaymentLines {
+  /** How much taller the picture grows for them (0 without a payment). */
+  readonly height: number;
+  /** Draws them under the total bar, whose foot is at `y`. */
+  paint(canvas: JpgCanvas, y: number): void;
+}
+
+/**
+ * What is owed, as every invoice template shows it: the paid amount, then the balance due or the
+ * credit beside it (or on a line of its own when the paid amount reaches the balance's place).
+ */
+export function paymentLines(painter: JpgPainter, { profile, invoice, theme }: InvoiceInput): PaymentLines {
+  const paid = invoice.amountPaid ?? 0;
+  if (paid <= 0) return { height: 0, paint: () => undefined };
+  const paidText = `Paid  ${painter.money(profile, paid)}`;
+  let balance = '';
+  if (invoice.balanceDue > 0) balance = `Due  ${painter.money(profile, invoice.balanceDue)}`;
+  else if (invoice.creditBalance > 0) balance = `Credit  ${painter.money(profile, invoice.creditBalance)}`;
+  const paidFigure = painter.fitFigure(paidText, 15, RIGHT - PAID_X);
+  const ownLine = balance !== '' && PAID_X + painter.width(paidText, 15, paidFigure.scale) > BALANCE_X;
+  const balanceX = ownLine ? PAID_X : BALANCE_X;
+  const balanceFigure = painter.fitFigure(balance || ' ', 15, RIGHT - balanceX);
+  return {
+    height: 32 + (ownLine ? 24 : 0),
+    paint: (canvas, y) => {
+      painter.label(canvas, paidText, PAID_X, y + 12, 15, { color: GRAY, scale: paidFigure.scale });
+      const balanceY = ownLine ? y + 36 : y + 12;
+      painter.label(canvas, balance, balanceX, balanceY, 15, { color: theme, scale: balanceFigure.scale });
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { docTitle } from '../shared/document-title.js';
 import { GRAY, JPG_WIDTH, LEFT, RIGHT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import { drawInvoiceQr, invoiceTotalRow, paymentLines, tableBlocks, type InvoiceInput } from './invoice-parts.js';
 
 const PRO_LIGHT: Rgb = Object.freeze({ r: 230, g: 230, b: 230 }); // #E6E6E6
 const SHOP_X = 732;
@@ -53,13 +53,17 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 280, theme, theme);
-  const qrY = totalY + 44 + 16;
-  const height = totalY + 264;
+  const payments = paymentLines(painter, input);
+  const qrY = totalY + 44 + payments.height + 16;
+  const height = totalY + 264 + payments.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
-      invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, { primary: theme });
+      const foot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+        primary: theme,
+      });
+      payments.paint(canvas, foot);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

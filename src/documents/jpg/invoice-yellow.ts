@@ -4,7 +4,7 @@ import { docTitle } from '../shared/document-title.js';
 import { GRAY, LEFT, RIGHT, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import { drawInvoiceQr, invoiceTotalRow, paymentLines, tableBlocks, type InvoiceInput } from './invoice-parts.js';
 
 const YELLOW_HEADER: Rgb = Object.freeze({ r: 55, g: 65, b: 81 }); // #374151
 const TITLE_X = 792;
@@ -32,15 +32,17 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
-  const qrY = totalY + 44 + 16;
-  const height = totalY + 264;
+  const payments = paymentLines(painter, input);
+  const qrY = totalY + 44 + payments.height + 16;
+  const height = totalY + 264 + payments.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
-      invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+      const foot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
         accent: yellowAccentRgb,
       });
+      payments.paint(canvas, foot);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

@@ -2,7 +2,7 @@
 import { yellowAccentHex } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
 import { PLAIN_LAYOUT, containPicture, fittedBox, type Block } from './pdf-blocks.js';
-import { asArray, price } from './pdf-document.js';
+import { asArray, CREDIT_GREEN, price, SUBTLE_GREY } from './pdf-document.js';
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
 import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
@@ -82,7 +82,26 @@ function blocks(input: InvoiceInput): Block[] {
       layout: PLAIN_LAYOUT,
       unbreakable: true,
     },
+    ...paymentLines(input),
   ];
+}
+
+/** "Paid", then "Balance due" or "Credit", right-aligned under the total; none before a payment. */
+function paymentLines({ profile, invoice, color }: InvoiceInput): Block[] {
+  const paid = invoice.amountPaid ?? 0;
+  if (paid <= 0) return [];
+  const line = (label: string, amount: number, extra: Block): Block => ({
+    text: [`${label}  `, ...asArray(pdfInlines(price(profile.currencyCode, amount)))],
+    fontSize: 10,
+    alignment: 'right',
+    margin: [0, 6, 16, 0],
+    ...extra,
+  });
+  const lines = [line('Paid', paid, { color: SUBTLE_GREY })];
+  if (invoice.balanceDue > 0) lines.push(line('Balance due', invoice.balanceDue, { bold: true, color }));
+  else if (invoice.creditBalance > 0)
+    lines.push(line('Credit', invoice.creditBalance, { bold: true, color: CREDIT_GREEN }));
+  return lines;
 }
 
 export const invoiceYellow: InvoiceLayoutModule = { showsLogo: true, boxes: () => [], blocks };

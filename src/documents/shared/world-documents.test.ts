@@ -269,3 +269,45 @@ it('the missing-glyph count sees a script set in a face without it', async () =>
   );
   expect(await missingGlyphs(bytes)).toBeGreaterThan(0);
 });
+
+describe.each(TEMPLATES.invoice)('what is owed on the %s invoice', (template) => {
+  const products = worldProducts('hindi');
+  const sale = worldSale('hindi', 3);
+  const cases = [
+    ['partly paid', sale, ['Paid', 'Balance due'], ['Paid', 'Due']],
+    ['overpaid', sale.copyWith({ amountPaid: sale.total + 50 }), ['Paid', 'Credit'], ['Paid', 'Credit']],
+    ['unpaid', sale.copyWith({ amountPaid: 0 }), [], []],
+  ] as const;
+
+  it.each(cases)('%s: the PDF and the JPEG say it alike', async (_, invoice, pdfLabels, jpgLabels) => {
+    const profile = worldProfile('hindi', template);
+    const pdfText = (
+      await readPdf(await pdfService(new WorldPictures()).generateInvoicePdf(products, invoice, profile))
+    )
+      .flatMap((page) => page.lines)
+      .join('\n');
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new WorldPictures(), raster, { clock }).generateInvoiceJpg(
+      products,
+      invoice,
+      profile,
+    );
+    const jpgTexts = raster
+      .calls()
+      .filter((call): call is Extract<DrawCall, { op: 'text' }> => call.op === 'text')
+      .map((call) => call.text);
+    for (const label of ['Paid', 'Balance due', 'Credit']) {
+      const shown = (pdfLabels as readonly string[]).includes(label);
+      expect(new RegExp(`(^|\\n| )${label} `).test(pdfText), `PDF ${label}`).toBe(shown);
+    }
+    for (const label of ['Paid', 'Due', 'Credit']) {
+      const shown = (jpgLabels as readonly string[]).includes(label);
+      expect(
+        jpgTexts.some((text) => text.startsWith(`${label}  `)),
+        `JPEG ${label}`,
+      ).toBe(shown);
+    }
+    // Never a zero balance.
+    expect(pdfText).not.toMatch(/Balance due\s+₹ 0(\D|$)/);
+  });
+});
