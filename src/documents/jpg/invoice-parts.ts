@@ -6,6 +6,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
+import { documentQuantity } from '../shared/quantity-text.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
 import type { FittedFigure, JpgPainter } from './jpg-painter.js';
 
@@ -48,7 +49,7 @@ function fitRow(
   product: Product | undefined,
   symbol: string,
 ): FittedRow {
-  const quantityText = product ? product.formatQty(item.quantity) : `x${item.quantity}`;
+  const quantityText = documentQuantity(item, product) ?? `x${item.quantity}`;
   const amount = `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}`;
   const unit = product ? `/${product.unit}` : '';
   const name = painter.wrap(item.name, 18, QTY_X - GAP - ITEM_X, 2);

@@ -3,6 +3,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
+import { documentQuantity } from '../shared/quantity-text.js';
 import {
   CONTENT_WIDTH,
   LINE_GREY,
@@ -105,7 +106,7 @@ export function invoiceTable(
       },
       td(item.name, { wrap: true }),
       quantityCell(
-        product !== undefined ? product.formatQty(item.quantity) : String(item.quantity),
+        documentQuantity(item, product) ?? String(item.quantity),
         qtyWidth,
       ),
       priceCell(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : ''), priceWidth),

@@ -1,3 +1,4 @@
+import { documentQuantity } from './quantity-text';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,9 +91,7 @@ describe('documents of a shop with long names and large amounts read clean', () 
       for (const kind of KINDS) {
         const invoice = stressInvoice(kind);
         const byId = new Map(products.map((p) => [p.id, p]));
-        const quantities = invoice.items.map(
-          (item) => byId.get(item.productId)?.formatQty(item.quantity) ?? null,
-        );
+        const quantities = invoice.items.map((item) => documentQuantity(item, byId.get(item.productId)) ?? null);
         const pdfLines = (
           await readPdf(await pdfService().generateInvoicePdf(products, invoice, profile))
         ).flatMap((page) => page.lines);
