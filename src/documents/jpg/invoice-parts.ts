@@ -6,6 +6,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
+import { discountText } from '../shared/discount-text.js';
 import { documentQuantity } from '../shared/quantity-text.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
 import type { FittedFigure, JpgPainter } from './jpg-painter.js';
@@ -31,6 +32,8 @@ const ROW_HEIGHT = 90;
 /** One item row, fitted: the name's lines and the three figures, and the row's height. */
 interface FittedRow {
   readonly name: readonly string[];
+  /** What a discount takes off, under the name. */
+  readonly discount?: string;
   readonly quantity: FittedFigure;
   readonly unitPrice: FittedFigure;
   readonly total: FittedFigure;
@@ -62,9 +65,10 @@ function fitRow(
   );
   const total = painter.fitFigure(`${symbol} ${formatTwoDecimalAmount(item.lineTotal)}`, 16, RIGHT - TOTAL_X);
   const figures = Math.max(...[quantity, unitPrice, total].map((f) => painter.figureHeight(f, 16)));
-  const nameHeight = (name.length - 1) * painter.lineStep(18) + 14;
+  const discount = discountText(item, (value) => `${symbol} ${formatTwoDecimalAmount(value)}`);
+  const nameHeight = (name.length - 1) * painter.lineStep(18) + 14 + (discount ? painter.lineStep(18) : 0);
   const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
-  return { name, quantity, unitPrice, total, height };
+  return { name, discount, quantity, unitPrice, total, height };
 }
 
 /** Adds the table header at `y` and one block per line; gives the y below the last row. */
@@ -122,6 +126,8 @@ async function invoiceRow(
   painter.rowBg(canvas, y, row.height);
   if (product) await painter.drawCover(canvas, product.imagePath, 56, y + 10, 68, 68);
   painter.lines(canvas, row.name, ITEM_X, y + 18, 18);
+  if (row.discount)
+    painter.label(canvas, row.discount, ITEM_X, y + 18 + row.name.length * painter.lineStep(18), 14, { color: GRAY });
   painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
   painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });
   painter.lines(canvas, row.total.lines, TOTAL_X, y + 28, 16, { scale: row.total.scale, color: totalColor });

@@ -3,6 +3,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
+import { discountText } from '../shared/discount-text.js';
 import { documentQuantity } from '../shared/quantity-text.js';
 import {
   CONTENT_WIDTH,
@@ -104,7 +105,14 @@ export function invoiceTable(
         stack: [picture !== undefined ? coverPicture(picture.key, 28, 28) : strut(28)],
         margin: [3, 3, 3, 3],
       },
-      td(item.name, { wrap: true }),
+      discountText(item, money) === undefined
+        ? td(item.name, { wrap: true })
+        : {
+            stack: [
+              { ...td(item.name, { wrap: true }), margin: [8, 10, 8, 2] },
+              { ...td(discountText(item, money)!, { fontSize: 8, color: SUBTLE_GREY }), margin: [8, 0, 8, 10] },
+            ],
+          },
       quantityCell(
         documentQuantity(item, product) ?? String(item.quantity),
         qtyWidth,

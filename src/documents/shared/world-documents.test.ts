@@ -18,7 +18,7 @@ import { recordingRaster, type DrawCall } from '../../platform/raster/recording'
 import { JpgExportService } from '../jpg/jpg-export-service';
 import { PdfService } from '../pdf/pdf-service';
 import { shrinkWith } from './picture-shrink';
-import { TEMPLATES } from './stress-shop.testing';
+import { StressPictures, stressInvoice, stressProducts, stressShop, TEMPLATES } from './stress-shop.testing';
 import { jpegTextBoxes } from './text-boxes.testing';
 import {
   cameraJpeg,
@@ -309,5 +309,31 @@ describe.each(TEMPLATES.invoice)('what is owed on the %s invoice', (template) =>
     }
     // Never a zero balance.
     expect(pdfText).not.toMatch(/Balance due\s+₹ 0(\D|$)/);
+  });
+});
+
+describe.each(TEMPLATES.invoice)('a discounted line on the %s invoice', (template) => {
+  it('shows its discount in both formats', async () => {
+    const products = stressProducts();
+    const invoice = stressInvoice('sale');
+    const ghee = invoice.items.find((item) => item.productId === 'ghee')!;
+    const before = Math.round(((ghee.unitPrice * ghee.quantity) / ghee.qtyScale!) * 100) / 100;
+    const off = (before - ghee.lineTotal).toFixed(2);
+    const profile = stressShop('blue', template);
+    const pdfText = (
+      await readPdf(await pdfService(new WorldPictures()).generateInvoicePdf(products, invoice, profile))
+    )
+      .flatMap((page) => page.lines)
+      .join('\n');
+    expect(pdfText).toContain('Discount 12.5%: -₹');
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), raster, { clock }).generateInvoiceJpg(
+      products,
+      invoice,
+      profile,
+    );
+    const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
+    // The JPEG's amounts are written without grouping.
+    expect(drawn).toContain(`Discount 12.5%: -₹ ${off}`);
   });
 });
