@@ -162,9 +162,9 @@ describe('price list pictures', () => {
       [48, 444, 322, 191],
     ]);
     const decoded = decode(picture);
-    expectColor(pixel(decoded, 540, 5), '#059669'); // the top strip, rows 0 to 10
+    expectColor(pixel(decoded, 540, 5), '#05875F'); // the top strip, rows 0 to 10
     expectColor(pixel(decoded, 540, 14), '#ffffff');
-    expectColor(pixel(decoded, 800, 230), '#059669'); // the category bar, 200 to 236
+    expectColor(pixel(decoded, 800, 230), '#05875F'); // the category bar, 200 to 236
     expectColor(pixel(decoded, 200, 400), '#ffffff'); // inside a card without a photo
     // The card price: nominal 18 is the 14-pixel face and is never doubled.
     const prices = textAt(raster.calls(), 'Rs 100.00');
