@@ -102,6 +102,13 @@ function closingGroup(content: Block[]): Block[] {
   return [...content.slice(0, at), { stack: content.slice(at), unbreakable: true, id: CLOSING_GROUP_ID }];
 }
 
+/** The invoice's notes (a return note's "Return against INV-0002"), above its QR. */
+function notesBlock(invoice: Invoice): Block[] {
+  const notes = invoice.notes?.trim();
+  if (!notes) return [];
+  return [{ text: pdfInlines(`Notes: ${notes}`), fontSize: 9, lineHeight: 1.25, margin: [0, 12, 0, 0] }];
+}
+
 /** "Page 2 of 4" at the foot of every page of a document of several pages. */
 export function pageFooter(page: number, pageCount: number, side: number): Block | null {
   if (pageCount < 2) return null;
@@ -348,7 +355,11 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     const title = `${docTitle(invoice)} ${invoice.invoiceNumber}`;
     const layOut = async (closingHeading: boolean) => {
       const pages = { closing: 0, lastBodyLine: 0 };
-      const content = closingGroup([...layout.blocks({ ...input, closingHeading }, heights), qrBlock]);
+      const content = closingGroup([
+        ...layout.blocks({ ...input, closingHeading }, heights),
+        ...notesBlock(invoice),
+        qrBlock,
+      ]);
       const laidOut = await layOutWithLaterJpegs(
         this.builder,
         {

@@ -337,3 +337,19 @@ describe.each(TEMPLATES.invoice)('a discounted line on the %s invoice', (templat
     expect(drawn).toContain(`Discount 12.5%: -₹ ${off}`);
   });
 });
+
+it.each(TEMPLATES.invoice)('the %s return note prints its notes', async (template) => {
+  const note = stressInvoice('return note');
+  const pdfText = (
+    await readPdf(
+      await pdfService(new WorldPictures()).generateInvoicePdf(
+        stressProducts(),
+        note,
+        stressShop('blue', template),
+      ),
+    )
+  )
+    .flatMap((page) => page.lines)
+    .join('\n');
+  expect(pdfText).toContain('Notes: Return against INV-0123');
+});
