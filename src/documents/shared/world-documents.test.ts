@@ -353,3 +353,23 @@ it.each(TEMPLATES.invoice)('the %s return note prints its notes', async (templat
     .join('\n');
   expect(pdfText).toContain('Notes: Return against INV-0123');
 });
+
+it.each(['sale', 'return note', 'updated invoice'] as const)(
+  "the yellow JPEG's title of a %s stays inside its yellow box",
+  async (kind) => {
+    const invoice = stressInvoice(kind);
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), raster, { clock }).generateInvoiceJpg(
+      stressProducts(),
+      invoice,
+      stressShop('blue', 'invoiceYellow'),
+    );
+    const title = kind === 'sale' ? 'INVOICE' : kind === 'return note' ? 'RETURN NOTE' : 'UPDATED INVOICE';
+    const boxes = (await jpegTextBoxes(nodeRaster, raster.canvases)).filter((box) => box.text === title);
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(812);
+      expect(box.right).toBeLessThanOrEqual(1032);
+    }
+  },
+);
