@@ -1,7 +1,6 @@
 /** What the three JPEG invoices share: their inputs, the table header, the item rows, the total row and the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { log } from '../../core/log/log.js';
-import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
@@ -9,7 +8,7 @@ import { QrService } from '../../services/qr-service.js';
 import { discountText } from '../shared/discount-text.js';
 import { documentQuantity } from '../shared/quantity-text.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
-import type { FittedFigure, JpgPainter } from './jpg-painter.js';
+import { jpegAmount, type FittedFigure, type JpgPainter } from './jpg-painter.js';
 
 const TOTAL_ROW: Rgb = Object.freeze({ r: 226, g: 232, b: 240 }); // #E2E8F0
 
@@ -28,6 +27,8 @@ const PRICE_X = 842;
 const TOTAL_X = 942;
 const GAP = 8;
 const ROW_HEIGHT = 90;
+/** Room kept between a right-aligned amount and the table's right edge. */
+const AMOUNT_PADDING = 8;
 
 /** One item row, fitted: the name's lines and the three figures, and the row's height. */
 interface FittedRow {
@@ -53,7 +54,7 @@ function fitRow(
   symbol: string,
 ): FittedRow {
   const quantityText = documentQuantity(item, product) ?? `x${item.quantity}`;
-  const amount = `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}`;
+  const amount = `${symbol} ${jpegAmount(item.unitPrice)}`;
   const unit = product ? `/${product.unit}` : '';
   const name = painter.wrap(item.name, 18, QTY_X - GAP - ITEM_X, 2);
   const quantity = painter.fitFigure(quantityText, 16, PRICE_X - GAP - QTY_X, quantityPieces(quantityText));
@@ -63,9 +64,13 @@ function fitRow(
     TOTAL_X - GAP - PRICE_X,
     unit ? [amount, unit] : [amount],
   );
-  const total = painter.fitFigure(`${symbol} ${formatTwoDecimalAmount(item.lineTotal)}`, 16, RIGHT - TOTAL_X);
+  const total = painter.fitFigure(
+    `${symbol} ${jpegAmount(item.lineTotal)}`,
+    16,
+    RIGHT - AMOUNT_PADDING - TOTAL_X,
+  );
   const figures = Math.max(...[quantity, unitPrice, total].map((f) => painter.figureHeight(f, 16)));
-  const discount = discountText(item, (value) => `${symbol} ${formatTwoDecimalAmount(value)}`);
+  const discount = discountText(item, (value) => `${symbol} ${jpegAmount(value)}`);
   const nameHeight = (name.length - 1) * painter.lineStep(18) + 14 + (discount ? painter.lineStep(18) : 0);
   const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
   return { name, discount, quantity, unitPrice, total, height };
@@ -127,10 +132,19 @@ async function invoiceRow(
   if (product) await painter.drawCover(canvas, product.imagePath, 56, y + 10, 68, 68);
   painter.lines(canvas, row.name, ITEM_X, y + 18, 18);
   if (row.discount)
-    painter.label(canvas, row.discount, ITEM_X, y + 18 + row.name.length * painter.lineStep(18), 14, { color: GRAY });
+    painter.label(canvas, row.discount, ITEM_X, y + 18 + row.name.length * painter.lineStep(18), 14, {
+      color: GRAY,
+    });
   painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
   painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });
-  painter.lines(canvas, row.total.lines, TOTAL_X, y + 28, 16, { scale: row.total.scale, color: totalColor });
+  // Amounts end at the column's right edge, so their digits line up as in the PDF.
+  row.total.lines.forEach((line, i) => {
+    const x = RIGHT - AMOUNT_PADDING - painter.width(line, 16, row.total.scale);
+    painter.label(canvas, line, Math.round(x), y + 28 + i * painter.lineStep(16, row.total.scale), 16, {
+      scale: row.total.scale,
+      color: totalColor,
+    });
+  });
   painter.hline(canvas, y + row.height - 2);
 }
 
@@ -147,10 +161,15 @@ export function invoiceTotalRow(
   canvas.fillBox(LEFT, y, RIGHT, y + 44, background);
   painter.hline(canvas, y);
   painter.hline(canvas, y + 44);
-  painter.label(canvas, colors.accent ? 'Total' : 'TOTAL', PRICE_X, y + 12, 16, { color: text });
-  const amount = `${symbol} ${formatTwoDecimalAmount(total)}`;
-  const { scale } = painter.fitFigure(amount, 18, RIGHT - TOTAL_X);
-  painter.label(canvas, amount, TOTAL_X, y + 12, 18, { color: text, scale });
+  const label = colors.accent ? 'Total' : 'TOTAL';
+  painter.label(canvas, label, PRICE_X, y + 12, 16, { color: text });
+  // The total takes the bar from its label to the right edge, so a nine-digit total keeps the
+  // size of the lines' amounts.
+  const amount = `${symbol} ${jpegAmount(total)}`;
+  const room = RIGHT - AMOUNT_PADDING - (PRICE_X + painter.width(label, 16) + GAP * 2);
+  const { scale } = painter.fitFigure(amount, 18, room);
+  const x = RIGHT - AMOUNT_PADDING - painter.width(amount, 18, scale);
+  painter.label(canvas, amount, Math.round(x), y + 12, 18, { color: text, scale });
   return y + 44;
 }
 

@@ -75,6 +75,13 @@ function expectColor(actual: [number, number, number], expected: string, toleran
 const texts = (calls: DrawCall[]) =>
   calls.filter((call): call is Extract<DrawCall, { op: 'text' }> => call.op === 'text');
 const textAt = (calls: DrawCall[], text: string) => texts(calls).filter((call) => call.text === text);
+/** Where a drawn text ends, measured in the font it was drawn in. */
+async function rightEdge(call: { text: string; x: number; font: string }): Promise<number> {
+  await nodeRaster.loadFonts();
+  const context = nodeRaster.createCanvas(8, 8).getContext();
+  context.font = call.font;
+  return call.x + context.measureText(call.text).width;
+}
 const rects = (calls: DrawCall[], fill: string) =>
   calls.filter((call): call is Extract<DrawCall, { op: 'rect' }> => call.op === 'rect' && call.fill === fill);
 
@@ -478,8 +485,11 @@ describe('invoice pictures', () => {
     const calls = raster.calls();
     expect(textAt(calls, 'Item')).toMatchObject([{ x: 138, y: 290 + 13, fill: '#ffffff' }]);
     expect(textAt(calls, 'TOTAL')).toMatchObject([{ x: 842, y: 508 + 13, fill: '#ffffff' }]);
-    expect(textAt(calls, 'Rs 450.00')).toMatchObject([{ x: 942, y: 508 + 13, fill: '#ffffff' }]);
-    expect(textAt(calls, 'Rs 270.00')).toMatchObject([{ x: 942, y: 316 + 28 + 13, fill: red }]);
+    // Amounts end 8 pixels inside the table's right edge.
+    expect(textAt(calls, 'Rs 450.00')).toMatchObject([{ y: 508 + 13, fill: '#ffffff' }]);
+    expect(await rightEdge(textAt(calls, 'Rs 450.00')[0])).toBeCloseTo(1024, 0);
+    expect(textAt(calls, 'Rs 270.00')).toMatchObject([{ y: 316 + 28 + 13, fill: red }]);
+    expect(await rightEdge(textAt(calls, 'Rs 270.00')[0])).toBeCloseTo(1024, 0);
     expect(textAt(calls, '1 doz + 6 pcs')).toMatchObject([{ x: 752, y: 406 + 28 + 13 }]);
     expect(textAt(calls, 'Rs 120.00/doz')).toMatchObject([{ x: 842, y: 406 + 28 + 13 }]);
     expect(textAt(calls, 'INVOICE').map(({ x }) => x)).toEqual([48, 49]);
@@ -531,8 +541,8 @@ describe('invoice pictures', () => {
     );
     const calls = raster.calls();
     const h = 356 + 90 + 44;
-    expect(textAt(calls, 'Paid  Rs 100000.00')).toMatchObject([{ x: 842, y: h + 12 + 13 }]);
-    expect(textAt(calls, 'Due  Rs 25000.00')).toMatchObject([{ x: 842, y: h + 36 + 13 }]);
+    expect(textAt(calls, 'Paid  Rs 100,000.00')).toMatchObject([{ x: 842, y: h + 12 + 13 }]);
+    expect(textAt(calls, 'Due  Rs 25,000.00')).toMatchObject([{ x: 842, y: h + 36 + 13 }]);
     expect(calls.filter((call) => call.op === 'image').at(-1)).toMatchObject({ y: h + 56 + 16 });
   });
 

@@ -353,15 +353,21 @@ export class JpgPainter {
     return Currencies.byCode(profile.currencyCode).symbol;
   }
 
-  /** The two-decimal money text, for example Rs 1250.00. */
+  /** The money text with two decimals and grouped thousands, for example Rs 1,250.00. */
   money(profile: BusinessProfile, amount: number): string {
-    return `${this.symbol(profile)} ${formatTwoDecimalAmount(amount)}`;
+    return `${this.symbol(profile)} ${jpegAmount(amount)}`;
   }
 
   /** A date as the documents show it: "05 Mar 2024". */
   dateText(date: Date): string {
     return format(date, 'dd MMM yyyy', { locale: enUS });
   }
+}
+
+/** An amount as the JPEGs write it: two decimals and grouped thousands ("1,250.00"), as readable as the PDF's. */
+export function jpegAmount(amount: number): string {
+  const [whole, cents] = formatTwoDecimalAmount(amount).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
 
 /** What no bundled face has: drawn as a visible "?", never as a gap. */

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { formatGroupedAmount, formatTwoDecimalAmount } from '../../core/utils/money-text';
+import { formatGroupedAmount } from '../../core/utils/money-text';
+import { jpegAmount } from '../jpg/jpg-painter';
 import { BusinessProfile, Invoice, InvoiceItem, Product } from '../../data/models';
 import type { ColorTheme, PdfTemplate } from '../../data/models/enums';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
@@ -91,7 +92,9 @@ describe('documents of a shop with long names and large amounts read clean', () 
       for (const kind of KINDS) {
         const invoice = stressInvoice(kind);
         const byId = new Map(products.map((p) => [p.id, p]));
-        const quantities = invoice.items.map((item) => documentQuantity(item, byId.get(item.productId)) ?? null);
+        const quantities = invoice.items.map(
+          (item) => documentQuantity(item, byId.get(item.productId)) ?? null,
+        );
         const pdfLines = (
           await readPdf(await pdfService().generateInvoicePdf(products, invoice, profile))
         ).flatMap((page) => page.lines);
@@ -119,8 +122,8 @@ describe('documents of a shop with long names and large amounts read clean', () 
         }).generateInvoiceJpg(products, invoice, profile);
         const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
         for (const text of [
-          ...invoice.items.map((item) => formatTwoDecimalAmount(item.lineTotal)),
-          formatTwoDecimalAmount(invoice.total),
+          ...invoice.items.map((item) => jpegAmount(item.lineTotal)),
+          jpegAmount(invoice.total),
         ])
           expect(
             drawn.some((t) => t.includes(text)),
@@ -178,7 +181,7 @@ describe('the printed lines add up to the printed total', () => {
   });
 
   it.each(TEMPLATES.invoice)(
-    '%s prints TOTAL 1,324.73 in the PDF and 1324.73 in the JPEG',
+    '%s prints TOTAL 1,324.73 in the PDF and 1,324.73 in the JPEG',
     async (template) => {
       const profile = new BusinessProfile({
         businessName: 'Star Traders',
@@ -198,7 +201,7 @@ describe('the printed lines add up to the printed total', () => {
         clock: () => STRESS_NOW,
       }).generateInvoiceJpg([], invoice, profile);
       const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
-      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1324.73']));
+      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1,324.73']));
     },
   );
 });

@@ -11,11 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { InvoiceItem } from '../../data/models/invoice';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
 import { readPdf } from '../../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../../platform/raster/node';
 import { recordingRaster, type DrawCall } from '../../platform/raster/recording';
 import { JpgExportService } from '../jpg/jpg-export-service';
+import { jpegAmount } from '../jpg/jpg-painter';
 import { PdfService } from '../pdf/pdf-service';
 import { shrinkWith } from './picture-shrink';
 import { StressPictures, stressInvoice, stressProducts, stressShop, TEMPLATES } from './stress-shop.testing';
@@ -333,8 +335,7 @@ describe.each(TEMPLATES.invoice)('a discounted line on the %s invoice', (templat
       profile,
     );
     const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
-    // The JPEG's amounts are written without grouping.
-    expect(drawn).toContain(`Discount 12.5%: -₹ ${off}`);
+    expect(drawn).toContain(`Discount 12.5%: -₹ ${jpegAmount(Number(off))}`);
   });
 });
 
@@ -371,5 +372,30 @@ it.each(['sale', 'return note', 'updated invoice'] as const)(
       expect(box.left).toBeGreaterThanOrEqual(812);
       expect(box.right).toBeLessThanOrEqual(1032);
     }
+  },
+);
+
+it.each(TEMPLATES.invoice)(
+  'the %s JPEG sets a nine-digit total no smaller than its lines',
+  async (template) => {
+    const item = new InvoiceItem({ productId: 'gold', name: 'Gold', quantity: 1, unitPrice: 123456789 });
+    const sale = worldSale('hindi', 1).copyWith({ items: [item], amountPaid: 0 });
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new WorldPictures(), raster, { clock }).generateInvoiceJpg(
+      [],
+      sale,
+      worldProfile('hindi', template),
+    );
+    const drawn = raster
+      .calls()
+      .filter(
+        (call): call is Extract<DrawCall, { op: 'text' }> =>
+          call.op === 'text' && call.text === '₹ 123,456,789.00',
+      );
+    const sizes = drawn.map((call) => Number.parseFloat(call.font));
+    expect(sizes.length).toBeGreaterThanOrEqual(2);
+    // The line's amount first, the total bar's last.
+    expect(sizes[sizes.length - 1]).toBeGreaterThanOrEqual(Math.max(...sizes.slice(0, -1)));
+    expect(sizes[sizes.length - 1]).toBeGreaterThanOrEqual(14);
   },
 );
