@@ -106,10 +106,10 @@ export function invoiceTable(
         margin: [3, 3, 3, 3],
       },
       discountText(item, money) === undefined
-        ? td(item.name, { wrap: true })
+        ? td(item.name, { wrap: true, width: widths[1] })
         : {
             stack: [
-              { ...td(item.name, { wrap: true }), margin: [8, 10, 8, 2] },
+              { ...td(item.name, { wrap: true, width: widths[1] }), margin: [8, 10, 8, 2] },
               { ...td(discountText(item, money)!, { fontSize: 8, color: SUBTLE_GREY }), margin: [8, 0, 8, 10] },
             ],
           },

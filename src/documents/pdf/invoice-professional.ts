@@ -3,16 +3,23 @@ import type { Invoice } from '../../data/models/invoice.js';
 import { docTitle } from '../shared/document-title.js';
 import { CONTENT_WIDTH, PLAIN_LAYOUT, roundedBox, type Block } from './pdf-blocks.js';
 import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
-import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+
+/** The BILL TO box's text width: half the page, less its padding. */
+const BILL_TO_TEXT_WIDTH = CONTENT_WIDTH / 2 - 20;
 
 function billTo(invoice: Invoice, color: string): Block[] {
   const lines: Block[] = [
     { text: 'BILL TO', bold: true, color },
-    { text: pdfInlines(invoice.customerName), lineHeight: WRAP_LINE_HEIGHT },
+    { text: pdfWrapped(invoice.customerName, 12, BILL_TO_TEXT_WIDTH), lineHeight: WRAP_LINE_HEIGHT },
   ];
   if (invoice.customerAddress)
-    lines.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
+    lines.push({
+      text: pdfWrapped(invoice.customerAddress, 9, BILL_TO_TEXT_WIDTH),
+      fontSize: 9,
+      lineHeight: WRAP_LINE_HEIGHT,
+    });
   if (invoice.customerPhone) lines.push({ text: pdfInlines(`Phone: ${invoice.customerPhone}`), fontSize: 9 });
   return lines;
 }

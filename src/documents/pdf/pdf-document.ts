@@ -11,7 +11,7 @@ import type { Product } from '../../data/models/product.js';
 import type { PdfFontFamily } from '../../platform/pdf/types.js';
 import type { PdfImage } from './later-jpeg.js';
 import type { Block } from './pdf-blocks.js';
-import { WRAP_LINE_HEIGHT, fitFigure, type FitOptions } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, fitFigure, pdfWrapped, type FitOptions } from './pdf-fit.js';
 import { HELVETICA_ASCENDER } from './pdf-fonts.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 
@@ -129,15 +129,17 @@ export interface CellOptions {
   readonly fontSize?: number;
   /** A name or other text that may take several lines. */
   readonly wrap?: boolean;
+  /** The cell's width, padding included, for a wrapping text to be broken into its lines here. */
+  readonly width?: number;
 }
 
 /** Table body cell: padding 8 left, 10 top, 8 right, 10 bottom. */
 export function td(
   text: string,
-  { align = 'left', bold = false, color = 'black', fontSize = 9, wrap = false }: CellOptions = {},
+  { align = 'left', bold = false, color = 'black', fontSize = 9, wrap = false, width }: CellOptions = {},
 ): Block {
   return {
-    text: pdfInlines(text),
+    text: wrap && width !== undefined ? pdfWrapped(text, fontSize, width - 16, bold) : pdfInlines(text),
     fontSize,
     bold,
     color,

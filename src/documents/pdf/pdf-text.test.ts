@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { pdfInlines } from './pdf-text';
+import { pdfWrapped } from './pdf-fit';
+import { pdfInlines, type PdfInline } from './pdf-text';
 
 describe('pdfInlines', () => {
   it.each([
@@ -96,5 +97,27 @@ describe('the bundled fonts', () => {
   ])('%s has a glyph for every character sent to it', (file, characters) => {
     const font = open(file);
     for (const c of characters) expect(font.hasGlyphForCodePoint(c.codePointAt(0)!), c).toBe(true);
+  });
+});
+
+describe('pdfWrapped', () => {
+  it('breaks a right-to-left name into its lines before ordering each, so it starts on its first line', () => {
+    const name = 'محمد عبد الله الهاشمي بن سعيد بن راشد آل مكتوم';
+    const pieces = pdfWrapped(name, 12, 120);
+    expect(Array.isArray(pieces)).toBe(true);
+    const lines: string[][] = [[]];
+    for (const piece of pieces as PdfInline[]) {
+      if (piece === '\n') lines.push([]);
+      else lines[lines.length - 1].push(typeof piece === 'string' ? piece : piece.text);
+    }
+    expect(lines.length).toBeGreaterThan(1);
+    // Each line is laid out right to left: its words read back from its last piece to its first.
+    const read = lines.map((line) => [...line].reverse().join('').trim());
+    expect(read.join(' ')).toBe(name);
+    expect(name.startsWith(read[0])).toBe(true);
+  });
+
+  it('leaves a left-to-right text to the builder to wrap', () => {
+    expect(pdfWrapped('A long English name that wraps', 12, 60)).toBe('A long English name that wraps');
   });
 });
