@@ -4,7 +4,14 @@ import { docTitle } from '../shared/document-title.js';
 import { GRAY, JPG_WIDTH, LEFT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, paymentLines, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import {
+  drawInvoiceQr,
+  invoiceTotalRow,
+  notesLines,
+  paymentLines,
+  tableBlocks,
+  type InvoiceInput,
+} from './invoice-parts.js';
 
 const CLEAN_LIGHT: Rgb = Object.freeze({ r: 230, g: 240, b: 255 }); // #E6F0FF
 const NAME_X = 132;
@@ -52,8 +59,9 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
   ];
   const totalY = tableBlocks(painter, blocks, input, 320, theme, theme);
   const payments = paymentLines(painter, input);
+  const notes = notesLines(painter, input);
   // The picture keeps room for a one-line payment row whether or not there is one.
-  const height = totalY + 304 + Math.max(0, payments.height - 32);
+  const height = totalY + 304 + Math.max(0, payments.height - 32) + notes.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
@@ -61,6 +69,8 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
       let h = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total);
       payments.paint(canvas, h);
       h += payments.height;
+      notes.paint(canvas, h);
+      h += notes.height;
       await drawInvoiceQr(painter, canvas, profile, invoice, h + 16);
     },
   });

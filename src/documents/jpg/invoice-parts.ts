@@ -239,3 +239,14 @@ export function paymentLines(painter: JpgPainter, { profile, invoice, theme }: I
     },
   };
 }
+
+/** The invoice's notes (a return note's "Return against INV-0002") under the totals: up to two lines. */
+export function notesLines(painter: JpgPainter, { invoice }: InvoiceInput): PaymentLines {
+  const notes = invoice.notes?.trim();
+  if (!notes) return { height: 0, paint: () => undefined };
+  const lines = painter.wrap(`Notes: ${notes}`, 14, RIGHT - LEFT, 2);
+  return {
+    height: 12 + lines.length * painter.lineStep(14),
+    paint: (canvas, y) => painter.lines(canvas, lines, LEFT, y + 12, 14, { color: GRAY }),
+  };
+}

@@ -4,7 +4,14 @@ import { docTitle } from '../shared/document-title.js';
 import { GRAY, JPG_WIDTH, LEFT, RIGHT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
-import { drawInvoiceQr, invoiceTotalRow, paymentLines, tableBlocks, type InvoiceInput } from './invoice-parts.js';
+import {
+  drawInvoiceQr,
+  invoiceTotalRow,
+  notesLines,
+  paymentLines,
+  tableBlocks,
+  type InvoiceInput,
+} from './invoice-parts.js';
 
 const PRO_LIGHT: Rgb = Object.freeze({ r: 230, g: 230, b: 230 }); // #E6E6E6
 const SHOP_X = 732;
@@ -54,8 +61,9 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
   ];
   const totalY = tableBlocks(painter, blocks, input, 280, theme, theme);
   const payments = paymentLines(painter, input);
-  const qrY = totalY + 44 + payments.height + 16;
-  const height = totalY + 264 + payments.height;
+  const notes = notesLines(painter, input);
+  const qrY = totalY + 44 + payments.height + notes.height + 16;
+  const height = totalY + 264 + payments.height + notes.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
@@ -64,6 +72,7 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
         primary: theme,
       });
       payments.paint(canvas, foot);
+      notes.paint(canvas, foot + payments.height);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

@@ -7,6 +7,7 @@ import { footerBlock } from './catalog-parts.js';
 import {
   drawInvoiceQr,
   invoiceTotalRow,
+  notesLines,
   paymentLines,
   tableBlocks,
   type InvoiceInput,
@@ -47,8 +48,9 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
   const payments = paymentLines(painter, input);
-  const qrY = totalY + 44 + payments.height + 16;
-  const height = totalY + 264 + payments.height;
+  const notes = notesLines(painter, input);
+  const qrY = totalY + 44 + payments.height + notes.height + 16;
+  const height = totalY + 264 + payments.height + notes.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
@@ -57,6 +59,7 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
         accent: yellowAccentRgb,
       });
       payments.paint(canvas, foot);
+      notes.paint(canvas, foot + payments.height);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

@@ -339,7 +339,7 @@ describe.each(TEMPLATES.invoice)('a discounted line on the %s invoice', (templat
   });
 });
 
-it.each(TEMPLATES.invoice)('the %s return note prints its notes', async (template) => {
+it.each(TEMPLATES.invoice)('the %s return note prints its notes in both formats', async (template) => {
   const note = stressInvoice('return note');
   const pdfText = (
     await readPdf(
@@ -353,6 +353,14 @@ it.each(TEMPLATES.invoice)('the %s return note prints its notes', async (templat
     .flatMap((page) => page.lines)
     .join('\n');
   expect(pdfText).toContain('Notes: Return against INV-0123');
+  const raster = recordingRaster(nodeRaster);
+  await new JpgExportService(new StressPictures(), raster, { clock }).generateInvoiceJpg(
+    stressProducts(),
+    note,
+    stressShop('blue', template),
+  );
+  const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
+  expect(drawn).toContain('Notes: Return against INV-0123');
 });
 
 it.each(['sale', 'return note', 'updated invoice'] as const)(
