@@ -1,25 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
 import { chromiumPath } from './e2e/support/chromium';
-
-/** A port nobody listens on, so test runs in several checkouts at once don't collide. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+import { freePort } from './e2e/support/free-port';
 
 // The runner picks the port once; its workers load this file again and inherit the choice.
 process.env.TILLORA_E2E_PORT ??= String(await freePort());
 const port = Number(process.env.TILLORA_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+const SCREENS = /screenshots\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,9 +18,17 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
+  // The pictures of every screen are for a person to look at when a screen changes
+  // (`npm run screens`); they check nothing, so `npm test` leaves them out.
+  projects: [
+    { name: 'app', testIgnore: SCREENS },
+    { name: 'screens', testMatch: SCREENS },
+  ],
   // The production build, served as `npm start` serves it; `npm run test:e2e` builds it first.
+  // Vite refuses a second preview of one checkout while another runs; a run started just after
+  // the last one ended can meet its server still closing, and each run has a port of its own.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -1,13 +1,31 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { collectLicences } from './scripts/licences.mjs';
+
+const LICENCES_MODULE = 'virtual:tillora-licences';
+
+/**
+ * The open-source licences of the production dependencies, read when the app is built, as a
+ * module of their own: the Setting tab's "Open-source licences" loads it when opened.
+ */
+const licences = (): Plugin => ({
+  name: 'tillora-licences',
+  resolveId: (id) => (id === LICENCES_MODULE ? `\0${LICENCES_MODULE}` : undefined),
+  load: (id) =>
+    id === `\0${LICENCES_MODULE}`
+      ? `export default ${JSON.stringify(collectLicences(fileURLToPath(new URL('.', import.meta.url))))};`
+      : undefined,
+});
 
 export default defineConfig({
   plugins: [
     react(),
+    licences(),
     VitePWA({
-      // A new version is installed in the background and takes over on the next start, so an
-      // open form is never reloaded away.
+      // A new version is installed in the background and waits until the notice's "Reload"
+      // lets it in, so an open form is never reloaded away.
       registerType: 'prompt',
       injectRegister: false,
       // The precache takes every built file once through `globPatterns`; listing the icons
@@ -77,7 +95,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
   },
+  // `npm start` serves on the network too (a phone on the same network), and prints both addresses.
   preview: {
-    host: 'localhost',
+    host: true,
   },
 });

@@ -12,7 +12,7 @@
  *
  *   npm run build && npx tsx bench/browser-catalog-preview.ts [runs]
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
@@ -20,6 +20,7 @@ import { Product } from '../src/data/models/product.js';
 import { ByteWriter } from '../src/store/codec.js';
 import { encodeFrame } from '../src/store/frame.js';
 import { samplePhoto } from './sample-shop.js';
+import { diskBrowser, type DiskBrowser } from './browser/disk-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -115,7 +116,7 @@ interface Opening {
   picture: number;
 }
 
-async function measure(browser: Browser, baseURL: string, files: Record<string, Uint8Array>) {
+async function measure(browser: DiskBrowser, baseURL: string, files: Record<string, Uint8Array>) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   const page = await context.newPage();
   await seed(page, files);
@@ -135,7 +136,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = diskBrowser();
 try {
   const photos = photosBox();
   const shops = {

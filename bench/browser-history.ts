@@ -1,6 +1,6 @@
 /**
  * The first screen of a shop with years of history, in the production build, in Chromium at 4x
- * CPU slowdown, started from the service worker's cache: shops seeded by `npm run bench:history`
+ * CPU slowdown, in a browser profile on disk, started from the service worker's cache: shops seeded by `npm run bench:history`
  * (0.1x, 1x, 3x a busy shop's year; SCALES chooses), their box files copied into OPFS. Prints
  * when the shell is interactive, when the history behind it has loaded, and the JS heap then
  * beside the size of the data files; an empty shop is the baseline, measured in the same run.
@@ -13,12 +13,13 @@
  *   npm run build && npm run bench:history && npx tsx bench/browser-history.ts
  *   PHOTOS=10000 SCALES=1,3 npx tsx bench/browser-history.ts
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { diskContext } from './browser/disk-profile';
 import { folderFiles, seedOpfs } from './browser/opfs-seed';
 import { photoShop } from './history-photos';
 
@@ -87,8 +88,8 @@ async function waitForHistory(page: Page, withPhotos: boolean): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, baseURL: string, files: Map<string, Buffer>, withPhotos = false) {
-  const context = await browser.newContext({
+async function measure(baseURL: string, files: Map<string, Buffer>, withPhotos = false) {
+  const context = await diskContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -133,11 +134,10 @@ async function measure(browser: Browser, baseURL: string, files: Map<string, Buf
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const mb = (n: number) => `${(n / 2 ** 20).toFixed(0)} MB`;
 try {
   console.log(`first screen from the app cache, production build, Chromium at ${THROTTLE}x CPU slowdown:`);
-  const empty = await measure(browser, baseURL, new Map());
+  const empty = await measure(baseURL, new Map());
   const line = (label: string, m: typeof empty, size: number) =>
     console.log(
       `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
@@ -154,9 +154,8 @@ try {
     const dir = photos > 0 ? await photoShop(scale, photos) : path.join(tmpdir(), `tillora-history-${scale}`);
     const files = folderFiles(dir);
     const size = [...files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
-    line(photos > 0 ? `${scale}x+ph` : `${scale}x`, await measure(browser, baseURL, files, photos > 0), size);
+    line(photos > 0 ? `${scale}x+ph` : `${scale}x`, await measure(baseURL, files, photos > 0), size);
   }
 } finally {
-  await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }

@@ -3,22 +3,24 @@
  * 10,000 products and 50,000 invoices stored in the OPFS box files, against a small shop
  * (20 products, 50 invoices) measured in the same run:
  *
- * - a key press in the invoice search, from the key's event to the frame after it (budget 200 ms);
+ * - a key press in the invoice search, from the key's event to the frame after it (budget 200 ms),
+ *   and the longest main-thread task while the search is typed (the list's own update);
  * - switching the date filter, from the tap on the menu entry to the frame after it;
  * - opening an invoice's detail, from the tap on its row to the frame that shows its title;
  * - saving a new 3-line invoice, from the tap on "Save invoice" to the frame that shows its
  *   detail screen (budget 300 ms).
  *
- * The shops are made in Node through the app's own rules (the `tillora seed` shop).
+ * The shops are made in Node through the app's own rules (the `tillora seed` shop); the browser
+ * keeps them in a profile on disk, as a phone does.
  *
  *   npm run build && npx tsx bench/browser-invoices.ts [runs]
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { buildShopFiles, seededShop } from '../e2e/support/shop.js';
-import { chromiumPath } from '../e2e/support/chromium.js';
+import { diskContext } from './browser/disk-profile.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -120,6 +122,8 @@ const heading = () => `([...document.querySelectorAll('h1')].pop()?.textContent 
 
 interface Figures {
   key: number[];
+  /** The longest main-thread task while the search was typed (0 when none passed 50 ms). */
+  typingTask: number[];
   filter: number[];
   detail: number[];
   save: number[];
@@ -127,12 +131,8 @@ interface Figures {
   stored: number[];
 }
 
-async function measure(
-  browser: Browser,
-  baseURL: string,
-  files: Record<string, Uint8Array>,
-): Promise<Figures> {
-  const context = await browser.newContext({
+async function measure(baseURL: string, files: Record<string, Uint8Array>): Promise<Figures> {
+  const context = await diskContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -147,11 +147,23 @@ async function measure(
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
   await page.getByRole('tab', { name: 'Invoice' }).click();
   await page.getByRole('list', { name: 'Invoices' }).waitFor();
-  const figures: Figures = { key: [], filter: [], detail: [], save: [], stored: [] };
+  const figures: Figures = { key: [], typingTask: [], filter: [], detail: [], save: [], stored: [] };
 
-  // Search: a name that narrows the list, then back to the whole list.
+  // Search: a name that narrows the list, then back to the whole list. The list follows each key
+  // in a render of its own after the key's frame: its longest task is the other half of the story.
   await page.getByRole('textbox', { name: 'Search Invoice Number' }).focus();
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __typingTasks: number[] }).__typingTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) tasks.push(task.duration);
+    }).observe({ type: 'longtask' });
+  });
   figures.key.push(...(await typeTimed(page, ['a', 'l', 'i', 'Backspace', 'Backspace', 'Backspace'])));
+  await page.waitForTimeout(500);
+  figures.typingTask.push(
+    await page.evaluate(() => Math.max(0, ...(window as unknown as { __typingTasks: number[] }).__typingTasks)),
+  );
 
   for (const entry of ['Last 7 Days', 'Today', 'All Time']) {
     await page.getByRole('button', { name: /^Date filter/ }).click();
@@ -226,12 +238,11 @@ const size = (files: Record<string, Uint8Array>) =>
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const results: Record<'small' | 'big', Figures[]> = { small: [], big: [] };
   for (let run = 0; run < runs; run++) {
-    results.small.push(await measure(browser, baseURL, small));
-    results.big.push(await measure(browser, baseURL, big));
+    results.small.push(await measure(baseURL, small));
+    results.big.push(await measure(baseURL, big));
   }
   const all = (list: Figures[], pick: keyof Figures) => list.flatMap((f) => f[pick]);
   console.log(
@@ -239,6 +250,7 @@ try {
   );
   const rows: Array<[string, keyof Figures, string]> = [
     ['key press in the search to the next frame', 'key', 'budget 200'],
+    ['longest task while the search is typed', 'typingTask', 'budget 100'],
     ['date filter switched to the next frame', 'filter', ''],
     ["an invoice's detail opened", 'detail', ''],
     ['3-line invoice saved, tap to detail shown', 'save', 'budget 300'],
@@ -250,13 +262,12 @@ try {
     console.log(
       `  ${label.padEnd(44)} small shop ${median(s).toFixed(0).padStart(4)} / ${worst(s).toFixed(0).padStart(4)}` +
         `   big shop ${median(b).toFixed(0).padStart(4)} / ${worst(b).toFixed(0).padStart(4)}` +
-        `   ratio ${(median(b) / median(s)).toFixed(2)}${budget ? `   (${budget})` : ''}`,
+        `   ratio ${(median(b) / Math.max(1, median(s))).toFixed(2)}${budget ? `   (${budget})` : ''}`,
     );
   }
   console.log(
     `  small shop: ${SMALL.products} products, ${SMALL.invoices} invoices (${size(small)} MB); big shop: ${BIG.products.toLocaleString('en-US')} products, ${BIG.invoices.toLocaleString('en-US')} invoices (${size(big)} MB)`,
   );
 } finally {
-  await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }

@@ -14,7 +14,7 @@
  *
  *   npm run bench:browser-lists [runs]
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
@@ -22,6 +22,7 @@ import { Invoice, InvoiceItem, Product } from '../src/data/models/index.js';
 import { ByteWriter } from '../src/store/codec.js';
 import { encodeFrame } from '../src/store/frame.js';
 import { samplePhoto } from './sample-shop.js';
+import { diskBrowser, type DiskBrowser } from './browser/disk-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -168,7 +169,7 @@ interface Figures {
   editorAgain: number;
 }
 
-async function measure(browser: Browser, baseURL: string, files: BoxFiles): Promise<Figures> {
+async function measure(browser: DiskBrowser, baseURL: string, files: BoxFiles): Promise<Figures> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -233,7 +234,7 @@ const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = diskBrowser();
 try {
   console.log('building the shops…');
   const small = shopFiles(1, 0);

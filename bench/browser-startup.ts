@@ -11,13 +11,14 @@
  *
  *   npm run build && npx tsx bench/browser-startup.ts [runs]
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { Product } from '../src/data/models/product.js';
 import { ByteWriter } from '../src/store/codec.js';
 import { encodeFrame } from '../src/store/frame.js';
+import { diskBrowser, type DiskBrowser } from './browser/disk-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -109,7 +110,7 @@ async function start(page: Page, load: () => Promise<unknown>): Promise<StartFig
   return { shell: marks.shell, interactive: marks.interactive, tap };
 }
 
-async function measure(browser: Browser, baseURL: string, box: Uint8Array | undefined) {
+async function measure(browser: DiskBrowser, baseURL: string, box: Uint8Array | undefined) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   await context.addInitScript(watchFirstScreen);
   const page = await context.newPage();
@@ -134,7 +135,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = diskBrowser();
 try {
   const box = productsBox(PRODUCTS);
   const results: Record<'empty' | 'full', Array<Awaited<ReturnType<typeof measure>>>> = { empty: [], full: [] };

@@ -5,9 +5,9 @@
  *
  *   npx tsx bench/browser-store.ts [runs]
  */
-import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { diskBrowser } from './browser/disk-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
@@ -24,7 +24,7 @@ const server = await createServer({
 await server.listen();
 const address = server.httpServer!.address();
 const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = diskBrowser();
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/bench/browser/group-commit.html`);

@@ -1,6 +1,6 @@
 /**
  * A 50 MB CSV import through the app's import (streamed parse, products saved in batches, one
- * reload), beside two baselines in the same run: papaparse reading the same text whole into rows,
+ * reload) and its preview (the whole file read and counted, nothing kept), beside two baselines in the same run: papaparse reading the same text whole into rows,
  * and opening the imported shop afresh (what holding that many products costs at all). Each runs
  * in a process of its own, so each peak memory (maximum resident set) is its own.
  * Run with `npx tsx bench/csv-import.ts`; MB sets the file's size.
@@ -27,12 +27,16 @@ async function child(kind: string, file: string, dir: string): Promise<void> {
     const shop = await openShop(dir);
     detail = `${shop.provider.products.length} products`;
     await shop.close();
+  } else if (kind === 'preview') {
+    const { openCsvForImport, previewProductImport } = await import('../src/use-cases/import-products');
+    const preview = await previewProductImport(openCsvForImport(bytes));
+    detail = `${preview.productCount} products counted, ${preview.products.length} shown`;
   } else {
     const { openShop } = await import('../src/cli/shop');
-    const { importProductCsv } = await import('../src/providers/product-import');
+    const { importProducts } = await import('../src/use-cases/import-products');
     const { randomUUID } = await import('node:crypto');
     const shop = await openShop(dir, { create: true });
-    const result = await importProductCsv(shop.provider, bytes, { newId: randomUUID });
+    const result = await importProducts(shop.provider, bytes, { newId: randomUUID });
     await shop.close();
     detail = `${result.imported} products`;
   }
@@ -70,6 +74,8 @@ async function main(): Promise<void> {
     console.log(`CSV of ${(size / 1e6).toFixed(1)} MB, ${lines.length - 1} data rows`);
     const baseline = run('baseline', csv, '');
     console.log(`papaparse, whole text to rows: ${baseline.seconds.toFixed(2)} s, peak ${baseline.peak.toFixed(0)} MB (${baseline.detail})`);
+    const preview = run('preview', csv, '');
+    console.log(`the import's preview, the whole file counted: ${preview.seconds.toFixed(2)} s, peak ${preview.peak.toFixed(0)} MB (${preview.detail})`);
     const app = run('import', csv, path.join(root, 'data'));
     console.log(`import-csv into a new shop: ${app.seconds.toFixed(2)} s, peak ${app.peak.toFixed(0)} MB (${app.detail})`);
     console.log(`ratio to papaparse: ${(app.seconds / baseline.seconds).toFixed(1)}x time, ${(app.peak / baseline.peak).toFixed(1)}x memory`);

@@ -6,11 +6,12 @@
  *
  *   npm run build && npm run bench:history && npx tsx bench/history-screens.ts
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { historyShopFiles, seedOpfs } from './browser/opfs-seed';
+import { diskBrowser } from './browser/disk-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scale = process.env.SCALE ?? '3';
@@ -29,7 +30,7 @@ const historyLoaded = (page: Page) =>
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
 const address = server.httpServer.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = diskBrowser();
 try {
   const context = await browser.newContext({
     baseURL,

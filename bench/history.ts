@@ -3,7 +3,7 @@
  * shop (1x = 10,000 products, 1,000 customers, 50,000 invoices of about 3 lines, 5,000 scans),
  * seeded through the app's own rules. For each size it prints the open + load time, the heap
  * after loading beside the size of the data files, saveProduct and saveInvoice (median, p95,
- * slowest), salesAllTime, and the save that meets a compaction of the invoices box; then the
+ * slowest), salesAllTime as first read after each saved invoice, and the save that meets a compaction of the invoices box; then the
  * growth of each figure from one size to the next.
  *
  * Run: npm run bench:history   (SCALES=0.1,1 to choose sizes; seeded folders are kept in the
@@ -91,6 +91,7 @@ async function measure(scale: number): Promise<Figures> {
 
   const tracked = provider.products.filter((p) => p.stock !== undefined);
   const saveInvoice: number[] = [];
+  const allTime: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const items = [0, 1, 2].map((k) => {
       const product = tracked[(i * 3 + k) % tracked.length];
@@ -113,14 +114,12 @@ async function measure(scale: number): Promise<Figures> {
       createdAt: new Date(),
     });
     saveInvoice.push(await timed(() => provider.saveInvoice(sale)));
-  }
-
-  const allTime: number[] = [];
-  for (let i = 0; i < 50; i++) {
+    // The figure as Home reads it after a sale: the first read after the change, not a cached one.
     const start = performance.now();
     void provider.salesAllTime;
     allTime.push(performance.now() - start);
   }
+
   const invoices = provider.invoices.slice(0, 2000);
   await shop.close();
 
@@ -169,7 +168,7 @@ async function main(): Promise<void> {
     );
     console.log(`  saveProduct: ${summary(figures.saveProduct)}`);
     console.log(`  saveInvoice: ${summary(figures.saveInvoice)}`);
-    console.log(`  salesAllTime: ${ms(figures.salesAllTime)} (median of 50)`);
+    console.log(`  salesAllTime, first read after a saved invoice: ${ms(figures.salesAllTime)} (median of ${RUNS})`);
     console.log(
       `  the save that waited for a compaction of the invoices box: ${ms(figures.compactionWait)}; slowest other save ${ms(figures.compactionOthersMax)}`,
     );

@@ -14,13 +14,14 @@
  *   no photos the same list without photos (baseline)
  * and, as a second baseline, a bare pdfmake table of the same rows holding the same photos.
  *
- * The photos are made once and kept under /tmp/tillora-bench-photos.
+ * The photos are made once and kept in the system's temporary folder, as tillora-bench-photos.
  *
  *   npm run bench:price-list-memory                 (all of it, about five minutes)
  *   npm run bench:price-list-memory -- --count 2000 --templates catalogTable --out /tmp/pdfs
  */
 import { execFile } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -40,7 +41,7 @@ const run = promisify(execFile);
 const self = fileURLToPath(import.meta.url);
 const PHOTO_SIZE = 800;
 const PHOTO_QUALITY = 60;
-const PHOTO_FOLDER = '/tmp/tillora-bench-photos';
+const PHOTO_FOLDER = path.join(tmpdir(), 'tillora-bench-photos');
 const TEMPLATES: PdfTemplate[] = ['modernGrid', 'catalogTable', 'classicList'];
 const clock = () => new Date(2025, 2, 14, 12, 0, 0);
 

@@ -3,6 +3,7 @@ import { ROUTES } from '../src/screens/routes';
 import { expect, test } from './support/fixtures';
 import { FramePage, TAB_LABELS } from './page-models/frame-page';
 import type { TilloraApp } from './page-models/tillora-app';
+import { fullScreenAdsLoaded } from './support/settle';
 
 /**
  * Every screen the frame has, checked where it stands against WCAG 2.1 AA in both themes, and
@@ -241,9 +242,9 @@ test('the house ad is a modal dialog: focus inside, Escape once it may close, fo
   page,
 }) => {
   const frame = new FramePage(page);
+  const adsLoaded = fullScreenAdsLoaded(page);
   await app.open();
-  // Give the full-screen ad time to load (800 ms, then the house ad's own delay).
-  await page.waitForTimeout(2500);
+  await adsLoaded;
   await app.tab('Home').focus();
   // Seven switches by keyboard; the seventh shows the ad.
   let opener = '';
@@ -299,7 +300,6 @@ test('a notice takes its own room, covers no control, and ends when its screen i
   expect(await frame.controlsUnder(notice)).toEqual([]);
   // Leaving the screen ends the notice at once, well before its 4 seconds.
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(700);
   await app.back();
   await expect(app.settings.title).toBeVisible();
   await expect(notice).toHaveCount(0, { timeout: 1000 });

@@ -77,11 +77,12 @@ async function storedAfterCrash(page: Page, acknowledged: string[]) {
 }
 
 /**
- * The page is killed at moments spread over 1,000 saves issued together; each time, every save
- * acknowledged before the crash comes back, and the data opens without a repair.
+ * The page is killed at moments spread over 1,000 saves issued together (once so many of them
+ * were acknowledged); each time, every save acknowledged before the crash comes back, and the
+ * data opens without a repair.
  */
-for (const crashAfterMs of [0, 60, 400, 1500, 4000]) {
-  test(`a crash ${crashAfterMs} ms into 1,000 saves loses none that were acknowledged`, async ({
+for (const crashAfterAcks of [0, 1, 100, 500, SAVES]) {
+  test(`a crash after ${crashAfterAcks} of 1,000 saves were acknowledged loses none of them`, async ({
     app,
     browser,
   }, testInfo) => {
@@ -92,7 +93,10 @@ for (const crashAfterMs of [0, 60, 400, 1500, 4000]) {
     await app.page.exposeFunction('reportSaved', (id: string) => void acknowledged.push(id));
 
     await issueSaves(app.page);
-    if (crashAfterMs > 0) await app.page.waitForTimeout(crashAfterMs);
+    if (crashAfterAcks > 0)
+      await expect
+        .poll(() => acknowledged.length, { intervals: [5], timeout: 60_000 })
+        .toBeGreaterThanOrEqual(crashAfterAcks);
     await crashPage(app.page, browser);
     // Reports already on their way when the page died are counted; none arrive after this.
     const acked = [...acknowledged];
@@ -108,7 +112,7 @@ for (const crashAfterMs of [0, 60, 400, 1500, 4000]) {
     const after = await storedAfterCrash(page, acked);
 
     const line =
-      `crash ${crashAfterMs} ms into ${SAVES} saves: ${acked.length} acknowledged, ` +
+      `crash after ${crashAfterAcks} acknowledgements of ${SAVES} saves: ${acked.length} acknowledged, ` +
       `${acked.length - after.missing.length} of them came back; stored: ${after.products} products, ` +
       `${after.sales} sales`;
     console.log(line);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { expect, test } from './support/fixtures';
 import { DataPage } from './page-models/data-page';
@@ -17,11 +18,51 @@ const same = (a: Record<string, Uint8Array>, b: Record<string, Uint8Array>) =>
   );
 
 /**
+ * The moments of a restore the page crashes at: at once, while the restored files are being
+ * written into their new folder, once all are written (while they are read back), and once the
+ * name file names the new folder.
+ */
+const MOMENTS: ReadonlyArray<{ name: string; reached: (state: RestoreState, files: number) => boolean }> = [
+  { name: 'as it starts', reached: () => true },
+  { name: 'while writing the restored files', reached: (state) => state.staged > 0 },
+  { name: 'once every restored file is written', reached: (state, files) => state.staged >= files },
+  { name: 'once the new folder is named in use', reached: (state) => state.active.startsWith('tillora-r') },
+];
+
+interface RestoreState {
+  /** Files in the newest restore folder. */
+  readonly staged: number;
+  /** What the name file says ('' when there is none). */
+  readonly active: string;
+}
+
+/** The restore's progress, read from the private file system as the app's worker leaves it. */
+function restoreState(page: Page): Promise<RestoreState> {
+  return page.evaluate(async () => {
+    type Listing = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const top = await navigator.storage.getDirectory();
+    let staged = 0;
+    let active = '';
+    for await (const [name, handle] of (top as unknown as Listing).entries()) {
+      if (name === 'tillora-active-folder' && handle.kind === 'file')
+        active = (await (await (handle as FileSystemFileHandle).getFile()).text()).trim();
+      if (handle.kind === 'directory' && name.startsWith('tillora-r')) {
+        let count = 0;
+        for await (const [, entry] of (handle as unknown as Listing).entries())
+          if (entry.kind === 'file') count += 1;
+        staged = Math.max(staged, count);
+      }
+    }
+    return { staged, active };
+  });
+}
+
+/**
  * The page crashes at moments spread over a restore; each time the app opens again on the old
  * data or on the backup's, whole, and never on a mix.
  */
-for (const delayMs of [0, 40, 120, 400]) {
-  test(`a crash ${delayMs} ms into a restore leaves the old data or the new, never a mix`, async ({
+for (const moment of MOMENTS) {
+  test(`a crash ${moment.name} leaves the old data or the new, never a mix`, async ({
     app,
     browser,
   }, testInfo) => {
@@ -61,7 +102,21 @@ for (const delayMs of [0, 40, 120, 400]) {
       await deviceData.pick(file);
       await expect(deviceData.question).toBeVisible();
       await deviceData.answer('Restore');
-      await page.waitForTimeout(delayMs);
+      // Each moment, once reached, stays so; a restore faster than the look is caught later on.
+      const files = Object.keys(backupFiles).length;
+      await expect
+        .poll(
+          async () => {
+            // The restore reloads the page once done; a look the reload cut short looks again.
+            const state = await restoreState(page).catch(() => undefined);
+            return state !== undefined && moment.reached(state, files);
+          },
+          {
+            intervals: [1],
+            timeout: 30_000,
+          },
+        )
+        .toBe(true);
       // The other pages of the browser go too; none of them is used after this.
       await crashPage(page, browser);
       await page.close().catch(() => undefined);
@@ -73,7 +128,7 @@ for (const delayMs of [0, 40, 120, 400]) {
       const restored = same(now, backupFiles);
       testInfo.annotations.push({ type: 'outcome', description: restored ? 'the backup' : 'the old data' });
       console.log(
-        `crash ${delayMs} ms into the restore: the app opened ${restored ? 'the backup' : 'the old data'}`,
+        `crash ${moment.name} of the restore: the app opened ${restored ? 'the backup' : 'the old data'}`,
       );
       expect(restored || same(now, old), 'the data is the old set or the backup, whole').toBe(true);
       const home = new HomePage(page, device);

@@ -7,6 +7,7 @@ import { test, expect } from './support/fixtures';
 import { bigPng } from './support/pictures';
 import { openShop, seededShop } from './support/shop';
 import type { TilloraApp } from './page-models/tillora-app';
+import { readyForPicture } from './support/settle';
 
 /**
  * Pictures of the catalog, collection, template and sales screens in both themes, written to
@@ -109,7 +110,7 @@ for (const mode of ['light', 'dark'] as const) {
     );
     for (const { name, show } of shots) {
       await show(app, page);
-      await page.waitForTimeout(400);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
     }
   });

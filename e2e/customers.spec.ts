@@ -73,7 +73,7 @@ test('one tap deletes a customer at once, and Undo puts the same record back', a
   await customers.back();
   await home.open();
   await home.showCustomers();
-  await expect(home.customerRow('Bilal')).toHaveText('BBilal0300 1112223');
+  await expect(home.customerRow('Bilal')).toHaveText('BBilal0300 1112223In credit Rs 10.00');
 
   // Without Undo the delete stays once the notice has gone.
   await openSavedCustomers(app, customers);

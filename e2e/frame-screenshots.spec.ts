@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { TilloraApp } from './page-models/tillora-app';
+import { fullScreenAdsLoaded, nextFrames, readyForPicture, showTheme } from './support/settle';
 
 /**
  * Pictures of the frame's screens at the sizes people meet them: a phone, a small phone, a
@@ -96,12 +97,12 @@ for (const size of SIZES) {
 
     for (const mode of ['light', 'dark'] as const) {
       test(`frame screens, ${mode}`, async ({ app, page }) => {
+        const adsLoaded = fullScreenAdsLoaded(page);
         await app.open();
-        await page.evaluate((dark) => window.tilloraTestHooks?.setThemeOverride(dark), mode === 'dark');
+        await showTheme(page, mode === 'dark');
         for (const { name, show } of SHOTS) {
           await show(app, page);
-          // Let the theme change and the banner settle.
-          await page.waitForTimeout(300);
+          await readyForPicture(page);
           await page.screenshot({ path: `test-results/screens/${mode}/frame-${size.name}-${name}.png` });
           if (new URL(page.url()).pathname !== '/') {
             await app.back();
@@ -109,10 +110,10 @@ for (const size of SIZES) {
           }
         }
         // The full-screen ad, which every seventh tab switch brings.
-        await page.waitForTimeout(1500);
+        await adsLoaded;
         for (let i = 0; i < 8 && !(await app.fullScreenAd.isVisible()); i += 1) {
           await app.selectTab(i % 2 === 0 ? 'Home' : 'Products');
-          await page.waitForTimeout(100);
+          await nextFrames(page);
         }
         await expect(app.fullScreenAd).toBeVisible();
         await page.screenshot({ path: `test-results/screens/${mode}/frame-${size.name}-ad.png` });

@@ -5,6 +5,7 @@ import { HomePage } from './page-models/home-page';
 import type { TilloraApp } from './page-models/tillora-app';
 import { homeShop } from './support/home-shop';
 import { openShop } from './support/shop';
+import { readyForPicture } from './support/settle';
 
 /**
  * Pictures of the Home tab and the saved-customers screens in both themes, written to
@@ -56,7 +57,7 @@ for (const mode of ['light', 'dark'] as const) {
     }
     for (const { name, show } of shots) {
       await show(app);
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
     }
   });
@@ -72,12 +73,12 @@ for (const mode of ['light', 'dark'] as const) {
       await app.selectTab('Home');
     }
     await data.reminder.waitFor();
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     await page.screenshot({ path: `test-results/screens/${mode}/home-backup-reminder.png` });
 
     await app.settings.open();
     await data.restoreButton.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     await page.screenshot({ path: `test-results/screens/${mode}/setting-data.png` });
 
     const download = await data.backUp();
@@ -85,7 +86,7 @@ for (const mode of ['light', 'dark'] as const) {
     await download.saveAs(file);
     await data.pick(file);
     await data.question.waitFor();
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     await page.screenshot({ path: `test-results/screens/${mode}/restore-question.png` });
     await data.answer('Cancel');
   });

@@ -86,7 +86,7 @@ test('the Customers tab deletes only after the question says Delete', async ({ a
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(0)).toHaveText('?');
   await expect(rows.nth(1)).toHaveText('AAnna');
-  await expect(rows.nth(2)).toHaveText('BBilal0300 1112223');
+  await expect(rows.nth(2)).toHaveText('BBilal0300 1112223In credit Rs 10.00');
   await expect(rows.nth(3)).toHaveText('Aanna0311 5556667');
   await app.audit('Home customers');
 

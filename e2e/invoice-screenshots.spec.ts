@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures';
 import { pagesOf } from './support/invoice-pages';
 import { EGGS, RICE, SOAP, invoiceShop, item } from './support/invoice-shop';
 import { openShop } from './support/shop';
+import { readyForPicture, showTheme } from './support/settle';
 
 /**
  * Pictures of the invoice screens in both themes, written to test-results/screens for a person
@@ -25,9 +26,9 @@ for (const mode of ['light', 'dark'] as const) {
         { customerName: 'Omar Butt', items: [item(EGGS, 12)], amountPaid: 240 },
       ]),
     );
-    await page.evaluate((dark) => window.tilloraTestHooks?.setThemeOverride(dark), mode === 'dark');
+    await showTheme(page, mode === 'dark');
     const shot = async (name: string) => {
-      await page.waitForTimeout(350);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
     };
     await list.open();

@@ -21,7 +21,9 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await app.audit('Create invoice, empty');
 
   await app.page.getByRole('button', { name: 'Pick saved customer' }).click();
-  await expect(app.page.getByRole('dialog', { name: 'Pick saved customer' })).toContainText('Ali Khan03001234567');
+  await expect(app.page.getByRole('dialog', { name: 'Pick saved customer' })).toContainText(
+    'Ali Khan03001234567',
+  );
   await app.audit('Pick saved customer sheet');
   await app.page.keyboard.press('Escape');
   await create.pickCustomer('Ali Khan');
@@ -40,8 +42,8 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
 
   await create.openProductSheet();
   await expect(create.productSheet.getByRole('listitem')).toHaveCount(3);
-  await expect(create.productSheet).toContainText('Rose Soap90.0/pcs • Stock: 3 pcs');
-  await expect(create.productSheet).toContainText('Farm Eggs240.0/doz • Stock: 10 doz');
+  await expect(create.productSheet).toContainText('Rose Soap90.00/pcs • Stock: 3 pcs');
+  await expect(create.productSheet).toContainText('Farm Eggs240.00/doz • Stock: 10 doz');
   await app.audit('Select Products sheet');
   await app.page.keyboard.press('Escape');
   await expect(create.productSheet).toBeHidden();
@@ -57,7 +59,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.step(1, 'Decrease quantity');
   await expect(create.line(1)).toContainText('1 part • 200.00');
   await create.step(1, 'Increase quantity', 4);
-  await expect(create.line(1)).toContainText('1 kg 1 part • 1000.00');
+  await expect(create.line(1)).toContainText('1 kg 1 part • 1,000.00');
   await create.step(1, 'Decrease quantity');
   await expect(create.line(1)).toContainText('1 kg • 800.00');
   // Above the tracked stock: said, not blocked.
@@ -65,7 +67,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.step(2, 'Increase quantity', 3);
   await expect(create.line(2)).toContainText('4 pcs • 360.00');
   await expect(create.line(2)).toContainText('Stock: 3 pcs');
-  await expect(create.total).toHaveText('Total: 1420.00');
+  await expect(create.total).toHaveText('Total: 1,420.00');
   await app.audit('Create invoice with lines');
 
   await create.removeLine(1);
@@ -77,7 +79,7 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.startSave();
   await expect(create.paymentDialog).toContainText('Invoice total: 620.00');
   await create.paymentDialog.getByRole('radio', { name: 'Partial payment' }).check();
-  await expect(create.paymentDialog.getByRole('textbox', { name: 'Amount received' })).toHaveValue('620');
+  await expect(create.paymentDialog.getByRole('textbox', { name: 'Amount received' })).toHaveValue('620.00');
   await app.audit('Payment status dialog');
   await create.paymentDialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(create.paymentDialog).toBeHidden();
@@ -90,14 +92,14 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await expect(detail.customerCard).toContainText('SALE INVOICE');
   await expect(detail.customerCard).toContainText('Date: 05 Mar 2025');
   await expect(detail.items).toHaveCount(2);
-  await expect(detail.items.nth(0)).toContainText('1 doz + 1 pcs @ Rs 240.0/doz');
-  await expect(detail.items.nth(1)).toContainText('4 pcs @ Rs 90.0/pcs');
+  await expect(detail.items.nth(0)).toContainText('1 doz + 1 pcs @ Rs 240.00/doz');
+  await expect(detail.items.nth(1)).toContainText('4 pcs @ Rs 90.00/pcs');
   await expect(detail.total).toHaveText('Total: Rs 620.00');
   // Back from the detail skips the saved form.
   await app.back();
   await expect(list.row('INV-0001')).toContainText('Ali Khan');
   await expect(list.row('INV-0001')).toContainText('PARTIAL');
-  await expect(list.row('INV-0001')).toContainText('Due 420');
+  await expect(list.row('INV-0001')).toContainText('Due 420.00');
   await app.audit('Invoice list');
 });
 
@@ -122,29 +124,68 @@ for (const [choice, amount, pill, paid, balance] of [
   });
 }
 
-test('a payment update changes the card and says so', async ({ app }) => {
+test('a partial payment starts at the exact total and is refused above it', async ({ app }) => {
+  const { list, create, detail } = pagesOf(app);
+  await openShop(app, invoiceShop());
+  await list.open();
+  await list.createButton.click();
+  await create.field('Customer Name').fill('Walk-in Sara');
+  await create.addProducts(SOAP.name);
+  await create.startSave();
+  const dialog = create.paymentDialog;
+  await dialog.getByRole('radio', { name: 'Partial payment' }).check();
+  const amount = dialog.getByRole('textbox', { name: 'Amount received' });
+  await expect(amount).toHaveValue('90.00');
+  await amount.fill('90.01');
+  await dialog.getByRole('button', { name: 'Save invoice' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText("Paid amount can't be more than the total");
+  await app.audit('Payment status, amount refused');
+  await amount.fill('90');
+  await dialog.getByRole('button', { name: 'Save invoice' }).click();
+  await detail.expectOpen('INV-0001');
+  await expect(detail.statusPill).toHaveText('PAID');
+});
+
+test('a recorded payment adds an entry, and a removed one takes it back', async ({ app }) => {
   const { list, detail } = pagesOf(app);
   await openShop(app, invoiceShop([{ items: [item(SOAP, 5)], amountPaid: 100 }]));
   await list.open();
   await list.openInvoice('INV-0001');
   await detail.expectOpen('INV-0001');
   await expect(detail.statusPill).toHaveText('PARTIAL');
-  await detail.button('Update payment').click();
-  const dialog = app.page.getByRole('dialog', { name: 'Update payment' });
+  // The sale stored before entries existed shows its paid amount as one entry.
+  await expect(detail.payments).toHaveCount(1);
+  await detail.button('Record payment').click();
+  const dialog = detail.paymentDialog;
   await expect(dialog).toContainText('Total: 450.00');
   await expect(dialog).toContainText('Balance due: 350.00');
-  await expect(dialog.getByRole('textbox', { name: 'Amount paid so far' })).toHaveValue('100');
-  await app.audit('Update payment dialog');
+  await expect(dialog.getByRole('textbox', { name: 'Amount' })).toHaveValue('350');
+  await app.audit('Record payment dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await detail.updatePayment('450');
-  await expect(app.notice('Payment updated')).toBeVisible();
+  await detail.recordPayment('200', { method: 'Mobile wallet' });
+  await expect(app.notice('Payment recorded')).toBeVisible();
+  await expect(detail.statusPill).toHaveText('PARTIAL');
+  await expect(detail.paymentCard).toContainText('Paid: Rs 300.00');
+  await expect(detail.payments).toHaveCount(2);
+  await expect(detail.payments.nth(1)).toContainText('Mobile wallet');
+  await detail.recordPayment('150');
   await expect(detail.statusPill).toHaveText('PAID');
   await expect(detail.paymentCard).toContainText('Balance: Rs 0.00');
+  await detail.payments
+    .nth(1)
+    .getByRole('button', { name: /^Remove payment/ })
+    .click();
+  const confirm = app.page.getByRole('dialog', { name: 'Remove payment?' });
+  await expect(confirm).toContainText('Remove the payment of Rs 200.00');
+  await app.audit('Remove payment dialog');
+  await confirm.getByRole('button', { name: 'Remove' }).click();
+  await expect(app.notice('Payment removed')).toBeVisible();
+  await expect(detail.paymentCard).toContainText('Paid: Rs 250.00');
+  await expect(detail.statusPill).toHaveText('PARTIAL');
 });
 
 test('returns take only what is left, and the updated invoice and a return slip export', async ({
   app,
-  page,
 }) => {
   test.slow();
   const { list, detail } = pagesOf(app);
@@ -166,10 +207,10 @@ test('returns take only what is left, and the updated invoice and a return slip 
   await expect(detail.statusPill).toHaveText('RETURNED');
   await expect(detail.customerCard).toContainText('RETURN / CREDIT NOTE');
   await expect(detail.customerCard).toContainText('Related to: INV-0001');
-  await expect(detail.button('Update payment')).toHaveCount(0);
+  await expect(detail.button('Record payment')).toHaveCount(0);
   await expect(detail.button('Create Return / Credit Note')).toHaveCount(0);
   await expect(detail.items).toHaveCount(1);
-  await expect(detail.items.nth(0)).toContainText('2 pcs @ Rs 90.0/pcs');
+  await expect(detail.items.nth(0)).toContainText('2 pcs @ Rs 90.00/pcs');
   await app.audit('Return note detail');
   await app.back();
 
@@ -236,8 +277,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
   const bytes = readFileSync((await jpg.path())!);
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   await expect(app.notice('Saved: Downloads/invoice_RET-0004.jpg')).toBeVisible();
-  await expect(detail.saveCustomerDialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // The question comes before the notice, so a notice without it means nothing was asked.
   await expect(detail.saveCustomerDialog).toHaveCount(0);
 });
 
@@ -291,6 +331,82 @@ test('the list searches, filters by date and deletes after a confirmation', asyn
   await expect(list.createButton).toHaveCount(0);
 });
 
+test('a product on two lines is returned as one, and the list and Payment card show the credit after returns', async ({
+  app,
+}) => {
+  const { list, detail } = pagesOf(app);
+  await openShop(
+    app,
+    invoiceShop([{ customerName: 'Walk-in Omar', items: [item(SOAP, 3), item(SOAP, 4)], amountPaid: 630 }]),
+  );
+  await list.open();
+  await expect(list.row('INV-0001')).toContainText('PAID');
+  await list.openInvoice('INV-0001');
+  await detail.openReturnDialog();
+  await expect(detail.returnRow('Rose Soap')).toHaveCount(1);
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7');
+  await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
+  await detail.createReturn('Rose Soap', 2);
+  await detail.expectOpen('RET-0002');
+  await app.back();
+
+  await list.openInvoice('INV-0001');
+  await expect(detail.updatedCard).toContainText('• Rose Soap × 1 — Rs 90.00');
+  await expect(detail.updatedCard).toContainText('• Rose Soap × 4 — Rs 360.00');
+  await expect(detail.updatedCard).toContainText('Updated total: Rs 450.00');
+  await expect(detail.updatedCard).toContainText('Credit to customer: Rs 180.00');
+  await expect(detail.statusPill).toHaveText('CREDIT');
+  await expect(detail.paymentCard).toContainText('Balance: Rs 0.00 (after returns)');
+  await expect(detail.paymentCard).toContainText('Credit to customer: Rs 180.00');
+  await app.audit('Invoice detail, credit after returns');
+  await detail.button('Record payment').click();
+  const payment = detail.paymentDialog;
+  await expect(payment).toContainText('Total: 450.00 (after returns)');
+  await expect(payment).toContainText('Balance due: 0.00 • Credit to customer: 180.00');
+  // Paying credit back is capped at the credit.
+  await payment.getByRole('switch', { name: 'Refund' }).check();
+  await payment.getByRole('textbox', { name: 'Amount paid back' }).fill('180.01');
+  await payment.getByRole('button', { name: 'Save' }).click();
+  await expect(payment.getByRole('alert')).toHaveText(
+    "A refund can be at most the customer's credit of 180.00.",
+  );
+  await payment.getByRole('button', { name: 'Cancel' }).click();
+  await detail.recordPayment('80', { refund: true, method: 'Cash' });
+  await expect(app.notice('Refund recorded')).toBeVisible();
+  await expect(detail.paymentCard).toContainText('Credit to customer: Rs 100.00');
+  await detail.openReturnDialog();
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 • Returned: 2');
+  await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
+  await app.back();
+  await expect(list.row('INV-0001')).toContainText('CREDIT');
+  await expect(list.row('INV-0001')).toContainText('Credit 100.00');
+  await app.audit('Invoice list, credit after returns');
+});
+
+test('a deleted sale puts its stock back, and Undo brings the sale and its stock moves back', async ({
+  app,
+}) => {
+  const { list, create } = pagesOf(app);
+  await openShop(app, invoiceShop([{ customerName: 'Omar Butt', items: [item(SOAP, 2)] }]));
+  const soapStock = async (text: string) => {
+    await list.createButton.click();
+    await create.openProductSheet();
+    await expect(create.productSheet).toContainText(`Rose Soap90.00/pcs • Stock: ${text}`);
+    await app.page.keyboard.press('Escape');
+    await app.back();
+  };
+  await list.open();
+  await soapStock('1 pcs');
+  await list.delete('INV-0001', true);
+  await expect.poll(() => list.numbers()).toEqual([]);
+  await app.notice('Invoice deleted').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => list.numbers()).toEqual(['INV-0001']);
+  await soapStock('1 pcs');
+  await list.delete('INV-0001', true);
+  await expect(app.notice('Invoice deleted')).toBeVisible();
+  await soapStock('3 pcs');
+});
+
 test('a reload keeps the draft being written and the invoice being shown', async ({ app, page }) => {
   const { list, create, detail } = pagesOf(app);
   await openShop(app, invoiceShop([{ customerName: 'Sara Malik', items: [item(RICE, 3)] }]));
@@ -318,7 +434,7 @@ test('a reload keeps the draft being written and the invoice being shown', async
   const address = page.url();
   await page.reload();
   await detail.expectOpen('INV-0001');
-  await expect(detail.items.nth(0)).toContainText('3 parts @ Rs 800.0/kg');
+  await expect(detail.items.nth(0)).toContainText('3 parts @ Rs 800.00/kg');
 
   // An address whose invoice is gone goes back with a notice.
   await page.goto(address.replace('sale-1', 'sale-404'));
@@ -369,10 +485,10 @@ test('store and export failures are said, and the screen keeps what was typed', 
 
   await list.openInvoice('INV-0001');
   await failWrites(true);
-  await detail.updatePayment('70');
-  const payment = app.page.getByRole('dialog', { name: 'Update payment' });
+  await detail.recordPayment('70');
+  const payment = detail.paymentDialog;
   await expect(payment.getByRole('alert')).toHaveText(STORAGE_FULL);
-  await expect(payment.getByRole('textbox')).toHaveValue('70');
+  await expect(payment.getByRole('textbox', { name: 'Amount' })).toHaveValue('70');
   await payment.getByRole('button', { name: 'Cancel' }).click();
   await detail.openReturnDialog();
   await detail.returnRow('Rose Soap').getByRole('button', { name: 'Return one more' }).click();

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createCanvas } from '@napi-rs/canvas';
 import { Product } from '../src/data/models';
@@ -7,6 +6,7 @@ import { CatalogPreviewPage } from './page-models/catalog-preview-page';
 import { expect, test } from './support/fixtures';
 import { bigPng } from './support/pictures';
 import { openShop } from './support/shop';
+import { qpdfCheck } from '../src/platform/pdf/pdf-check.testing';
 
 /** A photo as a phone takes it: a JPEG of a coloured square with a disc. */
 function jpegPhoto(size: number, hue: number): Buffer {
@@ -78,9 +78,7 @@ test('a price list PDF with photos is saved whole: each photo in it once, the fi
     expect(at).toBeGreaterThan(0);
     expect(text.indexOf(bytes, at + 1)).toBe(-1);
   }
-  expect(execFileSync('qpdf', ['--check', path], { encoding: 'utf8' })).toContain(
-    'No syntax or stream encoding errors',
-  );
+  expect(await qpdfCheck(file)).toContain('No syntax or stream encoding errors');
   const pages = await readPdf(file);
   expect(pages.reduce((sum, p) => sum + p.pictures, 0)).toBe(15);
 

@@ -4,6 +4,7 @@ import { ProductEditorPage } from './page-models/product-editor-page';
 import { ProductsPage } from './page-models/products-page';
 import { bigPng } from './support/pictures';
 import { openShop } from './support/shop';
+import { readyForPicture } from './support/settle';
 
 /**
  * Pictures of the Products tab, the product editor and their sheets in both themes, written to
@@ -44,7 +45,7 @@ for (const mode of ['light', 'dark'] as const) {
     const products = new ProductsPage(page, app);
     const editor = new ProductEditorPage(page);
     const shot = async (name: string) => {
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
     };
 

@@ -71,8 +71,8 @@ test('a product added with a photo, stock in dozens and a discount; edited, dele
   await editor.expectOpen('Edit Product');
   const editUrl = page.url();
   await expect(editor.field('Product Name')).toHaveValue('Green Tea');
-  await expect(editor.field('Price per dozen (12 pcs)')).toHaveValue('120.0');
-  await expect(editor.field('Discount %')).toHaveValue('10.0');
+  await expect(editor.field('Price per dozen (12 pcs)')).toHaveValue('120');
+  await expect(editor.field('Discount %')).toHaveValue('10');
   await expect(editor.field('Dozens')).toHaveValue('2');
   await expect(editor.field('Loose pieces')).toHaveValue('5');
   await expect(editor.photo).toBeVisible();
@@ -202,6 +202,7 @@ test('a UTF-8 CSV with LF line ends imports with its progress and a closing noti
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await editor.importCsv({ name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.from(rows.join('\n'), 'utf8') });
+  await app.page.getByRole('button', { name: 'Import 1,201 products', exact: true }).click();
   await expect(app.notice('CSV imported successfully: 1,201 products imported, 1 row skipped.')).toBeVisible({
     timeout: 20_000,
   });
@@ -227,6 +228,13 @@ test('a file without products says so', async ({ app }) => {
   await products.open();
   await products.addButton.click();
   await editor.importCsv({ name: 'empty.csv', mimeType: 'text/csv', buffer: Buffer.from('name,price\n,1\n') });
+  // The preview says so, with the row and why it gives none; there is nothing to import.
+  const preview = app.page.getByRole('dialog', { name: 'Import products' });
+  await expect(preview.getByText('No products found in the CSV file. 1 row skipped')).toBeVisible();
+  await expect(preview.getByText('Row 2: no name')).toBeVisible();
+  await expect(preview.getByRole('button', { name: 'Import 0 products' })).toBeDisabled();
+  await preview.getByRole('button', { name: 'Cancel' }).click();
+  await editor.importCsv({ name: 'header.csv', mimeType: 'text/csv', buffer: Buffer.from('name,price\r\n') });
   await expect(app.notice('No products found in the CSV file.')).toBeVisible();
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { bigPng } from './support/pictures';
-import { blankFrame } from './support/qr-video';
+import { blankFrame, qrFrame, VIDEO_HEIGHT, VIDEO_WIDTH } from './support/qr-video';
 import { cameraVideo, expect, openOnShop, qrTestShop, test } from './support/qr-camera';
 
 const shop = await qrTestShop();
@@ -77,4 +77,37 @@ test('a large photo of the exported invoice, as a phone camera takes it, gives "
     buffer: canvas.toBuffer('image/jpeg', 85),
   });
   await qr.expectOutcome('Verified');
+});
+
+test('a picture holding two invoice codes says so and has each verified and logged', async ({
+  app,
+  page,
+}) => {
+  const altered = shop.payload.replace(`|${shop.total}|`, '|99.00|');
+  expect(altered).not.toBe(shop.payload);
+  // The genuine code and an altered one side by side, as a photo of two invoices shows them.
+  const canvas = createCanvas(2 * VIDEO_WIDTH, VIDEO_HEIGHT);
+  const context = canvas.getContext('2d');
+  for (const [n, text] of [shop.payload, altered].entries()) {
+    const grey = qrFrame(text);
+    const pixels = context.createImageData(VIDEO_WIDTH, VIDEO_HEIGHT);
+    for (let i = 0; i < grey.length; i++) pixels.data.set([grey[i], grey[i], grey[i], 255], i * 4);
+    context.putImageData(pixels, n * VIDEO_WIDTH, 0);
+  }
+  const qr = await openOnShop(app, page, shop);
+  await qr.openScan();
+  await qr.choosePicture({
+    name: 'two-invoices.png',
+    mimeType: 'image/png',
+    buffer: canvas.toBuffer('image/png'),
+  });
+  await expect(
+    app.notice(
+      'This picture holds 2 invoice QR codes: each was verified, and each result is in the scan history.',
+    ),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(qr.historyTitle).toBeVisible();
+  await app.audit('QR Verification History after a picture of two codes');
+  await expect(qr.rows).toHaveCount(2);
+  expect((await qr.rowTexts()).map((row) => row[0]).sort()).toEqual(['Not valid', 'Valid']);
 });

@@ -24,8 +24,9 @@ test('the camera on an exported invoice: "Verified" with its number and total, l
   await expect(qr.resultBody).toContainText(`Total: ${shop.total}`);
   await expect(qr.invoiceCard).toContainText(shop.invoiceNumber);
   await app.audit('Verification Result');
-  // The camera went on seeing the code while its first sight was being logged.
-  await page.waitForTimeout(1000);
+  // Once the camera is off no later sighting can come; the first one is logged.
+  await expect(qr.video).toHaveCount(0);
+  await page.waitForFunction(() => window.tilloraTestState?.app.qrScans.length === 1);
   await qr.done();
   await expect(qr.historyTitle).toBeVisible();
   expect(await qr.rowTexts()).toEqual([

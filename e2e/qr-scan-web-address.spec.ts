@@ -19,8 +19,7 @@ test('the camera on a web address: nothing happens and the history stays as it w
   ).toBeVisible();
   await expect(qr.video).toHaveJSProperty('paused', false);
   // The reader has the code in view for many looks.
-  await expect.poll(() => qr.framesShown(), { timeout: 10_000 }).toBeGreaterThan(10);
-  await page.waitForTimeout(1500);
+  await expect.poll(() => qr.framesShown(), { timeout: 10_000 }).toBeGreaterThan(40);
   await expect(qr.scanTitle).toBeVisible();
   await expect(qr.resultTitle).toBeHidden();
   await app.audit('Scan Invoice QR');

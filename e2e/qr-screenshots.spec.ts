@@ -7,6 +7,7 @@ import { buildCardPage, openCardPage } from './support/qr-card-page';
 import { cameraVideo, test } from './support/qr-camera';
 import { makeQrShop } from './support/qr-shop';
 import { qrFrame } from './support/qr-video';
+import { readyForPicture, showTheme } from './support/settle';
 
 /**
  * Pictures of the scan, result and history screens and of the invoice QR card, in both
@@ -21,15 +22,15 @@ for (const mode of ['light', 'dark'] as const) {
   test(`QR screens in the ${mode} theme`, async ({ app, page }) => {
     await writeDataFiles(page, shop.files, { launchTheme: mode });
     await app.open();
-    await page.evaluate((dark) => window.tilloraTestHooks?.setThemeOverride(dark), mode === 'dark');
+    await showTheme(page, mode === 'dark');
     const qr = new QrPages(page);
     const shot = async (name: string) => {
-      await page.waitForTimeout(400);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
     };
     const visit = async (url: string) => {
       await page.goto(url);
-      await page.evaluate((dark) => window.tilloraTestHooks?.setThemeOverride(dark), mode === 'dark');
+      await showTheme(page, mode === 'dark');
     };
 
     await visit('/qr/scan');
@@ -56,7 +57,7 @@ for (const mode of ['light', 'dark'] as const) {
   test(`the invoice QR card in the ${mode} theme`, async ({ page }) => {
     await openCardPage(page, cardPage, `theme=${mode}`);
     await page.getByRole('region', { name: 'Verification QR Code' }).waitFor();
-    await page.waitForTimeout(200);
+    await readyForPicture(page);
     await page.screenshot({ path: `test-results/screens/${mode}/invoice-qr-card.png` });
   });
 }
@@ -68,9 +69,9 @@ test.describe('without the camera permission', () => {
       await writeDataFiles(page, shop.files, { launchTheme: mode });
       await app.open();
       await page.goto('/qr/scan');
-      await page.evaluate((dark) => window.tilloraTestHooks?.setThemeOverride(dark), mode === 'dark');
+      await showTheme(page, mode === 'dark');
       await new QrPages(page).cameraProblem.waitFor();
-      await page.waitForTimeout(400);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/qr-scan-camera-denied.png` });
     });
   }

@@ -1,3 +1,4 @@
+import { formatMoneyAmount } from '../src/core/utils/money-text';
 import { Invoice, InvoiceItem, InvoiceKind, type PeriodSales } from '../src/data/models';
 import { bestSellers } from '../src/screens/settings/best-sellers';
 import { SalesInventoryPage, type PeriodLabel } from './page-models/sales-inventory-page';
@@ -8,7 +9,7 @@ import { openShop, seededShop } from './support/shop';
 // the same zone.
 process.env.TZ = 'UTC';
 
-const money = (amount: number) => `Rs ${amount.toFixed(2)}`;
+const money = (amount: number) => `Rs ${formatMoneyAmount(amount)}`;
 
 test('the period cards, the stock and the best sellers of a seeded shop', async ({ app, page }) => {
   test.slow();

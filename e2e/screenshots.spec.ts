@@ -1,5 +1,6 @@
 import { test } from './support/fixtures';
 import type { TilloraApp } from './page-models/tillora-app';
+import { readyForPicture } from './support/settle';
 
 /**
  * Pictures of every screen in both themes, written to test-results/screens for a person to
@@ -38,6 +39,14 @@ const shots: ReadonlyArray<{ name: string; show: (app: TilloraApp) => Promise<vo
       await app.settings.tile('Terms of Use').click();
     },
   },
+  {
+    name: 'open-source-licences',
+    show: async (app) => {
+      await app.settings.open();
+      await app.settings.tile('Open-source licences').click();
+      await app.page.getByRole('heading', { name: 'Open-source licences' }).waitFor();
+    },
+  },
 ];
 
 for (const mode of ['light', 'dark'] as const) {
@@ -49,8 +58,7 @@ for (const mode of ['light', 'dark'] as const) {
     }
     for (const { name, show } of shots) {
       await show(app);
-      // Let the theme change and the banner settle.
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
       if (new URL(page.url()).pathname !== '/') await app.back();
     }

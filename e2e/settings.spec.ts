@@ -2,6 +2,10 @@ import { legalTextsFor } from '../src/screens/settings/legal-texts';
 import { expect, test } from './support/fixtures';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from './page-models/tillora-app';
 import { bigPng } from './support/pictures';
+import { logLine, nextFrames } from './support/settle';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 test('the hub lists every tile, the switch and the version line', async ({ app }) => {
   await app.open();
@@ -13,6 +17,7 @@ test('the hub lists every tile, the switch and the version line', async ({ app }
     'QR Verification History',
     'PDF & JPG Templates',
     'Currency',
+    'Receipt printer',
     'Privacy Policy',
     'Terms of Use',
   ]) {
@@ -21,7 +26,7 @@ test('the hub lists every tile, the switch and the version line', async ({ app }
   await expect(app.page.getByRole('heading', { name: 'PREFERENCE' })).toBeVisible();
   await expect(app.page.getByRole('heading', { name: 'GET HELP' })).toBeVisible();
   await expect(app.settings.versionLine).toHaveText(
-    'Tillora v1.0.1\nAll templates free • Ads support the app',
+    `Tillora v${version}\nAll templates free • Ads support the app`,
     {
       useInnerText: true,
     },
@@ -217,13 +222,15 @@ for (const granted of [false, true]) {
       StorageManager.prototype.persist = () => Promise.resolve(answer);
       StorageManager.prototype.persisted = () => Promise.resolve(answer);
     }, granted);
+    const answered = logLine(page, /^Persistent storage: /);
     await app.open();
     await app.settings.open();
     const note = page.getByRole('note').filter({ hasText: 'may delete Tillora' });
     if (granted) {
       await expect(app.settings.cardName).toBeVisible();
-      // The browser's answer arrives after the first screen; give it time to (wrongly) show.
-      await page.waitForTimeout(500);
+      // The browser's answer arrives after the first screen; once it is in and drawn, no note.
+      expect(await answered).toBe('Persistent storage: granted');
+      await nextFrames(page);
       await expect(note).toHaveCount(0);
     } else {
       await expect(note).toHaveText(
@@ -232,3 +239,36 @@ for (const granted of [false, true]) {
     }
   });
 }
+
+test('the open-source licences of the packages the app is built from are listed, each with its text', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.tile('Open-source licences').click();
+  await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+  const react = page.getByText(/^react \d+\.\d+\.\d+ \(MIT\)$/);
+  await expect(react).toBeVisible();
+  await app.audit('Open-source licences');
+  await react.click();
+  await expect(page.locator('details[open] pre')).toContainText('Permission is hereby granted');
+  // A font's own licence comes along, not only the code's.
+  await expect(page.getByText(/^@expo-google-fonts\/arimo [\d.]+ \(MIT AND OFL-1\.1\)$/)).toBeVisible();
+});
+
+test('a currency sign of another script is drawn with the face that comes with the app', async ({ app, page }) => {
+  await app.open();
+  await app.settings.open();
+  await app.settings.tile('Currency').click();
+  await app.currency.search.fill('Bangladesh');
+  await app.currency.choose('Bangladesh (Bangladeshi Taka, ৳)');
+  // The sign on screen makes the browser fetch the Bengali face, which must load.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].filter((face) => face.family.includes('Tillora Bengali')).map((face) => face.status),
+      ),
+    )
+    .toContain('loaded');
+});

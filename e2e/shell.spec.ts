@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { LIGHT_BACKGROUND } from './page-models/tillora-app';
+import { fullScreenAdsLoaded, nextFrames } from './support/settle';
 
 test('first run opens on the Home tab in the light theme with the default profile', async ({ app, page }) => {
   // The house banner loads 1.2 s after start; on a busy machine the first screen may take as
@@ -31,14 +32,18 @@ test('the house banner replaces the placeholder once it has loaded', async ({ ap
 });
 
 test('the seventh tab switch shows a house ad with its countdown and close', async ({ app, page }) => {
+  const adsLoaded = fullScreenAdsLoaded(page);
   await app.open();
+  // With an ad in hand, a switch counted wrongly would show it at once.
+  await adsLoaded;
   const tabs = ['Products', 'Invoice', 'Collection', 'Setting', 'Home', 'Products'] as const;
   for (const label of tabs) await app.selectTab(label);
   // Tapping the tab already shown is not a switch.
   await app.selectTab('Products');
-  await page.waitForTimeout(2500);
+  await nextFrames(page);
   await expect(app.fullScreenAd).toBeHidden();
 
+  // This is the seventh switch only if the tap above was not counted.
   await app.selectTab('Invoice');
   await expect(app.fullScreenAd).toBeVisible();
   await expect(app.fullScreenAd).toContainText(/You can close this in \d s/);
@@ -47,14 +52,14 @@ test('the seventh tab switch shows a house ad with its countdown and close', asy
 });
 
 test('back on another tab goes Home; back on Home runs the exit ad and leaves', async ({ app, page }) => {
+  const adsLoaded = fullScreenAdsLoaded(page);
   await app.open();
   await app.selectTab('Products');
   await app.back();
   await app.expectSelectedTab('Home');
   await expect(page).toHaveURL(/\/$/);
 
-  // Give the full-screen ad time to load (800 ms, then the house ad's own delay).
-  await page.waitForTimeout(2500);
+  await adsLoaded;
   await app.back();
   await app.closeFullScreenAd();
   await expect(page).toHaveURL('about:blank');

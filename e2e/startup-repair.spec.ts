@@ -4,6 +4,7 @@ import { frameBytes } from '../src/store/frame';
 import { StartupRepairPage } from './page-models/startup-repair-page';
 import { readDataFiles, writeDataFiles } from './support/box-files';
 import { expect, test } from './support/fixtures';
+import { showTheme } from './support/settle';
 
 const product = (id: string, name: string) =>
   new Product({ id, name, sellPrice: 120, category: 'Drinks', createdAt: new Date(2025, 2, 1, 10, 0) });
@@ -37,10 +38,9 @@ test('a damaged box file is repaired with a notice that names it, counts what wa
   );
   await app.audit('Start-up repair notice');
   await page.screenshot({ path: 'test-results/screens/light/startup-repair.png' });
-  await page.evaluate(() => window.tilloraTestHooks?.setThemeOverride(true));
-  await page.waitForTimeout(260);
+  await showTheme(page, true);
   await page.screenshot({ path: 'test-results/screens/dark/startup-repair.png' });
-  await page.evaluate(() => window.tilloraTestHooks?.setThemeOverride(null));
+  await showTheme(page, null);
 
   // The copy is the file exactly as it was before the repair.
   const saved = await repair.downloadKeptCopy('products.zbox');

@@ -22,15 +22,15 @@ import { AppServicesProvider, useServices, type AppServices } from './widgets/ap
 import { APP_TITLE } from './widgets/document-title';
 import { muiTheme } from './widgets/mui-theme';
 import { NoticeProvider } from './widgets/notices';
+import { StoreNotices } from './widgets/store-notices';
 import { useSelected } from './widgets/observe';
 import { restoreOpener } from './widgets/focus-return';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
 import { subscribeThemeOverride, themeOverride } from './widgets/theme-override';
+import { rememberLaunchTheme } from './widgets/launch-theme';
 
 export const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
-/** The launch screen in index.html reads this to match the theme before the app has loaded. */
-export const LAUNCH_THEME_KEY = 'tillora.launch-theme';
 
 const themeTransition = (
   <GlobalStyles
@@ -79,6 +79,7 @@ function ThemedApp() {
         <NoticeProvider>
           <NiceModal.Provider>
             <Frame />
+            <StoreNotices />
           </NiceModal.Provider>
         </NoticeProvider>
       </BrowserRouter>
@@ -95,11 +96,7 @@ function useThemeChange(dark: boolean, background: string) {
     root.classList.remove('launch-dark');
     root.style.colorScheme = dark ? 'dark' : 'light';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
-    try {
-      localStorage.setItem(LAUNCH_THEME_KEY, dark ? 'dark' : 'light');
-    } catch {
-      // Storage refused (private mode): the launch screen just starts light.
-    }
+    rememberLaunchTheme(dark);
     if (first.current) {
       first.current = false;
       return;

@@ -26,18 +26,24 @@ import { webDeviceFiles } from './platform/device-files/web';
 import { WebStoragePersistence } from './platform/persistence/web';
 import { WebPickers } from './platform/pickers/web';
 import { removeLeftDocuments } from './platform/document-folder/web';
-import { workerRenderers } from './documents/render/render-client';
+import { pdfPageRendererOf, workerRenderers } from './documents/render/render-client';
 import { WebDelivery } from './platform/share/web';
 import { startTillora } from './providers/startup';
 import { TilloraApp } from './app';
 import { AlreadyOpenScreen } from './screens/startup/already-open-screen';
+import { InsecureContextScreen } from './screens/startup/insecure-context-screen';
 import { startupStep } from './screens/startup/startup-error';
 import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
 import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
 import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
+import { pictureCacheOf } from './widgets/picture-cache';
+import { createUseCases } from './use-cases/use-cases';
+import type { ReceiptFlows } from './use-cases/print-receipt';
+import { lazyWebCodeScanner } from './platform/camera/web-lazy';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
+import { showUpdateNotice } from './widgets/update-notice';
 
 /** The error hook: the toolkit's report goes to the console and one line to the debug log. */
 function reportViewError(error: unknown, info: ErrorInfo): void {
@@ -46,6 +52,9 @@ function reportViewError(error: unknown, info: ErrorInfo): void {
 }
 
 const reload = () => window.location.reload();
+
+/** Settles once every save under way is written; a new version is let in only then. */
+let savesWritten: () => Promise<void> = () => Promise.resolve();
 
 export async function startApp(reactRoot: Root): Promise<void> {
   let boxFiles: BoxFiles | undefined;
@@ -86,16 +95,60 @@ export async function startApp(reactRoot: Root): Promise<void> {
     );
 
     const pickers = new WebPickers();
+    // The receipt flows, the printer's links and the painter load on the first receipt or visit
+    // to the printer settings, not with the first screen.
+    let receipts: Promise<ReceiptFlows> | undefined;
+    const loadReceipts = () =>
+      (receipts ??= Promise.all([
+        import('./use-cases/print-receipt'),
+        import('./platform/receipt-printer/web'),
+        import('./documents/receipt/lazy-receipts'),
+      ]).then(
+        ([{ ReceiptFlows }, { WebReceiptPrinter }, { lazyReceipts }]) =>
+          new ReceiptFlows({
+            printer: new WebReceiptPrinter(),
+            // A receipt is a small picture: painted on the page, on an OffscreenCanvas like the worker's.
+            receipts: lazyReceipts({
+              raster: () => import('./platform/raster/web').then((module) => module.webRaster),
+              pdfBuilder: () => import('./platform/pdf/web').then((module) => new module.WebPdfBuilder()),
+            }),
+            share: tillora.shareService,
+            ads: tillora.adService,
+            pictures: tillora.storage,
+            state: () => tillora.provider,
+          }),
+        (error: unknown) => {
+          receipts = undefined;
+          throw error;
+        },
+      ));
     const services: AppServices = {
       app: tillora.provider,
       ads: tillora.adService,
-      storage: tillora.storage,
+      useCases: createUseCases({
+        app: tillora.provider,
+        pictureBox: tillora.storage,
+        photoPicker: pickers,
+        scanner: lazyWebCodeScanner,
+        pdfPages: pdfPageRendererOf(tillora.provider.pdfService),
+        newId: () => crypto.randomUUID(),
+        clock: () => new Date(),
+        pictureDropped: (reference) => pictureCacheOf(tillora.storage).forget(reference),
+        receipts: loadReceipts,
+      }),
+      pictures: tillora.storage,
       photoPicker: pickers,
       documentPicker: pickers,
+      codeScanner: lazyWebCodeScanner,
       storagePersistence,
       backups: new BackupService({
         files: boxFiles,
         whenIdle: () => tillora.storage.whenIdle(),
+        repairBox: (box) => tillora.storage.repairBox(box),
+        device: {
+          invoiceIds: () => tillora.storage.invoiceIds(),
+          invoiceCounter: () => tillora.storage.invoiceCounter(),
+        },
         swap: opfsDataFolderSwap,
         delivery,
         memory: webBackupMemory,
@@ -103,6 +156,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
       }),
     };
     exposeStateForTests(tillora.provider);
+    savesWritten = () => tillora.storage.whenIdle();
     const showApp = () => reactRoot.render(<TilloraApp services={services} />);
     const dataFolder = boxFiles;
     const reported = new Set<unknown>();
@@ -165,10 +219,30 @@ const reactRoot = createRoot(document.getElementById('root')!, {
   onCaughtError: reportViewError,
   onUncaughtError: reportViewError,
 });
-void startApp(reactRoot);
+// Plain http on a network name withholds the private file system the data lives in.
+if (window.isSecureContext) void startApp(reactRoot);
+else reactRoot.render(<InsecureContextScreen />);
 
-// A new version waits until every window of the app is closed, so no open form is reloaded away.
-registerSW({
+/** How often an app kept open looks for a new version, besides each time it comes to the front. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+// A new version is installed in the background and then waits: the notice offers it, and its
+// "Reload" lets it in once every save under way is written. A sale being written is kept as a
+// draft over the reload, as over any other.
+const letNewVersionIn = registerSW({
   immediate: true,
+  onNeedRefresh: () =>
+    showUpdateNotice(async () => {
+      await savesWritten().catch(() => undefined);
+      await letNewVersionIn(true);
+    }),
+  onRegisteredSW: (_url, registration) => {
+    if (!registration) return;
+    const look = () => registration.update().catch(() => undefined);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void look();
+    });
+    window.setInterval(look, UPDATE_CHECK_MS);
+  },
   onRegisterError: (error: unknown) => log.debug(`Offline support unavailable: ${String(error)}`),
 });

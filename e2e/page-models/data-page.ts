@@ -16,6 +16,10 @@ export class DataPage {
     return this.page.getByRole('button', { name: 'Restore from backup' });
   }
 
+  get exportProductsButton(): Locator {
+    return this.page.getByRole('button', { name: /^Export products \(CSV\)/ });
+  }
+
   /** Backs up and gives the download the app made. */
   async backUp(from: Locator = this.backUpButton): Promise<Download> {
     const download = this.page.waitForEvent('download');

@@ -44,10 +44,26 @@ export class InvoiceDetailPage {
     return this.page.getByRole('button', { name, exact: true });
   }
 
-  async updatePayment(amount: string): Promise<void> {
-    await this.button('Update payment').click();
-    const dialog = this.page.getByRole('dialog', { name: 'Update payment' });
-    await dialog.getByRole('textbox', { name: 'Amount paid so far' }).fill(amount);
+  get paymentDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Record payment' });
+  }
+
+  /** The payment entries listed on the Payment card. */
+  get payments(): Locator {
+    return this.page.getByRole('list', { name: 'Payments' }).getByRole('listitem');
+  }
+
+  /** Records a payment received now, of `amount`, on the given day ("yyyy-mm-dd") and method. */
+  async recordPayment(
+    amount: string,
+    options: { day?: string; method?: string; refund?: boolean } = {},
+  ): Promise<void> {
+    await this.button('Record payment').click();
+    const dialog = this.paymentDialog;
+    if (options.refund) await dialog.getByRole('switch', { name: 'Refund' }).check();
+    await dialog.getByRole('textbox', { name: options.refund ? 'Amount paid back' : 'Amount' }).fill(amount);
+    if (options.day) await dialog.getByLabel('Date').fill(options.day);
+    if (options.method) await dialog.getByRole('combobox', { name: 'Method' }).selectOption(options.method);
     await dialog.getByRole('button', { name: 'Save' }).click();
   }
 

@@ -63,7 +63,9 @@ export class InvoiceListPage {
   async delete(invoiceNumber: string, confirm: boolean): Promise<void> {
     await this.row(invoiceNumber).getByRole('button', { name: 'Delete invoice' }).click();
     const dialog = this.page.getByRole('dialog', { name: 'Delete invoice?' });
-    await expect(dialog).toContainText('This invoice will be removed permanently.');
+    await expect(dialog).toContainText(
+      'This invoice will be removed permanently. Its stock goes back to the products.',
+    );
     await dialog.getByRole('button', { name: confirm ? 'Delete' : 'Cancel' }).click();
     await expect(dialog).toBeHidden();
   }

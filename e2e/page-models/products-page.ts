@@ -72,4 +72,22 @@ export class ProductsPage {
   get addButton(): Locator {
     return this.page.getByRole('button', { name: 'Add', exact: true });
   }
+
+  get undoImportButton(): Locator {
+    return this.page.getByRole('button', { name: 'Undo import', exact: true });
+  }
+
+  /** Selection mode: ticks the named products. */
+  async select(names: readonly string[]): Promise<void> {
+    await this.button('Select').click();
+    for (const name of names) await this.page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
+  }
+
+  /** Deletes the ticked products through the "Delete N products" button and its confirmation. */
+  async deleteSelected(label: string): Promise<void> {
+    await this.button(label).click();
+    const dialog = this.page.getByRole('dialog', { name: `${label}?` });
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
 }

@@ -42,8 +42,9 @@ export class SettingsPage {
     await expect(this.darkMode).toBeChecked({ checked: on });
   }
 
+  /** The line naming the app and its version, whichever version it is. */
   get versionLine(): Locator {
-    return this.page.getByText('Tillora v1.0.1');
+    return this.page.getByText(/^Tillora v\d+\.\d+\.\d+/);
   }
 
   /** The scrolling body of the tab. */

@@ -2,7 +2,7 @@
  * The box files in the browser's private file system, as a test sets them up before the app
  * starts and reads them back afterwards. The folder is the one the app uses.
  */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const DATA_FOLDER = 'tillora';
 export const BOX_FILE_NAMES = [
@@ -32,20 +32,35 @@ export async function writeDataFiles(
   );
   await page.goto(BLANK_PATH);
   const payload = Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, Array.from(bytes)]));
-  await page.evaluate(
-    async ({ folder, payload, launchTheme }) => {
-      if (launchTheme) localStorage.setItem('tillora.launch-theme', launchTheme);
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(folder, { create: true });
-      for (const [name, bytes] of Object.entries(payload)) {
-        const handle = await dir.getFileHandle(name, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      }
-    },
-    { folder: DATA_FOLDER, payload, launchTheme: options.launchTheme },
-  );
+  // When the app ran in this page before, its store worker may still hold the files open for a
+  // moment after the page left; the files are written once it has let go of them.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async ({ folder, payload, launchTheme }) => {
+            if (launchTheme) localStorage.setItem('tillora.launch-theme', launchTheme);
+            const root = await navigator.storage.getDirectory();
+            const dir = await root.getDirectoryHandle(folder, { create: true });
+            for (const [name, bytes] of Object.entries(payload)) {
+              const handle = await dir.getFileHandle(name, { create: true });
+              let writable: FileSystemWritableFileStream;
+              try {
+                writable = await handle.createWritable();
+              } catch (error) {
+                if ((error as DOMException).name === 'NoModificationAllowedError') return 'still held';
+                throw error;
+              }
+              await writable.write(new Uint8Array(bytes));
+              await writable.close();
+            }
+            return 'written';
+          },
+          { folder: DATA_FOLDER, payload, launchTheme: options.launchTheme },
+        ),
+      { intervals: [20, 50, 100], timeout: 15_000 },
+    )
+    .toBe('written');
   await page.unroute(`**${BLANK_PATH}`);
 }
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { TilloraApp } from '../page-models/tillora-app';
+import { showTheme } from './settle';
 
 /** The rules every screen is held to. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -17,12 +18,6 @@ async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
-async function setThemeOverride(page: Page, dark: boolean | null): Promise<void> {
-  await page.evaluate((value) => window.tilloraTestHooks?.setThemeOverride(value), dark);
-  // The theme change animates for 200 ms; check the colours it lands on.
-  await page.waitForTimeout(260);
-}
-
 /**
  * Runs axe (WCAG 2.1 AA) on what the page shows now, in the light and in the dark theme
  * (switched for the check only, nothing saved), and fails on any violation. `screen` names
@@ -31,11 +26,11 @@ async function setThemeOverride(page: Page, dark: boolean | null): Promise<void>
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const found: string[] = [];
   for (const dark of [false, true]) {
-    await setThemeOverride(page, dark);
+    await showTheme(page, dark);
     for (const violation of await axeViolations(page))
       found.push(`[${dark ? 'dark' : 'light'}] ${violation}`);
   }
-  await setThemeOverride(page, null);
+  await showTheme(page, null);
   expect(found, `accessibility violations on ${screen}`).toEqual([]);
 }
 

@@ -26,8 +26,9 @@ export interface QrTestShop extends QrShop {
   readonly exportedText: string;
 }
 
-export async function qrTestShop(): Promise<QrTestShop> {
-  const shop = await makeQrShop(dir);
+export async function qrTestShop(options: { updated?: boolean } = {}): Promise<QrTestShop> {
+  // A shop of its own kind has its own folder, so its documents never replace another's.
+  const shop = await makeQrShop(options.updated ? path.join(dir, 'updated') : dir, options);
   const exported = jpegQrFrame(readFileSync(shop.jpegFile));
   return { ...shop, exportedFrame: exported.frame, exportedText: exported.text };
 }

@@ -21,9 +21,14 @@ export interface QrShop {
   readonly pdfFile: string;
   /** Logged scans, when asked for: one of each outcome, by outcome. */
   readonly scans: { verified?: string; tampered?: string; invalid?: string };
+  /** When asked for: the sale's updated invoice after a return of one bag, exported as a JPEG. */
+  readonly updated?: { readonly invoiceNumber: string; readonly total: string; readonly jpegFile: string };
 }
 
-export async function makeQrShop(dir: string, options: { scans?: boolean } = {}): Promise<QrShop> {
+export async function makeQrShop(
+  dir: string,
+  options: { scans?: boolean; updated?: boolean } = {},
+): Promise<QrShop> {
   mkdirSync(dir, { recursive: true });
   let made: Omit<QrShop, 'files'> | undefined;
   const files = await buildShopFiles(async ({ provider }, clock) => {
@@ -69,8 +74,27 @@ export async function makeQrShop(dir: string, options: { scans?: boolean } = {})
         scans[outcome] = id;
       }
     }
+    let updated: QrShop['updated'];
+    if (options.updated) {
+      const [bag] = stored.items;
+      await provider.createReturnInvoice(
+        [new InvoiceItem({ ...bag, quantity: 1 })],
+        'Return against',
+        stored,
+      );
+      const after = provider.buildAdjustedSaleInvoice(stored)!;
+      const [picture] = await provider.jpgService.generateInvoiceJpg(
+        provider.products,
+        after,
+        provider.profile,
+      );
+      const file = path.join(dir, 'updated-invoice.jpg');
+      writeFileSync(file, picture);
+      updated = { invoiceNumber: after.invoiceNumber, total: after.total.toFixed(2), jpegFile: file };
+    }
     made = {
       scans,
+      updated,
       invoiceNumber: stored.invoiceNumber,
       total: stored.total.toFixed(2),
       payload: QrService.buildPayload(stored, SHOP_NAME),

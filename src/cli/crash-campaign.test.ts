@@ -41,25 +41,39 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-/** Starts the saving loop, waits until its store is open, lets it save for `ms`, then kills it (SIGKILL). */
-function runAndKill(dir: string, seed: number, ms: number): Promise<void> {
+/**
+ * Starts the saving loop, waits until its store is open, lets it save for `ms`, then kills it
+ * (SIGKILL); gives the ids of the invoices it reported saved.
+ */
+function runAndKill(dir: string, seed: number, ms: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
+    const saved: string[] = [];
+    let output = '';
     const process = spawn('node', [child, dir, String(seed), String(CRASH_PRODUCTS)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let errors = '';
     let ready = false;
     process.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     process.stdout.on('data', (chunk: Buffer) => {
-      if (!ready && chunk.toString().includes('ready')) {
-        ready = true;
-        setTimeout(() => process.kill('SIGKILL'), ms);
+      output += chunk.toString();
+      const lines = output.split('\n');
+      output = lines.pop()!;
+      for (const line of lines) {
+        if (line.startsWith('saved ')) saved.push(line.slice(6));
+        else if (!ready && line === 'ready') {
+          ready = true;
+          setTimeout(() => process.kill('SIGKILL'), ms);
+        }
       }
     });
     process.on('exit', (_code, signal) => {
-      if (ready && signal === 'SIGKILL') resolve();
+      if (ready && signal === 'SIGKILL') resolve(saved);
       else reject(new Error(`The saving loop ended before it was killed: ${errors || `exit ${_code}`}`));
     });
   });
 }
+
+/** The invoices the saving loops reported saved, over all lanes. */
+let acknowledgedCount = 0;
 
 /** Kills are spread over this many shops at once; each shop's kills follow one another. */
 const LANES = 2;
@@ -69,8 +83,11 @@ it(`keeps invoice numbers unique, the counter ahead and stock matching the invoi
     campaign(path.join(root, `shop-${lane}`), Math.ceil(KILLS / LANES), lane * 1000),
   );
   const stored = await Promise.all(lanes);
-  console.log(`${Math.ceil(KILLS / LANES) * LANES} kills, ${stored.reduce((a, b) => a + b, 0)} invoices stored`);
-}, 120_000);
+  console.log(
+    `${Math.ceil(KILLS / LANES) * LANES} kills, ${acknowledgedCount} invoices reported saved, ${stored.reduce((a, b) => a + b, 0)} stored`,
+  );
+  // A longer campaign gets the time its kills take on a busy machine.
+}, Math.max(120_000, KILLS * 400));
 
 /** Seeds a shop, kills its saving loop `kills` times, checks it after each kill and at the end; gives its invoice count. */
 async function campaign(dir: string, kills: number, seed: number): Promise<number> {
@@ -86,8 +103,9 @@ async function campaign(dir: string, kills: number, seed: number): Promise<numbe
   );
   await seeding.close();
 
+  const acknowledged: string[] = [];
   for (let kill = 0; kill < kills; kill++) {
-    await runAndKill(dir, seed + kill + 1, Math.floor(Math.random() * 20));
+    acknowledged.push(...(await runAndKill(dir, seed + kill + 1, Math.floor(Math.random() * 20))));
     // As the kill left the files, before the next start repairs anything: the counter is never
     // behind a stored invoice.
     const counter = (await readBoxFile(files, 'settings', { values: true })).entries.find(
@@ -104,6 +122,10 @@ async function campaign(dir: string, kills: number, seed: number): Promise<numbe
   try {
     const invoices = storage.getInvoices();
     expect(invoices.length).toBeGreaterThan(0);
+    // Every invoice reported saved is there (and only a change never reported saved may be missing).
+    const stored = new Set(invoices.map((invoice) => invoice.id));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    acknowledgedCount += acknowledged.length;
     const numbers = invoices.map((invoice) => invoiceNumberValue(invoice.invoiceNumber)!);
     expect(new Set(numbers).size).toBe(numbers.length);
     const next = invoiceNumberValue(storage.nextInvoiceNumber())!;

@@ -1,13 +1,14 @@
 /**
  * A program that sells and takes returns in a loop over a data folder, for the crash test that
  * kills it at random points: `node crash-child.cjs DIR SEED PRODUCTS` (products P0, P1, …). It prints "ready" once the store is
- * open (and any change the last kill interrupted is finished), then saves until it is killed.
+ * open (and any change the last kill interrupted is finished), then saves until it is killed,
+ * printing "saved ID" for each invoice once it is reported saved.
  */
 import { randomUUID } from 'node:crypto';
 import { InvoiceItem, Invoice, InvoiceKind } from '../data/models/index.js';
 import { nodeBoxFiles } from '../platform/box-files/node.js';
 import { AppProvider } from '../providers/app-provider.js';
-import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from '../providers/export-pipeline.js';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from '../providers/export-ports.js';
 import { StorageService } from '../services/storage-service.js';
 
 function random(seed: number): () => number {
@@ -44,9 +45,10 @@ async function main(): Promise<void> {
           }),
       );
       const date = new Date();
+      const id = randomUUID();
       await provider.saveInvoice(
         new Invoice({
-          id: randomUUID(),
+          id,
           invoiceNumber: provider.nextInvoiceNumber(),
           customerName: 'Walk-in',
           date,
@@ -54,17 +56,19 @@ async function main(): Promise<void> {
           createdAt: date,
         }),
       );
+      process.stdout.write(`saved ${id}\n`);
     } else {
       // One of what is still left to return on a sale (returns never take more than was sold).
       const sale = sales[Math.floor(next() * sales.length)];
       const left = [...provider.returnableQuantities(sale)].find(([, quantity]) => quantity > 0);
       const item = left && sale.items.find((line) => line.productId === left[0]);
       if (item) {
-        await provider.createReturnInvoice(
+        const note = await provider.createReturnInvoice(
           [new InvoiceItem({ ...item, quantity: 1 })],
           `Return against ${sale.invoiceNumber}`,
           sale,
         );
+        process.stdout.write(`saved ${note.id}\n`);
       }
     }
   }

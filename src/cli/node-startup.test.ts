@@ -6,6 +6,7 @@ import { log } from '../core/log/log.js';
 import { BusinessProfile, ExportOptions, InvoiceItem } from '../data/models/index.js';
 import { product, sale } from '../providers/test-records.js';
 import { startNodeTillora } from './node-startup.js';
+import { appExports } from '../use-cases/export-pipeline.js';
 
 let root: string;
 
@@ -46,7 +47,7 @@ describe('start-up in Node', () => {
       // loads, then goes on, and leaves two free exports.
       const invoice = provider.invoices[0];
 
-      const saved = await provider.exportInvoice(
+      const saved = await appExports(provider).exportInvoice(
         invoice,
         new ExportOptions({ format: 'pdf', action: 'download' }),
       );
@@ -55,7 +56,7 @@ describe('start-up in Node', () => {
       expect(new TextDecoder().decode((await readFile(file)).subarray(0, 5))).toBe('%PDF-');
 
       expect(
-        await provider.exportInvoice(invoice, new ExportOptions({ format: 'jpg', action: 'whatsApp' })),
+        await appExports(provider).exportInvoice(invoice, new ExportOptions({ format: 'jpg', action: 'whatsApp' })),
       ).toBe('WhatsApp opened');
       const shared = delivery.shares[0];
       expect(shared.text).toBe('Invoice INV-0007 from Star Traders\n\nWhatsApp: +15550100');

@@ -7,6 +7,7 @@ import type { BusinessProfile } from '../data/models/business-profile.js';
 import type { Invoice } from '../data/models/invoice.js';
 import type { Product } from '../data/models/product.js';
 import type { FileBytes } from '../platform/share/types.js';
+import type { StatementDocument } from './shared/statement.js';
 
 /** `File` is what a finished PDF is given as: bytes or a Blob, or the layout the worker sends back. */
 export interface PdfRenderer<File = FileBytes> {
@@ -23,6 +24,8 @@ export interface PdfRenderer<File = FileBytes> {
     invoice: Invoice,
     profile: BusinessProfile,
   ): Promise<File>;
+  /** A customer's statement of account. */
+  generateStatementPdf(statement: StatementDocument, profile: BusinessProfile): Promise<File>;
 }
 
 export interface JpgRenderer {
@@ -39,4 +42,6 @@ export interface JpgRenderer {
     invoice: Invoice,
     profile: BusinessProfile,
   ): Promise<Uint8Array[]>;
+  /** A customer's statement of account, as one picture or several parts of a long one. */
+  generateStatementJpg(statement: StatementDocument, profile: BusinessProfile): Promise<Uint8Array[]>;
 }

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessProfile, ExportOptions, InvoiceItem } from '../data/models/index.js';
 import { ScriptedMobileAds } from '../platform/ads/fake.js';
 import { MemoryBoxFiles } from '../platform/box-files/memory.js';
@@ -12,7 +12,8 @@ import { JpgExportService } from '../documents/jpg/jpg-export-service.js';
 import { ShareService } from '../services/share-service.js';
 import { StorageService } from '../services/storage-service.js';
 import { AppProvider } from './app-provider.js';
-import type { PdfRenderer } from './export-pipeline.js';
+import type { PdfRenderer } from './export-ports.js';
+import { appExports } from '../use-cases/export-pipeline.js';
 import { product, sale } from './test-records.js';
 
 let root: string;
@@ -31,6 +32,7 @@ afterEach(async () => {
 const notRendered: PdfRenderer = {
   generateCatalogPdf: () => Promise.reject(new Error('PDF not expected')),
   generateInvoicePdf: () => Promise.reject(new Error('PDF not expected')),
+  generateStatementPdf: () => Promise.reject(new Error('PDF not expected')),
 };
 
 /** A stored shop with its real store, ad service (scripted ads), JPEG renderer and share service. */
@@ -70,7 +72,7 @@ async function openShop(freeExports: number) {
 describe('exports from the application state', () => {
   it('renders a stored invoice as a JPEG and saves it under its number, using up one free export', async () => {
     const { provider, storage } = await openShop(2);
-    const message = await provider.exportInvoice(
+    const message = await appExports(provider).exportInvoice(
       provider.invoices[0],
       new ExportOptions({ format: 'jpg', action: 'download' }),
     );
@@ -86,7 +88,7 @@ describe('exports from the application state', () => {
     adService._loadRewarded();
     ads.pendingOne('rewarded').succeed();
     let message: string | undefined;
-    const exported = provider
+    const exported = appExports(provider)
       .exportCatalog(
         new ExportOptions({ format: 'jpg', action: 'whatsApp' }),
         provider.products,
@@ -94,8 +96,7 @@ describe('exports from the application state', () => {
         'Full Price List',
       )
       .then((text) => (message = text));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ads.onScreen?.kind).toBe('rewarded');
+    await vi.waitFor(() => expect(ads.onScreen?.kind).toBe('rewarded'));
     expect(delivery.shares).toEqual([]);
     ads.onScreen!.dismiss();
     await exported;

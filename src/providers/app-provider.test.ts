@@ -414,16 +414,34 @@ describe('invoicing', () => {
     );
   });
 
-  it('keeps return notes and stock when their sale is deleted', async () => {
+  it('puts back what a deleted sale kept, keeps its return notes, and undoes either deletion', async () => {
     const shop = await shopWithStock();
     const { provider } = shop;
-    const theSale = sale({ id: 's', items: [line('A', 5)] });
+    const theSale = sale({ id: 's', items: [line('A', 3), line('B', 2), line('A', 4), line('U', 1)] });
     await provider.saveInvoice(theSale);
     const note = await provider.createReturnInvoice([line('A', 2)], 'r', theSale);
-    await provider.deleteInvoice('s');
+    expect(stockOf(shop)).toEqual({ A: 5, B: 8, U: undefined });
+
+    // A return note deleted while its sale is stored: its quantities come out again.
+    const storedNote = shop.storage.storedValue('invoices', note.id);
+    const noteGone = (await provider.deleteInvoice(note.id))!;
+    expect(stockOf(shop)).toEqual({ A: 3, B: 8, U: undefined });
+    await provider.restoreInvoice(noteGone);
+    expect(stockOf(shop)).toEqual({ A: 5, B: 8, U: undefined });
+    expect(shop.storage.storedValue('invoices', note.id)).toEqual(storedNote);
+
+    const saleGone = (await provider.deleteInvoice('s'))!;
     expect(provider.invoices.map((i) => i.id)).toEqual([note.id]);
     expect(provider.saleInvoiceFor(note)).toBeUndefined();
-    expect(stockOf(shop).A).toBe(7);
+    expect(stockOf(shop)).toEqual({ A: 10, B: 10, U: undefined });
+    // Its sale gone, a return note's deletion moves nothing: the sale's left its quantities out.
+    const orphanGone = (await provider.deleteInvoice(note.id))!;
+    expect(stockOf(shop)).toEqual({ A: 10, B: 10, U: undefined });
+    await provider.restoreInvoice(orphanGone);
+    await provider.restoreInvoice(saleGone);
+    expect(stockOf(shop)).toEqual({ A: 5, B: 8, U: undefined });
+    expect(provider.buildAdjustedSaleInvoice(theSale)?.items.map((i) => i.quantity)).toEqual([1, 2, 4, 1]);
+    expect(await provider.deleteInvoice('never-stored')).toBeUndefined();
   });
 
   it('records a payment without moving stock, and refuses an unknown invoice', async () => {
@@ -544,6 +562,45 @@ describe('QR verification on the state', () => {
     ]);
     expect(provider.qrScans[0].message).toBe('Not a Tillora invoice QR code.');
     expect(provider.qrScans).toEqual(shop.storage.getQrScans());
+  });
+
+  it("verifies the shop's updated invoices after returns, the current one and one handed out before", async () => {
+    const shop = await openTestShop();
+    const { provider } = shop;
+    await provider.saveProfile(new BusinessProfile({ businessName: 'Star Traders' }));
+    const theSale = sale({ id: 'abc', items: [line('Tea', 3), line('Tea', 4)], amountPaid: 70 });
+    await provider.saveInvoice(theSale);
+    await provider.createReturnInvoice([line('Tea', 2)], 'Return against INV-0001', theSale);
+    const first = provider.buildAdjustedSaleInvoice(theSale)!;
+    const firstCode = QrService.buildPayload(first, 'Star Traders');
+    expect(provider.verifyQrCode(firstCode)).toMatchObject({
+      isValid: true,
+      isTampered: false,
+      invoiceNumber: 'INV-0001-UPD',
+      total: 50,
+      message:
+        'Verified ✓\nInvoice INV-0001-UPD is the updated invoice of INV-0001 after returns.\nCustomer: Ali\n' +
+        'Total after returns: 50.00',
+    });
+
+    shop.setNow(at('2025-03-12T16:00'));
+    await provider.createReturnInvoice([line('Tea', 1)], 'Return against INV-0001', theSale);
+    expect(provider.verifyQrCode(firstCode)).toMatchObject({
+      isValid: true,
+      total: 50,
+      message:
+        'Verified ✓\nInvoice INV-0001-UPD is an earlier updated invoice of INV-0001; returns since have changed it.' +
+        '\nCustomer: Ali\nTotal after returns then: 50.00 • now: 40.00',
+    });
+    const current = QrService.buildPayload(provider.buildAdjustedSaleInvoice(theSale)!, 'Star Traders');
+    expect(provider.verifyQrCode(current)).toMatchObject({ isValid: true, total: 40 });
+    expect(provider.verifyQrCode(current.replace('|40.00|', '|30.00|'))).toMatchObject({ isTampered: true });
+    // The original sale's own code still verifies as the sale.
+    expect(provider.verifyQrCode(QrService.buildPayload(theSale, 'Star Traders'))).toMatchObject({
+      isValid: true,
+      invoiceNumber: 'INV-0001',
+      total: 70,
+    });
   });
 
   it('records a scan of the history alone, leaving the other lists as they were', async () => {

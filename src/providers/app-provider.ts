@@ -1,14 +1,24 @@
+import { toCents } from '../core/utils/cents';
 import { systemClock, type Clock } from '../core/utils/clock';
+import { describeRepair } from '../services/repair-notice';
+import {
+  checkAmountReceived,
+  checkCollectionLimits,
+  checkCustomerLimits,
+  checkInvoiceLimits,
+  checkProductLimits,
+  checkProfileLimits,
+} from './record-limits';
 import {
   BusinessProfile,
   Customer,
   Invoice,
   InvoiceKind,
+  Payment,
   PeriodSales,
   Product,
   ProductCollection,
   QrScanRecord,
-  type ExportOptions,
   type InvoiceItem,
   type QrVerificationResult,
 } from '../data/models';
@@ -16,17 +26,12 @@ import { QrService } from '../services/qr-service';
 import { invoiceNumberValue, type StockWrite, type StorageService } from '../services/storage-service';
 import { RECORD_ORDERS, type BoxRecords } from '../services/record-orders';
 import type { StoredEntry } from '../store/entry';
+import type { StoredMap } from '../store/value';
 import { CatalogFigures } from './catalog-figures';
 import { allOf, type RecordListener } from './record-changes';
 import { RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
-import {
-  ExportPipeline,
-  type ExportAds,
-  type ExportServices,
-  type JpgRenderer,
-  type PdfRenderer,
-} from './export-pipeline';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 import {
   adjustedSale,
   buildReturnNote,
@@ -35,8 +40,32 @@ import {
   returnNumber,
   returnableByProduct,
   stockMoves,
+  updatedInvoiceVersions,
 } from './invoicing';
 import { Observable } from '../core/observable';
+import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
+import { editStockChanges } from './sale-edit';
+import { taxCollectedByPeriod } from './tax-figures';
+import { saleStanding, type SaleStanding } from './sale-standing';
+import {
+  AccountBook,
+  accountName,
+  customerAccount,
+  customerAccountKey,
+  type AmountToCollect,
+  type CustomerAccount,
+  type SavedCustomers,
+} from './customer-accounts';
+import { accountStatement } from './account-statement';
+import type { StatementDocument } from '../documents/shared/statement';
+import {
+  checkPayment,
+  paymentOf,
+  spreadAccountPayment,
+  withPayment,
+  withoutPayment,
+  type PaymentShare,
+} from './payment-rules';
 import { SalesLedger, salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
 
@@ -54,12 +83,16 @@ export type AppStorage = Pick<
   | 'nextInvoiceNumber'
   | 'saveProduct'
   | 'saveProducts'
+  | 'beginProductBatch'
+  | 'onRepaired'
+  | 'startupNotes'
   | 'saveCustomer'
   | 'saveInvoice'
   | 'saveCollection'
   | 'saveQrScan'
   | 'saveProfile'
   | 'deleteProduct'
+  | 'deleteProducts'
   | 'deleteCustomer'
   | 'deleteInvoice'
   | 'deleteCollection'
@@ -79,13 +112,30 @@ export class InvoiceNotFoundError extends Error {
   }
 }
 
+/** What an invoice's deletion took away, for its undo. */
+export interface DeletedInvoice {
+  readonly id: string;
+  /** The stored map as it was, written back unchanged. */
+  readonly stored: StoredMap;
+  /** What the deletion moved each product's stock by. */
+  readonly stock: ReadonlyMap<string, number>;
+}
+
 const byDate = RECORD_ORDERS.invoices.compare;
 
 /** Progress of a bulk save: how many of the records are stored so far. */
 export type ProgressListener = (done: number, total: number) => void;
 
-/** The history is decoded this many records at a time between turns of the event loop. */
-const HISTORY_SLICE = 2_000;
+/**
+ * What a read ahead sorts per turn of the event loop is a multiple of this many records (its
+ * decoding and counting go by slices of time).
+ */
+const READ_AHEAD_SLICE = 2_000;
+/**
+ * Before the first screen there is nothing yet to answer, so its read ahead goes by longer slices
+ * (fewer turns of the event loop, each a few milliseconds of timer delay), short of a long task.
+ */
+const FIRST_SCREEN_SLICE_MS = 48;
 
 /** Records of a bulk save are written this many at a time, each batch as one group of writes. */
 const BATCH_SIZE = 500;
@@ -128,17 +178,56 @@ export class AppProvider extends Observable {
     (invoice: Invoice) => (invoice.kind === InvoiceKind.returnNote ? invoice.relatedInvoiceId : undefined),
     byDate,
   );
+  /** The saved customers under each name as accounts compare it, for matching sales to them. */
+  private readonly _customerNames = new RecordGroups(
+    (customer: Customer) => accountName(customer.name),
+    RECORD_ORDERS.customers.compare,
+  );
+  /** The sales made for each saved customer's id, and under each customer name. */
+  private readonly _salesByCustomerId = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.sale ? invoice.customerId : undefined),
+    byDate,
+  );
+  private readonly _salesByName = new RecordGroups(
+    (invoice: Invoice) => (invoice.kind === InvoiceKind.sale ? accountName(invoice.customerName) : undefined),
+    byDate,
+  );
+  private readonly _saved: SavedCustomers = {
+    byId: (id) => this.customerById(id),
+    byName: (name) => this._customerNames.first(accountName(name)),
+  };
+  /** Every account's balance and what all of them owe, following the invoices and the customers. */
+  private readonly _accounts = new AccountBook(
+    (id) => this.returnsForInvoice(id),
+    (id) => this.invoiceById(id),
+    this._saved,
+  );
   /**
    * The decoded lists, in the store's orders, kept between loads: a record whose stored map the
    * box still holds is not decoded or placed again.
    */
   private readonly _sorted: { [B in keyof BoxRecords]: SortedRecords<BoxRecords[B], StoredEntry> } = {
     products: sortedList('products', (entry) => Product.fromStored(entry), this._catalog),
-    customers: sortedList('customers', (entry) => Customer.fromStored(entry)),
+    customers: sortedList(
+      'customers',
+      (entry) => Customer.fromStored(entry),
+      allOf(this._customerNames, {
+        changed: () => this._accounts.customersChanged(),
+        reset: () => this._accounts.customersChanged(),
+      }),
+    ),
     invoices: sortedList(
       'invoices',
       (entry) => Invoice.fromStored(entry),
-      allOf(this._ledger, this._invoiceNumbers, this._returns),
+      // The accounts come last: they read the return groups as this change leaves them.
+      allOf(
+        this._ledger,
+        this._invoiceNumbers,
+        this._returns,
+        this._salesByCustomerId,
+        this._salesByName,
+        this._accounts,
+      ),
     ),
     collections: sortedList('collections', (entry) => ProductCollection.fromStored(entry)),
     qr_scans: sortedList('qr_scans', (entry) => QrScanRecord.fromStored(entry)),
@@ -146,7 +235,17 @@ export class AppProvider extends Observable {
   private _lastReturnMicros = 0;
   /** The record boxes whose lists have been read (a box left for later is not, until it opens). */
   private _read = new Set<keyof BoxRecords>();
-  private readonly _exports: ExportPipeline;
+  /**
+   * The record boxes start-up left for later (the history), which only `loadHistory` reads: a
+   * change saved before it has finished shows in them when it does, instead of a load of its own
+   * reading years of records in one go.
+   */
+  private readonly _later = new Set<keyof BoxRecords>();
+  private _loaded = false;
+  /** The history's load while it runs or once it has finished; every caller joins the same one. */
+  private _history: Promise<void> | undefined;
+  /** The invoice a screen opened before the history was in, decoded once from its stored entry. */
+  private _opened: { entry: StoredEntry; invoice: Invoice } | undefined;
 
   constructor(
     readonly storage: AppStorage,
@@ -158,10 +257,33 @@ export class AppProvider extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
-    this._exports = new ExportPipeline(
-      { ads: adService, pdf: pdfService, jpg: jpgService, share: shareService },
-      () => ({ products: this.products, profile: this._profile }),
-    );
+    // Damage found while the app runs (a picture that went bad on the medium) is repaired by the
+    // store at once; the shopkeeper hears of it as of a repair at start-up.
+    // What opening the store finished or took back (a sale, an import a crash interrupted) is
+    // said once the app shows.
+    this._storeNotices = [...storage.startupNotes];
+    storage.onRepaired((repair) => {
+      this._storeNotices = [...this._storeNotices, describeRepair(repair)];
+      this.notifyListeners();
+    });
+  }
+
+  private _storeNotices: readonly string[];
+
+  /**
+   * What the store did on its own that the shopkeeper should hear of, in plain words, until
+   * `takeStoreNotices` takes it: a change or an import a crash interrupted, finished or taken
+   * back at start-up; a repair of damage found while the app runs.
+   */
+  get storeNotices(): readonly string[] {
+    return this._storeNotices;
+  }
+
+  /** Gives the store notices not yet shown, and forgets them. */
+  takeStoreNotices(): readonly string[] {
+    const notices = this._storeNotices;
+    if (notices.length > 0) this._storeNotices = [];
+    return notices;
   }
 
   /** Newest `createdAt` first. */
@@ -201,9 +323,16 @@ export class AppProvider extends Observable {
     return this._read.has('qr_scans');
   }
 
-  /** The invoice with this id, or none. */
+  /**
+   * The invoice with this id, or none. Before the history is in, an invoice just saved (or one
+   * whose address a screen was opened at) is read from the store, so its screen need not wait.
+   */
   invoiceById(id: string): Invoice | undefined {
-    return this._sorted.invoices.find(id);
+    if (this.invoicesLoaded || !this.storage.isOpen('invoices')) return this._sorted.invoices.find(id);
+    const entry = this.storage.storedEntry('invoices', id);
+    if (entry === undefined) return undefined;
+    if (this._opened?.entry !== entry) this._opened = { entry, invoice: Invoice.fromStored(entry) };
+    return this._opened.invoice;
   }
   /** The collection with this id, or none. */
   collectionById(id: string): ProductCollection | undefined {
@@ -234,18 +363,53 @@ export class AppProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Opens the boxes of the history that start-up left for later, then reads them in. */
-  async loadHistory(): Promise<void> {
+  /**
+   * The first `loadAll` of an app with a screen waiting: the open boxes (the catalog, the
+   * customers) are decoded, sorted and counted a slice of time at a time first, so start-up holds
+   * no long task that the first frames and taps would wait behind; the load then takes them in.
+   */
+  async loadFirstScreen(): Promise<void> {
+    for (const box of Object.keys(this._sorted) as Array<keyof BoxRecords>) {
+      if (this.storage.isOpen(box) && !this._read.has(box))
+        await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
+          this._source(box),
+          READ_AHEAD_SLICE,
+          FIRST_SCREEN_SLICE_MS,
+        );
+    }
+    await this.loadAll();
+  }
+
+  /**
+   * Opens the boxes of the history that start-up left for later, then reads them in. A call
+   * while it runs joins it; once it has finished, a call is a plain `loadAll`.
+   */
+  loadHistory(): Promise<void> {
+    if (this._history === undefined) {
+      const reading = this._readHistory();
+      this._history = reading;
+      // A failed read may be tried again.
+      reading.catch(() => {
+        if (this._history === reading) this._history = undefined;
+      });
+      return reading;
+    }
+    return this._history.then(() => this.loadAll());
+  }
+
+  private async _readHistory(): Promise<void> {
     await this.storage.openDeferred();
     // Years of invoices are decoded a slice at a time, the screen answering taps in between;
-    // the load then only sorts them.
+    // what is saved meanwhile is put in place among them at the end, one record at a time.
     for (const box of ['invoices', 'qr_scans'] as const) {
       if (this.storage.isOpen(box) && !this._read.has(box))
         await (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).preload(
           this._source(box),
-          HISTORY_SLICE,
+          READ_AHEAD_SLICE,
         );
     }
+    this._later.clear();
+    this._opened = undefined;
     await this.loadAll();
   }
 
@@ -256,10 +420,13 @@ export class AppProvider extends Observable {
    * state as it was.
    */
   private _reloadAll(): void {
+    if (!this._loaded) {
+      for (const box of Object.keys(this._sorted) as Array<keyof BoxRecords>)
+        if (!this.storage.isOpen(box)) this._later.add(box);
+      this._loaded = true;
+    }
     const read = new Set<keyof BoxRecords>();
-    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) =>
-      this._stage(box, read),
-    );
+    const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) => this._stage(box, read));
     const profile = this.storage.getProfile();
     for (const step of steps) step();
     this._profile = profile;
@@ -269,11 +436,9 @@ export class AppProvider extends Observable {
   /** Reads the box's changes and gives the step that shows them; a box not open yet is left out of `read`. */
   private _stage(box: keyof BoxRecords, read: Set<keyof BoxRecords>): () => void {
     const { storage } = this;
-    if (!storage.isOpen(box)) return () => undefined;
+    if (!storage.isOpen(box) || this._later.has(box)) return () => undefined;
     read.add(box);
-    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(
-      this._source(box),
-    );
+    return (this._sorted[box] as SortedRecords<BoxRecords[typeof box], StoredEntry>).stage(this._source(box));
   }
 
   private _source(box: keyof BoxRecords): RecordSource<StoredEntry> {
@@ -283,6 +448,10 @@ export class AppProvider extends Observable {
       changedKeysSince: (since) => storage.changedKeysSince(box, since),
       values: () => storage.storedEntries(box),
       value: (key) => storage.storedEntry(box, key),
+      keyOf: (entry) => {
+        const key = entry.key;
+        return typeof key === 'string' ? key : undefined;
+      },
     };
   }
 
@@ -292,6 +461,7 @@ export class AppProvider extends Observable {
   }
 
   async saveProduct(product: Product): Promise<void> {
+    checkProductLimits(product);
     await this.storage.saveProduct(product);
     await this.loadAll();
   }
@@ -301,7 +471,19 @@ export class AppProvider extends Observable {
     await this.loadAll();
   }
 
+  /** Deletes many products (a selection, an import taken back) in batches, and reloads once. */
+  async deleteProducts(ids: readonly string[]): Promise<void> {
+    try {
+      for (let start = 0; start < ids.length; start += BATCH_SIZE) {
+        await this.storage.deleteProducts(ids.slice(start, start + BATCH_SIZE));
+      }
+    } finally {
+      await this.loadAll();
+    }
+  }
+
   async saveCollection(collection: ProductCollection): Promise<void> {
+    checkCollectionLimits(collection);
     await this.storage.saveCollection(collection);
     await this.loadAll();
   }
@@ -312,7 +494,36 @@ export class AppProvider extends Observable {
   }
 
   async saveCustomer(customer: Customer): Promise<void> {
+    checkCustomerLimits(customer);
     await this.storage.saveCustomer(customer);
+    await this.loadAll();
+  }
+
+  /**
+   * Stores an edited saved customer. When the name changed, the sales that belonged to the
+   * account by the old name alone (typed, or made for a customer no longer saved) are given the
+   * customer's id in the same change, so the account keeps its history under the new name.
+   */
+  async updateCustomer(customer: Customer): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const before = this.customerById(customer.id);
+    const moved =
+      before === undefined || accountName(before.name) === accountName(customer.name)
+        ? []
+        : this.accountOf(before)
+            .sales.map(({ sale }) => sale)
+            .filter((sale) => sale.customerId !== customer.id);
+    const returns = moved.flatMap((sale) => this.returnsForInvoice(sale.id));
+    await this.storage.commitChange('edit of a customer', () => ({
+      records: [
+        { box: 'customers' as const, key: customer.id, value: customer.toMap() },
+        ...[...moved, ...returns].map((invoice) => ({
+          box: 'invoices' as const,
+          key: invoice.id,
+          value: new Invoice({ ...invoice, customerId: customer.id }).toMap(),
+        })),
+      ],
+    }));
     await this.loadAll();
   }
 
@@ -323,23 +534,32 @@ export class AppProvider extends Observable {
 
   /** Stores the profile and takes it as it is: nothing is reloaded, the lists stay the same objects. */
   async saveProfile(profile: BusinessProfile): Promise<void> {
+    checkProfileLimits(profile);
     await this.storage.saveProfile(profile);
     this._profile = profile;
     this.notifyListeners();
   }
 
   /**
-   * Stores many products (an import) in batches, reporting progress after each, and reloads once
-   * at the end. When a batch fails, the products stored before it stay, the state is reloaded to
-   * show them, and the error goes to the caller.
+   * Stores many new products (an import) in batches, reporting progress after each, and reloads
+   * once at the end. They are one change: when a batch fails, or the app stops before the last,
+   * none of them stays (the next start takes back what a crash left), and the error goes to the
+   * caller.
    */
   async saveProducts(products: readonly Product[], onProgress?: ProgressListener): Promise<void> {
+    // Every product is checked before the first batch, so a bad row stores nothing.
+    for (const product of products) checkProductLimits(product);
+    const batches = this.storage.beginProductBatch();
     try {
       for (let start = 0; start < products.length; start += BATCH_SIZE) {
         const batch = products.slice(start, start + BATCH_SIZE);
-        await this.storage.saveProducts(batch);
+        await batches.add(batch);
         onProgress?.(start + batch.length, products.length);
       }
+      await batches.commit();
+    } catch (error) {
+      await batches.abandon();
+      throw error;
     } finally {
       await this.loadAll();
     }
@@ -402,6 +622,7 @@ export class AppProvider extends Observable {
    * finished at the next start.
    */
   async saveInvoice(invoice: Invoice): Promise<void> {
+    checkInvoiceLimits(invoice);
     await this.storage.commitChange(invoice.kind === InvoiceKind.returnNote ? 'return note' : 'sale', () => ({
       records: [{ box: 'invoices', key: invoice.id, value: invoice.toMap() }],
       stock: stockWrites(stockMoves(invoice, (id) => this._storedProduct(id))),
@@ -416,6 +637,7 @@ export class AppProvider extends Observable {
    * change: its invoices and their stock are stored together or not at all.
    */
   async saveInvoices(invoices: readonly Invoice[], onProgress?: ProgressListener): Promise<void> {
+    for (const invoice of invoices) checkInvoiceLimits(invoice);
     try {
       for (let start = 0; start < invoices.length; start += BATCH_SIZE) {
         const batch = invoices.slice(start, start + BATCH_SIZE);
@@ -452,20 +674,159 @@ export class AppProvider extends Observable {
     return entry === undefined ? undefined : Product.fromStored(entry);
   }
 
-  async deleteInvoice(id: string): Promise<void> {
+  /**
+   * Deletes a stored invoice or return note and moves tracked stock as if it had never been made
+   * (a sale's kept quantities go back, a return note's come out again), in one change; gives what
+   * `restoreInvoice` needs to undo it, or undefined when nothing was stored under the id.
+   */
+  async deleteInvoice(id: string): Promise<DeletedInvoice | undefined> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const invoice = this.invoiceById(id);
+    const stored = this.storage.storedValue('invoices', id);
+    const changes =
+      invoice === undefined
+        ? new Map<string, number>()
+        : deletionStockChanges(
+            invoice,
+            this.returnsForInvoice(id),
+            invoice.relatedInvoiceId !== undefined &&
+              this.invoiceById(invoice.relatedInvoiceId) !== undefined,
+          );
     await this.storage.commitChange('deletion of an invoice', () => ({
       records: [{ box: 'invoices', key: id, value: undefined }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
+    }));
+    await this.loadAll();
+    return stored instanceof Map ? { id, stored, stock: changes } : undefined;
+  }
+
+  /** Undoes `deleteInvoice`: the same stored record goes back and stock moves back again. */
+  async restoreInvoice(deleted: DeletedInvoice): Promise<void> {
+    await this.storage.commitChange('undo of an invoice deletion', () => ({
+      records: [{ box: 'invoices', key: deleted.id, value: deleted.stored }],
+      stock: stockWrites(
+        applyStockChanges(reversed(deleted.stock), (productId) => this._storedProduct(productId)),
+      ),
     }));
     await this.loadAll();
   }
 
-  /** Replaces the paid amount of a stored invoice; no stock moves. */
+  /**
+   * Stores an edited sale over the stored one under the same id and number, and moves tracked
+   * stock by the difference between their lines only, in one change like a sale.
+   */
+  async replaceSale(edited: Invoice): Promise<void> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const before = this.invoiceById(edited.id);
+    if (!before) throw new InvoiceNotFoundError(edited.id);
+    const changes = editStockChanges(before, edited);
+    await this.storage.commitChange('edit of a sale', () => ({
+      records: [{ box: 'invoices', key: edited.id, value: edited.toMap() }],
+      stock: stockWrites(applyStockChanges(changes, (productId) => this._storedProduct(productId))),
+    }));
+    await this.loadAll();
+  }
+
+  /**
+   * Sets the paid amount of a stored invoice; no stock moves. A sale that keeps payment entries
+   * gets the difference as an entry dated now, so its paid amount stays their sum.
+   */
   async updateInvoicePayment(id: string, amountPaid: number): Promise<void> {
+    checkAmountReceived(amountPaid);
+    const invoice = await this._storedInvoice(id);
+    const difference = toCents(amountPaid) - toCents(invoice.amountPaid ?? 0);
+    const next =
+      invoice.payments === undefined
+        ? invoice.copyWith({ amountPaid })
+        : difference === 0
+          ? invoice
+          : withPayment(invoice, new Payment({ date: this.now(), amount: difference / 100 }));
+    await this.storage.saveInvoice(next);
+    await this.loadAll();
+  }
+
+  private async _storedInvoice(id: string): Promise<Invoice> {
     if (!this.invoicesLoaded) await this.loadHistory();
     const invoice = this.invoiceById(id);
     if (!invoice) throw new InvoiceNotFoundError(id);
-    await this.storage.saveInvoice(invoice.copyWith({ amountPaid }));
+    return invoice;
+  }
+
+  /**
+   * Adds a payment entry to a stored sale (below 0: a refund of its credit, at most that credit
+   * after returns); its paid amount becomes the entries' sum. A refused entry is a
+   * `PaymentRuleError` and nothing is stored.
+   */
+  async recordPayment(id: string, payment: Payment): Promise<Invoice> {
+    const invoice = await this._storedInvoice(id);
+    checkPayment(invoice, this.standingOf(invoice), payment.amount);
+    const next = withPayment(invoice, payment);
+    await this.storage.saveInvoice(next);
     await this.loadAll();
+    return next;
+  }
+
+  /** Removes the sale's entry at `index` of its `paymentEntries`. */
+  async removePayment(id: string, index: number): Promise<void> {
+    const invoice = await this._storedInvoice(id);
+    await this.storage.saveInvoice(withoutPayment(invoice, index));
+    await this.loadAll();
+  }
+
+  /** A customer's account: their sales, returns and payments, and the balance, after returns. */
+  accountOf(customer: Customer): CustomerAccount {
+    const candidates = [
+      ...this._salesByCustomerId.all(customer.id),
+      ...this._salesByName.all(accountName(customer.name)),
+    ];
+    return customerAccount(customerAccountKey(customer), candidates, this._saved, (id) =>
+      this.returnsForInvoice(id),
+    );
+  }
+
+  /** The customer's statement, of the whole account or from the day `from`, made now. */
+  statementOf(customer: Customer, from?: Date): StatementDocument {
+    return accountStatement(
+      customer,
+      this.accountOf(customer),
+      (id) => this.returnsForInvoice(id),
+      this.now(),
+      from,
+    );
+  }
+
+  /** The customer's balance in cents: above 0 they owe, below 0 they are in credit. */
+  balanceCentsOf(customer: Customer): number {
+    return this._accounts.balanceCents(customerAccountKey(customer));
+  }
+
+  /** What every customer who owes owes, saved or typed on a walk-in sale. */
+  get amountToCollect(): AmountToCollect {
+    return this._accounts.toCollect;
+  }
+
+  /** How an amount received on the customer's account would be spread over their sales; refused as `recordAccountPayment` is. */
+  planAccountPayment(customer: Customer, amount: number): PaymentShare[] {
+    return spreadAccountPayment(this.accountOf(customer).sales, amount);
+  }
+
+  /**
+   * Records an amount received on a customer's account as entries on their sales, oldest open
+   * sale first (a refund: on the sales holding credit), all in one change: every entry is stored
+   * or none is.
+   */
+  async recordAccountPayment(customer: Customer, payment: Payment): Promise<PaymentShare[]> {
+    if (!this.invoicesLoaded) await this.loadHistory();
+    const shares = this.planAccountPayment(customer, payment.amount);
+    await this.storage.commitChange('payment on an account', () => ({
+      records: shares.map(({ sale, amount }) => ({
+        box: 'invoices' as const,
+        key: sale.id,
+        value: withPayment(sale, paymentOf(payment, amount)).toMap(),
+      })),
+    }));
+    await this.loadAll();
+    return shares;
   }
 
   /**
@@ -535,6 +896,11 @@ export class AppProvider extends Observable {
     return adjustedSale(sale, this.returnsForInvoice(sale.id));
   }
 
+  /** Where a sale stands after its returns (a return note: on its own figures). */
+  standingOf(invoice: Invoice): SaleStanding {
+    return saleStanding(invoice, invoice.kind === InvoiceKind.sale ? this.returnsForInvoice(invoice.id) : []);
+  }
+
   /** The amount with exactly two decimals. */
   _money(amount: number): string {
     return money(amount);
@@ -563,8 +929,26 @@ export class AppProvider extends Observable {
     return salesInRange(this._sorted.invoices.list(), start, end);
   }
 
+  /** The tax collected today, this week, this month and over all time: sales' tax less returns'. */
+  get taxCollected(): { today: number; week: number; month: number; allTime: number } {
+    return taxCollectedByPeriod(this._sorted.invoices.list(), this.now());
+  }
+
   get salesAllTime(): PeriodSales {
     return this._ledger.allTime(this._sorted.invoices.list(), this.now());
+  }
+
+  /** Payments received by their own dates in each period (refunds taken off), as amounts. */
+  get receivedByPeriod(): { today: number; thisWeek: number; thisMonth: number; allTime: number } {
+    const now = this.now();
+    const received = ({ start, end }: { start: Date; end: Date }) =>
+      this._accounts.receivedCents(start, end) / 100;
+    return {
+      today: received(todayPeriod(now)),
+      thisWeek: received(weekPeriod(now)),
+      thisMonth: received(monthPeriod(now)),
+      allTime: received({ start: new Date(-8.64e15), end: now }),
+    };
   }
 
   /** Net base units sold per product id, over all time. A new map per call; the caller may change it. */
@@ -601,6 +985,12 @@ export class AppProvider extends Observable {
       {
         byId: (id) => this._sorted.invoices.find(id),
         byNumber: (number) => this._invoiceNumbers.first(number),
+        updatedVersions: (saleId) => {
+          const sale = this._sorted.invoices.find(saleId);
+          return sale && sale.kind === InvoiceKind.sale
+            ? updatedInvoiceVersions(sale, this.returnsForInvoice(saleId))
+            : { current: undefined, earlier: [] };
+        },
       },
       this._profile,
       text,
@@ -622,27 +1012,5 @@ export class AppProvider extends Observable {
     await this.storage.saveQrScan(record);
     this._load('qr_scans');
     this.notifyListeners();
-  }
-
-  // ---- export ----------------------------------------------------------------------------------
-
-  /**
-   * Makes a price list of the given products (in their order) and delivers it as chosen; gives
-   * the message to show. The ad, if one is due, plays before rendering starts.
-   */
-  exportCatalog(
-    options: ExportOptions,
-    products: readonly Product[],
-    subtitle: string | null | undefined,
-    title: string,
-    /** A collection's cover picture, for its price list's header. */
-    cover?: string | null,
-  ): Promise<string | undefined> {
-    return this._exports.exportCatalog(options, products, subtitle, title, cover);
-  }
-
-  /** Makes the document of a sale, return note or updated invoice and delivers it as chosen. */
-  exportInvoice(invoice: Invoice, options: ExportOptions): Promise<string | undefined> {
-    return this._exports.exportInvoice(invoice, options);
   }
 }

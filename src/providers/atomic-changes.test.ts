@@ -1,7 +1,5 @@
 // Changes that write several boxes, stopped by a crash at every write they make, and opened again.
-import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { holdWrites } from '../platform/box-files/held-writes.testing';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { invoiceNumberValue } from '../services/storage-service';
 import { readBoxFile } from '../store/read-only';
@@ -67,7 +65,7 @@ const scenarios: Scenario[] = [
     setup: shopWithSale,
     change: (shop) => shop.provider.deleteInvoice('s1'),
     before: { invoices: { s1: 'INV-0001' }, stock: { A: 6, B: 9, U: undefined } },
-    after: { invoices: {}, stock: { A: 6, B: 9, U: undefined } },
+    after: { invoices: {}, stock: { A: 10, B: 10, U: undefined } },
   },
   {
     name: 'a batch of sales',
@@ -104,23 +102,46 @@ async function prepared(scenario: Scenario): Promise<TestShop> {
   return shop;
 }
 
-describe.each(scenarios)('$name, stopped by a crash at each of its writes', (scenario) => {
-  it('is found whole or not at all at the next start, with the counter above every stored number', async () => {
-    const clean = await prepared(scenario);
-    const start = clean.files.writeCount;
-    await scenario.change(clean);
-    await clean.storage.whenIdle();
-    const writes = clean.files.writeCount - start;
-    expect(outcomeOf(clean)).toEqual(scenario.after);
-    expect(writes).toBeGreaterThan(2);
+/** Nothing of a change is left pending on disk, and the next number is new. */
+async function expectSettled(shop: TestShop, outcome: Outcome): Promise<void> {
+  await shop.storage.whenIdle();
+  expect(
+    (await readBoxFile(shop.files, 'settings', { values: true })).entries.map((e) => e.key),
+  ).not.toContain('pending_change');
+  const next = shop.provider.nextInvoiceNumber();
+  expect(Object.values(outcome.invoices).map((n) => invoiceNumberValue(n))).not.toContain(
+    invoiceNumberValue(next),
+  );
+}
 
-    const seen: string[] = [];
-    for (let k = 0; k < writes; k++) {
+/** On disk, before any repair: the counter is never behind a stored invoice. */
+async function expectCounterAhead(files: MemoryBoxFiles): Promise<void> {
+  const { entries } = await readBoxFile(files, 'invoices', { values: true });
+  const counter = await storedCounter(files);
+  for (const entry of entries) {
+    const number = (entry.value as Map<string, unknown>).get('invoiceNumber') as string;
+    expect(invoiceNumberValue(number)).toBeLessThanOrEqual(counter);
+  }
+}
+
+/** The writes the change makes on a shop with room for all of them. */
+async function writesOf(scenario: Scenario): Promise<number> {
+  const clean = await prepared(scenario);
+  const start = clean.files.writeCount;
+  await scenario.change(clean);
+  await clean.storage.whenIdle();
+  expect(outcomeOf(clean)).toEqual(scenario.after);
+  return clean.files.writeCount - start;
+}
+
+describe.each(scenarios)('$name, stopped by a crash at each of its writes', (scenario) => {
+  it('is found whole when it was reported saved and not at all otherwise, with the counter above every stored number', async () => {
+    const writes = await writesOf(scenario);
+    expect(writes).toBeGreaterThan(2);
+    for (let k = 0; k <= writes; k++) {
       for (const keep of [0, 7]) {
         const shop = await prepared(scenario);
         shop.files.stopAfterWrites(k, { keep });
-        // The change reports the crash, or, when the crash came at the removal of its record,
-        // which is not waited for, is saved: it is found whole below either way.
         const reported = await scenario.change(shop).then(
           () => 'saved',
           (error: Error) => {
@@ -129,75 +150,84 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
           },
         );
         await shop.storage.whenIdle().catch(() => undefined);
-        expect(shop.files.isStopped).toBe(true);
+        // Only a crash after the change's last write lets it be reported saved.
+        expect(reported).toBe(k === writes ? 'saved' : 'stopped');
 
-        // On disk, before any repair: the counter is never behind a stored invoice.
         shop.files.restart();
-        const { entries } = await readBoxFile(shop.files, 'invoices', { values: true });
-        const counter = await storedCounter(shop.files);
-        for (const entry of entries) {
-          const number = (entry.value as Map<string, unknown>).get('invoiceNumber') as string;
-          expect(invoiceNumberValue(number)).toBeLessThanOrEqual(counter);
-        }
-
+        await expectCounterAhead(shop.files);
         const again = await reopenTestShop(shop.files);
         const outcome = outcomeOf(again);
-        const which = isDeepStrictEqual(outcome, scenario.after) ? 'after' : 'before';
-        expect(outcome, `crash at write ${k} keeping ${keep} bytes`).toEqual(scenario[which]);
-        if (reported === 'saved') expect(which).toBe('after');
-        seen.push(which);
-
-        // Nothing is left pending, and the next number is new.
-        await again.storage.whenIdle();
-        expect(
-          (await readBoxFile(again.files, 'settings', { values: true })).entries.map((e) => e.key),
-        ).not.toContain('pending_change');
-        const next = again.provider.nextInvoiceNumber();
-        expect(Object.values(outcome.invoices).map((n) => invoiceNumberValue(n))).not.toContain(
-          invoiceNumberValue(next),
+        expect(outcome, `crash at write ${k} keeping ${keep} bytes`).toEqual(
+          reported === 'saved' ? scenario.after : scenario.before,
         );
+        await expectSettled(again, outcome);
       }
     }
-    // Before the change is committed nothing of it is found; from its commit on, all of it.
-    expect(seen[0]).toBe('before');
-    expect(seen[seen.length - 1]).toBe('after');
-    expect(seen.join(' ')).toMatch(/^(before )*(after ?)*$/);
   });
 });
 
-describe('a write right after a change', () => {
-  it('is not lost to the change being finished again at the next start', async () => {
-    // The removal of the sale's change record is held back, as a slow flush would: once armed,
-    // the change record goes through and the settings write after it waits.
-    const files = new MemoryBoxFiles();
-    let settingsWrites = -1;
-    const { files: held, release } = holdWrites(
-      files,
-      (name) => name === 'settings.zbox' && settingsWrites >= 0 && ++settingsWrites >= 2,
-    );
-    const gated = held as MemoryBoxFiles;
-    const shop = await openTestShop(undefined, gated);
+describe.each(scenarios)('$name, refused for a full disk at each of its writes', (scenario) => {
+  it('leaves nothing of itself, on the screen or on disk, however many writes fail after it', async () => {
+    const writes = await writesOf(scenario);
+    for (let k = 0; k < writes; k++) {
+      // The write fails, and with it the next one, the next four, or every write until a restart.
+      for (const failing of [1, 2, 5, Infinity]) {
+        const label = `write ${k} failing, ${failing} writes in all`;
+        const shop = await prepared(scenario);
+        shop.files.failWritesAfter(k, failing, { keep: 5 });
+        await expect(scenario.change(shop), label).rejects.toThrow(/No space left/);
+        // Whatever could be written back, the state shows nothing of the refused change.
+        await shop.provider.loadAll();
+        expect(outcomeOf(shop), label).toEqual(scenario.before);
+
+        // The shop carries on: a sale made now is saved once there is room, and only then.
+        const later = sale({
+          id: 'later',
+          invoiceNumber: shop.provider.nextInvoiceNumber(),
+          items: [line('B', 1)],
+        });
+        const laterSaved = await shop.provider.saveInvoice(later).then(
+          () => true,
+          () => false,
+        );
+        if (failing === Infinity) expect(laterSaved, label).toBe(false);
+        await shop.storage.whenIdle().catch(() => undefined);
+        const expected = laterSaved ? withLaterSale(scenario.before, later.invoiceNumber) : scenario.before;
+        expect(outcomeOf(shop), label).toEqual(expected);
+
+        const again = await reopenTestShop(shop.files);
+        expect(outcomeOf(again), label).toEqual(expected);
+        await expectCounterAhead(again.files);
+        await expectSettled(again, expected);
+      }
+    }
+  });
+});
+
+/** An outcome with the later sale of one B added. */
+function withLaterSale(outcome: Outcome, invoiceNumber: string): Outcome {
+  return {
+    invoices: { ...outcome.invoices, later: invoiceNumber },
+    stock: { ...outcome.stock, B: outcome.stock.B! - 1 },
+  };
+}
+
+describe('a product saved after a refused change that could not be taken back', () => {
+  it('waits for the change to be taken back, and is kept by the next start', async () => {
+    const shop = await openTestShop(undefined, new MemoryBoxFiles());
     await stockedShop(shop);
     await shop.storage.whenIdle();
+    // The sale's record and its invoice are written, its stock and the two writes that would
+    // take it back fail.
+    shop.files.failWritesAfter(2, 3);
+    const refused = sale({ id: 's1', invoiceNumber: shop.provider.nextInvoiceNumber(), items: [line('A', 4)] });
+    await expect(shop.provider.saveInvoice(refused)).rejects.toThrow(/No space left/);
+    await shop.provider.saveProduct(product({ id: 'A', name: 'Renamed', stock: 10 }));
+    expect(shop.provider.invoices).toEqual([]);
 
-    settingsWrites = 0;
-    await shop.provider.saveInvoice(sale({ id: 's1', invoiceNumber: 'INV-0001', items: [line('A', 4)] }));
-    const edited = shop.provider.saveProduct(product({ id: 'A', stock: 50 })).then(
-      () => 'saved',
-      () => 'failed',
-    );
-    await new Promise((r) => setTimeout(r, 10));
-    files.stopAfterWrites(0);
-    release();
-    const edit = await edited;
-    await shop.storage.whenIdle().catch(() => undefined);
-
-    files.restart();
-    const again = await reopenTestShop(files);
-    const stock = again.provider.productById('A')!.stock;
-    // A saved edit is there; an edit that was never reported saved may be missing.
-    expect(stock).toBe(edit === 'saved' ? 50 : 6);
-    expect(edit).toBe('failed');
+    const again = await reopenTestShop(shop.files);
+    expect(again.provider.invoices).toEqual([]);
+    expect(again.provider.productById('A')).toMatchObject({ name: 'Renamed', stock: 10 });
   });
 });
 

@@ -2,7 +2,7 @@ import type { Product } from '../data/models';
 import { compareCodes } from '../services/record-orders';
 import { categoryNames } from '../services/storage-service';
 import { eachRecord, type ListView, type RecordChanges, type RecordListener } from './record-changes';
-import { countStock, NO_STOCK, stockSummaryText, type StockSums } from './sales-figures';
+import { copyStockSums, countStock, emptyStockSums, stockSummaryText, type StockSums } from './sales-figures';
 
 /** How many products the overview shows as the newest. */
 const RECENT_COUNT = 5;
@@ -27,8 +27,8 @@ export class CatalogFigures implements RecordListener<Product> {
   private _categoryCounts: ReadonlyMap<string, number> = new Map();
   private _categories: readonly string[] = categoryNames([]);
   private _recent: readonly Product[] = [];
-  private _sums: StockSums = NO_STOCK;
-  private _stockSummary = stockSummaryText(NO_STOCK);
+  private _sums: StockSums = emptyStockSums();
+  private _stockSummary = stockSummaryText(this._sums);
 
   /** The categories, each once, in character-code order, with "General" at the front when missing. */
   get categories(): readonly string[] {
@@ -59,7 +59,7 @@ export class CatalogFigures implements RecordListener<Product> {
   }
 
   reset(records: readonly Product[], view: ListView<Product>): void {
-    const sums = { ...NO_STOCK };
+    const sums = emptyStockSums();
     for (const product of records) countStock(sums, product, 1);
     this._tallyAll(records);
     this._takeSums(sums);
@@ -67,7 +67,7 @@ export class CatalogFigures implements RecordListener<Product> {
   }
 
   changed(changes: RecordChanges<Product>, view: ListView<Product>): void {
-    const sums = { ...this._sums };
+    const sums = copyStockSums(this._sums);
     eachRecord(
       changes,
       (product) => countStock(sums, product, -1),
@@ -133,15 +133,10 @@ export class CatalogFigures implements RecordListener<Product> {
   }
 
   private _takeSums(sums: StockSums): void {
-    const before = this._sums;
     this._sums = sums;
-    if (
-      sums.tracked !== before.tracked ||
-      sums.pieces !== before.pieces ||
-      sums.kgParts !== before.kgParts ||
-      sums.dozenPieces !== before.dozenPieces
-    )
-      this._stockSummary = stockSummaryText(sums);
+    // The text keeps its identity while the stock it says is the same, so views don't redraw.
+    const text = stockSummaryText(sums);
+    if (text !== this._stockSummary) this._stockSummary = text;
   }
 }
 

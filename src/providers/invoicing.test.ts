@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { adjustedSale, money, returnableByProduct, returnNumber, stockMoves } from './invoicing';
-import { line, product, returnNote, sale } from './test-records';
+import {
+  adjustedSale,
+  buildReturnNote,
+  money,
+  returnableByProduct,
+  returnNumber,
+  stockMoves,
+} from './invoicing';
+import { at, line, product, returnNote, sale } from './test-records';
 import { InvoiceKind, type InvoiceItem, type Product } from '../data/models';
 
 describe('stock moves of a saved invoice', () => {
@@ -65,9 +72,12 @@ describe('the updated invoice after returns', () => {
     }
   });
 
-  it('reduces every line of a product by its full returned quantity', () => {
-    const twoLines = sale({ id: 's', items: [line('A', 3), line('A', 4)] });
-    expect(adjustedSale(twoLines, [ret('r', [line('A', 3)])])?.items.map((i) => i.quantity)).toEqual([1]);
+  it('takes what was returned of a product off its lines in line order', () => {
+    const twoLines = sale({ id: 's', items: [line('A', 3), line('A', 4)], amountPaid: 70 });
+    const updated = adjustedSale(twoLines, [ret('r', [line('A', 2)])])!;
+    expect(updated.items.map((i) => i.quantity)).toEqual([1, 4]);
+    expect(updated).toMatchObject({ total: 50, creditBalance: 20, balanceDue: 0 });
+    expect(adjustedSale(twoLines, [ret('r', [line('A', 3)])])?.items.map((i) => i.quantity)).toEqual([4]);
   });
 
   it('shows a credit when a fully paid sale has a return, with the exact note', () => {
@@ -104,8 +114,13 @@ describe('what is left to return', () => {
     ['no returns yet', [line('A', 5), line('B', 2)], [], { A: 5, B: 2 }],
     ['two returns of 2 on a line of 5', [line('A', 5)], [[line('A', 2)], [line('A', 2)]], { A: 1 }],
     ['a full return', [line('A', 5)], [[line('A', 5)]], { A: 0 }],
-    // Both lines lose the returned quantity, as the updated invoice takes it off each of them.
-    ['two lines of one product share the returns', [line('A', 3), line('A', 4)], [[line('A', 2)]], { A: 2 }],
+    ['two lines of one product add up', [line('A', 3), line('A', 4)], [[line('A', 2)]], { A: 5 }],
+    [
+      'two lines of one product after 2 + 2',
+      [line('A', 3), line('A', 4)],
+      [[line('A', 2)], [line('A', 2)]],
+      { A: 3 },
+    ],
     ['a return of a product not on the sale takes nothing', [line('A', 5)], [[line('Z', 9)]], { A: 5 }],
   ])('%s', (_case, items, returns, expected) => {
     const left = returnableByProduct(
@@ -114,4 +129,19 @@ describe('what is left to return', () => {
     );
     expect(Object.fromEntries(left)).toEqual(expected);
   });
+});
+
+it('stores a return note paid in whole cents, so it is settled with nothing due and no credit', () => {
+  // 300.33 + 723 adds up to 1023.3299999999999 in floating point.
+  const items = [line('A', 1, 300.33), line('B', 1, 723)];
+  const note = buildReturnNote({
+    id: 'ret_1',
+    invoiceNumber: 'RET-0002',
+    items,
+    notes: 'Return against INV-0001',
+    sale: sale({ id: 's', items }),
+    date: at('2025-03-13T10:00'),
+  });
+  expect(note.amountPaid).toBe(1023.33);
+  expect(note).toMatchObject({ total: 1023.33, balanceDue: 0, creditBalance: 0, status: 'returned' });
 });

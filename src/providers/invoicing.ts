@@ -1,5 +1,7 @@
+import { roundToCents } from '../core/utils/cents';
 import { twoDecimals } from '../core/utils/fixed-decimals';
 import { Invoice, InvoiceItem, InvoiceKind, Product } from '../data/models';
+import { keptQuantities, returnRows } from './line-returns';
 
 /** Tracked stock stays within these bounds whatever is sold or returned. */
 export const MAX_STOCK = 999_999;
@@ -38,25 +40,38 @@ export function returnsFor(invoices: readonly Invoice[], id: string): Invoice[] 
 }
 
 /**
- * The sale as it stands after its returns: each line less the full returned quantity of its
- * product, lines with nothing left dropped, the payment unchanged. Undefined for a return note, a
- * sale without returns, or a sale returned in full. Never stored.
+ * The tax terms a sale's returns and updated invoices carry: the sale's own way of pricing tax,
+ * and its invoice discount as the share of the lines it took, so what comes back takes its
+ * discount and its tax back in proportion, line by line.
+ */
+export function saleTaxTerms(sale: Invoice): {
+  pricesIncludeTax: boolean;
+  discountPercent: number | undefined;
+} {
+  const figures = sale.taxFigures;
+  const discountPercent =
+    sale.discountPercent !== undefined && sale.discountPercent > 0
+      ? sale.discountPercent
+      : figures.discountCents > 0 && figures.subtotalCents > 0
+        ? (figures.discountCents / figures.subtotalCents) * 100
+        : undefined;
+  return { pricesIncludeTax: sale.pricesIncludeTax, discountPercent };
+}
+
+/**
+ * The sale as it stands after its returns: what was returned of each product taken off its lines
+ * in line order, lines with nothing left dropped, the payment unchanged. Undefined for a return
+ * note, a sale without returns, or a sale returned in full. Never stored.
  */
 export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoice | undefined {
   if (sale.kind === InvoiceKind.returnNote || returns.length === 0) return undefined;
-  const returned = new Map<string, number>();
   let returnedTotal = 0;
-  for (const note of returns) {
-    returnedTotal += note.total;
-    for (const item of note.items)
-      returned.set(item.productId, (returned.get(item.productId) ?? 0) + item.quantity);
-  }
+  for (const note of returns) returnedTotal += note.total;
+  const kept = keptQuantities(sale, returnedByProduct(returns));
   const items: InvoiceItem[] = [];
-  for (const item of sale.items) {
-    const remaining = item.quantity - (returned.get(item.productId) ?? 0);
-    if (remaining < 1) continue;
-    items.push(new InvoiceItem({ ...item, quantity: remaining }));
-  }
+  sale.items.forEach((item, index) => {
+    if (kept[index] >= 1) items.push(new InvoiceItem({ ...item, quantity: kept[index] }));
+  });
   if (items.length === 0) return undefined;
   const paid = sale.amountPaid ?? 0;
   return new Invoice({
@@ -64,25 +79,40 @@ export function adjustedSale(sale: Invoice, returns: readonly Invoice[]): Invoic
     invoiceNumber: `${sale.invoiceNumber}-UPD`,
     items,
     amountPaid: paid,
+    ...saleTaxTerms(sale),
+    discountAmount: undefined,
     notes:
-      `Updated invoice after return(s) of ${money(returnedTotal)}. Payment ${money(paid)} unchanged` +
+      `Updated invoice after return(s) of ${money(roundToCents(returnedTotal))}. Payment ${money(paid)} unchanged` +
       ' \u2014 balance adjusted from returned items.',
   });
 }
 
 /**
- * What is left to return of each product of a sale: its sold quantity less what the sale's return
- * notes already took back of that product. Lines of one product share what was returned (the
- * updated invoice takes it off each of them), so the largest line of a product bounds it.
+ * The updated invoices a sale has had, one after each of its return notes (oldest first by date):
+ * `current` after all of them (none when everything came back), `earlier` after each earlier one
+ * that left something. Every one of them may have been printed and handed to the customer.
+ */
+export function updatedInvoiceVersions(
+  sale: Invoice,
+  returns: readonly Invoice[],
+): { current: Invoice | undefined; earlier: Invoice[] } {
+  const oldestFirst = [...returns].sort(
+    (a, b) => a.date.getTime() - b.date.getTime() || a.createdAt.getTime() - b.createdAt.getTime(),
+  );
+  const earlier: Invoice[] = [];
+  for (let count = 1; count < oldestFirst.length; count++) {
+    const updated = adjustedSale(sale, oldestFirst.slice(0, count));
+    if (updated) earlier.push(updated);
+  }
+  return { current: adjustedSale(sale, oldestFirst), earlier };
+}
+
+/**
+ * What is left to return of each product of a sale: the sum of its lines less what the sale's
+ * return notes already took back of it.
  */
 export function returnableByProduct(sale: Invoice, returns: readonly Invoice[]): Map<string, number> {
-  const returned = returnedByProduct(returns);
-  const left = new Map<string, number>();
-  for (const item of sale.items) {
-    const remaining = Math.max(0, item.quantity - (returned.get(item.productId) ?? 0));
-    left.set(item.productId, Math.max(left.get(item.productId) ?? 0, remaining));
-  }
-  return left;
+  return new Map(returnRows(sale, returnedByProduct(returns)).map((row) => [row.productId, row.left]));
 }
 
 /** Base units already returned of each product by these return notes. */
@@ -145,12 +175,11 @@ export interface ReturnNoteParts {
 
 /**
  * A return note against a sale: the sale's customer, the returned lines, and paid in full (the
- * total of its lines), so it is always settled.
+ * total of its lines, in whole cents, so its balance and credit are exactly 0), so it is always
+ * settled.
  */
 export function buildReturnNote({ id, invoiceNumber, items, notes, sale, date }: ReturnNoteParts): Invoice {
-  let settled = 0.0;
-  for (const item of items) settled += item.lineTotal;
-  return new Invoice({
+  const note = new Invoice({
     id,
     invoiceNumber,
     customerName: sale.customerName,
@@ -161,11 +190,13 @@ export function buildReturnNote({ id, invoiceNumber, items, notes, sale, date }:
     date,
     items,
     notes,
-    amountPaid: settled,
+    amountPaid: 0,
     kind: InvoiceKind.returnNote,
     relatedInvoiceId: sale.id,
     createdAt: date,
+    ...saleTaxTerms(sale),
   });
+  return note.copyWith({ amountPaid: note.total });
 }
 
 /** A return note's number: the counter's next number with its first "INV-" made "RET-". */

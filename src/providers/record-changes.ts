@@ -1,3 +1,5 @@
+import type { TimeSlices } from '../core/utils/time-slices';
+
 /** What one load changed in a sorted list: the records it took in, replaced and let go. */
 export interface RecordChanges<R> {
   readonly added: readonly R[];
@@ -24,10 +26,10 @@ export interface RecordListener<R> {
   /** Everything was read afresh: forget what was counted and count these (in no particular order). */
   reset(records: readonly R[], view: ListView<R>): void;
   /**
-   * Optional: counts `records` ahead, a slice at a time with turns of the event loop between,
+   * Optional: counts `records` ahead, pausing at `slices` for turns of the event loop between,
    * into a state of its own that `adopt` takes instead of a `reset` with the same records.
    */
-  prepare?(records: readonly R[], slice: number): Promise<unknown>;
+  prepare?(records: readonly R[], slices: TimeSlices): Promise<unknown>;
   adopt?(prepared: unknown, view: ListView<R>): void;
 }
 
@@ -50,9 +52,9 @@ export function allOf<R>(...listeners: RecordListener<R>[]): RecordListener<R> {
     reset: (records, view) => listeners.forEach((listener) => listener.reset(records, view)),
   };
   if (listeners.every((listener) => listener.prepare && listener.adopt)) {
-    all.prepare = async (records, slice) => {
+    all.prepare = async (records, slices) => {
       const prepared: unknown[] = [];
-      for (const listener of listeners) prepared.push(await listener.prepare!(records, slice));
+      for (const listener of listeners) prepared.push(await listener.prepare!(records, slices));
       return prepared;
     };
     all.adopt = (prepared, view) =>

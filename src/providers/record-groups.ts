@@ -1,4 +1,4 @@
-import { nextTurn } from '../core/utils/next-turn';
+import type { TimeSlices } from '../core/utils/time-slices';
 import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
 
 /**
@@ -51,11 +51,12 @@ export class RecordGroups<R> implements RecordListener<R> {
     for (const record of records) this.added(record);
   }
 
-  async prepare(records: readonly R[], slice: number): Promise<RecordGroups<R>> {
+  async prepare(records: readonly R[], slices: TimeSlices): Promise<RecordGroups<R>> {
     const groups = new RecordGroups(this.keyOf, this.compare);
-    for (let start = 0; start < records.length; start += slice) {
-      for (let i = start; i < Math.min(records.length, start + slice); i++) groups.added(records[i]);
-      await nextTurn();
+    for (let i = 0; i < records.length; i++) {
+      groups.added(records[i]);
+      const pause = slices.pause();
+      if (pause) await pause;
     }
     return groups;
   }

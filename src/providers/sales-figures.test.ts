@@ -75,8 +75,37 @@ describe('stock summary', () => {
         product({ id: 'd', stock: 30, unitKind: ProductUnitKind.dozen }),
         product({ id: 'untracked' }),
       ],
-      '40 pcs • 2 kg 2 parts • 2 doz + 6 pcs',
+      '40 pcs • 1 kg • 2 doz + 6 pcs',
       3,
+    ],
+    [
+      'kg products in quarters, together',
+      [
+        product({ id: 'a', stock: 4, unitKind: ProductUnitKind.kg }),
+        product({ id: 'b', stock: 6, unitKind: ProductUnitKind.kg, partsPerUnit: 4 }),
+      ],
+      '2 kg 2 parts',
+      2,
+    ],
+    [
+      '9 kg in quarters and 25 kg in halves',
+      [
+        product({ id: 'a', stock: 36, unitKind: ProductUnitKind.kg, partsPerUnit: 4 }),
+        product({ id: 'b', stock: 50, unitKind: ProductUnitKind.kg, partsPerUnit: 2 }),
+      ],
+      '34 kg',
+      2,
+    ],
+    [
+      'parts of three sizes',
+      [
+        product({ id: 'a', stock: 37, unitKind: ProductUnitKind.kg, partsPerUnit: 4 }),
+        product({ id: 'b', stock: 51, unitKind: ProductUnitKind.kg, partsPerUnit: 2 }),
+        product({ id: 'c', stock: 1, unitKind: ProductUnitKind.kg, partsPerUnit: 3 }),
+        product({ id: 'd', stock: 0, unitKind: ProductUnitKind.kg, partsPerUnit: 10 }),
+      ],
+      '35.083 kg',
+      4,
     ],
     ['tracked products all at 0', [product({ id: 'p', stock: 0 }), product({ id: 'k', stock: 0 })], '', 2],
     ['no tracked products', [product({ id: 'p' })], 'No stock tracked yet', 0],

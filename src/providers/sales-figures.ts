@@ -70,37 +70,73 @@ export function netRevenueByProduct(invoices: readonly Invoice[]): Map<string, n
 export interface StockSums {
   tracked: number;
   pieces: number;
-  /** Kilograms in quarters, whatever each product's own parts. */
-  kgParts: number;
+  /**
+   * Kilograms on hand in parts, per size of part (parts per kg → parts): parts of different sizes
+   * can't be added up as parts.
+   */
+  kgPartsBySize: Map<number, number>;
   dozenPieces: number;
 }
 
-export const NO_STOCK: Readonly<StockSums> = { tracked: 0, pieces: 0, kgParts: 0, dozenPieces: 0 };
+export function emptyStockSums(): StockSums {
+  return { tracked: 0, pieces: 0, kgPartsBySize: new Map(), dozenPieces: 0 };
+}
+
+export function copyStockSums(sums: StockSums): StockSums {
+  return { ...sums, kgPartsBySize: new Map(sums.kgPartsBySize) };
+}
 
 /** Counts a product's stock into `sums` (`sign` -1 takes it back out); an untracked one counts nothing. */
 export function countStock(sums: StockSums, product: Product, sign: 1 | -1 = 1): void {
   if (product.stock === undefined) return;
   sums.tracked += sign;
   if (product.unitKind === ProductUnitKind.piece) sums.pieces += sign * product.stock;
-  else if (product.unitKind === ProductUnitKind.kg) sums.kgParts += sign * product.stock;
-  else sums.dozenPieces += sign * product.stock;
+  else if (product.unitKind === ProductUnitKind.dozen) sums.dozenPieces += sign * product.stock;
+  else if (product.stock > 0) {
+    const size = product.partsPerUnitEffective;
+    const parts = (sums.kgPartsBySize.get(size) ?? 0) + sign * product.stock;
+    if (parts === 0) sums.kgPartsBySize.delete(size);
+    else sums.kgPartsBySize.set(size, parts);
+  }
 }
 
-/** One line for the stock on hand: pieces, kilograms and dozens, each only when above 0, joined with " • ". */
-export function stockSummaryText({ tracked, pieces, kgParts, dozenPieces }: StockSums): string {
+/**
+ * One line for the stock on hand: pieces, kilograms and dozens, each only when above 0, joined
+ * with " • ". Each kg product's stock is read in its own parts: when all of them share one size of
+ * part the sum is written in those parts ("2 kg 2 parts"), otherwise in kilograms with up to three
+ * decimals ("34.25 kg").
+ */
+export function stockSummaryText({ tracked, pieces, kgPartsBySize, dozenPieces }: StockSums): string {
   if (tracked === 0) return 'No stock tracked yet';
   const texts: string[] = [];
   if (pieces > 0) texts.push(`${pieces} pcs`);
-  if (kgParts > 0) texts.push(ProductUnits.formatStock(kgParts, ProductUnitKind.kg, 4));
+  if (kgPartsBySize.size > 0) texts.push(kilogramsText(kgPartsBySize));
   if (dozenPieces > 0) texts.push(ProductUnits.formatStock(dozenPieces, ProductUnitKind.dozen, 12));
   return texts.join(' • ');
 }
 
 /** `stockSummaryText` of these products. */
 export function totalStockSummary(products: readonly Product[]): string {
-  const sums = { ...NO_STOCK };
+  const sums = emptyStockSums();
   for (const product of products) countStock(sums, product);
   return stockSummaryText(sums);
+}
+
+/** Kilograms held as parts of one or more sizes (parts per kg → parts). */
+function kilogramsText(partsBySize: ReadonlyMap<number, number>): string {
+  if (partsBySize.size === 1) {
+    const [[size, parts]] = partsBySize;
+    return ProductUnits.formatStock(parts, ProductUnitKind.kg, size);
+  }
+  let whole = 0;
+  let fraction = 0;
+  for (const [size, parts] of partsBySize) {
+    whole += Math.floor(parts / size);
+    fraction += (parts % size) / size;
+  }
+  const thousandths = Math.round(fraction * 1000);
+  const kg = (whole * 1000 + thousandths) / 1000;
+  return `${kg.toFixed(3).replace(/\.?0+$/, '')} kg`;
 }
 
 /** Products whose stock is tracked, zero stock included. */

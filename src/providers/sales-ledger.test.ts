@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TimeSlices } from '../core/utils/time-slices';
 import { InvoiceKind, type Invoice } from '../data/models';
 import type { AppProvider } from './app-provider';
 import { netRevenueByProduct, netSoldByProduct, salesForPeriod } from './sales-figures';
@@ -118,7 +119,7 @@ describe('the sales figures kept up to date with each change', () => {
     const atOnce = new SalesLedger();
     atOnce.reset(invoices);
     const ahead = new SalesLedger();
-    ahead.adopt(await ahead.prepare(invoices, 4));
+    ahead.adopt(await ahead.prepare(invoices, new TimeSlices(0)));
     expect(ahead.netRevenueByProduct()).toEqual(atOnce.netRevenueByProduct());
     expect(ahead.netSoldByProduct()).toEqual(atOnce.netSoldByProduct());
     expect({ ...ahead.allTime(invoices, now) }).toEqual({ ...atOnce.allTime(invoices, now) });

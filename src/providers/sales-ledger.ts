@@ -1,5 +1,5 @@
 import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
-import { nextTurn } from '../core/utils/next-turn';
+import type { TimeSlices } from '../core/utils/time-slices';
 import { ExactSum } from './exact-sum';
 import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
 import { salesForPeriod } from './sales-figures';
@@ -49,11 +49,12 @@ export class SalesLedger implements RecordListener<Invoice> {
     );
   }
 
-  async prepare(invoices: readonly Invoice[], slice: number): Promise<SalesLedger> {
+  async prepare(invoices: readonly Invoice[], slices: TimeSlices): Promise<SalesLedger> {
     const ledger = new SalesLedger();
-    for (let start = 0; start < invoices.length; start += slice) {
-      for (let i = start; i < Math.min(invoices.length, start + slice); i++) ledger.count(invoices[i], 1);
-      await nextTurn();
+    for (let i = 0; i < invoices.length; i++) {
+      ledger.count(invoices[i], 1);
+      const pause = slices.pause();
+      if (pause) await pause;
     }
     return ledger;
   }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { Box } from '../store/box';
 import { textMap, type StoredMap, type StoredValue } from '../store/value';
+import { nextTurn } from '../core/utils/next-turn';
+import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
 import { SortedRecords, type RecordSource } from './sorted-records';
 
 interface Rec {
@@ -26,6 +28,15 @@ const sourceOf = (box: Box): RecordSource => ({
   values: () => box.values(),
   value: (key) => box.get(key),
 });
+/** A source that also names the key of each value, as the store's entries do. */
+const keyedSourceOf = (box: Box): RecordSource => ({
+  ...sourceOf(box),
+  keyOf: (value) => box.keys().find((key) => box.get(key) === value) as string | undefined,
+});
+const SOURCES = [
+  ['looking ids up', sourceOf],
+  ['naming the keys', keyedSourceOf],
+] as const;
 const fullSort = (box: Box) => box.values().map(read).sort(newestFirst);
 const ranks = (records: readonly Rec[]) => records.map((r) => `${r.rank}`);
 
@@ -35,34 +46,37 @@ async function openBox() {
 }
 
 describe('SortedRecords over a box', () => {
-  it('gives what a full decode and sort gives through puts, deletes, failed writes and long gaps', async () => {
-    const { files, box } = await openBox();
-    const decode = vi.fn(read);
-    const sorted = new SortedRecords(decode, newestFirst);
-    let seed = 11;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
-    for (let round = 0; round < 80; round++) {
-      // Mostly a few changes between loads, now and then more than the box remembers.
-      const changes = round % 13 === 0 ? 300 : 1 + random(5);
-      const writes: Promise<void>[] = [];
-      for (let c = 0; c < changes; c++) {
-        const key = `k${random(40)}`;
-        if (random(4) === 0) writes.push(box.delete(key));
-        else {
-          if (random(25) === 0) files.failNextWrite();
-          writes.push(box.put(key, stored(key, random(20))));
+  it.each(SOURCES)(
+    'gives what a full decode and sort gives through puts, deletes, failed writes and long gaps (%s)',
+    async (_, sourceOf) => {
+      const { files, box } = await openBox();
+      const decode = vi.fn(read);
+      const sorted = new SortedRecords(decode, newestFirst);
+      let seed = 11;
+      const random = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      for (let round = 0; round < 80; round++) {
+        // Mostly a few changes between loads, now and then more than the box remembers.
+        const changes = round % 13 === 0 ? 300 : 1 + random(5);
+        const writes: Promise<void>[] = [];
+        for (let c = 0; c < changes; c++) {
+          const key = `k${random(40)}`;
+          if (random(4) === 0) writes.push(box.delete(key));
+          else {
+            if (random(25) === 0) files.failNextWrite();
+            writes.push(box.put(key, stored(key, random(20))));
+          }
         }
+        await Promise.allSettled(writes);
+        const loaded = sorted.load(sourceOf(box));
+        expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
+        expect(new Set(loaded.map((r) => r.id))).toEqual(new Set(box.keys()));
       }
-      await Promise.allSettled(writes);
-      const loaded = sorted.load(sourceOf(box));
-      expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
-      expect(new Set(loaded.map((r) => r.id))).toEqual(new Set(box.keys()));
-    }
-    await box.close();
-  });
+      await box.close();
+    },
+  );
 
   it('sorts a whole box by the sort key when it has one, as the comparison does', async () => {
     const { box } = await openBox();
@@ -114,7 +128,7 @@ describe('SortedRecords over a box', () => {
     expect(sorted.load(sourceOf(box))).toEqual([{ id: 'a', rank: 1 }]);
   });
 
-  it('copes with records stored under keys other than their ids', async () => {
+  it.each(SOURCES)('copes with records stored under keys other than their ids (%s)', async (_, sourceOf) => {
     const { box } = await openBox();
     await box.put('x', stored('same', 1));
     await box.put('y', stored('same', 2));
@@ -176,35 +190,39 @@ describe('SortedRecords over a box', () => {
   it.each([
     ['compared', undefined],
     ['by sort key', (record: Rec) => -record.rank],
-  ])('sorts and indexes ahead (%s), so the load of the same records neither compares nor scans', async (_, sortKey) => {
-    const { box } = await openBox();
-    // Equal ranks, so an order that differs from the load's own sort would show.
-    await box.putAll(Array.from({ length: 60 }, (_, i) => [`k${i}`, stored(`k${i}`, i % 9)] as const));
-    const compare = vi.fn(newestFirst);
-    const ahead = new SortedRecords(read, compare, sortKey);
-    await ahead.preload(sourceOf(box), 7);
-    compare.mockClear();
-    const source = sourceOf(box);
-    const value = vi.spyOn(source, 'value');
-    const loaded = ahead.load(source);
-    expect(compare).not.toHaveBeenCalled();
-    expect(value).not.toHaveBeenCalled();
-    const plain = new SortedRecords(read, newestFirst, sortKey).load(sourceOf(box));
-    expect(loaded.map((r) => r.id)).toEqual(plain.map((r) => r.id));
-    expect(ahead.find('k33')).toEqual({ id: 'k33', rank: 33 % 9 });
-    // And a change after it is put in place as after any load (among its equals, anywhere).
-    await box.put('k61', stored('k61', 4));
-    const changed = ahead.load(sourceOf(box));
-    expect(ranks(changed)).toEqual(ranks(fullSort(box)));
-    expect(ahead.find('k61')).toEqual({ id: 'k61', rank: 4 });
-  });
+  ])(
+    'sorts and indexes ahead (%s), so the load of the same records neither compares nor scans',
+    async (_, sortKey) => {
+      const { box } = await openBox();
+      // Equal ranks, so an order that differs from the load's own sort would show.
+      await box.putAll(Array.from({ length: 60 }, (_, i) => [`k${i}`, stored(`k${i}`, i % 9)] as const));
+      const compare = vi.fn(newestFirst);
+      const ahead = new SortedRecords(read, compare, sortKey);
+      await ahead.preload(sourceOf(box), 7);
+      compare.mockClear();
+      const source = sourceOf(box);
+      const value = vi.spyOn(source, 'value');
+      const loaded = ahead.load(source);
+      expect(compare).not.toHaveBeenCalled();
+      expect(value).not.toHaveBeenCalled();
+      const plain = new SortedRecords(read, newestFirst, sortKey).load(sourceOf(box));
+      expect(loaded.map((r) => r.id)).toEqual(plain.map((r) => r.id));
+      expect(ahead.find('k33')).toEqual({ id: 'k33', rank: 33 % 9 });
+      // And a change after it is put in place as after any load (among its equals, anywhere).
+      await box.put('k61', stored('k61', 4));
+      const changed = ahead.load(sourceOf(box));
+      expect(ranks(changed)).toEqual(ranks(fullSort(box)));
+      expect(ahead.find('k61')).toEqual({ id: 'k61', rank: 4 });
+    },
+  );
 
-  it('lets its listener count ahead, and takes that count only for a load of exactly those records', async () => {
+  it('lets its listener count ahead, and takes that count for a load of those records and what changed since', async () => {
     const { box } = await openBox();
     await box.putAll(Array.from({ length: 20 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
     const counted: string[] = [];
     const listener = {
-      changed: () => undefined,
+      changed: (changes: RecordChanges<Rec>) =>
+        counted.push(`changed +${changes.added.map((r) => r.id).join()}`),
       reset: (records: readonly Rec[]) => counted.push(`reset ${records.length}`),
       prepare: async (records: readonly Rec[]) => records.length,
       adopt: (prepared: unknown) => counted.push(`adopt ${String(prepared)}`),
@@ -216,13 +234,91 @@ describe('SortedRecords over a box', () => {
     await late.preload(sourceOf(box), 6);
     await box.put('k20', stored('k20', 20));
     expect(ranks(late.load(sourceOf(box)))).toEqual(ranks(fullSort(box)));
-    expect(counted).toEqual(['adopt 20', 'reset 21']);
+    expect(counted).toEqual(['adopt 20', 'adopt 20', 'changed +k20']);
   });
+
+  it.each([
+    ['a few changes', 5, 1, 0],
+    ['more changes than are put in place one by one', 40, 1_300, 1],
+  ])(
+    'gives what a full read gives, figures included, when the box changes while it is read ahead (%s)',
+    async (_, rounds, perRound, passes) => {
+      const { files, box } = await openBox();
+      await box.putAll(Array.from({ length: 300 }, (_, i) => [`k${i}`, stored(`k${i}`, i % 17)] as const));
+      let seed = 7;
+      const random = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      // A figure that follows the list: the sum of the ranks and the ids counted.
+      let sum = 0;
+      let resets = 0;
+      const ids = new Set<string>();
+      const count = (record: Rec, sign: number) => {
+        sum += sign * record.rank;
+        if (sign > 0) ids.add(record.id);
+        else ids.delete(record.id);
+      };
+      const listener: RecordListener<Rec> = {
+        changed: (changes) =>
+          eachRecord(
+            changes,
+            (record) => count(record, -1),
+            (record) => count(record, 1),
+          ),
+        reset: (records) => {
+          resets += 1;
+          sum = 0;
+          ids.clear();
+          records.forEach((record) => count(record, 1));
+        },
+        prepare: async (records) => records.reduce((total, record) => total + record.rank, 0),
+        adopt: (prepared, view) => {
+          sum = prepared as number;
+          ids.clear();
+          view.list().forEach((record) => ids.add(record.id));
+        },
+      };
+      const decode = vi.fn(read);
+      const sorted = new SortedRecords(decode, newestFirst, (record) => -record.rank, listener);
+      const reading = sorted.preload(sourceOf(box), 20);
+      const writes: Promise<void>[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (let c = 0; c < perRound; c++) {
+          const key = `k${random(400)}`;
+          if (random(4) === 0) writes.push(box.delete(key));
+          else {
+            if (random(30) === 0) files.failNextWrite();
+            writes.push(box.put(key, stored(key, random(17))));
+          }
+        }
+        // A failed write takes its change back; the read ahead goes on meanwhile.
+        await Promise.allSettled(writes);
+        await nextTurn();
+      }
+      await reading;
+      decode.mockClear();
+      const loaded = sorted.load(sourceOf(box));
+      expect(ranks(loaded)).toEqual(ranks(fullSort(box)));
+      expect(sum).toBe(fullSort(box).reduce((total, record) => total + record.rank, 0));
+      expect(ids).toEqual(new Set(box.keys()));
+      expect(sorted.find('k3')).toEqual(box.get('k3') === undefined ? undefined : read(box.get('k3')!));
+      // A few changes are decoded alone; many are a pass that still reuses what was read ahead.
+      expect(decode.mock.calls.length).toBeLessThanOrEqual(rounds * perRound);
+      expect(resets).toBe(passes);
+    },
+  );
 
   it('hands its listener what each load added, updated and removed, once the list shows it', async () => {
     const { box } = await openBox();
     await box.putAll(Array.from({ length: 5 }, (_, i) => [`k${i}`, stored(`k${i}`, i)] as const));
-    const heard: Array<{ added: string[]; updated: string[]; removed: string[]; list: string[]; head: string[] }> = [];
+    const heard: Array<{
+      added: string[];
+      updated: string[];
+      removed: string[];
+      list: string[];
+      head: string[];
+    }> = [];
     const ids = (records: readonly Rec[]) => records.map((r) => `${r.id}@${r.rank}`);
     const list = new SortedRecords(read, newestFirst, undefined, {
       changed: (changes, view) =>
@@ -233,7 +329,8 @@ describe('SortedRecords over a box', () => {
           list: ids(view.list()),
           head: ids(view.head(2)),
         }),
-      reset: (_records, view) => heard.push({ added: [], updated: [], removed: [], list: ids(view.list()), head: [] }),
+      reset: (_records, view) =>
+        heard.push({ added: [], updated: [], removed: [], list: ids(view.list()), head: [] }),
     });
     list.load(sourceOf(box));
     await box.put('k1', stored('k1', 9));

@@ -1,6 +1,7 @@
 import type { StoredValue } from '../store/value';
 import { nextTurn } from '../core/utils/next-turn';
 import { sortInSlices } from '../core/utils/sort-in-slices';
+import { TimeSlices } from '../core/utils/time-slices';
 import type { ListView, RecordChanges, RecordListener } from './record-changes';
 
 /**
@@ -15,6 +16,18 @@ export interface RecordSource<V = StoredValue> {
   /** Every stored value, the same objects for as long as they are unchanged. */
   values(): readonly V[];
   value(key: string): V | undefined;
+  /**
+   * Optional: the key a value of `values()` is stored under, when the source can tell without a
+   * look-up (undefined when it can't), so the list checks a record's id against its key for
+   * nothing instead of looking every id up.
+   */
+  keyOf?(value: V): string | undefined;
+}
+
+/** Whether the box holds `entry` under `id`, one of its live values. */
+function heldUnder<R, V>(source: RecordSource<V>, id: string, entry: Entry<R, V>): boolean {
+  const key = source.keyOf?.(entry.value);
+  return key !== undefined ? key === id : source.value(id) === entry.value;
 }
 
 interface Entry<R, V> {
@@ -30,6 +43,13 @@ interface Change<R, V> {
 
 /** Up to this many changed keys are put in place one by one; more mean a pass over the whole box. */
 const CHANGE_LIMIT = 64;
+/**
+ * Changes made while a box was read ahead are put in place one by one up to this many: each costs
+ * a search and, mostly at the newest end, a short move, far less than sorting years of records.
+ */
+const CATCH_UP_LIMIT = 1_024;
+/** How long a slice of the read ahead's decoding and counting lasts, by default, before it lets a tap or a frame through. */
+const PRELOAD_SLICE_MS = 16;
 
 /**
  * The records of one box, decoded and sorted, kept between loads. Records are immutable and the
@@ -92,10 +112,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
   stage(source: RecordSource<V>): () => void {
     const count = source.changeCount();
     if (count === this.seen) return () => undefined;
-    const keys = this.seen === undefined || !this.byKey ? undefined : source.changedKeysSince(this.seen);
-    const changes =
-      keys !== undefined && keys.length <= CHANGE_LIMIT ? this.changesOf(new Set(keys), source) : undefined;
-    const replace = changes === undefined ? this.stageAll(source) : () => this.apply(changes);
+    const replace = this.stagePreloaded(source) ?? this.stageChanges(source) ?? this.stageAll(source);
     this.prepared = undefined;
     this.preloaded = undefined;
     return () => {
@@ -110,27 +127,30 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
   }
 
   /**
-   * Decodes the box's records ahead of the next load, `slice` at a time with a turn of the event
-   * loop between, so reading years of invoices leaves the screen answering taps. The load then
+   * Decodes the box's records ahead of the next load, a few milliseconds' worth at a time with a
+   * turn of the event loop between, so reading years of invoices leaves the screen answering taps
+   * (a sale saved meanwhile waits for one slice at most, not for a count of records that a slow
+   * phone takes long over). The load then
    * only sorts; a record changed meanwhile is decoded by the load as usual.
    */
-  async preload(source: RecordSource<V>, slice: number): Promise<void> {
+  async preload(source: RecordSource<V>, slice: number, sliceMs = PRELOAD_SLICE_MS): Promise<void> {
     const count = source.changeCount();
     const values = source.values();
     const entries: Entry<R, V>[] = new Array(values.length);
-    for (let start = 0; start < values.length; start += slice) {
-      for (let i = start; i < Math.min(values.length, start + slice); i++)
-        entries[i] = { value: values[i], record: this.decode(values[i]) };
-      await nextTurn();
+    const slices = new TimeSlices(sliceMs);
+    for (let i = 0; i < values.length; i++) {
+      entries[i] = { value: values[i], record: this.decode(values[i]) };
+      const pause = slices.pause();
+      if (pause) await pause;
     }
     // Sorted and indexed ahead too, and the listener counts them ahead: all taken only by a load
     // of exactly these records, which then costs no pass over them.
     // A sort or index step costs a fraction of a decode: those slices are larger, since every
     // turn of the event loop costs a browser a few milliseconds of timer delay.
     const sorted = (await this.sortedInSlices(entries, slice * 4)).reverse();
-    const byKey = await this.keyIndex(sorted, source, slice * 8);
+    const byKey = await this.keyIndex(sorted, source, slice * 8, count);
     const records = sorted.map((entry) => entry.record);
-    const prepared = await this.listener?.prepare?.(records, slice);
+    const prepared = await this.listener?.prepare?.(records, slices);
     this.preloaded = { count, entries: sorted, records, byKey };
     this.prepared = prepared === undefined ? undefined : { count, prepared };
   }
@@ -163,9 +183,47 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
     return undefined;
   }
 
+  /** The changes since the last load, when the box can name them and they are few; otherwise undefined. */
+  private stageChanges(source: RecordSource<V>): (() => (() => void) | undefined) | undefined {
+    if (this.seen === undefined || !this.byKey) return undefined;
+    const keys = source.changedKeysSince(this.seen);
+    if (keys === undefined || keys.length > CHANGE_LIMIT) return undefined;
+    const changes = this.changesOf(new Set(keys), source, this.byKey);
+    return changes && (() => this.apply(changes));
+  }
+
+  /**
+   * The records read ahead by `preload`, and what changed in the box since it began (a sale
+   * saved while years of invoices were being read): those few are decoded and put in place, so
+   * a change during the read ahead costs what it changed and not a second pass over the box.
+   * Undefined when there is nothing read ahead, or the box can't name what changed since.
+   */
+  private stagePreloaded(source: RecordSource<V>): (() => (() => void) | undefined) | undefined {
+    const { preloaded } = this;
+    if (preloaded === undefined) return undefined;
+    const prepared = this.prepared?.count === preloaded.count ? this.prepared.prepared : undefined;
+    const take = () => this.replaceAll(preloaded.entries, preloaded.records, preloaded.byKey, prepared);
+    if (preloaded.count === source.changeCount()) return take;
+    const keys = preloaded.byKey && source.changedKeysSince(preloaded.count);
+    if (keys === undefined || keys.length > CATCH_UP_LIMIT) return undefined;
+    const changes = this.changesOf(new Set(keys), source, preloaded.byKey!);
+    if (changes === undefined) return undefined;
+    return () => {
+      const adopted = take();
+      const applied = this.apply(changes);
+      return () => {
+        adopted?.();
+        applied?.();
+      };
+    };
+  }
+
   /** The changes of the keys named, decoded; undefined when the keys can't be trusted to find the records. */
-  private changesOf(keys: Set<string>, source: RecordSource<V>): Change<R, V>[] | undefined {
-    const byKey = this.byKey!;
+  private changesOf(
+    keys: Set<string>,
+    source: RecordSource<V>,
+    byKey: Map<string, Entry<R, V>>,
+  ): Change<R, V>[] | undefined {
     const changes: Change<R, V>[] = [];
     for (const key of keys) {
       const old = byKey.get(key);
@@ -229,12 +287,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
 
   /** A pass over every value: those seen before keep their records, the rest are decoded, and all are sorted. */
   private stageAll(source: RecordSource<V>): () => (() => void) | undefined {
-    const prepared = this.prepared?.count === source.changeCount() ? this.prepared.prepared : undefined;
-    this.prepared = undefined;
     const { preloaded } = this;
-    this.preloaded = undefined;
-    if (preloaded?.count === source.changeCount())
-      return () => this.replaceAll(preloaded.entries, preloaded.records, preloaded.byKey, prepared);
     const values = source.values();
     // Changed since they were read ahead: those records are reused, the changed ones decoded.
     const known = new Map<V, R>();
@@ -248,7 +301,7 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
     entries = this.sorted(entries).reverse();
 
     const byKey = this.keyIndexNow(entries, source);
-    return () => this.replaceAll(entries, undefined, byKey, prepared);
+    return () => this.replaceAll(entries, undefined, byKey, undefined);
   }
 
   private replaceAll(
@@ -275,22 +328,31 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
     source: RecordSource<V>,
   ): Map<string, Entry<R, V>> | undefined {
     const byKey = new Map<string, Entry<R, V>>();
-    return indexInto(byKey, entries, 0, entries.length, source) && byKey.size === entries.length
+    const holds = (id: string, entry: Entry<R, V>) => heldUnder(source, id, entry);
+    return indexInto(byKey, entries, 0, entries.length, holds) && byKey.size === entries.length
       ? byKey
       : undefined;
   }
 
-  /** `keyIndexNow`, a slice at a time. */
+  /**
+   * `keyIndexNow` of the values the box held when its change count was `count`, a slice at a
+   * time. A key changed since may hold another value now; its entry is indexed as it was read,
+   * since the load that takes these entries looks at every key changed since.
+   */
   private async keyIndex(
     entries: readonly Entry<R, V>[],
     source: RecordSource<V>,
     slice: number,
+    count: number,
   ): Promise<Map<string, Entry<R, V>> | undefined> {
     const byKey = new Map<string, Entry<R, V>>();
     for (let start = 0; start < entries.length; start += slice) {
       if (start > 0) await nextTurn();
-      if (!indexInto(byKey, entries, start, Math.min(entries.length, start + slice), source))
-        return undefined;
+      const since = source.changeCount() === count ? [] : source.changedKeysSince(count);
+      if (since === undefined) return undefined;
+      const changed = new Set(since);
+      const holds = (id: string, entry: Entry<R, V>) => changed.has(id) || heldUnder(source, id, entry);
+      if (!indexInto(byKey, entries, start, Math.min(entries.length, start + slice), holds)) return undefined;
     }
     return byKey.size === entries.length ? byKey : undefined;
   }
@@ -346,18 +408,18 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
   }
 }
 
-/** Puts `entries[from, to)` under their records' ids; false at one the box holds under its id no longer. */
+/** Puts `entries[from, to)` under their records' ids; false at one the box doesn't hold under its id. */
 function indexInto<R extends { readonly id: string }, V>(
   byKey: Map<string, Entry<R, V>>,
   entries: readonly Entry<R, V>[],
   from: number,
   to: number,
-  source: RecordSource<V>,
+  holds: (id: string, entry: Entry<R, V>) => boolean,
 ): boolean {
   for (let i = from; i < to; i++) {
     const entry = entries[i];
     const id = entry.record.id;
-    if (source.value(id) !== entry.value) return false;
+    if (!holds(id, entry)) return false;
     byKey.set(id, entry);
   }
   return true;

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log/log.js';
-import { BusinessProfile, ColorTheme, PdfTemplate } from '../data/models/index.js';
+import { BusinessProfile, ColorTheme, Invoice, PdfTemplate } from '../data/models/index.js';
 import { ScriptedMobileAds } from '../platform/ads/fake.js';
 import { MemoryBoxFiles } from '../platform/box-files/memory.js';
 import type { Delivery } from '../platform/share/types.js';
 import { StorageService } from '../services/storage-service.js';
 import { frameBytes } from '../store/frame.js';
 import { textMap } from '../store/value.js';
-import type { JpgRenderer, PdfRenderer } from './export-pipeline.js';
+import type { JpgRenderer, PdfRenderer } from './export-ports.js';
 import { startTillora, type StartupPorts, type StartupStepName } from './startup.js';
 import { line, product, sale } from './test-records.js';
 
@@ -176,6 +176,40 @@ describe('start-up', () => {
       ]);
       expect(provider.productById('p1')?.stock).toBe(6);
       await run.history;
+    });
+
+    it('puts a sale saved while the history loads among it, without reading the history twice', async () => {
+      const files = new MemoryBoxFiles();
+      const first = await startTillora(ports(files).startup);
+      await first.provider.saveProduct(product({ id: 'p1', stock: 100 }));
+      await first.provider.saveInvoices(
+        Array.from({ length: 40 }, (_, i) =>
+          sale({ id: `old${i}`, date: new Date(2025, 1, 1 + (i % 20)), items: [line('p1', 1)] }),
+        ),
+      );
+      await first.storage.close();
+      files.restart();
+
+      const decoded = vi.spyOn(Invoice, 'fromStored');
+      const run = await startTillora({ ...ports(files).startup, deferHistory: true });
+      const { provider } = run;
+      await provider.saveInvoice(sale({ id: 'new', date: new Date(2025, 2, 12), items: [line('p1', 2)] }));
+      // Its screen opens at once, the history still loading or not.
+      expect(provider.invoiceById('new')?.items.map((item) => item.quantity)).toEqual([2]);
+      expect(provider.productById('p1')?.stock).toBe(58);
+      await run.history;
+      const ids = provider.invoices.map((invoice) => invoice.id);
+      expect(ids[0]).toBe('new');
+      expect(new Set(ids)).toEqual(new Set(['new', ...Array.from({ length: 40 }, (_, i) => `old${i}`)]));
+      const dates = provider.invoices.map((invoice) => invoice.date.getTime());
+      expect(dates).toEqual([...dates].sort((a, b) => b - a));
+      expect(provider.soldQtyFor('p1')).toBe(42);
+      expect(provider.salesAllTime.invoiceCount).toBe(41);
+      // Each stored invoice decoded once by the history's read; the new one once more for its
+      // screen and once for the customer accounts the change reaches. A second read of the history
+      // would be 40 more.
+      expect(decoded.mock.calls.length).toBeLessThanOrEqual(43);
+      decoded.mockRestore();
     });
 
     it('rejects the history, with the step, when an invoice can not be read', async () => {

@@ -7,7 +7,7 @@ import { AdService } from '../services/ad-service.js';
 import { ShareService } from '../services/share-service.js';
 import { HISTORY_BOXES, StorageService } from '../services/storage-service.js';
 import { AppProvider } from './app-provider.js';
-import type { JpgRenderer, PdfRenderer } from './export-pipeline.js';
+import type { JpgRenderer, PdfRenderer } from './export-ports.js';
 
 /** What a build hands to start-up: the platform's adapters and how to make its renderers. */
 export interface StartupPorts {
@@ -83,7 +83,7 @@ export async function startTillora(
   const provider = new AppProvider(storage, adService, pdfService, jpgService, shareService, {
     clock: ports.clock,
   });
-  await runStep('load', () => provider.loadAll());
+  await runStep('load', () => (ports.deferHistory ? provider.loadFirstScreen() : provider.loadAll()));
   const history = ports.deferHistory
     ? runStep('open', () => storage.openDeferred()).then(() => runStep('load', () => provider.loadHistory()))
     : Promise.resolve();

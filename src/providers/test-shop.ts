@@ -2,7 +2,7 @@
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { StorageService } from '../services/storage-service';
 import { AppProvider } from './app-provider';
-import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-pipeline';
+import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 
 /** Stands in for a service the state only hands exports to: any use of it fails the test. */
 function unused<T extends object>(name: string): T {
@@ -26,9 +26,11 @@ export interface TestShop {
 export async function openTestShop(
   now = new Date(2025, 2, 12, 15, 30),
   files = new MemoryBoxFiles(),
+  /** Where the store's start-up lines go (the console by default). */
+  console?: (line: string) => void,
 ): Promise<TestShop> {
   let counter = 0;
-  const storage = new StorageService(() => `id-${++counter}`, files);
+  const storage = new StorageService(() => `id-${++counter}`, files, { console });
   await storage.init();
   let current = now;
   const provider = new AppProvider(

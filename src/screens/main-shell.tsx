@@ -101,6 +101,9 @@ export function MainShell() {
   const { ads } = useServices();
   const [selected, setSelected] = useState(HOME);
   const selectedRef = useRef(selected);
+  // The latest values, kept for the effects and handlers that must not run again when they
+  // change; written while drawing so that every effect of the same commit reads them.
+  // eslint-disable-next-line react-hooks/refs
   selectedRef.current = selected;
   const location = useLocation();
   const navigate = useNavigate();
@@ -165,8 +168,10 @@ export function MainShell() {
   }, [ads, leave, navigate]);
 
   const onBackRef = useRef(onBack);
+  // eslint-disable-next-line react-hooks/refs
   onBackRef.current = onBack;
   const navigateRef = useRef(navigate);
+  // eslint-disable-next-line react-hooks/refs
   navigateRef.current = navigate;
 
   // Runs once per history entry the app arrives at, whatever else redraws.
@@ -177,6 +182,8 @@ export function MainShell() {
     if (startedCovered.current) {
       startedCovered.current = false;
       const tab = TABS.findIndex(({ label }) => label === requested);
+      // The tab follows the history entry arrived at, which only an effect sees.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       if (tab >= 0) setSelected(tab);
     }
     if (isGuard(location.state)) {
@@ -189,6 +196,8 @@ export function MainShell() {
     }
     armed.current = false;
     void onBackRef.current();
+    // Once per history entry: the path and state are read as they are for that entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location.key]);
 
   // The window is named after the tab shown, whenever no screen covers the shell.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCsvBytes, parseCsvRows, readProductCsv, readProductRows } from './product-csv';
+import { decodeCsvBytes, parseCsvRows, readProductCsv, readProductRows, skippedRowText } from './product-csv';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -8,8 +8,8 @@ describe('decodeCsvBytes', () => {
     expect(decodeCsvBytes(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('Café ₹')]))).toBe('Café ₹');
   });
 
-  it('falls back to one character per byte when the bytes are not UTF-8', () => {
-    expect(decodeCsvBytes(new Uint8Array([0x43, 0x61, 0x66, 0xe9]))).toBe('Café');
+  it('reads bytes that are not UTF-8 as Windows-1252, so ’ – € survive', () => {
+    expect(decodeCsvBytes(new Uint8Array([0x43, 0x61, 0x66, 0xe9, 0x20, 0x92, 0x96, 0x80]))).toBe('Café ’–€');
   });
 });
 
@@ -44,22 +44,34 @@ describe('readProductRows', () => {
     );
     expect(skipped).toBe(0);
     expect(rows).toEqual([
-      { name: 'Rice', sellPrice: 2.5, category: 'Grocery', discount: 10 },
-      { name: 'Soap', sellPrice: 1, category: 'General', discount: undefined },
+      { row: 2, name: 'Rice', sellPrice: 2.5, category: 'Grocery', discount: 10, unitKind: 'piece' },
+      { row: 3, name: 'Soap', sellPrice: 1, category: 'General', unitKind: 'piece' },
     ]);
   });
 
   it.each([
-    ['a price that is not a number', 'X,abc,Tea,5%', { sellPrice: 0, discount: undefined }],
+    ['a price that is not a number', 'X,abc,Tea,5%', { sellPrice: 0, discount: 5 }],
+    ['a discount that is not a number', 'X,1,Tea,some', { discount: undefined }],
+    ['a price written with a currency sign', 'X,$3.50', { sellPrice: 3.5 }],
     ['a quoted price with a comma', 'X,"12,50"', { sellPrice: 0 }],
     ['a price with spaces around it', 'X, 12.5 ,', { sellPrice: 12.5, category: '' }],
     ['a name kept untrimmed and as written', ' 0042 ,1', { name: ' 0042 ' }],
     ['extra columns', 'X,1,C,2,ignored,more', { sellPrice: 1, category: 'C', discount: 2 }],
     ['a name only', 'X', { sellPrice: 0, category: 'General', discount: undefined }],
   ])('handles %s', (_case, line, expected) => {
-    expect(readProductRows(parseCsvRows(`header\n${line}`)).rows).toEqual([
-      expect.objectContaining(expected),
-    ]);
+    const [row] = readProductRows(parseCsvRows(`header\n${line}`)).rows;
+    expect({ ...row, discount: row.discount }).toMatchObject(expected);
+  });
+
+  it.each([
+    ['X,-1', 'Row 2: price below 0'],
+    ['X,1,Tea,101', 'Row 2: discount over 100 %'],
+    ['X,1,Tea,-5', 'Row 2: discount below 0'],
+    ['X,1e400', 'Row 2: price is too large'],
+  ])('refuses %s: %s', (line, reason) => {
+    const result = readProductRows(parseCsvRows(`header\n${line}`));
+    expect(result.rows).toEqual([]);
+    expect(result.skips.map(skippedRowText)).toEqual([reason]);
   });
 
   it('skips rows without a name and counts those that held something', () => {
@@ -84,6 +96,6 @@ describe('readProductCsv', () => {
     ['a header-only file', 'name,price\r\n'],
     ['an empty file', ''],
   ])('finds nothing in %s', (_case, text) => {
-    expect(readProductCsv(utf8(text))).toEqual({ rows: [], skipped: 0, tooLong: 0 });
+    expect(readProductCsv(utf8(text))).toEqual({ rows: [], skipped: 0, skips: [], tooLong: 0 });
   });
 });

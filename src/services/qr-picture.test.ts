@@ -200,7 +200,7 @@ describe('generateQrPng', () => {
       const payload = QrService.buildPayload(invoice, shop);
       expect(payload.length).toBe(length);
       for (const hint of [120, 100]) {
-        const png = readPng(QrService.generateQrPng(payload, hint));
+        const png = readPng(generateQrPng(payload, hint));
         expect([png.width, png.height]).toEqual([side, side]);
         expect(scan(png)).toBe(payload);
       }

@@ -110,7 +110,7 @@ describe('verify against stored invoices', () => {
   it.each([
     ['only the id changed', withField(genuine, 3, 'other-id')],
     ['only the number changed', withField(genuine, 4, 'INV-0999')],
-    ['a total within a cent', withField(genuine, 5, '1250.509')],
+    ['a total written with more digits but the same cent', withField(genuine, 5, '1250.501')],
     ['a shop name in other case', withField(genuine, 8, 'STAR traders')],
     ['an empty shop name', withField(genuine, 8, '')],
   ])('still verifies with %s, showing the stored invoice', (_case, text) => {
@@ -129,10 +129,12 @@ describe('verify against stored invoices', () => {
 
   it.each([
     ['a total two cents off', withField(genuine, 5, '1250.52'), profile()],
+    ['a total one cent off', withField(genuine, 5, '1250.51'), profile()],
+    ['a total one cent off, written with more digits', withField(genuine, 5, '1250.509'), profile()],
+    ['a total one cent less', withField(genuine, 5, '1250.49'), profile()],
     ['another shop name', withField(genuine, 8, 'Moon Traders'), profile()],
     ['another integrity code', withField(genuine, 7, '000000000000'), profile()],
     ['a lower-case integrity code', withField(genuine, 7, '785ae28abaa4'), profile()],
-    ['the shop renamed since', genuine, profile('Star Traders & Sons')],
   ])('warns of %s', (_case, text, shop) => {
     const payloadTotal = Number(fields(text)[5]);
     expect(QrService.verify([stored], shop, text)).toEqual({
@@ -146,21 +148,56 @@ describe('verify against stored invoices', () => {
     });
   });
 
-  it("matches another shop's INV-0001 by number and reports it as altered", () => {
-    const theirs = QrService.buildPayload(invoice({ id: 'zzz', total: 99 }), 'Moon Traders');
-    expect(QrService.verify([stored], profile(), theirs)).toMatchObject({
+  it('verifies a code issued before the shop was renamed, naming the name it was issued under', () => {
+    expect(QrService.verify([stored], profile('Star Traders & Sons'), genuine)).toMatchObject({
+      isValid: true,
+      isTampered: false,
+      message:
+        'Verified ✓\nInvoice INV-0001 is authentic.\nCustomer: Ali\nTotal: 1250.50\n' +
+        'Issued under the shop name Star Traders.',
+    });
+    // The old name proves nothing altered: a total changed under it still fails.
+    expect(
+      QrService.verify([stored], profile('Moon Traders'), withField(genuine, 5, '1250.51')),
+    ).toMatchObject({
       isTampered: true,
-      invoiceId: 'abc',
-      message: altered('INV-0001'),
     });
   });
 
-  it('reports an updated invoice as altered: it shares the sale id but not its number or total', () => {
-    const updated = QrService.buildPayload(
-      invoice({ invoiceNumber: 'INV-0001-UPD', total: 1000 }),
-      'Star Traders',
-    );
-    expect(QrService.verify([stored], profile(), updated)).toMatchObject({ isTampered: true, total: 1000 });
+  it("checks another shop's INV-0001 as a code not stored here, not against our INV-0001", () => {
+    const theirs = QrService.buildPayload(invoice({ id: 'zzz', total: 99 }), 'Moon Traders');
+    const result = QrService.verify([stored], profile(), theirs);
+    expect(result).toMatchObject({ isValid: true, isTampered: false, invoiceId: 'zzz', total: 99 });
+    expect(result.message).toContain('QR integrity check passed. Invoice not in your local records.');
+    const forged = withField(theirs, 5, '98.00');
+    expect(QrService.verify([stored], profile(), forged)).toMatchObject({
+      isTampered: true,
+      message: 'WARNING: Invoice may be altered!\nQR data does not match its integrity code.',
+    });
+  });
+
+  it('finds our invoice by number when the code carries our name (an invoice restored under a new id)', () => {
+    const earlierId = QrService.buildPayload(invoice({ id: 'before-restore' }), 'Star Traders');
+    expect(QrService.verify([stored], profile(), earlierId)).toMatchObject({
+      isTampered: true,
+      invoiceId: 'abc',
+    });
+  });
+
+  it('reports one cent changed on the total as altered, for every total', () => {
+    let seed = 3;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 20_000; i++) {
+      const cents = Math.floor(random() * 100_000_000);
+      const code = invoice({ total: cents / 100 });
+      const text = QrService.buildPayload(code, 'Star Traders');
+      expect(QrService.verify([code], profile(), text).isValid).toBe(true);
+      for (const off of [-1, 1]) {
+        if (cents + off < 0) continue;
+        const changed = withField(text, 5, ((cents + off) / 100).toFixed(2));
+        expect(QrService.verify([code], profile(), changed).isTampered, changed).toBe(true);
+      }
+    }
   });
 
   it('takes the first match of a newest-first list, by id or by number', () => {
@@ -181,14 +218,20 @@ describe('verify against stored invoices', () => {
   it.each([
     ['an emoji across the 28th unit', `${'A'.repeat(27)}\u{1F600} More`, `${'A'.repeat(27)}\u{1F600}`],
     ['emoji all along', '\u{1F600}'.repeat(30), '\u{1F600}'.repeat(28)],
-  ])('never cuts inside a character (%s), so the code verifies on the shop that made it', (_, name, shown) => {
-    const text = QrService.buildPayload(stored, name);
-    expect(text.split('|')[8]).toBe(shown);
-    // What a QR code carries is UTF-8: the text must come back from it unchanged.
-    const scanned = new TextDecoder().decode(new TextEncoder().encode(text));
-    expect(scanned).toBe(text);
-    expect(QrService.verify([stored], profile(name), scanned)).toMatchObject({ isValid: true, isTampered: false });
-  });
+  ])(
+    'never cuts inside a character (%s), so the code verifies on the shop that made it',
+    (_, name, shown) => {
+      const text = QrService.buildPayload(stored, name);
+      expect(text.split('|')[8]).toBe(shown);
+      // What a QR code carries is UTF-8: the text must come back from it unchanged.
+      const scanned = new TextDecoder().decode(new TextEncoder().encode(text));
+      expect(scanned).toBe(text);
+      expect(QrService.verify([stored], profile(name), scanned)).toMatchObject({
+        isValid: true,
+        isTampered: false,
+      });
+    },
+  );
 
   it('verifies a cut 28-character name on the shop that made it', () => {
     const name = 'The Grand Karachi Cloth House Ltd';
@@ -251,7 +294,10 @@ describe('verify a code for an invoice not stored here', () => {
 
   it('judges a forged 27-character name followed by a line break as altered', () => {
     const forged = notHere('Twenty Seven Character Shop').replace(/\|[0-9A-F]{12}\|/, '|0123456789AB|');
-    expect(QrService.verify([], profile(), `${forged}\n`)).toMatchObject({ isValid: false, isTampered: true });
+    expect(QrService.verify([], profile(), `${forged}\n`)).toMatchObject({
+      isValid: false,
+      isTampered: true,
+    });
   });
 
   it('does not judge a genuine name cut just after a space when the scanner adds a line break', () => {

@@ -1,9 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { toCents } from '../core/utils/cents';
 import { parseDecimal } from '../core/utils/decimal-text';
 import { twoDecimals } from '../core/utils/fixed-decimals';
+import { moneyText } from '../core/utils/money-text';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { QrPayload, QrVerificationResult } from '../data/models';
-import { generateQrPng } from './qr-picture';
 
 /** What the QR code needs of an invoice: any `Invoice` (sale, return note or updated invoice). */
 export interface QrInvoice {
@@ -17,11 +20,22 @@ export interface QrInvoice {
    */
   readonly earlierTotal?: number;
   readonly customerName: string;
+  /** The earlier versions of an edited sale, whose printed codes are still genuine. */
+  readonly revisions?: readonly QrRevision[];
+}
+
+/** One earlier version of an edited sale: when it was changed, and the date and total its code carries. */
+export interface QrRevision {
+  readonly changedAt: Date;
+  readonly invoiceDate: Date;
+  readonly total: number;
 }
 
 /** What verification needs of the business profile. */
 export interface QrProfile {
   readonly businessName: string;
+  /** For the amounts the messages name; the table's first currency when absent. */
+  readonly currencyCode?: string;
 }
 
 export const QR_PAYLOAD_TAG = 'TRA';
@@ -72,28 +86,80 @@ function shopNamesMatch(payloadName: string, businessName: string): boolean {
 }
 
 /**
- * The invoice QR code: its payload text, its integrity code and the verification of a scanned
- * text. The integrity code is an unkeyed digest: it catches a code edited by hand, not a forger who
- * knows the scheme.
- */
-/**
  * Finding a scanned code's invoice without a pass over the list: by its id, else by its number
  * (a code printed before the invoice was restored under a new id still names its number).
  */
 export interface QrInvoiceLookup {
   byId(id: string): QrInvoice | undefined;
   byNumber(invoiceNumber: string): QrInvoice | undefined;
+  /**
+   * The updated invoices a stored sale has had: `current` after all its returns (none when
+   * everything came back), `earlier` after each earlier return, oldest first.
+   */
+  updatedVersions?(saleId: string): UpdatedVersions;
 }
 
-export class QrService {
-  /**
-   * The PNG picture of the payload's QR code for a document: at least `sizeHint` pixels wide where
-   * 20 pixels per module allow it, and less than one module's width more.
-   */
-  static generateQrPng(payload: string, sizeHint: number): Uint8Array {
-    return generateQrPng(payload, sizeHint);
-  }
+/** The updated invoices of one sale, each a genuine document the shop handed out. */
+export interface UpdatedVersions {
+  readonly current: QrInvoice | undefined;
+  readonly earlier: readonly QrInvoice[];
+}
 
+/** A list of invoices, newest first, looked up the way the state's own look-up does. */
+function listLookup(invoices: readonly QrInvoice[]): QrInvoiceLookup {
+  return {
+    byId: (id) => invoices.find((invoice) => invoice.id === id),
+    byNumber: (number) => invoices.find((invoice) => invoice.invoiceNumber === number),
+  };
+}
+
+/** How a scanned code stands against one stored invoice (or one of its updated invoices). */
+type CodeCheck = 'matches' | 'matches under its own name' | 'name not checked' | 'differs';
+
+interface ScannedCode {
+  readonly payload: QrPayload;
+  readonly writtenShopName: string;
+  readonly mayBeShortened: boolean;
+  /** The payload's shop name is this shop's (or the cut start of it). */
+  readonly ours: boolean;
+}
+
+/**
+ * Whether the code was made for this invoice. Its total must be the invoice's to the cent, and
+ * its integrity code must be the invoice's under this shop's name or under the name the code
+ * itself carries (the code proves that name: an earlier name of a renamed shop). A name cut to the
+ * payload's length that isn't this shop's can't be checked; everything else still is.
+ */
+function checkCode(invoice: QrInvoice, code: ScannedCode, businessName: string): CodeCheck {
+  // A code printed before line amounts were rounded to cents carries the earlier total, which
+  // differs by at most a cent; its integrity code was made over that figure.
+  const totals = invoice.earlierTotal === undefined ? [invoice.total] : [invoice.total, invoice.earlierTotal];
+  let result: CodeCheck = 'differs';
+  for (const total of totals) {
+    if (toCents(Number(twoDecimals(total))) !== toCents(code.payload.total)) continue;
+    const fields = { ...fieldsOf(invoice), total };
+    if (code.ours && QrService.computeHash(fields, businessName) === code.payload.hash) return 'matches';
+    if (QrService.computeHash(fields, code.writtenShopName) === code.payload.hash)
+      return 'matches under its own name';
+    if (code.mayBeShortened && !code.ours) result = 'name not checked';
+  }
+  return result;
+}
+
+/** The closing line of a verified code issued under another name than the shop's current one. */
+function issuedUnder(code: ScannedCode, check: CodeCheck): string {
+  if (check === 'matches') return '';
+  if (check === 'name not checked')
+    return `\nIssued under the shop name ${code.payload.shopName}… (shortened; integrity code not checked).`;
+  return `\nIssued under the shop name ${code.payload.shopName}.`;
+}
+
+/**
+ * The invoice QR code: its payload text, its integrity code and the verification of a scanned
+ * text. The integrity code is an unkeyed digest: it catches a code edited by hand, not a forger who
+ * knows the scheme.
+ */
+export class QrService {
   /** The first twelve hexadecimal digits, upper case, of SHA-256 over id|number|total|yyyy-MM-dd|full shop name. */
   static computeHash(invoice: QrInvoice, shopName: string): string {
     return integrityCode(
@@ -180,25 +246,25 @@ export class QrService {
     if (!parsed)
       return new QrVerificationResult({ isValid: false, isTampered: false, message: NOT_A_TILLORA_QR });
     const { payload } = parsed;
+    const lookup = Array.isArray(invoices)
+      ? listLookup(invoices as readonly QrInvoice[])
+      : (invoices as QrInvoiceLookup);
+    const code: ScannedCode = { ...parsed, ours: shopNamesMatch(payload.shopName, profile.businessName) };
 
-    const stored = Array.isArray(invoices)
-      ? (invoices as readonly QrInvoice[]).find(
-          (invoice) => invoice.id === payload.invoiceId || invoice.invoiceNumber === payload.invoiceNumber,
-        )
-      : ((invoices as QrInvoiceLookup).byId(payload.invoiceId) ??
-        (invoices as QrInvoiceLookup).byNumber(payload.invoiceNumber));
+    // Every shop numbers from INV-0001: a number names one of ours only on a code of this shop.
+    const stored =
+      lookup.byId(payload.invoiceId) ?? (code.ours ? lookup.byNumber(payload.invoiceNumber) : undefined);
     if (!stored) return QrService._verifyUnknown(payload, parsed.writtenShopName, parsed.mayBeShortened);
 
-    // A code printed before line amounts were rounded to cents carries the earlier total, which
-    // differs by at most a cent; its integrity code was made over that figure.
-    const totals = stored.earlierTotal === undefined ? [stored.total] : [stored.total, stored.earlierTotal];
-    const matches =
-      totals.some(
-        (total) =>
-          QrService.computeHash({ ...fieldsOf(stored), total }, profile.businessName) === payload.hash &&
-          Math.abs(total - payload.total) < 0.01,
-      ) && shopNamesMatch(payload.shopName, profile.businessName);
-    if (!matches) {
+    if (payload.invoiceNumber === `${stored.invoiceNumber}-UPD` && lookup.updatedVersions) {
+      const verified = QrService._verifyUpdated(stored, lookup.updatedVersions(stored.id), code, profile);
+      if (verified) return verified;
+    }
+
+    const check = checkCode(stored, code, profile.businessName);
+    if (check === 'differs') {
+      const earlier = QrService._verifyRevision(stored, code, profile);
+      if (earlier) return earlier;
       return new QrVerificationResult({
         isValid: false,
         isTampered: true,
@@ -214,12 +280,82 @@ export class QrService {
       isTampered: false,
       message:
         `Verified ✓\nInvoice ${stored.invoiceNumber} is authentic.\nCustomer: ${stored.customerName}` +
-        `\nTotal: ${twoDecimals(stored.total)}`,
+        `\nTotal: ${twoDecimals(stored.total)}${issuedUnder(code, check)}`,
       invoiceId: stored.id,
       invoiceNumber: stored.invoiceNumber,
       shopName: payload.shopName,
       total: stored.total,
     });
+  }
+
+  /**
+   * A code printed before the sale was edited: it matches one of the sale's earlier versions (its
+   * total and date then), newest first; undefined when it matches none.
+   */
+  private static _verifyRevision(
+    sale: QrInvoice,
+    code: ScannedCode,
+    profile: QrProfile,
+  ): QrVerificationResult | undefined {
+    const revisions = sale.revisions ?? [];
+    for (let i = revisions.length - 1; i >= 0; i--) {
+      const revision = revisions[i];
+      const version: QrInvoice = { ...fieldsOf(sale), date: revision.invoiceDate, total: revision.total };
+      const check = checkCode(version, code, profile.businessName);
+      if (check === 'differs') continue;
+      const changed = format(revision.changedAt, 'dd MMM yyyy', { locale: enUS });
+      const now = moneyText(profile.currencyCode ?? '', sale.total);
+      return new QrVerificationResult({
+        isValid: true,
+        isTampered: false,
+        message:
+          `Verified \u2014 an earlier version of ${sale.invoiceNumber}, changed on ${changed}; ` +
+          `the invoice now totals ${now}` +
+          issuedUnder(code, check),
+        invoiceId: sale.id,
+        invoiceNumber: sale.invoiceNumber,
+        shopName: code.payload.shopName,
+        total: revision.total,
+      });
+    }
+    return undefined;
+  }
+
+  /**
+   * A sale's updated invoice after returns, the current one or one handed out before later
+   * returns changed it; undefined when the code is neither.
+   */
+  private static _verifyUpdated(
+    sale: QrInvoice,
+    versions: UpdatedVersions,
+    code: ScannedCode,
+    profile: QrProfile,
+  ): QrVerificationResult | undefined {
+    const candidates = versions.current
+      ? [versions.current, ...versions.earlier.slice().reverse()]
+      : versions.earlier.slice().reverse();
+    for (const updated of candidates) {
+      const check = checkCode(updated, code, profile.businessName);
+      if (check === 'differs') continue;
+      const now = versions.current ? twoDecimals(versions.current.total) : twoDecimals(0);
+      const message =
+        updated === versions.current
+          ? `Verified ✓\nInvoice ${updated.invoiceNumber} is the updated invoice of ${sale.invoiceNumber} after returns.` +
+            `\nCustomer: ${updated.customerName}\nTotal after returns: ${twoDecimals(updated.total)}`
+          : `Verified ✓\nInvoice ${updated.invoiceNumber} is an earlier updated invoice of ${sale.invoiceNumber}; ` +
+            `returns since have changed it.\nCustomer: ${updated.customerName}` +
+            `\nTotal after returns then: ${twoDecimals(updated.total)} • now: ${now}`;
+      return new QrVerificationResult({
+        isValid: true,
+        isTampered: false,
+        message: message + issuedUnder(code, check),
+        invoiceId: updated.id,
+        invoiceNumber: updated.invoiceNumber,
+        shopName: code.payload.shopName,
+        total: updated.total,
+      });
+    }
+    return undefined;
   }
 
   /**

@@ -24,6 +24,16 @@ export function reportedRepairs(repairs: readonly BoxRepair[]): BoxRepair[] {
 /** "The invoices file (invoices.zbox) was damaged and has been repaired: …" */
 export function describeRepair(repair: BoxRepair): string {
   const what = WHAT[repair.box] ?? repair.box;
+  if (repair.lost !== undefined) {
+    const lost =
+      repair.lost === 0
+        ? 'every record is kept'
+        : `${records(repair.lost)} that ${repair.lost === 1 ? 'was' : 'were'} damaged ${repair.lost === 1 ? 'is' : 'are'} no longer in it, every other record is kept`;
+    return (
+      `The ${what} file (${repair.fileName}) was damaged and has been repaired: ${lost}. ` +
+      `The file as it was is kept as ${repair.keptAs}.`
+    );
+  }
   const after =
     repair.setAside === 0
       ? 'nothing readable was found after the damage'

@@ -21,6 +21,8 @@ export type ShareResult =
 export const PDF_MIME_TYPE = 'application/pdf';
 export const JPG_MIME_TYPE = 'image/jpeg';
 export const ZIP_MIME_TYPE = 'application/zip';
+export const CSV_MIME_TYPE = 'text/csv';
+export const PNG_MIME_TYPE = 'image/png';
 
 interface FileKind {
   readonly extension: string;
@@ -30,6 +32,8 @@ interface FileKind {
 const PDF: FileKind = { extension: '.pdf', mimeType: PDF_MIME_TYPE };
 const JPG: FileKind = { extension: '.jpg', mimeType: JPG_MIME_TYPE };
 const ZIP: FileKind = { extension: '.zip', mimeType: ZIP_MIME_TYPE };
+const CSV: FileKind = { extension: '.csv', mimeType: CSV_MIME_TYPE };
+const PNG: FileKind = { extension: '.png', mimeType: PNG_MIME_TYPE };
 
 /** Replaces the characters that file systems refuse or read as folders: \ / : * ? " < > | */
 export function cleanFileName(name: string): string {
@@ -115,9 +119,40 @@ export class ShareService {
     );
   }
 
+  /** Saves a PNG picture (a receipt, dot for dot). Never throws. */
+  downloadPng(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+    return this._saveToDownloads([this._file({ bytes, fileName }, PNG)]);
+  }
+
+  sharePng(bytes: Uint8Array, fileName: string, caption: string): Promise<ShareResult> {
+    return this._share([this._file({ bytes, fileName }, PNG)], { text: caption });
+  }
+
+  shareWhatsAppPng(bytes: Uint8Array, fileName: string, caption: string, phone: string): Promise<ShareResult> {
+    return this._share([this._file({ bytes, fileName }, PNG)], {
+      text: whatsAppCaption(caption, phone),
+      subject: caption,
+    });
+  }
+
+  /**
+   * Opens the share sheet with a text alone (a payment reminder). Where the device can't share,
+   * nothing is saved in its place: the result says why, for the screen to offer another way.
+   */
+  async shareText(text: string, subject?: string): Promise<ShareResult> {
+    const outcome = await this.delivery.share({ files: [], text, subject });
+    if (outcome.status === 'unavailable') return { shared: false, saved: false, message: outcome.reason };
+    return outcome.status === 'dismissed' ? { shared: true, dismissed: true } : { shared: true };
+  }
+
   /** Saves a zip archive (a backup of the shop's data). Never throws. */
   downloadZip(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
     return this._saveToDownloads([this._file({ bytes, fileName }, ZIP)]);
+  }
+
+  /** Saves a CSV file (the catalog, a sample to fill in). Never throws. */
+  downloadCsv(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+    return this._saveToDownloads([this._file({ bytes, fileName }, CSV)]);
   }
 
   /** Whether the share sheet here takes a zip archive; false where the device can't tell. */

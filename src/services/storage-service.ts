@@ -19,6 +19,7 @@ import type { BoxFiles } from '../platform/box-files/types';
 import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box, BoxRepair } from '../store/box';
 import { BoxStore } from '../store/box-store';
+import { ProductBatch, undoPendingImport } from './product-batch';
 import type { StoredEntry } from '../store/entry';
 import { mapKeys, storedMapText } from '../store/map-bytes';
 import { nextTurn } from '../core/utils/next-turn';
@@ -126,10 +127,13 @@ export function categoryNames(categories: Iterable<string>): string[] {
 }
 
 export class StorageService {
-  /** The removal of the last change's record, while it is written (see `settle`). */
-  private settling: Promise<void> | undefined;
-  /** The last removal failed: the record may still be stored, and goes before the next record write. */
-  private unsettled = false;
+  /**
+   * A refused change whose old values could not all be written back: its record is still stored,
+   * and the next write of a record writes them first (see `afterResolved`).
+   */
+  private leftover: { readonly operation: string; readonly undo: readonly StoredMap[] } | undefined;
+  /** The writing of the leftover change's old values, while it runs. */
+  private resolving: Promise<void> | undefined;
   private readonly store: BoxStore;
   private readonly deviceFiles: DeviceFiles | undefined;
   private readonly open = new Map<BoxName, Box>();
@@ -155,7 +159,13 @@ export class StorageService {
     files: BoxFiles,
     options: StorageServiceOptions = {},
   ) {
-    this.store = new BoxStore(files, { console: options.console, clock: options.clock });
+    this.store = new BoxStore(files, {
+      console: options.console,
+      clock: options.clock,
+      onRepair: (repair) => {
+        for (const listener of this.repairListeners) listener(repair);
+      },
+    });
     this.readOnlyFiles = files.readOnly ?? false;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
@@ -192,6 +202,12 @@ export class StorageService {
       return;
     }
     await this.finishPendingChange();
+    const undone = await undoPendingImport(this.box('settings'), this.box('products'));
+    if (undone)
+      this.tell(
+        `Undid an interrupted ${undone.operation}: the ${undone.undone.toLocaleString('en-US')} ` +
+          `${undone.undone === 1 ? 'product it had saved was' : 'products it had saved were'} taken back.`,
+      );
     if (this.isOpen('invoices')) await this.raiseInvoiceCounter();
   }
 
@@ -201,6 +217,40 @@ export class StorageService {
    */
   get repairs(): BoxRepair[] {
     return this.store.repairs();
+  }
+
+  private readonly repairListeners = new Set<(repair: BoxRepair) => void>();
+  private readonly notes: string[] = [];
+
+  /**
+   * What opening the store finished or took back for the shopkeeper to hear of ("Undid an
+   * interrupted sale."), besides the repairs.
+   */
+  get startupNotes(): readonly string[] {
+    return this.notes;
+  }
+
+  /** A line for the console and for the start-up's notes. */
+  private tell(line: string): void {
+    this.notes.push(line);
+    this.say(line);
+  }
+  /** An import's batches are being written (see `beginProductBatch`). */
+  private productBatchOpen = false;
+
+  /** Calls `listener` at each repair of damage found after opening (a read, a compaction, a backup). */
+  onRepaired(listener: (repair: BoxRepair) => void): () => void {
+    this.repairListeners.add(listener);
+    return () => this.repairListeners.delete(listener);
+  }
+
+  /**
+   * Rewrites a box's file now, repairing whatever damage it meets on the way (see
+   * `Box.compactNow`): before a backup, whose check reads every frame of every file. Gives the
+   * repair, when there was damage.
+   */
+  repairBox(name: BoxName): Promise<BoxRepair | undefined> {
+    return this.withBox(name, (box) => box.compactNow());
   }
 
   /**
@@ -317,7 +367,10 @@ export class StorageService {
   }
 
   /** Every record of the box, decoded, in the box's list order (`RECORD_ORDERS`). */
-  private loadSorted<B extends RecordBoxName>(name: B, decode: (entry: StoredEntry) => BoxRecords[B]): BoxRecords[B][] {
+  private loadSorted<B extends RecordBoxName>(
+    name: B,
+    decode: (entry: StoredEntry) => BoxRecords[B],
+  ): BoxRecords[B][] {
     return sortedBy(this.storedEntries(name).map(decode), RECORD_ORDERS[name]);
   }
 
@@ -334,26 +387,57 @@ export class StorageService {
   // ---- saving --------------------------------------------------------------------------------
 
   saveProduct(product: Product): Promise<void> {
-    return this.afterSettled(() => this.box('products').put(product.id, product.toMap()));
+    return this.afterResolved(() => this.box('products').put(product.id, product.toMap()));
   }
 
   /** Puts several products in one write: all of them are stored, or, when the write fails, none. */
   saveProducts(products: readonly Product[]): Promise<void> {
-    return this.afterSettled(() =>
+    return this.afterResolved(() =>
       this.box('products').putAll(products.map((product) => [product.id, product.toMap()] as const)),
     );
   }
 
+  /**
+   * Starts writing many new products as one change (an import): each `add` writes a batch, and
+   * only `commit` makes them saved; a failed write, or a crash before the commit, takes every
+   * batch back (see `ProductBatch`).
+   */
+  beginProductBatch(operation = 'import of products'): {
+    add(products: readonly Product[]): Promise<void>;
+    commit(): Promise<void>;
+    abandon(): Promise<void>;
+  } {
+    // One import at a time: the batches' records in settings are the import's own.
+    if (this.productBatchOpen)
+      throw new Error('Another import is still being saved; try again once it is done.');
+    this.productBatchOpen = true;
+    const batch = new ProductBatch(this.box('settings'), this.box('products'), operation);
+    const ended = <T>(work: Promise<T>) =>
+      work.finally(() => {
+        if (batch.isOver) this.productBatchOpen = false;
+      });
+    return {
+      add: (products) =>
+        ended(
+          this.afterResolved(() =>
+            batch.add(products.map((product) => ({ id: product.id, map: product.toMap() }))),
+          ),
+        ),
+      commit: () => ended(batch.commit()),
+      abandon: () => ended(batch.abandon()),
+    };
+  }
+
   saveCustomer(customer: Customer): Promise<void> {
-    return this.afterSettled(() => this.box('customers').put(customer.id, customer.toMap()));
+    return this.afterResolved(() => this.box('customers').put(customer.id, customer.toMap()));
   }
 
   saveInvoice(invoice: Invoice): Promise<void> {
-    return this.afterSettled(() => this.withBox('invoices', (box) => box.put(invoice.id, invoice.toMap())));
+    return this.afterResolved(() => this.withBox('invoices', (box) => box.put(invoice.id, invoice.toMap())));
   }
 
   saveCollection(collection: ProductCollection): Promise<void> {
-    return this.afterSettled(() => this.box('collections').put(collection.id, collection.toMap()));
+    return this.afterResolved(() => this.box('collections').put(collection.id, collection.toMap()));
   }
 
   saveQrScan(record: QrScanRecord): Promise<void> {
@@ -365,19 +449,24 @@ export class StorageService {
   }
 
   deleteProduct(id: string): Promise<void> {
-    return this.afterSettled(() => this.box('products').delete(id));
+    return this.afterResolved(() => this.box('products').delete(id));
+  }
+
+  /** Deletes many products in one write. */
+  deleteProducts(ids: readonly string[]): Promise<void> {
+    return this.afterResolved(() => this.box('products').deleteAll(ids));
   }
 
   deleteCustomer(id: string): Promise<void> {
-    return this.afterSettled(() => this.box('customers').delete(id));
+    return this.afterResolved(() => this.box('customers').delete(id));
   }
 
   deleteInvoice(id: string): Promise<void> {
-    return this.afterSettled(() => this.withBox('invoices', (box) => box.delete(id)));
+    return this.afterResolved(() => this.withBox('invoices', (box) => box.delete(id)));
   }
 
   deleteCollection(id: string): Promise<void> {
-    return this.afterSettled(() => this.box('collections').delete(id));
+    return this.afterResolved(() => this.box('collections').delete(id));
   }
 
   // ---- settings ------------------------------------------------------------------------------
@@ -408,8 +497,20 @@ export class StorageService {
     await this.box('settings')
       .put(SETTINGS_KEYS.invoiceCounter, due)
       .catch((error: unknown) => {
-        log.debug(`Saving the invoice counter ${due} failed: ${error instanceof Error ? error.message : String(error)}`);
+        log.debug(
+          `Saving the invoice counter ${due} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
       });
+  }
+
+  /** The number of invoice numbers handed out on this device so far (the counter, with any still being written). */
+  invoiceCounter(): number {
+    return Math.max(this.settingInteger(SETTINGS_KEYS.invoiceCounter), this.lastInvoiceNumber);
+  }
+
+  /** The ids of every stored invoice and return note, once the invoices are open. */
+  invoiceIds(): Promise<string[]> {
+    return this.withBox('invoices', async (box) => box.keys().map(String));
   }
 
   getFreeExportsRemaining(): number {
@@ -424,20 +525,20 @@ export class StorageService {
 
   /**
    * Writes a change that spans boxes (a sale and its stock, a return note and its restock, a
-   * deletion) so that a crash at any point leaves all of it or none of it:
-   * 1. the change is put under "pending_change" in settings, in the same write as the invoice
-   *    counter, and flushed: the keys of the records it adds, the values it reaches otherwise
-   *    (stock, replaced and deleted records), and the values it replaces;
+   * deletion) so that a crash or a failed write at any point leaves all of it or none of it:
+   * 1. the values the change replaces are put under "pending_change" in settings, in the same
+   *    write as the invoice counter, and flushed;
    * 2. the records are written to their boxes;
    * 3. "pending_change" is deleted, and only then does the promise resolve.
-   * A change the next start finds pending is finished when every record it adds is in its box,
-   * and undone otherwise. When step 2 fails (a full disk), the change is marked to be undone, the
-   * old values are written back and the error goes to the caller. Every value is absolute, so
-   * writing one twice does no harm.
+   * So a change record that is still stored belongs to a change that was never reported saved:
+   * the next start takes it back. When step 2 or 3 fails (a full disk), the old values are written
+   * back and the error goes to the caller; should those writes fail too, the boxes show the old
+   * values anyway, and the next write of any record writes them first (see `afterResolved`).
+   * Every value is absolute, so writing one twice does no harm.
    * `plan` runs when the change's turn comes, so it reads the store after every earlier change.
    */
   commitChange(operation: string, plan: () => ChangePlan): Promise<void> {
-    const run = this.changing.then(() => this.runChange(operation, plan()));
+    const run = this.changing.then(() => this.afterResolved(() => this.runChange(operation, plan())));
     this.changing = run.catch(() => undefined);
     return run;
   }
@@ -446,33 +547,25 @@ export class StorageService {
     // A change reads and writes the invoices, which may still be opening behind the first screen.
     if (this.deferred.length > 0) await this.openDeferred();
     const settings = this.box('settings');
-    // What to write now; what the next start needs to finish it (a new record is named, not
-    // copied: the change counts as made once every new record is in its box); what undoes it.
     const apply: StoredMap[] = [];
-    const durable: StoredMap[] = [];
     const undo: StoredMap[] = [];
     for (const { box, key, value } of plan.records ?? []) {
-      const old = this.storedMap(box, key);
       apply.push(recordWrite(box, key, value));
-      durable.push(
-        value !== undefined && old === undefined ? createdWrite(box, key) : recordWrite(box, key, value),
-      );
-      undo.push(recordWrite(box, key, old));
+      undo.push(recordWrite(box, key, this.storedMap(box, key)));
     }
     for (const { productId, stock } of lastPerProduct(plan.stock ?? [])) {
       const product = this.storedProduct(productId);
       if (product === undefined || product.stock === undefined) continue;
       apply.push(stockWrite(productId, stock));
-      durable.push(stockWrite(productId, stock));
       undo.push(stockWrite(productId, product.stock));
     }
-    const intent = (state: 'apply' | 'undo') =>
-      textMap([
-        ['operation', operation],
-        ['state', state],
-        ['apply', anyList(durable)],
-        ['undo', anyList(undo)],
-      ]);
+    // Marked "undo" from the start: until the record is gone, the change counts as not made.
+    const record = textMap([
+      ['operation', operation],
+      ['state', 'undo'],
+      ['apply', anyList([])],
+      ['undo', anyList(undo)],
+    ]);
     const counter = Math.max(
       this.settingInteger(SETTINGS_KEYS.invoiceCounter),
       this.lastInvoiceNumber,
@@ -481,71 +574,78 @@ export class StorageService {
     this.lastInvoiceNumber = counter;
     await settings.putAll([
       [SETTINGS_KEYS.invoiceCounter, counter],
-      [SETTINGS_KEYS.pendingChange, intent('apply')],
+      [SETTINGS_KEYS.pendingChange, record],
     ]);
-    // Whatever change record an earlier removal left is replaced by this one.
-    this.unsettled = false;
     try {
       await this.applyWrites(apply);
+      await settings.delete(SETTINGS_KEYS.pendingChange);
     } catch (error) {
-      try {
-        await settings.put(SETTINGS_KEYS.pendingChange, intent('undo'));
-        await this.applyWrites(undo);
-        await settings.delete(SETTINGS_KEYS.pendingChange);
-      } catch (undoError) {
-        // The change stays pending, marked to be undone: the next start takes it back.
-        log.debug(`Undoing the ${operation} failed: ${errorText(undoError)}`);
-      }
+      await this.takeBack(operation, undo);
       throw error;
     }
-    // The change is made and durable: its record goes in the background (see `afterSettled`).
-    this.settle().catch((error: unknown) => {
-      log.debug(`Removing the record of the finished ${operation} failed: ${errorText(error)}`);
-    });
   }
 
   /**
-   * Removes the record of the last change. It is not waited for: the change is durable once its
-   * records are, and a change record found at the next start is only finished again, which
-   * writes the values it already holds. Only a later write of a record box must not land before
-   * the removal, or that start would write the change's values over it: see `afterSettled`.
+   * Takes back a refused change: writes its old values and removes its record. Should that fail
+   * too, the boxes show the old values at once all the same (nothing refused stays on the
+   * screen), and the record stays stored: the next write of a record writes them first, or else
+   * the next start does.
    */
-  private settle(): Promise<void> {
-    const done: Promise<void> = this.box('settings')
-      .delete(SETTINGS_KEYS.pendingChange)
-      .then(
-        () => {
-          this.unsettled = false;
-        },
-        (error: unknown) => {
-          this.unsettled = true;
-          throw error;
-        },
-      )
-      .finally(() => {
-        if (this.settling === done) this.settling = undefined;
-      });
-    this.settling = done;
-    return done;
+  private async takeBack(operation: string, undo: readonly StoredMap[]): Promise<void> {
+    try {
+      await this.applyWrites(undo, { exact: true });
+      await this.box('settings').delete(SETTINGS_KEYS.pendingChange);
+    } catch (undoError) {
+      log.debug(`Taking back the refused ${operation} failed: ${errorText(undoError)}`);
+      this.showWrites(undo);
+      this.leftover = { operation, undo };
+    }
+  }
+
+  /** Shows the values of `writes` in their boxes without writing them (see `Box.showInstead`). */
+  private showWrites(writes: readonly StoredMap[]): void {
+    for (const write of writes) {
+      const { box, key, value, stock } = readWrite(write);
+      if (stock === undefined) {
+        this.box(box).showInstead(key, value);
+        continue;
+      }
+      const product = this.storedProduct(key);
+      if (product !== undefined && product.stock !== undefined && product.stock !== stock)
+        this.box('products').showInstead(key, new Product({ ...product, stock }).toMap());
+    }
   }
 
   /**
-   * Runs a write of a record box once the last change's record is removed: at once when it is
-   * (the put then shows in the box at once, as always), after that removal's write otherwise. A
-   * removal that failed is tried again first, and the write fails with it.
+   * Runs a write once no refused change is left to take back: at once when none is (the put
+   * then shows in its box at once, as always); after its old values and the removal of its
+   * record are written otherwise, and the write fails with them. Without this the next change's
+   * record would replace the refused one's, and the refused change would stay stored.
    */
-  private afterSettled(write: () => Promise<void>): Promise<void> {
-    if (this.settling)
-      return this.settling.then(
-        () => this.afterSettled(write),
-        () => this.afterSettled(write),
-      );
-    if (this.unsettled) return this.settle().then(write);
-    return write();
+  private afterResolved<T>(write: () => Promise<T>): Promise<T> {
+    if (this.leftover === undefined) return write();
+    this.resolving ??= (async () => {
+      const { operation, undo } = this.leftover!;
+      try {
+        await this.applyWrites(undo, { exact: true });
+        await this.box('settings').delete(SETTINGS_KEYS.pendingChange);
+        this.leftover = undefined;
+      } catch (error) {
+        log.debug(`Taking back the refused ${operation} failed again: ${errorText(error)}`);
+        throw error;
+      } finally {
+        this.resolving = undefined;
+      }
+    })();
+    return this.resolving.then(write);
   }
 
-  /** Writes the records of a change, each box in one write, all boxes at once. */
-  private async applyWrites(writes: readonly StoredMap[]): Promise<void> {
+  /**
+   * Writes the records of a change, each box in one write, all boxes at once. A stock already
+   * shown is skipped unless `exact`: a change taken back writes every value, since what a box
+   * shows may differ from what its file holds (see `showWrites`).
+   */
+  private async applyWrites(writes: readonly StoredMap[], options: { exact?: boolean } = {}): Promise<void> {
     const puts = new Map<RecordBoxName, Array<[string, StoredValue]>>();
     const deletes = new Map<RecordBoxName, string[]>();
     const add = <V>(map: Map<RecordBoxName, V[]>, box: RecordBoxName, item: V) => {
@@ -558,7 +658,8 @@ export class StorageService {
       if (created) continue; // in its box already: a change is finished only once it is
       if (stock !== undefined) {
         const product = this.storedProduct(key);
-        if (product === undefined || product.stock === undefined || product.stock === stock) continue;
+        if (product === undefined || product.stock === undefined) continue;
+        if (product.stock === stock && !options.exact) continue;
         add(puts, 'products', [key, new Product({ ...product, stock }).toMap()]);
       } else if (value === undefined) {
         add(deletes, box, key);
@@ -574,7 +675,13 @@ export class StorageService {
     if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
-  /** Finishes (or undoes, as it is marked) the change a crash interrupted, before anything reads the boxes. */
+  /**
+   * Resolves the change record a crash (or a refused change that couldn't be taken back) left,
+   * before anything reads the boxes. This build removes a change's record before it reports the
+   * change saved, and marks it "undo" from the start: such a change is taken back. A record an
+   * earlier build marked "apply" was of a change it may have reported saved already, once every
+   * record it adds was in its box: that one is finished when they are, as that build did.
+   */
   private async finishPendingChange(): Promise<void> {
     const settings = this.box('settings');
     const pending = settings.get(SETTINGS_KEYS.pendingChange);
@@ -591,21 +698,18 @@ export class StorageService {
         return item;
       }),
     );
-    // The change was made if every new record reached its box; otherwise it is taken back.
     const made =
       marked === 'apply' &&
       apply.every((item) => {
         const { box, key, created } = readWrite(item);
         return !created || this.box(box).has(key);
       });
-    const state = made ? 'apply' : 'undo';
-    await this.applyWrites(made ? apply : undo);
+    if (made) await this.applyWrites(apply);
+    else await this.applyWrites(undo, { exact: true });
     await settings.delete(SETTINGS_KEYS.pendingChange);
     const operation =
       typeof pending.get('operation') === 'string' ? (pending.get('operation') as string) : 'change';
-    this.say(
-      state === 'undo' ? `Undid an interrupted ${operation}.` : `Finished an interrupted ${operation}.`,
-    );
+    this.tell(made ? `Finished an interrupted ${operation}.` : `Undid an interrupted ${operation}.`);
   }
 
   /** Raises the counter to the highest number among the stored invoices, so no number is handed out twice. */
@@ -692,15 +796,6 @@ function recordWrite(box: RecordBoxName, key: string, value: StoredMap | undefin
     ['box', box],
     ['key', key],
     ['value', value ?? null],
-  ]);
-}
-
-/** A record the change adds: named only, since it is written whole to its box. */
-function createdWrite(box: RecordBoxName, key: string): StoredMap {
-  return textMap([
-    ['box', box],
-    ['key', key],
-    ['created', true],
   ]);
 }
 

@@ -379,7 +379,7 @@ async function picturesWithBadP5() {
 
 describe('an indexed box opened with its saved index', () => {
   it('still checks a value when it is read: a frame that went bad in the covered part is caught', async () => {
-    const { files, p5 } = await picturesWithBadP5();
+    const { files } = await picturesWithBadP5();
 
     const box = await open(files, Infinity);
     expect(lines).toEqual([]);
@@ -387,28 +387,32 @@ describe('an indexed box opened with its saved index', () => {
       'The record of "p5" in image_bytes.zbox no longer matches the record it held when the box was opened',
     );
     expect(await box.read('p6')).toEqual(picture(6));
-    // The index goes: the next opening checks the whole file and repairs it as it would without one.
+    // The box is repaired at once: the file as it was kept beside it, the bad frame left out.
     await box.whenIdle();
-    expect(files.names()).not.toContain(INDEX);
+    expect(box.has('p5')).toBe(false);
+    expect(box.repairs).toEqual([expect.objectContaining({ lost: 1, interrupted: false })]);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(files.names().filter((name) => name.includes('.damaged-'))).toHaveLength(1);
     await box.close();
     const again = await open(files);
-    expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(again.repair).toMatchObject({ cutAt: p5.offset, interrupted: false });
+    expect(again.repair).toBeUndefined();
+    expect(await again.read('p6')).toEqual(picture(6));
     await again.close();
   });
 
-  it('drops the index when a compaction meets a frame of the covered part that went bad', async () => {
-    const { files, p5 } = await picturesWithBadP5();
+  it('repairs the box when a compaction meets a frame of the covered part that went bad', async () => {
+    const { files } = await picturesWithBadP5();
 
     const box = await open(files, Infinity);
     for (let n = 0; n < 62; n++) await box.put('p1', picture(500 + n));
     await box.whenIdle();
-    expect(files.names()).toEqual([FILE]);
+    expect(files.names().filter((name) => !name.includes('.damaged-'))).toEqual([FILE]);
+    expect(box.repairs).toEqual([expect.objectContaining({ lost: 1 })]);
     expect(await box.read('p1')).toEqual(picture(561));
+    expect(box.has('p5')).toBe(false);
     await box.close();
     const again = await open(files, Infinity);
-    expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(again.repair).toMatchObject({ cutAt: p5.offset });
+    expect(again.repair).toBeUndefined();
     await again.close();
   });
 

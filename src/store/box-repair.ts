@@ -24,6 +24,12 @@ export interface BoxRepair {
   setAside: number;
   /** The name of the copy of the file as it was, kept beside it; undefined for an interrupted write. */
   keptAs: string | undefined;
+  /**
+   * A repair found by a read, a compaction or a backup rather than at opening: the file was
+   * rewritten without its damaged frames (nothing was cut, `cutAt` is the file's length), and
+   * this many records whose frames were damaged are no longer in the box.
+   */
+  lost?: number;
 }
 
 /** A damaged box file could not be copied before its repair, so it was left as it was. */
@@ -74,7 +80,7 @@ export async function repairDamagedTail(
   const { handle, size, cutAt, fileName } = damaged;
   const tail = await handle.read(cutAt, size - cutAt);
   const found = findFrames(tail);
-  const interrupted = found.length === 0 && isInterruptedWrite(tail);
+  const interrupted = found.length === 0 && isInterruptedWrite(tail, cutAt);
   let keptAs: string | undefined;
   if (!interrupted) {
     try {
@@ -95,7 +101,10 @@ export async function repairDamagedTail(
 }
 
 /** Copies the box file, as it is, to a new file beside it and gives that file's name. */
-async function keepCopy({ files, fileName, handle, size }: DamagedFile, at: Date): Promise<string> {
+export async function keepCopy(
+  { files, fileName, handle, size }: Pick<DamagedFile, 'files' | 'fileName' | 'handle' | 'size'>,
+  at: Date,
+): Promise<string> {
   const base = damagedCopyName(fileName, at);
   let name = base;
   for (let n = 2; await files.exists(name); n++) name = `${base}-${n}`;

@@ -11,6 +11,8 @@ export interface BoxStoreOptions {
   console?: (line: string) => void;
   /** "Now", for the names of the copies that repairs keep. */
   clock?: () => Date;
+  /** Told of each repair of damage a box found after opening. */
+  onRepair?: (repair: BoxRepair) => void;
 }
 
 /** Box names are lower case, digits and underscores: they become file names. */
@@ -50,7 +52,12 @@ export class BoxStore {
     if (!opening) {
       opening = this.init()
         .then(() =>
-          Box.open(this.files, name, { ...options, console: this.options.console, clock: this.options.clock }),
+          Box.open(this.files, name, {
+            ...options,
+            console: this.options.console,
+            clock: this.options.clock,
+            onRepair: this.options.onRepair,
+          }),
         )
         .then((box) => {
           this.open.set(name, box);
@@ -62,10 +69,10 @@ export class BoxStore {
     return opening;
   }
 
-  /** What opening the boxes repaired, in the order they were opened. */
+  /** What the boxes repaired, at opening and since, in the order they were opened. */
   repairs(): BoxRepair[] {
     const repairs: BoxRepair[] = [];
-    for (const box of this.open.values()) if (box.repair) repairs.push(box.repair);
+    for (const box of this.open.values()) repairs.push(...box.repairs);
     return repairs;
   }
 

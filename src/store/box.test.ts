@@ -116,7 +116,10 @@ describe('opening a damaged box file', () => {
     bad[6] ^= 0xff;
     const files = await fileWith(frameBytes('a', 1), bad, frameBytes('c', 3), frameBytes('d', 4));
     const before = files.bytes('products.zbox')!;
-    const box = await Box.open(files, 'products', { console: say, clock: () => new Date(2026, 0, 2, 3, 4, 5) });
+    const box = await Box.open(files, 'products', {
+      console: say,
+      clock: () => new Date(2026, 0, 2, 3, 4, 5),
+    });
     expect(lines).toEqual(['Recovering corrupted box.']);
     expect(box.keys()).toEqual(['a']);
     expect(files.bytes('products.zbox')!.length).toBe(frameBytes('a', 1).length);
@@ -133,11 +136,44 @@ describe('opening a damaged box file', () => {
     });
   });
 
+  it.each<[string, () => Uint8Array, boolean]>([
+    [
+      'the last frame torn',
+      () => Buffer.concat([frameBytes('a', 1), frameBytes('b', 2).subarray(0, 9)]),
+      true,
+    ],
+    [
+      'zeros after whole frames, where the file grew but was not filled',
+      () => Buffer.concat([frameBytes('a', 1), new Uint8Array(40)]),
+      true,
+    ],
+    [
+      "the last frame's length field damaged",
+      () => {
+        const last = frameBytes('b', 2);
+        last[1] = 0x40; // 16,384 more bytes than the file holds
+        return Buffer.concat([frameBytes('a', 1), last]);
+      },
+      false,
+    ],
+    ['a file of nothing but zeros', () => new Uint8Array(200), false],
+  ])(
+    '%s: cut quietly only when it can be a write that was never reported saved',
+    async (_, bytes, interrupted) => {
+      const files = await fileWith(bytes());
+      const box = await open(files);
+      expect(box.repair).toMatchObject({ interrupted });
+      expect(box.repair!.keptAs === undefined).toBe(interrupted);
+    },
+  );
+
   it.each([
     ['a flipped bit in the first byte', (bytes: Uint8Array) => (bytes[0] ^= 1), 0, 3],
     ['zeros over the middle of the second frame', (bytes: Uint8Array) => bytes.fill(0, 24, 30), 20, 2],
   ])('keeps a copy and counts the records set aside after %s', async (_, damage, cutAt, setAside) => {
-    const bytes = new Uint8Array(Buffer.concat([frameBytes('a', 1), frameBytes('b', 2), frameBytes('c', 3), frameBytes('d', 4)]));
+    const bytes = new Uint8Array(
+      Buffer.concat([frameBytes('a', 1), frameBytes('b', 2), frameBytes('c', 3), frameBytes('d', 4)]),
+    );
     damage(bytes);
     const files = await fileWith(bytes);
     const box = await open(files);
@@ -382,56 +418,63 @@ describe('compaction', () => {
   it.each([
     ['values kept in memory', false],
     ['values read from the file', true],
-  ])('goes on saving while it copies: the saves made meanwhile land, in order, and survive the swap (%s)', async (_, indexed) => {
-    const files = new MemoryBoxFiles();
-    // The copy's writes wait until the test lets them go, so saves can be made meanwhile.
-    const { files: gated, reached, release: letCopyGo } = holdWrites(files, (name) => name.endsWith('.zboxc'));
-    const box = await open(gated, 'products', indexed);
-    const expected = new Map<string, StoredValue>();
-    for (let i = 0; i < 200; i++) {
-      await box.put(`key${i}`, product(`key${i}`, i));
-      expected.set(`key${i}`, product(`key${i}`, i));
-    }
-    for (let n = 1; n <= 61; n++) await box.put('key0', n);
-    expected.set('key0', 61);
-    await reached;
-
-    // Saves while the copy is held: updates, deletes, new keys, a key written twice.
-    for (let i = 1; i < 40; i++) {
-      if (i % 5 === 0) {
-        await box.delete(`key${i}`);
-        expected.delete(`key${i}`);
-      } else {
-        await box.put(`key${i}`, `during ${i}`);
-        expected.set(`key${i}`, `during ${i}`);
+  ])(
+    'goes on saving while it copies: the saves made meanwhile land, in order, and survive the swap (%s)',
+    async (_, indexed) => {
+      const files = new MemoryBoxFiles();
+      // The copy's writes wait until the test lets them go, so saves can be made meanwhile.
+      const {
+        files: gated,
+        reached,
+        release: letCopyGo,
+      } = holdWrites(files, (name) => name.endsWith('.zboxc'));
+      const box = await open(gated, 'products', indexed);
+      const expected = new Map<string, StoredValue>();
+      for (let i = 0; i < 200; i++) {
+        await box.put(`key${i}`, product(`key${i}`, i));
+        expected.set(`key${i}`, product(`key${i}`, i));
       }
-      await box.put(`new${i}`, i);
-      expected.set(`new${i}`, i);
-    }
-    await box.put('key7', 'twice');
-    expected.set('key7', 'twice');
-    expect(files.names()).toContain('products.zboxc');
-    letCopyGo();
-    await box.whenIdle();
-    expect(files.names()).toEqual(['products.zbox']);
+      for (let n = 1; n <= 61; n++) await box.put('key0', n);
+      expected.set('key0', 61);
+      await reached;
 
-    // Reading from the file checks every value's new place in the compacted file.
-    const check = async (b: Box) => {
-      expect(new Set(b.keys())).toEqual(new Set(expected.keys()));
-      for (const [key, value] of expected) expect(await b.read(key), key).toEqual(value);
-    };
-    await check(box);
-    const { liveKeys, deadFrames } = box.stats();
-    expect(liveKeys).toBe(expected.size);
-    await box.put('after', 'swap');
-    expected.set('after', 'swap');
-    await box.close();
-    files.restart();
-    const again = await open(files, 'products', indexed);
-    await check(again);
-    expect(again.stats().deadFrames).toBe(deadFrames);
-    expect(lines).toEqual([]);
-  });
+      // Saves while the copy is held: updates, deletes, new keys, a key written twice.
+      for (let i = 1; i < 40; i++) {
+        if (i % 5 === 0) {
+          await box.delete(`key${i}`);
+          expected.delete(`key${i}`);
+        } else {
+          await box.put(`key${i}`, `during ${i}`);
+          expected.set(`key${i}`, `during ${i}`);
+        }
+        await box.put(`new${i}`, i);
+        expected.set(`new${i}`, i);
+      }
+      await box.put('key7', 'twice');
+      expected.set('key7', 'twice');
+      expect(files.names()).toContain('products.zboxc');
+      letCopyGo();
+      await box.whenIdle();
+      expect(files.names()).toEqual(['products.zbox']);
+
+      // Reading from the file checks every value's new place in the compacted file.
+      const check = async (b: Box) => {
+        expect(new Set(b.keys())).toEqual(new Set(expected.keys()));
+        for (const [key, value] of expected) expect(await b.read(key), key).toEqual(value);
+      };
+      await check(box);
+      const { liveKeys, deadFrames } = box.stats();
+      expect(liveKeys).toBe(expected.size);
+      await box.put('after', 'swap');
+      expected.set('after', 'swap');
+      await box.close();
+      files.restart();
+      const again = await open(files, 'products', indexed);
+      await check(again);
+      expect(again.stats().deadFrames).toBe(deadFrames);
+      expect(lines).toEqual([]);
+    },
+  );
 
   it('holds saves back once a compaction that cannot get its turn lets dead frames reach twice the live keys', async () => {
     const files = new MemoryBoxFiles();
@@ -685,5 +728,34 @@ describe('change counter', () => {
     expect(box.changedKeysSince(start)).toBeUndefined();
     expect(box.changedKeysSince(box.changeCount - 2)).toEqual(['c', 'c']);
     await box.close();
+  });
+});
+
+describe('a value shown in place of the file', () => {
+  it('stays shown through a failed write of its key, and ends when one lands', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.put('a', 1);
+    box.showInstead('a', undefined);
+    expect(box.has('a')).toBe(false);
+    files.failNextWrite();
+    await expect(box.put('a', 2)).rejects.toThrow(BoxWriteError);
+    expect(box.has('a')).toBe(false);
+    // The file still holds "a": deleting it writes the deletion, which is what the next opening sees.
+    await box.delete('a');
+    await box.close();
+    files.restart();
+    expect((await open(files)).has('a')).toBe(false);
+  });
+
+  it('is forgotten by a reopening, which shows the file again', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    await box.put('a', 1);
+    box.showInstead('a', 5);
+    expect(box.get('a')).toBe(5);
+    await box.close();
+    files.restart();
+    expect((await open(files)).get('a')).toBe(1);
   });
 });

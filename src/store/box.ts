@@ -17,7 +17,7 @@ import { log } from '../core/log/log.js';
 import { nextTurn } from '../core/utils/next-turn.js';
 import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from './box-files.js';
 import { BoxFileMap, type BoxStats } from './box-file-map.js';
-import { repairDamagedTail, type BoxRepair } from './box-repair.js';
+import { keepCopy, repairDamagedTail, type BoxRepair } from './box-repair.js';
 import { ChangeJournal } from './change-journal.js';
 import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
 import { ByteWriter, type BoxKey } from './codec.js';
@@ -48,6 +48,8 @@ export interface BoxOptions {
   console?: (line: string) => void;
   /** "Now", for the name of the copy a repair keeps. */
   clock?: () => Date;
+  /** Told of each repair of damage found after opening (by a read, a compaction or a backup). */
+  onRepair?: (repair: BoxRepair) => void;
   /**
    * An indexed box saves its index ("N.zidx") in the background once this many bytes of its
    * file are not covered by the saved one; opening then checks only the frames after it.
@@ -63,7 +65,10 @@ const INDEX_TAIL = 1 << 20;
 interface Pending {
   /** undefined: the key is deleted */
   entry: StoredEntry | undefined;
-  write: QueuedWrite;
+  /** The write that will put it in the file; none for a value shown in place of the file's (`showInstead`). */
+  write: QueuedWrite | undefined;
+  /** The value shown in place of the file's that this change replaced, shown again should its write fail. */
+  beneath?: Pending;
 }
 
 /**
@@ -118,6 +123,11 @@ export class Box {
   /** The box file could not be opened again after a compaction: no write can reach it. */
   private broken: Error | undefined;
   private _repair: BoxRepair | undefined;
+  /** The repairs made since opening: of damage a read or a compaction found. */
+  private readonly laterRepairs: BoxRepair[] = [];
+  private say: (line: string) => void = (line) => console.log(line);
+  private clock: () => Date = () => new Date();
+  private onRepair: ((repair: BoxRepair) => void) | undefined;
 
   private constructor(
     readonly name: string,
@@ -173,7 +183,10 @@ export class Box {
       handle = await files.open(source, { create: true });
       const indexed = options.indexed ?? false;
       const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
-      await box.replay(await handle.size(), say, options.clock ?? (() => new Date()), indexed && !fromCopy);
+      box.say = say;
+      box.onRepair = options.onRepair;
+      if (options.clock) box.clock = options.clock;
+      await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (indexed) box.saveIndexIfBehind();
       return box;
     } catch (error) {
@@ -186,6 +199,25 @@ export class Box {
   /** What opening the box cut off its file, if anything. */
   get repair(): BoxRepair | undefined {
     return this._repair;
+  }
+
+  /** Every repair of the box since it opened: the one at opening, then those of damage found later. */
+  get repairs(): BoxRepair[] {
+    return this._repair ? [this._repair, ...this.laterRepairs] : [...this.laterRepairs];
+  }
+
+  /**
+   * Rewrites the file now, as a compaction does, whatever its dead frames: damaged frames found
+   * on the way are repaired like any damage (a copy of the file kept beside it, the frame mended
+   * from memory or left out). Gives the repair it made, if any.
+   */
+  async compactNow(): Promise<BoxRepair | undefined> {
+    this.checkOpen();
+    while (this.upkeep.phase !== 'idle') await this.upkeep.done;
+    const before = this.laterRepairs.length;
+    this.startCompaction();
+    await this.whenIdle();
+    return this.laterRepairs.length > before ? this.laterRepairs[this.laterRepairs.length - 1] : undefined;
   }
 
   private async replay(
@@ -279,7 +311,12 @@ export class Box {
       const bytes = await handle.read(place.offset, place.length);
       return decodeStoredFrame(bytes, `The record of "${String(key)}" in ${this.fileName}`).value;
     } catch (error) {
-      if (error instanceof BoxFormatError) this.savedIndex?.forget();
+      if (error instanceof BoxFormatError) {
+        // A frame the saved index vouched for went bad: the box is repaired at once, as damage
+        // found at opening is, and the record reads as missing from then on.
+        this.savedIndex?.forget();
+        this.repairSoon();
+      }
       throw error;
     } finally {
       this.reads.end();
@@ -367,7 +404,30 @@ export class Box {
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    return this.change([...keys].filter((key) => this.has(key)).map((key) => [key, undefined] as const));
+    return this.change(
+      [...keys]
+        .filter((key) => this.has(key) || this.hiddenInFile(key))
+        .map((key) => [key, undefined] as const),
+    );
+  }
+
+  /**
+   * Shows `value` under `key` (undefined: no value) without writing anything, until a write of
+   * that key lands; the file keeps what it holds. For a change that was refused after part of it
+   * had landed, while what takes that part back can't be written (a full disk): the box must not
+   * show what was refused, and the change's record in settings takes it back at the next start.
+   */
+  showInstead(key: BoxKey, value: StoredValue | undefined): void {
+    this.checkOpen();
+    const entry = value === undefined ? undefined : StoredEntry.of(value);
+    this.overlay.set(key, { entry, write: undefined });
+    this.journal.note([key]);
+  }
+
+  /** Whether the file holds a value under `key` that `showInstead` hides. */
+  private hiddenInFile(key: BoxKey): boolean {
+    const pending = this.overlay.get(key);
+    return pending !== undefined && pending.write === undefined && this.map.places.has(key);
   }
 
   /** All changes of one call are encoded into one buffer, so a value that can't be stored changes nothing. */
@@ -388,7 +448,11 @@ export class Box {
         reject = rej;
       });
       const write: QueuedWrite = { changes, bytes: out.result(), resolve, reject };
-      for (const { key, entry } of changes) this.overlay.set(key, { entry, write });
+      for (const { key, entry } of changes) {
+        const shown = this.overlay.get(key);
+        const beneath = shown && shown.write === undefined ? shown : shown?.beneath;
+        this.overlay.set(key, { entry, write, beneath });
+      }
       this.journal.note(changes.map((change) => change.key));
       this.writes.add(write);
       return done;
@@ -470,6 +534,8 @@ export class Box {
         offset += length;
         const pending = this.overlay.get(key);
         if (pending && pending.write === write) this.overlay.delete(key);
+        // A value shown in place of the file's is over once a write of its key has landed.
+        else if (pending) pending.beneath = undefined;
       }
     }
     map.end = offset;
@@ -480,7 +546,10 @@ export class Box {
     for (let i = write.changes.length - 1; i >= 0; i--) {
       const { key } = write.changes[i];
       const pending = this.overlay.get(key);
-      if (pending && pending.write === write) this.overlay.delete(key);
+      if (pending && pending.write === write) {
+        if (pending.beneath) this.overlay.set(key, pending.beneath);
+        else this.overlay.delete(key);
+      }
     }
     this.journal.note(write.changes.map((change) => change.key));
   }
@@ -514,6 +583,12 @@ export class Box {
         if (saved) this.saveIndexIfBehind();
       });
     this.upkeep = { phase: 'saving index', done };
+  }
+
+  /** Starts a compaction that repairs the file, unless one is under way (it meets the damage too). */
+  private repairSoon(): void {
+    if (this.files.readOnly || this.broken || this.closed) return;
+    if (this.upkeep.phase === 'idle' || this.upkeep.phase === 'saving index') this.startCompaction();
   }
 
   private startCompaction(): void {
@@ -558,6 +633,28 @@ export class Box {
       },
       reopenFile: async () => {
         if (!this.handle) await this.reopen();
+      },
+      keepDamagedCopy: async () => {
+        const handle = this.usableHandle();
+        return keepCopy(
+          { files: this.files, fileName: this.fileName, handle, size: this.map.end },
+          this.clock(),
+        );
+      },
+      repaired: ({ dropped, keptAs, fileBytes }) => {
+        this.say('Recovering corrupted box.');
+        const repair: BoxRepair = {
+          box: this.name,
+          fileName: this.fileName,
+          fileBytes,
+          cutAt: fileBytes,
+          interrupted: false,
+          setAside: 0,
+          keptAs,
+          lost: dropped.length,
+        };
+        this.laterRepairs.push(repair);
+        this.onRepair?.(repair);
       },
     };
   }

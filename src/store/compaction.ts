@@ -10,8 +10,9 @@
 import { nextTurn } from '../core/utils/next-turn.js';
 import type { BoxFileHandle, BoxFiles } from './box-files.js';
 import type { BoxFileMap, FramePlace } from './box-file-map.js';
-import { ByteWriter } from './codec.js';
-import { checkStoredFrame } from './frame.js';
+import { ByteWriter, type BoxKey } from './codec.js';
+import { BoxFormatError } from './errors.js';
+import { checkStoredFrame, encodeFrame } from './frame.js';
 import { logFailure } from './log-failure.js';
 
 /** The compaction rule: more than 60 dead frames, and more than 0.15 of them per live key. */
@@ -46,6 +47,33 @@ export interface CompactionHost {
   closeFile(): Promise<void>;
   /** Opens the box file again when it was closed (after the rename, or a failure after closing). */
   reopenFile(): Promise<void>;
+  /** Keeps a copy of the box file as it is now beside it, before a damaged frame is left out; gives its name. */
+  keepDamagedCopy(): Promise<string>;
+  /** The compacted file replaced a damaged one: these keys were left out (indexed) or written again from memory. */
+  repaired(damage: CompactionDamage): void;
+}
+
+/** What a compaction found damaged in the file it replaced. */
+export interface CompactionDamage {
+  /** The keys whose frames failed their check and were left out (an indexed box keeps no other copy). */
+  readonly dropped: readonly BoxKey[];
+  /** The keys whose frames failed their check and were written again from the values in memory. */
+  readonly rewritten: readonly BoxKey[];
+  /** The copy of the file as it was, kept beside it. */
+  readonly keptAs: string;
+  /** The length of that file. */
+  readonly fileBytes: number;
+}
+
+interface LiveFrame {
+  key: BoxKey;
+  place: FramePlace;
+  offset: number;
+  length: number;
+  /** Where it goes in the copy. */
+  to: number;
+  /** Its frame failed its check: left out of the copy. */
+  dropped?: boolean;
 }
 
 export class Compaction {
@@ -78,10 +106,10 @@ export class Compaction {
     // moves the places still at their old offset by a pass over this list, with no look-ups.
     // Gathered a slice at a time, with saves between: a place a save rewrote meanwhile is past
     // the snapshot and goes with the frames written since, one deleted before its turn is gone.
-    const live: Array<{ place: FramePlace; offset: number; length: number; to: number }> = [];
+    const live: LiveFrame[] = [];
     let gathered = 0;
-    for (const place of map.places.values()) {
-      if (place.offset < snapshotEnd) live.push({ place, offset: place.offset, length: place.length, to: 0 });
+    for (const [key, place] of map.places) {
+      if (place.offset < snapshotEnd) live.push({ key, place, offset: place.offset, length: place.length, to: 0 });
       if (++gathered % GATHER_SLICE === 0) await nextTurn();
     }
     // Mostly in file order already (a map keeps the order keys were first written in): quick to sort.
@@ -91,6 +119,10 @@ export class Compaction {
     let release: (() => void) | undefined;
     let liveEnd = 0;
     let tail = 0;
+    /** The damaged frames met, and the copy of the damaged file kept before the first was left behind. */
+    const dropped: LiveFrame[] = [];
+    const reencoded: LiveFrame[] = [];
+    let keptAs: string | undefined;
     try {
       await copy.truncate(0);
       const out = new ByteWriter(COPY_BUFFER + 1024);
@@ -103,8 +135,26 @@ export class Compaction {
           windowAt = entry.offset;
           window = await source.read(entry.offset, Math.max(COPY_BUFFER, entry.length));
         }
-        const frame = window.subarray(entry.offset - windowAt, entry.offset - windowAt + entry.length);
-        checkStoredFrame(frame, `The record at byte ${entry.offset} of ${fileName}`);
+        let frame = window.subarray(entry.offset - windowAt, entry.offset - windowAt + entry.length);
+        try {
+          checkStoredFrame(frame, `The record at byte ${entry.offset} of ${fileName}`);
+        } catch (error) {
+          if (!(error instanceof BoxFormatError)) throw error;
+          // Damage like any other: the file as it is is kept first, then the frame is mended
+          // from the value in memory, or, in a box that holds none, left out.
+          keptAs ??= await host.keepDamagedCopy();
+          const value = entry.place.entry?.value;
+          if (host.indexed || value === undefined) {
+            entry.dropped = true;
+            dropped.push(entry);
+            continue;
+          }
+          const encoded = new ByteWriter(entry.length + 16);
+          encodeFrame(encoded, entry.key, value);
+          frame = encoded.result();
+          entry.length = frame.length;
+          reencoded.push(entry);
+        }
         entry.to = liveEnd;
         liveEnd += entry.length;
         out.raw(frame);
@@ -149,7 +199,15 @@ export class Compaction {
           // First the places still where the copy found them; then those written during the
           // copy, which sit after the snapshot and keep their distance from its end (a place
           // written twice is in the list twice, and moves once).
-          for (const entry of live) if (entry.place.offset === entry.offset) entry.place.offset = entry.to;
+          for (const entry of live) {
+            if (entry.place.offset !== entry.offset) continue; // written again since: the copy holds that frame
+            if (entry.dropped) {
+              if (map.places.get(entry.key) === entry.place) map.places.delete(entry.key);
+              continue;
+            }
+            entry.place.offset = entry.to;
+            entry.place.length = entry.length;
+          }
           for (const place of new Set(rewritten)) {
             if (place.offset >= snapshotEnd) place.offset = liveEnd + (place.offset - snapshotEnd);
           }
@@ -157,12 +215,20 @@ export class Compaction {
             // Where a scan of the new file meets each key first (the order of its saved index):
             // at its copied frame, or else at its first frame written since the copy began.
             for (const [place, first] of firstWritten) place.since = liveEnd + (first - snapshotEnd);
-            for (const entry of live) entry.place.since = entry.to;
+            for (const entry of live) if (!entry.dropped) entry.place.since = entry.to;
           }
+          const copied = live.filter((entry) => !entry.dropped);
           if (tail > 0) map.lastFrameAt = liveEnd + (map.lastFrameAt - snapshotEnd);
-          else map.lastFrameAt = live.length > 0 ? live[live.length - 1].to : -1;
+          else map.lastFrameAt = copied.length > 0 ? copied[copied.length - 1].to : -1;
           map.end = liveEnd + tail;
-          map.deadFrames = live.length + (map.framesWritten - framesAtStart) - map.places.size;
+          map.deadFrames = copied.length + (map.framesWritten - framesAtStart) - map.places.size;
+          if (keptAs !== undefined)
+            host.repaired({
+              dropped: dropped.map((entry) => entry.key),
+              rewritten: reencoded.map((entry) => entry.key),
+              keptAs,
+              fileBytes: snapshotEnd,
+            });
         }
       } finally {
         release?.();

@@ -8,6 +8,23 @@
  */
 import { ValueType, cachedText, checkValue, decodeUtf8, f64At, integerFromDouble, u32At } from './codec.js';
 
+// The codec's names, taken once: a module loader may hand each imported name out through an
+// accessor (tsx in Node does), which the record readers would otherwise call for every value.
+const NULL = ValueType.Null;
+const INTEGER = ValueType.Integer;
+const REAL = ValueType.Real;
+const BOOL = ValueType.Bool;
+const TEXT = ValueType.Text;
+const TEXT_LIST = ValueType.TextList;
+const LIST = ValueType.List;
+const MAP = ValueType.Map;
+const sharedText = cachedText;
+const valueEnd = checkValue;
+const utf8Text = decodeUtf8;
+const doubleAt = f64At;
+const integerOf = integerFromDouble;
+const countAt = u32At;
+
 /** A map key as its UTF-8 bytes, to compare against the stored ones. */
 export type MapKey = Uint8Array;
 
@@ -53,23 +70,30 @@ export class StoredMapBytes {
     return this;
   }
 
-  protected fail(): void {
+  /** Marks the bytes as not in the expected form. */
+  fail(): void {
     this.failed = true;
   }
 
-  /** A map of exactly `count` entries starts here. */
-  map(count: number): boolean {
+  /** A map of `fewest` to `most` entries starts here: its count, or -1 (and failed). */
+  mapCount(fewest: number, most: number): number {
     const { bytes, pos } = this;
-    if (
-      this.failed ||
-      pos + 5 > this.end ||
-      bytes[pos] !== ValueType.Map ||
-      u32At(bytes, pos + 1) !== count
-    ) {
+    const count = pos + 5 > this.end || this.failed ? -1 : countAt(bytes, pos + 1);
+    if (count < fewest || count > most || bytes[pos] !== MAP) {
       this.fail();
-      return false;
+      return -1;
     }
     this.pos = pos + 5;
+    return count;
+  }
+
+  /** Whether the next key is `key`, leaving the position where it is. */
+  nextKeyIs(key: MapKey): boolean {
+    if (this.failed) return false;
+    const { bytes, pos } = this;
+    const n = key.length;
+    if (pos + 6 + n > this.end || bytes[pos] !== TEXT || countAt(bytes, pos + 1) !== n) return false;
+    for (let i = 0; i < n; i++) if (bytes[pos + 5 + i] !== key[i]) return false;
     return true;
   }
 
@@ -82,7 +106,7 @@ export class StoredMapBytes {
     const { bytes } = this;
     let p = this.pos;
     const n = key.length;
-    if (p + 6 + n > this.end || bytes[p] !== ValueType.Text || u32At(bytes, p + 1) !== n) {
+    if (p + 6 + n > this.end || bytes[p] !== TEXT || countAt(bytes, p + 1) !== n) {
       this.fail();
       return -1;
     }
@@ -100,95 +124,82 @@ export class StoredMapBytes {
 
   private textContent(shared: boolean): string {
     const { bytes, pos, known } = this;
-    const n = u32At(bytes, pos);
+    const n = countAt(bytes, pos);
     const start = pos + 4;
     this.pos = start + n;
     if (known !== undefined && known.length === n && sameAscii(known, bytes, start)) return known;
-    if (shared && n <= 32) return cachedText(bytes, start, start + n);
-    return decodeUtf8(bytes, start, start + n);
-  }
-
-  /** A text. `shared`: a short text that many records repeat (a category, a unit), kept once. */
-  text(key: MapKey, shared = false): string {
-    if (this.valueType(key) === ValueType.Text) return this.textContent(shared);
-    this.fail();
-    return '';
+    if (shared && n <= 32) return sharedText(bytes, start, start + n);
+    return utf8Text(bytes, start, start + n);
   }
 
   /** A text or null (undefined). */
   optionalText(key: MapKey, shared = false): string | undefined {
     const type = this.valueType(key);
-    if (type === ValueType.Text) return this.textContent(shared);
-    if (type !== ValueType.Null) this.fail();
+    if (type === TEXT) return this.textContent(shared);
+    if (type !== NULL) this.fail();
     return undefined;
   }
 
-  /** Whether the value is the text `expected`; any other value, of any type, is false. */
-  textIs(key: MapKey, expected: MapKey): boolean {
+  /**
+   * The position in `texts` of the text the value is; -1 for another text or a value of any
+   * other type, which is no fault.
+   */
+  textIndex(key: MapKey, texts: readonly MapKey[]): number {
     const type = this.valueType(key);
-    if (type < 0) return false;
-    if (type !== ValueType.Text) {
+    if (type < 0) return -1;
+    if (type !== TEXT) {
       this.skipContent();
-      return false;
+      return -1;
     }
     const { bytes, pos } = this;
-    const n = u32At(bytes, pos);
+    const n = countAt(bytes, pos);
     this.pos = pos + 4 + n;
-    if (n !== expected.length) return false;
-    for (let i = 0; i < n; i++) if (bytes[pos + 4 + i] !== expected[i]) return false;
-    return true;
-  }
-
-  /** An integer. */
-  integer(key: MapKey): number {
-    if (this.valueType(key) === ValueType.Integer) return this.integerContent();
-    this.fail();
-    return 0;
+    for (let t = 0; t < texts.length; t++) {
+      const text = texts[t];
+      if (text.length !== n) continue;
+      let same = true;
+      for (let i = 0; i < n && same; i++) same = bytes[pos + 4 + i] === text[i];
+      if (same) return t;
+    }
+    return -1;
   }
 
   /** An integer or null (undefined). */
   optionalInteger(key: MapKey): number | undefined {
     const type = this.valueType(key);
-    if (type === ValueType.Integer) return this.integerContent();
-    if (type !== ValueType.Null) this.fail();
+    if (type === INTEGER) return this.integerContent();
+    if (type !== NULL) this.fail();
     return undefined;
   }
 
   private integerContent(): number {
-    const value = f64At(this.bytes, this.pos);
+    const value = doubleAt(this.bytes, this.pos);
     this.pos += 8;
     if (!Number.isFinite(value)) {
       this.fail();
       return 0;
     }
-    return integerFromDouble(value);
-  }
-
-  /** A real, or an integer taken as the same real. */
-  number(key: MapKey): number {
-    const value = this.optionalNumber(key);
-    if (value === undefined) this.fail();
-    return value ?? 0;
+    return integerOf(value);
   }
 
   /** A real, an integer taken as the same real, or null (undefined). */
   optionalNumber(key: MapKey): number | undefined {
     const type = this.valueType(key);
-    if (type === ValueType.Integer) return this.integerContent();
-    if (type === ValueType.Real) {
-      const value = f64At(this.bytes, this.pos);
+    if (type === INTEGER) return this.integerContent();
+    if (type === REAL) {
+      const value = doubleAt(this.bytes, this.pos);
       this.pos += 8;
       return value;
     }
-    if (type !== ValueType.Null) this.fail();
+    if (type !== NULL) this.fail();
     return undefined;
   }
 
   /** True/false or null (undefined). */
   optionalBool(key: MapKey): boolean | undefined {
     const type = this.valueType(key);
-    if (type === ValueType.Bool) return this.bytes[this.pos++] !== 0;
-    if (type !== ValueType.Null) this.fail();
+    if (type === BOOL) return this.bytes[this.pos++] !== 0;
+    if (type !== NULL) this.fail();
     return undefined;
   }
 
@@ -200,29 +211,36 @@ export class StoredMapBytes {
 
   /** Steps over the value whose type byte was just read. */
   private skipContent(): void {
-    const next = checkValue(this.bytes, this.pos - 1, this.end);
+    const next = valueEnd(this.bytes, this.pos - 1, this.end);
     if (next < 0) this.fail();
     else this.pos = next;
   }
 
-  /** A general list (as written for lists of maps): its count, with the position at its first element. */
-  list(key: MapKey): number {
-    if (this.valueType(key) !== ValueType.List) {
+  /**
+   * A general list (as written for lists of maps): its count, with the position at its first
+   * element; -1 for null.
+   */
+  optionalList(key: MapKey): number {
+    const type = this.valueType(key);
+    if (type === NULL) return -1;
+    if (type !== LIST) {
       this.fail();
-      return 0;
+      return -1;
     }
-    const n = u32At(this.bytes, this.pos);
+    const n = countAt(this.bytes, this.pos);
     this.pos += 4;
     return n;
   }
 
-  /** A text list (type 9): its texts. */
-  textList(key: MapKey): string[] {
-    if (this.valueType(key) !== ValueType.TextList) {
+  /** A text list (type 9) or null (undefined). */
+  optionalTextList(key: MapKey): string[] | undefined {
+    const type = this.valueType(key);
+    if (type === NULL) return undefined;
+    if (type !== TEXT_LIST) {
       this.fail();
-      return [];
+      return undefined;
     }
-    const n = u32At(this.bytes, this.pos);
+    const n = countAt(this.bytes, this.pos);
     this.pos += 4;
     const items: string[] = new Array(n);
     for (let i = 0; i < n; i++) items[i] = this.textContent(false);
@@ -234,14 +252,15 @@ export class StoredMapBytes {
 
   /**
    * A text, given as the place of its bytes in `bytes` instead of as a text (its byte count goes
-   * to `spanLength`); -1, and the reader failed, for any other value.
+   * to `spanLength`); -1 for null, and -1 with the reader failed for any other value.
    */
-  protected textSpan(key: MapKey): number {
-    if (this.valueType(key) !== ValueType.Text) {
-      this.fail();
+  protected optionalTextSpan(key: MapKey): number {
+    const type = this.valueType(key);
+    if (type !== TEXT) {
+      if (type !== NULL) this.fail();
       return -1;
     }
-    const n = u32At(this.bytes, this.pos);
+    const n = countAt(this.bytes, this.pos);
     const start = this.pos + 4;
     this.spanLength = n;
     this.pos = start + n;
@@ -254,23 +273,23 @@ export class StoredMapBytes {
  * decoding the rest of the map; undefined when the map has no such key or it holds no text.
  */
 export function storedMapText(bytes: Uint8Array, start: number, end: number, wanted: MapKey): string | undefined {
-  if (start + 5 > end || bytes[start] !== ValueType.Map) return undefined;
-  const count = u32At(bytes, start + 1);
+  if (start + 5 > end || bytes[start] !== MAP) return undefined;
+  const count = countAt(bytes, start + 1);
   let pos = start + 5;
   for (let i = 0; i < count && pos >= 0; i++) {
     let matches = false;
-    if (bytes[pos] === ValueType.Text && u32At(bytes, pos + 1) === wanted.length) {
+    if (bytes[pos] === TEXT && countAt(bytes, pos + 1) === wanted.length) {
       matches = true;
       for (let j = 0; j < wanted.length; j++) if (bytes[pos + 5 + j] !== wanted[j]) matches = false;
     }
-    pos = checkValue(bytes, pos, end);
+    pos = valueEnd(bytes, pos, end);
     if (pos < 0) return undefined;
     if (matches) {
-      if (bytes[pos] !== ValueType.Text) return undefined;
-      const length = u32At(bytes, pos + 1);
-      return decodeUtf8(bytes, pos + 5, pos + 5 + length);
+      if (bytes[pos] !== TEXT) return undefined;
+      const length = countAt(bytes, pos + 1);
+      return utf8Text(bytes, pos + 5, pos + 5 + length);
     }
-    pos = checkValue(bytes, pos, end);
+    pos = valueEnd(bytes, pos, end);
   }
   return undefined;
 }

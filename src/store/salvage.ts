@@ -5,6 +5,7 @@
  * frame's CRC-32 makes a chance match very unlikely, and a value must decode too.
  */
 import { BoxFormatError } from './errors.js';
+import { crc32 } from './crc32.js';
 import { checkFrame } from './frame.js';
 
 export interface FoundFrame {
@@ -40,12 +41,24 @@ export function findFrames(bytes: Uint8Array, from = 0): FoundFrame[] {
 
 /**
  * Whether the bytes from a bad spot to the end of the file are what an interrupted write leaves:
- * the start of a frame that runs past the end of the file, or zeros where the file was
- * lengthened but not filled, and no whole frame after them. Anything else is damage.
+ * the start of one frame that runs past the end of the file, or zeros where the file was
+ * lengthened but not filled after frames that were whole. Anything else is damage: a whole frame
+ * whose length field went bad (its checksum matches once the length is the tail's), a file of
+ * nothing but zeros, any whole frame after the spot (the caller checks that).
  */
-export function isInterruptedWrite(tail: Uint8Array): boolean {
+export function isInterruptedWrite(tail: Uint8Array, cutAt: number): boolean {
   if (tail.length < 4) return true;
+  if (tail.every((byte) => byte === 0)) return cutAt > 0;
   const length = (tail[0] | (tail[1] << 8) | (tail[2] << 16) | (tail[3] << 24)) >>> 0;
-  if (length > tail.length) return true;
-  return tail.every((byte) => byte === 0);
+  if (length <= tail.length) return false;
+  return !isWholeFrameWithBadLength(tail);
+}
+
+/** Whether `tail` is one whole frame but for its length field: its checksum matches with the length set to the tail's. */
+function isWholeFrameWithBadLength(tail: Uint8Array): boolean {
+  if (tail.length < 8) return false;
+  const mended = tail.slice(0, tail.length - 4);
+  new DataView(mended.buffer).setUint32(0, tail.length, true);
+  const stored = new DataView(tail.buffer, tail.byteOffset + tail.length - 4, 4).getUint32(0, true);
+  return crc32(mended) === stored;
 }

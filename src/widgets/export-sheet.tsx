@@ -26,14 +26,29 @@ import {
   InvoiceExportChoice,
   type Customer,
 } from '../data/models';
+import type { ReceiptChoice } from '../use-cases/prompts';
 import { BottomSheetHandle, ModalSheet, useSettle } from './bottom-sheet';
 
+type SheetFormat = ExportFormat | 'receipt-png' | 'receipt-pdf';
+
+const FORMAT_NAMES: Readonly<Record<SheetFormat, string>> = {
+  pdf: 'PDF',
+  jpg: 'JPG',
+  'receipt-png': 'receipt',
+  'receipt-pdf': 'receipt',
+};
+
 /** Settles the modal's promise once and hides it; later calls do nothing. */
-const ExportSheet = NiceModal.create(() => {
-  const settle = useSettle<ExportOptions>();
-  const [format, setFormat] = useState<ExportFormat>(ExportFormat.pdf);
-  const name = format === ExportFormat.pdf ? 'PDF' : 'JPG';
-  const choose = (action: ExportAction) => settle(new ExportOptions({ format, action }));
+const ExportSheet = NiceModal.create(({ receipts = false }: { receipts?: boolean }) => {
+  const settle = useSettle<ExportOptions | ReceiptChoice>();
+  const [format, setFormat] = useState<SheetFormat>(ExportFormat.pdf);
+  const name = FORMAT_NAMES[format];
+  const choose = (action: ExportAction) =>
+    settle(
+      format === 'receipt-png' || format === 'receipt-pdf'
+        ? { receipt: format === 'receipt-png' ? 'png' : 'pdf', action }
+        : new ExportOptions({ format, action }),
+    );
   return (
     <ModalSheet paper={{ labelledBy: 'export-sheet-title' }} onClose={() => settle(undefined)}>
       <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -51,10 +66,12 @@ const ExportSheet = NiceModal.create(() => {
           row
           aria-labelledby="export-format-heading"
           value={format}
-          onChange={(event) => setFormat(event.target.value as ExportFormat)}
+          onChange={(event) => setFormat(event.target.value as SheetFormat)}
         >
           <FormControlLabel value={ExportFormat.pdf} control={<Radio />} label="PDF" />
           <FormControlLabel value={ExportFormat.jpg} control={<Radio />} label="JPG Image" />
+          {receipts && <FormControlLabel value="receipt-png" control={<Radio />} label="Receipt PNG" />}
+          {receipts && <FormControlLabel value="receipt-pdf" control={<Radio />} label="Receipt PDF" />}
         </RadioGroup>
         <Button variant="contained" size="large" onClick={() => choose(ExportAction.download)}>
           Download {name}
@@ -65,9 +82,14 @@ const ExportSheet = NiceModal.create(() => {
         <Button variant="outlined" size="large" onClick={() => choose(ExportAction.whatsApp)}>
           WhatsApp
         </Button>
-        {format === ExportFormat.pdf && (
+        {(format === ExportFormat.pdf || format === 'receipt-pdf') && (
           <Button variant="outlined" size="large" onClick={() => choose(ExportAction.print)}>
             Print
+          </Button>
+        )}
+        {receipts && (
+          <Button variant="outlined" size="large" onClick={() => settle({ receipt: 'print' })}>
+            Print receipt
           </Button>
         )}
       </Box>
@@ -78,6 +100,13 @@ const ExportSheet = NiceModal.create(() => {
 /** The format and action sheet; it always opens on PDF. */
 export function showExportSheet(): Promise<ExportOptions | undefined> {
   return NiceModal.show(ExportSheet) as Promise<ExportOptions | undefined>;
+}
+
+/** The sheet of an invoice, which also offers its receipt: printed, or as a PNG or PDF file. */
+export function showInvoiceExportSheet(): Promise<ExportOptions | ReceiptChoice | undefined> {
+  return NiceModal.show(ExportSheet, { receipts: true }) as Promise<
+    ExportOptions | ReceiptChoice | undefined
+  >;
 }
 
 interface ExportChoiceProps {

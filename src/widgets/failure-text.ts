@@ -1,10 +1,1 @@
-import { isStorageFullError } from '../platform/box-files/storage-full';
-
-export const STORAGE_FULL_TEXT =
-  'Storage is full: nothing was saved. Free some space, or back up and remove old photos.';
-
-/** The notice for a save that failed: the storage-full advice, or "Could not save: " and the reason. */
-export function saveFailureText(error: unknown): string {
-  if (isStorageFullError(error)) return STORAGE_FULL_TEXT;
-  return `Could not save: ${error instanceof Error ? error.message : String(error)}`;
-}
+export { STORAGE_FULL_TEXT, saveFailureText } from '../use-cases/failure-text';

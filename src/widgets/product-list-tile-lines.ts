@@ -1,4 +1,4 @@
-import { formatTwoDecimalAmount } from '../core/utils/money-text';
+import { formatMoneyAmount } from '../core/utils/money-text';
 import type { Product } from '../data/models';
 
 export const SALES_LOADING_TEXT = 'Loading invoices…';
@@ -10,7 +10,7 @@ export const SALES_LOADING_TEXT = 'Loading invoices…';
  * shown as if final: the stock line has no "Added" part and the sold line says they are loading.
  */
 export function productTileLines(product: Product, soldQty = 0, soldRevenue = 0, salesLoading = false): string[] {
-  const lines = [`${product.category} • ${formatTwoDecimalAmount(product.finalPrice)}/${product.unit}`];
+  const lines = [`${product.category} • ${formatMoneyAmount(product.finalPrice)}/${product.unit}`];
   if (salesLoading) {
     if (product.stock !== undefined) lines.push(`Stock: ${product.formatStock()}`);
     lines.push(SALES_LOADING_TEXT);
@@ -20,7 +20,7 @@ export function productTileLines(product: Product, soldQty = 0, soldRevenue = 0,
     lines.push(`Stock: ${product.formatStock()} • Added: ${product.formatQty(soldQty + product.stock)}`);
   }
   if (soldQty > 0) {
-    lines.push(`Sold: ${product.formatQty(soldQty)} • Revenue: ${formatTwoDecimalAmount(soldRevenue)}`);
+    lines.push(`Sold: ${product.formatQty(soldQty)} • Revenue: ${formatMoneyAmount(soldRevenue)}`);
   } else if (soldQty === 0 && soldRevenue === 0) {
     lines.push('Sold: 0');
   }

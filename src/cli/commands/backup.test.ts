@@ -1,10 +1,19 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stagingFolderOf, previousFolderOf } from '../../platform/box-files/folder-swap-node';
 import { BACKUP_MANIFEST_NAME, digestOf } from '../../services/backup/backup-file';
+import { Invoice } from '../../data/models';
 import { CliError } from '../cli-error';
 import { openShop } from '../shop';
 import { backup, restore } from './backup';
@@ -212,5 +221,88 @@ describe('tillora backup and restore', () => {
     // Any restore first completes the stopped one; here it then refuses the forced-less run.
     await expect(restore(file, target)).rejects.toThrow(/already holds data/);
     expect(await recordsOf(target)).toEqual(await recordsOf(shop));
+  });
+});
+
+describe('a restore stopped between its two renames', () => {
+  /** A shop whose restore stopped with its data aside and the checked backup beside it, not yet in place. */
+  async function stoppedRestore(name: string): Promise<string> {
+    const target = path.join(folder, name);
+    await seed(target, { products: 1, customers: 0, invoices: 0, scans: 0, now }, quiet);
+    const file = path.join(folder, `${name}.zip`);
+    writeFileSync(file, good);
+    const staged = path.join(folder, `${name}-staged`);
+    await restore(file, staged);
+    renameSync(target, previousFolderOf(target));
+    renameSync(staged, stagingFolderOf(target));
+    return target;
+  }
+
+  it.each<[string, (dir: string) => Promise<unknown>]>([
+    ['inspect', (dir) => inspect(dir, quiet)],
+    [
+      'seed, which then finds the data and refuses',
+      (dir) =>
+        seed(dir, { products: 1, customers: 0, invoices: 0, scans: 0, now }, quiet).catch((error: Error) =>
+          expect(error.message).toMatch(/already holds/),
+        ),
+    ],
+    ['dump', (dir) => dump(dir, 'products', quiet, quiet)],
+    ['opening the shop', async (dir) => (await openShop(dir)).close()],
+    ['backup', (dir) => backup(dir, path.join(folder, `${path.basename(dir)}-out.zip`), now)],
+  ])('is finished by %s before anything else', async (name, use) => {
+    const target = await stoppedRestore(`stopped-${name.split(' ')[0]}`);
+    await use(target);
+    expect(existsSync(stagingFolderOf(target))).toBe(false);
+    expect(await recordsOf(target)).toEqual(await recordsOf(shop));
+  });
+});
+
+describe('tillora backup of a folder with a damaged picture under the saved index', () => {
+  it('repairs the picture box first, says so, and writes a backup that checks whole', async () => {
+    const dir = path.join(folder, 'damaged-picture-shop');
+    const opened = await openShop(dir, { create: true });
+    for (let n = 0; n < 12; n++) await opened.storage.savePickedImage(new Uint8Array(100_000).fill(n));
+    await opened.storage.whenIdle();
+    await opened.close();
+    expect(existsSync(path.join(dir, 'image_bytes.zidx'))).toBe(true);
+    const file = path.join(dir, 'image_bytes.zbox');
+    const bytes = readFileSync(file);
+    bytes[3 * 100_060 + 5_000] ^= 0xff;
+    writeFileSync(file, bytes);
+
+    const out = path.join(folder, 'damaged-picture-backup.zip');
+    const said = await backup(dir, out, now);
+    expect(said).toMatch(
+      /^The pictures file \(image_bytes\.zbox\) was damaged and has been repaired: 1 record that was damaged is no longer in it, every other record is kept\. The file as it was is kept as image_bytes\.zbox\.damaged-\d{8}-\d{6}\.\n/,
+    );
+    expect(said).toMatch(/Written to /);
+    expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
+    await expect(inspect(out, quiet)).resolves.toBeUndefined();
+  });
+});
+
+describe('tillora restore of a backup older than the folder', () => {
+  it('keeps the folder counter, so the next sale is numbered after every number handed out', async () => {
+    const dir = path.join(folder, 'older-backup-shop');
+    const sell = async (id: string) => {
+      const opened = await openShop(dir, { create: true });
+      try {
+        const { provider } = opened;
+        const invoiceNumber = provider.nextInvoiceNumber();
+        await provider.saveInvoice(
+          new Invoice({ id, invoiceNumber, customerName: 'Ali', date: now, items: [], createdAt: now }),
+        );
+        return invoiceNumber;
+      } finally {
+        await opened.close();
+      }
+    };
+    await sell('first');
+    const out = path.join(folder, 'older-backup.zip');
+    await backup(dir, out, now);
+    expect([await sell('second'), await sell('third')]).toEqual(['INV-0002', 'INV-0003']);
+    await restore(out, dir, { force: true });
+    expect(await sell('after')).toBe('INV-0004');
   });
 });

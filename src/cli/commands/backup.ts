@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -12,9 +12,13 @@ import type { BoxLock } from '../../platform/box-files/types.js';
 import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
-import { BOX_NAMES } from '../../services/storage-service.js';
+import { describeRepair } from '../../services/repair-notice.js';
+import { BOX_NAMES, SETTINGS_KEYS } from '../../services/storage-service.js';
+import { readBoxFile } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
+import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
+import { writeResultFile } from '../result-file.js';
 
 /** Holds every box's lock while `work` runs, so no other program writes the folder meanwhile. */
 async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): Promise<T> {
@@ -31,21 +35,37 @@ async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): 
 export async function backup(dir: string, out: string, now = new Date()): Promise<string> {
   const files = new NodeBoxFiles(dir);
   if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
-  const made = await withBoxesLocked(files, async () => {
+  const repaired: string[] = [];
+  const make = () => withBoxesLocked(files, () => makeBackup(files, { appVersion: APP_VERSION, now }));
+  let made;
+  for (let attempt = 0; ; attempt++) {
     try {
-      return await makeBackup(files, { appVersion: APP_VERSION, now });
+      made = await make();
+      break;
     } catch (error) {
-      throw new CliError(
-        `No backup was made: ${error instanceof Error ? error.message : String(error)} ` +
-          'Open the folder with Tillora once (it repairs a damaged tail), then try again.',
-      );
+      // A damaged box file is repaired as the app repairs it (a copy kept beside it), and the
+      // backup made again; each box at most once.
+      const box = error instanceof BackupCheckError ? error.damagedBox : undefined;
+      if (!box || attempt >= BOX_NAMES.length)
+        throw new CliError(`No backup was made: ${error instanceof Error ? error.message : String(error)}`);
+      const shop = await openShop(dir);
+      try {
+        const repair = await shop.storage.repairBox(box);
+        if (repair) repaired.push(describeRepair(repair));
+      } finally {
+        await shop.close();
+      }
     }
-  });
-  const target = path.resolve(out);
-  await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(target, made.bytes);
+  }
   const checked = await checkBackup(made.bytes);
-  return `${describeBackup(checked)} Written to ${target}.`;
+  const said = (line: string) => [...repaired, line].join('\n');
+  if (out === STANDARD_STREAM) {
+    await writeOut(made.bytes);
+    return said(`${describeBackup(checked)} Written to standard output.`);
+  }
+  // An earlier backup under the same name stays whole until the new one is complete.
+  const target = await writeResultFile(out, made.bytes);
+  return said(`${describeBackup(checked)} Written to ${target}.`);
 }
 
 /**
@@ -70,7 +90,9 @@ export async function restore(file: string, dir: string, options: { force?: bool
     );
   const files = new NodeBoxFiles(dir);
   const swap = nodeDataFolderSwap(dir);
-  const run = () => restoreBackup(checked, swap);
+  // The folder's numbers handed out so far stay used: an older backup never brings them back.
+  const counterAtLeast = (await files.folderExists()) ? await storedInvoiceCounter(dir) : 0;
+  const run = () => restoreBackup(checked, swap, { counterAtLeast });
   try {
     if (await files.folderExists()) await withBoxesLocked(files, run);
     else await run();
@@ -85,6 +107,15 @@ export async function restore(file: string, dir: string, options: { force?: bool
   return `Restored into ${path.resolve(dir)}: ${describeBackup(checked)}`;
 }
 
+/** The invoice counter a data folder holds, read without opening it (0 when it has none). */
+async function storedInvoiceCounter(dir: string): Promise<number> {
+  const files = new NodeBoxFiles(dir, { readOnly: true });
+  if (!(await files.exists('settings.zbox')) && !(await files.exists('settings.zboxc'))) return 0;
+  const { entries } = await readBoxFile(files, 'settings', { values: true });
+  const value = entries.find((entry) => entry.key === SETTINGS_KEYS.invoiceCounter)?.value;
+  return typeof value === 'number' ? value : 0;
+}
+
 export function registerBackup(program: Command): void {
   program
     .command('backup')
@@ -93,9 +124,12 @@ export function registerBackup(program: Command): void {
         'SHA-256 digests, record counts). The folder is only read; it must not be open in Tillora meanwhile.',
     )
     .argument('<dir>', 'the data folder holding the box files')
-    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip)')
+    .requiredOption('--out <file>', 'the backup file to write (tillora-backup-….zip); "-": standard output')
     .action(async (dir: string, options: { out: string }) => {
-      process.stdout.write(`${await backup(dir, options.out)}\n`);
+      const summary = await backup(dir, options.out);
+      // The backup itself may be what standard output carries; then the summary is a note.
+      if (options.out === STANDARD_STREAM) say(summary);
+      else await writeLine(summary);
     });
   program
     .command('restore')
@@ -108,6 +142,6 @@ export function registerBackup(program: Command): void {
     .argument('<dir>', 'the data folder to restore into (made when missing)')
     .option('--force', 'replace a folder that already holds data')
     .action(async (file: string, dir: string, options: { force?: boolean }) => {
-      process.stdout.write(`${await restore(file, dir, options)}\n`);
+      await writeLine(await restore(file, dir, options));
     });
 }

@@ -1,5 +1,13 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +21,7 @@ import { inspect } from './inspect';
 import { describeSalvage, salvage } from './salvage';
 import { NodeBoxFiles } from '../../platform/box-files/node';
 import { readBoxFile } from '../../store/read-only';
+import { Invoice, Payment } from '../../data/models';
 
 let folder: string;
 beforeEach(() => {
@@ -161,12 +170,12 @@ describe('the tillora command', () => {
     expect(existsSync(path.join(folder, 'products.lock'))).toBe(false);
     const help = await run(process.execPath, [bin, 'inspect', '--help']);
     expect(help.stdout).toMatch(/^Usage: tillora inspect \[options\] <dir>/);
-    // Three fresh Node processes compiling the sources: slow on a loaded machine.
   }, 90_000);
 
   it('takes a QR text that starts with "-" after "--", and reads the text from standard input for "-"', async () => {
-    const dashed = await run(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv']);
+    const dashed = spawnSync(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv'], { encoding: 'utf8' });
     expect(dashed.stdout.split('\n')[0]).toBe('Not a Tillora invoice QR code.');
+    expect(dashed.status).toBe(4);
     const piped = spawnSync(process.execPath, [bin, 'verify-qr', folder, '-'], {
       input: 'TRA|1|inv|abc|INV-0001|1250.50|20240305|785AE28ABAA4|Star Traders\n',
       encoding: 'utf8',
@@ -177,7 +186,13 @@ describe('the tillora command', () => {
 });
 
 describe('tillora salvage', () => {
-  const frames = () => [frameBytes('a', 1), frameBytes('b', 'two'), frameBytes('c', 3), frameBytes('d', 4), frameBytes('a', undefined)];
+  const frames = () => [
+    frameBytes('a', 1),
+    frameBytes('b', 'two'),
+    frameBytes('c', 3),
+    frameBytes('d', 4),
+    frameBytes('a', undefined),
+  ];
 
   it('recovers the whole records after a flipped byte into a new folder and says what it found', async () => {
     const [a, b, c, d, deleteA] = frames();
@@ -196,7 +211,9 @@ describe('tillora salvage', () => {
       'Copied unchanged: settings.zbox.',
     ]);
     expect(readFileSync(path.join(out, 'products.zbox'))).toEqual(Buffer.concat([a, c, d, deleteA]));
-    expect(readFileSync(path.join(out, 'settings.zbox'))).toEqual(readFileSync(path.join(folder, 'settings.zbox')));
+    expect(readFileSync(path.join(out, 'settings.zbox'))).toEqual(
+      readFileSync(path.join(folder, 'settings.zbox')),
+    );
     const { report: opened } = await readBoxFile(new NodeBoxFiles(out), 'products');
     expect(opened).toMatchObject({ liveKeys: 2, damagedFrom: undefined });
     expect(snapshot()).toEqual(before);
@@ -210,17 +227,92 @@ describe('tillora salvage', () => {
     write('products.zbox.damaged-20260102-030405', damaged);
     const out = path.join(folder, 'recovered');
     const report = await salvage(folder, 'products.zbox.damaged-20260102-030405', out);
-    expect(report).toMatchObject({ box: 'products', damagedFrom: 0, before: 0, after: 2, unreadBytes: a.length });
+    expect(report).toMatchObject({
+      box: 'products',
+      damagedFrom: 0,
+      before: 0,
+      after: 2,
+      unreadBytes: a.length,
+    });
     expect(readFileSync(path.join(out, 'products.zbox'))).toEqual(Buffer.concat([b, c]));
   });
 
   it.each([
-    ['a folder that holds files', (out: string) => (mkdirSync(out), writeFileSync(path.join(out, 'x'), 'x')), /is not empty/],
+    [
+      'a folder that holds files',
+      (out: string) => (mkdirSync(out), writeFileSync(path.join(out, 'x'), 'x')),
+      /is not empty/,
+    ],
     ['the source folder itself', undefined, /another folder than its source/],
   ])('refuses %s as the target', async (_, prepare, message) => {
     write('products.zbox', frameBytes('a', 1));
     const out = prepare ? path.join(folder, 'out') : folder;
     prepare?.(out);
     await expect(salvage(folder, 'products', out)).rejects.toThrow(message);
+  });
+});
+
+describe('tillora salvage of a kept copy, after sales made since the repair', () => {
+  it('recovers the records after the damage and keeps every record the box in use holds', async () => {
+    const { openShop } = await import('../shop');
+    const { Invoice } = await import('../../data/models');
+    const now = new Date(2026, 0, 2, 9, 0);
+    const sell = async (id: string, invoiceNumber: string) => {
+      const shop = await openShop(folder, { create: true });
+      try {
+        await shop.provider.saveInvoice(
+          new Invoice({ id, invoiceNumber, customerName: 'Ali', date: now, items: [], createdAt: now }),
+        );
+      } finally {
+        await shop.close();
+      }
+    };
+    for (let i = 1; i <= 4; i++) await sell(`s${i}`, `INV-000${i}`);
+    // One byte of the second sale goes bad: the next opening cuts there and keeps a copy.
+    const file = path.join(folder, 'invoices.zbox');
+    const bytes = readFileSync(file);
+    const second = bytes.indexOf(Buffer.from('s2'));
+    bytes[second + 30] ^= 0xff;
+    writeFileSync(file, bytes);
+    await sell('after', 'INV-0005');
+    const copy = readdirSync(folder).find((name) => name.startsWith('invoices.zbox.damaged-'))!;
+    expect(copy).toBeDefined();
+
+    const out = path.join(mkdtempSync(path.join(tmpdir(), 'tillora-salvaged-')), 'recovered');
+    const report = await salvage(folder, copy, out);
+    expect(report.fromLive).toBe(1);
+    expect(describeSalvage(report, out)).toContain(
+      'From invoices.zbox in use: 1 record written since the repair.',
+    );
+    const { entries } = await readBoxFile(new NodeBoxFiles(out), 'invoices', { values: false });
+    expect(entries.map((entry) => String(entry.key)).sort()).toEqual(['after', 's1', 's3', 's4']);
+    rmSync(path.dirname(out), { recursive: true, force: true });
+  });
+});
+
+describe('payments in inspect and dump', () => {
+  it('inspect counts the payment entries, and dump shows them with their dates', async () => {
+    const made = new Date(2025, 2, 1, 10, 0);
+    const older = new Invoice({
+      id: 'a',
+      invoiceNumber: 'INV-0001',
+      customerName: 'Ali',
+      date: made,
+      items: [],
+      amountPaid: 50,
+      createdAt: made,
+    });
+    const paid = new Invoice({ ...older, id: 'b', invoiceNumber: 'INV-0002', amountPaid: 0 }).withPayments([
+      new Payment({ date: new Date(2025, 2, 2, 9, 30), amount: 20, method: 'Cash' }),
+      new Payment({ date: new Date(2025, 2, 3, 9, 30), amount: 5, method: 'Card', note: 'rest' }),
+    ]);
+    write('invoices.zbox', frameBytes('a', older.toMap()), frameBytes('b', paid.toMap()));
+    expect((await lines((out) => inspect(folder, out)))[0]).toMatch(
+      /^invoices: 2 live keys, 0 dead frames, \d+ bytes, no damage, 2 payment entries, 1 older paid sale read as one entry each$/,
+    );
+    const dumped = await lines((out) => dump(folder, 'invoices', out, () => undefined));
+    expect(dumped[1]).toContain(
+      '"payments":[{"date":"2025-03-02T09:30:00.000","amount":20,"method":"Cash"},{"date":"2025-03-03T09:30:00.000","amount":5,"method":"Card","note":"rest"}]',
+    );
   });
 });

@@ -5,6 +5,8 @@ import { Real, StoredList, type StoredValue } from '../../store/value.js';
 import { BoxFileNotFoundError } from '../../platform/box-files/types.js';
 import { CliError } from '../cli-error.js';
 import { dataFolder } from './inspect.js';
+import { say, STANDARD_STREAM, writeOut } from '../output.js';
+import { writeResultFile } from '../result-file.js';
 
 /**
  * A stored value as JSON: integers and reals as numbers, byte lists as {"bytes": base64}, lists
@@ -70,7 +72,8 @@ export function registerDump(program: Command): void {
     )
     .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
     .argument('<box>', 'the box name, such as products or image_bytes')
-    .action(async (dir: string, box: string) => {
+    .option('--out <file>', 'the file to write the lines to; "-" (the default) is standard output', STANDARD_STREAM)
+    .action(async (dir: string, box: string, options: { out: string }) => {
       const chunks: string[] = [];
       let chunk = '';
       await dump(
@@ -83,37 +86,10 @@ export function registerDump(program: Command): void {
             chunk = '';
           }
         },
-        (line) => process.stderr.write(`${line}\n`),
+        say,
       );
       chunks.push(chunk);
-      await writeOut(chunks);
+      if (options.out === STANDARD_STREAM) await writeOut(...chunks);
+      else await writeResultFile(options.out, Buffer.from(chunks.join('')));
     });
-}
-
-/** Writes to standard output at the pace it takes; a reader that stops early (`| head`) ends the output quietly. */
-async function writeOut(chunks: string[]): Promise<void> {
-  let closed = false;
-  const onError = (error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EPIPE') throw error;
-    closed = true;
-  };
-  process.stdout.on('error', onError);
-  try {
-    for (const text of chunks) {
-      if (closed) return;
-      if (!process.stdout.write(text)) {
-        await new Promise<void>((resolve) => {
-          const done = () => {
-            process.stdout.off('drain', done);
-            process.stdout.off('close', done);
-            resolve();
-          };
-          process.stdout.on('drain', done);
-          process.stdout.on('close', done);
-        });
-      }
-    }
-  } finally {
-    process.stdout.off('error', onError);
-  }
 }

@@ -6,6 +6,9 @@ import type { BoxFiles } from '../../platform/box-files/types.js';
 import { BackupCheckError, checkBackup, memoryFolderOf } from '../../services/backup/backup-file.js';
 import { boxNamesIn, readBoxFile, type BoxFileReport } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
+import { writeLine } from '../output.js';
+import { Invoice } from '../../data/models/index.js';
+import type { StoredValue } from '../../store/value.js';
 
 export function describeReport(report: BoxFileReport): string {
   const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
@@ -56,17 +59,81 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-export async function inspect(dir: string, out: (line: string) => void): Promise<void> {
+/**
+ * The payments the invoices hold: entries recorded with their dates, and sales stored before
+ * entries existed whose paid amount reads as one entry.
+ */
+/** The invoices' payment entries, counted. */
+export interface PaymentCounts {
+  recorded: number;
+  older: number;
+  unreadable: number;
+}
+
+export function countPayments(values: readonly StoredValue[]): PaymentCounts {
+  let recorded = 0;
+  let older = 0;
+  let unreadable = 0;
+  for (const value of values) {
+    try {
+      const invoice = Invoice.fromMap(value);
+      if (invoice.payments !== undefined) recorded += invoice.payments.length;
+      else older += invoice.paymentEntries.length;
+    } catch {
+      unreadable++;
+    }
+  }
+  return { recorded, older, unreadable };
+}
+
+export function describePayments({ recorded, older, unreadable }: PaymentCounts): string {
+  const entries = `${recorded} payment entr${recorded === 1 ? 'y' : 'ies'}`;
+  const rest = `${older} older paid sale${older === 1 ? '' : 's'} read as one entry each`;
+  return `${entries}, ${rest}${unreadable > 0 ? `, ${unreadable} unreadable invoice${unreadable === 1 ? '' : 's'}` : ''}`;
+}
+
+
+/** A box's report as one JSON object; `damagedFrom` is null for a whole file. */
+export function reportJson(report: BoxFileReport, payments?: PaymentCounts): string {
+  return JSON.stringify({
+    box: report.box,
+    file: report.file,
+    liveKeys: report.liveKeys,
+    deadFrames: report.deadFrames,
+    bytes: report.fileBytes,
+    damagedFrom: report.damagedFrom ?? null,
+    leftoverCopy: report.leftoverCopy,
+    ...(payments ? { payments } : {}),
+  });
+}
+
+export async function inspect(
+  dir: string,
+  out: (line: string) => unknown,
+  options: { json?: boolean } = {},
+): Promise<void> {
   const files = await dataFolder(dir);
   const boxes = await boxNamesIn(files);
   if (boxes.length === 0) throw new CliError(`There are no box files in ${files.folder}.`);
   let unreadable = 0;
   for (const box of boxes) {
     try {
-      out(describeReport((await readBoxFile(files, box)).report));
+      if (box === 'invoices') {
+        const content = await readBoxFile(files, box, { values: true });
+        const payments = countPayments(content.entries.map((entry) => entry.value));
+        await out(
+          options.json
+            ? reportJson(content.report, payments)
+            : `${describeReport(content.report)}, ${describePayments(payments)}`,
+        );
+        continue;
+      }
+      const { report } = await readBoxFile(files, box);
+      await out(options.json ? reportJson(report) : describeReport(report));
     } catch (error) {
       unreadable++;
-      out(`${box}: can't be read: ${error instanceof Error ? error.message : String(error)}`);
+      const reason = error instanceof Error ? error.message : String(error);
+      await out(options.json ? JSON.stringify({ box, error: reason }) : `${box}: can't be read: ${reason}`);
     }
   }
   if (unreadable > 0) {
@@ -82,7 +149,8 @@ export function registerInspect(program: Command): void {
         'damaged. Reads only: nothing is repaired or changed.',
     )
     .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
-    .action(async (dir: string) => {
-      await inspect(dir, (line) => process.stdout.write(`${line}\n`));
+    .option('--json', 'one JSON object per box file instead of a sentence')
+    .action(async (dir: string, options: { json?: boolean }) => {
+      await inspect(dir, writeLine, options);
     });
 }

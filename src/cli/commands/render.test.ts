@@ -27,15 +27,12 @@ import { nodeBoxFiles } from '../../platform/box-files/node.js';
 import { findText, readPdf } from '../../platform/pdf/read-pdf.testing.js';
 import { encodeJpeg } from '../../core/pictures/jpeg-encoder.js';
 import { StorageService } from '../../services/storage-service.js';
-import { CliError } from '../cli-error.js';
+import { CliError, UsageError } from '../cli-error.js';
 import { main } from '../main.js';
-import {
-  FolderDeviceFiles,
-  renderCatalog,
-  renderInvoice,
-  writeDocument,
-  type RendererFactory,
-} from './render.js';
+import { FolderDeviceFiles, type RendererFactory } from '../shop.js';
+import { renderCatalog, renderInvoice, renderReceipt, writeDocument } from './render.js';
+import { readEscPos } from '../../documents/receipt/escpos-reader.testing.js';
+import { loadImage } from '@napi-rs/canvas';
 
 let root: string;
 let dir: string;
@@ -164,6 +161,7 @@ function recording(parts = 1): { calls: Call[]; renderers: RendererFactory } {
           calls.push({ kind: 'invoice', format: 'pdf', products, invoice, shop: profile.businessName });
           return Uint8Array.of(37);
         },
+        generateStatementPdf: () => Promise.reject(new Error('no statements here')),
       },
       jpg: {
         async generateCatalogJpg(products, profile, subtitle, title) {
@@ -181,6 +179,7 @@ function recording(parts = 1): { calls: Call[]; renderers: RendererFactory } {
           calls.push({ kind: 'invoice', format: 'jpg', products, invoice, shop: profile.businessName });
           return bytes(parts);
         },
+        generateStatementJpg: () => Promise.reject(new Error('no statements here')),
       },
     }),
   };
@@ -230,14 +229,19 @@ describe('tillora render catalog', () => {
   });
 
   it.each([
-    [{ collection: 'nope' }, 'There is no collection with the id nope.'],
-    [{ format: 'png' }, 'The format must be pdf or jpg, not "png".'],
-  ])('refuses %o with a clear error', async (change, message) => {
+    [{ collection: 'nope' }, new CliError('There is no collection with the id nope.')],
+    [{ format: 'png' }, new UsageError('The format must be pdf or jpg, not "png".')],
+    [
+      { format: 'jpg' },
+      new UsageError('x.pdf is not a name for a JPEG file: give one ending in .jpg, or ask for --format pdf.'),
+    ],
+  ])('refuses %o with a clear error', async (change, error) => {
     await makeShop();
-    const { renderers } = recording();
+    const { calls, renderers } = recording();
     await expect(
       renderCatalog(dir, { format: 'pdf', out: path.join(root, 'x.pdf'), renderers, ...change }),
-    ).rejects.toThrow(new CliError(message));
+    ).rejects.toThrow(error);
+    expect(calls).toEqual([]);
   });
 
   it('refuses an empty catalog and a missing folder', async () => {
@@ -278,7 +282,7 @@ describe('tillora render invoice', () => {
     const { calls, renderers } = recording();
     const out = path.join(root, 'inv.pdf');
     await renderInvoice(dir, 'INV-0001', { format: 'pdf', out, renderers });
-    await renderInvoice(dir, 'RET-0002', { format: 'jpg', out, renderers });
+    await renderInvoice(dir, 'RET-0002', { format: 'jpg', out: path.join(root, 'inv.jpg'), renderers });
     await renderInvoice(dir, 'INV-0001', { format: 'pdf', updated: true, out, renderers });
     expect(calls.map((call) => call.invoice?.invoiceNumber)).toEqual([
       'INV-0001',
@@ -328,7 +332,7 @@ describe('tillora render invoice', () => {
     expect(findText(invoice, 'INV-0001-UPD')).toBeDefined();
     // Rice alone is left, 3 × 200 = 600, against 700 paid.
     expect(findText(invoice, 'Credit')).toBeDefined();
-    expect(findText(invoice, 'Rs 100')).toBeDefined();
+    expect(findText(invoice, 'Rs 100.00')).toBeDefined();
     const [listFile] = await renderCatalog(dir, {
       format: 'pdf',
       collection: 'c1',
@@ -389,5 +393,84 @@ describe('rendering from a folder it may only read', () => {
     }
     expect(snapshot()).toEqual(before);
     expect(readdirSync(dir).filter((name) => name.endsWith('.lock'))).toEqual(locks);
+  });
+});
+
+describe('rendering a receipt', () => {
+  it.each([
+    [58, 384],
+    [80, 576],
+  ])(
+    'writes a %i mm receipt as a PNG exactly %i dots wide, the same dots as its ESC/POS bytes, and a PDF of the paper width',
+    async (width, dots) => {
+      await makeShop();
+      const png = path.join(root, `receipt-${width}.png`);
+      const escpos = path.join(root, `receipt-${width}.bin`);
+      const pdf = path.join(root, `receipt-${width}.pdf`);
+      const run = (format: string, out: string) =>
+        main([
+          'node',
+          'tillora',
+          'render',
+          'receipt',
+          dir,
+          'INV-0001',
+          '--width',
+          String(width),
+          '--format',
+          format,
+          '--out',
+          out,
+        ]);
+      const written: string[] = [];
+      const write = process.stdout.write;
+      process.stdout.write = ((line: string) => (written.push(line), true)) as typeof process.stdout.write;
+      let statuses: number[];
+      try {
+        statuses = [await run('png', png), await run('escpos', escpos), await run('pdf', pdf)];
+      } finally {
+        process.stdout.write = write;
+      }
+      expect(statuses).toEqual([0, 0, 0]);
+      expect(written).toEqual([`${png}\n`, `${escpos}\n`, `${pdf}\n`]);
+      const picture = await loadImage(readFileSync(png));
+      expect(picture.width).toBe(dots);
+      // Colour type 0 (grey) at one bit a pixel.
+      expect([...readFileSync(png).subarray(24, 26)]).toEqual([1, 0]);
+      const printed = readEscPos(new Uint8Array(readFileSync(escpos)));
+      expect(printed.picture.width).toBe(dots);
+      expect(printed.picture.height).toBe(picture.height);
+      expect(printed.cut).toBe('partial');
+      const [page] = await readPdf(new Uint8Array(readFileSync(pdf)));
+      expect(page.width).toBeCloseTo((width * 72) / 25.4, 1);
+    },
+  );
+
+  it.each([
+    [{ width: '57', format: 'png' }, 'r', 'The paper width must be 58 or 80 (millimetres), not "57".'],
+    [{ width: '58', format: 'jpg' }, 'r', 'The receipt format must be png, pdf or escpos, not "jpg".'],
+    [{ width: '58', format: 'png' }, 'r.pdf', 'r.pdf is not a name for a png receipt: give one ending in .png.'],
+  ])('refuses %o into %s with a clear error', async (options, name, message) => {
+    await makeShop();
+    await expect(renderReceipt(dir, 'INV-0001', { ...options, out: path.join(root, name) })).rejects.toThrow(
+      new UsageError(message),
+    );
+  });
+
+  it('renders the receipt of a return note and of the updated sale', async () => {
+    await makeShop();
+    const [note] = await renderReceipt(dir, 'RET-0002', {
+      width: '58',
+      format: 'escpos',
+      out: path.join(root, 'ret.bin'),
+    });
+    const [updated] = await renderReceipt(dir, 'INV-0001', {
+      width: '58',
+      format: 'escpos',
+      updated: true,
+      out: path.join(root, 'upd.bin'),
+    });
+    expect(readEscPos(new Uint8Array(readFileSync(note))).picture.height).toBeGreaterThan(0);
+    expect(readFileSync(updated).equals(readFileSync(note))).toBe(false);
   });
 });

@@ -1,126 +1,35 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, realpath, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import { writeFileAtomic } from '../../platform/whole-file/node.js';
 import path from 'node:path';
 import { Command, Option } from 'commander';
 import { ExportFormat } from '../../data/models/enums.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
-import { NodeBoxFiles } from '../../platform/box-files/node.js';
-import { NodeDeviceFiles } from '../../platform/device-files/node.js';
-import type { DeviceFiles } from '../../platform/device-files/types.js';
-import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
-import { nodeRaster } from '../../platform/raster/node.js';
-import { AppProvider } from '../../providers/app-provider.js';
-import {
-  partFileNames,
-  type ExportServices,
-  type JpgRenderer,
-  type PdfRenderer,
-} from '../../providers/export-pipeline.js';
-import { JpgExportService } from '../../documents/jpg/jpg-export-service.js';
-import { PdfService } from '../../documents/pdf/pdf-service.js';
-import { shrinkWith } from '../../documents/shared/picture-shrink.js';
-import { StorageService } from '../../services/storage-service.js';
+import type { AppProvider } from '../../providers/app-provider.js';
+import { partFileNames } from '../../use-cases/export-pipeline.js';
 import type { FileBytes } from '../../services/share-service.js';
-import { CliError } from '../cli-error.js';
-import { dataFolder } from './inspect.js';
+import {
+  ReceiptRenderer,
+  RECEIPT_FORMATS,
+  type ReceiptFormat,
+} from '../../documents/receipt/receipt-renderer.js';
+import { isPaperWidth, PAPER_WIDTHS, type PaperWidth } from '../../documents/receipt/receipt-paper.js';
+import { nodePdfBuilder } from '../../platform/pdf/node.js';
+import { nodeRaster } from '../../platform/raster/node.js';
+import { CliError, UsageError } from '../cli-error.js';
+import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
+import { openShop, type RendererFactory, type Shop } from '../shop.js';
 
 export const FULL_PRICE_LIST_TITLE = 'Full Price List';
 
-/**
- * Picture files named by records are read only inside the data folder: the folder may come from
- * anyone, and a record naming any file of this machine would otherwise copy it into the document.
- * A path outside the folder reads as a missing picture.
- */
-export class FolderDeviceFiles implements DeviceFiles {
-  private readonly files = new NodeDeviceFiles();
-  private root: Promise<string> | undefined;
-
-  constructor(
-    private readonly folder: string,
-    private readonly warn: (line: string) => void,
-  ) {}
-
-  async readFile(reference: string): Promise<Uint8Array | undefined> {
-    this.root ??= realpath(this.folder);
-    const root = await this.root;
-    let target: string;
-    try {
-      target = await realpath(path.resolve(root, reference));
-    } catch {
-      return undefined;
-    }
-    if (!target.startsWith(root + path.sep)) {
-      this.warn(`The picture ${reference} is outside the data folder and is left out.`);
-      return undefined;
-    }
-    return this.files.readFile(target);
-  }
-}
-
-export interface Renderers {
-  readonly pdf: PdfRenderer;
-  readonly jpg: JpgRenderer;
-}
-
-/** The renderers over the shop's store. */
-export type RendererFactory = (storage: StorageService) => Renderers;
-
-const unavailable = (what: string) => () => {
-  throw new Error(`${what} is not available on the command line.`);
-};
-
-/** The command line renders and writes files itself: it never plays ads or opens a share sheet. */
-const noAds: ExportServices['ads'] = { showAdBeforeExport: unavailable('Showing ads') };
-const noSharing = new Proxy({} as ExportServices['share'], {
-  get: (_target, name) => unavailable(`Sharing (${String(name)})`),
-});
-
-export const defaultRenderers: RendererFactory = (storage) => ({
-  pdf: new PdfService(storage, nodePdfBuilder, nodePdfFontFiles, undefined, {
-    shrink: shrinkWith(nodeRaster),
-  }),
-  jpg: new JpgExportService(storage, nodeRaster),
-});
-
-interface Shop {
-  readonly state: AppProvider;
-  readonly renderers: Renderers;
-  close(): Promise<void>;
-}
-
-async function openShop(
-  dir: string,
-  renderers: RendererFactory,
-  warn: (line: string) => void,
-): Promise<Shop> {
-  const files = await dataFolder(dir);
-  // Rendering only reads: in a data folder no lock is taken and nothing is written, so a read-only
-  // folder serves; a backup file is read into memory and never written back.
-  const readable = files instanceof NodeBoxFiles ? new NodeBoxFiles(files.folder, { readOnly: true }) : files;
-  const storage = new StorageService(randomUUID, readable, {
-    deviceFiles: new FolderDeviceFiles(files.folder, warn),
-    console: warn,
-  });
-  await storage.init();
-  try {
-    const made = renderers(storage);
-    const state = new AppProvider(storage, noAds, made.pdf, made.jpg, noSharing);
-    await state.loadAll();
-    return { state, renderers: made, close: () => storage.close() };
-  } catch (error) {
-    await storage.close();
-    throw error;
-  }
-}
-
 async function withShop<T>(
   dir: string,
-  renderers: RendererFactory,
+  renderers: RendererFactory | undefined,
   warn: (line: string) => void,
   work: (shop: Shop) => Promise<T>,
 ): Promise<T> {
-  const shop = await openShop(dir, renderers, warn);
+  // Rendering only reads: no lock, nothing written, and a backup file serves as the folder.
+  const shop = await openShop(dir, { readOnly: { renderers, warn } });
   try {
     return await work(shop);
   } finally {
@@ -128,9 +37,18 @@ async function withShop<T>(
   }
 }
 
-function parseFormat(text: string): ExportFormat {
-  if (text === 'pdf' || text === 'jpg') return text;
-  throw new CliError(`The format must be pdf or jpg, not "${text}".`);
+const EXTENSIONS: Record<ExportFormat, readonly string[]> = { pdf: ['.pdf'], jpg: ['.jpg', '.jpeg'] };
+
+/** The format asked for, checked against the output's name: a PDF is never written as x.jpg. */
+function parseFormat(text: string, out: string): ExportFormat {
+  if (text !== 'pdf' && text !== 'jpg') throw new UsageError(`The format must be pdf or jpg, not "${text}".`);
+  const extension = path.extname(out).toLowerCase();
+  if (out !== STANDARD_STREAM && extension !== '' && !EXTENSIONS[text].includes(extension))
+    throw new UsageError(
+      `${path.basename(out)} is not a name for a ${text === 'pdf' ? 'PDF' : 'JPEG'} file: ` +
+        `give one ending in ${EXTENSIONS[text][0]}, or ask for --format ${text === 'pdf' ? 'jpg' : 'pdf'}.`,
+    );
+  return text;
 }
 
 /**
@@ -138,6 +56,15 @@ function parseFormat(text: string): ExportFormat {
  * price list as the file's name with _1, _2, ... before its extension. Gives the paths written.
  */
 export async function writeDocument(out: string, parts: readonly FileBytes[]): Promise<string[]> {
+  if (out === STANDARD_STREAM) {
+    if (parts.length !== 1)
+      throw new UsageError(
+        `The price list is ${parts.length} pictures, which standard output can't hold apart: give a file name with --out.`,
+      );
+    const part = parts[0];
+    await writeOut(part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
+    return [];
+  }
   const target = path.resolve(out);
   const names = partFileNames(path.basename(target), parts.length);
   await mkdir(path.dirname(target), { recursive: true });
@@ -145,7 +72,7 @@ export async function writeDocument(out: string, parts: readonly FileBytes[]): P
   for (let i = 0; i < parts.length; i++) {
     const file = path.join(path.dirname(target), names[i]);
     const part = parts[i];
-    await writeFile(file, part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
+    await writeFileAtomic(file, part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
     written.push(file);
   }
   return written;
@@ -164,9 +91,9 @@ export interface CatalogOptions extends RenderOptions {
 
 /** Renders the full price list, or one collection's, and gives the files written. */
 export async function renderCatalog(dir: string, options: CatalogOptions): Promise<string[]> {
-  const format = parseFormat(options.format);
-  const warn = options.warn ?? ((line) => process.stderr.write(`${line}\n`));
-  return withShop(dir, options.renderers ?? defaultRenderers, warn, async ({ state, renderers }) => {
+  const format = parseFormat(options.format, options.out);
+  const warn = options.warn ?? say;
+  return withShop(dir, options.renderers, warn, async ({ provider: state, renderers }) => {
     let products: readonly Product[] = state.products;
     let title = FULL_PRICE_LIST_TITLE;
     let subtitle: string | undefined;
@@ -223,9 +150,9 @@ function findInvoice(state: AppProvider, number: string, updated: boolean): Invo
 
 /** Renders a stored invoice or return note, or a sale's updated invoice, and gives the files written. */
 export async function renderInvoice(dir: string, number: string, options: InvoiceOptions): Promise<string[]> {
-  const format = parseFormat(options.format);
-  const warn = options.warn ?? ((line) => process.stderr.write(`${line}\n`));
-  return withShop(dir, options.renderers ?? defaultRenderers, warn, async ({ state, renderers }) => {
+  const format = parseFormat(options.format, options.out);
+  const warn = options.warn ?? say;
+  return withShop(dir, options.renderers, warn, async ({ provider: state, renderers }) => {
     const invoice = findInvoice(state, number, options.updated ?? false);
     const { products, profile } = state;
     const parts =
@@ -236,6 +163,58 @@ export async function renderInvoice(dir: string, number: string, options: Invoic
   });
 }
 
+export interface ReceiptOptions {
+  readonly width: string;
+  readonly format: string;
+  readonly out: string;
+  readonly updated?: boolean;
+  readonly renderers?: RendererFactory;
+  readonly warn?: (line: string) => void;
+}
+
+function parseWidth(text: string): PaperWidth {
+  const width = Number(text);
+  if (isPaperWidth(width)) return width;
+  throw new UsageError(`The paper width must be 58 or 80 (millimetres), not "${text}".`);
+}
+
+const RECEIPT_EXTENSIONS: Record<ReceiptFormat, string> = { png: '.png', pdf: '.pdf', escpos: '.bin' };
+
+/** The receipt's format, checked against the output's name: a PNG is never written as x.pdf. */
+function parseReceiptFormat(text: string, out: string): ReceiptFormat {
+  if (!(RECEIPT_FORMATS as readonly string[]).includes(text))
+    throw new UsageError(`The receipt format must be png, pdf or escpos, not "${text}".`);
+  const format = text as ReceiptFormat;
+  const extension = path.extname(out).toLowerCase();
+  const named = Object.entries(RECEIPT_EXTENSIONS).find(([, known]) => known === extension)?.[0];
+  // The printer's bytes take any name (a device, x.prn); a picture or a PDF takes its own.
+  if (out !== STANDARD_STREAM && named !== undefined && named !== format && format !== 'escpos')
+    throw new UsageError(
+      `${path.basename(out)} is not a name for a ${format} receipt: give one ending in ${RECEIPT_EXTENSIONS[format]}.`,
+    );
+  return format;
+}
+
+/**
+ * Renders the receipt of a stored invoice or return note (or a sale's updated invoice) for a
+ * thermal printer's paper: a one-bit PNG of exactly 384 or 576 dots across, a PDF of the paper's
+ * width, or the ESC/POS bytes the printer takes. Gives the file written.
+ */
+export async function renderReceipt(dir: string, number: string, options: ReceiptOptions): Promise<string[]> {
+  const paper = parseWidth(options.width);
+  const format = parseReceiptFormat(options.format, options.out);
+  const warn = options.warn ?? say;
+  return withShop(dir, options.renderers, warn, async ({ provider: state }) => {
+    const invoice = findInvoice(state, number, options.updated ?? false);
+    const receipts = new ReceiptRenderer(nodeRaster, nodePdfBuilder);
+    const bytes = await receipts.render(
+      { invoice, profile: state.profile, products: state.products, paper },
+      format,
+    );
+    return writeDocument(options.out, [bytes]);
+  });
+}
+
 const formatOption = () =>
   new Option('--format <format>', 'pdf (A4 pages) or jpg (pictures 1080 pixels wide)')
     .choices(['pdf', 'jpg'])
@@ -243,11 +222,12 @@ const formatOption = () =>
 const outOption = () =>
   new Option(
     '--out <file>',
-    'the file to write; a tall JPEG price list in several pictures is written as FILE_1.jpg, FILE_2.jpg, ...',
+    'the file to write ("-": standard output); a tall JPEG price list in several pictures is written as ' +
+      'FILE_1.jpg, FILE_2.jpg, ...',
   ).makeOptionMandatory();
 
-function report(files: readonly string[]): void {
-  for (const file of files) process.stdout.write(`${file}\n`);
+async function report(files: readonly string[]): Promise<void> {
+  for (const file of files) await writeLine(file);
 }
 
 export function registerRender(program: Command): void {
@@ -267,7 +247,7 @@ export function registerRender(program: Command): void {
     .option('--collection <id>', "one collection's products, under its name and description")
     .addOption(outOption())
     .action(async (dir: string, options: { format: string; collection?: string; out: string }) => {
-      report(await renderCatalog(dir, options));
+      await report(await renderCatalog(dir, options));
     });
   render
     .command('invoice')
@@ -279,7 +259,38 @@ export function registerRender(program: Command): void {
     .addOption(outOption())
     .action(
       async (dir: string, number: string, options: { format: string; updated?: boolean; out: string }) => {
-        report(await renderInvoice(dir, number, options));
+        await report(await renderInvoice(dir, number, options));
+      },
+    );
+  render
+    .command('receipt')
+    .description(
+      'The receipt of a sale or a return note for a thermal printer: 58 mm paper (384 dots) or 80 mm (576 dots).',
+    )
+    .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
+    .argument('<number>', 'the invoice number, for example INV-0007 or RET-0002')
+    .addOption(
+      new Option('--width <mm>', 'the paper width in millimetres')
+        .choices(PAPER_WIDTHS.map(String))
+        .makeOptionMandatory(),
+    )
+    .addOption(
+      new Option(
+        '--format <format>',
+        'png (one bit a dot, exactly the printed dots), pdf (a page of the paper width) or escpos (the bytes a printer takes)',
+      )
+        .choices([...RECEIPT_FORMATS])
+        .makeOptionMandatory(),
+    )
+    .option('--updated', 'the sale as it stands after its returns (its number ends in -UPD)')
+    .addOption(new Option('--out <file>', 'the file to write ("-": standard output)').makeOptionMandatory())
+    .action(
+      async (
+        dir: string,
+        number: string,
+        options: { width: string; format: string; updated?: boolean; out: string },
+      ) => {
+        await report(await renderReceipt(dir, number, options));
       },
     );
 }

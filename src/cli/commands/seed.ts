@@ -3,6 +3,7 @@ import { InvalidArgumentError, type Command } from 'commander';
 import { CliError } from '../cli-error';
 import { seedShop, type SeedCounts, type SeedSummary } from '../seed-shop';
 import { folderHoldsData, openShop } from '../shop';
+import { say, writeLine } from '../output';
 
 export interface SeedRequest extends SeedCounts {
   readonly force?: boolean;
@@ -55,10 +56,10 @@ export function registerSeed(program: Command): void {
     .option('--scans <n>', 'how many QR scans in the history', count, 0)
     .option('--force', 'add the seeded shop to a folder that already holds data')
     .action(async (dir: string, options: SeedCounts & { force?: boolean }) => {
-      const summary = await seed(dir, options, (line) => process.stderr.write(`${line}\n`));
-      process.stdout.write(
+      const summary = await seed(dir, options, say);
+      await writeLine(
         `Seeded ${dir}: ${summary.products} products, ${summary.customers} customers, ${summary.sales} sales, ` +
-          `${summary.returnNotes} return notes, ${summary.scans} scans.\n`,
+          `${summary.returnNotes} return notes, ${summary.scans} scans.`,
       );
     });
 }

@@ -104,7 +104,7 @@ describe('tillora import-csv', () => {
       'Name,Price,Category\r\nCafé au lait,120,Drinks\r\n"Rice, Basmati",2.5,Grocery\r\n,5\r\n',
     );
     const progress: string[] = [];
-    expect(await importCsv(shopDir(), file, (line) => progress.push(line))).toEqual({
+    expect(await importCsv(shopDir(), file, (line) => progress.push(line))).toMatchObject({
       imported: 2,
       skipped: 1,
       tooLong: 0,

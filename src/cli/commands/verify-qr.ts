@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Command } from 'commander';
 import type { QrVerificationResult } from '../../data/models';
+import { EXIT } from '../cli-error';
+import { readStandardInput, setExitStatus, STANDARD_STREAM, writeLine, writeOut } from '../output';
 import { openShop } from '../shop';
 
 /** Verifies a scanned text against the stored invoices and records the scan, as the scan screen does. */
@@ -15,16 +17,10 @@ export async function verifyQr(dir: string, text: string): Promise<QrVerificatio
   }
 }
 
-/** Everything piped in, as UTF-8 text. */
-async function readStandardInput(): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 /** The result's fields as one JSON line; fields the outcome doesn't set are null. */
-export function resultJson(result: QrVerificationResult): string {
+export function resultJson(result: QrVerificationResult, options: { withMessage?: boolean } = {}): string {
   return JSON.stringify({
+    ...(options.withMessage ? { message: result.message } : {}),
     isValid: result.isValid,
     isTampered: result.isTampered,
     invoiceId: result.invoiceId ?? null,
@@ -34,20 +30,31 @@ export function resultJson(result: QrVerificationResult): string {
   });
 }
 
+/** 0 verified, 3 an invoice code of this app whose data was altered, 4 not such a code at all. */
+export function verdictStatus(result: QrVerificationResult): number {
+  if (result.isTampered) return EXIT.altered;
+  return result.isValid ? EXIT.ok : EXIT.notInvoiceCode;
+}
+
 export function registerVerifyQr(program: Command): void {
   program
     .command('verify-qr')
     .description(
       'Check the text of a scanned invoice QR code against the stored invoices, print the message and the ' +
-        'result as one JSON line, and add the scan to the history.',
+        'result as one JSON line, and add the scan to the history. Exit status: 0 verified, 3 altered, ' +
+        '4 not an invoice code of this app.',
     )
     .argument('<dir>', 'the data folder')
     .argument(
       '<text>',
       'the scanned text, such as TRA|1|inv|…; "-" reads it from standard input; put "--" before a text that starts with "-"',
     )
-    .action(async (dir: string, text: string) => {
-      const result = await verifyQr(dir, text === '-' ? await readStandardInput() : text);
-      process.stdout.write(`${result.message}\n${resultJson(result)}\n`);
+    .option('--json', 'print only one JSON line, the message in it')
+    .action(async (dir: string, text: string, options: { json?: boolean }) => {
+      const scanned = text === STANDARD_STREAM ? (await readStandardInput()).toString('utf8') : text;
+      const result = await verifyQr(dir, scanned);
+      if (options.json) await writeLine(resultJson(result, { withMessage: true }));
+      else await writeOut(`${result.message}\n${resultJson(result)}\n`);
+      setExitStatus(verdictStatus(result));
     });
 }

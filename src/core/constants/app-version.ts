@@ -1,2 +1,7 @@
-/** The version of the app, written into every backup it makes. */
-export const APP_VERSION = '1.0.1';
+/**
+ * The version of the app, shown under Setting and written into every backup it makes; the
+ * package's version is its one source.
+ */
+import { version } from '../../../package.json';
+
+export const APP_VERSION: string = version;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorThemeValues, pdfTemplateValues } from '../../data/models/enums.js';
+import { colorThemeValues, pdfTemplateValues } from './document-templates.js';
 import { catalogLayout, invoiceLayout, TemplateThemes, templateLabel } from './template-themes.js';
 
 describe('TemplateThemes', () => {

@@ -4,7 +4,7 @@
  * template. The theme colour is the only colour of a document that follows the theme; every other
  * colour is fixed where it is drawn.
  */
-import type { ColorTheme, PdfTemplate } from '../../data/models/enums.js';
+import type { ColorTheme, PdfTemplate } from './document-templates.js';
 
 /** The primary colour of each theme, fully opaque, as 0xAARRGGBB. */
 const primaryArgbByTheme: Readonly<Record<ColorTheme, number>> = {

@@ -14,3 +14,17 @@ export function roundToCents(amount: number): number {
   const rounded = Math.round(cents) / 100;
   return amount < 0 ? -rounded : rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * The amount as a whole number of cents, after the rounding of `roundToCents`. Amounts are compared
+ * and subtracted in these, never as floats: 263.96 against 263.97 is one cent short, whichever way
+ * the binary fractions fall.
+ */
+export function toCents(amount: number): number {
+  return Math.round(roundToCents(amount) * 100);
+}
+
+/** Whole cents back as an amount. */
+export function fromCents(cents: number): number {
+  return cents / 100;
+}

@@ -1,56 +1,43 @@
 /**
- * The two ways documents write money, always after the symbol of the shop's currency: the PDF
- * form groups thousands and drops trailing zeros ("Rs 1,250.5"), the two-decimal form of the
- * JPEGs and the catalog preview always shows two decimals and no grouping ("Rs 1250.50").
+ * The one way money is written, on every screen and in every document, after the symbol of the
+ * shop's currency where one is shown: the amount rounded to cents as the invoice lines round it
+ * (so a price reads as it is charged), two decimals always, thousands grouped ("Rs 1,250.50").
  * Amounts are never rounded where they are stored, only here, where they are shown.
  */
 import { Currencies } from '../constants/currencies';
+import { roundToCents } from './cents';
 
-/** The amount with the pattern "#,##0.##" in en_US: at most two decimals, no trailing zeros. */
-export function formatGroupedAmount(amount: number): string {
+const FORMAT = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** The amount rounded to cents, with two decimals and grouped thousands: 1,234.50. */
+export function formatMoneyAmount(amount: number): string {
   if (Number.isNaN(amount)) return 'NaN';
-  const negative = amount < 0;
-  const size = Math.abs(amount);
-  if (!Number.isFinite(size)) return (negative ? '-' : '') + '∞';
-  let whole = Math.floor(size);
-  let cents = Math.round((size - whole) * 100);
-  if (cents >= 100) {
-    whole += 1;
-    cents -= 100;
-  }
-  // BigInt keeps every digit of amounts beyond 2^53, where String() would switch to exponents.
-  const digits = BigInt(whole).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const fraction = cents === 0 ? '' : '.' + String(cents).padStart(2, '0').replace(/0$/, '');
-  // An amount that rounds to nothing is shown as 0, not -0.
-  const sign = negative && (whole > 0 || cents > 0) ? '-' : '';
-  return sign + grouped + fraction;
+  if (!Number.isFinite(amount)) return (amount < 0 ? '-' : '') + '∞';
+  // From 2^53 cents on, doubles hold no cents to round (and the rounding would lose digits).
+  const cents = Math.abs(amount) >= 2 ** 53 / 100 ? amount : roundToCents(amount);
+  // An amount that rounds to nothing is shown as 0.00, not -0.00.
+  return FORMAT.format(cents === 0 ? 0 : cents);
 }
 
-/** The amount with exactly two decimals, "." as decimal point and no grouping. */
-export function formatTwoDecimalAmount(amount: number): string {
-  // toFixed switches to exponents from 1e21 on; such amounts are whole numbers anyway.
-  if (Math.abs(amount) >= 1e21 && Number.isFinite(amount)) return BigInt(amount).toString() + '.00';
-  const text = amount.toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
+/** The money text of documents. Kept under its name for the renderers; the same text as every screen's. */
+export const formatGroupedAmount = formatMoneyAmount;
+
+/** The money text of the JPEGs and screens. The same text as `formatGroupedAmount`. */
+export const formatTwoDecimalAmount = formatMoneyAmount;
+
+/** The money text after a currency symbol: "Rs 1,250.50". */
+export function moneyWithSymbol(symbol: string, amount: number): string {
+  return `${symbol} ${formatMoneyAmount(amount)}`;
 }
 
-/** The PDF money text from the currency's symbol: "Rs 1,250.5". */
-export function pdfMoneyWithSymbol(symbol: string, amount: number): string {
-  return `${symbol} ${formatGroupedAmount(amount)}`;
+/** The money text in the shop's currency: "Rs 1,250.50"; a code outside the table writes "Rs". */
+export function moneyText(currencyCode: string, amount: number): string {
+  return moneyWithSymbol(Currencies.byCode(currencyCode).symbol, amount);
 }
 
-/** The two-decimal money text from the currency's symbol: "Rs 1250.50". */
-export function twoDecimalMoneyWithSymbol(symbol: string, amount: number): string {
-  return `${symbol} ${formatTwoDecimalAmount(amount)}`;
-}
-
-/** The PDF money text in the shop's currency: "Rs 1,250.5"; a code outside the table writes "Rs". */
-export function pdfMoneyText(currencyCode: string, amount: number): string {
-  return pdfMoneyWithSymbol(Currencies.byCode(currencyCode).symbol, amount);
-}
-
-/** The two-decimal money text in the shop's currency: "Rs 1250.50". */
-export function twoDecimalMoneyText(currencyCode: string, amount: number): string {
-  return twoDecimalMoneyWithSymbol(Currencies.byCode(currencyCode).symbol, amount);
-}
+/** The money text of documents in the shop's currency; the same as `moneyText`. */
+export const pdfMoneyText = moneyText;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductUnitKind } from '../../data/models/enums';
+import type { ProductUnitKind } from '../constants/product-unit-kind';
 import { ProductUnits } from './product-units';
 
 describe('ProductUnits.parseKind', () => {

@@ -1,4 +1,4 @@
-import { ProductUnitKind, productUnitKindValues } from '../../data/models/enums';
+import { ProductUnitKind, productUnitKindValues } from '../constants/product-unit-kind';
 
 /** Base units per kg when a product gives no usable parts per kg. */
 export const DEFAULT_PARTS_PER_KG = 4;

@@ -1,4 +1,3 @@
-import { textMap, type StoredMap, type StoredValue } from '../../store/value';
 import {
   ColorTheme,
   PdfTemplate,
@@ -7,27 +6,11 @@ import {
   isCatalogTemplate,
   pdfTemplateIndex,
   pdfTemplateValues,
-} from './enums';
-import { StoredMapReader } from './stored-map-reader';
-
-export interface BusinessProfileFields {
-  businessName?: string;
-  ownerName?: string;
-  phone?: string;
-  email?: string;
-  address?: string;
-  /** A code of the currency table. */
-  currencyCode?: string;
-  /** A file path or "img://" and a picture id. */
-  logoPath?: string | null;
-  catalogTemplate?: PdfTemplate;
-  invoiceTemplate?: PdfTemplate;
-  colorTheme?: ColorTheme;
-  darkMode?: boolean;
-}
-
-/** Each given (non-null) field replaces the current one. */
-export type BusinessProfileChanges = { [K in keyof BusinessProfileFields]?: BusinessProfileFields[K] | null };
+} from '../../core/constants/document-templates';
+import type { StoredValue } from '../../store/value';
+import { recordTable, type FieldsOf } from './record-table';
+import { bool, real, sharedText, text, type Field } from './stored-fields';
+import type { StoredMapReader } from './stored-map-reader';
 
 export const DEFAULT_BUSINESS_NAME = 'My Shop';
 export const DEFAULT_CURRENCY_CODE = 'PKR';
@@ -35,102 +18,119 @@ export const DEFAULT_CURRENCY_CODE = 'PKR';
 const templateAt = (index: number): PdfTemplate =>
   pdfTemplateValues[Math.min(Math.max(index, 0), pdfTemplateValues.length - 1)];
 
-/** The shop's identity and preferences; one per installation. */
-export class BusinessProfile {
-  readonly businessName: string;
-  readonly ownerName: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly address: string;
-  readonly currencyCode: string;
-  readonly logoPath: string | undefined;
-  readonly catalogTemplate: PdfTemplate;
-  readonly invoiceTemplate: PdfTemplate;
-  readonly colorTheme: ColorTheme;
-  readonly darkMode: boolean;
+/** Older profiles carry one template index under "pdfTemplate" instead of one for each kind. */
+const olderTemplate = (read: StoredMapReader): PdfTemplate =>
+  templateAt(read.optionalInteger('pdfTemplate') ?? 0);
 
+/**
+ * A template, stored by its index (clamped when read). Without one, the older single template
+ * decides: it is the catalog template when it is one, else the invoice template.
+ */
+function template(fallback: PdfTemplate, catalog: boolean): Field<PdfTemplate, PdfTemplate | undefined> {
+  const fromOlder = (older: PdfTemplate) => (isCatalogTemplate(older) === catalog ? older : fallback);
+  return {
+    always: true,
+    keys: (name) => [name],
+    fill: (given) => given ?? fallback,
+    write: (value, _record, into, [key]) => void into.set(key, pdfTemplateIndex(value)),
+    fromMap: (read, [key]) => {
+      const older = olderTemplate(read);
+      const index = read.optionalInteger(key);
+      return index === undefined ? fromOlder(older) : templateAt(index);
+    },
+    fromBytes: (read, [key]) => {
+      const index = read.optionalInteger(key);
+      return index === undefined ? fallback : templateAt(index);
+    },
+  };
+}
+
+/** The colour theme, stored by its index; an index out of range is an error. */
+const colorTheme: Field<ColorTheme, ColorTheme | undefined> = {
+  always: true,
+  keys: (name) => [name],
+  fill: (given) => given ?? ColorTheme.blue,
+  write: (value, _record, into, [key]) => void into.set(key, colorThemeIndex(value)),
+  fromMap: (read, [key]) =>
+    colorThemeValues[read.optionalInteger(key) ?? 0] ??
+    read.fail(key, `an integer from 0 to ${colorThemeValues.length - 1}`),
+  fromBytes: (read, [key]) => {
+    const theme = colorThemeValues[read.optionalInteger(key) ?? 0];
+    if (theme === undefined) read.fail();
+    return theme ?? ColorTheme.blue;
+  },
+};
+
+export const businessProfileTable = recordTable('BusinessProfile', {
+  businessName: text.orElse(DEFAULT_BUSINESS_NAME),
+  ownerName: text.orElse(''),
+  phone: text.orElse(''),
+  email: text.orElse(''),
+  address: text.orElse(''),
+  /** A code of the currency table. */
+  currencyCode: sharedText.orElse(DEFAULT_CURRENCY_CODE),
+  /** A file path or "img://" and a picture id. */
+  logoPath: text.nullable(),
+  catalogTemplate: template(PdfTemplate.modernGrid, true),
+  invoiceTemplate: template(PdfTemplate.invoiceProfessional, false),
+  colorTheme,
+  darkMode: bool.orElse(false),
+  /** "GST", "VAT" or "Sales tax"; absent when the shop charges no tax. */
+  taxName: text.optional(),
+  /** The shop's tax registration number, printed after the tax name. */
+  taxNumber: text.optional(),
+  /** Percent, for products without a rate of their own. */
+  defaultTaxRate: real.optional(),
+  /** Whether the prices the shop enters include their tax. */
+  pricesIncludeTax: bool.optional(false),
+  /** Print each GST rate as its central and state halves. */
+  splitGst: bool.optional(false),
+  /** Printed at the foot of every invoice. */
+  terms: text.optional(),
+});
+
+export const TAX_NAMES = ['GST', 'VAT', 'Sales tax'] as const;
+
+export type BusinessProfileFields = FieldsOf<typeof businessProfileTable.fields>;
+
+/** Each given (non-null) field replaces the current one. */
+export type BusinessProfileChanges = { [K in keyof BusinessProfileFields]?: BusinessProfileFields[K] | null };
+
+/** The shop's identity and preferences; one per installation. */
+export class BusinessProfile extends businessProfileTable.record {
   /** Every field not given takes its default: the profile of a shop that has set nothing yet. */
   constructor(fields: BusinessProfileFields = {}) {
-    this.businessName = fields.businessName ?? DEFAULT_BUSINESS_NAME;
-    this.ownerName = fields.ownerName ?? '';
-    this.phone = fields.phone ?? '';
-    this.email = fields.email ?? '';
-    this.address = fields.address ?? '';
-    this.currencyCode = fields.currencyCode ?? DEFAULT_CURRENCY_CODE;
-    this.logoPath = fields.logoPath ?? undefined;
-    this.catalogTemplate = fields.catalogTemplate ?? PdfTemplate.modernGrid;
-    this.invoiceTemplate = fields.invoiceTemplate ?? PdfTemplate.invoiceProfessional;
-    this.colorTheme = fields.colorTheme ?? ColorTheme.blue;
-    this.darkMode = fields.darkMode ?? false;
+    super(fields);
   }
 
   /** A field given as null keeps its current value, so a logo can't be removed this way. */
   copyWith(changes: BusinessProfileChanges): BusinessProfile {
-    return new BusinessProfile({
-      businessName: changes.businessName ?? this.businessName,
-      ownerName: changes.ownerName ?? this.ownerName,
-      phone: changes.phone ?? this.phone,
-      email: changes.email ?? this.email,
-      address: changes.address ?? this.address,
-      currencyCode: changes.currencyCode ?? this.currencyCode,
-      logoPath: changes.logoPath ?? this.logoPath,
-      catalogTemplate: changes.catalogTemplate ?? this.catalogTemplate,
-      invoiceTemplate: changes.invoiceTemplate ?? this.invoiceTemplate,
-      colorTheme: changes.colorTheme ?? this.colorTheme,
-      darkMode: changes.darkMode ?? this.darkMode,
-    });
+    const fields: Record<string, unknown> = { ...(this as BusinessProfileFields) };
+    for (const [name, value] of Object.entries(changes)) {
+      if (value !== null && value !== undefined) fields[name] = value;
+    }
+    return new BusinessProfile(fields as BusinessProfileFields);
   }
 
-  toMap(): StoredMap {
-    return textMap([
-      ['businessName', this.businessName],
-      ['ownerName', this.ownerName],
-      ['phone', this.phone],
-      ['email', this.email],
-      ['address', this.address],
-      ['currencyCode', this.currencyCode],
-      ['logoPath', this.logoPath ?? null],
-      ['catalogTemplate', pdfTemplateIndex(this.catalogTemplate)],
-      ['invoiceTemplate', pdfTemplateIndex(this.invoiceTemplate)],
-      ['colorTheme', colorThemeIndex(this.colorTheme)],
-      ['darkMode', this.darkMode],
-    ]);
+  /** The shop charges tax: its invoices are tax invoices. */
+  get chargesTax(): boolean {
+    return this.taxName !== undefined && this.taxName.trim() !== '';
+  }
+
+  /** The rate a product is sold at: its own, else the shop's default; none when the shop charges no tax. */
+  taxRateFor(product: { readonly taxRate?: number }): number | undefined {
+    if (!this.chargesTax) return undefined;
+    return product.taxRate ?? this.defaultTaxRate ?? 0;
+  }
+
+  /** Tax settings cleared ("None"), which `copyWith` can't do since it keeps what is not given. */
+  withoutTax(): BusinessProfile {
+    return new BusinessProfile({ ...(this as BusinessProfileFields), taxName: undefined, splitGst: false });
   }
 
   static fromMap(map: StoredValue): BusinessProfile {
-    const read = new StoredMapReader('BusinessProfile', map);
-    // Older profiles carry one template index under "pdfTemplate" instead of the two below.
-    const older = templateAt(read.optionalInteger('pdfTemplate') ?? 0);
-    const catalogIndex = read.optionalInteger('catalogTemplate');
-    const invoiceIndex = read.optionalInteger('invoiceTemplate');
-    const catalogTemplate =
-      catalogIndex !== undefined
-        ? templateAt(catalogIndex)
-        : isCatalogTemplate(older)
-          ? older
-          : PdfTemplate.modernGrid;
-    const invoiceTemplate =
-      invoiceIndex !== undefined
-        ? templateAt(invoiceIndex)
-        : isCatalogTemplate(older)
-          ? PdfTemplate.invoiceProfessional
-          : older;
-    const themeIndex = read.optionalInteger('colorTheme') ?? 0;
-    const colorTheme = colorThemeValues[themeIndex];
-    if (colorTheme === undefined)
-      read.fail('colorTheme', `an integer from 0 to ${colorThemeValues.length - 1}`);
-    return new BusinessProfile({
-      businessName: read.optionalText('businessName'),
-      ownerName: read.optionalText('ownerName'),
-      phone: read.optionalText('phone'),
-      email: read.optionalText('email'),
-      address: read.optionalText('address'),
-      currencyCode: read.optionalText('currencyCode'),
-      logoPath: read.optionalText('logoPath'),
-      catalogTemplate,
-      invoiceTemplate,
-      colorTheme,
-      darkMode: read.optionalBool('darkMode'),
-    });
+    return stored.fromMap(map);
   }
 }
+
+const stored = businessProfileTable.of(BusinessProfile);

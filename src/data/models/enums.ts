@@ -1,47 +1,16 @@
 /**
- * The enumerations of the records. Each member's value is its own name, so the name stored under
- * "unitKind" or "kind" is the value itself; where a member is stored by its index, the index is its
- * position in the `...Values` list beside it.
+ * The enumerations of the records and of exporting. Each member's value is its own name, so the
+ * name stored under "kind" is the value itself.
  */
 
-export const ProductUnitKind = { piece: 'piece', kg: 'kg', dozen: 'dozen' } as const;
-export type ProductUnitKind = (typeof ProductUnitKind)[keyof typeof ProductUnitKind];
-export const productUnitKindValues: readonly ProductUnitKind[] = ['piece', 'kg', 'dozen'];
+// The product unit kinds and the document templates and themes belong to the core, which reads
+// them; they are given here too for the importers of this module.
+export * from '../../core/constants/product-unit-kind';
+export * from '../../core/constants/document-templates';
 
 export const InvoiceKind = { sale: 'sale', returnNote: 'returnNote' } as const;
 export type InvoiceKind = (typeof InvoiceKind)[keyof typeof InvoiceKind];
 export const invoiceKindValues: readonly InvoiceKind[] = ['sale', 'returnNote'];
-
-export const PdfTemplate = {
-  modernGrid: 'modernGrid',
-  catalogTable: 'catalogTable',
-  classicList: 'classicList',
-  invoiceProfessional: 'invoiceProfessional',
-  invoiceYellow: 'invoiceYellow',
-  invoiceClean: 'invoiceClean',
-} as const;
-export type PdfTemplate = (typeof PdfTemplate)[keyof typeof PdfTemplate];
-/** In stored order: the index of a template is its position here. */
-export const pdfTemplateValues: readonly PdfTemplate[] = [
-  'modernGrid',
-  'catalogTable',
-  'classicList',
-  'invoiceProfessional',
-  'invoiceYellow',
-  'invoiceClean',
-];
-/** The price-list templates, the first three. */
-export const catalogTemplateValues: readonly PdfTemplate[] = pdfTemplateValues.slice(0, 3);
-/** The invoice templates, the last three. */
-export const invoiceTemplateValues: readonly PdfTemplate[] = pdfTemplateValues.slice(3);
-export const isCatalogTemplate = (template: PdfTemplate): boolean => catalogTemplateValues.includes(template);
-export const pdfTemplateIndex = (template: PdfTemplate): number => pdfTemplateValues.indexOf(template);
-
-/** `dark` comes before `red`: stored index 2 is dark and 3 is red. */
-export const ColorTheme = { blue: 'blue', green: 'green', dark: 'dark', red: 'red' } as const;
-export type ColorTheme = (typeof ColorTheme)[keyof typeof ColorTheme];
-export const colorThemeValues: readonly ColorTheme[] = ['blue', 'green', 'dark', 'red'];
-export const colorThemeIndex = (theme: ColorTheme): number => colorThemeValues.indexOf(theme);
 
 export const ExportFormat = { pdf: 'pdf', jpg: 'jpg' } as const;
 export type ExportFormat = (typeof ExportFormat)[keyof typeof ExportFormat];

@@ -3,6 +3,7 @@ export * from './product';
 export * from './collection';
 export * from './customer';
 export * from './invoice';
+export * from './payment';
 export * from './business-profile';
 export * from './qr-scan-record';
 export * from './results';

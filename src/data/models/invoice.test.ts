@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Invoice, InvoiceItem, type InvoiceFields } from './index';
+import { Invoice, InvoiceItem, Payment, type InvoiceFields } from './index';
 
 const at = new Date(2025, 5, 1, 10, 0, 0, 0);
 const line = (fields: Partial<ConstructorParameters<typeof InvoiceItem>[0]> = {}) =>
@@ -76,7 +76,8 @@ describe('derived invoice values', () => {
   // The invoice fixture totals 270.
   it.each<[string, Partial<InvoiceFields>, string, number, number]>([
     ['paid in full', { amountPaid: 270 }, 'paid', 0, 0],
-    ['short by less than a cent', { amountPaid: 269.995 }, 'paid', 0.005, 0],
+    ['short by less than half a cent, which rounds to the total', { amountPaid: 269.995 }, 'paid', 0, 0],
+    ['short by one cent', { amountPaid: 269.99 }, 'partial', 0.01, 0],
     ['short by two cents', { amountPaid: 269.98 }, 'partial', 0.02, 0],
     ['partly paid', { amountPaid: 100 }, 'partial', 170, 0],
     ['nothing paid', { amountPaid: null }, 'unpaid', 270, 0],
@@ -139,5 +140,48 @@ describe('Invoice.copyWith', () => {
     const record = invoice({ items });
     items.push(line({ quantity: 99 }));
     expect(record.items).toHaveLength(1);
+  });
+});
+
+describe('payment entries', () => {
+  const paidOn = new Date(2025, 5, 9, 16, 30);
+  const cash = (amount: number, date = paidOn) => new Payment({ date, amount, method: 'Cash' });
+
+  it('a sale without entries writes exactly the keys it wrote before they existed', () => {
+    const older = invoice({ amountPaid: 100 });
+    expect([...older.toMap().keys()]).not.toContain('payments');
+    expect([...older.copyWith({ notes: 'x' }).toMap().keys()]).not.toContain('payments');
+  });
+
+  it('an older sale reads as one entry of its paid amount at its own date; nothing paid, none', () => {
+    const [entry, ...rest] = Invoice.fromMap(invoice({ amountPaid: 120.5 }).toMap()).paymentEntries;
+    expect(rest).toEqual([]);
+    expect([entry.amount, entry.date, entry.method]).toEqual([120.5, at, 'Other']);
+    expect(invoice({ amountPaid: 0 }).paymentEntries).toEqual([]);
+    expect(invoice({}).paymentEntries).toEqual([]);
+    expect(invoice({ kind: 'returnNote', amountPaid: 270 }).paymentEntries).toEqual([]);
+  });
+
+  it('keeps the paid amount the cent-exact sum of the entries, and reads them back', () => {
+    const paid = invoice().withPayments([cash(0.1), cash(0.2), new Payment({ ...cash(-0.05), note: 'back' })]);
+    expect(paid.amountPaid).toBe(0.25);
+    const again = Invoice.fromMap(paid.toMap());
+    expect(again.paymentEntries.map((entry) => [entry.amount, entry.method, entry.note])).toEqual([
+      [0.1, 'Cash', undefined],
+      [0.2, 'Cash', undefined],
+      [-0.05, 'Cash', 'back'],
+    ]);
+    expect(again.paymentEntries[0].date).toEqual(paidOn);
+    // Every entry removed: an empty list, which still says "no payments" rather than the old form.
+    const none = paid.withPayments([]);
+    expect([none.amountPaid, none.paymentEntries]).toEqual([0, []]);
+  });
+
+  it('reads a method it does not know as "Other"', () => {
+    const map = invoice().withPayments([cash(5)]).toMap();
+    const stored = map.get('payments') as unknown as { items: Map<string, unknown>[] };
+    const first = (Array.isArray(stored) ? stored : stored.items)[0];
+    first.set('method', 'Cheque');
+    expect(Invoice.fromMap(map).paymentEntries[0].method).toBe('Other');
   });
 });

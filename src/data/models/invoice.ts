@@ -1,44 +1,34 @@
 import type { StoredEntry } from '../../store/entry';
-import { mapKeys } from '../../store/map-bytes';
-import { anyList, real, textMap, type StoredMap, type StoredValue } from '../../store/value';
-import { roundToCents } from '../../core/utils/cents';
-import { InvoiceKind } from './enums';
-import { RecordReadError, StoredMapReader, storedDateTime } from './stored-map-reader';
-import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
+import type { StoredValue } from '../../store/value';
+import { fromCents, roundToCents, toCents } from '../../core/utils/cents';
+import { invoiceTaxFigures, type InvoiceTaxFigures } from '../../core/utils/invoice-tax';
+import { balanceDueOf, creditOf, paymentStatus } from '../../core/utils/payment-status';
+import { InvoiceKind, invoiceKindValues } from './enums';
+import { Payment, PaymentMethod, storedPayment } from './payment';
+import { recordTable, type FieldsOf } from './record-table';
+import { bool, choice, dateTime, integer, real, records, text, writtenOnly } from './stored-fields';
 
-export interface InvoiceItemFields {
+export const invoiceItemTable = recordTable('InvoiceItem', {
   /** The product sold; it may since have been deleted. */
-  productId: string;
+  productId: text,
   /** Product name at the time of sale. */
-  name: string;
+  name: text,
   /** Base units of the product. */
-  quantity: number;
+  quantity: integer,
   /** Price of one unit of sale as entered on the line. */
-  unitPrice: number;
+  unitPrice: real,
   /** Percent. */
-  discount?: number | null;
+  discount: real.nullable(),
   /** Base units per unit of sale when the line was made; absent means 1. */
-  qtyScale?: number | null;
-}
+  qtyScale: integer.nullable(),
+  /** The tax rate in percent the line was sold at; absent means no tax. */
+  taxRate: real.optional(),
+});
+
+export type InvoiceItemFields = FieldsOf<typeof invoiceItemTable.fields>;
 
 /** One line of an invoice. */
-export class InvoiceItem {
-  readonly productId: string;
-  readonly name: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly discount: number | undefined;
-  readonly qtyScale: number | undefined;
-
-  constructor(fields: InvoiceItemFields) {
-    this.productId = fields.productId;
-    this.name = fields.name;
-    this.quantity = fields.quantity;
-    this.unitPrice = fields.unitPrice;
-    this.discount = fields.discount ?? undefined;
-    this.qtyScale = fields.qtyScale ?? undefined;
-  }
-
+export class InvoiceItem extends invoiceItemTable.record {
   /**
    * The line's amount: unitPrice × quantity ÷ qtyScale, less the discount percent when there is
    * one above 0, rounded to cents like every amount the documents print, so the printed lines
@@ -55,103 +45,85 @@ export class InvoiceItem {
     return total;
   }
 
-  toMap(): StoredMap {
-    return textMap([
-      ['productId', this.productId],
-      ['name', this.name],
-      ['quantity', this.quantity],
-      ['unitPrice', real(this.unitPrice)],
-      ['discount', this.discount === undefined ? null : real(this.discount)],
-      ['qtyScale', this.qtyScale ?? null],
-    ]);
-  }
-
   static fromMap(map: StoredValue): InvoiceItem {
-    const read = new StoredMapReader('InvoiceItem', map);
-    return new InvoiceItem({
-      productId: read.text('productId'),
-      name: read.text('name'),
-      quantity: read.integer('quantity'),
-      unitPrice: read.real('unitPrice'),
-      discount: read.optionalReal('discount'),
-      qtyScale: read.optionalInteger('qtyScale'),
-    });
+    return storedItem.fromMap(map);
   }
 }
+
+const storedItem = invoiceItemTable.of(InvoiceItem);
+
+export const invoiceRevisionTable = recordTable('InvoiceRevision', {
+  /** When the sale was changed from this version. */
+  changedAt: dateTime,
+  /** The version's invoice date, which its QR code carries. */
+  invoiceDate: dateTime,
+  /** The version's total, as its documents and QR code show it. */
+  total: real,
+});
+
+/** An earlier version of an edited sale, whose printed copies and QR codes are still genuine. */
+export class InvoiceRevision extends invoiceRevisionTable.record {}
+
+const storedRevision = invoiceRevisionTable.of(InvoiceRevision);
 
 export type InvoiceStatus = 'returned' | 'unpaid' | 'paid' | 'partial';
 
-/** A payment that falls short of the total by less than this still counts as full. */
-const PAID_TOLERANCE = 0.01;
-
-export interface InvoiceFields {
+export const invoiceTable = recordTable('Invoice', {
   /** A UUID for sales; "ret_" and a number for return notes. */
-  id: string;
+  id: text,
   /** INV-0001, RET-0002, or a sale's number and "-UPD" for an updated invoice. */
-  invoiceNumber: string;
-  customerName: string;
-  customerId?: string | null;
-  customerPhone?: string | null;
-  customerAddress?: string | null;
-  customerEmail?: string | null;
-  date: Date;
-  items: readonly InvoiceItem[];
-  notes?: string | null;
+  invoiceNumber: text,
+  customerName: text,
+  customerId: text.nullable(),
+  customerPhone: text.nullable(),
+  customerAddress: text.nullable(),
+  customerEmail: text.nullable(),
+  date: dateTime,
+  items: records(storedItem),
+  notes: text.nullable(),
   /** Absent counts as 0. */
-  amountPaid?: number | null;
-  /** `sale` when not given. */
-  kind?: InvoiceKind;
+  amountPaid: real.nullable(),
+  /**
+   * A sale's payments as entries, whose sum `amountPaid` always is; absent on sales stored before
+   * payments had dates (see `paymentEntries`) and on return notes.
+   */
+  payments: records(storedPayment).optional(),
+  /** `sale` when not given; a stored kind other than "returnNote" reads as a sale. */
+  kind: choice(invoiceKindValues, InvoiceKind.sale),
   /** For a return note: the sale it returns against. */
-  relatedInvoiceId?: string | null;
-  createdAt: Date;
-}
+  relatedInvoiceId: text.nullable(),
+  // Written for readers of the stored data; never read back.
+  status: writtenOnly((invoice: { readonly status: InvoiceStatus }) => invoice.status),
+  createdAt: dateTime,
+  /** Whether the line amounts include their tax. */
+  pricesIncludeTax: bool.optional(false),
+  /** A discount on the whole invoice as an amount, before tax; a percent, when given, wins. */
+  discountAmount: real.optional(),
+  /** A discount on the whole invoice in percent of its lines, before tax. */
+  discountPercent: real.optional(),
+  dueDate: dateTime.optional(),
+  /** The earlier versions of an edited sale, oldest first. */
+  revisions: records(storedRevision).optional(),
+});
+
+export type InvoiceFields = FieldsOf<typeof invoiceTable.fields>;
 
 export interface InvoiceChanges {
   amountPaid?: number | null;
   invoiceNumber?: string | null;
   items?: readonly InvoiceItem[] | null;
   notes?: string | null;
+  payments?: readonly Payment[] | null;
 }
 
 /** A sale invoice or a return note. */
-export class Invoice {
-  readonly id: string;
-  readonly invoiceNumber: string;
-  readonly customerName: string;
-  readonly customerId: string | undefined;
-  readonly customerPhone: string | undefined;
-  readonly customerAddress: string | undefined;
-  readonly customerEmail: string | undefined;
-  readonly date: Date;
-  readonly items: readonly InvoiceItem[];
-  readonly notes: string | undefined;
-  readonly amountPaid: number | undefined;
-  readonly kind: InvoiceKind;
-  readonly relatedInvoiceId: string | undefined;
-  readonly createdAt: Date;
-
-  constructor(fields: InvoiceFields) {
-    this.id = fields.id;
-    this.invoiceNumber = fields.invoiceNumber;
-    this.customerName = fields.customerName;
-    this.customerId = fields.customerId ?? undefined;
-    this.customerPhone = fields.customerPhone ?? undefined;
-    this.customerAddress = fields.customerAddress ?? undefined;
-    this.customerEmail = fields.customerEmail ?? undefined;
-    this.date = fields.date;
-    this.items = [...fields.items];
-    this.notes = fields.notes ?? undefined;
-    this.amountPaid = fields.amountPaid ?? undefined;
-    this.kind = fields.kind ?? InvoiceKind.sale;
-    this.relatedInvoiceId = fields.relatedInvoiceId ?? undefined;
-    this.createdAt = fields.createdAt;
-  }
-
+export class Invoice extends invoiceTable.record {
   /**
    * The sum of the line amounts, each rounded to cents first: the one figure that the screens,
    * both document formats, the summary rows and the QR code show.
    */
   get total(): number {
+    if (this.hasTaxTerms) return fromCents(this.taxFigures.totalCents);
     let sum = 0.0;
     for (const item of this.items) sum += item.lineTotal;
     // The sum of whole cents, without the binary fractions that adding them leaves behind.
@@ -163,27 +135,75 @@ export class Invoice {
    * amounts. A QR code printed then carries this figure (at most a cent away from `total`).
    */
   get earlierTotal(): number {
+    // Invoices with tax or a discount were never worked out the older way.
+    if (this.hasTaxTerms) return this.total;
     let sum = 0.0;
     for (const item of this.items) sum += item.exactLineTotal;
     return sum;
   }
 
+  /** Whether a line carries a tax rate or the invoice a discount: then the total is worked out with them. */
+  get hasTaxTerms(): boolean {
+    return (
+      (this.discountAmount ?? 0) > 0 ||
+      (this.discountPercent ?? 0) > 0 ||
+      this.items.some((item) => item.taxRate !== undefined)
+    );
+  }
+
+  /** The taxable amounts, taxes and summary by rate, in cents; the grand total is `total`. */
+  get taxFigures(): InvoiceTaxFigures {
+    return invoiceTaxFigures(
+      this.items.map((item) => ({ amountCents: toCents(item.lineTotal), taxRate: item.taxRate })),
+      {
+        pricesIncludeTax: this.pricesIncludeTax,
+        discountAmount: this.discountAmount,
+        discountPercent: this.discountPercent,
+      },
+    );
+  }
+
+  /** Whether the sale's due day is over and is not settled. */
+  isOverdue(now: Date): boolean {
+    const due = this.dueDate;
+    if (this.kind !== InvoiceKind.sale || due === undefined || this.balanceDue <= 0) return false;
+    // The whole due day is still in time.
+    return now.getTime() >= new Date(due.getFullYear(), due.getMonth(), due.getDate() + 1).getTime();
+  }
+
   get status(): InvoiceStatus {
     if (this.kind === InvoiceKind.returnNote) return 'returned';
-    const paid = this.amountPaid ?? 0;
-    if (paid <= 0) return 'unpaid';
-    if (paid >= this.total - PAID_TOLERANCE) return 'paid';
-    return 'partial';
+    return paymentStatus(this.total, this.amountPaid ?? 0);
   }
 
-  /** What the customer still owes, never below 0. */
+  /** What the customer still owes, in whole cents, never below 0. */
   get balanceDue(): number {
-    return Math.max(0, this.total - (this.amountPaid ?? 0));
+    return balanceDueOf(this.total, this.amountPaid ?? 0);
   }
 
-  /** What the customer paid beyond the invoice's worth (as after returns), never below 0. */
+  /** What the customer paid beyond the invoice's worth (as after returns), in whole cents, never below 0. */
   get creditBalance(): number {
-    return Math.max(0, (this.amountPaid ?? 0) - this.total);
+    return creditOf(this.total, this.amountPaid ?? 0);
+  }
+
+  /**
+   * The sale's payments, oldest first as they were recorded: the stored entries, or for a sale
+   * stored before entries existed, one entry of its paid amount at its own date (none when
+   * nothing was paid). A return note has none: its paid amount only settles it.
+   */
+  get paymentEntries(): readonly Payment[] {
+    if (this.kind === InvoiceKind.returnNote) return [];
+    if (this.payments !== undefined) return this.payments;
+    const paid = this.amountPaid ?? 0;
+    if (toCents(paid) === 0) return [];
+    return [new Payment({ date: this.date, amount: paid, method: PaymentMethod.other })];
+  }
+
+  /** A copy holding these payment entries, its paid amount their sum in whole cents. */
+  withPayments(entries: readonly Payment[]): Invoice {
+    let cents = 0;
+    for (const entry of entries) cents += toCents(entry.amount);
+    return new Invoice({ ...this, payments: entries, amountPaid: cents / 100 });
   }
 
   /** A sale that was re-issued after returns. */
@@ -191,7 +211,7 @@ export class Invoice {
     return this.kind === InvoiceKind.sale && this.invoiceNumber.endsWith('-UPD');
   }
 
-  /** A copy in which each of the four that is given (and not null) replaces the current value. */
+  /** A copy in which each of those that is given (and not null) replaces the current value. */
   copyWith(changes: InvoiceChanges): Invoice {
     return new Invoice({
       ...this,
@@ -199,129 +219,18 @@ export class Invoice {
       invoiceNumber: changes.invoiceNumber ?? this.invoiceNumber,
       items: changes.items ?? this.items,
       notes: changes.notes ?? this.notes,
+      payments: changes.payments ?? this.payments,
     });
-  }
-
-  toMap(): StoredMap {
-    return textMap([
-      ['id', this.id],
-      ['invoiceNumber', this.invoiceNumber],
-      ['customerName', this.customerName],
-      ['customerId', this.customerId ?? null],
-      ['customerPhone', this.customerPhone ?? null],
-      ['customerAddress', this.customerAddress ?? null],
-      ['customerEmail', this.customerEmail ?? null],
-      ['date', storedDateTime(this.date)],
-      ['items', anyList(this.items.map((item) => item.toMap()))],
-      ['notes', this.notes ?? null],
-      ['amountPaid', this.amountPaid === undefined ? null : real(this.amountPaid)],
-      ['kind', this.kind],
-      ['relatedInvoiceId', this.relatedInvoiceId ?? null],
-      // Written for readers of the stored data; never read back.
-      ['status', this.status],
-      ['createdAt', storedDateTime(this.createdAt)],
-    ]);
   }
 
   static fromMap(map: StoredValue): Invoice {
-    const read = new StoredMapReader('Invoice', map);
-    const items = read.list('items').map((item, index) => {
-      try {
-        return InvoiceItem.fromMap(item);
-      } catch (error) {
-        if (error instanceof RecordReadError) throw error.within('Invoice', `items[${index}]`);
-        throw error;
-      }
-    });
-    return new Invoice({
-      id: read.text('id'),
-      invoiceNumber: read.text('invoiceNumber'),
-      customerName: read.text('customerName'),
-      customerId: read.optionalText('customerId'),
-      customerPhone: read.optionalText('customerPhone'),
-      customerAddress: read.optionalText('customerAddress'),
-      customerEmail: read.optionalText('customerEmail'),
-      date: read.dateTime('date'),
-      items,
-      notes: read.optionalText('notes'),
-      amountPaid: read.optionalReal('amountPaid'),
-      kind: read.raw('kind') === InvoiceKind.returnNote ? InvoiceKind.returnNote : InvoiceKind.sale,
-      relatedInvoiceId: read.optionalText('relatedInvoiceId'),
-      createdAt: read.dateTime('createdAt'),
-    });
+    return stored.fromMap(map);
   }
 
   /** The invoice of a stored entry: as `fromMap` reads its map, without building the map when it can. */
   static fromStored(entry: StoredEntry): Invoice {
-    return readStoredRecord(entry, invoiceFromBytes, Invoice.fromMap);
+    return stored.fromStored(entry);
   }
 }
 
-const KEYS = mapKeys([
-  'id',
-  'invoiceNumber',
-  'customerName',
-  'customerId',
-  'customerPhone',
-  'customerAddress',
-  'customerEmail',
-  'date',
-  'items',
-  'notes',
-  'amountPaid',
-  'kind',
-  'relatedInvoiceId',
-  'status',
-  'createdAt',
-]);
-const ITEM_KEYS = mapKeys(['productId', 'name', 'quantity', 'unitPrice', 'discount', 'qtyScale']);
-const RETURN_NOTE = mapKeys([InvoiceKind.returnNote]).returnNote;
-
-/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
-function invoiceFromBytes(read: StoredRecordBytes): Invoice | undefined {
-  if (!read.map(15)) return undefined;
-  const id = read.text(KEYS.id);
-  const invoiceNumber = read.text(KEYS.invoiceNumber);
-  const customerName = read.text(KEYS.customerName);
-  const customerId = read.optionalText(KEYS.customerId);
-  const customerPhone = read.optionalText(KEYS.customerPhone);
-  const customerAddress = read.optionalText(KEYS.customerAddress);
-  const customerEmail = read.optionalText(KEYS.customerEmail);
-  const date = read.dateTime(KEYS.date);
-  const count = read.list(KEYS.items);
-  const items: InvoiceItem[] = new Array<InvoiceItem>(count);
-  for (let i = 0; i < count; i++) {
-    if (!read.map(6)) return undefined;
-    const productId = read.text(ITEM_KEYS.productId);
-    const name = read.text(ITEM_KEYS.name);
-    const quantity = read.integer(ITEM_KEYS.quantity);
-    const unitPrice = read.number(ITEM_KEYS.unitPrice);
-    const discount = read.optionalNumber(ITEM_KEYS.discount);
-    const qtyScale = read.optionalInteger(ITEM_KEYS.qtyScale);
-    items[i] = new InvoiceItem({ productId, name, quantity, unitPrice, discount, qtyScale });
-  }
-  const notes = read.optionalText(KEYS.notes);
-  const amountPaid = read.optionalNumber(KEYS.amountPaid);
-  const kind = read.textIs(KEYS.kind, RETURN_NOTE) ? InvoiceKind.returnNote : InvoiceKind.sale;
-  const relatedInvoiceId = read.optionalText(KEYS.relatedInvoiceId);
-  // Written for readers of the stored data; never read back.
-  read.skip(KEYS.status);
-  const createdAt = read.dateTime(KEYS.createdAt);
-  if (read.failed) return undefined;
-  return new Invoice({
-    id,
-    invoiceNumber,
-    customerName,
-    customerId,
-    customerPhone,
-    customerAddress,
-    customerEmail,
-    date,
-    items,
-    notes,
-    amountPaid,
-    kind,
-    relatedInvoiceId,
-    createdAt,
-  });
-}
+const stored = invoiceTable.of(Invoice);

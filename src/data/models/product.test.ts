@@ -108,3 +108,17 @@ describe('changing a product', () => {
     expect(new Product({ ...product, stock: null }).formatStock()).toBe('Not tracked');
   });
 });
+
+describe('barcode and SKU', () => {
+  const base = { id: 'p', name: 'Tee', sellPrice: 19, createdAt: new Date(2026, 0, 2, 9, 30) };
+
+  it('are stored only when set, so a product without them keeps the map every reader knows', () => {
+    const plain = new Product(base).toMap();
+    expect([...plain.keys()]).not.toContain('barcode');
+    expect([...plain.keys()]).toHaveLength(13);
+    const coded = new Product({ ...base, barcode: '0001234567890', sku: 'TEE-S' });
+    const again = Product.fromMap(coded.toMap());
+    expect([again.barcode, again.sku]).toEqual(['0001234567890', 'TEE-S']);
+    expect(Product.fromMap(plain)).toMatchObject({ barcode: undefined, sku: undefined });
+  });
+});

@@ -1,65 +1,61 @@
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-units';
 import type { StoredEntry } from '../../store/entry';
-import { mapKeys } from '../../store/map-bytes';
-import { real, textMap, type StoredMap, type StoredValue } from '../../store/value';
-import { ProductUnitKind } from './enums';
-import { StoredMapReader, storedDateTime } from './stored-map-reader';
-import { readStoredRecord, type StoredRecordBytes } from './stored-record-bytes';
-
-export interface ProductFields {
-  id: string;
-  name: string;
-  /** Price of one unit of sale: one piece, one kg or one dozen. */
-  sellPrice: number;
-  costPrice?: number | null;
-  /** Percent. */
-  discount?: number | null;
-  /** "General" when not given. */
-  category?: string;
-  /** Base units on hand; absent means the stock is not tracked. */
-  stock?: number | null;
-  /** `piece` when not given. */
-  unitKind?: ProductUnitKind;
-  /** For kg products: how many parts make one kg. */
-  partsPerUnit?: number | null;
-  description?: string | null;
-  /** A file path or "img://" and a picture id. */
-  imagePath?: string | null;
-  createdAt: Date;
-}
+import type { StoredValue } from '../../store/value';
+import { recordTable, type FieldsOf } from './record-table';
+import { dateTime, integer, real, sharedText, text, type Field } from './stored-fields';
 
 export const DEFAULT_CATEGORY = 'General';
 
+/**
+ * The unit of sale, stored twice: as the unit text of its kind under "unit" (which earlier
+ * versions wrote as free text, and which decides when there is no kind) and by name under
+ * "unitKind".
+ */
+const unitKind: Field<ProductUnitKind, ProductUnitKind | undefined> = {
+  always: true,
+  keys: () => ['unit', 'unitKind'],
+  fill: (given) => given ?? ProductUnitKind.piece,
+  write: (kind, _record, into, [unit, named]) => {
+    into.set(unit, ProductUnits.unitText(kind));
+    into.set(named, kind);
+  },
+  fromMap: (read, [unit, named]) => ProductUnits.parseKind(read.optionalText(unit), read.optionalText(named)),
+  fromBytes: (read, [unit, named]) =>
+    ProductUnits.parseKind(read.optionalText(unit, true), read.optionalText(named, true)),
+};
+
+export const productTable = recordTable('Product', {
+  id: text,
+  name: text,
+  /** Price of one unit of sale: one piece, one kg or one dozen. */
+  sellPrice: real,
+  costPrice: real.nullable(),
+  /** Percent. */
+  discount: real.nullable(),
+  category: sharedText.orElse(DEFAULT_CATEGORY),
+  /** Base units on hand; absent means the stock is not tracked. */
+  stock: integer.nullable(),
+  /** `piece` when not given. */
+  unitKind,
+  /** For kg products: how many parts make one kg. */
+  partsPerUnit: integer.nullable(),
+  description: text.nullable(),
+  /** A file path or "img://" and a picture id. */
+  imagePath: text.nullable(),
+  createdAt: dateTime,
+  /** The code on the pack (EAN, UPC, GTIN). */
+  barcode: text.optional(),
+  /** The shop's own stock-keeping code. */
+  sku: text.optional(),
+  /** Tax rate in percent; absent means the shop's default rate. */
+  taxRate: real.optional(),
+});
+
+export type ProductFields = FieldsOf<typeof productTable.fields>;
+
 /** One item of the catalog. */
-export class Product {
-  readonly id: string;
-  readonly name: string;
-  readonly sellPrice: number;
-  readonly costPrice: number | undefined;
-  readonly discount: number | undefined;
-  readonly category: string;
-  readonly stock: number | undefined;
-  readonly unitKind: ProductUnitKind;
-  readonly partsPerUnit: number | undefined;
-  readonly description: string | undefined;
-  readonly imagePath: string | undefined;
-  readonly createdAt: Date;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.sellPrice = fields.sellPrice;
-    this.costPrice = fields.costPrice ?? undefined;
-    this.discount = fields.discount ?? undefined;
-    this.category = fields.category ?? DEFAULT_CATEGORY;
-    this.stock = fields.stock ?? undefined;
-    this.unitKind = fields.unitKind ?? ProductUnitKind.piece;
-    this.partsPerUnit = fields.partsPerUnit ?? undefined;
-    this.description = fields.description ?? undefined;
-    this.imagePath = fields.imagePath ?? undefined;
-    this.createdAt = fields.createdAt;
-  }
-
+export class Product extends productTable.record {
   /** The unit text of the product's kind: "pcs", "kg" or "doz". */
   get unit(): string {
     return ProductUnits.unitText(this.unitKind);
@@ -95,93 +91,14 @@ export class Product {
     return this.sellPrice;
   }
 
-  toMap(): StoredMap {
-    return textMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['sellPrice', real(this.sellPrice)],
-      ['costPrice', this.costPrice === undefined ? null : real(this.costPrice)],
-      ['discount', this.discount === undefined ? null : real(this.discount)],
-      ['category', this.category],
-      ['stock', this.stock ?? null],
-      ['unit', this.unit],
-      ['unitKind', this.unitKind],
-      ['partsPerUnit', this.partsPerUnit ?? null],
-      ['description', this.description ?? null],
-      ['imagePath', this.imagePath ?? null],
-      ['createdAt', storedDateTime(this.createdAt)],
-    ]);
-  }
-
   static fromMap(map: StoredValue): Product {
-    const read = new StoredMapReader('Product', map);
-    return new Product({
-      id: read.text('id'),
-      name: read.text('name'),
-      sellPrice: read.real('sellPrice'),
-      costPrice: read.optionalReal('costPrice'),
-      discount: read.optionalReal('discount'),
-      category: read.optionalText('category') ?? DEFAULT_CATEGORY,
-      stock: read.optionalInteger('stock'),
-      unitKind: ProductUnits.parseKind(read.optionalText('unit'), read.optionalText('unitKind')),
-      partsPerUnit: read.optionalInteger('partsPerUnit'),
-      description: read.optionalText('description'),
-      imagePath: read.optionalText('imagePath'),
-      createdAt: read.dateTime('createdAt'),
-    });
+    return stored.fromMap(map);
   }
 
   /** The product of a stored entry: as `fromMap` reads its map, without building the map when it can. */
   static fromStored(entry: StoredEntry): Product {
-    return readStoredRecord(entry, productFromBytes, Product.fromMap);
+    return stored.fromStored(entry);
   }
 }
 
-const KEYS = mapKeys([
-  'id',
-  'name',
-  'sellPrice',
-  'costPrice',
-  'discount',
-  'category',
-  'stock',
-  'unit',
-  'unitKind',
-  'partsPerUnit',
-  'description',
-  'imagePath',
-  'createdAt',
-]);
-
-/** The stored map as `toMap` writes it, read from its bytes; undefined in any other form. */
-function productFromBytes(read: StoredRecordBytes): Product | undefined {
-  if (!read.map(13)) return undefined;
-  const id = read.text(KEYS.id);
-  const name = read.text(KEYS.name);
-  const sellPrice = read.number(KEYS.sellPrice);
-  const costPrice = read.optionalNumber(KEYS.costPrice);
-  const discount = read.optionalNumber(KEYS.discount);
-  const category = read.optionalText(KEYS.category, true);
-  const stock = read.optionalInteger(KEYS.stock);
-  const unit = read.optionalText(KEYS.unit, true);
-  const unitKind = read.optionalText(KEYS.unitKind, true);
-  const partsPerUnit = read.optionalInteger(KEYS.partsPerUnit);
-  const description = read.optionalText(KEYS.description);
-  const imagePath = read.optionalText(KEYS.imagePath);
-  const createdAt = read.dateTime(KEYS.createdAt);
-  if (read.failed) return undefined;
-  return new Product({
-    id,
-    name,
-    sellPrice,
-    costPrice,
-    discount,
-    category: category ?? DEFAULT_CATEGORY,
-    stock,
-    unitKind: ProductUnits.parseKind(unit, unitKind),
-    partsPerUnit,
-    description,
-    imagePath,
-    createdAt,
-  });
-}
+const stored = productTable.of(Product);

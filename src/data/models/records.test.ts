@@ -273,7 +273,8 @@ describe('reading stored maps', () => {
     expect([invoice.kind, invoice.amountPaid, invoice.status, invoice.notes]).toEqual([
       'sale',
       undefined,
-      'unpaid',
+      // Nothing to pay on a sale of 0.00: it is settled.
+      'paid',
       undefined,
     ]);
 

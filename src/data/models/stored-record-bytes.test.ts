@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteWriter, checkValue, encodeValue } from '../../store/codec';
 import { StoredEntry } from '../../store/entry';
 import { anyList, real, textList, type StoredMap, type StoredValue } from '../../store/value';
-import { Customer, Invoice, Product, ProductCollection, QrScanRecord } from './index';
+import { Customer, Invoice, Payment, Product, ProductCollection, QrScanRecord } from './index';
 import { created, fullProduct as product, returnNote, sale } from './sample-records.fixture';
 
 interface Kind {
@@ -24,7 +24,16 @@ const kinds: Kind[] = [
   },
   {
     name: 'Invoice',
-    written: [sale.toMap(), returnNote.toMap()],
+    written: [
+      sale.toMap(),
+      returnNote.toMap(),
+      sale
+        .withPayments([
+          new Payment({ date: created, amount: 60, method: 'Cash' }),
+          new Payment({ date: created, amount: -10, method: 'Mobile wallet', note: 'Refund 👍' }),
+        ])
+        .toMap(),
+    ],
     fromMap: Invoice.fromMap,
     fromStored: Invoice.fromStored,
   },

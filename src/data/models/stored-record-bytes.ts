@@ -12,8 +12,15 @@ import type { StoredValue } from '../../store/value';
 export class StoredRecordBytes extends StoredMapBytes {
   /** A date-time text; the form this system writes is read from the bytes without making a text. */
   dateTime(key: MapKey): Date {
-    const start = this.textSpan(key);
-    if (start < 0) return new Date(0);
+    const date = this.optionalDateTime(key);
+    if (date === undefined) this.fail();
+    return date ?? new Date(0);
+  }
+
+  /** A date-time text or null (undefined). */
+  optionalDateTime(key: MapKey): Date | undefined {
+    const start = this.optionalTextSpan(key);
+    if (start < 0) return undefined;
     const length = this.spanLength;
     const date = parseWrittenLocalDateTime(this.bytes, start, length);
     if (date !== undefined) return date;
@@ -22,7 +29,7 @@ export class StoredRecordBytes extends StoredMapBytes {
     } catch (error) {
       if (!(error instanceof InvalidDateTimeError)) throw error;
       this.fail();
-      return new Date(0);
+      return undefined;
     }
   }
 }

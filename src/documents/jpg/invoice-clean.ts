@@ -1,13 +1,14 @@
 /** The clean JPEG invoice: a band with the logo, the shop and the title, the customer and status, the table, the totals and payments, the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, JPG_WIDTH, LEFT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
 import {
   drawInvoiceQr,
+  invoiceFoot,
   invoiceTotalRow,
-  notesLines,
   paymentLines,
   tableBlocks,
   type InvoiceInput,
@@ -46,7 +47,17 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
               color: CLEAN_LIGHT,
             },
           );
-        painter.label(canvas, docTitle(invoice), TITLE_X, 36, 26, { color: WHITE, bold: true });
+        const taxLine = taxNumberLine(profile);
+        if (taxLine)
+          painter.lines(
+            canvas,
+            painter.wrap(taxLine, 14, TITLE_X - 16 - NAME_X, 1),
+            NAME_X,
+            profile.phone ? phoneY + 20 : phoneY,
+            14,
+            { color: CLEAN_LIGHT },
+          );
+        painter.label(canvas, docTitle(invoice, profile), TITLE_X, 36, 26, { color: WHITE, bold: true });
         painter.label(canvas, `NO. ${invoice.invoiceNumber}`, 852, 72, 14, { color: CLEAN_LIGHT });
         painter.label(canvas, 'BILL TO', LEFT, 130, 14, { color: theme });
         painter.lines(canvas, customer, LEFT, 152, 20);
@@ -59,9 +70,9 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
   ];
   const totalY = tableBlocks(painter, blocks, input, 320, theme, theme);
   const payments = paymentLines(painter, input);
-  const notes = notesLines(painter, input);
+  const foot = invoiceFoot(painter, input);
   // The picture keeps room for a one-line payment row whether or not there is one.
-  const height = totalY + 304 + Math.max(0, payments.height - 32) + notes.height;
+  const height = totalY + 304 + Math.max(0, payments.height - 32) + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
@@ -69,8 +80,8 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
       let h = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total);
       payments.paint(canvas, h);
       h += payments.height;
-      notes.paint(canvas, h);
-      h += notes.height;
+      foot.paint(canvas, h);
+      h += foot.height;
       await drawInvoiceQr(painter, canvas, profile, invoice, h + 16);
     },
   });

@@ -1,5 +1,6 @@
 /** What the three JPEG invoices share: their inputs, the table header, the item rows, the total row and the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
+import { generateQrPng } from '../../services/qr-picture';
 import { log } from '../../core/log/log.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
@@ -9,6 +10,13 @@ import { discountText } from '../shared/discount-text.js';
 import { documentQuantity } from '../shared/quantity-text.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
 import { jpegAmount, type FittedFigure, type JpgPainter } from './jpg-painter.js';
+import {
+  invoiceFootTexts,
+  lineRateText,
+  showsTaxColumn,
+  taxSummaryRows,
+  totalInWords,
+} from '../shared/tax-lines.js';
 
 const TOTAL_ROW: Rgb = Object.freeze({ r: 226, g: 232, b: 240 }); // #E2E8F0
 
@@ -25,6 +33,8 @@ const ITEM_X = 138;
 const QTY_X = 752;
 const PRICE_X = 842;
 const TOTAL_X = 942;
+/** The rate column of a tax invoice, taken from the name's room. */
+const TAX_X = 676;
 const GAP = 8;
 const ROW_HEIGHT = 90;
 /** Room kept between a right-aligned amount and the table's right edge. */
@@ -38,6 +48,8 @@ interface FittedRow {
   readonly quantity: FittedFigure;
   readonly unitPrice: FittedFigure;
   readonly total: FittedFigure;
+  /** The line's tax rate, on a tax invoice. */
+  readonly rate?: string;
   readonly height: number;
 }
 
@@ -52,11 +64,12 @@ function fitRow(
   item: InvoiceItem,
   product: Product | undefined,
   symbol: string,
+  taxColumn = false,
 ): FittedRow {
   const quantityText = documentQuantity(item, product) ?? `x${item.quantity}`;
   const amount = `${symbol} ${jpegAmount(item.unitPrice)}`;
   const unit = product ? `/${product.unit}` : '';
-  const name = painter.wrap(item.name, 18, QTY_X - GAP - ITEM_X, 2);
+  const name = painter.wrap(item.name, 18, (taxColumn ? TAX_X : QTY_X) - GAP - ITEM_X, 2);
   const quantity = painter.fitFigure(quantityText, 16, PRICE_X - GAP - QTY_X, quantityPieces(quantityText));
   const unitPrice = painter.fitFigure(
     amount + unit,
@@ -73,7 +86,15 @@ function fitRow(
   const discount = discountText(item, (value) => `${symbol} ${jpegAmount(value)}`);
   const nameHeight = (name.length - 1) * painter.lineStep(18) + 14 + (discount ? painter.lineStep(18) : 0);
   const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
-  return { name, discount, quantity, unitPrice, total, height };
+  return {
+    name,
+    discount,
+    quantity,
+    unitPrice,
+    total,
+    height,
+    ...(taxColumn ? { rate: lineRateText(item) } : {}),
+  };
 }
 
 /** Adds the table header at `y` and one block per line; gives the y below the last row. */
@@ -91,14 +112,18 @@ export function tableBlocks(
   blocks.push({
     top: headerY,
     bottom: headerY + 36,
-    paint: (canvas) => void invoiceTableHeader(painter, canvas, headerY, headerColor),
+    paint: (canvas) => {
+      invoiceTableHeader(painter, canvas, headerY, headerColor);
+      if (taxColumn) painter.label(canvas, 'Tax', TAX_X, headerY + 10, 14, { color: WHITE });
+    },
   });
   y += 36;
   const symbol = painter.symbol(profile);
+  const taxColumn = showsTaxColumn(invoice);
   for (const item of invoice.items) {
     const top = y;
     const product = byId.get(item.productId);
-    const row = fitRow(painter, item, product, symbol);
+    const row = fitRow(painter, item, product, symbol, taxColumn);
     blocks.push({
       top,
       // The row's last pixel row is painted over by the next row or the total row.
@@ -108,7 +133,76 @@ export function tableBlocks(
     });
     y += row.height;
   }
-  return y;
+  return summaryBlock(painter, blocks, profile, invoice, y);
+}
+
+const SUMMARY_STEP = 30;
+
+/** The tax summary rows under the lines, above the total; gives the y below them. */
+function summaryBlock(
+  painter: JpgPainter,
+  blocks: Block[],
+  profile: BusinessProfile,
+  invoice: Invoice,
+  y: number,
+): number {
+  const rows = taxSummaryRows(invoice, profile);
+  if (rows.length === 0) return y;
+  const top = y;
+  const fitted = rows.map((row) => ({
+    label: painter.wrap(row.label, 14, TOTAL_X - GAP - LEFT - 200, 1),
+    amount: painter.fitFigure(painter.money(profile, row.amount), 15, RIGHT - TOTAL_X),
+  }));
+  const height = 10 + rows.length * SUMMARY_STEP;
+  blocks.push({
+    top,
+    bottom: top + height,
+    paint: (canvas) => {
+      fitted.forEach((row, i) => {
+        const rowY = top + 10 + i * SUMMARY_STEP;
+        const labelWidth = painter.width(row.label[0] ?? '', 14);
+        painter.label(canvas, row.label[0] ?? '', TOTAL_X - GAP - labelWidth, rowY, 14, { color: GRAY });
+        painter.lines(canvas, row.amount.lines, TOTAL_X, rowY, 15, { scale: row.amount.scale });
+      });
+    },
+  });
+  return top + height;
+}
+
+/** The total in words, the sale's notes and due date and the shop's terms, under the total. */
+export interface InvoiceFoot {
+  readonly height: number;
+  paint(canvas: JpgCanvas, y: number): void;
+}
+
+const FOOT_SIZE = 14;
+
+export function invoiceFoot(painter: JpgPainter, { profile, invoice }: InvoiceInput): InvoiceFoot {
+  const width = RIGHT - LEFT;
+  const words = totalInWords(invoice, profile);
+  const wordLines = words ? painter.wrap(words, FOOT_SIZE, width, 3) : [];
+  const texts = invoiceFootTexts(invoice, profile, (date) => painter.dateText(date)).map((text) =>
+    painter.wrap(text, FOOT_SIZE, width, 4),
+  );
+  const step = painter.lineStep(FOOT_SIZE);
+  const count = wordLines.length + texts.reduce((sum, lines) => sum + lines.length, 0);
+  if (count === 0) return { height: 0, paint: () => undefined };
+  const height = 12 + count * step + texts.length * 6;
+  return {
+    height,
+    paint: (canvas, top) => {
+      let y = top + 12;
+      wordLines.forEach((line) => {
+        painter.label(canvas, line, RIGHT - painter.width(line, FOOT_SIZE), y, FOOT_SIZE, { color: GRAY });
+        y += step;
+      });
+      for (const lines of texts) {
+        y += 6;
+        painter.lines(canvas, lines, LEFT, y, FOOT_SIZE);
+        y += lines.length * step;
+      }
+    },
+  };
 }
 
 export function invoiceTableHeader(painter: JpgPainter, canvas: JpgCanvas, y: number, fill: Rgb): number {
@@ -145,6 +239,7 @@ async function invoiceRow(
       color: totalColor,
     });
   });
+  if (row.rate) painter.label(canvas, row.rate, TAX_X, y + 28, 16);
   painter.hline(canvas, y + row.height - 2);
 }
 
@@ -180,7 +275,7 @@ export async function drawInvoiceQr(
   invoice: Invoice,
   y: number,
 ): Promise<void> {
-  const png = QrService.generateQrPng(QrService.buildPayload(invoice, profile.businessName), 100);
+  const png = generateQrPng(QrService.buildPayload(invoice, profile.businessName), 100);
   const picture = await painter.raster.decodeImage(png);
   // The texts start clear of the picture, however many modules the payload needs.
   let textX = LEFT + 125;
@@ -237,16 +332,5 @@ export function paymentLines(painter: JpgPainter, { profile, invoice, theme }: I
       const balanceY = ownLine ? y + 36 : y + 12;
       painter.label(canvas, balance, balanceX, balanceY, 15, { color: theme, scale: balanceFigure.scale });
     },
-  };
-}
-
-/** The invoice's notes (a return note's "Return against INV-0002") under the totals: up to two lines. */
-export function notesLines(painter: JpgPainter, { invoice }: InvoiceInput): PaymentLines {
-  const notes = invoice.notes?.trim();
-  if (!notes) return { height: 0, paint: () => undefined };
-  const lines = painter.wrap(`Notes: ${notes}`, 14, RIGHT - LEFT, 2);
-  return {
-    height: 12 + lines.length * painter.lineStep(14),
-    paint: (canvas, y) => painter.lines(canvas, lines, LEFT, y + 12, 14, { color: GRAY }),
   };
 }

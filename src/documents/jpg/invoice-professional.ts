@@ -1,13 +1,14 @@
 /** The professional JPEG invoice: a band in the theme colour with the title and the shop, the customer, the table, the total bar, the QR block. */
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, JPG_WIDTH, LEFT, RIGHT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
 import {
   drawInvoiceQr,
+  invoiceFoot,
   invoiceTotalRow,
-  notesLines,
   paymentLines,
   tableBlocks,
   type InvoiceInput,
@@ -24,6 +25,8 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
   const shopY = shopName.length > 1 ? 14 : 24;
   const phoneY = shopName.length > 1 ? shopY + painter.lineStep(18) + 20 : 52;
   const phone = painter.wrap(profile.phone, 14, RIGHT - SHOP_X, 1);
+  const taxLine = taxNumberLine(profile);
+  const taxNumber = taxLine ? painter.wrap(taxLine, 14, RIGHT - SHOP_X, 1) : [];
   const billWidth = RIGHT - BILL_X;
   const customer = painter.wrap(invoice.customerName, 18, billWidth, 2);
   const address = invoice.customerAddress ? painter.wrap(invoice.customerAddress, 14, billWidth, 2) : [];
@@ -39,9 +42,12 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
       bottom: 280,
       paint: (canvas) => {
         canvas.fillBox(0, 0, JPG_WIDTH - 1, 90, theme);
-        painter.label(canvas, docTitle(invoice), LEFT, 28, 32, { color: WHITE, bold: true });
+        painter.label(canvas, docTitle(invoice, profile), LEFT, 28, 32, { color: WHITE, bold: true });
         painter.lines(canvas, shopName, SHOP_X, shopY, 18, { color: WHITE });
         if (profile.phone) painter.lines(canvas, phone, SHOP_X, phoneY, 14, { color: PRO_LIGHT });
+        painter.lines(canvas, taxNumber, SHOP_X, profile.phone ? phoneY + 20 : phoneY, 14, {
+          color: PRO_LIGHT,
+        });
         painter.lines(
           canvas,
           painter.wrap(`Invoice No: ${invoice.invoiceNumber}`, 18, numberWidth, 1),
@@ -61,18 +67,18 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
   ];
   const totalY = tableBlocks(painter, blocks, input, 280, theme, theme);
   const payments = paymentLines(painter, input);
-  const notes = notesLines(painter, input);
-  const qrY = totalY + 44 + payments.height + notes.height + 16;
-  const height = totalY + 264 + payments.height + notes.height;
+  const foot = invoiceFoot(painter, input);
+  const qrY = totalY + 44 + payments.height + foot.height + 16;
+  const height = totalY + 264 + payments.height + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
-      const foot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+      const barFoot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
         primary: theme,
       });
-      payments.paint(canvas, foot);
-      notes.paint(canvas, foot + payments.height);
+      payments.paint(canvas, barFoot);
+      foot.paint(canvas, barFoot + payments.height);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

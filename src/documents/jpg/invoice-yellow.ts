@@ -1,13 +1,14 @@
 /** The yellow JPEG invoice: the shop's name and the title on a yellow box, the customer and number, the table, the yellow total bar, the QR block. */
 import { yellowAccentRgb, type Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, LEFT, RIGHT, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
 import {
   drawInvoiceQr,
+  invoiceFoot,
   invoiceTotalRow,
-  notesLines,
   paymentLines,
   tableBlocks,
   type InvoiceInput,
@@ -22,14 +23,18 @@ const NUMBER_X = 832;
 export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout {
   const { profile, invoice, theme } = input;
   // The shop's name takes a second line when it needs one, clear of the title's box.
-  const shopName = painter.wrap(profile.businessName, 28, TITLE_BOX_X - 36 - LEFT, 2);
+  const taxLine = taxNumberLine(profile);
+  // With a tax number under it, the name keeps to one line so the two stay above the customer.
+  const shopName = painter.wrap(profile.businessName, 28, TITLE_BOX_X - 36 - LEFT, taxLine ? 1 : 2);
+  const taxNumber = taxLine ? painter.wrap(taxLine, 14, TITLE_BOX_X - 36 - LEFT, 1) : [];
   const shopY = shopName.length > 1 ? 16 : 28;
   const customer = painter.wrap(invoice.customerName, 18, NUMBER_X - 16 - LEFT, 2);
   // The title fits inside its box: set smaller when it must ("UPDATED INVOICE"), and centred.
   const titleRoom = RIGHT - TITLE_BOX_X - 2 * TITLE_PADDING;
-  const title = painter.fitFigure(docTitle(invoice), 22, titleRoom);
+  const titleText = docTitle(invoice, profile);
+  const title = painter.fitFigure(titleText, 22, titleRoom);
   const titleX = Math.round(
-    TITLE_BOX_X + TITLE_PADDING + (titleRoom - painter.width(docTitle(invoice), 22, title.scale)) / 2,
+    TITLE_BOX_X + TITLE_PADDING + (titleRoom - painter.width(titleText, 22, title.scale)) / 2,
   );
   const blocks: Block[] = [
     {
@@ -37,8 +42,9 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
       bottom: 260,
       paint: (canvas) => {
         painter.lines(canvas, shopName, LEFT, shopY, 28, { bold: true });
+        painter.lines(canvas, taxNumber, LEFT, shopY + painter.lineStep(28) + 2, 14, { color: GRAY });
         canvas.fillBox(TITLE_BOX_X, 20, RIGHT, 72, yellowAccentRgb);
-        painter.label(canvas, docTitle(invoice), titleX, 32, 22, { bold: true, scale: title.scale });
+        painter.label(canvas, titleText, titleX, 32, 22, { bold: true, scale: title.scale });
         painter.label(canvas, 'Invoice to:', LEFT, 90, 14);
         painter.lines(canvas, customer, LEFT, 112, 18);
         painter.label(canvas, `# ${invoice.invoiceNumber}`, NUMBER_X, 90, 16);
@@ -48,18 +54,18 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
   const payments = paymentLines(painter, input);
-  const notes = notesLines(painter, input);
-  const qrY = totalY + 44 + payments.height + notes.height + 16;
-  const height = totalY + 264 + payments.height + notes.height;
+  const foot = invoiceFoot(painter, input);
+  const qrY = totalY + 44 + payments.height + foot.height + 16;
+  const height = totalY + 264 + payments.height + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
-      const foot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+      const barFoot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
         accent: yellowAccentRgb,
       });
-      payments.paint(canvas, foot);
-      notes.paint(canvas, foot + payments.height);
+      payments.paint(canvas, barFoot);
+      foot.paint(canvas, barFoot + payments.height);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

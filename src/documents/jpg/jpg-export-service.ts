@@ -5,7 +5,12 @@
  * template and paints it. A picture taller than the part limit is painted as several parts cut
  * between blocks, each part a band of the one tall picture.
  */
-import { TemplateThemes, catalogLayout, invoiceLayout, type Rgb } from '../../core/constants/template-themes.js';
+import {
+  TemplateThemes,
+  catalogLayout,
+  invoiceLayout,
+  type Rgb,
+} from '../../core/constants/template-themes.js';
 import { systemClock, type Clock } from '../../core/utils/clock.js';
 import type { BusinessProfile, ColorTheme, Invoice, Product } from '../../data/models/index.js';
 import type { Raster } from '../../platform/raster/types.js';
@@ -22,6 +27,8 @@ import type { InvoiceInput } from './invoice-parts.js';
 import { invoiceProfessional } from './invoice-professional.js';
 import { invoiceYellow } from './invoice-yellow.js';
 
+import type { StatementDocument } from '../shared/statement.js';
+import { statementJpg } from './statement-jpg.js';
 export { JPG_WIDTH, JpgCanvas } from './jpg-canvas.js';
 
 export interface JpgExportOptions {
@@ -89,6 +96,14 @@ export class JpgExportService {
       theme: JpgExportService._rgb(profile.colorTheme),
     };
     return this.painter.paint(INVOICE_LAYOUTS[invoiceLayout(profile.invoiceTemplate)](this.painter, input));
+  }
+
+  /** A customer's statement as JPEG pictures (one, unless it runs to hundreds of rows). */
+  async generateStatementJpg(statement: StatementDocument, profile: BusinessProfile): Promise<Uint8Array[]> {
+    await this.painter.ready();
+    return this.painter.paint(
+      statementJpg(this.painter, { statement, profile, theme: JpgExportService._rgb(profile.colorTheme) }),
+    );
   }
 
   /** The text itself when it has at most `max` characters, else its first max − 1 and "…". */

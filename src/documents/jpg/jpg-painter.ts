@@ -18,6 +18,7 @@ import { visualRuns } from '../shared/bidi-line.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
+import { wrapToWidth } from '../shared/text-wrap.js';
 import { PictureFeed } from './jpg-picture-feed.js';
 import {
   BLACK,
@@ -136,38 +137,7 @@ export class JpgPainter {
    * any character), at most `maxLines` lines, the last one ending with "…" when the text goes on.
    */
   wrap(text: string, size: number, width: number, maxLines: number): string[] {
-    const words = text.split(/\s+/).filter((w) => w !== '');
-    const lines: string[] = [];
-    let line = '';
-    const fits = (candidate: string) => this.width(candidate, size) <= width;
-    for (let i = 0; i < words.length; i++) {
-      let word = words[i];
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (fits(candidate)) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') {
-        lines.push(line);
-        line = '';
-      }
-      // A word wider than the box is cut into pieces that fill it.
-      while (!fits(word)) {
-        const characters = Array.from(word);
-        let n = characters.length - 1;
-        while (n > 1 && !fits(characters.slice(0, n).join(''))) n--;
-        lines.push(characters.slice(0, n).join(''));
-        word = characters.slice(n).join('');
-      }
-      line = word;
-    }
-    if (line !== '') lines.push(line);
-    if (lines.length <= maxLines) return lines;
-    const kept = lines.slice(0, maxLines);
-    let last = Array.from(kept[maxLines - 1]);
-    while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
-    kept[maxLines - 1] = last.join('').trimEnd() + '…';
-    return kept;
+    return wrapToWidth(text, (line) => this.width(line, size) <= width, maxLines);
   }
 
   /**

@@ -12,6 +12,7 @@ import {
 import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
 import { WRAP_LINE_HEIGHT, fitFigure } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 const NUMBER_WIDTH = 22;
 
@@ -36,7 +37,7 @@ export function catalogList(
         verticalAlignment: 'middle',
       };
       const nameCell: Block = {
-        text: pdfInlines(product.name),
+        text: pdfInlines(documentName(product.name)),
         fontSize: 10,
         lineHeight: WRAP_LINE_HEIGHT,
         verticalAlignment: 'middle',

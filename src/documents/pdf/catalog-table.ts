@@ -13,6 +13,7 @@ import {
 } from './pdf-blocks.js';
 import { PALE_GREY, figureCell, price, td, th, type PictureMap, type ProductGroup } from './pdf-document.js';
 import { pdfWords } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 export function catalogTable(
   groups: readonly ProductGroup[],
@@ -40,7 +41,7 @@ export function catalogTable(
           stack: [picture !== undefined ? coverPicture(picture.key, 34, 36) : strut(36)],
           margin: [4, 4, 4, 4],
         },
-        td(product.name, { wrap: true }),
+        td(documentName(product.name), { wrap: true }),
         td(product.unit),
         figureCell(price(profile.currencyCode, product.finalPrice), widths[3], { bold: true }),
       ]);

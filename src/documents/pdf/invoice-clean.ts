@@ -3,9 +3,16 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import { docTitle } from '../shared/document-title.js';
 import { CONTENT_WIDTH, PLAIN_LAYOUT, maxLines, roundedBox, rule, strut, type Block } from './pdf-blocks.js';
-import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import {
+  invoiceFootBlocks,
+  invoiceTable,
+  type InvoiceInput,
+  type InvoiceLayoutModule,
+} from './invoice-parts.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { WRAP_LINE_HEIGHT, clampLines } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 const BOX_WIDTH = (CONTENT_WIDTH - 10) / 2;
 
@@ -24,12 +31,14 @@ function addressBoxes(profile: BusinessProfile, invoice: Invoice, color: string)
     { text: 'FROM:', bold: true, color, margin: [0, 0, 0, 3] },
     lines(profile.businessName, 12),
   ];
+  const taxNumber = taxNumberLine(profile);
+  if (taxNumber) from.push({ text: pdfInlines(taxNumber), fontSize: 9, maxHeight: maxLines(9, 1) });
   if (profile.address !== '') from.push(lines(profile.address, 9));
   if (profile.phone !== '')
     from.push({ text: pdfInlines(profile.phone), fontSize: 9, maxHeight: maxLines(9, 1) });
   const to: Block[] = [
     { text: 'INVOICE FOR:', bold: true, color, margin: [0, 0, 0, 3] },
-    lines(invoice.customerName, 12),
+    lines(documentName(invoice.customerName), 12),
   ];
   if (invoice.customerAddress) to.push(lines(invoice.customerAddress, 9));
   if (invoice.customerPhone)
@@ -46,7 +55,13 @@ function blocks(input: InvoiceInput, boxHeights: readonly number[]): Block[] {
         widths: ['*', 'auto'],
         body: [
           [
-            { text: docTitle(invoice), fontSize: 28, bold: true, noWrap: true, verticalAlignment: 'middle' },
+            {
+              text: docTitle(invoice, profile),
+              fontSize: 28,
+              bold: true,
+              noWrap: true,
+              verticalAlignment: 'middle',
+            },
             {
               stack: [
                 { text: pdfInlines(`NO. ${invoice.invoiceNumber}`), noWrap: true },
@@ -73,6 +88,7 @@ function blocks(input: InvoiceInput, boxHeights: readonly number[]): Block[] {
       margin: [0, 12, 0, 16],
     },
     ...invoiceTable(input, { showTotalInTable: true }),
+    ...invoiceFootBlocks(input),
     strut(12),
   ];
 }

@@ -30,6 +30,16 @@ import {
 } from './pdf-document.js';
 import { pricePieces, quantityPieces } from './pdf-fit.js';
 import type { MeasuredBlock } from './pdf-measure.js';
+import { documentName } from '../shared/text-bounds.js';
+import { dateText } from './pdf-document.js';
+import { pdfInlines } from './pdf-text.js';
+import {
+  invoiceFootTexts,
+  lineRateText,
+  showsTaxColumn,
+  taxSummaryRows,
+  totalInWords,
+} from '../shared/tax-lines.js';
 
 /** Everything an invoice layout draws from. */
 export interface InvoiceInput {
@@ -85,17 +95,27 @@ export function invoiceTable(
   }: InvoiceTableOptions = {},
 ): Block[] {
   const money = (amount: number): string => price(profile.currencyCode, amount);
+  // A line's rate gets a column of its own, taken from the description's room.
+  const taxColumn = showsTaxColumn(invoice);
   const widths = columnWidths(
     CONTENT_WIDTH,
-    [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
+    taxColumn
+      ? [{ fixed: 36 }, { share: 2.4 }, { share: 0.7 }, { share: 1.2 }, { share: 0.6 }, { share: 1.2 }]
+      : [{ fixed: 36 }, { share: 3 }, { share: 0.7 }, { share: 1.2 }, { share: 1.2 }],
     0.5,
   );
-  const [, , qtyWidth, priceWidth, totalWidth] = widths;
+  const [, , qtyWidth, priceWidth] = widths;
+  const totalWidth = widths[widths.length - 1];
   const headerFill = darkHeader ? DARK_HEADER : color;
-  const header = ['Img', 'Description', 'Qty', 'Price', 'Total'].map((label) => ({
-    ...th(label, { invert: true }),
-    fillColor: headerFill,
-  }));
+  const labels = taxColumn
+    ? ['Img', 'Description', 'Qty', 'Price', 'Tax', 'Total']
+    : ['Img', 'Description', 'Qty', 'Price', 'Total'];
+  // Each table gets a header row of its own: the layout writes into the cells it lays out.
+  const header = (): Block[] =>
+    labels.map((label) => ({
+      ...th(label, { invert: true }),
+      fillColor: headerFill,
+    }));
   const body: Block[][] = [];
   for (const item of invoice.items) {
     const product = products.get(item.productId);
@@ -106,21 +126,23 @@ export function invoiceTable(
         margin: [3, 3, 3, 3],
       },
       discountText(item, money) === undefined
-        ? td(item.name, { wrap: true, width: widths[1] })
+        ? td(documentName(item.name), { wrap: true, width: widths[1] })
         : {
             stack: [
-              { ...td(item.name, { wrap: true, width: widths[1] }), margin: [8, 10, 8, 2] },
-              { ...td(discountText(item, money)!, { fontSize: 8, color: SUBTLE_GREY }), margin: [8, 0, 8, 10] },
+              { ...td(documentName(item.name), { wrap: true, width: widths[1] }), margin: [8, 10, 8, 2] },
+              {
+                ...td(discountText(item, money)!, { fontSize: 8, color: SUBTLE_GREY }),
+                margin: [8, 0, 8, 10],
+              },
             ],
           },
-      quantityCell(
-        documentQuantity(item, product) ?? String(item.quantity),
-        qtyWidth,
-      ),
+      quantityCell(documentQuantity(item, product) ?? String(item.quantity), qtyWidth),
       priceCell(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : ''), priceWidth),
+      ...(taxColumn ? [figureCell(lineRateText(item), widths[4], { align: 'right' })] : []),
       figureCell(money(item.lineTotal), totalWidth, { bold: true, align: 'right' }),
     ]);
   }
+  const blanks = (count: number): Block[] => Array.from({ length: count }, () => td(''));
   if (showTotalInTable) {
     const summary = (label: Block, amount: Block, fill: string | undefined): Block[] => {
       const cell = (content: Block): Block => ({
@@ -128,9 +150,29 @@ export function invoiceTable(
         verticalAlignment: 'middle',
         ...(fill ? { fillColor: fill } : {}),
       });
-      return [cell(td('')), cell(td('')), cell(td('')), cell(label), cell(amount)];
+      // With a rate column, the label takes it too, so "Balance due" keeps the room it has without.
+      if (taxColumn)
+        return [
+          ...blanks(widths.length - 3).map(cell),
+          { ...cell(label), colSpan: 2 },
+          cell(td('')),
+          cell(amount),
+        ];
+      return [...blanks(widths.length - 2).map(cell), cell(label), cell(amount)];
     };
     const totalText = totalTextLight ? 'white' : 'black';
+    // The tax summary above the total: each label runs across the columns left of the amounts.
+    for (const row of taxSummaryRows(invoice, profile)) {
+      body.push([
+        {
+          ...td(row.label, { align: 'right', color: SUBTLE_GREY, wrap: true }),
+          colSpan: widths.length - 1,
+          verticalAlignment: 'middle',
+        },
+        ...blanks(widths.length - 2),
+        figureCell(money(row.amount), totalWidth, { align: 'right' }),
+      ]);
+    }
     body.push(
       summary(
         td('TOTAL', { align: 'right', bold: true, fontSize: 10, color: totalText }),
@@ -190,15 +232,67 @@ export function invoiceTable(
   if (bodyLines.length > 0) {
     const last = bodyLines[bodyLines.length - 1];
     bodyLines[bodyLines.length - 1] = [{ ...last[0], id: LAST_BODY_LINE_ID }, ...last.slice(1)];
-    tables.push({ table: { widths, body: [header, ...bodyLines], headerRows: 1, dontBreakRows: true }, layout });
+    tables.push({
+      table: { widths, body: [header(), ...bodyLines], headerRows: 1, dontBreakRows: true },
+      layout,
+    });
   }
   const headed = bodyLines.length === 0 || closingHeading;
   tables.push({
-    table: { widths, body: headed ? [header, ...closingRows] : closingRows, headerRows: headed ? 1 : 0, dontBreakRows: true },
+    table: {
+      widths,
+      body: headed ? [header(), ...closingRows] : closingRows,
+      headerRows: headed ? 1 : 0,
+      dontBreakRows: true,
+    },
     layout,
     id: CLOSING_ID,
   });
   return tables;
+}
+
+/**
+ * What follows a tax invoice's total and a sale's lines: the total in words, the notes, the due
+ * date and the shop's terms; nothing for an invoice that has none of them.
+ */
+export function invoiceFootBlocks({ profile, invoice }: InvoiceInput): Block[] {
+  const blocks: Block[] = [];
+  const words = totalInWords(invoice, profile);
+  if (words)
+    blocks.push({
+      text: pdfInlines(words),
+      fontSize: 9,
+      color: SUBTLE_GREY,
+      alignment: 'right',
+      margin: [0, 6, 0, 0],
+    });
+  for (const text of invoiceFootTexts(invoice, profile, dateText))
+    blocks.push({ text: pdfInlines(text), fontSize: 9, margin: [0, 6, 0, 0] });
+  return blocks;
+}
+
+/** The summary rows of a layout that draws its totals apart from the table. */
+export function taxSummaryBlock({ profile, invoice }: InvoiceInput): Block[] {
+  const rows = taxSummaryRows(invoice, profile);
+  if (rows.length === 0) return [];
+  return [
+    {
+      table: {
+        widths: ['*', 'auto'],
+        body: rows.map((row) => [
+          { text: pdfInlines(row.label), fontSize: 9, alignment: 'right', color: SUBTLE_GREY },
+          {
+            text: pdfInlines(price(profile.currencyCode, row.amount)),
+            fontSize: 10,
+            alignment: 'right',
+            noWrap: true,
+          },
+        ]),
+      },
+      layout: 'noBorders',
+      margin: [0, 8, 0, 0],
+    },
+  ];
 }
 
 const quantityCell = (text: string, width: number): Block =>

@@ -2,9 +2,16 @@
 import type { Invoice } from '../../data/models/invoice.js';
 import { docTitle } from '../shared/document-title.js';
 import { CONTENT_WIDTH, PLAIN_LAYOUT, roundedBox, type Block } from './pdf-blocks.js';
-import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import {
+  invoiceFootBlocks,
+  invoiceTable,
+  type InvoiceInput,
+  type InvoiceLayoutModule,
+} from './invoice-parts.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 /** The BILL TO box's text width: half the page, less its padding. */
 const BILL_TO_TEXT_WIDTH = CONTENT_WIDTH / 2 - 20;
@@ -12,7 +19,10 @@ const BILL_TO_TEXT_WIDTH = CONTENT_WIDTH / 2 - 20;
 function billTo(invoice: Invoice, color: string): Block[] {
   const lines: Block[] = [
     { text: 'BILL TO', bold: true, color },
-    { text: pdfWrapped(invoice.customerName, 12, BILL_TO_TEXT_WIDTH), lineHeight: WRAP_LINE_HEIGHT },
+    {
+      text: pdfWrapped(documentName(invoice.customerName), 12, BILL_TO_TEXT_WIDTH),
+      lineHeight: WRAP_LINE_HEIGHT,
+    },
   ];
   if (invoice.customerAddress)
     lines.push({
@@ -30,6 +40,8 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
   const contact: Block[] = [
     { text: pdfWords(profile.businessName), fontSize: 11, color: 'white', lineHeight: WRAP_LINE_HEIGHT },
   ];
+  const taxNumber = taxNumberLine(profile);
+  if (taxNumber) contact.push({ text: pdfWords(taxNumber), fontSize: 9, color: 'white' });
   if (profile.phone !== '') contact.push({ text: pdfWords(profile.phone), fontSize: 9, color: 'white' });
   if (profile.email !== '') contact.push({ text: pdfWords(profile.email), fontSize: 9, color: 'white' });
   const band: Block = {
@@ -48,7 +60,7 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
                   // The gap between the two stays with the title: a margin on the contact column,
                   // which is as wide as its longest line, would break that line (see fittedBox).
                   {
-                    text: docTitle(invoice),
+                    text: docTitle(invoice, profile),
                     fontSize: 26,
                     bold: true,
                     noWrap: true,
@@ -91,6 +103,7 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
     band,
     details,
     ...invoiceTable(input, { showTotalInTable: true, totalRowColor: color, totalTextLight: true }),
+    ...invoiceFootBlocks(input),
     { text: 'Thank you for your business!', bold: true, color, alignment: 'center', margin: [0, 20, 0, 0] },
   ];
 }

@@ -3,14 +3,23 @@ import { yellowAccentHex } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
 import { PLAIN_LAYOUT, containPicture, fittedBox, type Block } from './pdf-blocks.js';
 import { asArray, CREDIT_GREEN, price, SUBTLE_GREY } from './pdf-document.js';
-import { invoiceTable, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import {
+  invoiceFootBlocks,
+  invoiceTable,
+  taxSummaryBlock,
+  type InvoiceInput,
+  type InvoiceLayoutModule,
+} from './invoice-parts.js';
+import { taxNumberLine } from '../shared/tax-lines.js';
 import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+import { documentName } from '../shared/text-bounds.js';
 
 function blocks(input: InvoiceInput): Block[] {
   const { profile, invoice, date, logo } = input;
   const totalMoney = price(profile.currencyCode, invoice.total);
   const total = pdfInlines(totalMoney);
+  const summary = taxSummaryBlock(input);
   const head: Block[] = [];
   const widths: (number | string)[] = [];
   if (logo !== undefined) {
@@ -20,18 +29,27 @@ function blocks(input: InvoiceInput): Block[] {
     });
     widths.push(48);
   }
-  head.push({
+  const shopName: Block = {
     text: pdfInlines(profile.businessName),
     fontSize: 18,
     bold: true,
     lineHeight: WRAP_LINE_HEIGHT,
     verticalAlignment: 'middle',
     margin: [10, 0, 12, 0],
-  });
+  };
+  const taxNumber = taxNumberLine(profile);
+  head.push(
+    taxNumber
+      ? {
+          stack: [shopName, { text: pdfInlines(taxNumber), fontSize: 9, margin: [10, 2, 12, 0] }],
+          verticalAlignment: 'middle',
+        }
+      : shopName,
+  );
   widths.push('*');
   head.push({
     ...fittedBox(
-      { text: docTitle(invoice), fontSize: 20, bold: true, noWrap: true },
+      { text: docTitle(invoice, profile), fontSize: 20, bold: true, noWrap: true },
       [24, 10, 24, 10],
       yellowAccentHex,
     ),
@@ -40,7 +58,7 @@ function blocks(input: InvoiceInput): Block[] {
   widths.push('auto');
   const customer: Block[] = [
     { text: 'Invoice to:', bold: true },
-    { text: pdfInlines(invoice.customerName), lineHeight: WRAP_LINE_HEIGHT },
+    { text: pdfInlines(documentName(invoice.customerName)), lineHeight: WRAP_LINE_HEIGHT },
   ];
   if (invoice.customerAddress)
     customer.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
@@ -64,7 +82,17 @@ function blocks(input: InvoiceInput): Block[] {
       margin: [0, 16, 0, 16],
     },
     ...invoiceTable(input, { darkHeader: true }),
-    { text: ['Sub Total  ', ...asArray(total)], fontSize: 10, alignment: 'right', margin: [0, 10, 0, 6] },
+    // With a tax summary, its own "Subtotal" row stands for the line.
+    ...(summary.length > 0
+      ? [...summary, { text: '', margin: [0, 0, 0, 6] } as Block]
+      : [
+          {
+            text: ['Sub Total  ', ...asArray(total)],
+            fontSize: 10,
+            alignment: 'right',
+            margin: [0, 10, 0, 6],
+          } as Block,
+        ]),
     {
       table: {
         widths: ['*', 'auto'],
@@ -83,6 +111,7 @@ function blocks(input: InvoiceInput): Block[] {
       unbreakable: true,
     },
     ...paymentLines(input),
+    ...invoiceFootBlocks(input),
   ];
 }
 

@@ -11,6 +11,7 @@ import type { Block } from './pdf-blocks.js';
 import { hasRightToLeft } from '../shared/bidi-line.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 import { pdfTextWidth } from './pdf-widths.js';
+import { boundedForLines, longestFittingPrefix } from '../shared/text-bounds.js';
 
 /** pdfmake's line height factor for text that may take several lines. */
 export const WRAP_LINE_HEIGHT = 1.25;
@@ -84,10 +85,12 @@ export function clampLines(
 ): string {
   const room = width - 2 * SLACK;
   const fits = (line: string) => pdfTextWidth(line, fontSize, bold) <= room;
-  const words = text.split(/\s+/).filter((w) => w !== '');
+  const bounded = boundedForLines(text, maxLines);
+  const words = bounded.text.split(/\s+/).filter((w) => w !== '');
   const lines: string[] = [];
   let line = '';
   for (let word of words) {
+    if (lines.length > maxLines) break; // the rest is cut anyway
     const candidate = line === '' ? word : `${line} ${word}`;
     if (fits(candidate)) {
       line = candidate;
@@ -97,18 +100,17 @@ export function clampLines(
     line = '';
     while (!fits(word) && Array.from(word).length > 1) {
       const characters = Array.from(word);
-      let n = characters.length - 1;
-      while (n > 1 && !fits(characters.slice(0, n).join(''))) n--;
+      const n = longestFittingPrefix(characters, fits);
       lines.push(characters.slice(0, n).join(''));
       word = characters.slice(n).join('');
     }
     line = word;
   }
   if (line !== '') lines.push(line);
-  if (lines.length <= maxLines) return text;
-  let last = Array.from(lines[maxLines - 1]);
+  if (lines.length <= maxLines && !bounded.cut) return text;
+  let last = Array.from(lines[Math.min(maxLines, lines.length) - 1]);
   while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
-  return [...lines.slice(0, maxLines - 1), last.join('').trimEnd() + '…'].join(' ');
+  return [...lines.slice(0, Math.min(maxLines, lines.length) - 1), last.join('').trimEnd() + '…'].join(' ');
 }
 
 /**

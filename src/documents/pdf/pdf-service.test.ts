@@ -1,7 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { log } from '../../core/log/log';
@@ -24,6 +20,7 @@ import {
 } from '../shared/document-fixtures.testing';
 import { findText, readPdf, type PdfPage } from '../../platform/pdf/read-pdf.testing';
 import { QrService } from '../../services/qr-service';
+import { drawPdfPage, qpdfCheck } from '../../platform/pdf/pdf-check.testing';
 
 function service(pictures = new MemoryPictures()): PdfService {
   return new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW);
@@ -184,7 +181,7 @@ describe('price lists', () => {
     const small = await catalogPdf(catalog(12), 'classicList');
     const [page] = small;
     const at = (text: string): number => findText(small, text)!.y;
-    expect(rowAround(page, at('5.'))).toBe('5. Product 5 Rs 198');
+    expect(rowAround(page, at('5.'))).toBe('5. Product 5 Rs 198.00');
     expect(at('Spices')).toBeGreaterThan(at('5.'));
     expect(at('6.')).toBeGreaterThan(at('Spices'));
     expect(rowAround(page, at('6.'))).toBe('6. Product 6 Rs 211.95');
@@ -204,7 +201,8 @@ describe('price lists', () => {
   });
 
   it('shows at most two lines of a long name on a card, and all of it in the table and the list', async () => {
-    const name = 'Long product name ' + Array.from({ length: 30 }, (_, i) => `word${i}`).join(' ');
+    // 183 characters: as long as names may be (200) less a little.
+    const name = 'Long product name ' + Array.from({ length: 25 }, (_, i) => `word${i}`).join(' ');
     const words = (pages: PdfPage[]): number =>
       pages[0].texts
         .map((t) => t.text)
@@ -228,8 +226,8 @@ describe('price lists', () => {
     const prices = card.texts.filter((t) => t.text.startsWith('Rs'));
     expect(prices).toHaveLength(2);
     expect(prices[0].y).toBeCloseTo(prices[1].y);
-    expect(words(await catalogPdf([product({ name })], 'catalogTable'))).toBe(30);
-    expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(30);
+    expect(words(await catalogPdf([product({ name })], 'catalogTable'))).toBe(25);
+    expect(words(await catalogPdf([product({ name })], 'classicList'))).toBe(25);
   });
 
   it.each<[PdfTemplate, number, (label: string) => string]>([
@@ -325,10 +323,10 @@ describe('invoices', () => {
     async (template) => {
       const [page] = await invoicePdf(sale(), template);
       const rice = findText([page], 'Rice 5 kg bag')!;
-      expect(rowAround(page, rice.y)).toBe('Rice 5 kg bag 3 pcs Rs 100/pcs Rs 270');
+      expect(rowAround(page, rice.y)).toBe('Rice 5 kg bag 3 pcs Rs 100.00/pcs Rs 270.00');
       const eggs = findText([page], 'Eggs')!;
       // The quantity is set smaller on the row's baseline rather than broken over two lines.
-      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 pcs Rs 120/doz Rs 180');
+      expect(rowAround(page, eggs.y, 1)).toBe('Eggs 1 doz + 6 pcs Rs 120.00/doz Rs 180.00');
       const quantity = page.texts.find((t) => t.text === '1 doz + 6 pcs')!;
       expect(quantity.size).toBeLessThan(9);
       expect(quantity.size).toBeGreaterThanOrEqual(9 * 0.7);
@@ -337,9 +335,9 @@ describe('invoices', () => {
   );
 
   it.each([
-    ['unpaid', undefined, ['TOTAL Rs 450'], ['Paid', 'Balance due', 'Credit']],
-    ['partly paid', 200, ['TOTAL Rs 450', 'Paid Rs 200', 'Balance due Rs 250'], ['Credit']],
-    ['overpaid', 500, ['TOTAL Rs 450', 'Paid Rs 500', 'Credit Rs 50'], ['Balance due']],
+    ['unpaid', undefined, ['TOTAL Rs 450.00'], ['Paid', 'Balance due', 'Credit']],
+    ['partly paid', 200, ['TOTAL Rs 450.00', 'Paid Rs 200.00', 'Balance due Rs 250.00'], ['Credit']],
+    ['overpaid', 500, ['TOTAL Rs 450.00', 'Paid Rs 500.00', 'Credit Rs 50.00'], ['Balance due']],
   ])(
     'the professional and clean tables end with the summary rows of a %s sale',
     async (_, paid, shown, hidden) => {
@@ -366,8 +364,8 @@ describe('invoices', () => {
 
   it('the yellow template shows the sub total and total alike, with no payment rows', async () => {
     const [page] = await invoicePdf(sale({ amountPaid: 200 }), 'invoiceYellow');
-    expect(page.lines).toContain('Sub Total Rs 450');
-    expect(page.lines).toContain('Total Rs 450');
+    expect(page.lines).toContain('Sub Total Rs 450.00');
+    expect(page.lines).toContain('Total Rs 450.00');
     for (const label of ['TOTAL', 'Paid', 'Balance due', 'Credit'])
       expect(findText([page], label)).toBeUndefined();
   });
@@ -409,33 +407,8 @@ describe('invoices', () => {
       invoice,
       shop({ invoiceTemplate: 'invoiceYellow' }),
     );
-    const dir = mkdtempSync(join(tmpdir(), 'tillora-qr-'));
-    try {
-      writeFileSync(join(dir, 'invoice.pdf'), bytes);
-      execFileSync('pdftoppm', [
-        '-r',
-        '150',
-        '-f',
-        '1',
-        '-l',
-        '1',
-        '-singlefile',
-        join(dir, 'invoice.pdf'),
-        join(dir, 'page'),
-      ]);
-      const ppm = readFileSync(join(dir, 'page.ppm'));
-      const [, width, height] = /^P6\s+(\d+)\s+(\d+)\s+255\s/
-        .exec(ppm.subarray(0, 40).toString('latin1'))!
-        .map(Number);
-      const start = ppm.length - width * height * 3;
-      const rgba = new Uint8ClampedArray(width * height * 4);
-      for (let i = 0; i < width * height; i++) {
-        rgba.set([ppm[start + i * 3], ppm[start + i * 3 + 1], ppm[start + i * 3 + 2], 255], i * 4);
-      }
-      expect(jsQR(rgba, width, height)?.data).toBe(QrService.buildPayload(invoice, 'Star Traders'));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const { width, height, data } = await drawPdfPage(bytes, 1, 150);
+    expect(jsQR(data, width, height)?.data).toBe(QrService.buildPayload(invoice, 'Star Traders'));
   });
 
   it('draws the professional template for an invoice set to a price-list template', async () => {
@@ -447,13 +420,13 @@ describe('invoices', () => {
   it('draws a line whose product was deleted from its own fields', async () => {
     const [page] = await invoicePdf(sale(), 'invoiceProfessional', {}, [RICE()]);
     const eggs = findText([page], 'Eggs')!;
-    expect(rowAround(page, eggs.y, 1)).toBe('Eggs 18 Rs 120 Rs 180');
+    expect(rowAround(page, eggs.y, 1)).toBe('Eggs 18 Rs 120.00 Rs 180.00');
   });
 
   it('gives an invoice without lines a table of the header row and a total of 0', async () => {
     const [page] = await invoicePdf(sale({ items: [] }), 'invoiceClean');
     expect(page.lines).toContain('Img Description Qty Price Total');
-    expect(rowAround(page, findText([page], 'TOTAL')!.y)).toBe('TOTAL Rs 0');
+    expect(rowAround(page, findText([page], 'TOTAL')!.y)).toBe('TOTAL Rs 0.00');
   });
 
   it('flows a long invoice over pages and keeps the QR block whole', async () => {
@@ -466,7 +439,7 @@ describe('invoices', () => {
     const lines = allLines(pages);
     expect(lines.filter((l) => /^Line \d+ /.test(l))).toHaveLength(40);
     const total = findText(pages, 'TOTAL')!;
-    expect(rowAround(pages[total.page - 1], total.y)).toBe('TOTAL Rs 400');
+    expect(rowAround(pages[total.page - 1], total.y)).toBe('TOTAL Rs 400.00');
     const last = pages[pages.length - 1];
     expect(last.lines).toContain('Scan to verify invoice');
     expect(last.lines.some((l) => l.startsWith('Code: '))).toBe(true);
@@ -491,7 +464,7 @@ describe('characters outside Latin-1', () => {
     expect(symbols.length).toBeGreaterThanOrEqual(5);
     for (const t of symbols) expect(t.font).toMatch(new RegExp(`^[A-Z]{6}\\+${family}-(Regular|Bold)$`));
     // The amounts beside it are in Arimo, on the symbol's baseline.
-    const amount = pages[0].texts.find((t) => /(^| )450$/.test(t.text))!;
+    const amount = pages[0].texts.find((t) => /(^| )450\.00$/.test(t.text))!;
     expect(amount.font).toMatch(ARIMO_BOLD);
     const total = symbols.find((t) => Math.abs(t.y - amount.y) < 0.01);
     expect(total).toBeDefined();
@@ -522,7 +495,7 @@ describe('characters outside Latin-1', () => {
       'Arimo-Bold',
       'Arimo-Regular',
     ]);
-    expect(allLines(pages)).toContain('TOTAL € 450');
+    expect(allLines(pages)).toContain('TOTAL € 450.00');
   });
 
   it('joins the letters of an Arabic name and keeps its words in right-to-left order', async () => {
@@ -595,15 +568,7 @@ describe('a price list of many photos', () => {
       // Every product with a picture shows it, and each page its header's logo.
       expect(shown).toBe(products.length - 1 + pages.length);
 
-      const folder = mkdtempSync(join(tmpdir(), 'tillora-photos-'));
-      try {
-        writeFileSync(join(folder, 'list.pdf'), bytes);
-        expect(execFileSync('qpdf', ['--check', join(folder, 'list.pdf')], { encoding: 'utf8' })).toContain(
-          'No syntax or stream encoding errors',
-        );
-      } finally {
-        rmSync(folder, { recursive: true, force: true });
-      }
+      expect(await qpdfCheck(bytes)).toContain('No syntax or stream encoding errors');
     },
   );
 });

@@ -6,6 +6,7 @@
  * and hands the definition to the PDF builder port, so the same code runs in Node and in a
  * browser worker. Each document is made here only: the render worker runs these same methods.
  */
+import { generateQrPng } from '../../services/qr-picture';
 import {
   catalogLayout,
   invoiceLayout,
@@ -59,6 +60,9 @@ import { PdfFonts } from './pdf-fonts.js';
 import { measureHeights } from './pdf-measure.js';
 import { inspectPicture } from '../../core/pictures/picture-check.js';
 import { QrService } from '../../services/qr-service.js';
+import { Currencies } from '../../core/constants/currencies.js';
+import type { StatementDocument } from '../shared/statement.js';
+import { statementBlocks } from './statement-pdf.js';
 
 export { dateText, groupByCategory };
 export type { PictureMap, PlacedPicture, ProductGroup };
@@ -102,17 +106,16 @@ function closingGroup(content: Block[]): Block[] {
   return [...content.slice(0, at), { stack: content.slice(at), unbreakable: true, id: CLOSING_GROUP_ID }];
 }
 
-/** The invoice's notes (a return note's "Return against INV-0002"), above its QR. */
-function notesBlock(invoice: Invoice): Block[] {
-  const notes = invoice.notes?.trim();
-  if (!notes) return [];
-  return [{ text: pdfInlines(`Notes: ${notes}`), fontSize: 9, lineHeight: 1.25, margin: [0, 12, 0, 0] }];
-}
-
 /** "Page 2 of 4" at the foot of every page of a document of several pages. */
 export function pageFooter(page: number, pageCount: number, side: number): Block | null {
   if (pageCount < 2) return null;
-  return { text: `Page ${page} of ${pageCount}`, fontSize: 8, color: '#616161', alignment: 'right', margin: [side, 12, side, 0] };
+  return {
+    text: `Page ${page} of ${pageCount}`,
+    fontSize: 8,
+    color: '#616161',
+    alignment: 'right',
+    margin: [side, 12, side, 0],
+  };
 }
 
 /** The bytes of a kept picture, given again when the file is written. */
@@ -298,6 +301,44 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     );
   }
 
+  /** A customer's statement in the shop's theme colour, its pages numbered. */
+  async generateStatementPdf(statement: StatementDocument, profile: BusinessProfile): Promise<File> {
+    const color = hex(this._c(profile.colorTheme));
+    const content = statementBlocks(
+      statement,
+      profile,
+      color,
+      Currencies.byCode(profile.currencyCode).symbol,
+    );
+    const fonts = await this.fonts.load(familiesOf(content));
+    return this.finish(
+      await layOutWithLaterJpegs(
+        this.builder,
+        {
+          pageSize: 'A4',
+          pageMargins: [INVOICE_MARGIN, INVOICE_MARGIN, INVOICE_MARGIN, 48],
+          content,
+          footer: (page: number, pages: number) => ({
+            text: `Page ${page} of ${pages}`,
+            alignment: 'center',
+            fontSize: 9,
+            color: '#666666',
+            margin: [0, 16, 0, 0],
+          }),
+          defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
+          images: {},
+          info: {
+            title: `Statement of ${statement.customerName}`,
+            author: profile.businessName,
+            creator: 'Tillora',
+            producer: 'Tillora',
+          },
+        },
+        fonts,
+      ),
+    );
+  }
+
   async generateInvoicePdf(
     products: readonly Product[],
     invoice: Invoice,
@@ -320,7 +361,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     // Only the photos of the invoice's own lines are read: a shop's catalog can hold thousands.
     const onInvoice = new Set(invoice.items.map((item) => item.productId));
     const pictures = await this._productImages(products.filter((product) => onInvoice.has(product.id)));
-    const qrBytes = QrService.generateQrPng(QrService.buildPayload(invoice, profile.businessName), 120);
+    const qrBytes = generateQrPng(QrService.buildPayload(invoice, profile.businessName), 120);
     const qr = inspectPicture(qrBytes);
     if (!qr.ok) throw new Error('The invoice QR picture could not be made.');
     const qrPicture: PlacedPicture = {
@@ -352,14 +393,10 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     ];
     const fonts = await this.fonts.load(familiesOf(draft));
     const heights = await measureHeights(this.builder, fonts, boxes);
-    const title = `${docTitle(invoice)} ${invoice.invoiceNumber}`;
+    const title = `${docTitle(invoice, profile)} ${invoice.invoiceNumber}`;
     const layOut = async (closingHeading: boolean) => {
       const pages = { closing: 0, lastBodyLine: 0 };
-      const content = closingGroup([
-        ...layout.blocks({ ...input, closingHeading }, heights),
-        ...notesBlock(invoice),
-        qrBlock,
-      ]);
+      const content = closingGroup([...layout.blocks({ ...input, closingHeading }, heights), qrBlock]);
       const laidOut = await layOutWithLaterJpegs(
         this.builder,
         {
@@ -380,7 +417,8 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
           // Where the closing group and the last line before it landed, read from the layout.
           pageBreakBefore: (node: { id?: string; pageNumbers: number[] }) => {
             if (node.id === CLOSING_GROUP_ID) pages.closing = node.pageNumbers[0];
-            if (node.id === LAST_BODY_LINE_ID) pages.lastBodyLine = node.pageNumbers[node.pageNumbers.length - 1];
+            if (node.id === LAST_BODY_LINE_ID)
+              pages.lastBodyLine = node.pageNumbers[node.pageNumbers.length - 1];
             return false;
           },
           defaultStyle: { font: 'Arimo', fontSize: 12, color: 'black' },

@@ -14,6 +14,7 @@ import type { PictureSource } from './render-host.js';
 import type { JpgRenderer, PdfRenderer } from '../renderers.js';
 import { isPdfToJoin, type FromRenderWorker, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
 
+import type { StatementDocument } from '../shared/statement.js';
 /** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
 export interface RenderEndpoint {
   postMessage(message: ToRenderWorker, transfer: Transferable[]): void;
@@ -269,6 +270,10 @@ export class WorkerPdfService implements PdfRenderer, PdfPageRenderer {
   generateInvoicePdf(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<FileBytes> {
     return this.worker.runPdf({ method: 'generateInvoicePdf', products: productsOfLines(products, invoice), invoice, profile });
   }
+
+  generateStatementPdf(statement: StatementDocument, profile: BusinessProfile): Promise<FileBytes> {
+    return this.worker.runPdf({ method: 'generateStatementPdf', products: [], statement, profile });
+  }
 }
 
 /** `JpgExportService` as the main thread reaches it. */
@@ -281,6 +286,10 @@ export class WorkerJpgExportService implements JpgRenderer {
 
   async generateInvoiceJpg(products: readonly Product[], invoice: Invoice, profile: BusinessProfile): Promise<Uint8Array[]> {
     return (await this.worker.run({ method: 'generateInvoiceJpg', products: productsOfLines(products, invoice), invoice, profile })) as Uint8Array[];
+  }
+
+  async generateStatementJpg(statement: StatementDocument, profile: BusinessProfile): Promise<Uint8Array[]> {
+    return (await this.worker.run({ method: 'generateStatementJpg', products: [], statement, profile })) as Uint8Array[];
   }
 }
 

@@ -202,6 +202,12 @@ export class RenderHost {
         case 'generateInvoiceJpg':
           result = await jpg.generateInvoiceJpg(products, invoiceOf(job.invoice), profile);
           break;
+        case 'generateStatementPdf':
+          result = await toJoin(await pdf.generateStatementPdf(job.statement, profile));
+          break;
+        case 'generateStatementJpg':
+          result = await jpg.generateStatementJpg(job.statement, profile);
+          break;
       }
       if ('frame' in result) {
         const parts = [result.frame];

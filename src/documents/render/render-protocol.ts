@@ -14,11 +14,14 @@ import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import type { LaidOutPdf } from '../pdf/later-jpeg.js';
 import type { PdfRenderer } from '../renderers.js';
+import type { StatementDocument } from '../shared/statement.js';
 
 
 export type RenderJob =
   | { readonly method: 'generateCatalogPdf' | 'generateCatalogJpg'; readonly products: readonly Product[]; readonly profile: BusinessProfile; readonly subtitle: string | null | undefined; readonly title: string; readonly cover?: string | null }
-  | { readonly method: 'generateInvoicePdf' | 'generateInvoiceJpg'; readonly products: readonly Product[]; readonly invoice: Invoice; readonly profile: BusinessProfile };
+  | { readonly method: 'generateInvoicePdf' | 'generateInvoiceJpg'; readonly products: readonly Product[]; readonly invoice: Invoice; readonly profile: BusinessProfile }
+  /** A statement names no products: its list is empty. Its dates travel as dates in the clone. */
+  | { readonly method: 'generateStatementPdf' | 'generateStatementJpg'; readonly products: readonly Product[]; readonly statement: StatementDocument; readonly profile: BusinessProfile };
 
 export type RenderMethod = RenderJob['method'];
 

@@ -54,10 +54,15 @@ const echoRenderers: RendererFactory = async (pictures) => {
         const logo = await pictures.readFileBytes(p.logoPath!);
         return { frame: encode(`${inv.invoiceNumber}|${inv.total}|${inv.date.getTime()}|logo ${logo?.length}`), holes: [] };
       },
+      generateStatementPdf: async (statement, p) => ({
+        frame: encode(`${statement.customerName}|${p.businessName}|${statement.rows.map((row) => `${row.date instanceof Date ? row.date.getTime() : 'lost'}:${row.balanceCents}`).join(',')}`),
+        holes: [],
+      }),
     },
     jpg: {
       generateCatalogJpg: async (products) => [encode('part1'), encode(await describeProducts(products))],
       generateInvoiceJpg: async (_products, inv) => [encode(`${inv.items[0].lineTotal}`)],
+      generateStatementJpg: async (statement) => [encode(`${statement.closingCents}`)],
     },
   };
 };
@@ -130,6 +135,22 @@ describe('the render worker', () => {
     );
     const parts = await new WorkerJpgExportService(client).generateInvoiceJpg([tea], invoice, profile);
     expect(parts.map(text)).toEqual(['500']);
+  });
+
+  it('gives a statement with its rows, their dates still dates on the worker side', async () => {
+    const { client } = setup();
+    const statement = {
+      customerName: 'Ali',
+      made: created,
+      openingCents: 0,
+      rows: [{ date: created, kind: 'Sale' as const, details: 'INV-0007', cents: 50000, balanceCents: 50000 }],
+      closingCents: 50000,
+    };
+    expect(await fileText(await new WorkerPdfService(client).generateStatementPdf(statement, profile))).toBe(
+      `Ali|${profile.businessName}|${created.getTime()}:50000`,
+    );
+    const parts = await new WorkerJpgExportService(client).generateStatementJpg(statement, profile);
+    expect(parts.map(text)).toEqual(['50000']);
   });
 
   it('hands the document back transferred: the worker keeps no copy', async () => {

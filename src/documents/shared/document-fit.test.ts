@@ -1,8 +1,4 @@
 import { documentQuantity } from './quantity-text';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatGroupedAmount } from '../../core/utils/money-text';
 import { jpegAmount } from '../jpg/jpg-painter';
@@ -27,6 +23,7 @@ import {
   stressShop,
 } from './stress-shop.testing';
 import { jpegTextBoxes, pdfTextBoxes, textFaults } from './text-boxes.testing';
+import { qpdfCheck } from '../../platform/pdf/pdf-check.testing';
 
 const products = stressProducts();
 
@@ -140,16 +137,8 @@ describe('a photo cut short', () => {
     async (template) => {
       const profile = stressShop('green', template);
       const pdf = await pdfService().generateCatalogPdf(products, profile, null, 'Full Price List');
-      const folder = mkdtempSync(join(tmpdir(), 'tillora-qpdf-'));
-      try {
-        const file = join(folder, 'list.pdf');
-        writeFileSync(file, pdf);
-        // qpdf exits with an error when a stream is damaged (as a cut-short JPEG embedded as it is).
-        const report = execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
-        expect(report).toContain('No syntax or stream encoding errors found');
-      } finally {
-        rmSync(folder, { recursive: true, force: true });
-      }
+      // qpdf fails the check when a stream is damaged (as a cut-short JPEG embedded as it is).
+      expect(await qpdfCheck(pdf)).toContain('No syntax or stream encoding errors found');
       // The logo and the two whole photos.
       expect((await readPdf(pdf)).reduce((sum, page) => sum + page.pictures, 0)).toBe(3);
 
@@ -180,30 +169,27 @@ describe('the printed lines add up to the printed total', () => {
     ],
   });
 
-  it.each(TEMPLATES.invoice)(
-    '%s prints TOTAL 1,324.73 in the PDF and 1,324.73 in the JPEG',
-    async (template) => {
-      const profile = new BusinessProfile({
-        businessName: 'Star Traders',
-        currencyCode: 'PKR',
-        invoiceTemplate: template,
-      });
-      const lines = (await readPdf(await pdfService().generateInvoicePdf([], invoice, profile))).flatMap(
-        (p) => p.lines,
-      );
-      for (const amount of ['210.63', '60', '245', '809.1'])
-        expect(lines.some((l) => l.endsWith(`Rs ${amount}`))).toBe(true);
-      expect(lines.some((l) => l.includes('Rs 1,324.73'))).toBe(true);
-      expect(lines.join('\n')).not.toContain('1,324.72');
+  it.each(TEMPLATES.invoice)('%s prints TOTAL 1,324.73 in the PDF and the JPEG alike', async (template) => {
+    const profile = new BusinessProfile({
+      businessName: 'Star Traders',
+      currencyCode: 'PKR',
+      invoiceTemplate: template,
+    });
+    const lines = (await readPdf(await pdfService().generateInvoicePdf([], invoice, profile))).flatMap(
+      (p) => p.lines,
+    );
+    for (const amount of ['210.63', '60.00', '245.00', '809.10'])
+      expect(lines.some((l) => l.endsWith(`Rs ${amount}`))).toBe(true);
+    expect(lines.some((l) => l.includes('Rs 1,324.73'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('1,324.72');
 
-      const raster = recordingRaster(nodeRaster);
-      await new JpgExportService(new StressPictures(), raster, {
-        clock: () => STRESS_NOW,
-      }).generateInvoiceJpg([], invoice, profile);
-      const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
-      expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1,324.73']));
-    },
-  );
+    const raster = recordingRaster(nodeRaster);
+    await new JpgExportService(new StressPictures(), raster, {
+      clock: () => STRESS_NOW,
+    }).generateInvoiceJpg([], invoice, profile);
+    const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
+    expect(drawn).toEqual(expect.arrayContaining(['Rs 210.63', 'Rs 809.10', 'Rs 1,324.73']));
+  });
 });
 
 describe('pagination', () => {
@@ -292,7 +278,7 @@ describe('a right-to-left currency symbol', () => {
     const [page] = await readPdf(
       await pdfService().generateInvoicePdf(products, stressInvoice('unpaid'), profile),
     );
-    const price = page.texts.find((t) => t.text === '145/doz')!;
+    const price = page.texts.find((t) => t.text === '145.00/doz')!;
     const pdfSymbol = page.texts.find((t) => t.text === 'د.إ' && Math.abs(t.y - price.y) < 1)!;
     expect(pdfSymbol.x + pdfSymbol.width).toBeLessThanOrEqual(price.x + 0.5);
   });
@@ -341,5 +327,24 @@ describe('names that wrap', () => {
       .sort((a, b) => a.y - b.y)[0];
     expect(next, 'the name takes a second line').toBeDefined();
     expect(next.y - first.y).toBeGreaterThanOrEqual(1.15 * first.size);
+  });
+});
+
+describe('a name longer than any box holds, stored before names were limited', () => {
+  it.each(TEMPLATES.invoice)('is cut with "…" on the %s invoice, in JPEG and PDF alike', async (template) => {
+    const profile = stressShop('blue', template);
+    const invoice = stressInvoice('sale');
+    const long = new Invoice({
+      ...invoice,
+      customerName: 'Ali '.repeat(5_000),
+      items: invoice.items.map((item, i) =>
+        i === 0 ? new InvoiceItem({ ...item, name: 'W'.repeat(20_000) }) : item,
+      ),
+    });
+    const lines = (await readPdf(await pdfService().generateInvoicePdf(products, long, profile))).flatMap(
+      (page) => page.lines,
+    );
+    expect(lines.some((line) => /W…/.test(line))).toBe(true);
+    expect(await jpegFaults((s) => s.generateInvoiceJpg(products, long, profile))).toEqual([]);
   });
 });

@@ -30,7 +30,13 @@ export class MemoryPictures implements PictureReader {
 export function samplePng(
   width: number,
   height: number,
-  options: { colourType?: number; depth?: number; row?: (y: number) => Uint8Array; palette?: Uint8Array; filter?: number } = {},
+  options: {
+    colourType?: number;
+    depth?: number;
+    row?: (y: number) => Uint8Array;
+    palette?: Uint8Array;
+    filter?: number;
+  } = {},
 ): Uint8Array {
   const colourType = options.colourType ?? 2;
   const depth = options.depth ?? 8;

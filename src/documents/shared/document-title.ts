@@ -5,8 +5,12 @@ export interface TitledInvoice {
   readonly isAdjustedSale: boolean;
 }
 
-/** "RETURN NOTE", "UPDATED INVOICE" for a sale after returns (numbered "-UPD"), else "INVOICE". */
-export function docTitle(invoice: TitledInvoice): string {
+/**
+ * "RETURN NOTE", "UPDATED INVOICE" for a sale after returns (numbered "-UPD"), else "INVOICE", or
+ * "TAX INVOICE" for a shop that charges tax.
+ */
+export function docTitle(invoice: TitledInvoice, shop?: { readonly chargesTax: boolean }): string {
   if (invoice.kind === 'returnNote') return 'RETURN NOTE';
-  return invoice.isAdjustedSale ? 'UPDATED INVOICE' : 'INVOICE';
+  if (invoice.isAdjustedSale) return 'UPDATED INVOICE';
+  return shop?.chargesTax ? 'TAX INVOICE' : 'INVOICE';
 }

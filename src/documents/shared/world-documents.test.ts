@@ -5,10 +5,6 @@
  * long invoice numbered, and its totals with the QR; a camera photo printed; an invoice reading
  * only its own lines' photos.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../../data/models/invoice';
@@ -68,16 +64,107 @@ async function missingGlyphs(bytes: Uint8Array): Promise<number> {
   return missing;
 }
 
-/** The file's text as Poppler reads it, line by line, in logical order (its own bidirectional pass). */
-function readBack(bytes: Uint8Array): string[] {
-  const folder = mkdtempSync(join(tmpdir(), 'tillora-world-'));
-  try {
-    const file = join(folder, 'document.pdf');
-    writeFileSync(file, bytes);
-    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).split('\n');
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
+/** A text piece as pdf.js reads it: its characters in logical order and its direction. */
+interface ReadPiece {
+  readonly text: string;
+  readonly rtl: boolean;
+  readonly x: number;
+  readonly width: number;
+  readonly y: number;
+  /** Its place in the page's content, for pieces that start at the same x (a split cluster). */
+  readonly order: number;
+}
+
+/** A gap wider than this between two pieces of a baseline parts two texts, in points. */
+const COLUMN_GAP = 24;
+
+/** Spaces, digits and punctuation: inside a right-to-left stretch they keep to it. */
+const NEUTRAL = /^[\s\d.,:\-\u0660-\u0669\u06f0-\u06f9]*$/u;
+
+/**
+ * The file's text line by line in logical order, read with pdf.js: each piece comes in logical
+ * order already; a line's pieces are taken from left to right, and each stretch of right-to-left
+ * pieces (with the neutrals between them) is turned round, as a left-to-right page lays it out.
+ */
+async function readBack(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({
+    data: bytes.slice(),
+    disableFontFace: true,
+    isEvalSupported: false,
+    verbosity: 0,
+  }).promise;
+  const lines: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const pieces: ReadPiece[] = [];
+    for (const item of (await page.getTextContent()).items) {
+      if (!('str' in item)) continue;
+      // A zero-width glyph that reads as no letter (a direction mark) stands for nothing, and a
+      // shaped glyph of a subset may map to a control character, or in an Arabic piece to an
+      // ASCII sign: neither is a letter of the text.
+      if (item.width === 0 && !/[\p{L}\p{M}\p{Extended_Pictographic}]/u.test(item.str)) continue;
+      const rtl = item.dir === 'rtl';
+      const text = item.str.replace(rtl ? /[\p{Cc}!-/:-@[-`{-~]/gu : /\p{Cc}/gu, '');
+      if (text.trim() === '') continue;
+      pieces.push({
+        text,
+        rtl,
+        x: item.transform[4],
+        width: item.width,
+        y: -item.transform[5],
+        order: pieces.length,
+      });
+    }
+    const rows: ReadPiece[][] = [];
+    for (const piece of pieces.sort((a, b) => a.y - b.y)) {
+      const row = rows.at(-1);
+      if (row !== undefined && piece.y - row[0].y <= 1) row.push(piece);
+      else rows.push([piece]);
+    }
+    // Pieces far apart on one baseline are texts of their own (columns, a grid's cells).
+    const segments: ReadPiece[][] = [];
+    for (const row of rows) {
+      for (const piece of row.sort((a, b) => a.x - b.x || a.order - b.order)) {
+        const segment = segments.at(-1);
+        const previous = segment?.at(-1);
+        if (
+          segment !== undefined &&
+          previous !== undefined &&
+          row.includes(previous) &&
+          piece.x - (previous.x + previous.width) < COLUMN_GAP
+        )
+          segment.push(piece);
+        else segments.push([piece]);
+      }
+    }
+    for (const visual of segments) {
+      const logical: string[] = [];
+      let i = 0;
+      while (i < visual.length) {
+        if (!visual[i].rtl) {
+          logical.push(visual[i++].text);
+          continue;
+        }
+        // The stretch runs to its last right-to-left piece; neutrals after that stay outside.
+        let end = i + 1;
+        let last = i;
+        while (end < visual.length && (visual[end].rtl || NEUTRAL.test(visual[end].text))) {
+          if (visual[end].rtl) last = end;
+          end++;
+        }
+        logical.push(
+          ...visual
+            .slice(i, last + 1)
+            .map((piece) => piece.text)
+            .reverse(),
+        );
+        i = last + 1;
+      }
+      lines.push(logical.join(' '));
+    }
   }
+  await doc.destroy();
+  return lines;
 }
 
 const EMOJI = /\p{Extended_Pictographic}/u;
@@ -153,8 +240,8 @@ describe.each(SHOPS)('the %s shop', (shop) => {
       expect(await missingGlyphs(bytes)).toBe(0);
     });
 
-    it('reads back every name with its runs in reading order', () => {
-      const lines = readBack(bytes).map(runSkeleton);
+    it('reads back every name with its runs in reading order', async () => {
+      const lines = (await readBack(bytes)).map(runSkeleton);
       for (const text of [...names, WORLD_SHOPS[shop].businessName, WORLD_SHOPS[shop].customerName]) {
         expect(readsBack(lines, text), `${text} as ${readings(text).join(' or ')}`).toBe(true);
       }
@@ -194,7 +281,7 @@ describe.each(SHOPS)('the %s shop', (shop) => {
         'Full Price List',
       );
       expect(await missingGlyphs(bytes)).toBe(0);
-      const lines = readBack(bytes).map(runSkeleton);
+      const lines = (await readBack(bytes)).map(runSkeleton);
       for (const text of [...names, WORLD_SHOPS[shop].businessName]) {
         expect(readsBack(lines, text), `${text} as ${readings(text).join(' or ')}`).toBe(true);
       }
@@ -405,5 +492,27 @@ it.each(TEMPLATES.invoice)(
     // The line's amount first, the total bar's last.
     expect(sizes[sizes.length - 1]).toBeGreaterThanOrEqual(Math.max(...sizes.slice(0, -1)));
     expect(sizes[sizes.length - 1]).toBeGreaterThanOrEqual(14);
+  },
+);
+
+it.each(TEMPLATES.invoice)(
+  'the %s invoice whose closing part starts a page shows the header row there with its labels',
+  async (template) => {
+    // Some of these lengths leave the closing part (last lines, totals, QR) a page of its own.
+    let continued = 0;
+    for (let lines = 5; lines <= 14; lines++) {
+      const pages = await readPdf(
+        await pdfService(new WorldPictures()).generateInvoicePdf(
+          worldProducts('hindi'),
+          worldSale('hindi', lines),
+          worldProfile('hindi', template),
+        ),
+      );
+      for (const page of pages.slice(1)) {
+        continued++;
+        expect(page.lines.join('\n'), `${lines} lines`).toMatch(/Description.*Qty.*Price.*Total/);
+      }
+    }
+    expect(continued).toBeGreaterThan(0);
   },
 );

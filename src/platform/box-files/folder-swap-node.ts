@@ -43,17 +43,32 @@ async function writeFlushed(file: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** Finishes or undoes a swap that was stopped, and drops a staging folder never activated. */
-export async function recoverDataFolder(dir: string): Promise<void> {
+/**
+ * Finishes a swap stopped between its two renames: no data folder, but the previous data and
+ * the staged files beside it. The staged files were checked before the first rename, so they
+ * become the data folder. Gives whether it did. Nothing else is touched, so any opener may call
+ * it, even while another program stages a restore.
+ */
+export async function finishStoppedSwap(dir: string): Promise<boolean> {
   const target = path.resolve(dir);
   const staging = stagingFolderOf(dir);
-  const previous = previousFolderOf(dir);
-  if (!(await exists(target)) && (await exists(staging)) && (await exists(previous))) {
+  if ((await exists(target)) || !(await exists(staging)) || !(await exists(previousFolderOf(dir))))
+    return false;
+  try {
     await fsp.rename(staging, target);
-    await syncFolder(path.dirname(target));
-    return;
+  } catch (error) {
+    // Another opener finished it first.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && (await exists(target))) return false;
+    throw error;
   }
-  if (await exists(staging)) await fsp.rm(staging, { recursive: true, force: true });
+  await syncFolder(path.dirname(target));
+  return true;
+}
+
+/** Finishes a swap that was stopped, and drops a staging folder never activated. */
+export async function recoverDataFolder(dir: string): Promise<void> {
+  if (await finishStoppedSwap(dir)) return;
+  if (await exists(stagingFolderOf(dir))) await fsp.rm(stagingFolderOf(dir), { recursive: true, force: true });
 }
 
 /** Removes the data a swap replaced; called once the new data has opened. */

@@ -59,6 +59,7 @@ export class MemoryBoxFiles implements BoxFiles {
   private flushFaults: Error[] = [];
   private renameStop: 'before' | 'inside' | undefined;
   private writeStop: { after: number; keep: number } | undefined;
+  private failAfter: { after: number; count: number; keep: number } | undefined;
   /** Every call made, as "write products.zbox 34@0", for tests that check what reached the files. */
   readonly calls: string[] = [];
 
@@ -75,6 +76,14 @@ export class MemoryBoxFiles implements BoxFiles {
       error: options.error ?? new Error('No space left on the device.'),
       file: options.file,
     });
+  }
+
+  /**
+   * After `after` more writes, the `count` writes that follow each store their first `keep`
+   * bytes and fail, as a disk that fills up in the middle of a change and stays full.
+   */
+  failWritesAfter(after: number, count: number, options: { keep?: number } = {}): void {
+    this.failAfter = { after, count, keep: options.keep ?? 0 };
   }
 
   failNextFlush(error = new Error('The storage could not be written.')): void {
@@ -105,6 +114,7 @@ export class MemoryBoxFiles implements BoxFiles {
     this.renameStop = undefined;
     this.writeStop = undefined;
     this.writeFaults = [];
+    this.failAfter = undefined;
     this.flushFaults = [];
     this.locks.clear();
     this.generation++;
@@ -231,6 +241,14 @@ export class MemoryBoxFiles implements BoxFiles {
 
   /** @internal */
   takeWriteFault(file: string): { keep: number; error: Error } | undefined {
+    const failing = this.failAfter;
+    if (failing !== undefined) {
+      if (failing.after > 0) failing.after--;
+      else if (failing.count > 0) {
+        if (--failing.count === 0) this.failAfter = undefined;
+        return { keep: failing.keep, error: new Error('No space left on the device.') };
+      }
+    }
     const at = this.writeFaults.findIndex((fault) => fault.file === undefined || fault.file === file);
     return at < 0 ? undefined : this.writeFaults.splice(at, 1)[0];
   }

@@ -27,6 +27,7 @@ import {
   type BoxLock,
 } from '../../store/box-files.js';
 import { checkFileName } from './file-name.js';
+import { finishStoppedSwap } from './folder-swap-node.js';
 
 /** Locks held by this process, by lock file path: a second opener in the same process fails too. */
 const heldHere = new Map<string, string>();
@@ -45,16 +46,33 @@ export class NodeBoxFiles implements BoxFiles {
     return this.folder;
   }
 
+  /** The finishing of a restore stopped between its two renames, run once before the folder is first used. */
+  private swapFinished: Promise<void> | undefined;
+
+  /**
+   * Every use of the folder waits for this first: a restore stopped between its renames left no
+   * folder but its checked copy beside it, which is put in place, so no opener (the app, a
+   * command, a read-only look) sees the folder missing and makes a fresh shop in its place.
+   */
+  private ready(): Promise<void> {
+    this.swapFinished ??= finishStoppedSwap(this.folder).then((finished) => {
+      if (finished) log.debug(`${this.folder}: finished a restore that was stopped before the folder was in place`);
+    });
+    return this.swapFinished;
+  }
+
   private file(name: string): string {
     checkFileName(name);
     return path.join(this.folder, name);
   }
 
   async prepare(): Promise<void> {
+    await this.ready();
     await fsp.mkdir(this.folder, { recursive: true });
   }
 
   async folderExists(): Promise<boolean> {
+    await this.ready();
     try {
       return (await fsp.stat(this.folder)).isDirectory();
     } catch (error) {
@@ -64,6 +82,7 @@ export class NodeBoxFiles implements BoxFiles {
   }
 
   async list(): Promise<string[]> {
+    await this.ready();
     try {
       return await fsp.readdir(this.folder);
     } catch (error) {
@@ -73,6 +92,7 @@ export class NodeBoxFiles implements BoxFiles {
   }
 
   async exists(name: string): Promise<boolean> {
+    await this.ready();
     try {
       await fsp.stat(this.file(name));
       return true;
@@ -83,6 +103,7 @@ export class NodeBoxFiles implements BoxFiles {
   }
 
   async readFile(name: string): Promise<Uint8Array> {
+    await this.ready();
     try {
       const buffer = await fsp.readFile(this.file(name));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -93,6 +114,7 @@ export class NodeBoxFiles implements BoxFiles {
   }
 
   async open(name: string, options: { create: boolean }): Promise<BoxFileHandle> {
+    await this.ready();
     const file = this.file(name);
     if (this.readOnly) {
       try {
@@ -147,6 +169,7 @@ export class NodeBoxFiles implements BoxFiles {
   }
 
   async lock(box: string): Promise<BoxLock> {
+    await this.ready();
     // A reader takes no lock: it writes nothing, and a folder it may not write can't hold one.
     if (this.readOnly) return { release: async () => undefined };
     const lockFile = this.file(`${box}.lock`);

@@ -3,9 +3,8 @@
  * Latin and Cyrillic text, "№", the currency signs ₹, €, £, ¥ and "…", then Noto Sans Arabic
  * (﷼, د.إ, Urdu and Arabic names), Noto Sans Bengali (৳, Bengali names), Noto Sans Devanagari
  * (Hindi, Marathi and Nepali names) and Noto Emoji. All are under the SIL Open Font License.
- * WOFF 1.0 files from the @fontsource packages where they hold a whole script, because both
- * canvas back ends load them and their character maps can be read with zlib alone (see
- * font-coverage.ts); the emoji face is one TrueType file, which @fontsource splits in eleven.
+ * They are the very TrueType files the PDFs embed, so the app ships each face once. Both canvas
+ * back ends load them, and their character maps can be read with zlib alone (see font-coverage.ts).
  */
 import { fontCoverage } from './font-coverage.js';
 import type { RasterFonts } from './types.js';
@@ -18,21 +17,19 @@ export interface BundledFace {
 }
 
 export const bundledFaces: readonly BundledFace[] = [
-  { family: 'Tillora Arimo', file: '@fontsource/arimo/files/arimo-latin-400-normal.woff' },
-  { family: 'Tillora Arimo Ext', file: '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff' },
+  { family: 'Tillora Arimo', file: '@expo-google-fonts/arimo/400Regular/Arimo_400Regular.ttf' },
   {
     family: 'Tillora Arabic',
-    file: '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff',
+    file: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
   },
   {
     family: 'Tillora Bengali',
-    file: '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff',
+    file: '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf',
   },
   {
     family: 'Tillora Devanagari',
-    file: '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff',
+    file: '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
   },
-  { family: 'Tillora Arimo Cyrillic', file: '@fontsource/arimo/files/arimo-cyrillic-400-normal.woff' },
   { family: 'Tillora Emoji', file: '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf' },
 ];
 

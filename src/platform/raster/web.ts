@@ -4,26 +4,16 @@
  */
 import { bytesToDecode, MAX_PICTURE_SIDE } from '../../core/pictures/picture-fit.js';
 import { inspectPicture } from '../../core/pictures/picture-check.js';
-import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
-import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
-import notoArabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
-import notoBengali from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff?url';
-import notoDevanagari from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff?url';
-import arimoCyrillic from '@fontsource/arimo/files/arimo-cyrillic-400-normal.woff?url';
+import arimo from '@expo-google-fonts/arimo/400Regular/Arimo_400Regular.ttf?url';
+import notoArabic from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
+import notoBengali from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
+import notoDevanagari from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
 import notoEmoji from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
 import { bundledFaces, describeFonts } from './faces.js';
 import type { Raster, RasterCanvas, RasterContext2D, RasterFonts, RasterImage } from './types.js';
 
 /** The built files' addresses, in `bundledFaces` order. */
-const faceUrls: readonly string[] = [
-  arimoLatin,
-  arimoLatinExt,
-  notoArabic,
-  notoBengali,
-  notoDevanagari,
-  arimoCyrillic,
-  notoEmoji,
-];
+const faceUrls: readonly string[] = [arimo, notoArabic, notoBengali, notoDevanagari, notoEmoji];
 
 let fonts: Promise<RasterFonts> | undefined;
 

@@ -1,4 +1,5 @@
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
+import { writeFileAtomic } from '../whole-file/node.js';
 import type { Delivery, DeliveryFile, FileBytes, ShareOutcome, ShareRequest } from './types.js';
 
 export interface NodeDeliverySettings {
@@ -33,7 +34,7 @@ export class NodeDelivery implements Delivery {
       ? this.settings.downloadsDir
       : this.settings.documentsDir;
     const path = joinPath(dir, file.name);
-    await writeFile(path, await bytesOf(file.bytes));
+    await writeFileAtomic(path, await bytesOf(file.bytes));
     return path;
   }
 
@@ -42,7 +43,7 @@ export class NodeDelivery implements Delivery {
     const files = [];
     for (const file of request.files) {
       const path = joinPath(this.settings.tempDir, file.name);
-      await writeFile(path, await bytesOf(file.bytes));
+      await writeFileAtomic(path, await bytesOf(file.bytes));
       files.push({ name: file.name, mimeType: file.mimeType, path });
     }
     if (this.settings.canShareFiles === false) {

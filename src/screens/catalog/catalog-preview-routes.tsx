@@ -26,6 +26,7 @@ export function CollectionCatalogPreview() {
   const products = useMemo(
     () => (collection ? app.productsForCollection(collection) : []),
     // The products of a collection change when it or the catalog does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [app, collection, catalog],
   );
   const close = useCloseScreen('Collection');

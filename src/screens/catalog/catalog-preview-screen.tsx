@@ -7,13 +7,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { TemplateThemes } from '../../core/constants/template-themes';
-import { twoDecimalMoneyText } from '../../core/utils/money-text';
+import { moneyText } from '../../core/utils/money-text';
 import type { Product } from '../../data/models';
 import { useAppState, useServices } from '../../widgets/app-services';
-import { showExportSheet } from '../../widgets/export-sheet';
 import { useNotice } from '../../widgets/notices';
+import { screenPrompts } from '../../widgets/screen-prompts';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen, type ShellTab } from '../routes';
@@ -36,8 +36,6 @@ export interface CatalogPreviewScreenProps {
   tab?: ShellTab;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 const HEADING_SIZE = 48;
 const CARD_SIZE = 80;
 
@@ -48,38 +46,20 @@ const CARD_SIZE = 80;
  */
 export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: CatalogPreviewScreenProps) {
   const app = useAppState();
-  const { storage } = useServices();
+  const { pictures, useCases } = useServices();
   const close = useCloseScreen(tab);
   const notice = useNotice();
   const theme = useTheme();
   const profile = app.profile;
   const rows = useMemo(() => catalogRows(products), [products]);
   const [exporting, setExporting] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const documentColour = TemplateThemes.hex(profile.colorTheme);
   const pageColour = readableOn(documentColour, theme.app.pageBackground);
   const priceColour = readableOn(documentColour, theme.app.card.background);
 
-  const _export = async () => {
-    const choice = await showExportSheet();
-    if (!choice || !shown.current) return;
-    setExporting(true);
-    try {
-      const message = await app.exportCatalog(choice, products, subtitle, title, cover);
-      if (shown.current) notice(message ?? 'Done');
-    } catch (error) {
-      if (shown.current) notice(`Export failed: ${errorText(error)}`);
-    } finally {
-      if (shown.current) setExporting(false);
-    }
-  };
+  const exportList = () =>
+    void useCases.exportCatalog({ products, subtitle, title, cover }, screenPrompts(notice, setExporting));
 
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -109,7 +89,7 @@ export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: 
         />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <StoredImage
-            storage={storage}
+            storage={pictures}
             imageRef={profile.logoPath}
             width={72}
             height={72}
@@ -164,7 +144,7 @@ export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: 
           sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
         >
           <StoredImage
-            storage={storage}
+            storage={pictures}
             imageRef={item.product.imagePath}
             width={48}
             height={48}
@@ -175,7 +155,7 @@ export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: 
             {item.product.name}
           </Typography>
           <Typography sx={{ fontWeight: 700, fontSize: 16, color: priceColour, flex: 'none' }}>
-            {twoDecimalMoneyText(profile.currencyCode, item.product.finalPrice)}
+            {moneyText(profile.currencyCode, item.product.finalPrice)}
           </Typography>
         </Card>
       </Box>
@@ -223,7 +203,7 @@ export function CatalogPreviewScreen({ title, products, subtitle, cover, tab }: 
             size="large"
             fullWidth
             startIcon={<DownloadIcon />}
-            onClick={() => void _export()}
+            onClick={exportList}
             sx={{ minHeight: 52 }}
           >
             {EXPORT_BUTTON_LABEL}

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log/log';
 import type { BusinessProfile, Product } from '../../data/models';
-import type { JpgRenderer } from '../../providers/export-pipeline';
+import type { JpgRenderer } from '../../providers/export-ports';
 
 /**
  * More products than any template fits on its first page: the picture of these is the top of
@@ -36,30 +36,32 @@ export interface FirstPagePictureProps {
 export function FirstPagePicture({ jpg, products, profile, subtitle, title }: FirstPagePictureProps) {
   const first = useMemo(() => products.slice(0, FIRST_PAGE_PRODUCTS), [products]);
   // A reload of the state gives an equal profile as a new object: draw again only on a change.
-  const profileKey = JSON.stringify(profile);
-  const drawn = useMemo(() => profile, [profileKey]);
-  const [shown, setShown] = useState<Shown>({ kind: 'rendering' });
+  const [drawn, setDrawn] = useState(profile);
+  if (profile !== drawn && JSON.stringify(profile) !== JSON.stringify(drawn)) setDrawn(profile);
+  const request = useMemo(() => ({ first, drawn, subtitle, title }), [first, drawn, subtitle, title]);
+  // What was drawn, and for which request: a new request shows "rendering" until its picture comes.
+  const [result, setResult] = useState<{ request: typeof request; shown: Shown }>();
+  const shown: Shown = result?.request === request ? result.shown : { kind: 'rendering' };
 
   useEffect(() => {
     let current = true;
     let url: string | undefined;
-    setShown({ kind: 'rendering' });
-    jpg.generateCatalogJpg(first, drawn, subtitle, title).then(
+    jpg.generateCatalogJpg(request.first, request.drawn, request.subtitle, request.title).then(
       (parts) => {
         if (!current || parts.length === 0) return;
         url = URL.createObjectURL(new Blob([parts[0] as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-        setShown({ kind: 'picture', url });
+        setResult({ request, shown: { kind: 'picture', url } });
       },
       (error: unknown) => {
         log.debug(`First page picture failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (current) setShown({ kind: 'failed' });
+        if (current) setResult({ request, shown: { kind: 'failed' } });
       },
     );
     return () => {
       current = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [jpg, first, drawn, subtitle, title]);
+  }, [jpg, request]);
 
   return (
     <Box

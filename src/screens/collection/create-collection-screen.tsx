@@ -1,4 +1,3 @@
-import { saveFailureText } from '../../widgets/failure-text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,8 +8,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { ProductCollection } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
-import { FormPictures, pictureInUse } from '../../widgets/form-pictures';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { useSelected } from '../../widgets/observe';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
@@ -44,42 +43,34 @@ export function CollectionFormRoute() {
 }
 
 export function CreateCollectionScreen({ editing }: { editing?: ProductCollection }) {
-  const { app, storage, photoPicker } = useServices();
+  const { app, useCases, pictures: pictureSource } = useServices();
   const close = useCloseScreen('Collection');
   const notice = useNotice();
   const theme = useTheme();
   const products = useSelected(app, (a) => a.products);
   const [form, setForm] = useState<CollectionForm>(() => formOf(editing));
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  const pictures = useRef<FormPictures>(null);
-  pictures.current ??= new FormPictures(storage, (reference) => pictureInUse(app)(reference));
+  const save = useSaveThenClose(close);
+  const saving = save.saving;
+  const [pictures] = useState(() => useCases.formPictures());
   /** The cover of the saved record, which stays when the form closes. */
   const kept = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    open.current = true;
-    const stored = pictures.current;
     return () => {
-      open.current = false;
-      void stored?.discardExcept(kept.current);
+      void pictures.close(kept.current);
     };
-  }, []);
+  }, [pictures]);
 
-  const _pickImage = async () => {
+  const pickImage = async () => {
     try {
-      const picked = await photoPicker.pickPhoto(COVER_REQUEST);
-      if (!picked) return;
-      const reference = await storage.savePickedImage(picked.bytes);
-      pictures.current?.added(reference);
-      if (!open.current) return;
       // The cover it replaces goes, if this form stored it.
-      void pictures.current?.discardExcept(reference);
+      const reference = await pictures.add(COVER_REQUEST);
+      if (!reference) return;
       setForm((current) => ({ ...current, cover: reference }));
       notice('Collection image added');
     } catch (error) {
-      if (open.current) notice(errorText(error));
+      notice(errorText(error));
     }
   };
 
@@ -89,16 +80,10 @@ export function CreateCollectionScreen({ editing }: { editing?: ProductCollectio
       notice(record.error);
       return;
     }
-    setSaving(true);
-    try {
+    await save.run(async () => {
       await app.saveCollection(record);
       kept.current = record.imagePath;
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(saveFailureText(error));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    });
   };
 
   const count = form.productIds.length;
@@ -119,12 +104,12 @@ export function CreateCollectionScreen({ editing }: { editing?: ProductCollectio
             Collection cover image (shows on catalog PDF header)
           </Typography>
           <ButtonBase
-            onClick={() => void _pickImage()}
+            onClick={() => void pickImage()}
             aria-label="Choose the collection cover"
             sx={{ borderRadius: '12px', display: 'block', width: '100%' }}
           >
             <StoredImage
-              storage={storage}
+              storage={pictureSource}
               imageRef={form.cover}
               width="100%"
               height={120}
@@ -133,7 +118,7 @@ export function CreateCollectionScreen({ editing }: { editing?: ProductCollectio
               alt="Collection cover"
             />
           </ButtonBase>
-          <Button onClick={() => void _pickImage()} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
+          <Button onClick={() => void pickImage()} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
             Upload Collection Image
           </Button>
           <TextField

@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { useParams } from 'react-router';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
-import { saveFailureText } from '../../widgets/failure-text';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useCloseScreen } from '../routes';
 import {
@@ -13,6 +14,8 @@ import {
   EMPTY_CUSTOMER_FORM,
   clearCustomerDraft,
   customerFromForm,
+  editedCustomerProblem,
+  formOfCustomer,
   readCustomerDraft,
   writeCustomerDraft,
   type CustomerForm,
@@ -20,51 +23,62 @@ import {
 } from './customer-form';
 
 /**
- * The form for a new saved customer. What is typed is kept in the tab's session storage until
+ * The form for a new saved customer, or for editing a saved one (its id in the address): an
+ * edit keeps the customer's id and creation time, so their account keeps its history. What is typed is kept in the tab's session storage until
  * the screen closes (saved or backed out of), so a phone that reloads the app while the user copies an
  * address from another app finds the form as it was left.
  */
 export function AddCustomerScreen() {
+  const { customerId } = useParams();
   const { app } = useServices();
+  const editing = customerId === undefined ? undefined : app.customerById(customerId);
   const closeScreen = useCloseScreen();
   const notice = useNotice();
-  const [form, setForm] = useState<CustomerForm>(() => readCustomerDraft() ?? EMPTY_CUSTOMER_FORM);
-  const [saving, setSaving] = useState(false);
+  const [initial] = useState<CustomerForm>(() => (editing ? formOfCustomer(editing) : EMPTY_CUSTOMER_FORM));
+  const [form, setForm] = useState<CustomerForm>(() => readCustomerDraft(customerId) ?? initial);
   const ids = useId();
-  const open = useRef(true);
+  const gone = customerId !== undefined && editing === undefined;
+  useEffect(() => {
+    if (!gone) return;
+    notice('This customer is no longer saved.');
+    closeScreen();
+  }, [gone, notice, closeScreen]);
   useEffect(
     () => () => {
-      open.current = false;
       // Leaving the screen in any way ends the draft; a reload runs no cleanup and keeps it.
-      clearCustomerDraft();
+      clearCustomerDraft(customerId);
     },
-    [],
+    [customerId],
   );
   useEffect(() => {
-    if (form !== EMPTY_CUSTOMER_FORM) writeCustomerDraft(form);
-  }, [form]);
+    if (form !== initial) writeCustomerDraft(form, customerId);
+  }, [form, initial, customerId]);
 
   // Cleared before the screen goes, not only when it has gone, so nothing can find it in between.
   const close = () => {
-    clearCustomerDraft();
+    clearCustomerDraft(customerId);
     closeScreen();
   };
+  const save = useSaveThenClose(close);
+  const saving = save.saving;
 
   const _save = async () => {
+    if (editing) {
+      const problem = editedCustomerProblem(form, editing.id, app.customers);
+      const edited = customerFromForm(form, editing.id, editing.createdAt);
+      if (problem || !edited) {
+        notice(problem ?? 'Customer name is required');
+        return;
+      }
+      await save.run(() => app.updateCustomer(edited));
+      return;
+    }
     const customer = customerFromForm(form, crypto.randomUUID(), new Date());
     if (!customer) {
       notice('Customer name is required');
       return;
     }
-    setSaving(true);
-    try {
-      await app.saveCustomer(customer);
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(saveFailureText(error));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    await save.run(() => app.saveCustomer(customer));
   };
 
   const _field = ({ key, label, hint, optional, maxLines }: (typeof CUSTOMER_FIELDS)[number]) => {
@@ -106,7 +120,7 @@ export function AddCustomerScreen() {
 
   return (
     <ScaffoldWithBanner
-      appBar={<TitleBar title="Add Customer" onBack={close} />}
+      appBar={<TitleBar title={editing ? 'Edit Customer' : 'Add Customer'} onBack={close} />}
       body={
         <Box
           component="form"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_CUSTOMER_FORM, customerFromForm } from './customer-form';
+import { Customer } from '../../data/models';
+import { EMPTY_CUSTOMER_FORM, customerFromForm, editedCustomerProblem, formOfCustomer } from './customer-form';
 
 const now = new Date(2026, 2, 12, 14, 5);
 
@@ -31,5 +32,25 @@ describe('customerFromForm', () => {
       notes: 'pays on Fridays',
       createdAt: now,
     });
+  });
+});
+
+describe('editing a saved customer', () => {
+  const saved = [
+    new Customer({ id: 'c1', name: 'Ali', createdAt: new Date(2025, 0, 1) }),
+    new Customer({ id: 'c2', name: 'Bina', createdAt: new Date(2025, 0, 2) }),
+  ];
+  it.each<[string, string, string | undefined]>([
+    ['a new name', 'Ali Khan', undefined],
+    ['its own name in another case', ' ali ', undefined],
+    ['an empty name', '   ', 'Customer name is required'],
+    ["another customer's name, ignoring case", 'BINA', 'Another saved customer is already named Bina'],
+  ])('%s', (_case, name, problem) => {
+    expect(editedCustomerProblem({ ...formOfCustomer(saved[0]), name }, 'c1', saved)).toBe(problem);
+  });
+
+  it('fills the form with the saved values, unset ones empty', () => {
+    const form = formOfCustomer(new Customer({ id: 'c', name: 'Ali', phone: '0300', createdAt: new Date() }));
+    expect(form).toEqual({ name: 'Ali', companyName: '', phone: '0300', email: '', address: '', notes: '' });
   });
 });

@@ -52,6 +52,37 @@ export function customerFromForm(form: CustomerForm, id: string, now: Date): Cus
   });
 }
 
+/** The form filled with a saved customer's values, for editing it. */
+export function formOfCustomer(customer: Customer): CustomerForm {
+  return {
+    name: customer.name,
+    companyName: customer.companyName ?? '',
+    phone: customer.phone ?? '',
+    email: customer.email ?? '',
+    address: customer.address ?? '',
+    notes: customer.notes ?? '',
+  };
+}
+
+/**
+ * Why an edited customer can't be saved: an empty name, or a name (ignoring case and surrounding
+ * spaces) that another saved customer has, since sales typed under a name find their customer
+ * by it. Undefined when it can.
+ */
+export function editedCustomerProblem(
+  form: CustomerForm,
+  id: string,
+  customers: readonly Customer[],
+): string | undefined {
+  const name = form.name.trim();
+  if (name === '') return 'Customer name is required';
+  const wanted = name.toLowerCase();
+  const other = customers.find(
+    (customer) => customer.id !== id && customer.name.trim().toLowerCase() === wanted,
+  );
+  return other ? `Another saved customer is already named ${other.name}` : undefined;
+}
+
 const DRAFT_KEY = 'tillora.customer-draft';
 
 /** Where the draft lives; the tab's session storage in the app, absent where there is none. */
@@ -64,9 +95,13 @@ function sessionStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | u
   }
 }
 
-export function readCustomerDraft(): CustomerForm | undefined {
+/** The draft of the new customer's form, or of the edit of the customer with this id. */
+const draftKey = (customerId?: string) =>
+  customerId === undefined ? DRAFT_KEY : `${DRAFT_KEY}:${customerId}`;
+
+export function readCustomerDraft(customerId?: string): CustomerForm | undefined {
   try {
-    const text = sessionStore()?.getItem(DRAFT_KEY);
+    const text = sessionStore()?.getItem(draftKey(customerId));
     if (!text) return undefined;
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
@@ -81,17 +116,17 @@ export function readCustomerDraft(): CustomerForm | undefined {
   }
 }
 
-export function writeCustomerDraft(form: CustomerForm): void {
+export function writeCustomerDraft(form: CustomerForm, customerId?: string): void {
   try {
-    sessionStore()?.setItem(DRAFT_KEY, JSON.stringify(form));
+    sessionStore()?.setItem(draftKey(customerId), JSON.stringify(form));
   } catch {
     // A full or refused storage only costs the draft.
   }
 }
 
-export function clearCustomerDraft(): void {
+export function clearCustomerDraft(customerId?: string): void {
   try {
-    sessionStore()?.removeItem(DRAFT_KEY);
+    sessionStore()?.removeItem(draftKey(customerId));
   } catch {
     // Nothing kept, nothing to clear.
   }

@@ -1,6 +1,7 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,6 +20,10 @@ export interface CustomerListProps {
   /** The row's second line; nothing (or an empty text) leaves the line blank. */
   secondLine: (customer: Customer) => string | undefined;
   onDelete: (customer: Customer) => void;
+  /** Opens the customer's account from a tap on the row. */
+  onOpen?: (customer: Customer) => void;
+  /** A short text at the row's end (the account's balance). */
+  trailing?: (customer: Customer) => string | undefined;
   /** Room kept under the last row, so a floating button does not cover it. */
   bottomSpace?: number;
 }
@@ -27,7 +32,14 @@ export interface CustomerListProps {
  * Saved customers, one row each, drawn only where they are on screen: a shop with thousands of
  * customers scrolls as lightly as one with ten. The list scrolls by itself and fills its parent.
  */
-export function CustomerList({ customers, secondLine, onDelete, bottomSpace = 88 }: CustomerListProps) {
+export function CustomerList({
+  customers,
+  secondLine,
+  onDelete,
+  onOpen,
+  trailing,
+  bottomSpace = 88,
+}: CustomerListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
     count: customers.length,
@@ -59,7 +71,13 @@ export function CustomerList({ customers, secondLine, onDelete, bottomSpace = 88
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <CustomerRow customer={customer} line={secondLine(customer)} onDelete={onDelete} />
+              <CustomerRow
+                customer={customer}
+                line={secondLine(customer)}
+                end={trailing?.(customer)}
+                onDelete={onDelete}
+                onOpen={onOpen}
+              />
             </Box>
           );
         })}
@@ -71,18 +89,22 @@ export function CustomerList({ customers, secondLine, onDelete, bottomSpace = 88
 const CustomerRow = memo(function CustomerRow({
   customer,
   line,
+  end,
   onDelete,
+  onOpen,
 }: {
   customer: Customer;
   line: string | undefined;
+  end: string | undefined;
   onDelete: (customer: Customer) => void;
+  onOpen?: (customer: Customer) => void;
 }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: CUSTOMER_ROW_HEIGHT, pl: 2, pr: 1, gap: 2 }}>
+  const body = (
+    <>
       <Avatar sx={{ ...BADGE, fontWeight: 600 }} aria-hidden>
         {customerBadge(customer.name)}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography noWrap sx={{ fontSize: 16, color: 'text.primary' }}>
           {customer.name}
         </Typography>
@@ -92,6 +114,34 @@ const CustomerRow = memo(function CustomerRow({
           </Typography>
         )}
       </Box>
+      {end !== undefined && (
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>{end}</Typography>
+      )}
+    </>
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: CUSTOMER_ROW_HEIGHT,
+        pl: onOpen ? 0 : 2,
+        pr: 1,
+        gap: 2,
+      }}
+    >
+      {onOpen ? (
+        <ButtonBase
+          onClick={() => onOpen(customer)}
+          // A customer saved without a name has only the "?" badge, which screen readers skip.
+          aria-label={customer.name.trim() === '' ? 'Customer without a name' : undefined}
+          sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: 2, pl: 2 }}
+        >
+          {body}
+        </ButtonBase>
+      ) : (
+        body
+      )}
       {/* The browser's own tooltip: the toolkit's would add its positioning library to the first download. */}
       <IconButton
         aria-label="Delete customer"

@@ -60,7 +60,12 @@ export function CustomersSettingsScreen() {
             </Typography>
           </Box>
         ) : (
-          <CustomerList customers={customers} secondLine={customerContactLine} onDelete={remove} />
+          <CustomerList
+            customers={customers}
+            secondLine={customerContactLine}
+            onOpen={(customer) => open(paths.customerAccount(customer.id))}
+            onDelete={remove}
+          />
         )
       }
       floatingActionButton={

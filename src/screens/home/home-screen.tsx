@@ -20,6 +20,8 @@ import { ProductListTile } from '../../widgets/product-list-tile';
 import { StoredImage } from '../../widgets/stored-image';
 import { paths, useOpenScreen } from '../routes';
 import { BackupReminder } from './backup-reminder';
+import { toCollectText } from '../customers/customer-text';
+import { Currencies } from '../../core/constants/currencies';
 
 // Out of the first download: the shop opens on the Overview.
 const CustomersTab = lazy(() =>
@@ -129,13 +131,13 @@ function InnerTabs({ selected, onSelect }: { selected: number; onSelect: (index:
 }
 
 function HomeTitleBar() {
-  const { app, storage } = useServices();
+  const { app, pictures } = useServices();
   const logo = useSelected(app, (a) => a.profile.logoPath);
   const name = useSelected(app, (a) => a.profile.businessName);
   return (
     <AppBar>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 2 }, gap: 1.5 }}>
-        <StoredImage storage={storage} imageRef={logo} width={32} height={32} fit="contain" radius={6} />
+        <StoredImage storage={pictures} imageRef={logo} width={32} height={32} fit="contain" radius={6} />
         <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
           {name}
         </Typography>
@@ -152,7 +154,7 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function _StatCard({ label, value }: { label: string; value: ReactNode }) {
+function StatCard({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Card role="group" aria-label={label} sx={{ p: 2, flex: 1, minWidth: 0 }}>
       <Typography
@@ -183,7 +185,7 @@ function Loading({ label }: { label: string }) {
 const greyLine = { color: 'text.secondary', fontSize: 14 } as const;
 
 function OverviewTab() {
-  const { app, storage } = useServices();
+  const { app, pictures } = useServices();
   const open = useOpenScreen();
   const products = useSelected(app, (a) => a.products);
   const collectionCount = useSelected(app, (a) => a.collections.length);
@@ -191,19 +193,28 @@ function OverviewTab() {
   const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
   const categories = useSelected(app, (a) => a.categoryCounts);
   const recent = useSelected(app, (a) => a.recentProducts());
+  const collect = useSelected(app, (a) => (a.invoicesLoaded ? a.amountToCollect : undefined));
+  const symbol = useSelected(app, (a) => Currencies.byCode(a.profile.currencyCode).symbol);
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <BackupReminder />
         <Heading>Quick Overview</Heading>
-        <_StatCard label="Total Products" value={products.length} />
+        <Typography data-testid="to-collect" sx={{ fontWeight: 600 }}>
+          {collect === undefined ? (
+            <Loading label="Loading invoices…" />
+          ) : (
+            toCollectText(collect.cents, collect.customers, symbol)
+          )}
+        </Typography>
+        <StatCard label="Total Products" value={products.length} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <_StatCard
+          <StatCard
             label="Invoices"
             value={invoiceCount === undefined ? <Loading label="Loading invoices…" /> : invoiceCount}
           />
-          <_StatCard label="Collections" value={collectionCount} />
+          <StatCard label="Collections" value={collectionCount} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
@@ -263,7 +274,7 @@ function OverviewTab() {
           <Box component="ul" aria-label="Recent Products" sx={{ m: 0, p: 0, mx: -2, listStyle: 'none' }}>
             {recent.map((product) => (
               <li key={product.id}>
-                <ProductListTile storage={storage} product={product} />
+                <ProductListTile storage={pictures} product={product} />
               </li>
             ))}
           </Box>

@@ -19,8 +19,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Customer, Product } from '../../data/models';
 import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
-import { paymentAmount, type PaymentChoice } from './invoice-draft';
-import { shortDecimal, twoDecimalText } from './invoice-texts';
+import { partialPaymentPrefill, paymentAmount, paymentRefusal, type PaymentChoice } from './invoice-draft';
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
 
 /** A list that draws only the rows in view; every row is `rowHeight` high. */
@@ -211,7 +211,7 @@ export function ProductPickerSheet({
                       {product.name}
                     </Typography>
                     <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                      {shortDecimal(product.finalPrice)}/{unitText(product)} • Stock: {stock}
+                      {formatMoneyAmount(product.finalPrice)}/{unitText(product)} • Stock: {stock}
                     </Typography>
                   </Box>
                 </Box>
@@ -288,7 +288,13 @@ export function PaymentDialog({
   onSave: (amountPaid: number) => void;
 }) {
   const [choice, setChoice] = useState<PaymentChoice>('unpaid');
-  const [typed, setTyped] = useState(String(Math.round(total)));
+  const [typed, setTyped] = useState(() => partialPaymentPrefill(total));
+  const [refusal, setRefusal] = useState<string | undefined>();
+  const save = () => {
+    const refused = paymentRefusal(choice, typed, total);
+    setRefusal(refused);
+    if (refused === undefined) onSave(paymentAmount(choice, typed, total));
+  };
   return (
     <Dialog
       open
@@ -299,7 +305,7 @@ export function PaymentDialog({
     >
       <DialogTitle id="payment-title">Payment status</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 1 }}>Invoice total: {twoDecimalText(total)}</Typography>
+        <Typography sx={{ mb: 1 }}>Invoice total: {formatMoneyAmount(total)}</Typography>
         <RadioGroup
           aria-labelledby="payment-title"
           value={choice}
@@ -313,23 +319,22 @@ export function PaymentDialog({
           <TextField
             label="Amount received"
             value={typed}
-            onChange={(event) => setTyped(event.target.value)}
+            onChange={(event) => {
+              setTyped(event.target.value);
+              setRefusal(undefined);
+            }}
             fullWidth
             sx={{ mt: 1 }}
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           />
         )}
-        <DialogFailure text={error} />
+        <DialogFailure text={refusal ?? error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button
-          onClick={() => onSave(paymentAmount(choice, typed, total))}
-          disabled={saving}
-          sx={{ minHeight: 48 }}
-        >
+        <Button onClick={save} disabled={saving} sx={{ minHeight: 48 }}>
           Save invoice
         </Button>
       </DialogActions>

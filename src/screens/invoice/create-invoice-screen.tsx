@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -22,13 +22,14 @@ import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
 import {
   clearDraft,
-  draftInvoice,
+  DRAFT_KEY,
   draftTotal,
+  editDraftKey,
   emptyDraft,
-  newLine,
   readDraft,
   stepLine,
   withCustomer,
+  withPicked,
   writeDraft,
   type InvoiceDraft,
 } from './invoice-draft';
@@ -38,7 +39,13 @@ import {
   PaymentDialog,
   ProductPickerSheet,
 } from './create-invoice-parts';
-import { numericDate, twoDecimalText } from './invoice-texts';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { numericDate } from './invoice-texts';
+import { saleDraftProblem } from '../../use-cases/create-sale';
+import { draftOfSale } from '../../use-cases/edit-sale';
+import { useParams } from 'react-router';
+import { DraftTaxRows, InvoiceTermsFields, NO_TERMS } from './invoice-terms-fields';
+import { draftSale } from './invoice-draft';
 
 const session = (): Storage | undefined => {
   try {
@@ -54,9 +61,27 @@ const session = (): Storage | undefined => {
  */
 export function CreateInvoiceScreen() {
   const [hold] = useState(() => new UpdateHold());
+  // Opened on a stored sale ("Edit"), the form starts from it and saves over it.
+  const { invoiceId } = useParams();
+  const { app } = useServices();
+  const stored = useSelected(app, (a) => (invoiceId === undefined ? undefined : a.invoiceById(invoiceId)));
+  const close = useCloseScreen('Invoice');
+  if (invoiceId !== undefined && stored === undefined) {
+    // Reopened on a sale not loaded yet (or gone): nothing to write over until it is there.
+    return (
+      <ScaffoldWithBanner
+        appBar={<TitleBar title="Edit Invoice" onBack={close} />}
+        body={
+          <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
+            {app.invoicesLoaded ? 'This invoice is no longer stored.' : 'Loading invoices…'}
+          </Typography>
+        }
+      />
+    );
+  }
   return (
     <UpdateHoldContext.Provider value={hold}>
-      <CreateInvoiceForm hold={hold} />
+      <CreateInvoiceForm hold={hold} editing={invoiceId} key={invoiceId ?? ''} />
     </UpdateHoldContext.Provider>
   );
 }
@@ -65,38 +90,51 @@ export function CreateInvoiceScreen() {
  * While the sale is saved, the form takes no changes of the state (the stock the sale moves, the
  * lists it grows): it leaves once the sale is stored, and a failed save gives it what it missed.
  */
-function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
-  const { app } = useServices();
+function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: string }) {
+  const { app, useCases } = useServices();
   const products = useSelected(app, (a) => a.products);
   const customers = useSelected(app, (a) => a.customers);
+  const profile = useSelected(app, (a) => a.profile);
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
-  const [draft, setDraft] = useState<InvoiceDraft>(() => readDraft(session()) ?? emptyDraft(new Date()));
+  const editedSale = editing === undefined ? undefined : app.invoiceById(editing);
+  // An edit starts from the stored sale and keeps its draft under a key of its own.
+  const draftKey = editing === undefined ? DRAFT_KEY : editDraftKey(editing);
+  const [draft, setDraft] = useState<InvoiceDraft>(
+    () => readDraft(session(), draftKey) ?? (editedSale ? draftOfSale(editedSale) : emptyDraft(new Date())),
+  );
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const mounted = useRef(true);
-  const save = useDialogSave(mounted);
+  const save = useDialogSave();
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       // Left or saved: the draft is done with. A reload never gets here.
-      clearDraft(session());
+      clearDraft(session(), draftKey);
     };
-  }, []);
-  useEffect(() => writeDraft(session(), draft), [draft]);
+  }, [draftKey]);
+  useEffect(() => writeDraft(session(), draft, draftKey), [draft, draftKey]);
 
-  const total = draftTotal(draft.items);
+  // The sale is written under the shop's present way of pricing tax.
+  const includeTax = editedSale ? editedSale.pricesIncludeTax : profile.pricesIncludeTax;
+  const saleDraft = useMemo<InvoiceDraft>(
+    () => ({ ...draft, terms: { ...(draft.terms ?? NO_TERMS), pricesIncludeTax: includeTax } }),
+    [draft, includeTax],
+  );
+  const total = draftTotal(saleDraft.items, saleDraft.terms);
 
   const onProductsChosen = (ids: readonly string[]) => {
     setSheet(null);
-    const lines: InvoiceItem[] = [];
+    const picked: Product[] = [];
     for (const id of ids) {
       const product = app.productById(id);
-      if (product) lines.push(newLine(product));
+      if (product) picked.push(product);
     }
-    if (lines.length > 0) setDraft((current) => ({ ...current, items: [...current.items, ...lines] }));
+    if (picked.length > 0)
+      setDraft((current) => ({
+        ...current,
+        items: withPicked(current.items, picked, (product) => profile.taxRateFor(product)),
+      }));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -107,37 +145,52 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
     );
   };
 
-  const _save = () => {
-    if (draft.customerName.trim() === '' || draft.items.length === 0) {
-      notice('Customer and items required');
+  const askPayment = () => {
+    const problem = saleDraftProblem(saleDraft);
+    if (problem) {
+      notice(problem);
       return;
     }
     save.clearError();
+    if (editing !== undefined) {
+      void saveEdit(editing);
+      return;
+    }
     setSheet('payment');
+  };
+
+  /** Stores the edited sale over the stored one; a failure is said and the form keeps what was typed. */
+  const saveEdit = async (saleId: string) => {
+    hold.setHeld(true);
+    try {
+      const edited = await useCases.editSale(saleId, saleDraft);
+      clearDraft(session(), draftKey);
+      open(paths.invoiceDetail(edited.id), { replace: true });
+    } catch (error) {
+      hold.setHeld(false);
+      notice(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
   const savePaid = async (amountPaid: number) => {
-    if (!mounted.current) return;
-    const invoice = draftInvoice(draft, {
-      id: crypto.randomUUID(),
-      invoiceNumber: app.nextInvoiceNumber(),
-      amountPaid,
-      now: new Date(),
-    });
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    if (!(await save.run(() => app.saveInvoice(invoice)))) {
+    const made = await save.run(() => useCases.createSale(saleDraft, { amountPaid }));
+    if (!made) {
       hold.setHeld(false);
       return;
     }
-    clearDraft(session());
-    open(paths.invoiceDetail(invoice.id), { replace: true });
+    clearDraft(session(), draftKey);
+    open(paths.invoiceDetail(made.value.id), { replace: true });
+    // The customer's receipt, when the shop asked for one after each sale; the sale is stored
+    // whatever the printer does, and its outcome is told on the invoice's screen.
+    void useCases.receiptAfterSale(made.value, notice);
   };
 
   return (
     <ScaffoldWithBanner
-      appBar={<TitleBar title="Create Invoice" onBack={close} />}
+      appBar={<TitleBar title={editing === undefined ? 'Create Invoice' : 'Edit Invoice'} onBack={close} />}
       body={
         <Box
           component="form"
@@ -145,9 +198,9 @@ function CreateInvoiceForm({ hold }: { hold: UpdateHold }) {
           onSubmit={(event) => event.preventDefault()}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <DraftFields draft={draft} setDraft={setDraft} setSheet={setSheet} />
-          <Button variant="contained" fullWidth onClick={_save} disabled={save.saving}>
-            Create Invoice
+          <DraftFields draft={saleDraft} setDraft={setDraft} setSheet={setSheet} />
+          <Button variant="contained" fullWidth onClick={askPayment} disabled={save.saving}>
+            {editing === undefined ? 'Create Invoice' : 'Save changes'}
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
           {sheet === 'products' && <ProductPickerSheet products={products} onClose={onProductsChosen} />}
@@ -208,7 +261,9 @@ const DraftFields = memo(function DraftFields({
           : current.items.map((old, i) => (i === index ? item : old)),
     }));
 
-  const total = draftTotal(draft.items);
+  const sale = draftSale(draft.items, draft.terms);
+  const total = sale.total;
+  const taxName = useSelected(app, (a) => a.profile.taxName);
 
   const addProducts = () => {
     if (products.length === 0) {
@@ -284,7 +339,11 @@ const DraftFields = memo(function DraftFields({
           No products added yet
         </Box>
       ) : (
-        <Box component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="Invoice lines"
+          sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}
+        >
           {draft.items.map((item, index) => (
             <LineCard
               key={index}
@@ -298,8 +357,15 @@ const DraftFields = memo(function DraftFields({
         </Box>
       )}
       {draft.items.length > 0 && (
+        <InvoiceTermsFields
+          terms={draft.terms}
+          onChange={(terms) => setDraft((current) => ({ ...current, terms }))}
+        />
+      )}
+      {draft.items.length > 0 && <DraftTaxRows sale={sale} taxName={taxName} />}
+      {draft.items.length > 0 && (
         <Typography sx={{ textAlign: 'right', fontSize: 18, fontWeight: 700 }} data-testid="draft-total">
-          Total: {twoDecimalText(total)}
+          Total: {formatMoneyAmount(total)}
         </Typography>
       )}
     </>
@@ -326,7 +392,7 @@ function LineCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {qty} • {twoDecimalText(item.lineTotal)}
+          {qty} • {formatMoneyAmount(item.lineTotal)}
         </Typography>
         {overStock && product && (
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>

@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { saveFailureText } from '../../widgets/failure-text';
 
 /** A failure said inside the dialog that stays open with what was typed, read out at once. */
@@ -18,8 +18,17 @@ export function DialogFailure({ text }: { text: string | null | undefined }) {
  * it failed or the screen closed meanwhile. After a success `saving` stays on, for a screen that
  * leaves at once, until `done()`.
  */
-export function useDialogSave(mounted: { readonly current: boolean }) {
+export function useDialogSave() {
   const [saving, setSaving] = useState(false);
+  // A save that ends after its screen closed gives nothing: the screen must not move on from
+  // wherever the user went meanwhile.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [error, setError] = useState<string>();
   async function run<T>(save: () => Promise<T>): Promise<{ value: T } | undefined> {
     // The save is started before the dialog is redrawn as saving, so its writes are on their way
@@ -33,12 +42,10 @@ export function useDialogSave(mounted: { readonly current: boolean }) {
     setSaving(true);
     try {
       const value = await pending;
-      return mounted.current ? { value } : undefined;
+      return shown.current ? { value } : undefined;
     } catch (failure) {
-      if (mounted.current) {
-        setSaving(false);
-        setError(saveFailureText(failure));
-      }
+      setSaving(false);
+      setError(saveFailureText(failure));
       return undefined;
     }
   }

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { InvoiceStatus } from '../../data/models';
+import type { StandingStatus } from '../../providers/sale-standing';
 
 /**
  * The colours of the invoice screens. The light theme's green and orange are a shade darker
@@ -7,7 +7,7 @@ import type { InvoiceStatus } from '../../data/models';
  * the cards.
  */
 export interface InvoiceColors {
-  readonly status: Record<InvoiceStatus, string>;
+  readonly status: Record<StandingStatus, string>;
   /** "Balance due", a quantity above the tracked stock. */
   readonly warning: string;
   /** "SALE INVOICE", "Credit to customer", "Fully settled". */
@@ -20,7 +20,7 @@ export interface InvoiceColors {
 }
 
 const LIGHT: InvoiceColors = {
-  status: { paid: '#2E7D32', partial: '#C2410C', returned: '#0369A1', unpaid: '#D32F2F' },
+  status: { paid: '#2E7D32', partial: '#C2410C', returned: '#0369A1', unpaid: '#D32F2F', credit: '#6D28D9' },
   warning: '#C2410C',
   good: '#2E7D32',
   delete: '#D32F2F',
@@ -29,7 +29,7 @@ const LIGHT: InvoiceColors = {
 };
 
 const DARK: InvoiceColors = {
-  status: { paid: '#4ADE80', partial: '#FBBF24', returned: '#38BDF8', unpaid: '#F87171' },
+  status: { paid: '#4ADE80', partial: '#FBBF24', returned: '#38BDF8', unpaid: '#F87171', credit: '#C4B5FD' },
   warning: '#FBBF24',
   good: '#4ADE80',
   delete: '#F87171',

@@ -1,4 +1,4 @@
-/** The payment and return dialogs of the invoice detail screen. */
+/** The return dialog of the invoice detail screen. */
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -8,68 +8,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseDecimal } from '../../core/utils/decimal-text';
 import type { Invoice, InvoiceItem } from '../../data/models';
-import { returnLines } from './return-lines';
-import { twoDecimalText } from './invoice-texts';
+import { returnRows, spreadReturn } from '../../providers/line-returns';
 import { DialogFailure } from './dialog-failure';
 
-/** The amount paid so far, typed; stays open while it saves. */
-export function UpdatePaymentDialog({
-  invoice,
-  saving,
-  onCancel,
-  onSave,
-  error,
-}: {
-  invoice: Invoice;
-  saving: boolean;
-  /** Why the last save failed, shown in the dialog while it stays open. */
-  error?: string;
-  onCancel: () => void;
-  onSave: (amountPaid: number) => void;
-}) {
-  const paid = invoice.amountPaid ?? 0;
-  const [typed, setTyped] = useState(paid > 0 ? String(Math.round(paid)) : '');
-  return (
-    <Dialog
-      open
-      onClose={() => !saving && onCancel()}
-      aria-labelledby="update-payment-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id="update-payment-title">Update payment</DialogTitle>
-      <DialogContent>
-        <Typography>Total: {twoDecimalText(invoice.total)}</Typography>
-        <Typography sx={{ mb: 2 }}>Balance due: {twoDecimalText(invoice.balanceDue)}</Typography>
-        <TextField
-          label="Amount paid so far"
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-        />
-        <DialogFailure text={error} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button onClick={() => onSave(parseDecimal(typed) ?? 0)} disabled={saving} sx={{ minHeight: 48 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
- * How much of each line to return. A line's plus stops at what is left of it: its sold
- * quantity less what earlier return notes took of its product.
+ * How much of each product to return, one row per product (its lines added up). A row's plus
+ * stops at what is left of it: its sold quantity less what earlier return notes took back.
  */
 export function ReturnDialog({
   sale,
@@ -88,8 +35,9 @@ export function ReturnDialog({
   onCancel: () => void;
   onCreate: (items: InvoiceItem[]) => void;
 }) {
+  const rows = returnRows(sale, returned);
   const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(
-    () => new Map(sale.items.map((item) => [item.productId, 0])),
+    () => new Map(rows.map((row) => [row.productId, 0])),
   );
   const step = (productId: string, by: number) =>
     setQuantities((current) => new Map(current).set(productId, (current.get(productId) ?? 0) + by));
@@ -98,14 +46,12 @@ export function ReturnDialog({
       <DialogTitle id="return-title">Create return for {sale.invoiceNumber}</DialogTitle>
       <DialogContent sx={{ px: 2 }}>
         <Box component="ul" aria-label="Return quantities" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-          {sale.items.map((item, index) => {
-            const already = returned.get(item.productId) ?? 0;
-            const left = Math.max(0, item.quantity - already);
-            const quantity = quantities.get(item.productId) ?? 0;
+          {rows.map(({ productId, name, sold, returned: already, left }) => {
+            const quantity = quantities.get(productId) ?? 0;
             return (
               <Box
                 component="li"
-                key={index}
+                key={productId}
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -115,10 +61,10 @@ export function ReturnDialog({
                 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+                  <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    Sold: {item.quantity}
-                    {already > 0 ? ` • Returned: ${Math.min(already, item.quantity)}` : ''}
+                    Sold: {sold}
+                    {already > 0 ? ` • Returned: ${already}` : ''}
                   </Typography>
                 </Box>
                 {left > 0 && (
@@ -126,7 +72,7 @@ export function ReturnDialog({
                     <IconButton
                       aria-label="Return one less"
                       disabled={quantity < 1}
-                      onClick={() => step(item.productId, -1)}
+                      onClick={() => step(productId, -1)}
                     >
                       <RemoveIcon />
                     </IconButton>
@@ -139,7 +85,7 @@ export function ReturnDialog({
                     <IconButton
                       aria-label="Return one more"
                       disabled={quantity >= left}
-                      onClick={() => step(item.productId, 1)}
+                      onClick={() => step(productId, 1)}
                     >
                       <AddIcon />
                     </IconButton>
@@ -156,7 +102,7 @@ export function ReturnDialog({
           Cancel
         </Button>
         <Button
-          onClick={() => onCreate(returnLines(sale, quantities))}
+          onClick={() => onCreate(spreadReturn(sale, returned, quantities))}
           disabled={saving}
           sx={{ minHeight: 48 }}
         >
@@ -166,3 +112,4 @@ export function ReturnDialog({
     </Dialog>
   );
 }
+

@@ -1,4 +1,3 @@
-import { saveFailureText } from '../../widgets/failure-text';
 import { useDialogSave } from './dialog-failure';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,29 +6,26 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { Currencies } from '../../core/constants/currencies';
 import { templateLabel } from '../../core/constants/template-themes';
-import {
-  Customer,
-  InvoiceExportChoice,
-  InvoiceKind,
-  type Invoice,
-  type InvoiceItem,
-} from '../../data/models';
+import { InvoiceKind, type Invoice, type InvoiceItem } from '../../data/models';
 import { returnedByProduct } from '../../providers/invoicing';
-import { useAppState } from '../../widgets/app-services';
-import { askSaveCustomer, showExportSheet, showInvoiceExportChoice } from '../../widgets/export-sheet';
+import { useAppState, useServices } from '../../widgets/app-services';
 import { InvoiceQrCard } from '../../widgets/invoice-qr-card';
 import { useNotice } from '../../widgets/notices';
+import { screenPrompts } from '../../widgets/screen-prompts';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { useInvoiceColors } from './invoice-colors';
-import { ReturnDialog, UpdatePaymentDialog } from './invoice-detail-parts';
-import { dayMonth, dayMonthYear, shortDecimal, twoDecimalText } from './invoice-texts';
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { ReturnDialog } from './invoice-detail-parts';
+import { DraftTaxRows } from './invoice-terms-fields';
+import { PaymentEntries } from './payment-entries';
+import { RecordPaymentDialog } from './record-payment-dialog';
+import type { PaymentInput } from '../../use-cases/record-payment';
+import { formatMoneyAmount } from '../../core/utils/money-text';
+import { dayMonth, dayMonthYear } from './invoice-texts';
 
 /** About the QR card's height, kept for it until it is drawn so what follows stays in place. */
 const QR_CARD_HEIGHT = 344;
@@ -53,9 +49,10 @@ function InvoiceDetailRoute({ invoiceId }: { invoiceId: string }) {
   const close = useCloseScreen('Invoice');
   const notice = useNotice();
   const stored = app.invoiceById(invoiceId);
-  const lastSeen = useRef<Invoice | undefined>(undefined);
-  if (stored) lastSeen.current = stored;
-  const invoice = stored ?? lastSeen.current;
+  // Kept from the last redraw that found it, so a deletion while shown keeps it on screen.
+  const [lastSeen, setLastSeen] = useState<Invoice | undefined>(stored);
+  if (stored && stored !== lastSeen) setLastSeen(stored);
+  const invoice = stored ?? lastSeen;
   const gone = invoice === undefined && app.invoicesLoaded;
 
   useEffect(() => {
@@ -81,20 +78,14 @@ function InvoiceDetailRoute({ invoiceId }: { invoiceId: string }) {
 
 function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const app = useAppState();
+  const { useCases } = useServices();
   const close = useCloseScreen('Invoice');
   const open = useOpenScreen();
   const notice = useNotice();
   const colors = useInvoiceColors();
   const [dialog, setDialog] = useState<'payment' | 'return' | null>(null);
   const [exporting, setExporting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const save = useDialogSave(mounted);
+  const save = useDialogSave();
   // The code below the lines is drawn just after the screen first shows, off the path of the tap
   // that opened it (making the code is the costliest part of the screen).
   const drawQr = useDeferredValue(true, false);
@@ -106,21 +97,37 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
 
   const isSale = invoice.kind === InvoiceKind.sale;
   const symbol = Currencies.byCode(app.profile.currencyCode).symbol;
-  const amount = (value: number) => `${symbol} ${twoDecimalText(value)}`;
+  const amount = (value: number) => `${symbol} ${formatMoneyAmount(value)}`;
   const related = invoice.relatedInvoiceId ? app.invoiceById(invoice.relatedInvoiceId) : undefined;
   const saleOfView = isSale ? invoice : app.saleInvoiceFor(invoice);
   const updated = saleOfView ? app.buildAdjustedSaleInvoice(saleOfView) : undefined;
   const returns = isSale ? app.returnsForInvoice(invoice.id) : [];
-  const status = invoice.status;
+  // The Payment card tells where the sale stands now, after its returns.
+  const standing = app.standingOf(invoice);
+  const status = standing.status;
   const statusColor = colors.status[status];
 
-  const savePayment = async (amountPaid: number) => {
-    // A failure is said in the dialog, which stays open with what was typed.
-    if (!(await save.run(() => app.updateInvoicePayment(invoice.id, amountPaid)))) return;
+  const savePayment = async (input: PaymentInput) => {
+    // A failure or a refusal is said in the dialog, which stays open with what was typed.
+    const saved = await save.run(() => useCases.recordSalePayment(invoice.id, input));
+    if (!saved) return;
     save.done();
     setDialog(null);
-    notice('Payment updated');
+    notice(saved.value);
   };
+
+  const removePayment = (index: number) => {
+    useCases
+      .removePayment(invoice.id, index)
+      .then(notice, (error: unknown) => notice(error instanceof Error ? error.message : String(error)));
+  };
+  const isStored = app.invoiceById(invoice.id) !== undefined;
+  const paymentRows = invoice.paymentEntries.map((payment, index) => ({
+    key: String(index),
+    payment,
+    // A deleted invoice still shown has nothing left to change.
+    remove: isStored ? () => removePayment(index) : undefined,
+  }));
 
   const createReturn = async (items: InvoiceItem[]) => {
     if (items.length === 0) {
@@ -133,67 +140,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     if (made) open(paths.invoiceDetail(made.value.id), { replace: true });
   };
 
-  /** Which document to export: asked only when the sale has returns, or a return note's sale kept something. */
-  const _resolveExportInvoice = async (): Promise<Invoice | undefined> => {
-    if (isSale) {
-      if (!app.hasReturns(invoice)) return invoice;
-      const kept = app.buildAdjustedSaleInvoice(invoice);
-      const choice = await showInvoiceExportChoice(true, kept !== undefined, false, {
-        canExportReturnSlip: true,
-      });
-      if (choice === InvoiceExportChoice.returnSlip) return app.returnsForInvoice(invoice.id)[0];
-      if (choice === InvoiceExportChoice.updatedSale) return kept;
-      if (choice === InvoiceExportChoice.originalSale) return invoice;
-      return undefined;
-    }
-    const saleOf = app.saleInvoiceFor(invoice);
-    const kept = saleOf ? app.buildAdjustedSaleInvoice(saleOf) : undefined;
-    if (!kept) return invoice;
-    const choice = await showInvoiceExportChoice(false, true, true);
-    if (choice === InvoiceExportChoice.returnSlip) return invoice;
-    if (choice === InvoiceExportChoice.updatedSale) return kept;
-    return undefined;
-  };
+  const exportDocument = () => void useCases.exportInvoice(invoice, screenPrompts(notice, setExporting));
 
-  const _export = async () => {
-    const chosen = await _resolveExportInvoice();
-    if (!chosen || !mounted.current) return;
-    const options = await showExportSheet();
-    if (!options || !mounted.current) return;
-    setExporting(true);
-    let result: string | undefined;
-    try {
-      result = await app.exportInvoice(chosen, options);
-    } catch (error) {
-      if (mounted.current) notice(`Export failed: ${message(error)}`);
-      return;
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-    if (!mounted.current) return;
-    if (!app.findCustomerByName(chosen.customerName)) {
-      const customer = new Customer({
-        id: crypto.randomUUID(),
-        name: chosen.customerName,
-        phone: chosen.customerPhone,
-        email: chosen.customerEmail,
-        address: chosen.customerAddress,
-        createdAt: new Date(),
-      });
-      const save = await askSaveCustomer(customer);
-      if (!mounted.current) return;
-      if (save === true) {
-        try {
-          await app.saveCustomer(new Customer({ ...customer, createdAt: new Date() }));
-        } catch (error) {
-          if (mounted.current) notice(saveFailureText(error));
-          return;
-        }
-        if (!mounted.current) return;
-      }
-    }
-    notice(result ?? 'Export completed');
-  };
+  /** The receipt on the paired thermal printer, or as a PNG where the browser reaches none. */
+  const printReceipt = () => void useCases.printReceipt(invoice, screenPrompts(notice, setExporting));
 
   return (
     <ScaffoldWithBanner
@@ -254,10 +204,19 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               </Typography>
             </Box>
             <Typography>Paid: {amount(invoice.amountPaid ?? 0)}</Typography>
-            <Typography>Balance: {amount(invoice.balanceDue)}</Typography>
+            <Typography>
+              Balance: {amount(standing.balanceDue)}
+              {standing.afterReturns ? ' (after returns)' : ''}
+            </Typography>
+            {standing.credit > 0 && (
+              <Typography sx={{ color: colors.good, fontWeight: 600 }}>
+                Credit to customer: {amount(standing.credit)}
+              </Typography>
+            )}
+            <PaymentEntries rows={paymentRows} amount={amount} label="Payments" />
             {isSale && (
               <Button variant="outlined" onClick={() => openDialog('payment')} sx={{ mt: 1, minHeight: 48 }}>
-                Update payment
+                Record payment
               </Button>
             )}
           </Card>
@@ -265,6 +224,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           {isSale && (
             <Button variant="outlined" onClick={() => openDialog('return')} sx={{ minHeight: 48 }}>
               Create Return / Credit Note
+            </Button>
+          )}
+          {isSale && !invoice.isAdjustedSale && returns.length === 0 && (
+            <Button
+              variant="outlined"
+              onClick={() => open(paths.editInvoice(invoice.id))}
+              sx={{ minHeight: 48 }}
+            >
+              Edit
             </Button>
           )}
 
@@ -344,8 +312,8 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             {invoice.items.map((item, index) => {
               const product = app.productById(item.productId);
               const detail = product
-                ? `${product.formatQty(item.quantity)} @ ${symbol} ${shortDecimal(item.unitPrice)}/${product.unit}`
-                : `${item.quantity} x ${symbol} ${shortDecimal(item.unitPrice)}`;
+                ? `${product.formatQty(item.quantity)} @ ${symbol} ${formatMoneyAmount(item.unitPrice)}/${product.unit}`
+                : `${item.quantity} x ${symbol} ${formatMoneyAmount(item.unitPrice)}`;
               return (
                 <Card
                   component="li"
@@ -364,6 +332,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             })}
           </Box>
           <Divider />
+          <DraftTaxRows sale={invoice} taxName={app.profile.taxName} />
+          {invoice.kind === InvoiceKind.sale && invoice.dueDate && (
+            <Typography sx={{ textAlign: 'right', fontSize: 14 }}>Due date: {dayMonthYear(invoice.dueDate)}</Typography>
+          )}
           <Typography sx={{ fontSize: 22, fontWeight: 700, textAlign: 'right' }} data-testid="invoice-total">
             Total: {amount(invoice.total)}
           </Typography>
@@ -374,8 +346,16 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             Scan &amp; Verify QR
           </Button>
           <Button
+            variant="outlined"
+            onClick={printReceipt}
+            disabled={exporting}
+            sx={{ minHeight: 48 }}
+          >
+            Print receipt
+          </Button>
+          <Button
             variant="contained"
-            onClick={() => void _export()}
+            onClick={exportDocument}
             disabled={exporting}
             startIcon={exporting ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
           >
@@ -388,12 +368,29 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           )}
 
           {dialog === 'payment' && (
-            <UpdatePaymentDialog
-              invoice={invoice}
+            <RecordPaymentDialog
+              summary={
+                <>
+                  <Typography>
+                    Total: {formatMoneyAmount(standing.total)}
+                    {standing.afterReturns ? ' (after returns)' : ''}
+                  </Typography>
+                  <Typography>Paid: {formatMoneyAmount(standing.paid)}</Typography>
+                  <Typography>
+                    Balance due: {formatMoneyAmount(standing.balanceDue)}
+                    {standing.credit > 0
+                      ? ` • Credit to customer: ${formatMoneyAmount(standing.credit)}`
+                      : ''}
+                  </Typography>
+                </>
+              }
+              due={standing.balanceDue}
+              credit={standing.credit}
+              now={new Date()}
               saving={save.saving}
               error={save.error}
               onCancel={() => setDialog(null)}
-              onSave={(value) => void savePayment(value)}
+              onSave={(input) => void savePayment(input)}
             />
           )}
           {dialog === 'return' && (

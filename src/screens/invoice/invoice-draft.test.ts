@@ -7,9 +7,12 @@ import {
   draftToText,
   emptyDraft,
   newLine,
+  partialPaymentPrefill,
   paymentAmount,
+  paymentRefusal,
   stepLine,
   withCustomer,
+  withPicked,
 } from './invoice-draft';
 
 describe('a new line', () => {
@@ -26,9 +29,47 @@ describe('a new line', () => {
     expect(stepLine(newLine(product({ id: 'p', sellPrice: 100, discount: 10 })), 1).lineTotal).toBe(180);
   });
 
+  it('adds a product picked again to its line instead of making a second one', () => {
+    const tea = product({ id: 'tea' });
+    const eggs = product({ id: 'eggs', unitKind: ProductUnitKind.dozen });
+    const lines = withPicked(withPicked([], [tea, eggs]), [eggs, tea, product({ id: 'rice' })]);
+    expect(lines.map((item) => [item.productId, item.quantity])).toEqual([
+      ['tea', 2],
+      ['eggs', 24],
+      ['rice', 1],
+    ]);
+  });
+
   it('never steps below 1', () => {
     expect(stepLine(line('a', 1), -1).quantity).toBe(1);
     expect(stepLine(line('a', 13), -1).quantity).toBe(12);
+  });
+});
+
+describe('a partial payment', () => {
+  it('starts at the exact total', () => {
+    expect(partialPaymentPrefill(410.5)).toBe('410.50');
+    expect(partialPaymentPrefill(0.1 + 0.2)).toBe('0.30');
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['410.50', 410.5, undefined],
+    ['410.51', 410.5, "Paid amount can't be more than the total"],
+    ['411', 410.5, "Paid amount can't be more than the total"],
+    ['0.3', 0.1 + 0.2, undefined],
+    ['100', 410.5, undefined],
+    ['', 410.5, undefined],
+    ['NaN', 410.5, 'Amount received must be a number'],
+    ['Infinity', 410.5, 'Amount received must be a number'],
+    ['abc', 410.5, 'Amount received must be a number'],
+    ['-20', 410.5, "Amount received can't be below 0"],
+  ])('of "%s" on a total of %d', (typed, total, refusal) => {
+    expect(paymentRefusal('partial', typed, total)).toBe(refusal);
+  });
+
+  it('refuses nothing for the other choices', () => {
+    expect(paymentRefusal('full', '999', 10)).toBeUndefined();
+    expect(paymentRefusal('unpaid', '999', 10)).toBeUndefined();
   });
 });
 

@@ -12,4 +12,5 @@ const InvoiceDetailScreen = lazy(() =>
 export const invoiceRoutes: readonly OverlayRoute[] = [
   { path: ROUTES.newInvoice, element: <CreateInvoiceScreen /> },
   { path: ROUTES.invoiceDetail, element: <InvoiceDetailScreen /> },
+  { path: ROUTES.editInvoice, element: <CreateInvoiceScreen /> },
 ];

@@ -21,9 +21,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
-import type { Invoice } from '../../data/models';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { InvoiceKind, type Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
+import { saveFailureText } from '../../widgets/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { useNotice } from '../../widgets/notices';
@@ -34,11 +35,13 @@ import { useInvoiceColors, type InvoiceColors } from './invoice-colors';
 import {
   DATE_FILTER_ENTRIES,
   DATE_FILTER_NAMES,
-  filterInvoices,
   rowOf,
+  rowStanding,
+  type RowStanding,
   type DateFilter,
   type InvoiceRow,
 } from './invoice-rows';
+import { dateStretch, InvoiceSearch } from './invoice-search';
 
 export interface InvoiceScreenProps {
   /** True exactly while this screen's tab is the selected one. */
@@ -51,6 +54,8 @@ export const INVOICE_ROW_HEIGHT = 72;
 const EMPTY_MESSAGE = 'No invoices available yet!\nTap + Create to add your first invoice.';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const INVOICE_DELETED = 'Invoice deleted';
 
 /**
  * The Invoice tab: every sale and return note, newest first, narrowed by a search text and a
@@ -67,6 +72,14 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [deleting, setDeleting] = useState<Invoice | null>(null);
   const colors = useInvoiceColors();
+  const standingOf = useCallback(
+    (invoice: Invoice) =>
+      rowStanding(
+        app.standingOf(invoice),
+        invoice.kind === InvoiceKind.sale ? { dueDate: invoice.dueDate, now: new Date() } : undefined,
+      ),
+    [app],
+  );
 
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
@@ -84,11 +97,24 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
     const invoice = deleting;
     setDeleting(null);
     if (!invoice) return;
+    let deleted;
     try {
-      await app.deleteInvoice(invoice.id);
+      deleted = await app.deleteInvoice(invoice.id);
     } catch (error) {
       notice(`Could not delete: ${message(error)}`);
+      return;
     }
+    if (deleted === undefined) return;
+    const gone = deleted;
+    notice(INVOICE_DELETED, {
+      action: {
+        label: 'Undo',
+        // The same stored record goes back, and its stock moves back with it.
+        onAction: () => {
+          app.restoreInvoice(gone).catch((error: unknown) => notice(saveFailureText(error)));
+        },
+      },
+    });
   };
 
   return (
@@ -150,6 +176,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
             search={query}
             filter={filter}
             colors={colors}
+            standingOf={standingOf}
             onOpen={openInvoice}
             onDelete={askDelete}
           />
@@ -175,7 +202,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
         <DialogTitle id="delete-invoice-title">Delete invoice?</DialogTitle>
         <DialogContent>
           <DialogContentText id="delete-invoice-text">
-            This invoice will be removed permanently.
+            This invoice will be removed permanently. Its stock goes back to the products.
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -196,30 +223,77 @@ interface FilteredInvoicesProps {
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
+  /** A row's status and due line, after the sale's returns. */
+  standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
 
-/** The rows that pass the filters, judged anew at each of its redraws with the time of that redraw. */
+/** The invoices a search looks at before its first rows are drawn: a screenful is found well within them. */
+const FIRST_LOOK = 2_000;
+/** Rows enough to fill the screen. */
+const FIRST_ROWS = 20;
+/** A search looks further for this long per task, then lets a key press or a frame through. */
+const SLICE_MS = 8;
+/** Rows found by a search that goes on are drawn at most this often. */
+const SHOW_EVERY_MS = 100;
+
+/**
+ * The invoices that pass the filters: the first screenful at once, the rest found between
+ * frames (years of invoices never hold up the next key). A date filter is judged anew at each
+ * redraw with the time of that redraw.
+ */
+function useFoundInvoices(invoices: readonly Invoice[], search: string, filter: DateFilter) {
+  // Found by halving at each redraw; the search is kept while the stretch it looks at stays.
+  const { from, to } = dateStretch(invoices, filter, new Date());
+  const found = useMemo(() => {
+    const searching = new InvoiceSearch(invoices, search, { from, to });
+    searching.stepUntil(FIRST_ROWS, FIRST_LOOK);
+    return searching;
+  }, [invoices, search, from, to]);
+  const [, setShownAt] = useState(0);
+  useEffect(() => {
+    if (found.done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shownAt = performance.now();
+    const look = () => {
+      const until = performance.now() + SLICE_MS;
+      while (!found.done && performance.now() < until) found.step(500);
+      const time = performance.now();
+      if (found.done || time - shownAt >= SHOW_EVERY_MS) {
+        shownAt = time;
+        setShownAt(time);
+      }
+      if (!found.done) timer = setTimeout(look, 0);
+    };
+    timer = setTimeout(look, 0);
+    return () => clearTimeout(timer);
+  }, [found]);
+  return { shown: found.shown(), done: found.done };
+}
+
+/** The rows that pass the filters; "no invoices" only once the search has looked at them all. */
 const FilteredInvoices = memo(function FilteredInvoices({
   invoices,
   search,
   filter,
   ...rest
 }: FilteredInvoicesProps) {
-  const shown = filterInvoices(invoices, search, filter, new Date());
-  if (shown.length === 0) return <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} />;
+  const { shown, done } = useFoundInvoices(invoices, search, filter);
+  if (shown.length === 0)
+    return done ? <EmptyStateWidget message={EMPTY_MESSAGE} icon={ReceiptLongOutlinedIcon} /> : null;
   return <InvoiceList invoices={shown} {...rest} />;
 });
 
 interface InvoiceListProps {
   invoices: readonly Invoice[];
   colors: InvoiceColors;
+  standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
 }
 
-function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
+function InvoiceList({ invoices, colors, standingOf, onOpen, onDelete }: InvoiceListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: invoices.length,
@@ -252,6 +326,7 @@ function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
           >
             <InvoiceListRow
               row={rowOf(invoices[item.index])}
+              standing={standingOf(invoices[item.index])}
               colors={colors}
               onOpen={onOpen}
               onDelete={onDelete}
@@ -265,11 +340,13 @@ function InvoiceList({ invoices, colors, onOpen, onDelete }: InvoiceListProps) {
 
 const InvoiceListRow = memo(function InvoiceListRow({
   row,
+  standing,
   colors,
   onOpen,
   onDelete,
 }: {
   row: InvoiceRow;
+  standing: RowStanding;
   colors: InvoiceColors;
   onOpen: (invoice: Invoice) => void;
   onDelete: (invoice: Invoice) => void;
@@ -293,11 +370,16 @@ const InvoiceListRow = memo(function InvoiceListRow({
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[row.status] }}>
-            {row.statusText}
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[standing.status] }}>
+            {standing.statusText}
           </Typography>
-          {row.dueText && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.dueText}</Typography>
+          {standing.dueText && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{standing.dueText}</Typography>
+          )}
+          {standing.overdueText && (
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status.unpaid }}>
+              {standing.overdueText}
+            </Typography>
           )}
         </Box>
       </ListItemButton>

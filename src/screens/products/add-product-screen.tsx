@@ -1,4 +1,3 @@
-import { saveFailureText } from '../../widgets/failure-text';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,11 +16,10 @@ import { useParams } from 'react-router';
 import { ProductUnitKind, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { useSelected } from '../../widgets/observe';
-import { pictureCacheOf } from '../../widgets/picture-cache';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
-import { FormPictures, pictureInUse } from '../../widgets/form-pictures';
 import { useCloseScreen } from '../routes';
 import {
   formOfProduct,
@@ -32,6 +30,7 @@ import {
   type ProductForm,
 } from './product-form';
 import { csvProgressText, useCsvImport } from './use-csv-import';
+import { LOCAL_DECIMAL_MARK } from '../../core/utils/local-number';
 
 /** The photo picker keeps product photos small: they go into every price list. */
 const PHOTO_REQUEST = { maxWidth: 1024, quality: 80 } as const;
@@ -68,40 +67,30 @@ function ProductGone() {
 }
 
 function ProductEditor({ existing }: { existing: Product | undefined }) {
-  const { app, storage, photoPicker } = useServices();
+  const { app, useCases, pictures: pictureSource } = useServices();
   const close = useCloseScreen('Products');
   const notice = useNotice();
-  const [form, setForm] = useState<ProductForm>(() => (existing ? formOfProduct(existing) : NEW_PRODUCT_FORM));
-  const [saving, setSaving] = useState(false);
+  const [form, setForm] = useState<ProductForm>(() =>
+    existing ? formOfProduct(existing, LOCAL_DECIMAL_MARK) : NEW_PRODUCT_FORM,
+  );
+  const save = useSaveThenClose(close);
+  const saving = save.saving;
   const [askCategory, setAskCategory] = useState(false);
   const [madeCategories, setMadeCategories] = useState<readonly string[]>([]);
   const csv = useCsvImport();
-  const open = useRef(true);
 
-  const [pictures] = useState(
-    () =>
-      new FormPictures(
-        {
-          deletePickedImage: async (ref) => {
-            await storage.deletePickedImage(ref);
-            pictureCacheOf(storage).forget(ref);
-          },
-        },
-        (reference) => pictureInUse(app)(reference),
-      ),
-  );
+  const [pictures] = useState(() => useCases.formPictures());
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       // Photos chosen here that no saved record took are deleted with the form (the saved
       // record's photo is in use, so it stays).
-      void pictures.discardExcept(undefined);
+      void pictures.close();
     };
   }, [pictures]);
 
   // The state's categories, so an import started here shows its new ones once it is stored.
   const stored = useSelected(app, (a) => a.categories);
+  const profile = useSelected(app, (a) => a.profile);
   const categories = useMemo(
     () => [...stored, ...madeCategories.filter((name) => !stored.includes(name))],
     [stored, madeCategories],
@@ -110,25 +99,31 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const text = (key: 'name' | 'costPrice' | 'sellPrice' | 'discount' | 'parts' | 'whole' | 'extra' | 'description') =>
-    (event: { target: { value: string } }) => set(key, event.target.value);
+  const text =
+    (
+      key:
+        | 'name'
+        | 'costPrice'
+        | 'sellPrice'
+        | 'discount'
+        | 'parts'
+        | 'whole'
+        | 'extra'
+        | 'description'
+        | 'taxRate',
+    ) =>
+    (event: { target: { value: string } }) =>
+      set(key, event.target.value);
 
-  const _pickImage = async () => {
+  const pickImage = async () => {
     try {
-      const picked = await photoPicker.pickPhoto(PHOTO_REQUEST);
-      if (!picked) return;
-      const ref = await storage.savePickedImage(picked.bytes);
-      pictures.added(ref);
-      if (!open.current) {
-        await pictures.discardExcept(undefined);
-        return;
-      }
-      set('imagePath', ref);
       // The photo it replaces, if this form stored it, goes.
-      void pictures.discardExcept(ref);
+      const ref = await pictures.add(PHOTO_REQUEST);
+      if (!ref) return;
+      set('imagePath', ref);
       notice('Photo added');
     } catch (error) {
-      if (open.current) notice(message(error));
+      notice(message(error));
     }
   };
 
@@ -138,20 +133,13 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       existing,
       () => crypto.randomUUID(),
       () => new Date(),
+      LOCAL_DECIMAL_MARK,
     );
     if (!result.ok) {
       notice(result.message);
       return;
     }
-    setSaving(true);
-    try {
-      await app.saveProduct(result.product);
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(saveFailureText(error));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    await save.run(() => app.saveProduct(result.product));
   };
 
   const numeric = (mode: 'decimal' | 'numeric') => ({
@@ -225,7 +213,9 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
               <LinearProgress
                 aria-label="Import progress"
                 variant={csv.progress === 'reading' ? 'indeterminate' : 'determinate'}
-                value={csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total}
+                value={
+                  csv.progress === 'reading' ? undefined : (100 * csv.progress.done) / csv.progress.total
+                }
               />
             </Box>
           )}
@@ -237,14 +227,21 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
           </Box>
           <ButtonBase
             aria-label="Product photo"
-            onClick={() => void _pickImage()}
+            onClick={() => void pickImage()}
             sx={{ alignSelf: 'flex-start', borderRadius: '12px' }}
           >
-            <StoredImage storage={storage} imageRef={form.imagePath} width={100} height={100} fit="cover" radius={12} />
+            <StoredImage
+              storage={pictureSource}
+              imageRef={form.imagePath}
+              width={100}
+              height={100}
+              fit="cover"
+              radius={12}
+            />
           </ButtonBase>
           <Button
             startIcon={<AddPhotoAlternateOutlinedIcon />}
-            onClick={() => void _pickImage()}
+            onClick={() => void pickImage()}
             sx={{ alignSelf: 'flex-start', mt: -1 }}
           >
             Choose Photo
@@ -279,6 +276,16 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
             fullWidth
             slotProps={numeric('decimal')}
           />
+          {profile.chargesTax && (
+            <TextField
+              label="Tax rate %"
+              value={form.taxRate ?? ''}
+              onChange={text('taxRate')}
+              helperText={`Blank: the shop's rate (${profile.defaultTaxRate ?? 0} %)`}
+              fullWidth
+              slotProps={numeric('decimal')}
+            />
+          )}
           <TextField
             select
             label="Sell by"
@@ -366,7 +373,13 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 /** Asks the name of a new category; closes with it, or with nothing when cancelled. */
-function NewCategoryDialog({ open, onClose }: { open: boolean; onClose: (name: string | undefined) => void }) {
+function NewCategoryDialog({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: (name: string | undefined) => void;
+}) {
   const [name, setName] = useState('');
   const trimmed = name.trim();
   const finish = (value: string | undefined) => {

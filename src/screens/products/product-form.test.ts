@@ -30,6 +30,10 @@ describe('productFromForm', () => {
     ['no name', { name: '  ' }, 'Name and sell price are required'],
     ['no sell price', { sellPrice: ' ' }, 'Name and sell price are required'],
     ['a sell price that is not a number', { sellPrice: '12,50' }, 'Sell price must be a number'],
+    ['a negative sell price', { sellPrice: '-1' }, "Price can't be negative"],
+    ['a negative cost price', { costPrice: '-0.5' }, "Price can't be negative"],
+    ['a discount of 150 %', { discount: '150' }, 'Discount must be between 0 and 100'],
+    ['a negative discount', { discount: '-5' }, 'Discount must be between 0 and 100'],
   ])('refuses %s with a notice', (_case, fields, message) => {
     expect(save(fields)).toEqual({ ok: false, message });
   });
@@ -38,7 +42,12 @@ describe('productFromForm', () => {
     ['2 dozens and 5 loose pieces', { unitKind: 'dozen', whole: '2', extra: '5' }, 29, undefined],
     ['3 full kg and 1 extra part in quarters', { unitKind: 'kg', parts: '4', whole: '3', extra: '1' }, 13, 4],
     ['an empty parts field counts as 4', { unitKind: 'kg', parts: '', whole: '2', extra: '1' }, 9, 4],
-    ['a typed 0 parts is stored, the stock uses 4', { unitKind: 'kg', parts: '0', whole: '2', extra: '3' }, 11, 0],
+    [
+      'a typed 0 parts is stored, the stock uses 4',
+      { unitKind: 'kg', parts: '0', whole: '2', extra: '3' },
+      11,
+      0,
+    ],
     ['pieces ignore a left-over extra', { unitKind: 'piece', whole: '7', extra: '9' }, 7, undefined],
     ['15 loose pieces are not limited', { unitKind: 'dozen', whole: '1', extra: '15' }, 27, undefined],
     ['negative and odd texts count as 0', { unitKind: 'dozen', whole: '-1', extra: 'x' }, 0, undefined],
@@ -53,13 +62,15 @@ describe('productFromForm', () => {
       name: '  Green Tea ',
       sellPrice: ' 12.5 ',
       costPrice: 'abc',
-      discount: '150',
+      discount: '12.5',
       description: '   ',
       category: 'Drinks',
     });
     expect(result).toMatchObject({ name: 'Green Tea', sellPrice: 12.5, category: 'Drinks' });
     expect(result.costPrice).toBeUndefined();
-    expect(result.discount).toBe(150);
+    expect(result.discount).toBe(12.5);
+    expect(saved({ discount: '100' }).discount).toBe(100);
+    expect(saved({ discount: '0' }).discount).toBe(0);
     expect(result.description).toBeUndefined();
     expect(result.stock).toBeUndefined();
     expect(result.id).toBe('new-id');
@@ -102,8 +113,8 @@ describe('formOfProduct', () => {
 
   it('shows numbers in their plain form', () => {
     const form = formOfProduct(product({ sellPrice: 12, costPrice: 12.5 }));
-    expect(form).toMatchObject({ sellPrice: '12.0', costPrice: '12.5', discount: '', trackStock: false, parts: '4' });
-    expect([0.1, 1e21, 100].map(plainNumberText)).toEqual(['0.1', '1e+21', '100.0']);
+    expect(form).toMatchObject({ sellPrice: '12', costPrice: '12.5', discount: '', trackStock: false, parts: '4' });
+    expect([0.1, 1e21, 100].map(plainNumberText)).toEqual(['0.1', '1e+21', '100']);
   });
 });
 
@@ -116,5 +127,63 @@ describe('stockHintFor', () => {
     ['kg', '10', 'Stock: full kg + extra parts (10 parts = 1 kg)'],
   ] as const)('%s with parts "%s"', (unitKind, parts, hint) => {
     expect(stockHintFor({ unitKind, parts })).toBe(hint);
+  });
+});
+
+describe('numbers typed the local way', () => {
+  const at = (fields: Partial<typeof NEW_PRODUCT_FORM>) =>
+    productFromForm(
+      { ...NEW_PRODUCT_FORM, name: 'Tea', ...fields },
+      undefined,
+      () => 'id',
+      () => new Date(0),
+      ',',
+    );
+
+  it.each([
+    ['2,50', 2.5],
+    ['2.50', 2.5],
+    ['1.250,75', 1250.75],
+  ])('a German browser reads the price %s as %d', (typed, price) => {
+    const result = at({ sellPrice: typed, costPrice: '1,2', discount: '7,5' });
+    expect(result).toMatchObject({ ok: true, product: { sellPrice: price, costPrice: 1.2, discount: 7.5 } });
+  });
+
+  it('still says so for text that is no number', () => {
+    expect(at({ sellPrice: 'two' })).toEqual({ ok: false, message: 'Sell price must be a number' });
+  });
+
+  it('shows a stored price back with the comma', () => {
+    const product = new Product({
+      id: 'p',
+      name: 'Tea',
+      sellPrice: 2.5,
+      costPrice: 12,
+      createdAt: new Date(0),
+    });
+    expect(formOfProduct(product, ',')).toMatchObject({ sellPrice: '2,5', costPrice: '12' });
+  });
+});
+
+describe('codes the form does not show', () => {
+  it('an edit keeps the barcode and SKU an import brought in', () => {
+    const existing = new Product({
+      id: 'p',
+      name: 'Tee',
+      sellPrice: 19,
+      barcode: '0001234567890',
+      sku: 'TEE-S',
+      createdAt: new Date(0),
+    });
+    const result = productFromForm(
+      { ...formOfProduct(existing), sellPrice: '21' },
+      existing,
+      () => 'new',
+      () => new Date(1),
+    );
+    expect(result).toMatchObject({
+      ok: true,
+      product: { sellPrice: 21, barcode: '0001234567890', sku: 'TEE-S' },
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-units';
-import { parseDecimal } from '../../core/utils/decimal-text';
+import { parseTypedNumber, typedNumberText, type DecimalMark } from '../../core/utils/local-number';
+import { priceProblem } from '../../core/utils/price-rules';
 import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
 
 /** What the product editor's fields hold, as typed. */
@@ -19,6 +20,8 @@ export interface ProductForm {
   unitKind: ProductUnitKind;
   imagePath: string | undefined;
   trackStock: boolean;
+  /** "Tax rate %"; blank takes the shop's default rate. */
+  taxRate?: string;
 }
 
 export const NEW_PRODUCT_FORM: ProductForm = {
@@ -38,11 +41,11 @@ export const NEW_PRODUCT_FORM: ProductForm = {
 
 export const REQUIRED_MESSAGE = 'Name and sell price are required';
 export const SELL_PRICE_MESSAGE = 'Sell price must be a number';
+export const TAX_RATE_MESSAGE = 'Tax rate must be a number from 0 to 100';
 
-/** A number as the form shows it back: the shortest text that reads as it, whole numbers with ".0". */
+/** A number as the form shows it back: the shortest text that reads as it (320, 12.5). */
 export function plainNumberText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+  return String(value);
 }
 
 /** A whole number of the text (surrounding spaces allowed), or undefined. */
@@ -74,19 +77,24 @@ export function sellPriceLabel(kind: ProductUnitKind): string {
   }
 }
 
-/** The fields of a product being edited, filled once when the editor opens. */
-export function formOfProduct(product: Product): ProductForm {
-  const optional = (value: number | undefined) => (value === undefined ? '' : plainNumberText(value));
+/**
+ * The fields of a product being edited, filled once when the editor opens; numbers are written
+ * with the browser's decimal mark, so "2,5" in a German browser.
+ */
+export function formOfProduct(product: Product, mark: DecimalMark = '.'): ProductForm {
+  const number = (value: number) => typedNumberText(plainNumberText(value), mark);
+  const optional = (value: number | undefined) => (value === undefined ? '' : number(value));
   const form: ProductForm = {
     ...NEW_PRODUCT_FORM,
     name: product.name,
     costPrice: optional(product.costPrice),
-    sellPrice: plainNumberText(product.sellPrice),
+    sellPrice: number(product.sellPrice),
     discount: optional(product.discount),
     description: product.description ?? '',
     category: product.category,
     unitKind: product.unitKind,
     imagePath: product.imagePath,
+    taxRate: optional(product.taxRate),
   };
   if (product.unitKind === 'kg') form.parts = String(product.partsPerUnit ?? DEFAULT_PARTS_PER_KG);
   if (product.stock !== undefined) {
@@ -105,18 +113,20 @@ export type FormResult = { ok: true; product: Product } | { ok: false; message: 
 
 /**
  * The record the form saves, or the notice that keeps the form open. `existing` is the product
- * being edited: its id and creation time are kept.
+ * being edited: its id and creation time are kept. Numbers may be typed with "." or with the
+ * browser's decimal `mark`.
  */
 export function productFromForm(
   form: ProductForm,
   existing: Product | undefined,
   newId: () => string,
   now: () => Date,
+  mark: DecimalMark = '.',
 ): FormResult {
   const name = form.name.trim();
   const sellText = form.sellPrice.trim();
   if (name === '' || sellText === '') return { ok: false, message: REQUIRED_MESSAGE };
-  const sellPrice = parseDecimal(sellText);
+  const sellPrice = parseTypedNumber(sellText, mark);
   if (sellPrice === undefined) return { ok: false, message: SELL_PRICE_MESSAGE };
   const parts = wholeNumber(form.parts) ?? DEFAULT_PARTS_PER_KG;
   let stock: number | undefined;
@@ -127,8 +137,16 @@ export function productFromForm(
   }
   const optionalNumber = (text: string) => {
     const trimmed = text.trim();
-    return trimmed === '' ? undefined : parseDecimal(trimmed);
+    return trimmed === '' ? undefined : parseTypedNumber(trimmed, mark);
   };
+  const costPrice = optionalNumber(form.costPrice);
+  const discount = optionalNumber(form.discount);
+  const problem = priceProblem(sellPrice, discount, costPrice);
+  if (problem !== undefined) return { ok: false, message: problem };
+  const taxRate = optionalNumber(form.taxRate ?? '');
+  const taxText = (form.taxRate ?? '').trim();
+  if (taxText !== '' && (taxRate === undefined || taxRate < 0 || taxRate > 100))
+    return { ok: false, message: TAX_RATE_MESSAGE };
   const description = form.description.trim();
   return {
     ok: true,
@@ -136,8 +154,8 @@ export function productFromForm(
       id: existing?.id ?? newId(),
       name,
       sellPrice,
-      costPrice: optionalNumber(form.costPrice),
-      discount: optionalNumber(form.discount),
+      costPrice,
+      discount,
       category: form.category,
       stock,
       unitKind: form.unitKind,
@@ -145,6 +163,10 @@ export function productFromForm(
       description: description === '' ? undefined : description,
       imagePath: form.imagePath || undefined,
       createdAt: existing?.createdAt ?? now(),
+      // The form has no fields for the codes an import brought in; an edit keeps them.
+      barcode: existing?.barcode,
+      sku: existing?.sku,
+      taxRate,
     }),
   };
 }

@@ -26,7 +26,28 @@ describe('sortProducts', () => {
       ['a', 3],
       ['b', 0],
     ]);
-    expect(names(sortProducts(products, order, sold))).toEqual(expected);
+    expect(names(sortProducts(products, order, sold, sold))).toEqual(expected);
+  });
+
+  it('ranks top sales by revenue, then by quantity: a 1,250 rice bag above 12 eggs', () => {
+    const shelf = [item('eggs', 'Eggs'), item('rice', 'Rice bag'), item('salt', 'Salt'), item('tea', 'Tea')];
+    const sold = new Map([
+      ['eggs', 12],
+      ['rice', 1],
+      ['salt', 3],
+      ['tea', 9],
+    ]);
+    const revenue = new Map([
+      ['eggs', 240],
+      ['rice', 1250],
+      ['salt', 0.1 + 0.2],
+      ['tea', 0.3],
+    ]);
+    const order = { ascending: true, topSales: true };
+    expect(names(sortProducts(shelf, order, sold, revenue))).toEqual(['Rice bag', 'Eggs', 'Tea', 'Salt']);
+    const kept = new KeptProductOrder();
+    const sales = { qty: (id: string) => sold.get(id) ?? 0, revenue: (id: string) => revenue.get(id) ?? 0 };
+    expect(names(kept.order(shelf, order, sales, sales))).toEqual(['Rice bag', 'Eggs', 'Tea', 'Salt']);
   });
 });
 
@@ -82,6 +103,8 @@ describe('KeptProductOrder', () => {
       });
     let products = Array.from({ length: count }, () => product());
     let sold = new Map(products.map((p) => [p.id, next(4)]));
+    // Few revenues too, so that quantities break many ties.
+    let revenue = new Map(products.map((p) => [p.id, next(3) * 10]));
     const replaceAt = (i: number, change: Partial<ConstructorParameters<typeof Product>[0]>) => {
       const old = products[i];
       products = products.map((p, j) => (j === i ? new Product({ ...old, ...change }) : p));
@@ -93,6 +116,7 @@ describe('KeptProductOrder', () => {
           const i = next(products.length);
           replaceAt(i, { stock: (products[i].stock ?? 0) - 1 });
           sold = new Map(sold).set(products[i].id, (sold.get(products[i].id) ?? 0) + 1);
+          revenue = new Map(revenue).set(products[i].id, (revenue.get(products[i].id) ?? 0) + next(2) * 10);
         }
       },
       () => replaceAt(next(products.length), { stock: next(20) }),
@@ -116,6 +140,9 @@ describe('KeptProductOrder', () => {
       get sold() {
         return sold;
       },
+      get revenue() {
+        return revenue;
+      },
       change: () => changes[next(changes.length)](1 + next(3)),
     };
   }
@@ -128,9 +155,10 @@ describe('KeptProductOrder', () => {
         const state = shop(next, 120);
         const kept = new KeptProductOrder();
         for (let step = 0; step < 40; step++) {
-          const { products, sold } = state;
-          const sorted = kept.order(products, order, (id) => sold.get(id) ?? 0, sold);
-          expect(sorted.map((p) => p.id)).toEqual(sortProducts(products, order, sold).map((p) => p.id));
+          const { products, sold, revenue } = state;
+          const sales = { qty: (id: string) => sold.get(id) ?? 0, revenue: (id: string) => revenue.get(id) ?? 0 };
+          const sorted = kept.order(products, order, sales, { sold, revenue });
+          expect(sorted.map((p) => p.id)).toEqual(sortProducts(products, order, sold, revenue).map((p) => p.id));
           // The same products, not an old copy of the one whose stock moved.
           const current = new Set(products);
           expect(sorted.every((p) => current.has(p))).toBe(true);
@@ -149,7 +177,7 @@ describe('KeptProductOrder', () => {
   it('gives the same list while neither the products nor, in top sales, the sold figures change', () => {
     const state = shop(random(7), 30);
     const kept = new KeptProductOrder();
-    const sold = (id: string) => state.sold.get(id) ?? 0;
+    const sold = { qty: (id: string) => state.sold.get(id) ?? 0, revenue: () => 0 };
     const byName = kept.order(state.products, ORDERS[0], sold, 'figures');
     expect(kept.order(state.products, ORDERS[0], sold, 'new figures')).toBe(byName);
     const top = kept.order(state.products, ORDERS[2], sold, 'figures');

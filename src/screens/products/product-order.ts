@@ -1,27 +1,46 @@
+import { toCents } from '../../core/utils/cents';
 import type { Product } from '../../data/models';
 
 export interface ProductOrder {
   /** Name order; in top sales mode it orders products that sold the same. */
   readonly ascending: boolean;
-  /** Best sellers (net sold quantity) first. */
+  /** Best sellers first: by net revenue, then by net sold quantity. */
   readonly topSales: boolean;
 }
+
+/** A product's net sales figures, as the top sales order reads them. */
+export interface ProductSales {
+  qty(productId: string): number;
+  revenue(productId: string): number;
+}
+
+/** The revenue key of the top sales order: whole cents, so float sums that differ by nothing tie. */
+const revenueKey = (revenue: number) => toCents(revenue);
 
 const compareCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * The products in the list's order: by net sold quantity (largest first) in top sales mode, then
- * by name compared by character codes, without folding case.
+ * The products in the list's order: in top sales mode by net revenue (highest first) and then by
+ * net sold quantity (largest first), as the best sellers are ranked; then by name compared by
+ * character codes, without folding case.
  */
 export function sortProducts(
   products: readonly Product[],
   order: ProductOrder,
   soldQty: ReadonlyMap<string, number>,
+  soldRevenue: ReadonlyMap<string, number> = new Map(),
 ): Product[] {
   const direction = order.ascending ? 1 : -1;
-  // Each product's sold quantity is looked up once, not at every comparison.
-  const keyed = products.map((product) => ({ product, sold: order.topSales ? (soldQty.get(product.id) ?? 0) : 0 }));
-  keyed.sort((a, b) => b.sold - a.sold || direction * compareCodes(a.product.name, b.product.name));
+  // Each product's figures are looked up once, not at every comparison.
+  const keyed = products.map((product) => ({
+    product,
+    revenue: order.topSales ? revenueKey(soldRevenue.get(product.id) ?? 0) : 0,
+    sold: order.topSales ? (soldQty.get(product.id) ?? 0) : 0,
+  }));
+  keyed.sort(
+    (a, b) =>
+      b.revenue - a.revenue || b.sold - a.sold || direction * compareCodes(a.product.name, b.product.name),
+  );
   return keyed.map((entry) => entry.product);
 }
 
@@ -54,8 +73,6 @@ export function filterProducts(
   );
 }
 
-/** A product's net sold quantity. */
-export type SoldQty = (productId: string) => number;
 
 /** Up to this many changed products are put in place; more mean a full sort. */
 const CHANGE_LIMIT = 64;
@@ -76,6 +93,8 @@ export class KeptProductOrder {
   private places: number[] = [];
   /** The sold quantity each place of `list` was ordered by (zeros out of top sales). */
   private sold: Float64Array = new Float64Array(0);
+  /** The revenue in cents each place of `list` was ordered by (zeros out of top sales). */
+  private revenue: Float64Array = new Float64Array(0);
   private sorted: readonly Product[] = [];
 
   private indexed: readonly Product[] = [];
@@ -85,14 +104,16 @@ export class KeptProductOrder {
    * The products in the list's order. `soldFrom` stands for the figures `soldQty` reads: while it
    * is the same object, they are taken to be unchanged.
    */
-  order(products: readonly Product[], order: ProductOrder, soldQty: SoldQty, soldFrom: unknown): readonly Product[] {
+  order(products: readonly Product[], order: ProductOrder, sales: ProductSales, soldFrom: unknown): readonly Product[] {
     const kind = this.kind;
     const sameKind = kind !== undefined && kind.ascending === order.ascending && kind.topSales === order.topSales;
     const soldMoved = order.topSales && soldFrom !== this.soldFrom;
     if (sameKind && products === this.list && !soldMoved) return this.sorted;
-    const changed = sameKind ? changedPlaces(this.list, products, order.topSales ? soldQty : undefined, this.sold) : undefined;
-    if (changed === undefined) this.sortAll(products, order, soldQty);
-    else if (changed.length > 0) this.place(products, order, changed, soldQty);
+    const changed = sameKind
+      ? changedPlaces(this.list, products, order.topSales ? sales : undefined, this.sold, this.revenue)
+      : undefined;
+    if (changed === undefined) this.sortAll(products, order, sales);
+    else if (changed.length > 0) this.place(products, order, changed, sales);
     this.list = products;
     this.kind = { ascending: order.ascending, topSales: order.topSales };
     this.soldFrom = soldFrom;
@@ -108,7 +129,7 @@ export class KeptProductOrder {
   searchIndex(products: readonly Product[]): SearchIndex {
     if (products === this.indexed) return this.index;
     const last = this.indexed;
-    const changed = changedPlaces(last, products, undefined, undefined);
+    const changed = changedPlaces(last, products, undefined, undefined, undefined);
     if (changed === undefined) this.index = searchIndex(products);
     else
       for (const i of changed) {
@@ -119,23 +140,31 @@ export class KeptProductOrder {
     return this.index;
   }
 
-  private sortAll(products: readonly Product[], order: ProductOrder, soldQty: SoldQty): void {
+  private sortAll(products: readonly Product[], order: ProductOrder, sales: ProductSales): void {
     this.sold = new Float64Array(products.length);
-    if (order.topSales) for (let i = 0; i < products.length; i++) this.sold[i] = soldQty(products[i].id);
+    this.revenue = new Float64Array(products.length);
+    if (order.topSales)
+      for (let i = 0; i < products.length; i++) {
+        this.sold[i] = sales.qty(products[i].id);
+        this.revenue[i] = revenueKey(sales.revenue(products[i].id));
+      }
     const places = Array.from({ length: products.length }, (_, i) => i);
     places.sort(this.comparer(products, order));
     this.places = places;
   }
 
   /** Takes the changed places out of the order, then merges them back in at their new places. */
-  private place(products: readonly Product[], order: ProductOrder, changed: readonly number[], soldQty: SoldQty): void {
+  private place(products: readonly Product[], order: ProductOrder, changed: readonly number[], sales: ProductSales): void {
     const old = this.list;
     const sold = this.sold;
+    const revenue = this.revenue;
     let keysMoved = false;
     for (const i of changed) {
-      const now = order.topSales ? soldQty(products[i].id) : 0;
-      if (now !== sold[i] || products[i].name !== old[i].name) keysMoved = true;
+      const now = order.topSales ? sales.qty(products[i].id) : 0;
+      const earned = order.topSales ? revenueKey(sales.revenue(products[i].id)) : 0;
+      if (now !== sold[i] || earned !== revenue[i] || products[i].name !== old[i].name) keysMoved = true;
       sold[i] = now;
+      revenue[i] = earned;
     }
     // Same names and sold quantities (a stock change): every place stays where it is.
     if (!keysMoved) return;
@@ -161,20 +190,26 @@ export class KeptProductOrder {
   private comparer(products: readonly Product[], order: ProductOrder): (a: number, b: number) => number {
     const direction = order.ascending ? 1 : -1;
     const sold = this.sold;
-    return (a, b) => sold[b] - sold[a] || direction * compareCodes(products[a].name, products[b].name) || a - b;
+    const revenue = this.revenue;
+    return (a, b) =>
+      revenue[b] - revenue[a] ||
+      sold[b] - sold[a] ||
+      direction * compareCodes(products[a].name, products[b].name) ||
+      a - b;
   }
 }
 
 /**
- * The places of `next` whose product is not the one `last` has there (or, with `soldQty`, whose
- * sold quantity is no longer the one in `sold`); undefined when the lists don't hold the same
- * products at the same places, or too many changed.
+ * The places of `next` whose product is not the one `last` has there (or, with `sales`, whose
+ * sold quantity or revenue is no longer the one in `sold` and `revenue`); undefined when the lists
+ * don't hold the same products at the same places, or too many changed.
  */
 function changedPlaces(
   last: readonly Product[],
   next: readonly Product[],
-  soldQty: SoldQty | undefined,
+  sales: ProductSales | undefined,
   sold: Float64Array | undefined,
+  revenue: Float64Array | undefined,
 ): number[] | undefined {
   if (last.length !== next.length) return undefined;
   const changed: number[] = [];
@@ -183,7 +218,13 @@ function changedPlaces(
     if (product !== last[i]) {
       if (product.id !== last[i].id) return undefined;
       changed.push(i);
-    } else if (soldQty && sold && soldQty(product.id) !== sold[i]) changed.push(i);
+    } else if (
+      sales &&
+      sold &&
+      revenue &&
+      (sales.qty(product.id) !== sold[i] || revenueKey(sales.revenue(product.id)) !== revenue[i])
+    )
+      changed.push(i);
     if (changed.length > CHANGE_LIMIT) return undefined;
   }
   return changed;

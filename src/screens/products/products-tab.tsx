@@ -9,6 +9,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -26,7 +27,11 @@ import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
-import { filterProducts, KeptProductOrder, type SoldQty } from './product-order';
+import { filterProducts, KeptProductOrder, type ProductSales } from './product-order';
+import { undoableImport } from '../../use-cases/import-products';
+import { confirmDeleteProducts } from './delete-products-dialog';
+import { deleteProductsText, productsDeletedText, selectedText, toggled } from './product-selection';
+import { UNDO_IMPORT, undoImport } from './use-csv-import';
 
 import type { ProductsScreenProps } from './products-screen';
 
@@ -35,10 +40,7 @@ export const PRODUCT_DELETED = 'Product deleted';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-interface Sales {
-  readonly qty: SoldQty;
-  readonly revenue: (productId: string) => number;
-}
+type Sales = ProductSales;
 const NO_SALES: Sales = { qty: () => 0, revenue: () => 0 };
 
 // What the list is made from is worked out once per list object of the state (lists are
@@ -65,7 +67,7 @@ const kept = new KeptProductOrder();
 export function prepareProductsTab(app: AppProvider): void {
   const sales = salesOf(app);
   kept.searchIndex(app.products);
-  kept.order(app.products, { ascending: true, topSales: false }, sales.qty, sales);
+  kept.order(app.products, { ascending: true, topSales: false }, sales, sales);
 }
 
 /**
@@ -74,7 +76,7 @@ export function prepareProductsTab(app: AppProvider): void {
  * invoice lists and redone only when one of them (or a choice of the user) changes.
  */
 export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
-  const { app, storage } = useServices();
+  const { app, pictures } = useServices();
   const open = useOpenScreen();
   const notice = useNotice();
   const products = useSelected(app, (a) => a.products);
@@ -86,9 +88,12 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const [category, setCategory] = useState<string | undefined>(undefined);
   const [ascending, setAscending] = useState(true);
   const [topSales, setTopSales] = useState(false);
+  // The products ticked while the list is in selection mode; undefined outside it.
+  const [selection, setSelection] = useState<ReadonlySet<string>>();
+  const lastImport = useSelected(app, undoableImport);
 
   const index = kept.searchIndex(products);
-  const sorted = kept.order(products, { ascending, topSales }, sales.qty, sales);
+  const sorted = kept.order(products, { ascending, topSales }, sales, sales);
   // The field shows each key at once; the list follows as soon as it can, and a faster typist's
   // next key interrupts a list that is still being drawn.
   const listSearch = useDeferredValue(search);
@@ -124,23 +129,72 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
     [app, notice],
   );
 
+  const deleteSelected = async () => {
+    if (!selection || selection.size === 0) return;
+    if (!(await confirmDeleteProducts(selection.size))) return;
+    const removed = app.products.filter((product) => selection.has(product.id));
+    try {
+      await app.deleteProducts(removed.map((product) => product.id));
+    } catch (error) {
+      notice(`Could not delete: ${message(error)}`);
+      return;
+    }
+    setSelection(undefined);
+    notice(productsDeletedText(removed.length), {
+      action: {
+        label: 'Undo',
+        onAction: () => {
+          app.saveProducts(removed).catch((error: unknown) => notice(saveFailureText(error)));
+        },
+      },
+    });
+  };
+  const toggle = useCallback(
+    (product: Product) => setSelection((now) => now && toggled(now, product.id)),
+    [],
+  );
+
   // Stable across navigations, so the rows drawn don't redraw when a screen opens over the tab.
   const openRef = useRef(open);
+  // eslint-disable-next-line react-hooks/refs
   openRef.current = open;
   const edit = useCallback((product: Product) => openRef.current(paths.editProduct(product.id)), []);
 
   return (
     <ScaffoldWithBanner
       appBar={
-        <TitleBar
-          title="Products"
-          large
-          actions={
-            <Button color="inherit" startIcon={<BarChartIcon />} onClick={() => open(paths.salesInventory())}>
-              Sales
-            </Button>
-          }
-        />
+        selection ? (
+          <TitleBar
+            title={selectedText(selection.size)}
+            large
+            actions={
+              <Button color="inherit" onClick={() => setSelection(undefined)}>
+                Cancel
+              </Button>
+            }
+          />
+        ) : (
+          <TitleBar
+            title="Products"
+            large
+            actions={
+              <>
+                {products.length > 0 && (
+                  <Button color="inherit" onClick={() => setSelection(new Set())}>
+                    Select
+                  </Button>
+                )}
+                <Button
+                  color="inherit"
+                  startIcon={<BarChartIcon />}
+                  onClick={() => open(paths.salesInventory())}
+                >
+                  Sales
+                </Button>
+              </>
+            }
+          />
+        )
       }
       body={
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -153,7 +207,10 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               onClick={() => void chooseCategory()}
               sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
             >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {category ?? 'Filter'}
               </Box>
             </Button>
@@ -177,6 +234,17 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               {ascending ? 'A→Z' : 'Z→A'}
             </Button>
           </Box>
+          {lastImport && !selection && (
+            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
+              <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
+                Last import: {lastImport.ids.length.toLocaleString('en-US')}{' '}
+                {lastImport.ids.length === 1 ? 'product' : 'products'}
+              </Typography>
+              <Button onClick={() => void undoImport(app, lastImport, notice)} sx={{ minHeight: 48 }}>
+                {UNDO_IMPORT}
+              </Button>
+            </Box>
+          )}
           {!invoicesLoaded && (
             <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
               Loading invoices…
@@ -187,16 +255,31 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
           ) : (
             <ProductRows
               products={shown}
-              storage={storage}
+              storage={pictures}
               sales={invoicesLoaded ? sales : undefined}
-              onEdit={edit}
+              onEdit={selection ? toggle : edit}
               onDelete={remove}
+              selection={selection}
             />
+          )}
+          {selection && (
+            <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
+              <Button
+                variant="contained"
+                color="error"
+                fullWidth
+                disabled={selection.size === 0}
+                onClick={() => void deleteSelected()}
+                sx={{ minHeight: 48 }}
+              >
+                {deleteProductsText(selection.size)}
+              </Button>
+            </Box>
           )}
         </Box>
       }
       floatingActionButton={
-        isActiveTab ? (
+        isActiveTab && !selection ? (
           <Fab variant="extended" color="primary" onClick={() => open(paths.newProduct())}>
             <AddIcon sx={{ mr: 1 }} />
             Add
@@ -211,11 +294,13 @@ const rowEstimate = () => PRODUCT_TILE_HEIGHT;
 
 interface ProductRowsProps {
   products: readonly Product[];
-  storage: ReturnType<typeof useServices>['storage'];
+  storage: ReturnType<typeof useServices>['pictures'];
   /** Undefined while the invoices are still loading. */
   sales: Sales | undefined;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => Promise<void>;
+  /** The ticked products while the list is in selection mode. */
+  selection?: ReadonlySet<string>;
 }
 
 /**
@@ -223,7 +308,14 @@ interface ProductRowsProps {
  * line wraps, so each drawn row is measured. A scroll redraws the list but not the rows already
  * drawn: each row redraws only when its own product or figures change.
  */
-const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit, onDelete }: ProductRowsProps) {
+const ProductRows = memo(function ProductRows({
+  products,
+  storage,
+  sales,
+  onEdit,
+  onDelete,
+  selection,
+}: ProductRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The row places are worked out again whenever these functions change: they must not change
   // at every scroll.
@@ -262,7 +354,13 @@ const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit
               role="listitem"
               aria-setsize={products.length}
               aria-posinset={row.index + 1}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               <ProductRow
                 storage={storage}
@@ -272,6 +370,7 @@ const ProductRows = memo(function ProductRows({ products, storage, sales, onEdit
                 salesLoading={sales === undefined}
                 onEdit={onEdit}
                 onDelete={onDelete}
+                selected={selection ? selection.has(product.id) : undefined}
               />
             </div>
           );
@@ -289,22 +388,38 @@ interface ProductRowProps {
   salesLoading: boolean;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => Promise<void>;
+  /** Whether the row is ticked, in selection mode; undefined outside it. */
+  selected: boolean | undefined;
 }
 
-const ProductRow = memo(function ProductRow({ product, onEdit, onDelete, ...figures }: ProductRowProps) {
+const ProductRow = memo(function ProductRow({
+  product,
+  onEdit,
+  onDelete,
+  selected,
+  ...figures
+}: ProductRowProps) {
   return (
     <ProductListTile
       {...figures}
       product={product}
       onTap={() => onEdit(product)}
       trailing={
-        <IconButton
-          aria-label={`Delete ${product.name}`}
-          onClick={() => void onDelete(product)}
-          sx={{ color: 'error.main' }}
-        >
-          <DeleteOutlinedIcon />
-        </IconButton>
+        selected !== undefined ? (
+          <Checkbox
+            checked={selected}
+            onChange={() => onEdit(product)}
+            slotProps={{ input: { 'aria-label': `Select ${product.name}` } }}
+          />
+        ) : (
+          <IconButton
+            aria-label={`Delete ${product.name}`}
+            onClick={() => void onDelete(product)}
+            sx={{ color: 'error.main' }}
+          >
+            <DeleteOutlinedIcon />
+          </IconButton>
+        )
       }
     />
   );

@@ -10,16 +10,12 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CameraError, type CameraProblem, type CameraScan } from '../../platform/camera/types';
-import { webCodeScanner } from '../../platform/camera/web';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useCloseScreen, useOpenScreen } from '../routes';
 import { quietText } from './qr-colours';
-import { readPicture } from './read-picture';
-import { NO_CODE_IN_PICTURE, ScanHandling } from './scan-flow';
-
-const scanner = webCodeScanner;
+import { manyCodesMessage, NO_CODE_IN_PICTURE } from '../../use-cases/scan-invoice-qr';
 
 /** What the camera area says when the camera could not start, and whether trying again may help. */
 export const CAMERA_PROBLEMS: Record<CameraProblem, { title: string; next: string; retry: boolean }> = {
@@ -55,7 +51,7 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
  * while this screen is shown and the app is in the foreground.
  */
 export function ScanQrScreen() {
-  const { app, documentPicker } = useServices();
+  const { useCases, documentPicker, codeScanner: scanner } = useServices();
   const close = useCloseScreen();
   const openScreen = useOpenScreen();
   const notice = useNotice();
@@ -64,7 +60,7 @@ export function ScanQrScreen() {
   const [camera, setCamera] = useState<CameraState>({ kind: 'starting' });
   const [reading, setReading] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [handling] = useState(() => new ScanHandling(app, () => crypto.randomUUID()));
+  const [handling] = useState(() => useCases.scanInvoiceQr());
   const open = useRef(true);
 
   useEffect(() => {
@@ -146,7 +142,7 @@ export function ScanQrScreen() {
       window.removeEventListener('pagehide', stop);
       stop();
     };
-  }, [handling, attempt]);
+  }, [handling, attempt, scanner]);
 
   const choosePicture = async () => {
     let picked;
@@ -159,9 +155,22 @@ export function ScanQrScreen() {
     if (!picked || !open.current) return;
     setReading(true);
     try {
-      const codes = await readPicture(picked, scanner, app.pdfService);
+      const codes = await useCases.readQrPicture(picked);
       if (!open.current) return;
-      if (!(await take(codes))) notice(NO_CODE_IN_PICTURE);
+      let ids: string[];
+      try {
+        ids = await handling.offerAll(codes);
+      } catch (error) {
+        if (open.current) notice(saveFailureText(error));
+        return;
+      }
+      if (!open.current) return;
+      if (ids.length === 0) notice(NO_CODE_IN_PICTURE);
+      else if (ids.length === 1) openScreen(paths.qrResult(ids[0]), { replace: true });
+      else {
+        notice(manyCodesMessage(ids.length));
+        openScreen(paths.qrHistory(), { replace: true });
+      }
     } catch (error) {
       if (open.current) notice(`Could not read the picture: ${message(error)}`);
     } finally {

@@ -29,6 +29,21 @@ describe('bestSellers', () => {
     ]);
   });
 
+  it('ranks equal revenue by the larger quantity', () => {
+    const products = ['few', 'many', 'top'].map(product);
+    const sold = new Map([
+      ['few', 2],
+      ['many', 12],
+      ['top', 1],
+    ]);
+    const revenue = new Map([
+      ['few', 0.1 + 0.2],
+      ['many', 0.3],
+      ['top', 1250],
+    ]);
+    expect(bestSellers(products, sold, revenue).map((seller) => seller.product.id)).toEqual(['top', 'many', 'few']);
+  });
+
   it('lists only the ten with the highest revenue', () => {
     const products = Array.from({ length: 12 }, (_, i) => product(`p${i}`));
     const revenue = new Map(products.map((p, i) => [p.id, (i + 1) * 10]));

@@ -7,10 +7,13 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
 import { formOf, profileFromForm, type BusinessProfileForm } from './business-profile-form';
+import { TaxSettingsFields } from './tax-settings-fields';
+import { profileWithTax, taxFormOf, taxFormProblem, type TaxSettingsForm } from './tax-settings-form';
 
 /**
  * Logos are kept small: they go on every document and the home screen. A logo drawn on a
@@ -25,18 +28,23 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
  * opens; the profile changes only on "Save", and leaving without it discards the edits.
  */
 export function BusinessProfileScreen() {
-  const { app, storage, photoPicker } = useServices();
+  const { app, useCases, pictures: pictureSource } = useServices();
   const close = useCloseScreen();
   const notice = useNotice();
   const theme = useTheme();
   const [form, setForm] = useState<BusinessProfileForm>(() => formOf(app.profile));
-  const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const [taxForm, setTaxForm] = useState<TaxSettingsForm>(() => taxFormOf(app.profile));
+  const save = useSaveThenClose(close, (error) => `Could not save the profile: ${message(error)}`);
+  const saving = save.saving;
+  const [pictures] = useState(() => useCases.formPictures());
+  /** The logo of the saved profile, which stays when the screen closes. */
+  const kept = useRef<string | undefined>(undefined);
   useEffect(
     () => () => {
-      open.current = false;
+      // A logo chosen here and left unsaved (or replaced) goes with the screen.
+      void pictures.close(kept.current);
     },
-    [],
+    [pictures],
   );
 
   const set =
@@ -45,27 +53,26 @@ export function BusinessProfileScreen() {
 
   const _pickLogo = async () => {
     try {
-      const picked = await photoPicker.pickPhoto(LOGO_REQUEST);
-      if (!picked) return;
-      const ref = await storage.savePickedImage(picked.bytes);
-      if (!open.current) return;
+      const ref = await pictures.add(LOGO_REQUEST);
+      if (!ref) return;
       setForm((current) => ({ ...current, logoPath: ref }));
       notice('Logo uploaded — shows on PDFs & home');
     } catch (error) {
-      if (open.current) notice(message(error));
+      notice(message(error));
     }
   };
 
   const _save = async () => {
-    setSaving(true);
-    try {
-      await app.saveProfile(profileFromForm(app.profile, form));
-      if (open.current) close();
-    } catch (error) {
-      if (open.current) notice(`Could not save the profile: ${message(error)}`);
-    } finally {
-      if (open.current) setSaving(false);
+    const problem = taxFormProblem(taxForm);
+    if (problem) {
+      notice(problem);
+      return;
     }
+    const profile = profileWithTax(profileFromForm(app.profile, form), taxForm);
+    await save.run(async () => {
+      await app.saveProfile(profile);
+      kept.current = profile.logoPath ?? undefined;
+    });
   };
 
   const field = (label: string, name: keyof Omit<BusinessProfileForm, 'logoPath'>) => (
@@ -112,7 +119,7 @@ export function BusinessProfileScreen() {
             sx={{ flexDirection: 'column', alignSelf: 'center', gap: 1, borderRadius: 2, p: 1 }}
           >
             <StoredImage
-              storage={storage}
+              storage={pictureSource}
               imageRef={form.logoPath}
               width={96}
               height={96}
@@ -138,6 +145,8 @@ export function BusinessProfileScreen() {
           {field('Business Name', 'businessName')}
           {field('Business Email', 'email')}
           {field('Business Address', 'address')}
+          {heading('TAX AND TERMS')}
+          <TaxSettingsFields form={taxForm} setForm={setTaxForm} />
 
           <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1 }}>
             Save

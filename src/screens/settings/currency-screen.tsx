@@ -7,9 +7,10 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useServices } from '../../widgets/app-services';
-import { useNotice } from '../../widgets/notices';
+import { errorMessage } from '../../use-cases/failure-text';
+import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useCloseScreen } from '../routes';
 import { POPULAR_LINE, matchingCurrencies } from './currency-search';
@@ -24,33 +25,14 @@ export const NO_CURRENCY_MATCH_TEXT = 'No currency matches your search.';
 export function CurrencyScreen() {
   const { app } = useServices();
   const close = useCloseScreen();
-  const notice = useNotice();
   const [_selected, setSelected] = useState(() => app.profile.currencyCode);
   const [search, setSearch] = useState('');
-  const [saving, setSaving] = useState(false);
   const theme = useTheme();
   const popularColour = theme.app.mode === 'dark' ? theme.app.scheme.primary : '#2563EB';
   const rows = useMemo(() => matchingCurrencies(search), [search]);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      await app.saveProfile(app.profile.copyWith({ currencyCode: _selected }));
-      if (open.current) close();
-    } catch (error) {
-      if (open.current)
-        notice(`Could not save the currency: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      if (open.current) setSaving(false);
-    }
-  };
+  const saveThenClose = useSaveThenClose(close, (error) => `Could not save the currency: ${errorMessage(error)}`);
+  const saving = saveThenClose.saving;
+  const save = () => saveThenClose.run(() => app.saveProfile(app.profile.copyWith({ currencyCode: _selected })));
 
   return (
     <ScaffoldWithBanner

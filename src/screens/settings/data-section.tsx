@@ -1,5 +1,6 @@
 import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import RestoreOutlinedIcon from '@mui/icons-material/RestoreOutlined';
+import TableViewOutlinedIcon from '@mui/icons-material/TableViewOutlined';
 import StorageOutlinedIcon from '@mui/icons-material/StorageOutlined';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -23,6 +24,8 @@ import type { CheckedBackup } from '../../services/backup/backup-file';
 import { useServices } from '../../widgets/app-services';
 import { useBackUp } from '../../widgets/back-up-action';
 import { useSelected } from '../../widgets/observe';
+import { useNotice } from '../../widgets/notices';
+import { exportProductsCsv } from '../../use-cases/products-csv-file';
 
 export const RESTORE_QUESTION = 'Replace all data on this device with this backup?';
 
@@ -65,7 +68,8 @@ type Question =
   | undefined;
 
 function Data({ backups }: { backups: BackupService }) {
-  const { documentPicker } = useServices();
+  const { documentPicker, app } = useServices();
+  const notice = useNotice();
   const last = useSelected(backups, (b) => b.lastBackupAt?.getTime());
   const { backUp, busy } = useBackUp();
   const [question, setQuestion] = useState<Question>();
@@ -139,6 +143,15 @@ function Data({ backups }: { backups: BackupService }) {
             <RestoreOutlinedIcon />
           </ListItemIcon>
           <ListItemText primary="Restore from backup" />
+        </ListItemButton>
+        <ListItemButton
+          onClick={() => void exportProductsCsv(app).then((saved) => notice(saved.message))}
+          sx={{ px: 2.5, minHeight: 56 }}
+        >
+          <ListItemIcon>
+            <TableViewOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Export products (CSV)" secondary="The catalog in the columns Import CSV reads" />
         </ListItemButton>
         {figures && (
           <ListItem component="div" sx={{ px: 2.5, minHeight: 56 }}>

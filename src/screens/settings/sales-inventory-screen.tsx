@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { Currencies } from '../../core/constants/currencies';
-import { formatTwoDecimalAmount } from '../../core/utils/money-text';
+import { formatMoneyAmount } from '../../core/utils/money-text';
 import type { PeriodSales } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useSelected } from '../../widgets/observe';
@@ -39,20 +39,26 @@ export function SalesInventoryScreen() {
   const currencyCode = useSelected(app, (a) => a.profile.currencyCode);
   const symbol = Currencies.byCode(currencyCode).symbol;
 
+  const chargesTax = useSelected(app, (a) => a.profile.chargesTax);
   const sales = useMemo(() => {
     void invoices;
+    // Only a shop that charges tax sees what it collected.
+    const tax = loaded && chargesTax ? app.taxCollected : undefined;
     return loaded
       ? {
           periods: [
-            { label: 'Today', icon: TodayIcon, sales: app.salesToday, accent: theme.palette.primary.main },
-            { label: 'This week', icon: DateRangeIcon, sales: app.salesThisWeek, accent: TEAL },
-            { label: 'This month', icon: CalendarMonthIcon, sales: app.salesThisMonth, accent: DEEP_ORANGE },
-            { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO },
+            { label: 'Today', icon: TodayIcon, sales: app.salesToday, accent: theme.palette.primary.main, tax: tax?.today },
+            { label: 'This week', icon: DateRangeIcon, sales: app.salesThisWeek, accent: TEAL, tax: tax?.week },
+            { label: 'This month', icon: CalendarMonthIcon, sales: app.salesThisMonth, accent: DEEP_ORANGE, tax: tax?.month },
+            { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO, tax: tax?.allTime },
           ],
           top: bestSellers(products, app.netSoldByProduct, app.netRevenueByProduct),
+          // The shop's cash by the payments' dates, and what customers owe now.
+          received: app.receivedByPeriod,
+          outstanding: app.amountToCollect.cents / 100,
         }
       : undefined;
-  }, [app, invoices, products, loaded, theme.palette.primary.main]);
+  }, [app, invoices, products, loaded, chargesTax, theme.palette.primary.main]);
 
   const tracked = useSelected(app, (a) => a.trackedProductCount);
   const stock = useSelected(app, (a) => a.totalStockSummary);
@@ -77,19 +83,68 @@ export function SalesInventoryScreen() {
 
   return (
     <ScaffoldWithBanner
-      appBar={<TitleBar title={<Box component="span" sx={{ fontWeight: 700 }}>Sales &amp; Inventory</Box>} onBack={close} />}
+      appBar={
+        <TitleBar
+          title={
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              Sales &amp; Inventory
+            </Box>
+          }
+          onBack={close}
+        />
+      }
       body={
         // Its own scrolling region, focusable so the keyboard can scroll a page without controls.
         <Box
           tabIndex={0}
           role="region"
           aria-label="Sales and inventory figures"
-          sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            '& > *': { flexShrink: 0 },
+          }}
         >
           {heading('Sales overview')}
+          {chargesTax && (
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Sales count the totals with tax, as customers pay them.
+            </Typography>
+          )}
           {sales
-            ? sales.periods.map((period) => <_PeriodCard key={period.label} {...period} symbol={symbol} />)
+            ? sales.periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
             : loading}
+          {sales && (
+            <>
+              {heading('Payments')}
+              <Card component="section" aria-label="Payments received" sx={{ p: 1 }}>
+                {[
+                  ['Received today', sales.received.today],
+                  ['Received this week', sales.received.thisWeek],
+                  ['Received this month', sales.received.thisMonth],
+                  ['Received, all time', sales.received.allTime],
+                  ['Outstanding', sales.outstanding],
+                ].map(([label, value]) => (
+                  <Box
+                    key={label}
+                    sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 1, py: 1 }}
+                  >
+                    <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+                    <Typography
+                      data-testid={`payments-${label}`}
+                      sx={{ fontWeight: 600, color: 'text.primary', whiteSpace: 'nowrap' }}
+                    >
+                      {symbol} {formatMoneyAmount(value as number)}
+                    </Typography>
+                  </Box>
+                ))}
+              </Card>
+            </>
+          )}
           {heading('Inventory')}
           <Card sx={{ p: 1 }}>
             {inventory.map(({ label, icon: Icon, value }) => (
@@ -97,7 +152,10 @@ export function SalesInventoryScreen() {
                 <Icon sx={{ color: theme.app.list.icon }} aria-hidden />
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-                  <Typography data-testid={`inventory-${label}`} sx={{ fontWeight: 600, color: 'text.primary' }}>
+                  <Typography
+                    data-testid={`inventory-${label}`}
+                    sx={{ fontWeight: 600, color: 'text.primary' }}
+                  >
                     {value}
                   </Typography>
                 </Box>
@@ -107,17 +165,28 @@ export function SalesInventoryScreen() {
           {sales && sales.top.length > 0 && (
             <>
               {heading('Top selling products')}
-              <Box component="ol" aria-label="Top selling products" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                component="ol"
+                aria-label="Top selling products"
+                sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
                 {sales.top.map(({ product, revenue, sold }) => (
-                  <Card component="li" key={product.id} data-testid="best-seller" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+                  <Card
+                    component="li"
+                    key={product.id}
+                    data-testid="best-seller"
+                    sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
+                  >
                     <Box sx={{ minWidth: 0, flex: 1 }}>
                       <Typography noWrap sx={{ fontWeight: 500, color: 'text.primary' }}>
                         {product.name}
                       </Typography>
-                      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Sold: {product.formatQty(sold)}</Typography>
+                      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                        Sold: {product.formatQty(sold)}
+                      </Typography>
                     </Box>
                     <Typography sx={{ fontWeight: 700, color: 'text.primary', flex: 'none' }}>
-                      {symbol} {formatTwoDecimalAmount(revenue)}
+                      {symbol} {formatMoneyAmount(revenue)}
                     </Typography>
                   </Card>
                 ))}
@@ -136,10 +205,12 @@ interface PeriodCardProps {
   sales: PeriodSales;
   symbol: string;
   accent: string;
+  /** The tax collected in the period, for a shop that charges tax. */
+  tax?: number;
 }
 
 /** One period's revenue and counts, tinted with its accent colour. */
-function _PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardProps) {
+function PeriodCard({ label, icon: Icon, sales, symbol, accent, tax }: PeriodCardProps) {
   const theme = useTheme();
   const background = tint(accent, theme.app.pageBackground, 0.08);
   const accentText = readableOn(accent, background);
@@ -157,13 +228,26 @@ function _PeriodCard({ label, icon: Icon, sales, symbol, accent }: PeriodCardPro
         </Typography>
       </Box>
       <Typography data-testid="period-revenue" sx={{ fontSize: 24, fontWeight: 700, color: 'text.primary' }}>
-        {symbol} {formatTwoDecimalAmount(sales.revenue)}
+        {symbol} {formatMoneyAmount(sales.revenue)}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, fontSize: 13, color: theme.app.text.secondary }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: 2,
+          fontSize: 13,
+          color: theme.app.text.secondary,
+        }}
+      >
         <span>{sales.invoiceCount} invoices</span>
         <span>{sales.unitsSold} units sold</span>
         <span>{sales.productCount} products</span>
       </Box>
+      {tax !== undefined && (
+        <Typography data-testid="period-tax" sx={{ fontSize: 14, color: 'text.primary' }}>
+          Tax collected: {symbol} {formatMoneyAmount(tax)}
+        </Typography>
+      )}
     </Card>
   );
 }

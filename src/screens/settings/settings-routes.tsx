@@ -13,6 +13,10 @@ const legal = legalTextsFor(adsProviderFrom(import.meta.env));
 const TemplateSettingsScreen = lazy(() =>
   import('./template-settings-screen').then((m) => ({ default: m.TemplateSettingsScreen })),
 );
+const LicencesScreen = lazy(() => import('./licences-screen').then((m) => ({ default: m.LicencesScreen })));
+const ReceiptPrinterScreen = lazy(() =>
+  import('./receipt-printer-screen').then((m) => ({ default: m.ReceiptPrinterScreen })),
+);
 const SalesInventoryScreen = lazy(() =>
   import('./sales-inventory-screen').then((m) => ({ default: m.SalesInventoryScreen })),
 );
@@ -24,4 +28,6 @@ export const settingsRoutes: readonly OverlayRoute[] = [
   { path: ROUTES.termsOfUse, element: <LegalScreen title={TERMS_TITLE} body={legal.terms} /> },
   { path: ROUTES.templates, element: <TemplateSettingsScreen /> },
   { path: ROUTES.salesInventory, element: <SalesInventoryScreen /> },
+  { path: ROUTES.licences, element: <LicencesScreen /> },
+  { path: ROUTES.receiptPrinter, element: <ReceiptPrinterScreen /> },
 ];

@@ -8,6 +8,7 @@ import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -28,6 +29,7 @@ import { useNotice } from '../../widgets/notices';
 import { StoredImage } from '../../widgets/stored-image';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { ROUTES, useOpenScreen } from '../routes';
+import { APP_VERSION } from '../../core/constants/app-version';
 
 const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
@@ -57,7 +59,7 @@ function useSettled<T>(promise: Promise<T>): T | undefined {
   return value;
 }
 
-export const VERSION_TEXT = 'Tillora v1.0.1\nAll templates free • Ads support the app';
+export const VERSION_TEXT = `Tillora v${APP_VERSION}\nAll templates free • Ads support the app`;
 
 interface Tile {
   readonly title: string;
@@ -75,17 +77,19 @@ const PREFERENCE_TILES: readonly Tile[] = [
   { title: 'QR Verification History', icon: QrCodeIcon, route: ROUTES.qrHistory },
   { title: 'PDF & JPG Templates', icon: PaletteOutlinedIcon, route: ROUTES.templates },
   { title: 'Currency', icon: CurrencyExchangeIcon, route: ROUTES.currency },
+  { title: 'Receipt printer', icon: ReceiptLongOutlinedIcon, route: ROUTES.receiptPrinter },
 ];
 
 const HELP_TILES: readonly Tile[] = [
   { title: 'Privacy Policy', icon: PrivacyTipOutlinedIcon, route: ROUTES.privacyPolicy },
   { title: 'Terms of Use', icon: DescriptionOutlinedIcon, route: ROUTES.termsOfUse },
+  { title: 'Open-source licences', icon: DescriptionOutlinedIcon, route: ROUTES.licences },
 ];
 
 /** The Setting tab: the shop's card, the tiles to the other settings, dark mode and help. */
 export function SettingsScreen() {
   const app = useAppState();
-  const { storage, storagePersistence } = useServices();
+  const { pictures, storagePersistence } = useServices();
   const persistence = useSettled(storagePersistence);
   const open = useOpenScreen();
   const notice = useNotice();
@@ -148,7 +152,7 @@ export function SettingsScreen() {
               sx={{ p: 2, display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'flex-start' }}
             >
               <StoredImage
-                storage={storage}
+                storage={pictures}
                 imageRef={profile.logoPath}
                 width={48}
                 height={48}

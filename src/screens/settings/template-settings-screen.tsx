@@ -67,7 +67,7 @@ export function TemplateSettingsScreen() {
           <Box sx={{ mt: 2.5 }}>{heading('Price List / Catalog', 16)}</Box>
           <Box role="group" aria-label="Price List / Catalog">
             {catalogTemplateValues.map((template) => (
-              <_TemplateCard
+              <TemplateCard
                 key={template}
                 template={template}
                 selected={profile.catalogTemplate === template}
@@ -78,7 +78,7 @@ export function TemplateSettingsScreen() {
           <Box sx={{ mt: 3 }}>{heading('Invoice Templates', 16)}</Box>
           <Box role="group" aria-label="Invoice Templates">
             {invoiceTemplateValues.map((template) => (
-              <_TemplateCard
+              <TemplateCard
                 key={template}
                 template={template}
                 selected={profile.invoiceTemplate === template}
@@ -145,7 +145,7 @@ interface TemplateCardProps {
 }
 
 /** One template: its preview picture, a tick when chosen, its title and description. */
-function _TemplateCard({ template, selected, onTap }: TemplateCardProps) {
+function TemplateCard({ template, selected, onTap }: TemplateCardProps) {
   const theme = useTheme();
   const dark = theme.app.mode === 'dark';
   return (

@@ -9,7 +9,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time.js';
 import {
   BusinessProfile,
@@ -24,6 +24,7 @@ import { MemoryBoxFiles } from '../../platform/box-files/memory.js';
 import type { BoxFiles } from '../../platform/box-files/types.js';
 import { readBoxFile } from '../../store/read-only.js';
 import { StoredList, type StoredValue } from '../../store/value.js';
+import { inflateEntry, zipEntries, ZipReadError, type ZipEntry } from './bounded-unzip.js';
 import { BOX_NAMES, SETTINGS_KEYS, type BoxName } from '../storage-service.js';
 
 export const BACKUP_FORMAT_VERSION = 1;
@@ -66,7 +67,11 @@ export interface CheckedBackup {
 
 /** The file is not a backup, or is damaged; nothing was changed. */
 export class BackupCheckError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The box whose file failed its frame checks (damage that repairing the box mends). */
+    readonly damagedBox?: BoxName,
+  ) {
     super(message);
     this.name = 'BackupCheckError';
   }
@@ -120,30 +125,71 @@ export async function makeBackup(
   return { name: backupFileName(options.now), bytes: zipSync(entries), manifest };
 }
 
-/** Checks a backup completely; throws `BackupCheckError` saying what is wrong. */
+/** The message for a file that lies about its content or can't be read as a zip. */
+export const NOT_A_BACKUP_MESSAGE = 'This backup is not a Tillora backup or is damaged. Nothing was changed.';
+/** The most backup.json may hold. */
+const MANIFEST_LIMIT = 1 << 20;
+/**
+ * The most a backup's box files may hold together: a restore holds them in memory, so a file
+ * that says it holds more is refused before anything is inflated.
+ */
+export const BACKUP_CONTENT_LIMIT = 320 * 1024 * 1024;
+
+/**
+ * Checks a backup completely; throws `BackupCheckError` saying what is wrong. Nothing is
+ * inflated past the size backup.json gives it (the content limit at most), so a crafted file
+ * costs no more memory than a genuine backup of that size.
+ */
 export async function checkBackup(zip: Uint8Array): Promise<CheckedBackup> {
-  let entries: Record<string, Uint8Array>;
+  let entries: Map<string, ZipEntry>;
   try {
-    entries = unzipSync(zip);
+    entries = new Map(zipEntries(zip).map((entry) => [entry.name, entry]));
   } catch (error) {
     throw new BackupCheckError(
       `This file is not a Tillora backup: it is not a readable zip archive (${error instanceof Error ? error.message : String(error)}).`,
     );
   }
-  const manifestBytes = entries[BACKUP_MANIFEST_NAME];
-  if (!manifestBytes)
+  const inflate = (entry: ZipEntry, limit: number): Uint8Array => {
+    try {
+      return inflateEntry(entry, limit);
+    } catch (error) {
+      if (error instanceof ZipReadError && error.tooLarge) throw new BackupCheckError(NOT_A_BACKUP_MESSAGE);
+      throw new BackupCheckError(
+        `The backup is damaged: ${error instanceof Error ? error.message : String(error)}.`,
+      );
+    }
+  };
+  const manifestEntry = entries.get(BACKUP_MANIFEST_NAME);
+  if (!manifestEntry)
     throw new BackupCheckError(`This file is not a Tillora backup: it holds no ${BACKUP_MANIFEST_NAME}.`);
-  const manifest = readManifest(manifestBytes);
+  for (const name of entries.keys()) {
+    if (name !== BACKUP_MANIFEST_NAME && !BACKUP_FILE_NAMES.includes(name))
+      throw new BackupCheckError(
+        `This file is not a Tillora backup: it holds ${name}, which no backup holds.`,
+      );
+  }
+  const manifest = readManifest(inflate(manifestEntry, MANIFEST_LIMIT));
 
-  const files = new Map<string, Uint8Array>();
+  let total = 0;
   for (const expected of BACKUP_FILE_NAMES) {
     const entry = manifest.files.find((file) => file.name === expected);
     if (!entry)
       throw new BackupCheckError(
         `The backup is incomplete: ${BACKUP_MANIFEST_NAME} does not list ${expected}.`,
       );
-    const bytes = entries[expected];
-    if (!bytes) throw new BackupCheckError(`The backup is incomplete: ${expected} is missing.`);
+    if (!Number.isSafeInteger(entry.size) || entry.size < 0) throw new BackupCheckError(NOT_A_BACKUP_MESSAGE);
+    total += entry.size;
+  }
+  if (total > BACKUP_CONTENT_LIMIT)
+    throw new BackupCheckError(
+      `This backup holds ${Math.ceil(total / 1024 / 1024)} MB, more than the ${BACKUP_CONTENT_LIMIT / 1024 / 1024} MB a restore can take. Nothing was changed.`,
+    );
+  const files = new Map<string, Uint8Array>();
+  for (const expected of BACKUP_FILE_NAMES) {
+    const entry = manifest.files.find((file) => file.name === expected)!;
+    const zipped = entries.get(expected);
+    if (!zipped) throw new BackupCheckError(`The backup is incomplete: ${expected} is missing.`);
+    const bytes = inflate(zipped, entry.size);
     if (bytes.length !== entry.size)
       throw new BackupCheckError(
         `The backup is damaged: ${expected} has ${bytes.length} bytes, not ${entry.size}.`,
@@ -151,12 +197,6 @@ export async function checkBackup(zip: Uint8Array): Promise<CheckedBackup> {
     if (digestOf(bytes) !== entry.sha256)
       throw new BackupCheckError(`The backup is damaged: ${expected} does not match its SHA-256.`);
     files.set(expected, bytes);
-  }
-  for (const name of Object.keys(entries)) {
-    if (name !== BACKUP_MANIFEST_NAME && !BACKUP_FILE_NAMES.includes(name))
-      throw new BackupCheckError(
-        `This file is not a Tillora backup: it holds ${name}, which no backup holds.`,
-      );
   }
   const counts = await checkBoxFiles(files);
   for (const key of Object.keys(counts) as (keyof BackupCounts)[]) {
@@ -252,6 +292,7 @@ export async function checkBoxFiles(files: ReadonlyMap<string, Uint8Array>): Pro
     if (content.report.damagedFrom !== undefined)
       throw new BackupCheckError(
         `The backup is damaged: ${name} fails its checksum from byte ${content.report.damagedFrom} on.`,
+        box,
       );
     for (const entry of content.entries) {
       try {

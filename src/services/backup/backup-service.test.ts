@@ -4,6 +4,7 @@ import { memoryBackupMemory } from '../../platform/backup-memory/memory';
 import { MemoryBoxFiles } from '../../platform/box-files/memory';
 import type { Delivery, DeliveryFile, ShareOutcome } from '../../platform/share/types';
 import { StorageService } from '../storage-service';
+import { checkBackup } from './backup-file';
 import { BackupService, type PreparedBackup } from './backup-service';
 
 const now = new Date(2026, 2, 20, 12, 0);
@@ -88,6 +89,7 @@ describe('handing a backup over', () => {
     bytes: new Uint8Array([0x50, 0x4b, 5, 6]),
     madeAt: now,
     caption: 'Tillora backup of 20 Mar 2026, 12:00',
+    repairs: [],
   };
 
   it('makes the file from the store as it stands, named and captioned by the time it was made', async () => {
@@ -169,4 +171,53 @@ describe('handing a backup over', () => {
       }
     },
   );
+});
+
+describe('a backup of a store with a damaged picture that opening did not see', () => {
+  it('repairs the picture box first and says so, and the backup checks whole', async () => {
+    const files = new MemoryBoxFiles();
+    const first = new StorageService(() => crypto.randomUUID(), files);
+    await first.init();
+    const pictures: string[] = [];
+    // Enough pictures for the saved index to cover them (it is written past 1 MB).
+    for (let n = 0; n < 12; n++) pictures.push(await first.savePickedImage(new Uint8Array(100_000).fill(n)));
+    await first.whenIdle();
+    await first.close();
+    expect(files.bytes('image_bytes.zidx')).toBeDefined();
+    // One byte of the fourth picture goes bad.
+    const bytes = files.bytes('image_bytes.zbox')!;
+    bytes[3 * 100_060 + 5_000] ^= 0xff;
+    files.setBytes('image_bytes.zbox', bytes);
+
+    files.restart();
+    const storage = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
+    await storage.init();
+    expect(storage.repairs).toEqual([]);
+    const delivery = fakeDelivery();
+    const backups = new BackupService({
+      files,
+      whenIdle: () => storage.whenIdle(),
+      swap: () => {
+        throw new Error('no swap here');
+      },
+      delivery: delivery.delivery,
+      memory: memoryBackupMemory(),
+      appVersion: 'test',
+      clock: () => now,
+      repairBox: (box) => storage.repairBox(box),
+    });
+    const made = await backups.prepare();
+    expect(made.repairs).toEqual([
+      expect.stringMatching(
+        /^The pictures file \(image_bytes\.zbox\) was damaged and has been repaired: 1 record that was damaged is no longer in it, every other record is kept\. The file as it was is kept as image_bytes\.zbox\.damaged-/,
+      ),
+    ]);
+    const checked = await checkBackup(made.bytes);
+    expect(checked.files.get('image_bytes.zbox')!.length).toBeLessThan(bytes.length);
+    expect(await backups.handOver(made, 'save')).toMatch(/has been repaired.* Backup saved: tillora-backup-/);
+    // The other pictures are all there, the damaged one reads as missing.
+    const readable = await Promise.all(pictures.map((reference) => storage.readFileBytes(reference)));
+    expect(readable.map((picture) => picture !== null)).toEqual(pictures.map((_, n) => n !== 3));
+    await storage.close();
+  });
 });

@@ -10,6 +10,9 @@ import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
 import type { Delivery } from '../../platform/share/types.js';
 import { Observable } from '../../core/observable.js';
 import { ShareService } from '../share-service.js';
+import type { BoxRepair } from '../../store/box.js';
+import { describeRepair } from '../repair-notice.js';
+import { BOX_NAMES, type BoxName } from '../storage-service.js';
 import type { BackupSource, CheckedBackup } from './backup-file.js';
 
 export interface BackupServicePorts {
@@ -24,6 +27,13 @@ export interface BackupServicePorts {
   readonly memory: BackupMemory;
   readonly appVersion: string;
   readonly clock?: Clock;
+  /** The device's data a restore replaces: what the restore question warns of, and the counter it keeps. */
+  readonly device?: {
+    readonly invoiceIds: () => Promise<readonly string[]>;
+    readonly invoiceCounter: () => number;
+  };
+  /** Repairs the named box's file (see `StorageService.repairBox`), for a backup that found it damaged. */
+  readonly repairBox?: (box: BoxName) => Promise<BoxRepair | undefined>;
 }
 
 /** A backup made and not yet handed over. */
@@ -33,6 +43,8 @@ export interface PreparedBackup {
   readonly madeAt: Date;
   /** The share subject: "Tillora backup of 20 Mar 2026, 12:00". */
   readonly caption: string;
+  /** What was repaired before the backup could be made, in plain words; said with the result. */
+  readonly repairs: readonly string[];
 }
 
 export type BackupHandOver = 'save' | 'share';
@@ -61,14 +73,30 @@ export class BackupService extends Observable {
 
   /** Makes the backup file from the box files once every write started so far has landed. */
   async prepare(): Promise<PreparedBackup> {
-    const [{ makeBackup }, { backupCaption }] = await Promise.all([
+    const [{ makeBackup, BackupCheckError }, { backupCaption }] = await Promise.all([
       import('./backup-file.js'),
       import('./backup-summary.js'),
     ]);
     await this.ports.whenIdle();
     const madeAt = this.clock();
-    const made = await makeBackup(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
-    return { name: made.name, bytes: made.bytes, madeAt, caption: backupCaption(madeAt) };
+    const make = () => makeBackup(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
+    const repairs: string[] = [];
+    let made;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        made = await make();
+        break;
+      } catch (error) {
+        // A damaged box file is repaired (a copy of it kept) and the backup made again: damage
+        // the app can mend never blocks a backup. Each box is repaired once at most.
+        const box = error instanceof BackupCheckError ? error.damagedBox : undefined;
+        if (!box || !this.ports.repairBox || attempt >= BOX_NAMES.length) throw error;
+        const repair = await this.ports.repairBox(box);
+        if (repair) repairs.push(describeRepair(repair));
+        await this.ports.whenIdle();
+      }
+    }
+    return { name: made.name, bytes: made.bytes, madeAt, caption: backupCaption(madeAt), repairs };
   }
 
   /** Whether this device's share sheet takes the backup file (WhatsApp, Drive, mail). */
@@ -82,6 +110,11 @@ export class BackupService extends Observable {
    * says so. Only a backup that was saved or shared counts as the last backup. Never throws.
    */
   async handOver(backup: PreparedBackup, how: BackupHandOver): Promise<string> {
+    const result = await this.handOverFile(backup, how);
+    return backup.repairs.length > 0 ? `${backup.repairs.join(' ')} ${result}` : result;
+  }
+
+  private async handOverFile(backup: PreparedBackup, how: BackupHandOver): Promise<string> {
     if (how === 'save') return this.save(backup);
     let shared;
     try {
@@ -117,14 +150,25 @@ export class BackupService extends Observable {
       import('./backup-summary.js'),
     ]);
     const backup = await checkBackup(bytes);
-    return { backup, summary: describeBackup(backup) };
+    const summary = describeBackup(backup);
+    if (!this.ports.device) return { backup, summary };
+    const { backupInvoiceIds } = await import('./restore.js');
+    const inBackup = await backupInvoiceIds(backup);
+    const dropped = (await this.ports.device.invoiceIds()).filter((id) => !inBackup.has(id)).length;
+    if (dropped === 0) return { backup, summary };
+    const invoices = dropped === 1 ? '1 invoice' : `${dropped.toLocaleString('en-US')} invoices`;
+    const they = dropped === 1 ? 'It' : 'They';
+    return {
+      backup,
+      summary: `${summary} This device has ${invoices} newer than this backup. ${they} will be removed.`,
+    };
   }
 
   /** Puts the backup in place of the device's data; the app must start again afterwards. */
   async restore(backup: CheckedBackup): Promise<void> {
     const { restoreBackup } = await import('./restore.js');
     await this.ports.whenIdle();
-    await restoreBackup(backup, this.ports.swap());
+    await restoreBackup(backup, this.ports.swap(), { counterAtLeast: this.ports.device?.invoiceCounter() });
   }
 
   /**

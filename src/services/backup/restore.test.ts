@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../../data/models';
+import { Customer, Invoice } from '../../data/models';
+import { memoryBackupMemory } from '../../platform/backup-memory/memory';
 import { MemoryBoxFiles } from '../../platform/box-files/memory';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap';
 import { StorageService } from '../storage-service';
 import { BackupCheckError, checkBackup, makeBackup } from './backup-file';
+import { BackupService } from './backup-service';
 import { restoreBackup } from './restore';
 
 async function backupOfSmallShop() {
@@ -54,7 +56,9 @@ describe('restoreBackup', () => {
     const files = new MemoryBoxFiles();
     const storage = new StorageService(() => crypto.randomUUID(), files);
     await storage.init();
-    const pictures = [1, 2, 3].map((seed) => Uint8Array.from({ length: 500_000 }, (_, i) => (i * seed) & 0xff));
+    const pictures = [1, 2, 3].map((seed) =>
+      Uint8Array.from({ length: 500_000 }, (_, i) => (i * seed) & 0xff),
+    );
     const references: string[] = [];
     for (const picture of pictures) references.push(await storage.savePickedImage(picture));
     await storage.whenIdle();
@@ -80,6 +84,65 @@ describe('restoreBackup', () => {
       expect(await reopened.readFileBytes(reference)).toEqual(pictures[i]);
     await reopened.whenIdle();
     expect(restored.names()).toContain('image_bytes.zidx');
+    await reopened.close();
+  });
+});
+
+describe('restoring a backup older than the last sales', () => {
+  it('keeps the counter at the device number, so no invoice number is handed out twice; the question says what goes', async () => {
+    const files = new MemoryBoxFiles();
+    const storage = new StorageService(() => crypto.randomUUID(), files);
+    await storage.init();
+    const sell = async (id: string) => {
+      const invoiceNumber = storage.nextInvoiceNumber();
+      await storage.saveInvoice(
+        new Invoice({
+          id,
+          invoiceNumber,
+          customerName: 'Ali',
+          date: new Date(2026, 0, 2),
+          items: [],
+          createdAt: new Date(2026, 0, 2),
+        }),
+      );
+      return invoiceNumber;
+    };
+    await sell('a');
+    await storage.whenIdle();
+    const made = await makeBackup(files, { appVersion: 'test', now: new Date(2026, 0, 2, 9, 30) });
+    const later = [await sell('b'), await sell('c')];
+    expect(later).toEqual(['INV-0002', 'INV-0003']);
+    await storage.whenIdle();
+
+    const backups = new BackupService({
+      files,
+      whenIdle: () => storage.whenIdle(),
+      swap: () => {
+        throw new Error('not used');
+      },
+      delivery: {} as never,
+      memory: memoryBackupMemory(),
+      appVersion: 'test',
+      device: { invoiceIds: () => storage.invoiceIds(), invoiceCounter: () => storage.invoiceCounter() },
+    });
+    const { backup, summary } = await backups.check(made.bytes);
+    expect(summary).toMatch(/ This device has 2 invoices newer than this backup\. They will be removed\.$/);
+
+    const restored = new MemoryBoxFiles();
+    const swap: DataFolderSwap = {
+      stage: async (staged) => {
+        for (const [name, bytes] of staged) restored.setBytes(name, bytes);
+        return new Map([...staged].map(([name]) => [name, restored.bytes(name)!]));
+      },
+      activate: async () => undefined,
+      discard: async () => undefined,
+    };
+    await restoreBackup(backup, swap, { counterAtLeast: storage.invoiceCounter() });
+    await storage.close();
+    const reopened = new StorageService(() => crypto.randomUUID(), restored);
+    await reopened.init();
+    expect(reopened.getInvoices().map((invoice) => invoice.invoiceNumber)).toEqual(['INV-0001']);
+    expect(reopened.nextInvoiceNumber()).toBe('INV-0004');
     await reopened.close();
   });
 });

@@ -1,0 +1,85 @@
+/**
+ * What a first visit downloads before the first screen, gzip-compressed: the production build
+ * is opened in Chromium (a fresh profile on disk, no app cache yet) and every file of the build
+ * the page and its workers fetch until the tab bar appears is counted (not what the service
+ * worker fetches meanwhile to fill the app's cache), JavaScript against the
+ * 250 kB budget. The entry script and the chunks it imports statically are listed too, and the
+ * chunks no first screen fetches (PDF, JPEG, scanner) apart. Run after `npm run build`.
+ */
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { preview } from 'vite';
+import { diskContext } from './browser/disk-profile';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('dist/index.html is missing: run `npm run build` first.');
+  process.exit(1);
+}
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+
+/** The entry script of index.html and every chunk it imports statically. */
+function staticChunks(): Set<string> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]);
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g))
+      visit(join(dirname(file), m[1]));
+  };
+  for (const file of [...entries, ...preloads]) visit(file);
+  return found;
+}
+
+/** The build's files fetched by a first visit until the tab bar shows. */
+async function fetchedBeforeFirstScreen(): Promise<string[]> {
+  const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
+  const address = server.httpServer.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const context = await diskContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const fetched = new Set<string>();
+  let shown = false;
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    // The service worker's own fetches fill the app's cache for later visits: not waited for.
+    if (!shown && url.origin === origin && request.serviceWorker() === null) fetched.add(url.pathname === '/' ? 'index.html' : url.pathname.slice(1));
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin);
+    await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
+    shown = true;
+  } finally {
+    await context.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  return [...fetched].filter((file) => existsSync(join(dist, file)));
+}
+
+const initial = staticChunks();
+const fetched = await fetchedBeforeFirstScreen();
+const js = fetched.filter((file) => file.endsWith('.js'));
+const others = fetched.filter((file) => !file.endsWith('.js'));
+const sum = (files: readonly string[]) => files.reduce((total, file) => total + gz(file), 0);
+
+console.log('Fetched before the first screen (gzip), JavaScript:');
+for (const file of js.sort((a, b) => gz(b) - gz(a)))
+  console.log(`  ${file.padEnd(56)} ${kB(gz(file)).padStart(9)}${initial.has(file) ? '' : '  (a dynamic import, fetched all the same)'}`);
+console.log(`  total JavaScript${' '.repeat(40)} ${kB(sum(js)).padStart(9)}  (budget 250 kB)`);
+console.log(`  other files (${others.join(', ')})`.padEnd(59) + kB(sum(others)).padStart(9));
+console.log(`The entry script and its static imports alone: ${kB(sum([...initial]))}`);
+const later = readdirSync(join(dist, 'assets'))
+  .filter((file) => file.endsWith('.js'))
+  .map((file) => `assets/${file}`)
+  .filter((file) => !fetched.includes(file));
+console.log(`Loaded when needed (gzip): ${later.length} chunks, ${kB(sum(later))}`);
+for (const file of later.sort((a, b) => gz(b) - gz(a)).slice(0, 12))
+  console.log(`  ${file.padEnd(56)} ${kB(gz(file)).padStart(9)}`);
