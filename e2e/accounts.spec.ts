@@ -127,7 +127,11 @@ test('an account payment spreads oldest first, the statement and the reminder sh
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('tillora.test-hooks', '1'));
+    await page.addInitScript(() => {
+      window.localStorage.setItem('tillora.test-hooks', '1');
+      // The device is past its first start, as the backup's own shop would be restored over it.
+      window.localStorage.setItem('tillora.setup-offered', '1');
+    });
     const fresh = new TilloraApp(page);
     await fresh.open();
     await fresh.settings.open();

@@ -43,7 +43,11 @@ test('a backup made in the app restores into a fresh browser with every record e
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('tillora.test-hooks', '1'));
+    await page.addInitScript(() => {
+      window.localStorage.setItem('tillora.test-hooks', '1');
+      // The fresh device skipped its first-start setup before restoring.
+      window.localStorage.setItem('tillora.setup-offered', '1');
+    });
     const fresh = new TilloraApp(page);
     const freshData = new DataPage(page);
     await fresh.open();

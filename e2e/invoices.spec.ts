@@ -63,10 +63,10 @@ test('a sale is written with a saved customer, a dozen and a kg product, stepped
   await create.step(1, 'Decrease quantity');
   await expect(create.line(1)).toContainText('1 kg • 800.00');
   // Above the tracked stock: said, not blocked.
-  await expect(create.line(2)).not.toContainText('Stock:');
+  await expect(create.line(2)).not.toContainText('in stock');
   await create.step(2, 'Increase quantity', 3);
   await expect(create.line(2)).toContainText('4 pcs • 360.00');
-  await expect(create.line(2)).toContainText('Stock: 3 pcs');
+  await expect(create.line(2)).toContainText('Only 3 pcs in stock');
   await expect(create.total).toHaveText('Total: 1,420.00');
   await app.audit('Create invoice with lines');
 
@@ -198,7 +198,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
   await detail.expectOpen('INV-0001');
 
   await detail.openReturnDialog();
-  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 5');
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 5 pcs');
   await app.audit('Return dialog');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
 
@@ -221,7 +221,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
   await list.openInvoice('INV-0001');
   await detail.openReturnDialog();
   const soap = detail.returnRow('Rose Soap');
-  await expect(soap).toContainText('Sold: 5 • Returned: 4');
+  await expect(soap).toContainText('Sold: 5 pcs • Returned: 4 pcs');
   const more = soap.getByRole('button', { name: 'Return one more' });
   await more.click();
   await expect(more).toBeDisabled();
@@ -232,7 +232,7 @@ test('returns take only what is left, and the updated invoice and a return slip 
 
   await list.openInvoice('INV-0001');
   await detail.openReturnDialog();
-  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 5 • Returned: 5');
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 5 pcs • Returned: 5 pcs');
   await expect(detail.returnRow('Rose Soap').getByRole('button', { name: 'Return one more' })).toHaveCount(0);
   await expect(detail.returnRow('Farm Eggs').getByRole('button', { name: 'Return one more' })).toBeEnabled();
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
@@ -344,7 +344,7 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await list.openInvoice('INV-0001');
   await detail.openReturnDialog();
   await expect(detail.returnRow('Rose Soap')).toHaveCount(1);
-  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7');
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 pcs');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await detail.createReturn('Rose Soap', 2);
   await detail.expectOpen('RET-0002');
@@ -375,7 +375,7 @@ test('a product on two lines is returned as one, and the list and Payment card s
   await expect(app.notice('Refund recorded')).toBeVisible();
   await expect(detail.paymentCard).toContainText('Credit to customer: Rs 100.00');
   await detail.openReturnDialog();
-  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 • Returned: 2');
+  await expect(detail.returnRow('Rose Soap')).toContainText('Sold: 7 pcs • Returned: 2 pcs');
   await detail.returnDialog.getByRole('button', { name: 'Cancel' }).click();
   await app.back();
   await expect(list.row('INV-0001')).toContainText('CREDIT');

@@ -5,10 +5,11 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import NiceModal from '@ebay/nice-modal-react';
 import { useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { AppTheme } from './core/theme/app-theme';
 import { MainShell } from './screens/main-shell';
+import { useFirstStart } from './screens/startup/first-start-offer';
 import { catalogRoutes } from './screens/catalog/catalog-routes';
 import { collectionRoutes } from './screens/collection/collection-routes';
 import { customersRoutes } from './screens/customers/customers-routes';
@@ -28,6 +29,10 @@ import { restoreOpener } from './widgets/focus-return';
 import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
 import { subscribeThemeOverride, themeOverride } from './widgets/theme-override';
 import { rememberLaunchTheme } from './widgets/launch-theme';
+
+const FirstStartScreen = lazy(() =>
+  import('./screens/startup/first-start-screen').then((module) => ({ default: module.FirstStartScreen })),
+);
 
 export const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
@@ -135,6 +140,8 @@ export const COLUMN_MAX_WIDTH = 600;
  */
 function Frame() {
   const location = useLocation();
+  // An empty shop's first start: its setup stands in for the shell until answered.
+  const firstStart = useFirstStart();
   const covered = location.pathname !== ROUTES.shell;
   const theme = useTheme();
   // Each screen names the window once shown; until then (a screen still loading, one that
@@ -165,6 +172,12 @@ function Frame() {
           },
         }}
       >
+        {firstStart.offered ? (
+          <Suspense fallback={screenLoading}>
+            <FirstStartScreen onDone={firstStart.done} />
+          </Suspense>
+        ) : (
+        <>
         <Box aria-hidden={covered} inert={covered} sx={{ position: 'absolute', inset: 0 }}>
           <MainShell />
         </Box>
@@ -186,6 +199,8 @@ function Frame() {
           {/* An address the app doesn't have (an old bookmark) shows the shell. */}
           <Route path="*" element={<Navigate to={ROUTES.shell} replace />} />
         </Routes>
+        </>
+        )}
       </Box>
     </Box>
   );

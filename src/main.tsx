@@ -41,6 +41,7 @@ import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
 import type { ReceiptFlows } from './use-cases/print-receipt';
 import { lazyWebCodeScanner } from './platform/camera/web-lazy';
+import { webFeedback } from './platform/feedback/web';
 import { listenForInstallOffer } from './widgets/install-offer';
 import { exposeStateForTests } from './widgets/test-hooks';
 import { showUpdateNotice } from './widgets/update-notice';
@@ -140,6 +141,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
       photoPicker: pickers,
       documentPicker: pickers,
       codeScanner: lazyWebCodeScanner,
+      feedback: webFeedback,
       storagePersistence,
       backups: new BackupService({
         files: boxFiles,

@@ -57,7 +57,7 @@ export class FramePage {
       const element = document.activeElement;
       if (!element || element === document.body) return false;
       if (shows(element)) return true;
-      if (!(element instanceof HTMLInputElement)) return false;
+      if (!(element instanceof HTMLInputElement || element instanceof HTMLSelectElement)) return false;
       for (
         let around = element.parentElement;
         around && around.tagName !== 'LI';

@@ -29,8 +29,15 @@ export class ProductsPage {
     return this.page.getByTestId('product-list');
   }
 
+  /** The empty list's message: the first-product one of an empty catalog, or that of a search or filter with no match. */
   get emptyState(): Locator {
-    return this.page.getByText('Start by adding your first product.');
+    return this.page.getByText(
+      /^(Start by adding your first product\.|Tap \+ Add to add your first product, or import a CSV file\.)/,
+    );
+  }
+
+  get noProductsYet(): Locator {
+    return this.page.getByText('Tap + Add to add your first product, or import a CSV file.', { exact: true });
   }
 
   /** The row of the product with this exact name. */

@@ -39,17 +39,21 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
  * a screen that throws fails its test even when what the test looked at still showed.
  * Screen tests call `app.audit('Products')` on every screen they visit.
  */
-export const test = base.extend<{ app: TilloraApp }>({
-  app: async ({ page }, use) => {
+export const test = base.extend<{ app: TilloraApp; firstStart: boolean }>({
+  // The first-start setup is offered to an empty shop once per device; every test but the ones
+  // about it starts on a device where it was offered already, as a shop in daily use is.
+  firstStart: [false, { option: true }],
+  app: async ({ page, firstStart }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-    await page.addInitScript(() => {
+    await page.addInitScript((offered) => {
       try {
         window.localStorage.setItem('tillora.test-hooks', '1');
+        if (offered) window.localStorage.setItem('tillora.setup-offered', '1');
       } catch {
         // about:blank and other pages without storage.
       }
-    });
+    }, !firstStart);
     await use(new TilloraApp(page));
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },

@@ -138,71 +138,80 @@ describe.each(scenarios)('$name, stopped by a crash at each of its writes', (sce
   it('is found whole when it was reported saved and not at all otherwise, with the counter above every stored number', async () => {
     const writes = await writesOf(scenario);
     expect(writes).toBeGreaterThan(2);
-    for (let k = 0; k <= writes; k++) {
-      for (const keep of [0, 7]) {
-        const shop = await prepared(scenario);
-        shop.files.stopAfterWrites(k, { keep });
-        const reported = await scenario.change(shop).then(
-          () => 'saved',
-          (error: Error) => {
-            expect(error.message).toMatch(/The process stopped/);
-            return 'stopped';
-          },
-        );
-        await shop.storage.whenIdle().catch(() => undefined);
-        // Only a crash after the change's last write lets it be reported saved.
-        expect(reported).toBe(k === writes ? 'saved' : 'stopped');
-
-        shop.files.restart();
-        await expectCounterAhead(shop.files);
-        const again = await reopenTestShop(shop.files);
-        const outcome = outcomeOf(again);
-        expect(outcome, `crash at write ${k} keeping ${keep} bytes`).toEqual(
-          reported === 'saved' ? scenario.after : scenario.before,
-        );
-        await expectSettled(again, outcome);
-      }
-    }
+    await crashAtEachWrite(scenario, writes);
   });
 });
+
+/** Stops the change by a crash at each of its `writes` writes (and after the last), and opens the shop again. */
+async function crashAtEachWrite(scenario: Scenario, writes: number): Promise<void> {
+  for (let k = 0; k <= writes; k++) {
+    for (const keep of [0, 7]) {
+      const shop = await prepared(scenario);
+      shop.files.stopAfterWrites(k, { keep });
+      const reported = await scenario.change(shop).then(
+        () => 'saved',
+        (error: Error) => {
+          expect(error.message).toMatch(/The process stopped/);
+          return 'stopped';
+        },
+      );
+      await shop.storage.whenIdle().catch(() => undefined);
+      // Only a crash after the change's last write lets it be reported saved.
+      expect(reported).toBe(k === writes ? 'saved' : 'stopped');
+
+      shop.files.restart();
+      await expectCounterAhead(shop.files);
+      const again = await reopenTestShop(shop.files);
+      const outcome = outcomeOf(again);
+      expect(outcome, `crash at write ${k} keeping ${keep} bytes`).toEqual(
+        reported === 'saved' ? scenario.after : scenario.before,
+      );
+      await expectSettled(again, outcome);
+    }
+  }
+}
 
 describe.each(scenarios)('$name, refused for a full disk at each of its writes', (scenario) => {
   it('leaves nothing of itself, on the screen or on disk, however many writes fail after it', async () => {
-    const writes = await writesOf(scenario);
-    for (let k = 0; k < writes; k++) {
-      // The write fails, and with it the next one, the next four, or every write until a restart.
-      for (const failing of [1, 2, 5, Infinity]) {
-        const label = `write ${k} failing, ${failing} writes in all`;
-        const shop = await prepared(scenario);
-        shop.files.failWritesAfter(k, failing, { keep: 5 });
-        await expect(scenario.change(shop), label).rejects.toThrow(/No space left/);
-        // Whatever could be written back, the state shows nothing of the refused change.
-        await shop.provider.loadAll();
-        expect(outcomeOf(shop), label).toEqual(scenario.before);
-
-        // The shop carries on: a sale made now is saved once there is room, and only then.
-        const later = sale({
-          id: 'later',
-          invoiceNumber: shop.provider.nextInvoiceNumber(),
-          items: [line('B', 1)],
-        });
-        const laterSaved = await shop.provider.saveInvoice(later).then(
-          () => true,
-          () => false,
-        );
-        if (failing === Infinity) expect(laterSaved, label).toBe(false);
-        await shop.storage.whenIdle().catch(() => undefined);
-        const expected = laterSaved ? withLaterSale(scenario.before, later.invoiceNumber) : scenario.before;
-        expect(outcomeOf(shop), label).toEqual(expected);
-
-        const again = await reopenTestShop(shop.files);
-        expect(outcomeOf(again), label).toEqual(expected);
-        await expectCounterAhead(again.files);
-        await expectSettled(again, expected);
-      }
-    }
+    await refuseAtEachWrite(scenario, await writesOf(scenario));
   });
 });
+
+/** Refuses the change for a full disk at each of its `writes` writes, with later writes failing too. */
+async function refuseAtEachWrite(scenario: Scenario, writes: number): Promise<void> {
+  for (let k = 0; k < writes; k++) {
+    // The write fails, and with it the next one, the next four, or every write until a restart.
+    for (const failing of [1, 2, 5, Infinity]) {
+      const label = `write ${k} failing, ${failing} writes in all`;
+      const shop = await prepared(scenario);
+      shop.files.failWritesAfter(k, failing, { keep: 5 });
+      await expect(scenario.change(shop), label).rejects.toThrow(/No space left/);
+      // Whatever could be written back, the state shows nothing of the refused change.
+      await shop.provider.loadAll();
+      expect(outcomeOf(shop), label).toEqual(scenario.before);
+
+      // The shop carries on: a sale made now is saved once there is room, and only then.
+      const later = sale({
+        id: 'later',
+        invoiceNumber: shop.provider.nextInvoiceNumber(),
+        items: [line('B', 1)],
+      });
+      const laterSaved = await shop.provider.saveInvoice(later).then(
+        () => true,
+        () => false,
+      );
+      if (failing === Infinity) expect(laterSaved, label).toBe(false);
+      await shop.storage.whenIdle().catch(() => undefined);
+      const expected = laterSaved ? withLaterSale(scenario.before, later.invoiceNumber) : scenario.before;
+      expect(outcomeOf(shop), label).toEqual(expected);
+
+      const again = await reopenTestShop(shop.files);
+      expect(outcomeOf(again), label).toEqual(expected);
+      await expectCounterAhead(again.files);
+      await expectSettled(again, expected);
+    }
+  }
+}
 
 /** An outcome with the later sale of one B added. */
 function withLaterSale(outcome: Outcome, invoiceNumber: string): Outcome {
@@ -220,7 +229,11 @@ describe('a product saved after a refused change that could not be taken back', 
     // The sale's record and its invoice are written, its stock and the two writes that would
     // take it back fail.
     shop.files.failWritesAfter(2, 3);
-    const refused = sale({ id: 's1', invoiceNumber: shop.provider.nextInvoiceNumber(), items: [line('A', 4)] });
+    const refused = sale({
+      id: 's1',
+      invoiceNumber: shop.provider.nextInvoiceNumber(),
+      items: [line('A', 4)],
+    });
     await expect(shop.provider.saveInvoice(refused)).rejects.toThrow(/No space left/);
     await shop.provider.saveProduct(product({ id: 'A', name: 'Renamed', stock: 10 }));
     expect(shop.provider.invoices).toEqual([]);
@@ -251,5 +264,59 @@ describe('the invoice counter at start-up', () => {
       await shop.provider.saveInvoice(sale({ id: `s${i}`, invoiceNumber }));
       expect(await storedCounter(shop.files)).toBe(i + 1);
     }
+  });
+});
+
+/** Changes of one record: one frame in one box, with no change record to write or remove. */
+const oneRecordChanges: Array<Scenario & { writes: number }> = [
+  {
+    name: 'a sale of untracked goods, numbered just before it is saved',
+    setup: stockedShop,
+    change: (shop) =>
+      shop.provider.saveInvoice(
+        sale({ id: 's1', invoiceNumber: shop.provider.nextInvoiceNumber(), items: [line('U', 5)] }),
+      ),
+    before: { invoices: {}, stock: { A: 10, B: 10, U: undefined } },
+    after: { invoices: { s1: 'INV-0001' }, stock: { A: 10, B: 10, U: undefined } },
+    // the counter, then the invoice
+    writes: 2,
+  },
+  {
+    name: 'a sale of untracked goods whose number was drawn a while before',
+    setup: async (shop) => {
+      await stockedShop(shop);
+      expect(shop.provider.nextInvoiceNumber()).toBe('INV-0001');
+    },
+    change: (shop) =>
+      shop.provider.saveInvoice(sale({ id: 's1', invoiceNumber: 'INV-0001', items: [line('U', 5)] })),
+    before: { invoices: {}, stock: { A: 10, B: 10, U: undefined } },
+    after: { invoices: { s1: 'INV-0001' }, stock: { A: 10, B: 10, U: undefined } },
+    writes: 1,
+  },
+  {
+    name: 'the deletion of a sale that moves no stock',
+    setup: async (shop) => {
+      await stockedShop(shop);
+      const invoiceNumber = shop.provider.nextInvoiceNumber();
+      await shop.provider.saveInvoice(sale({ id: 'u1', invoiceNumber, items: [line('U', 2)] }));
+    },
+    change: (shop) => shop.provider.deleteInvoice('u1'),
+    before: { invoices: { u1: 'INV-0001' }, stock: { A: 10, B: 10, U: undefined } },
+    after: { invoices: {}, stock: { A: 10, B: 10, U: undefined } },
+    writes: 1,
+  },
+];
+
+describe.each(oneRecordChanges)('$name', (scenario) => {
+  it('writes no change record: only its counter, when it raises it, and its one record', async () => {
+    expect(await writesOf(scenario)).toBe(scenario.writes);
+  });
+
+  it('is found whole after a crash at any of its writes when it was reported saved, and not at all otherwise', async () => {
+    await crashAtEachWrite(scenario, scenario.writes);
+  });
+
+  it('leaves nothing of itself when a write is refused for a full disk', async () => {
+    await refuseAtEachWrite(scenario, scenario.writes);
   });
 });

@@ -13,6 +13,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
+import { onShowShellTab } from './shell-requests';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { log } from '../core/log/log';
@@ -128,6 +129,16 @@ export function MainShell() {
         .catch((error: unknown) => log.debug(`Tab switch report failed: ${String(error)}`));
     },
     [ads],
+  );
+
+  // A tab may ask for another (Home's low-stock card shows Products).
+  useEffect(
+    () =>
+      onShowShellTab((tab) => {
+        const index = TABS.findIndex(({ label }) => label === tab);
+        if (index >= 0) select(index);
+      }),
+    [select],
   );
 
   const leave = useCallback(() => {

@@ -44,6 +44,8 @@ const id = (value: string) => encodeURIComponent(value);
 /** The address of each screen, for the screens of other areas that open it. */
 export const paths = {
   newProduct: () => ROUTES.newProduct,
+  /** The editor of a new product with a scanned code filled in. */
+  newProductWithBarcode: (code: string) => `${ROUTES.newProduct}?barcode=${encodeURIComponent(code)}`,
   editProduct: (productId: string) => `/products/${id(productId)}/edit`,
   /** The price list of the whole catalog, or of one collection. */
   catalogPreview: (collectionId?: string) =>

@@ -534,7 +534,8 @@ export class StorageService {
    * the next start takes it back. When step 2 or 3 fails (a full disk), the old values are written
    * back and the error goes to the caller; should those writes fail too, the boxes show the old
    * values anyway, and the next write of any record writes them first (see `afterResolved`).
-   * Every value is absolute, so writing one twice does no harm.
+   * Every value is absolute, so writing one twice does no harm. A change of one record needs
+   * none of this (see `runOneWrite`).
    * `plan` runs when the change's turn comes, so it reads the store after every earlier change.
    */
   commitChange(operation: string, plan: () => ChangePlan): Promise<void> {
@@ -559,6 +560,13 @@ export class StorageService {
       apply.push(stockWrite(productId, stock));
       undo.push(stockWrite(productId, product.stock));
     }
+    const counter = Math.max(
+      this.settingInteger(SETTINGS_KEYS.invoiceCounter),
+      this.lastInvoiceNumber,
+      plan.invoiceNumber ?? 0,
+    );
+    this.lastInvoiceNumber = counter;
+    if (apply.length === 1) return this.runOneWrite(counter, apply);
     // Marked "undo" from the start: until the record is gone, the change counts as not made.
     const record = textMap([
       ['operation', operation],
@@ -566,12 +574,6 @@ export class StorageService {
       ['apply', anyList([])],
       ['undo', anyList(undo)],
     ]);
-    const counter = Math.max(
-      this.settingInteger(SETTINGS_KEYS.invoiceCounter),
-      this.lastInvoiceNumber,
-      plan.invoiceNumber ?? 0,
-    );
-    this.lastInvoiceNumber = counter;
     await settings.putAll([
       [SETTINGS_KEYS.invoiceCounter, counter],
       [SETTINGS_KEYS.pendingChange, record],
@@ -583,6 +585,19 @@ export class StorageService {
       await this.takeBack(operation, undo);
       throw error;
     }
+  }
+
+  /**
+   * A change of one record (a sale of untracked goods, a deletion that moves no stock) is one
+   * frame in one box: a crash leaves it whole or absent, and a failed write is taken back by the
+   * box itself, so it needs no change record and its two flushes. The counter, when the change
+   * raises it, is flushed before the record, so a number is never stored on an invoice while the
+   * counter could still hand it out again after a crash and a deletion of that invoice.
+   */
+  private async runOneWrite(counter: number, apply: readonly StoredMap[]): Promise<void> {
+    if (counter > this.settingInteger(SETTINGS_KEYS.invoiceCounter))
+      await this.box('settings').put(SETTINGS_KEYS.invoiceCounter, counter);
+    await this.applyWrites(apply);
   }
 
   /**

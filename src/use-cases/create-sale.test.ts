@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { at, line, product } from '../providers/test-records';
 import { openTestShop } from '../providers/test-shop';
+import { BusinessProfile } from '../data/models';
 import { createSale, SALE_NEEDS_CUSTOMER_AND_ITEMS, type SaleDraft } from './create-sale';
+import { startingPaymentChoice } from './payment-start';
 
 const NOW = at('2025-03-12T15:30');
 const deps = { newId: () => 'sale-1', clock: () => NOW };
@@ -51,8 +53,46 @@ describe('createSale', () => {
     const failing = {
       nextInvoiceNumber: () => shop.provider.nextInvoiceNumber(),
       saveInvoice: () => Promise.reject(new Error('the disk is full')),
+      profile: shop.provider.profile,
+      saveProfile: () => Promise.resolve(),
     };
     await expect(createSale(failing, deps, draft, { amountPaid: 0 })).rejects.toThrow('the disk is full');
     expect(shop.provider.invoices).toEqual([]);
+  });
+
+  it('remembers the payment choice, so the next sale starts at it', async () => {
+    const shop = await openTestShop();
+    expect(startingPaymentChoice(shop.provider.profile)).toBe('unpaid');
+    await createSale(shop.provider, deps, draft, { amountPaid: 100, choice: 'full' });
+    expect(shop.provider.profile.lastPaymentChoice).toBe('full');
+    expect(startingPaymentChoice(shop.provider.profile)).toBe('full');
+  });
+
+  it('keeps the sale when the choice can not be remembered', async () => {
+    const shop = await openTestShop();
+    const forgetful = {
+      nextInvoiceNumber: () => shop.provider.nextInvoiceNumber(),
+      saveInvoice: (invoice: Parameters<typeof shop.provider.saveInvoice>[0]) =>
+        shop.provider.saveInvoice(invoice),
+      profile: shop.provider.profile,
+      saveProfile: () => Promise.reject(new Error('the disk is full')),
+    };
+    const made = await createSale(forgetful, deps, draft, { amountPaid: 0, choice: 'partial' });
+    expect(shop.provider.invoiceById(made.id)).toBeDefined();
+  });
+});
+
+describe('the payment choice a new sale starts at', () => {
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    [undefined, undefined, 'unpaid'],
+    [undefined, 'full', 'full'],
+    ['last', 'partial', 'partial'],
+    ['unpaid', 'full', 'unpaid'],
+    ['full', 'unpaid', 'full'],
+    ['ask', 'full', undefined],
+    ['a later setting', 'full', 'full'],
+    [undefined, 'a later choice', 'unpaid'],
+  ])('setting %s, last %s: %s', (newSalesStartAs, lastPaymentChoice, start) => {
+    expect(startingPaymentChoice(new BusinessProfile({ newSalesStartAs, lastPaymentChoice }))).toBe(start);
   });
 });

@@ -3,7 +3,9 @@
  * view, so the same sale comes out of the same draft, clock and ids in a test.
  */
 import { toCents } from '../core/utils/cents';
-import { Invoice, type InvoiceItem } from '../data/models';
+import { Invoice, type BusinessProfile, type InvoiceItem } from '../data/models';
+import { log } from '../core/log/log';
+import type { PaymentChoice } from './payment-start';
 
 /** The sale being written, as the form keeps it. */
 export interface SaleDraft {
@@ -51,12 +53,16 @@ export const DISCOUNT_ABOVE_TOTAL = "Invoice discount can't be more than the lin
 /** What is paid when the sale is made. */
 export interface SalePayment {
   readonly amountPaid: number;
+  /** The choice it was made with, remembered for the next sale to start at. */
+  readonly choice?: PaymentChoice;
 }
 
 export interface SaleState {
   nextInvoiceNumber(): string;
   /** Stores the sale with its number and stock moves, all or nothing. */
   saveInvoice(invoice: Invoice): Promise<void>;
+  readonly profile: BusinessProfile;
+  saveProfile(profile: BusinessProfile): Promise<void>;
 }
 
 export interface SaleDeps {
@@ -132,5 +138,11 @@ export async function createSale(
     now: deps.clock(),
   });
   await state.saveInvoice(invoice);
+  if (payment.choice !== undefined && state.profile.lastPaymentChoice !== payment.choice) {
+    // The sale is stored; a choice not remembered only starts the next sale elsewhere.
+    await state
+      .saveProfile(state.profile.copyWith({ lastPaymentChoice: payment.choice }))
+      .catch((error: unknown) => log.debug(`The payment choice was not remembered: ${String(error)}`));
+  }
   return invoice;
 }

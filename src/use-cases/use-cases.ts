@@ -3,7 +3,8 @@
  * render and call these; they never reach the storage service or an adapter themselves.
  */
 import type { Clock } from '../core/utils/clock';
-import type { Customer, Invoice } from '../data/models';
+import type { Customer, Invoice, Product } from '../data/models';
+import { barcodeIndex, lookUpBarcode, ProductBarcodeScan, type BarcodeOutcome } from './scan-product-barcode';
 import type { CodeScanner, ScannedCode } from '../platform/camera/types';
 import type { PhotoPicker, PickedFile } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
@@ -56,6 +57,12 @@ export interface UseCases {
   formPictures(): FormPictures;
   /** One opening of the QR scan screen: its first app code is verified and logged once. */
   scanInvoiceQr(): ScanHandling;
+  /** One opening of the barcode camera at the counter: which codes of its frames count, and for what. */
+  scanProducts(): ProductBarcodeScan;
+  /** The product a typed code (a keyboard-wedge scanner's) stands for. */
+  lookUpBarcode(code: string): BarcodeOutcome;
+  /** The product that has a barcode of this key, to keep barcodes unique within the shop. */
+  barcodeOwner(key: string): Product | undefined;
   /** The codes in a received invoice picture (JPEG, PNG or PDF). */
   readQrPicture(file: PickedFile): Promise<readonly ScannedCode[]>;
   /** Prints the invoice's receipt (asking which document when returns make several), and tells how it went. */
@@ -121,6 +128,13 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
         dropped: deps.pictureDropped,
       }),
     scanInvoiceQr: () => new ScanHandling(app, newId),
+    scanProducts: () =>
+      new ProductBarcodeScan(
+        () => app.products,
+        () => clock().getTime(),
+      ),
+    lookUpBarcode: (code) => lookUpBarcode(app.products, code),
+    barcodeOwner: (key) => barcodeIndex(app.products).get(key),
     readQrPicture: (file) => readPicture(file, deps.scanner, deps.pdfPages),
     printReceipt: async (invoice, prompts) =>
       (await exportFlows()).printInvoiceReceipt({ state: app, receipts: deps.receipts }, prompts, invoice),

@@ -4,6 +4,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CodeScanner } from '../platform/camera/types';
+import type { Feedback } from '../platform/feedback/types';
 import type { PersistenceState } from '../platform/persistence/types';
 import type { DocumentPicker, PhotoPicker } from '../platform/pickers/types';
 import type { AppProvider } from '../providers/app-provider';
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly codeScanner: CodeScanner;
   /** Whether the browser keeps the shop's data under storage pressure, once it has answered. */
   readonly storagePersistence: Promise<PersistenceState>;
+  /** A vibration or beep when a code is read at the counter, where the device gives one. */
+  readonly feedback?: Feedback;
   /** Backups of the shop's data, where the build offers them. */
   readonly backups?: BackupService;
 }

@@ -42,6 +42,8 @@ export function muiTheme(values: AppThemeValues): Theme {
       MuiCssBaseline: {
         styleOverrides: `${SCRIPT_FACES_CSS}
 body { background-color: ${values.pageBackground}; }
+/* What the shop types takes its own direction: an Arabic name reads right to left from the right edge. */
+input:not([type]), input[type='text'], input[type='search'], input[type='email'], textarea { unicode-bidi: plaintext; }
 :root {
   --house-ad-background: ${values.houseAd.background};
   --house-ad-foreground: ${values.houseAd.foreground};

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
@@ -25,6 +26,8 @@ export interface ProductListTileProps {
   onTap?: () => void;
   /** A control at the row's end (the products list passes its delete button), kept outside the row's own button. */
   trailing?: ReactNode;
+  /** Running out: the stock line is shown in orange. */
+  lowStock?: boolean;
 }
 
 /** One product with its photo, price, stock and sales, always three lines high. */
@@ -36,8 +39,12 @@ export const ProductListTile = memo(function ProductListTile({
   salesLoading = false,
   onTap,
   trailing,
+  lowStock = false,
 }: ProductListTileProps) {
   const lines = productTileLines(product, soldQty, soldRevenue, salesLoading);
+  const theme = useTheme();
+  // The stock line, when there is one, is the second; its orange keeps 4.5:1 in both themes.
+  const lowColour = theme.app.mode === 'dark' ? '#FBBF24' : '#C2410C';
   const content = (
     <>
       <StoredImage
@@ -49,7 +56,7 @@ export const ProductListTile = memo(function ProductListTile({
         radius={8}
       />
       <Box sx={{ minWidth: 0, flex: 1, ml: 2 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+        <Typography dir="auto" noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
           {product.name}
         </Typography>
         <Typography
@@ -62,7 +69,15 @@ export const ProductListTile = memo(function ProductListTile({
             minHeight: '3lh',
           }}
         >
-          {lines.join('\n')}
+          {lines.map((line, index) => (
+            <span
+              key={index}
+              style={lowStock && index === 1 ? { color: lowColour, fontWeight: 600 } : undefined}
+            >
+              {index > 0 ? '\n' : ''}
+              {line}
+            </span>
+          ))}
         </Typography>
       </Box>
     </>

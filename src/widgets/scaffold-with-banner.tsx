@@ -33,7 +33,8 @@ export function TitleBar({ title, onBack, large, actions, documentTitle }: Title
   }, [pushed]);
   return (
     <AppBar>
-      <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: onBack ? 0.5 : 2 }, gap: 0.5 }}>
+      {/* On a narrow or zoomed window the actions move below the title rather than squeezing it. */}
+      <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: onBack ? 0.5 : 2 }, gap: 0.5, flexWrap: 'wrap' }}>
         {onBack && (
           <IconButton color="inherit" aria-label="Back" onClick={onBack} edge="start" sx={{ ml: 0 }}>
             <ArrowBackIcon />
@@ -44,8 +45,10 @@ export function TitleBar({ title, onBack, large, actions, documentTitle }: Title
           ref={heading}
           tabIndex={pushed ? -1 : undefined}
           sx={{
-            flex: 1,
-            minWidth: 0,
+            // The title keeps room for its longest word (a title a letter a line reads as none)
+            // and wraps beside the back arrow; a word wider than the bar is broken.
+            flex: '1 1 0',
+            maxWidth: '100%',
             // A long title, or any title on a zoomed page, wraps rather than losing its end.
             overflowWrap: 'break-word',
             lineHeight: 1.25,

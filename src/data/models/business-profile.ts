@@ -9,7 +9,7 @@ import {
 } from '../../core/constants/document-templates';
 import type { StoredValue } from '../../store/value';
 import { recordTable, type FieldsOf } from './record-table';
-import { bool, real, sharedText, text, type Field } from './stored-fields';
+import { bool, integer, real, sharedText, text, type Field } from './stored-fields';
 import type { StoredMapReader } from './stored-map-reader';
 
 export const DEFAULT_BUSINESS_NAME = 'My Shop';
@@ -87,6 +87,14 @@ export const businessProfileTable = recordTable('BusinessProfile', {
   splitGst: bool.optional(false),
   /** Printed at the foot of every invoice. */
   terms: text.optional(),
+  /** How the payment choice of a new sale starts: "last" (the one used last) when absent, or "unpaid", "full", "ask". */
+  newSalesStartAs: text.optional(),
+  /** The payment choice of the shop's latest sale: "unpaid", "full" or "partial". */
+  lastPaymentChoice: text.optional(),
+  /** Whole units of sale at or below which a product without its own level counts as running out. */
+  lowStockAt: integer.optional(),
+  /** The first-start setup was answered (or skipped); it is not offered again. */
+  setupDone: bool.optional(false),
 });
 
 export const TAX_NAMES = ['GST', 'VAT', 'Sales tax'] as const;

@@ -122,3 +122,15 @@ describe('barcode and SKU', () => {
     expect(Product.fromMap(plain)).toMatchObject({ barcode: undefined, sku: undefined });
   });
 });
+
+describe('the low stock level', () => {
+  const base = { id: 'p', name: 'Rice', sellPrice: 200, createdAt: new Date(2026, 0, 2, 9, 30) };
+
+  it('is stored only when set, and read back as the base units it was given', () => {
+    const plain = new Product(base);
+    expect([...plain.toMap().keys()]).not.toContain('lowStockAt');
+    const levelled = Product.fromMap(new Product({ ...base, lowStockAt: 12 }).toMap());
+    expect(levelled.lowStockAt).toBe(12);
+    expect(Product.fromMap(plain.toMap()).lowStockAt).toBeUndefined();
+  });
+});

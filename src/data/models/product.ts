@@ -50,6 +50,8 @@ export const productTable = recordTable('Product', {
   sku: text.optional(),
   /** Tax rate in percent; absent means the shop's default rate. */
   taxRate: real.optional(),
+  /** Base units at or below which the product counts as running out. */
+  lowStockAt: integer.optional(),
 });
 
 export type ProductFields = FieldsOf<typeof productTable.fields>;

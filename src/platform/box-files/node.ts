@@ -7,7 +7,6 @@
 import {
   closeSync,
   constants,
-  fdatasync,
   fstatSync,
   ftruncateSync,
   openSync,
@@ -28,6 +27,7 @@ import {
 } from '../../store/box-files.js';
 import { checkFileName } from './file-name.js';
 import { finishStoppedSwap } from './folder-swap-node.js';
+import { flushFile } from './node-flush.js';
 
 /** Locks held by this process, by lock file path: a second opener in the same process fails too. */
 const heldHere = new Map<string, string>();
@@ -224,9 +224,9 @@ export class NodeBoxFiles implements BoxFiles {
 /**
  * An open box file. Reads, writes and truncates are synchronous behind the async contract: a
  * thread-pool round trip per call costs more than a small write itself (1,000 flushed appends took
- * 2 to 3 times as long through `fs.promises` as directly). The flush is the exception: it waits
- * for the disk, a millisecond or more, and a change that spans boxes flushes several files at
- * once, so it goes to the thread pool, where those waits overlap and the event loop runs meanwhile.
+ * 2 to 3 times as long through `fs.promises` as directly). Flushes are gathered per turn (see
+ * `flushFile`): one alone is made directly, those of a change that spans boxes overlap on the
+ * thread pool.
  */
 /** The middle of the name a replaced file is kept under while it is renamed over. */
 const REPLACED = '.replaced-';
@@ -270,7 +270,7 @@ class NodeBoxFileHandle implements BoxFileHandle {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise((resolve, reject) => fdatasync(this.fd, (error) => (error ? reject(error) : resolve())));
+    return flushFile(this.fd);
   }
 
   async truncate(length: number): Promise<void> {

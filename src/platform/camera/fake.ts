@@ -1,5 +1,7 @@
 import {
   CameraError,
+  type CameraOptions,
+  type CodeFormat,
   type CameraProblem,
   type CameraScan,
   type CodeScanner,
@@ -15,6 +17,8 @@ export class FakeCodeScanner implements CodeScanner {
   private listener: ((codes: readonly ScannedCode[]) => void) | undefined;
   private problem: CameraProblem | undefined;
   starts = 0;
+  /** The formats the last start asked for. */
+  formats: readonly CodeFormat[] | undefined;
   stops = 0;
   pictureCodes: readonly ScannedCode[] = [];
 
@@ -34,8 +38,10 @@ export class FakeCodeScanner implements CodeScanner {
   async startCamera(
     _view: HTMLVideoElement,
     onCodes: (codes: readonly ScannedCode[]) => void,
+    options?: CameraOptions,
   ): Promise<CameraScan> {
     this.starts++;
+    this.formats = options?.formats;
     if (this.problem) throw new CameraError(this.problem, `fake camera: ${this.problem}`);
     this.listener = onCodes;
     let stopped = false;

@@ -30,12 +30,24 @@ export interface CameraScan {
 /** A still picture to read codes from: JPEG or PNG bytes, or pixels already decoded. */
 export type StillPicture = Blob | ImageBitmap | ImageData;
 
+/** The symbols a code reader knows, by the names `BarcodeDetector` gives them. */
+export type CodeFormat = 'qr_code' | 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128';
+
+export interface CameraOptions {
+  /** The symbols to look for; QR codes when not given. Fewer formats read faster. */
+  readonly formats?: readonly CodeFormat[];
+}
+
 export interface CodeScanner {
   /**
    * Starts the back camera into `view` and calls `onCodes` with the codes found on its frames,
    * a few times a second, until stopped. Rejects with a `CameraError` when the camera can't start.
    */
-  startCamera(view: HTMLVideoElement, onCodes: (codes: readonly ScannedCode[]) => void): Promise<CameraScan>;
+  startCamera(
+    view: HTMLVideoElement,
+    onCodes: (codes: readonly ScannedCode[]) => void,
+    options?: CameraOptions,
+  ): Promise<CameraScan>;
   /** The codes in a still picture, in the order the reader found them; none when it holds none. */
   scanPicture(picture: StillPicture): Promise<readonly ScannedCode[]>;
 }

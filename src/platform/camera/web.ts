@@ -5,7 +5,15 @@
  * code loads on the first scan, never with the first screen.
  */
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { CameraError, type CameraScan, type CodeScanner, type ScannedCode, type StillPicture } from './types';
+import {
+  CameraError,
+  type CameraOptions,
+  type CameraScan,
+  type CodeFormat,
+  type CodeScanner,
+  type ScannedCode,
+  type StillPicture,
+} from './types';
 
 /** One detection at a time, at most this often: about four looks a second is enough to feel instant and cheap on a slow phone. */
 export const SCAN_INTERVAL_MS = 250;
@@ -19,38 +27,52 @@ interface DetectorClass {
   getSupportedFormats?(): Promise<string[]>;
 }
 
-let detector: Promise<Detector> | undefined;
+/** One detector per set of formats, made when first asked for. */
+const detectors = new Map<string, Promise<Detector>>();
 
-async function nativeDetector(): Promise<Detector | undefined> {
+const QR_ONLY: readonly CodeFormat[] = ['qr_code'];
+
+async function nativeDetector(wanted: readonly CodeFormat[]): Promise<Detector | undefined> {
   const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (!Native) return undefined;
   try {
     const formats = (await Native.getSupportedFormats?.()) ?? [];
-    return formats.includes('qr_code') ? new Native({ formats: ['qr_code'] }) : undefined;
+    return wanted.every((format) => formats.includes(format))
+      ? new Native({ formats: [...wanted] })
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The detector, made once: the browser's own, or the ponyfill with the app's own wasm. */
-export function qrDetector(): Promise<Detector> {
-  detector ??= (async () => {
-    const native = await nativeDetector();
-    if (native) return native;
-    const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-    await prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path),
-      },
-      fireImmediately: true,
+/** The detector of these formats, made once: the browser's own, or the ponyfill with the app's own wasm. */
+export function codeDetector(formats: readonly CodeFormat[] = QR_ONLY): Promise<Detector> {
+  const key = [...formats].sort().join(',');
+  let detector = detectors.get(key);
+  if (!detector) {
+    detector = (async () => {
+      const native = await nativeDetector(formats);
+      if (native) return native;
+      const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+      await prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? zxingWasmUrl : prefix + path,
+        },
+        fireImmediately: true,
+      });
+      return new BarcodeDetector({ formats: [...formats] }) as Detector;
+    })().catch((error: unknown) => {
+      detectors.delete(key);
+      throw error;
     });
-    return new BarcodeDetector({ formats: ['qr_code'] }) as Detector;
-  })().catch((error: unknown) => {
-    detector = undefined;
-    throw error;
-  });
+    detectors.set(key, detector);
+  }
   return detector;
 }
+
+/** The QR code detector. */
+export const qrDetector = (): Promise<Detector> => codeDetector(QR_ONLY);
 
 function withText(found: ReadonlyArray<{ rawValue: string }>): ScannedCode[] {
   return found
@@ -126,11 +148,12 @@ export const webCodeScanner = {
   async startCamera(
     view: HTMLVideoElement,
     onCodes: (codes: readonly ScannedCode[]) => void,
+    options: CameraOptions = {},
   ): Promise<CameraScan> {
     // Asked for together: the permission prompt need not wait for the detector's download.
     const [stream, reader] = await Promise.all([
       openCamera(),
-      qrDetector().catch((error: unknown) => error as Error),
+      codeDetector(options.formats).catch((error: unknown) => error as Error),
     ]);
     if (reader instanceof Error) {
       for (const track of stream.getTracks()) track.stop();

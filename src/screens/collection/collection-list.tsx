@@ -159,7 +159,7 @@ const CollectionRow = memo(function CollectionRow({ collection, count, onOpen, o
           <CollectionsBookmarkIcon aria-hidden />
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+          <Typography dir="auto" noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
             {collection.name}
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{count} products</Typography>

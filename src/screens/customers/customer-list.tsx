@@ -104,8 +104,8 @@ const CustomerRow = memo(function CustomerRow({
       <Avatar sx={{ ...BADGE, fontWeight: 600 }} aria-hidden>
         {customerBadge(customer.name)}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography noWrap sx={{ fontSize: 16, color: 'text.primary' }}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Typography dir="auto" noWrap sx={{ fontSize: 16, color: 'text.primary' }}>
           {customer.name}
         </Typography>
         {line !== undefined && (

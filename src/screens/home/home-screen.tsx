@@ -6,6 +6,9 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { isLowStock, lowStockCountText } from '../../core/utils/stock-level';
+import { setLowStockOnly, showShellTab } from '../shell-requests';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -13,7 +16,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useSelected } from '../../widgets/observe';
 import { ProductListTile } from '../../widgets/product-list-tile';
@@ -138,7 +141,7 @@ function HomeTitleBar() {
     <AppBar>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 2 }, gap: 1.5 }}>
         <StoredImage storage={pictures} imageRef={logo} width={32} height={32} fit="contain" radius={6} />
-        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h1" dir="auto" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
           {name}
         </Typography>
       </Toolbar>
@@ -156,7 +159,8 @@ function Heading({ children }: { children: ReactNode }) {
 
 function StatCard({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <Card role="group" aria-label={label} sx={{ p: 2, flex: 1, minWidth: 0 }}>
+    // Two to a row while their words fit; on a zoomed page each takes a row of its own.
+    <Card role="group" aria-label={label} sx={{ p: 2, flex: '1 1 0', minWidth: 'fit-content' }}>
       <Typography
         data-testid="stat-value"
         component="div"
@@ -195,6 +199,11 @@ function OverviewTab() {
   const recent = useSelected(app, (a) => a.recentProducts());
   const collect = useSelected(app, (a) => (a.invoicesLoaded ? a.amountToCollect : undefined));
   const symbol = useSelected(app, (a) => Currencies.byCode(a.profile.currencyCode).symbol);
+  const shopLevel = useSelected(app, (a) => a.profile.lowStockAt);
+  const lowCount = useMemo(
+    () => products.reduce((count, product) => count + (isLowStock(product, shopLevel) ? 1 : 0), 0),
+    [products, shopLevel],
+  );
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -209,7 +218,27 @@ function OverviewTab() {
           )}
         </Typography>
         <StatCard label="Total Products" value={products.length} />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {lowCount > 0 && (
+          <Button
+            variant="outlined"
+            color="warning"
+            startIcon={<WarningAmberIcon aria-hidden />}
+            onClick={() => {
+              setLowStockOnly(true);
+              showShellTab('Products');
+            }}
+            sx={(theme) => ({
+              minHeight: 48,
+              justifyContent: 'flex-start',
+              fontWeight: 700,
+              color: theme.app.mode === 'dark' ? '#FBBF24' : '#C2410C',
+              borderColor: theme.app.mode === 'dark' ? '#FBBF24' : '#C2410C',
+            })}
+          >
+            {lowStockCountText(lowCount)}
+          </Button>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           <StatCard
             label="Invoices"
             value={invoiceCount === undefined ? <Loading label="Loading invoices…" /> : invoiceCount}

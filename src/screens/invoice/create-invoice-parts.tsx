@@ -22,6 +22,8 @@ import { BottomSheetHandle, sheetPaper } from '../../widgets/bottom-sheet';
 import { partialPaymentPrefill, paymentAmount, paymentRefusal, type PaymentChoice } from './invoice-draft';
 import { formatMoneyAmount } from '../../core/utils/money-text';
 import { DialogFailure } from './dialog-failure';
+import { unknownBarcodeText } from '../../core/utils/barcode';
+import type { BarcodeOutcome } from '../../use-cases/scan-product-barcode';
 
 /** A list that draws only the rows in view; every row is `rowHeight` high. */
 function VirtualRows({
@@ -127,12 +129,22 @@ const unitText = (product: Product) => product.unit;
 export function ProductPickerSheet({
   products,
   onClose,
+  onCode,
+  onAddProduct,
 }: {
   products: readonly Product[];
   onClose: (ids: readonly string[]) => void;
+  /**
+   * A code a barcode scanner typed into the search and ended with Enter: its product is added
+   * to the sale at once.
+   */
+  onCode?: (code: string) => BarcodeOutcome;
+  /** Opens the editor of a new product with an unknown code filled in. */
+  onAddProduct?: (code: string) => void;
 }) {
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [search, setSearch] = useState('');
+  const [said, setSaid] = useState<BarcodeOutcome | undefined>();
   const shown = useMemo(() => {
     const text = search.trim().toLowerCase();
     return text === '' ? products : products.filter((product) => product.name.toLowerCase().includes(text));
@@ -159,6 +171,17 @@ export function ProductPickerSheet({
           placeholder="Search products"
           value={search}
           onChange={(event) => setSearch(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || !onCode) return;
+            event.preventDefault();
+            const code = search.trim();
+            if (code === '' || /\s/.test(code)) return;
+            const outcome = onCode(code);
+            if (outcome.kind === 'found') {
+              setSaid(outcome);
+              setSearch('');
+            } else if (shown.length === 0) setSaid(outcome);
+          }}
           size="small"
           slotProps={{
             htmlInput: { 'aria-label': 'Search products', autoComplete: 'off', enterKeyHint: 'search' },
@@ -171,6 +194,25 @@ export function ProductPickerSheet({
             },
           }}
         />
+        <Box role="status" aria-live="polite" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {said?.kind === 'found' && (
+            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+              Added {said.product.name}
+            </Typography>
+          )}
+          {said?.kind === 'unknown' && (
+            <>
+              <Typography sx={{ flex: 1, fontWeight: 600, overflowWrap: 'anywhere' }}>
+                {unknownBarcodeText(said.code)}
+              </Typography>
+              {onAddProduct && (
+                <Button variant="outlined" onClick={() => onAddProduct(said.code)} sx={{ minHeight: 48 }}>
+                  Add product
+                </Button>
+              )}
+            </>
+          )}
+        </Box>
         {shown.length === 0 ? (
           <Typography sx={{ height: 300, pt: 4, textAlign: 'center', color: 'text.secondary' }}>
             No products match
@@ -272,6 +314,8 @@ export function DatePickerDialog({
   );
 }
 
+export const CHOOSE_PAYMENT = 'Choose how the sale is paid';
+
 /** Asks how much of the total was paid; stays open while the invoice saves. */
 export function PaymentDialog({
   total,
@@ -279,21 +323,24 @@ export function PaymentDialog({
   onCancel,
   onSave,
   error,
+  start,
 }: {
   total: number;
+  /** The choice the dialog opens on; none when the shop asks each time. */
+  start: PaymentChoice | undefined;
   saving: boolean;
   /** Why the last save failed, shown in the dialog while it stays open. */
   error?: string;
   onCancel: () => void;
-  onSave: (amountPaid: number) => void;
+  onSave: (amountPaid: number, choice: PaymentChoice) => void;
 }) {
-  const [choice, setChoice] = useState<PaymentChoice>('unpaid');
+  const [choice, setChoice] = useState<PaymentChoice | undefined>(start);
   const [typed, setTyped] = useState(() => partialPaymentPrefill(total));
   const [refusal, setRefusal] = useState<string | undefined>();
   const save = () => {
-    const refused = paymentRefusal(choice, typed, total);
+    const refused = choice === undefined ? CHOOSE_PAYMENT : paymentRefusal(choice, typed, total);
     setRefusal(refused);
-    if (refused === undefined) onSave(paymentAmount(choice, typed, total));
+    if (refused === undefined && choice !== undefined) onSave(paymentAmount(choice, typed, total), choice);
   };
   return (
     <Dialog
@@ -308,8 +355,11 @@ export function PaymentDialog({
         <Typography sx={{ mb: 1 }}>Invoice total: {formatMoneyAmount(total)}</Typography>
         <RadioGroup
           aria-labelledby="payment-title"
-          value={choice}
-          onChange={(event) => setChoice(event.target.value as PaymentChoice)}
+          value={choice ?? null}
+          onChange={(event) => {
+            setChoice(event.target.value as PaymentChoice);
+            setRefusal(undefined);
+          }}
         >
           <FormControlLabel value="unpaid" control={<Radio />} label="Unpaid" />
           <FormControlLabel value="full" control={<Radio />} label="Fully paid" />

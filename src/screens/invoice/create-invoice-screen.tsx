@@ -12,7 +12,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { BarcodeScanSheet } from '../../widgets/barcode-scan-sheet';
 import { InvoiceItem, type Customer, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -29,6 +31,7 @@ import {
   readDraft,
   stepLine,
   withCustomer,
+  withQuantity,
   withPicked,
   writeDraft,
   type InvoiceDraft,
@@ -46,6 +49,11 @@ import { draftOfSale } from '../../use-cases/edit-sale';
 import { useParams } from 'react-router';
 import { DraftTaxRows, InvoiceTermsFields, NO_TERMS } from './invoice-terms-fields';
 import { draftSale } from './invoice-draft';
+import { saleStockNotice } from '../../use-cases/sale-stock-notice';
+import { startingPaymentChoice, type PaymentChoice } from '../../use-cases/payment-start';
+import { QuantityDialog } from '../../widgets/quantity-dialog';
+import { useHoldRepeat } from '../../widgets/hold-repeat';
+import { overStockText } from '../../core/utils/stock-level';
 
 const session = (): Storage | undefined => {
   try {
@@ -107,10 +115,12 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const save = useDialogSave();
 
+  // Set while the editor opens over the sale for a product to add: coming back brings the draft back.
+  const keepDraft = useRef(false);
   useEffect(() => {
     return () => {
       // Left or saved: the draft is done with. A reload never gets here.
-      clearDraft(session(), draftKey);
+      if (!keepDraft.current) clearDraft(session(), draftKey);
     };
   }, [draftKey]);
   useEffect(() => writeDraft(session(), draft, draftKey), [draft, draftKey]);
@@ -135,6 +145,17 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
         ...current,
         items: withPicked(current.items, picked, (product) => profile.taxRateFor(product)),
       }));
+  };
+
+  const addOne = useCallback(
+    (product: Product) =>
+      setDraft((current) => ({ ...current, items: withPicked(current.items, [product]) })),
+    [],
+  );
+  const addProductWithCode = (code: string) => {
+    writeDraft(session(), draft);
+    keepDraft.current = true;
+    open(paths.newProductWithBarcode(code));
   };
 
   const onCustomerChosen = (customer: Customer | null | undefined) => {
@@ -173,16 +194,19 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
   };
 
   /** Saves with the paid amount; the dialog stays open (and the draft kept) when the store fails. */
-  const savePaid = async (amountPaid: number) => {
+  const savePaid = async (amountPaid: number, choice: PaymentChoice) => {
     // A failure is said in the dialog, which stays open over the screen with everything typed.
     hold.setHeld(true);
-    const made = await save.run(() => useCases.createSale(saleDraft, { amountPaid }));
+    const before = new Map(draft.items.map((item) => [item.productId, app.productById(item.productId)]));
+    const made = await save.run(() => useCases.createSale(saleDraft, { amountPaid, choice }));
     if (!made) {
       hold.setHeld(false);
       return;
     }
     clearDraft(session(), draftKey);
     open(paths.invoiceDetail(made.value.id), { replace: true });
+    const stockNotice = saleStockNotice(before, (id) => app.productById(id), app.profile.lowStockAt);
+    if (stockNotice) notice(stockNotice);
     // The customer's receipt, when the shop asked for one after each sale; the sale is stored
     // whatever the printer does, and its outcome is told on the invoice's screen.
     void useCases.receiptAfterSale(made.value, notice);
@@ -203,7 +227,29 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
             {editing === undefined ? 'Create Invoice' : 'Save changes'}
           </Button>
           {sheet === 'customer' && <CustomerPickerSheet customers={customers} onClose={onCustomerChosen} />}
-          {sheet === 'products' && <ProductPickerSheet products={products} onClose={onProductsChosen} />}
+          {sheet === 'products' && (
+            <ProductPickerSheet
+              products={products}
+              onClose={onProductsChosen}
+              onCode={(code) => {
+                const outcome = useCases.lookUpBarcode(code);
+                if (outcome.kind === 'found') addOne(outcome.product);
+                return outcome;
+              }}
+              onAddProduct={addProductWithCode}
+            />
+          )}
+          {sheet === 'scan' && (
+            <BarcodeScanSheet
+              onFound={addOne}
+              onAddProduct={addProductWithCode}
+              onClose={() => setSheet(null)}
+              onSale={(product) => {
+                const line = draft.items.find((item) => item.productId === product.id);
+                return line && product.formatQty(line.quantity);
+              }}
+            />
+          )}
           {sheet === 'date' && (
             <DatePickerDialog
               date={draft.date}
@@ -219,7 +265,8 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
               saving={save.saving}
               error={save.error}
               onCancel={() => setSheet(null)}
-              onSave={(amount) => void savePaid(amount)}
+              start={startingPaymentChoice(app.profile)}
+              onSave={(amount, choice) => void savePaid(amount, choice)}
             />
           )}
         </Box>
@@ -228,7 +275,7 @@ function CreateInvoiceForm({ hold, editing }: { hold: UpdateHold; editing?: stri
   );
 }
 
-type Sheet = 'customer' | 'products' | 'date' | 'payment';
+type Sheet = 'customer' | 'products' | 'date' | 'payment' | 'scan';
 
 /**
  * The draft's fields and lines: apart from the dialogs and the save, so the payment dialog
@@ -264,6 +311,16 @@ const DraftFields = memo(function DraftFields({
   const sale = draftSale(draft.items, draft.terms);
   const total = sale.total;
   const taxName = useSelected(app, (a) => a.profile.taxName);
+  /** Steps from the line as it stands now, so a held button's repeats each count. */
+  const stepAt = (index: number, step: number) =>
+    setDraft((current) => ({
+      ...current,
+      items: current.items.map((old, i) => (i === index ? stepLine(old, step) : old)),
+    }));
+  const [typing, setTyping] = useState<number | undefined>();
+  const typed = typing === undefined ? undefined : draft.items[typing];
+  const typedProduct = typed && app.productById(typed.productId);
+
 
   const addProducts = () => {
     if (products.length === 0) {
@@ -321,9 +378,18 @@ const DraftFields = memo(function DraftFields({
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
           Products
         </Typography>
-        <Button onClick={addProducts} sx={{ minHeight: 48 }}>
-          + Add Products
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+          <Button
+            onClick={() => setSheet('scan')}
+            startIcon={<QrCodeScannerIcon aria-hidden />}
+            sx={{ minHeight: 48 }}
+          >
+            Scan barcode
+          </Button>
+          <Button onClick={addProducts} sx={{ minHeight: 48 }}>
+            + Add Products
+          </Button>
+        </Box>
       </Box>
       {draft.items.length === 0 ? (
         <Box
@@ -350,7 +416,8 @@ const DraftFields = memo(function DraftFields({
               item={item}
               product={app.productById(item.productId)}
               warning={colors.warning}
-              onStep={(step) => setLine(index, stepLine(item, step))}
+              onStep={(step) => stepAt(index, step)}
+              onQuantity={() => setTyping(index)}
               onRemove={() => setLine(index, undefined)}
             />
           ))}
@@ -368,6 +435,21 @@ const DraftFields = memo(function DraftFields({
           Total: {formatMoneyAmount(total)}
         </Typography>
       )}
+      {typing !== undefined && typed && typedProduct && (
+        <QuantityDialog
+          quantity={typed.quantity}
+          units={{ unitKind: typedProduct.unitKind, partsPerUnit: typedProduct.partsPerUnitEffective }}
+          onClose={(quantity) => {
+            const index = typing;
+            setTyping(undefined);
+            if (quantity !== undefined)
+              setDraft((current) => ({
+                ...current,
+                items: current.items.map((old, i) => (i === index ? withQuantity(old, quantity) : old)),
+              }));
+          }}
+        />
+      )}
     </>
   );
 });
@@ -377,36 +459,49 @@ function LineCard({
   product,
   warning,
   onStep,
+  onQuantity,
   onRemove,
 }: {
   item: InvoiceItem;
   product: Product | undefined;
   warning: string;
   onStep: (step: number) => void;
+  onQuantity: () => void;
   onRemove: () => void;
 }) {
   const qty = product ? product.formatQty(item.quantity) : `Qty: ${item.quantity}`;
-  const overStock = product?.stock !== undefined && item.quantity > product.stock;
+  const overStock = product ? overStockText(product, item.quantity) : undefined;
+  const less = useHoldRepeat(() => onStep(-1));
+  const more = useHoldRepeat(() => onStep(1));
   return (
-    <Card component="li" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1, gap: 0.5 }}>
+    <Card component="li" sx={{ display: 'flex', alignItems: 'center', pl: 1, pr: 0.5, py: 1, gap: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {qty} • {formatMoneyAmount(item.lineTotal)}
-        </Typography>
-        {overStock && product && (
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>
-            Stock: {product.formatStock()}
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere', pl: 1 }}>{item.name}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+          <Button
+            onClick={onQuantity}
+            disabled={!product}
+            aria-label={`Quantity: ${qty}`}
+            sx={{ minHeight: 48, px: 1, textTransform: 'none', fontSize: 15 }}
+          >
+            {qty}
+          </Button>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'pre' }}>
+            {' • '}
+            {formatMoneyAmount(item.lineTotal)}
           </Typography>
+        </Box>
+        {overStock && (
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning, pl: 1 }}>{overStock}</Typography>
         )}
       </Box>
       <IconButton aria-label="Remove line" onClick={onRemove}>
         <DeleteOutlinedIcon />
       </IconButton>
-      <IconButton aria-label="Decrease quantity" onClick={() => onStep(-1)}>
+      <IconButton aria-label="Decrease quantity" {...less}>
         <RemoveIcon />
       </IconButton>
-      <IconButton aria-label="Increase quantity" onClick={() => onStep(1)}>
+      <IconButton aria-label="Increase quantity" {...more}>
         <AddIcon />
       </IconButton>
     </Card>

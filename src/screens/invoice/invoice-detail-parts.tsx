@@ -13,6 +13,8 @@ import { useState } from 'react';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { returnRows, spreadReturn } from '../../providers/line-returns';
 import { DialogFailure } from './dialog-failure';
+import { ProductUnits } from '../../core/utils/product-units';
+import { QuantityDialog, type QuantityUnits } from '../../widgets/quantity-dialog';
 
 /**
  * How much of each product to return, one row per product (its lines added up). A row's plus
@@ -25,8 +27,11 @@ export function ReturnDialog({
   onCancel,
   onCreate,
   error,
+  unitsOf,
 }: {
   sale: Invoice;
+  /** The units a product's quantities are shown and typed in; undefined for a product since deleted. */
+  unitsOf?: (productId: string) => QuantityUnits | undefined;
   /** Base units already returned per product. */
   returned: ReadonlyMap<string, number>;
   saving: boolean;
@@ -41,6 +46,9 @@ export function ReturnDialog({
   );
   const step = (productId: string, by: number) =>
     setQuantities((current) => new Map(current).set(productId, (current.get(productId) ?? 0) + by));
+  const [typing, setTyping] = useState<
+    { productId: string; left: number; units: QuantityUnits } | undefined
+  >();
   return (
     <Dialog open onClose={() => !saving && onCancel()} aria-labelledby="return-title" fullWidth maxWidth="xs">
       <DialogTitle id="return-title">Create return for {sale.invoiceNumber}</DialogTitle>
@@ -48,6 +56,9 @@ export function ReturnDialog({
         <Box component="ul" aria-label="Return quantities" sx={{ m: 0, p: 0, listStyle: 'none' }}>
           {rows.map(({ productId, name, sold, returned: already, left }) => {
             const quantity = quantities.get(productId) ?? 0;
+            const units = unitsOf?.(productId);
+            const text = (qty: number) =>
+              units ? ProductUnits.formatQty(qty, units.unitKind, units.partsPerUnit) : String(qty);
             return (
               <Box
                 component="li"
@@ -63,8 +74,8 @@ export function ReturnDialog({
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    Sold: {sold}
-                    {already > 0 ? ` • Returned: ${already}` : ''}
+                    Sold: {text(sold)}
+                    {already > 0 ? ` • Returned: ${text(already)}` : ''}
                   </Typography>
                 </Box>
                 {left > 0 && (
@@ -76,12 +87,22 @@ export function ReturnDialog({
                     >
                       <RemoveIcon />
                     </IconButton>
-                    <Typography
-                      aria-live="polite"
-                      sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}
-                    >
-                      {quantity}
-                    </Typography>
+                    {units ? (
+                      <Button
+                        aria-label={`Quantity: ${text(quantity)}`}
+                        onClick={() => setTyping({ productId, left, units })}
+                        sx={{ minWidth: 40, minHeight: 48, px: 0.5, textTransform: 'none', fontWeight: 600 }}
+                      >
+                        <span aria-live="polite">{text(quantity)}</span>
+                      </Button>
+                    ) : (
+                      <Typography
+                        aria-live="polite"
+                        sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}
+                      >
+                        {quantity}
+                      </Typography>
+                    )}
                     <IconButton
                       aria-label="Return one more"
                       disabled={quantity >= left}
@@ -96,6 +117,20 @@ export function ReturnDialog({
           })}
         </Box>
         <DialogFailure text={error} />
+        {typing && (
+          <QuantityDialog
+            quantity={quantities.get(typing.productId) ?? 0}
+            units={typing.units}
+            most={typing.left}
+            allowZero
+            onClose={(quantity) => {
+              const { productId } = typing;
+              setTyping(undefined);
+              if (quantity !== undefined)
+                setQuantities((current) => new Map(current).set(productId, quantity));
+            }}
+          />
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>

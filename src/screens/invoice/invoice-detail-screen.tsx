@@ -151,7 +151,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
       body={
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Card component="section" aria-label="Customer" sx={{ p: 2, display: 'grid', gap: 0.5 }}>
-            <Typography sx={{ fontWeight: 600 }}>Customer: {invoice.customerName}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              Customer: <bdi>{invoice.customerName}</bdi>
+            </Typography>
             {invoice.customerPhone && <Typography>Phone: {invoice.customerPhone}</Typography>}
             {invoice.customerAddress && <Typography>Address: {invoice.customerAddress}</Typography>}
             <Typography>Date: {dayMonthYear(invoice.date)}</Typography>
@@ -184,7 +186,15 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
             aria-labelledby="payment-heading"
             sx={{ p: 2, display: 'grid', gap: 0.5 }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 0.5,
+                alignItems: 'center',
+                justifyContent: 'space-between',
+              }}
+            >
               <Typography id="payment-heading" component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
                 Payment
               </Typography>
@@ -401,6 +411,10 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
               error={save.error}
               onCancel={() => setDialog(null)}
               onCreate={(items) => void createReturn(items)}
+              unitsOf={(productId) => {
+                const product = app.productById(productId);
+                return product && { unitKind: product.unitKind, partsPerUnit: product.partsPerUnitEffective };
+              }}
             />
           )}
         </Box>

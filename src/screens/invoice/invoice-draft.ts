@@ -9,6 +9,7 @@ import { twoDecimals } from '../../core/utils/fixed-decimals';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time';
 import { Invoice, InvoiceItem, type Customer, type Product } from '../../data/models';
 import { draftInvoice, termsFields, type SaleDraft, type SaleTerms } from '../../use-cases/create-sale';
+import type { PaymentChoice } from '../../use-cases/payment-start';
 
 export type InvoiceDraft = SaleDraft;
 export { draftInvoice };
@@ -68,6 +69,11 @@ export function stepLine(item: InvoiceItem, step: number): InvoiceItem {
   return new InvoiceItem({ ...item, quantity });
 }
 
+/** The line at a typed quantity of base units (the dialog gives only quantities above 0). */
+export function withQuantity(item: InvoiceItem, quantity: number): InvoiceItem {
+  return quantity < 1 || quantity === item.quantity ? item : new InvoiceItem({ ...item, quantity });
+}
+
 /** The draft with a saved customer's details in its fields (an absent value becomes empty). */
 export function withCustomer(draft: InvoiceDraft, customer: Customer): InvoiceDraft {
   return {
@@ -105,7 +111,7 @@ export function paymentAmount(choice: PaymentChoice, typed: string, total: numbe
   return parseTypedNumber(typed, LOCAL_DECIMAL_MARK) ?? 0;
 }
 
-export type PaymentChoice = 'unpaid' | 'full' | 'partial';
+export type { PaymentChoice };
 
 export const PAID_ABOVE_TOTAL_MESSAGE = "Paid amount can't be more than the total";
 export const AMOUNT_NOT_A_NUMBER_MESSAGE = 'Amount received must be a number';

@@ -50,6 +50,8 @@ export interface InvoiceScreenProps {
 
 /** Every row is this tall, so the virtual list places rows without measuring them. */
 export const INVOICE_ROW_HEIGHT = 72;
+/** A row too narrow for the picture, the number and the status side by side. */
+const NARROW_ROW = '@container (max-width: 320px)';
 
 const EMPTY_MESSAGE = 'No invoices available yet!\nTap + Create to add your first invoice.';
 
@@ -352,12 +354,31 @@ const InvoiceListRow = memo(function InvoiceListRow({
   onDelete: (invoice: Invoice) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', pr: 1 }}>
-      <ListItemButton onClick={() => onOpen(row.invoice)} sx={{ height: '100%', px: 2, gap: 2, minWidth: 0 }}>
-        <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 40, height: 40 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', pr: 1, containerType: 'inline-size' }}>
+      <ListItemButton
+        onClick={() => onOpen(row.invoice)}
+        sx={{
+          height: '100%',
+          px: 2,
+          gap: 2,
+          minWidth: 0,
+          // On a narrow or zoomed screen the number and the customer keep the row's width and
+          // the status goes below them, in place of the picture.
+          [NARROW_ROW]: { flexWrap: 'wrap', alignContent: 'center', rowGap: 0, py: 0.5 },
+        }}
+      >
+        <Avatar
+          sx={{
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            width: 40,
+            height: 40,
+            [NARROW_ROW]: { display: 'none' },
+          }}
+        >
           <ReceiptIcon aria-hidden />
         </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0, [NARROW_ROW]: { flexBasis: '100%' } }}>
           <Typography
             noWrap
             data-testid="invoice-number"
@@ -365,11 +386,18 @@ const InvoiceListRow = memo(function InvoiceListRow({
           >
             {row.title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {/* The line takes the customer's direction, so an Arabic name and the date keep their order. */}
+          <Typography dir="auto" noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {row.subtitle}
           </Typography>
         </Box>
-        <Box sx={{ textAlign: 'right', flex: 'none' }}>
+        <Box
+          sx={{
+            textAlign: 'right',
+            flex: 'none',
+            [NARROW_ROW]: { display: 'flex', flexWrap: 'wrap', columnGap: 1, textAlign: 'left', minWidth: 0 },
+          }}
+        >
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status[standing.status] }}>
             {standing.statusText}
           </Typography>

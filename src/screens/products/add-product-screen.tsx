@@ -12,7 +12,10 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useParams } from 'react-router';
+import { useParams, useSearchParams } from 'react-router';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { BarcodeScanSheet } from '../../widgets/barcode-scan-sheet';
+import { ProductUnits } from '../../core/utils/product-units';
 import { ProductUnitKind, type Product } from '../../data/models';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
@@ -46,11 +49,14 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
  */
 export function AddProductScreen() {
   const { productId } = useParams();
+  const [query] = useSearchParams();
   const { app } = useServices();
   // Looked up once: the editor keeps editing what it opened with.
   const [existing] = useState(() => (productId === undefined ? undefined : app.productById(productId)));
   if (productId !== undefined && existing === undefined) return <ProductGone />;
-  return <ProductEditor existing={existing} />;
+  return (
+    <ProductEditor existing={existing} barcode={existing ? undefined : (query.get('barcode') ?? undefined)} />
+  );
 }
 
 function ProductGone() {
@@ -66,13 +72,27 @@ function ProductGone() {
   return null;
 }
 
-function ProductEditor({ existing }: { existing: Product | undefined }) {
+type TextField =
+  | 'taxRate'
+  | 'name'
+  | 'costPrice'
+  | 'sellPrice'
+  | 'discount'
+  | 'parts'
+  | 'whole'
+  | 'extra'
+  | 'description'
+  | 'barcode'
+  | 'lowStockAt';
+
+function ProductEditor({ existing, barcode }: { existing: Product | undefined; barcode?: string }) {
   const { app, useCases, pictures: pictureSource } = useServices();
   const close = useCloseScreen('Products');
   const notice = useNotice();
   const [form, setForm] = useState<ProductForm>(() =>
-    existing ? formOfProduct(existing, LOCAL_DECIMAL_MARK) : NEW_PRODUCT_FORM,
+    existing ? formOfProduct(existing, LOCAL_DECIMAL_MARK) : { ...NEW_PRODUCT_FORM, barcode: barcode ?? '' },
   );
+  const [scanning, setScanning] = useState(false);
   const save = useSaveThenClose(close);
   const saving = save.saving;
   const [askCategory, setAskCategory] = useState(false);
@@ -99,21 +119,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const text =
-    (
-      key:
-        | 'name'
-        | 'costPrice'
-        | 'sellPrice'
-        | 'discount'
-        | 'parts'
-        | 'whole'
-        | 'extra'
-        | 'description'
-        | 'taxRate',
-    ) =>
-    (event: { target: { value: string } }) =>
-      set(key, event.target.value);
+  const text = (key: TextField) => (event: { target: { value: string } }) => set(key, event.target.value);
 
   const pickImage = async () => {
     try {
@@ -134,6 +140,7 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
       () => crypto.randomUUID(),
       () => new Date(),
       LOCAL_DECIMAL_MARK,
+      useCases.barcodeOwner,
     );
     if (!result.ok) {
       notice(result.message);
@@ -325,6 +332,43 @@ function ProductEditor({ existing }: { existing: Product | undefined }) {
             />
           </Box>
           {form.trackStock && stockFields[form.unitKind]}
+          {form.trackStock && (
+            <TextField
+              label="Low stock at"
+              value={form.lowStockAt}
+              onChange={text('lowStockAt')}
+              helperText={`Optional, in ${ProductUnits.unitText(form.unitKind)}: warned at or below it`}
+              fullWidth
+              slotProps={{
+                htmlInput: { autoComplete: 'off', inputMode: form.unitKind === 'dozen' ? 'text' : 'decimal' },
+              }}
+            />
+          )}
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+            <TextField
+              label="Barcode"
+              value={form.barcode}
+              onChange={text('barcode')}
+              fullWidth
+              slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
+            />
+            <Button
+              onClick={() => setScanning(true)}
+              startIcon={<QrCodeScannerIcon aria-hidden />}
+              sx={{ minHeight: 56, flexShrink: 0 }}
+            >
+              Scan barcode
+            </Button>
+          </Box>
+          {scanning && (
+            <BarcodeScanSheet
+              onClose={() => setScanning(false)}
+              pickOne={(code) => {
+                setScanning(false);
+                set('barcode', code);
+              }}
+            />
+          )}
           <TextField
             select
             label="Category"

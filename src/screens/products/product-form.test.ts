@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product, type ProductFields } from '../../data/models';
+import { Product, ProductUnitKind, type ProductFields } from '../../data/models';
 import {
   formOfProduct,
   NEW_PRODUCT_FORM,
@@ -165,8 +165,8 @@ describe('numbers typed the local way', () => {
   });
 });
 
-describe('codes the form does not show', () => {
-  it('an edit keeps the barcode and SKU an import brought in', () => {
+describe('codes', () => {
+  it('an edit keeps the barcode (even one whose check digit is off) and the SKU an import brought in', () => {
     const existing = new Product({
       id: 'p',
       name: 'Tee',
@@ -185,5 +185,57 @@ describe('codes the form does not show', () => {
       ok: true,
       product: { sellPrice: 21, barcode: '0001234567890', sku: 'TEE-S' },
     });
+  });
+});
+
+describe('the barcode and the low stock level', () => {
+  const salt = product({ id: 'salt', name: 'Tata Salt 1kg', barcode: '8901234567890' });
+  const owner = (key: string) => (key === '8901234567890' ? salt : undefined);
+  const withOwners = (fields: Partial<ProductForm>, existing?: Product) =>
+    productFromForm(
+      { ...NEW_PRODUCT_FORM, name: 'Tea', sellPrice: '10', ...fields },
+      existing,
+      newId,
+      now,
+      '.',
+      owner,
+    );
+
+  it.each<[string, Partial<ProductForm>, string]>([
+    [
+      'a barcode another product has',
+      { barcode: ' 8901234567890 ' },
+      'Barcode 8901234567890 is already used by Tata Salt 1kg',
+    ],
+    [
+      'a new EAN-13 with a wrong check digit',
+      { barcode: '8901234567891' },
+      'The last digit of 8901234567891 does not check: it should be 0',
+    ],
+    [
+      'a level that is not a whole number of parts',
+      { unitKind: ProductUnitKind.kg, lowStockAt: '1.1' },
+      'Low stock at: 1.1 kg is not a whole number of parts (4 per kg)',
+    ],
+  ])('refuses %s', (_case, fields, message) => {
+    expect(withOwners(fields)).toEqual({ ok: false, message });
+  });
+
+  it('keeps a product its own barcode, and stores a level in base units', () => {
+    const result = withOwners(
+      { ...formOfProduct(salt), lowStockAt: '2 doz', unitKind: ProductUnitKind.dozen },
+      salt,
+    );
+    expect(result).toMatchObject({ ok: true, product: { barcode: '8901234567890', lowStockAt: 24 } });
+    expect(withOwners({ barcode: '', lowStockAt: '0' })).toMatchObject({
+      ok: true,
+      product: { barcode: undefined, lowStockAt: 0 },
+    });
+  });
+
+  it("shows a stored level in the product's units", () => {
+    expect(
+      formOfProduct(product({ unitKind: ProductUnitKind.kg, partsPerUnit: 4, lowStockAt: 10 })).lowStockAt,
+    ).toBe('2.5');
   });
 });

@@ -2,6 +2,8 @@ import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-uni
 import { parseTypedNumber, typedNumberText, type DecimalMark } from '../../core/utils/local-number';
 import { priceProblem } from '../../core/utils/price-rules';
 import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
+import { barcodeKey, barcodeProblem, barcodeTakenText, normalizeBarcode } from '../../core/utils/barcode';
+import { parseTypedQuantity, typedQuantityText } from '../../core/utils/typed-quantity';
 
 /** What the product editor's fields hold, as typed. */
 export interface ProductForm {
@@ -22,6 +24,10 @@ export interface ProductForm {
   trackStock: boolean;
   /** "Tax rate %"; blank takes the shop's default rate. */
   taxRate?: string;
+  /** "Barcode": typed or scanned; optional. */
+  barcode: string;
+  /** "Low stock at", in the product's own units ("5", "2.5", "1 doz 6"); optional. */
+  lowStockAt: string;
 }
 
 export const NEW_PRODUCT_FORM: ProductForm = {
@@ -37,6 +43,8 @@ export const NEW_PRODUCT_FORM: ProductForm = {
   unitKind: ProductUnitKind.piece,
   imagePath: undefined,
   trackStock: false,
+  barcode: '',
+  lowStockAt: '',
 };
 
 export const REQUIRED_MESSAGE = 'Name and sell price are required';
@@ -95,6 +103,13 @@ export function formOfProduct(product: Product, mark: DecimalMark = '.'): Produc
     unitKind: product.unitKind,
     imagePath: product.imagePath,
     taxRate: optional(product.taxRate),
+    barcode: product.barcode ?? '',
+    lowStockAt:
+      product.lowStockAt === undefined
+        ? ''
+        : product.lowStockAt === 0
+          ? '0'
+          : typedQuantityText(product.lowStockAt, product.unitKind, product.partsPerUnitEffective),
   };
   if (product.unitKind === 'kg') form.parts = String(product.partsPerUnit ?? DEFAULT_PARTS_PER_KG);
   if (product.stock !== undefined) {
@@ -107,6 +122,18 @@ export function formOfProduct(product: Product, mark: DecimalMark = '.'): Produc
     form.extra = extra < 1 ? '' : String(extra);
   }
   return form;
+}
+
+/** The typed "Low stock at" in base units: none when empty, 0 for "0". */
+function lowStockLevelOf(
+  form: Pick<ProductForm, 'lowStockAt' | 'unitKind'>,
+  parts: number,
+): { quantity: number | undefined } | { problem: string } {
+  const typed = form.lowStockAt.trim();
+  if (typed === '') return { quantity: undefined };
+  if (/^0+$/.test(typed)) return { quantity: 0 };
+  const read = parseTypedQuantity(typed, form.unitKind, parts);
+  return 'quantity' in read ? read : { problem: `Low stock at: ${read.problem}` };
 }
 
 export type FormResult = { ok: true; product: Product } | { ok: false; message: string };
@@ -122,6 +149,8 @@ export function productFromForm(
   newId: () => string,
   now: () => Date,
   mark: DecimalMark = '.',
+  /** The product that already has a barcode of this key, to keep barcodes unique within the shop. */
+  barcodeOwner?: (key: string) => Product | undefined,
 ): FormResult {
   const name = form.name.trim();
   const sellText = form.sellPrice.trim();
@@ -147,6 +176,17 @@ export function productFromForm(
   const taxText = (form.taxRate ?? '').trim();
   if (taxText !== '' && (taxRate === undefined || taxRate < 0 || taxRate > 100))
     return { ok: false, message: TAX_RATE_MESSAGE };
+  const barcode = normalizeBarcode(form.barcode);
+  // A code kept from before (an import's) is not judged again: the product stays editable.
+  const codeProblem = barcode === existing?.barcode ? undefined : barcodeProblem(barcode);
+  if (codeProblem !== undefined) return { ok: false, message: codeProblem };
+  if (barcode !== '') {
+    const owner = barcodeOwner?.(barcodeKey(barcode));
+    if (owner && owner.id !== existing?.id)
+      return { ok: false, message: barcodeTakenText(barcode, owner.name) };
+  }
+  const level = lowStockLevelOf(form, parts);
+  if ('problem' in level) return { ok: false, message: level.problem };
   const description = form.description.trim();
   return {
     ok: true,
@@ -163,10 +203,11 @@ export function productFromForm(
       description: description === '' ? undefined : description,
       imagePath: form.imagePath || undefined,
       createdAt: existing?.createdAt ?? now(),
-      // The form has no fields for the codes an import brought in; an edit keeps them.
-      barcode: existing?.barcode,
+      barcode: barcode === '' ? undefined : barcode,
+      // The form has no field for the SKU an import brought in; an edit keeps it.
       sku: existing?.sku,
       taxRate,
+      lowStockAt: level.quantity,
     }),
   };
 }

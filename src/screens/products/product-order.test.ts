@@ -67,6 +67,14 @@ describe('filterProducts', () => {
   });
 });
 
+it('a search finds a product by its barcode, as a scanner types it', () => {
+  const salt = new Product({ id: 's', name: 'Tata Salt 1kg', sellPrice: 1, barcode: '8901234567890', createdAt: at });
+  const shelf = [...products, salt];
+  expect(names(filterProducts(shelf, '8901234567890', undefined, searchIndex(shelf)))).toEqual(['Tata Salt 1kg']);
+  const kept = new KeptProductOrder();
+  expect(names(filterProducts(shelf, '89012', undefined, kept.searchIndex(shelf)))).toEqual(['Tata Salt 1kg']);
+});
+
 describe('KeptProductOrder', () => {
   const ORDERS: ProductOrder[] = [
     { ascending: true, topSales: false },

@@ -44,18 +44,19 @@ export function sortProducts(
   return keyed.map((entry) => entry.product);
 }
 
-/** The lower-cased name and category of each product, made once per product list. */
+/** The lower-cased name, category and barcode of each product, made once per product list. */
 export type SearchIndex = ReadonlyMap<Product, string>;
 
 export function searchIndex(products: readonly Product[]): Map<Product, string> {
   return new Map(products.map((p) => [p, searchText(p)]));
 }
 
-// "\u0000" cannot be typed into the search, so a match never spans the name and the category.
-const searchText = (p: Product) => `${p.name.toLowerCase()}\u0000${p.category.toLowerCase()}`;
+// "\u0000" cannot be typed into the search, so a match never spans the name, the category and the code.
+const searchText = (p: Product) =>
+  `${p.name.toLowerCase()}\u0000${p.category.toLowerCase()}${p.barcode ? `\u0000${p.barcode.toLowerCase()}` : ''}`;
 
 /**
- * The products whose name or category holds the search text (any case; the text is not trimmed)
+ * The products whose name, category or barcode holds the search text (any case; the text is not trimmed)
  * and, when a category is chosen, that are of exactly that category. Keeps the given order.
  */
 export function filterProducts(

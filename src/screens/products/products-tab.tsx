@@ -15,7 +15,10 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { isLowStock, lowStockCountText } from '../../core/utils/stock-level';
+import { lowStockFilter, setLowStockOnly } from '../shell-requests';
+import { csvProgressText, useCsvImport } from './use-csv-import';
 import type { Invoice, Product } from '../../data/models';
 import type { AppProvider } from '../../providers/app-provider';
 import { AppSearchBar } from '../../widgets/app-search-bar';
@@ -36,6 +39,7 @@ import { UNDO_IMPORT, undoImport } from './use-csv-import';
 import type { ProductsScreenProps } from './products-screen';
 
 export const PRODUCTS_EMPTY_TEXT = 'Start by adding your first product.\nTap + Add or Import to get started!';
+export const NO_PRODUCTS_YET_TEXT = 'Tap + Add to add your first product, or import a CSV file.';
 export const PRODUCT_DELETED = 'Product deleted';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -97,10 +101,17 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   // The field shows each key at once; the list follows as soon as it can, and a faster typist's
   // next key interrupts a list that is still being drawn.
   const listSearch = useDeferredValue(search);
-  const shown = useMemo(
+  const lowOnly = useSyncExternalStore(lowStockFilter.subscribe, lowStockFilter.get);
+  const shopLevel = useSelected(app, (a) => a.profile.lowStockAt);
+  const filtered = useMemo(
     () => filterProducts(sorted, listSearch, category, index),
     [sorted, listSearch, category, index],
   );
+  const shown = useMemo(
+    () => (lowOnly ? filtered.filter((product) => isLowStock(product, shopLevel)) : filtered),
+    [filtered, lowOnly, shopLevel],
+  );
+  const csv = useCsvImport();
 
   const chooseCategory = async () => {
     const choice = await showCategorySheet(app.categories, category);
@@ -201,11 +212,12 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
           <Box sx={{ px: 2, pt: 1 }}>
             <AppSearchBar hint="Search Product" onChange={setSearch} />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+          {/* On a zoomed page the three go onto two lines rather than cutting "Filter" to a letter. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, py: 0.5 }}>
             <Button
               startIcon={<FilterListIcon />}
               onClick={() => void chooseCategory()}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+              sx={{ flex: '1 1 0', minWidth: '6rem', minHeight: 48, textTransform: 'none' }}
             >
               <Box
                 component="span"
@@ -221,7 +233,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
                 if (!topSales) setAscending(true);
                 setTopSales(!topSales);
               }}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
             >
               {topSales ? 'Top sales' : 'A to Z'}
             </Button>
@@ -229,7 +241,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
             <Button
               startIcon={<SwapVertIcon />}
               onClick={() => setAscending(!ascending)}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, textTransform: 'none' }}
+              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
             >
               {ascending ? 'A→Z' : 'Z→A'}
             </Button>
@@ -250,7 +262,32 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               Loading invoices…
             </Typography>
           )}
-          {shown.length === 0 ? (
+          {lowOnly && (
+            <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
+              <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
+                Show all products
+              </Button>
+            </Box>
+          )}
+          {csv.progress !== undefined && (
+            <Typography role="status" sx={{ px: 2, fontSize: 14 }}>
+              {csvProgressText(csv.progress)}
+            </Typography>
+          )}
+          {products.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              <EmptyStateWidget message={NO_PRODUCTS_YET_TEXT} icon={Inventory2OutlinedIcon} />
+              <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center', mt: -9, mb: 12, px: 2 }}>
+                <Button variant="contained" startIcon={<AddIcon />} onClick={() => open(paths.newProduct())}>
+                  Add product
+                </Button>
+                <Button variant="outlined" onClick={csv.start} disabled={csv.progress !== undefined}>
+                  Import CSV
+                </Button>
+              </Box>
+            </Box>
+          ) : shown.length === 0 ? (
             <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
           ) : (
             <ProductRows
@@ -258,6 +295,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               storage={pictures}
               sales={invoicesLoaded ? sales : undefined}
               onEdit={selection ? toggle : edit}
+              shopLevel={shopLevel}
               onDelete={remove}
               selection={selection}
             />
@@ -301,6 +339,8 @@ interface ProductRowsProps {
   onDelete: (product: Product) => Promise<void>;
   /** The ticked products while the list is in selection mode. */
   selection?: ReadonlySet<string>;
+  /** The shop's low stock level, for the products without their own. */
+  shopLevel: number | undefined;
 }
 
 /**
@@ -315,6 +355,7 @@ const ProductRows = memo(function ProductRows({
   onEdit,
   onDelete,
   selection,
+  shopLevel,
 }: ProductRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The row places are worked out again whenever these functions change: they must not change
@@ -371,6 +412,7 @@ const ProductRows = memo(function ProductRows({
                 onEdit={onEdit}
                 onDelete={onDelete}
                 selected={selection ? selection.has(product.id) : undefined}
+                lowStock={isLowStock(product, shopLevel)}
               />
             </div>
           );
@@ -390,6 +432,7 @@ interface ProductRowProps {
   onDelete: (product: Product) => Promise<void>;
   /** Whether the row is ticked, in selection mode; undefined outside it. */
   selected: boolean | undefined;
+  lowStock: boolean;
 }
 
 const ProductRow = memo(function ProductRow({

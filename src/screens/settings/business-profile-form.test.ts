@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile } from '../../data/models/business-profile';
 import { ColorTheme, PdfTemplate } from '../../data/models/enums';
-import { formOf, profileFromForm } from './business-profile-form';
+import { formOf, profileFormProblem, profileFromForm, SHOP_LOW_STOCK_PROBLEM } from './business-profile-form';
 
 const current = new BusinessProfile({
   businessName: 'Corner Store',
@@ -55,5 +55,17 @@ describe('profileFromForm', () => {
     const noLogo = new BusinessProfile();
     expect(profileFromForm(noLogo, formOf(noLogo)).logoPath).toBeUndefined();
     expect(profileFromForm(current, formOf(current)).logoPath).toBe('img://old');
+  });
+});
+
+describe('the shop low stock level', () => {
+  it('is set, kept and removed through the form, and refused when not a whole number', () => {
+    const current = new BusinessProfile({ businessName: 'Shop' });
+    const set = profileFromForm(current, { ...formOf(current), lowStockAt: ' 5 ' });
+    expect(set.lowStockAt).toBe(5);
+    expect(profileFromForm(set, formOf(set)).lowStockAt).toBe(5);
+    expect(profileFromForm(set, { ...formOf(set), lowStockAt: '' }).lowStockAt).toBeUndefined();
+    expect(profileFormProblem({ ...formOf(current), lowStockAt: '2.5' })).toBe(SHOP_LOW_STOCK_PROBLEM);
+    expect(profileFormProblem({ ...formOf(current), lowStockAt: '' })).toBeUndefined();
   });
 });

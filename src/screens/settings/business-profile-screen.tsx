@@ -11,7 +11,12 @@ import { useSaveThenClose } from '../../widgets/save-then-close';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { StoredImage } from '../../widgets/stored-image';
 import { useCloseScreen } from '../routes';
-import { formOf, profileFromForm, type BusinessProfileForm } from './business-profile-form';
+import {
+  formOf,
+  profileFormProblem,
+  profileFromForm,
+  type BusinessProfileForm,
+} from './business-profile-form';
 import { TaxSettingsFields } from './tax-settings-fields';
 import { profileWithTax, taxFormOf, taxFormProblem, type TaxSettingsForm } from './tax-settings-form';
 
@@ -63,7 +68,7 @@ export function BusinessProfileScreen() {
   };
 
   const _save = async () => {
-    const problem = taxFormProblem(taxForm);
+    const problem = taxFormProblem(taxForm) ?? profileFormProblem(form);
     if (problem) {
       notice(problem);
       return;
@@ -147,6 +152,15 @@ export function BusinessProfileScreen() {
           {field('Business Address', 'address')}
           {heading('TAX AND TERMS')}
           <TaxSettingsFields form={taxForm} setForm={setTaxForm} />
+          {heading('STOCK')}
+          <TextField
+            label="Low stock at"
+            value={form.lowStockAt}
+            onChange={set('lowStockAt')}
+            helperText="Optional: products without their own level are low at or below this many units"
+            fullWidth
+            slotProps={{ htmlInput: { autoComplete: 'off', inputMode: 'numeric' } }}
+          />
 
           <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1 }}>
             Save

@@ -171,13 +171,9 @@ export function SalesInventoryScreen() {
                 sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
               >
                 {sales.top.map(({ product, revenue, sold }) => (
-                  <Card
-                    component="li"
-                    key={product.id}
-                    data-testid="best-seller"
-                    sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
-                  >
-                    <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Card component="li" key={product.id} data-testid="best-seller" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, px: 2, py: 1.5 }}>
+                    {/* The name keeps room to be read; a long sum goes below it on a zoomed page. */}
+                    <Box sx={{ minWidth: 0, flex: '1 1 8rem' }}>
                       <Typography noWrap sx={{ fontWeight: 500, color: 'text.primary' }}>
                         {product.name}
                       </Typography>

@@ -31,6 +31,8 @@ import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner
 import { ROUTES, useOpenScreen } from '../routes';
 import { APP_VERSION } from '../../core/constants/app-version';
 
+import { NewSalesSetting } from './new-sales-setting';
+
 const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
 /** Shown when the browser may evict the site's data, the shop's records with it. */
@@ -229,6 +231,7 @@ export function SettingsScreen() {
                 />
               </Box>
             </ListItem>
+            <NewSalesSetting />
           </List>
 
           <Suspense fallback={null}>
