@@ -6,7 +6,8 @@
  * colour to 4:2:0) against ours (4:4:4) on the same painted pixels. Peak memory of the photo
  * lists is measured in a fresh process per document.
  *
- *   npm run bench:render            (add --quick for one round instead of three)
+ *   npm run bench:render            (add --quick for one round instead of three;
+ *                                    --invoice-in-shop for the one-line invoice in a big shop only)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -153,6 +154,35 @@ async function bareTable(products: readonly Product[]): Promise<Uint8Array> {
   );
 }
 
+/**
+ * A one-line invoice in a shop of 10,000 photographed products, as PDF and JPEG in the
+ * professional template: an invoice should read its own lines' photos, not the catalog's.
+ */
+async function invoiceInPhotoShop(): Promise<void> {
+  const SHOP = 10_000;
+  const pictures = new MemoryPictures();
+  const products = manyProducts(SHOP, { pictures, photo: { size: 120, quality: 80 } });
+  const invoice = sampleSale(products, 1, 100);
+  const profile = sampleProfile(pictures, { invoiceTemplate: 'invoiceProfessional' });
+  const { pdf, jpg } = services(pictures);
+  console.log(`\nOne-line invoice in a shop of ${SHOP.toLocaleString('en-US')} photographed products`);
+  const asPdf = await measure(() => pdf.generateInvoicePdf(products, invoice, profile));
+  line(
+    'PDF invoiceProfessional',
+    `${ms(asPdf.median)} (best ${ms(asPdf.best).trim()})  ${kb(asPdf.result.length)}`,
+  );
+  const asJpg = await measure(() => jpg.generateInvoiceJpg(products, invoice, profile));
+  line(
+    'JPEG invoiceProfessional',
+    `${ms(asJpg.median)} (best ${ms(asJpg.best).trim()})  ${kb(asJpg.result[0].length)}`,
+  );
+}
+
+if (process.argv.includes('--invoice-in-shop')) {
+  await invoiceInPhotoShop();
+  process.exit(0);
+}
+
 const plainPictures = new MemoryPictures();
 const plain = manyProducts(PRODUCTS);
 
@@ -235,6 +265,8 @@ console.log(`\nInvoice of ${INVOICE_LINES} lines (budget: under 300 ms each)`);
     );
   }
 }
+
+await invoiceInPhotoShop();
 
 const folder = mkdtempSync(path.join(tmpdir(), 'tillora-bench-render-'));
 try {

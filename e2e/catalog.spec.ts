@@ -85,7 +85,7 @@ test('a template and a colour chosen on the settings screen; the preview chip an
   await templates.previewButton.click();
   await expect(preview.chip).toHaveText('Table Catalog • Green');
   await expect(preview.firstPage).toBeVisible({ timeout: 20_000 });
-  await expect.poll(async () => near(await firstPagePixel(page, 540, 4), [5, 150, 105])).toBe(true);
+  await expect.poll(async () => near(await firstPagePixel(page, 540, 4), [5, 135, 95])).toBe(true);
   await page.reload();
   await expect(preview.heading('Template Preview')).toBeVisible();
   await expect(preview.chip).toHaveText('Table Catalog • Green');

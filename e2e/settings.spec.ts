@@ -254,7 +254,7 @@ test('the open-source licences of the packages the app is built from are listed,
   await react.click();
   await expect(page.locator('details[open] pre')).toContainText('Permission is hereby granted');
   // A font's own licence comes along, not only the code's.
-  await expect(page.getByText(/^@fontsource\/arimo [\d.]+ \(OFL-1\.1\)$/)).toBeVisible();
+  await expect(page.getByText(/^@expo-google-fonts\/arimo [\d.]+ \(MIT AND OFL-1\.1\)$/)).toBeVisible();
 });
 
 test('a currency sign of another script is drawn with the face that comes with the app', async ({ app, page }) => {

@@ -13,6 +13,7 @@ import { NodeDelivery } from '../platform/share/node.js';
 import { startTillora, type StartupStepRunner, type Tillora } from '../providers/startup.js';
 import { JpgExportService } from '../documents/jpg/jpg-export-service.js';
 import { PdfService } from '../documents/pdf/pdf-service.js';
+import { shrinkWith } from '../documents/shared/picture-shrink.js';
 
 export interface NodeStartupSettings {
   /** The folder of the box files (the app's documents folder). */
@@ -52,7 +53,9 @@ export async function startNodeTillora(settings: NodeStartupSettings): Promise<N
       mobileAds: settings.mobileAds ?? offlineMobileAds(),
       adUnitIds: adUnitIdsFrom(process.env),
       createPdfService: (storage) =>
-        new PdfService(storage, nodePdfBuilder, nodePdfFontFiles, settings.clock),
+        new PdfService(storage, nodePdfBuilder, nodePdfFontFiles, settings.clock, {
+          shrink: shrinkWith(nodeRaster),
+        }),
       createJpgService: (storage) => new JpgExportService(storage, nodeRaster, { clock: settings.clock }),
       delivery,
       clock: settings.clock,

@@ -12,6 +12,7 @@ import type { ExportServices } from '../providers/export-ports';
 import type { JpgRenderer, PdfRenderer } from '../documents/renderers';
 import { JpgExportService } from '../documents/jpg/jpg-export-service';
 import { PdfService } from '../documents/pdf/pdf-service';
+import { shrinkWith } from '../documents/shared/picture-shrink';
 import { StorageService } from '../services/storage-service';
 import { describeRepair, reportedRepairs } from '../services/repair-notice';
 import { CliError } from './cli-error';
@@ -28,7 +29,9 @@ export interface Renderers {
 export type RendererFactory = (storage: StorageService) => Renderers;
 
 export const defaultRenderers: RendererFactory = (storage) => ({
-  pdf: new PdfService(storage, nodePdfBuilder, nodePdfFontFiles),
+  pdf: new PdfService(storage, nodePdfBuilder, nodePdfFontFiles, undefined, {
+    shrink: shrinkWith(nodeRaster),
+  }),
   jpg: new JpgExportService(storage, nodeRaster),
 });
 

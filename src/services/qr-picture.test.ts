@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { unzlibSync } from 'fflate';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import QRCode from 'qrcode';
 import { QrService } from './qr-service.js';
 import {
@@ -102,6 +105,20 @@ function scan(png: DecodedPng): string | undefined {
   return jsQR(rgba, side, side)?.data;
 }
 
+/** The kinds of segments a reader finds in the code ("eci", "byte"), with the ECI's assignment number. */
+function segmentsOf(png: DecodedPng): string[] {
+  const side = png.width + 8;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++)
+      for (let c = 0; c < 3; c++)
+        rgba[((y + 4) * side + x + 4) * 4 + c] = png.rgb[(y * png.width + x) * 3 + c];
+  const chunks = jsQR(rgba, side, side)?.chunks ?? [];
+  return chunks.map((chunk) =>
+    chunk.type === 'eci' ? `eci ${(chunk as { assignmentNumber: number }).assignmentNumber}` : chunk.type,
+  );
+}
+
 const uuid = '3f2b8c4e-9a1d-4e7b-b6c2-5d8e0f1a2b3c';
 /** A payload of the invoice QR format of `length` bytes, padded in the shop name. */
 function payloadOf(length: number, shop = 'Star Traders'): string {
@@ -109,6 +126,45 @@ function payloadOf(length: number, shop = 'Star Traders'): string {
   const text = head + shop;
   return text.length >= length ? text.slice(0, length) : text + 'x'.repeat(length - text.length);
 }
+
+/** A payload of the invoice QR format for a shop of that name. */
+const withShop = (shop: string): string => `TRA|1|inv|${uuid}|INV-0001|1250.50|20240305|785AE28ABAA4|${shop}`;
+
+describe('the UTF-8 marker', () => {
+  it.each([
+    ['a Bengali shop name', withShop('মোহাম্মদ স্টোর'), ['eci 26', 'byte']],
+    ['an Arabic shop name', withShop('محل ١٤'), ['eci 26', 'byte']],
+    ['a Hindi shop name with an emoji', withShop('शर्मा स्टोर 🛒'), ['eci 26', 'byte']],
+    ['an ASCII payload', withShop('Star Traders'), ['byte']],
+  ])('marks %s as UTF-8 only when it is not ASCII, and it reads back whole', (_, payload, kinds) => {
+    const png = readPng(generateQrPng(payload, 200));
+    expect(segmentsOf(png)).toEqual(kinds);
+    expect(scan(png)).toBe(payload);
+  });
+});
+
+it("the app's scanner (zxing) reads a marked Bengali payload whole, as UTF-8", async () => {
+  const require = createRequire(import.meta.url);
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    fireImmediately: true,
+  });
+  const payload = withShop('মোহাম্মদ স্টোর');
+  const png = readPng(generateQrPng(payload, 200));
+  const side = png.width + 16;
+  const data = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++)
+      for (let c = 0; c < 3; c++)
+        data[((y + 8) * side + x + 8) * 4 + c] = png.rgb[(y * png.width + x) * 3 + c];
+  const [result] = await readBarcodes(
+    { data, width: side, height: side, colorSpace: 'srgb' },
+    { formats: ['QRCode'] },
+  );
+  expect(result.hasECI).toBe(true);
+  expect(result.text).toBe(payload);
+});
 
 describe('generateQrPng', () => {
   it.each([

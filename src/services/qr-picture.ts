@@ -1,10 +1,12 @@
 /**
- * The QR picture of an invoice document: the payload as one byte-mode segment at error
+ * The QR picture of an invoice document: the payload as one byte-mode segment (after an ECI
+ * header for UTF-8 when it is not ASCII, see qr-eci.ts) at error
  * correction level M, in the smallest version that holds it, with the mask of the lowest penalty,
  * drawn without a quiet zone at a whole number of pixels per module, as an RGB PNG.
  */
 import { zlibSync } from 'fflate';
 import QRCode from 'qrcode';
+import { isAscii, UTF8_ECI_SEGMENT } from './qr-eci';
 
 export class QrPayloadTooLongError extends Error {
   constructor(readonly byteLength: number) {
@@ -31,7 +33,10 @@ const MAX_PIXELS_PER_MODULE = 20;
  */
 export function buildQrSymbol(payload: string): QrSymbol {
   const bytes = new TextEncoder().encode(payload);
-  const segments = [{ data: bytes, mode: 'byte' as const }];
+  const byteSegment = { data: bytes, mode: 'byte' as const };
+  const segments = (
+    isAscii(payload) ? [byteSegment] : [UTF8_ECI_SEGMENT, byteSegment]
+  ) as QRCode.QRCodeSegment[];
   let best: QrSymbol | undefined;
   let bestPenalty = Infinity;
   let version: number | undefined;

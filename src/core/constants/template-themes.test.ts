@@ -5,7 +5,7 @@ import { catalogLayout, invoiceLayout, TemplateThemes, templateLabel } from './t
 describe('TemplateThemes', () => {
   it.each([
     ['blue', 0xff2563eb, '#2563EB', { r: 37, g: 99, b: 235 }, 'Blue'],
-    ['green', 0xff059669, '#059669', { r: 5, g: 150, b: 105 }, 'Green'],
+    ['green', 0xff05875f, '#05875F', { r: 5, g: 135, b: 95 }, 'Green'],
     ['dark', 0xff1f2937, '#1F2937', { r: 31, g: 41, b: 55 }, 'Dark'],
     ['red', 0xffdc2626, '#DC2626', { r: 220, g: 38, b: 38 }, 'Red'],
   ] as const)('gives %s in every form', (theme, argb, hex, rgb, name) => {
@@ -53,5 +53,19 @@ describe('TemplateThemes', () => {
       'yellow',
       'clean',
     ]);
+  });
+});
+
+describe('theme contrast', () => {
+  const luminance = (hex: string): number => {
+    const channel = (at: number): number => {
+      const v = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  };
+  it.each(['blue', 'green', 'dark', 'red'] as const)('white on %s and %s on white reach 4.5:1', (theme) => {
+    const ratio = (1 + 0.05) / (luminance(TemplateThemes.hex(theme)) + 0.05);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -9,7 +9,8 @@ import type { ColorTheme, PdfTemplate } from './document-templates.js';
 /** The primary colour of each theme, fully opaque, as 0xAARRGGBB. */
 const primaryArgbByTheme: Readonly<Record<ColorTheme, number>> = {
   blue: 0xff2563eb,
-  green: 0xff059669,
+  // Darkened from #059669 (3.77:1) in the same hue, so white on it and it on white reach 4.5:1.
+  green: 0xff05875f,
   dark: 0xff1f2937,
   red: 0xffdc2626,
 };

@@ -294,10 +294,24 @@ function orient(pixels: Uint8Array, width: number, height: number, orientation: 
 }
 
 /**
- * The bytes a raster back end should decode: a JPEG or PNG made fit (null when it can't be
- * shown); other formats as they are, for the back end to judge.
+ * The bytes a raster back end should decode: a PNG made fit, a JPEG as it is when its header
+ * reads and it has at most 64 megapixels (the back ends' own decoders take a camera photo in a
+ * tenth of a second, where scaling it here would take seconds), null for one that can't be
+ * shown; other formats as they are, for the back end to judge.
  */
 export function bytesToDecode(bytes: Uint8Array): Uint8Array | null {
-  const jpegOrPng = (bytes[0] === 0xff && bytes[1] === 0xd8) || (bytes[0] === 0x89 && bytes[1] === 0x50);
-  return jpegOrPng ? fitPictureBytes(bytes, 'a picture') : bytes;
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const check = inspectPicture(bytes);
+    if (!check.ok) {
+      log.debug(`Picture left out: a picture can't be shown: ${check.reason}.`);
+      return null;
+    }
+    const { width, height } = check.info;
+    if (width * height > MAX_JPEG_MEGAPIXELS * 1_000_000) {
+      log.debug(`Picture left out: a picture of ${width} × ${height} pixels is too large to show.`);
+      return null;
+    }
+    return bytes;
+  }
+  return bytes[0] === 0x89 && bytes[1] === 0x50 ? fitPictureBytes(bytes, 'a picture') : bytes;
 }

@@ -2,13 +2,14 @@
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
 import { taxNumberLine } from '../shared/tax-lines.js';
-import { GRAY, JPG_WIDTH, LEFT, RIGHT, WHITE, type Block, type Layout } from './jpg-canvas.js';
+import { GRAY, JPG_WIDTH, LEFT, WHITE, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
 import { footerBlock } from './catalog-parts.js';
 import {
   drawInvoiceQr,
   invoiceFoot,
   invoiceTotalRow,
+  paymentLines,
   tableBlocks,
   type InvoiceInput,
 } from './invoice-parts.js';
@@ -17,8 +18,6 @@ const CLEAN_LIGHT: Rgb = Object.freeze({ r: 230, g: 240, b: 255 }); // #E6F0FF
 const NAME_X = 132;
 const TITLE_X = 772;
 const STATUS_X = 812;
-const PAID_X = 842;
-const BALANCE_X = 942;
 
 export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
   const { profile, invoice, theme } = input;
@@ -70,32 +69,17 @@ export function invoiceClean(painter: JpgPainter, input: InvoiceInput): Layout {
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 320, theme, theme);
-  const paid = invoice.amountPaid ?? 0;
-  const paidText = `Paid  ${painter.money(profile, paid)}`;
-  let balance = '';
-  if (invoice.balanceDue > 0) balance = `Due  ${painter.money(profile, invoice.balanceDue)}`;
-  else if (invoice.creditBalance > 0) balance = `Credit  ${painter.money(profile, invoice.creditBalance)}`;
-  const paidFigure = painter.fitFigure(paidText, 15, RIGHT - PAID_X);
-  // A paid amount that reaches the balance's place (four digits and more) leaves the balance a
-  // line of its own under it, instead of being written over.
-  const ownLine = balance !== '' && PAID_X + painter.width(paidText, 15, paidFigure.scale) > BALANCE_X;
-  const balanceX = ownLine ? PAID_X : BALANCE_X;
-  const balanceFigure = painter.fitFigure(balance || ' ', 15, RIGHT - balanceX);
-  const paymentHeight = paid > 0 ? 32 + (ownLine ? 24 : 0) : 0;
-  // The picture keeps room for the payment line whether or not there is one.
+  const payments = paymentLines(painter, input);
   const foot = invoiceFoot(painter, input);
-  const height = totalY + 304 + (ownLine && paid > 0 ? 24 : 0) + foot.height;
+  // The picture keeps room for a one-line payment row whether or not there is one.
+  const height = totalY + 304 + Math.max(0, payments.height - 32) + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
       let h = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total);
-      if (paid > 0) {
-        painter.label(canvas, paidText, PAID_X, h + 12, 15, { color: GRAY, scale: paidFigure.scale });
-        const balanceY = ownLine ? h + 36 : h + 12;
-        painter.label(canvas, balance, balanceX, balanceY, 15, { color: theme, scale: balanceFigure.scale });
-        h += paymentHeight;
-      }
+      payments.paint(canvas, h);
+      h += payments.height;
       foot.paint(canvas, h);
       h += foot.height;
       await drawInvoiceQr(painter, canvas, profile, invoice, h + 16);

@@ -2,13 +2,14 @@
 import type { Rgb } from '../../core/constants/template-themes.js';
 import { generateQrPng } from '../../services/qr-picture';
 import { log } from '../../core/log/log.js';
-import { formatTwoDecimalAmount } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
+import { discountText } from '../shared/discount-text.js';
+import { documentQuantity } from '../shared/quantity-text.js';
 import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
-import type { FittedFigure, JpgPainter } from './jpg-painter.js';
+import { jpegAmount, type FittedFigure, type JpgPainter } from './jpg-painter.js';
 import {
   invoiceFootTexts,
   lineRateText,
@@ -36,10 +37,14 @@ const TOTAL_X = 942;
 const TAX_X = 676;
 const GAP = 8;
 const ROW_HEIGHT = 90;
+/** Room kept between a right-aligned amount and the table's right edge. */
+const AMOUNT_PADDING = 8;
 
 /** One item row, fitted: the name's lines and the three figures, and the row's height. */
 interface FittedRow {
   readonly name: readonly string[];
+  /** What a discount takes off, under the name. */
+  readonly discount?: string;
   readonly quantity: FittedFigure;
   readonly unitPrice: FittedFigure;
   readonly total: FittedFigure;
@@ -61,8 +66,8 @@ function fitRow(
   symbol: string,
   taxColumn = false,
 ): FittedRow {
-  const quantityText = product ? product.formatQty(item.quantity) : `x${item.quantity}`;
-  const amount = `${symbol} ${formatTwoDecimalAmount(item.unitPrice)}`;
+  const quantityText = documentQuantity(item, product) ?? `x${item.quantity}`;
+  const amount = `${symbol} ${jpegAmount(item.unitPrice)}`;
   const unit = product ? `/${product.unit}` : '';
   const name = painter.wrap(item.name, 18, (taxColumn ? TAX_X : QTY_X) - GAP - ITEM_X, 2);
   const quantity = painter.fitFigure(quantityText, 16, PRICE_X - GAP - QTY_X, quantityPieces(quantityText));
@@ -72,11 +77,24 @@ function fitRow(
     TOTAL_X - GAP - PRICE_X,
     unit ? [amount, unit] : [amount],
   );
-  const total = painter.fitFigure(`${symbol} ${formatTwoDecimalAmount(item.lineTotal)}`, 16, RIGHT - TOTAL_X);
+  const total = painter.fitFigure(
+    `${symbol} ${jpegAmount(item.lineTotal)}`,
+    16,
+    RIGHT - AMOUNT_PADDING - TOTAL_X,
+  );
   const figures = Math.max(...[quantity, unitPrice, total].map((f) => painter.figureHeight(f, 16)));
-  const nameHeight = (name.length - 1) * painter.lineStep(18) + 14;
+  const discount = discountText(item, (value) => `${symbol} ${jpegAmount(value)}`);
+  const nameHeight = (name.length - 1) * painter.lineStep(18) + 14 + (discount ? painter.lineStep(18) : 0);
   const height = Math.max(ROW_HEIGHT, 28 + figures + 14, 18 + nameHeight + 14);
-  return { name, quantity, unitPrice, total, height, ...(taxColumn ? { rate: lineRateText(item) } : {}) };
+  return {
+    name,
+    discount,
+    quantity,
+    unitPrice,
+    total,
+    height,
+    ...(taxColumn ? { rate: lineRateText(item) } : {}),
+  };
 }
 
 /** Adds the table header at `y` and one block per line; gives the y below the last row. */
@@ -207,9 +225,20 @@ async function invoiceRow(
   painter.rowBg(canvas, y, row.height);
   if (product) await painter.drawCover(canvas, product.imagePath, 56, y + 10, 68, 68);
   painter.lines(canvas, row.name, ITEM_X, y + 18, 18);
+  if (row.discount)
+    painter.label(canvas, row.discount, ITEM_X, y + 18 + row.name.length * painter.lineStep(18), 14, {
+      color: GRAY,
+    });
   painter.lines(canvas, row.quantity.lines, QTY_X, y + 28, 16, { scale: row.quantity.scale });
   painter.lines(canvas, row.unitPrice.lines, PRICE_X, y + 28, 16, { scale: row.unitPrice.scale });
-  painter.lines(canvas, row.total.lines, TOTAL_X, y + 28, 16, { scale: row.total.scale, color: totalColor });
+  // Amounts end at the column's right edge, so their digits line up as in the PDF.
+  row.total.lines.forEach((line, i) => {
+    const x = RIGHT - AMOUNT_PADDING - painter.width(line, 16, row.total.scale);
+    painter.label(canvas, line, Math.round(x), y + 28 + i * painter.lineStep(16, row.total.scale), 16, {
+      scale: row.total.scale,
+      color: totalColor,
+    });
+  });
   if (row.rate) painter.label(canvas, row.rate, TAX_X, y + 28, 16);
   painter.hline(canvas, y + row.height - 2);
 }
@@ -227,10 +256,15 @@ export function invoiceTotalRow(
   canvas.fillBox(LEFT, y, RIGHT, y + 44, background);
   painter.hline(canvas, y);
   painter.hline(canvas, y + 44);
-  painter.label(canvas, colors.accent ? 'Total' : 'TOTAL', PRICE_X, y + 12, 16, { color: text });
-  const amount = `${symbol} ${formatTwoDecimalAmount(total)}`;
-  const { scale } = painter.fitFigure(amount, 18, RIGHT - TOTAL_X);
-  painter.label(canvas, amount, TOTAL_X, y + 12, 18, { color: text, scale });
+  const label = colors.accent ? 'Total' : 'TOTAL';
+  painter.label(canvas, label, PRICE_X, y + 12, 16, { color: text });
+  // The total takes the bar from its label to the right edge, so a nine-digit total keeps the
+  // size of the lines' amounts.
+  const amount = `${symbol} ${jpegAmount(total)}`;
+  const room = RIGHT - AMOUNT_PADDING - (PRICE_X + painter.width(label, 16) + GAP * 2);
+  const { scale } = painter.fitFigure(amount, 18, room);
+  const x = RIGHT - AMOUNT_PADDING - painter.width(amount, 18, scale);
+  painter.label(canvas, amount, Math.round(x), y + 12, 18, { color: text, scale });
   return y + 44;
 }
 
@@ -263,4 +297,40 @@ export async function drawInvoiceQr(
   painter.label(canvas, 'Tamper-proof QR for buyer & seller', textX, y + 30, 12, { color: GRAY });
   const code = QrService.computeHash(invoice, profile.businessName).slice(0, 8);
   painter.label(canvas, `Code: ${code}`, textX, y + 52, 12, { color: GRAY });
+}
+
+const PAID_X = 842;
+const BALANCE_X = 942;
+
+/** The payment lines under the total bar: "Paid" and "Due" or "Credit"; none before a payment. */
+export interface PaymentLines {
+  /** How much taller the picture grows for them (0 without a payment). */
+  readonly height: number;
+  /** Draws them under the total bar, whose foot is at `y`. */
+  paint(canvas: JpgCanvas, y: number): void;
+}
+
+/**
+ * What is owed, as every invoice template shows it: the paid amount, then the balance due or the
+ * credit beside it (or on a line of its own when the paid amount reaches the balance's place).
+ */
+export function paymentLines(painter: JpgPainter, { profile, invoice, theme }: InvoiceInput): PaymentLines {
+  const paid = invoice.amountPaid ?? 0;
+  if (paid <= 0) return { height: 0, paint: () => undefined };
+  const paidText = `Paid  ${painter.money(profile, paid)}`;
+  let balance = '';
+  if (invoice.balanceDue > 0) balance = `Due  ${painter.money(profile, invoice.balanceDue)}`;
+  else if (invoice.creditBalance > 0) balance = `Credit  ${painter.money(profile, invoice.creditBalance)}`;
+  const paidFigure = painter.fitFigure(paidText, 15, RIGHT - PAID_X);
+  const ownLine = balance !== '' && PAID_X + painter.width(paidText, 15, paidFigure.scale) > BALANCE_X;
+  const balanceX = ownLine ? PAID_X : BALANCE_X;
+  const balanceFigure = painter.fitFigure(balance || ' ', 15, RIGHT - balanceX);
+  return {
+    height: 32 + (ownLine ? 24 : 0),
+    paint: (canvas, y) => {
+      painter.label(canvas, paidText, PAID_X, y + 12, 15, { color: GRAY, scale: paidFigure.scale });
+      const balanceY = ownLine ? y + 36 : y + 12;
+      painter.label(canvas, balance, balanceX, balanceY, 15, { color: theme, scale: balanceFigure.scale });
+    },
+  };
 }

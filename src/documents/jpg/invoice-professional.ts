@@ -9,6 +9,7 @@ import {
   drawInvoiceQr,
   invoiceFoot,
   invoiceTotalRow,
+  paymentLines,
   tableBlocks,
   type InvoiceInput,
 } from './invoice-parts.js';
@@ -65,15 +66,19 @@ export function invoiceProfessional(painter: JpgPainter, input: InvoiceInput): L
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 280, theme, theme);
+  const payments = paymentLines(painter, input);
   const foot = invoiceFoot(painter, input);
-  const qrY = totalY + 44 + foot.height + 16;
-  const height = totalY + 264 + foot.height;
+  const qrY = totalY + 44 + payments.height + foot.height + 16;
+  const height = totalY + 264 + payments.height + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
-      invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, { primary: theme });
-      foot.paint(canvas, totalY + 44);
+      const barFoot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+        primary: theme,
+      });
+      payments.paint(canvas, barFoot);
+      foot.paint(canvas, barFoot + payments.height);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

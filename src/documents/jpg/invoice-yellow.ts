@@ -9,12 +9,15 @@ import {
   drawInvoiceQr,
   invoiceFoot,
   invoiceTotalRow,
+  paymentLines,
   tableBlocks,
   type InvoiceInput,
 } from './invoice-parts.js';
 
 const YELLOW_HEADER: Rgb = Object.freeze({ r: 55, g: 65, b: 81 }); // #374151
-const TITLE_X = 792;
+/** The title's yellow box starts here and runs to the right edge; the title is centred in it. */
+const TITLE_BOX_X = 812;
+const TITLE_PADDING = 12;
 const NUMBER_X = 832;
 
 export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout {
@@ -22,10 +25,17 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
   // The shop's name takes a second line when it needs one, clear of the title's box.
   const taxLine = taxNumberLine(profile);
   // With a tax number under it, the name keeps to one line so the two stay above the customer.
-  const shopName = painter.wrap(profile.businessName, 28, TITLE_X - 16 - LEFT, taxLine ? 1 : 2);
-  const taxNumber = taxLine ? painter.wrap(taxLine, 14, TITLE_X - 16 - LEFT, 1) : [];
+  const shopName = painter.wrap(profile.businessName, 28, TITLE_BOX_X - 36 - LEFT, taxLine ? 1 : 2);
+  const taxNumber = taxLine ? painter.wrap(taxLine, 14, TITLE_BOX_X - 36 - LEFT, 1) : [];
   const shopY = shopName.length > 1 ? 16 : 28;
   const customer = painter.wrap(invoice.customerName, 18, NUMBER_X - 16 - LEFT, 2);
+  // The title fits inside its box: set smaller when it must ("UPDATED INVOICE"), and centred.
+  const titleRoom = RIGHT - TITLE_BOX_X - 2 * TITLE_PADDING;
+  const titleText = docTitle(invoice, profile);
+  const title = painter.fitFigure(titleText, 22, titleRoom);
+  const titleX = Math.round(
+    TITLE_BOX_X + TITLE_PADDING + (titleRoom - painter.width(titleText, 22, title.scale)) / 2,
+  );
   const blocks: Block[] = [
     {
       top: 0,
@@ -33,13 +43,8 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
       paint: (canvas) => {
         painter.lines(canvas, shopName, LEFT, shopY, 28, { bold: true });
         painter.lines(canvas, taxNumber, LEFT, shopY + painter.lineStep(28) + 2, 14, { color: GRAY });
-        canvas.fillBox(812, 20, RIGHT, 72, yellowAccentRgb);
-        const title = docTitle(invoice, profile);
-        // The longer "TAX INVOICE" sits inside the box, against its right end.
-        const titleX = profile.chargesTax
-          ? Math.max(824, RIGHT - 16 - painter.width(title, 22))
-          : TITLE_X;
-        painter.label(canvas, title, titleX, 32, 22, { bold: true });
+        canvas.fillBox(TITLE_BOX_X, 20, RIGHT, 72, yellowAccentRgb);
+        painter.label(canvas, titleText, titleX, 32, 22, { bold: true, scale: title.scale });
         painter.label(canvas, 'Invoice to:', LEFT, 90, 14);
         painter.lines(canvas, customer, LEFT, 112, 18);
         painter.label(canvas, `# ${invoice.invoiceNumber}`, NUMBER_X, 90, 16);
@@ -48,17 +53,19 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
+  const payments = paymentLines(painter, input);
   const foot = invoiceFoot(painter, input);
-  const qrY = totalY + 44 + foot.height + 16;
-  const height = totalY + 264 + foot.height;
+  const qrY = totalY + 44 + payments.height + foot.height + 16;
+  const height = totalY + 264 + payments.height + foot.height;
   blocks.push({
     top: totalY,
     bottom: height - 36,
     paint: async (canvas) => {
-      invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
+      const barFoot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
         accent: yellowAccentRgb,
       });
-      foot.paint(canvas, totalY + 44);
+      payments.paint(canvas, barFoot);
+      foot.paint(canvas, barFoot + payments.height);
       await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
     },
   });

@@ -75,6 +75,13 @@ function expectColor(actual: [number, number, number], expected: string, toleran
 const texts = (calls: DrawCall[]) =>
   calls.filter((call): call is Extract<DrawCall, { op: 'text' }> => call.op === 'text');
 const textAt = (calls: DrawCall[], text: string) => texts(calls).filter((call) => call.text === text);
+/** Where a drawn text ends, measured in the font it was drawn in. */
+async function rightEdge(call: { text: string; x: number; font: string }): Promise<number> {
+  await nodeRaster.loadFonts();
+  const context = nodeRaster.createCanvas(8, 8).getContext();
+  context.font = call.font;
+  return call.x + context.measureText(call.text).width;
+}
 const rects = (calls: DrawCall[], fill: string) =>
   calls.filter((call): call is Extract<DrawCall, { op: 'rect' }> => call.op === 'rect' && call.fill === fill);
 
@@ -162,9 +169,9 @@ describe('price list pictures', () => {
       [48, 444, 322, 191],
     ]);
     const decoded = decode(picture);
-    expectColor(pixel(decoded, 540, 5), '#059669'); // the top strip, rows 0 to 10
+    expectColor(pixel(decoded, 540, 5), '#05875F'); // the top strip, rows 0 to 10
     expectColor(pixel(decoded, 540, 14), '#ffffff');
-    expectColor(pixel(decoded, 800, 230), '#059669'); // the category bar, 200 to 236
+    expectColor(pixel(decoded, 800, 230), '#05875F'); // the category bar, 200 to 236
     expectColor(pixel(decoded, 200, 400), '#ffffff'); // inside a card without a photo
     // The card price: nominal 18 is the 14-pixel face and is never doubled.
     const prices = textAt(raster.calls(), 'Rs 100.00');
@@ -354,34 +361,45 @@ describe('pictures on the documents', () => {
 describe('text faces', () => {
   it('covers the currency symbols and the ellipsis with the bundled faces', async () => {
     const fonts = await nodeRaster.loadFonts();
-    for (const text of ['₹', '৳', '﷼', 'د.إ', '…', '€£¥$', 'Rs']) {
+    for (const text of ['₹', '৳', '﷼', 'د.إ', '…', '€£¥$', 'Rs', '№', 'शुद्ध', 'Привет', '🛒☕👍']) {
       for (const character of text) expect(fonts.covers(character.codePointAt(0)!), character).toBe(true);
     }
-    expect(fonts.covers('क'.codePointAt(0)!)).toBe(false);
+    expect(fonts.covers('✓'.codePointAt(0)!)).toBe(false);
   });
 
-  it('leaves a gap of half the face for a character the faces lack', async () => {
+  it('draws a visible "?" for a character the faces lack, never a gap', async () => {
     const { service, raster } = setup();
     await service.generateCatalogJpg(
-      [product('a', { name: 'Aक B' })],
+      [product('a', { name: 'A✓ B' })],
       profile({ catalogTemplate: 'classicList' }),
       null,
       'Full Price List',
     );
-    const [first, second] = texts(raster.calls()).filter((call) => call.y === 232 + 22 + 13);
-    expect(first).toMatchObject({ text: 'A', x: 148 });
-    const widthOfA = raster.canvases.length > 0 ? await measure('A') : 0;
-    expect(second.text).toBe(' B');
-    expect(second.x).toBeCloseTo(148 + widthOfA + 7, 5);
+    const [name] = texts(raster.calls()).filter((call) => call.y === 232 + 22 + 13);
+    expect(name).toMatchObject({ text: 'A? B', x: 148 });
+  });
+
+  it.each([
+    // Arabic-Indic digits keep their order, and a number stays between the Arabic words around it.
+    ['محل ١٤', ['١٤', ' ', 'محل']],
+    ['تمر مجدول 500 غرام', ['غرام', ' ', '500', ' ', 'تمر مجدول']],
+    // The amount stays after an Arabic currency sign.
+    ['د.إ 145.00/kg', ['د.إ', ' 145.00/kg']],
+  ])('draws %s run by run from left to right', async (name, runs) => {
+    const { service, raster } = setup();
+    await service.generateCatalogJpg(
+      [product('a', { name })],
+      profile({ catalogTemplate: 'classicList' }),
+      null,
+      'Full Price List',
+    );
+    const drawn = texts(raster.calls()).filter(
+      (call) => call.y === 232 + 22 + 13 && !call.text.startsWith('Rs'),
+    );
+    expect(drawn.map((call) => call.text)).toEqual(runs);
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i].x).toBeGreaterThan(drawn[i - 1].x);
   });
 });
-
-async function measure(text: string): Promise<number> {
-  const fonts = await nodeRaster.loadFonts();
-  const context = nodeRaster.createCanvas(10, 10).getContext();
-  context.font = `14px ${fonts.family}`;
-  return context.measureText(text).width;
-}
 
 describe('tall price lists', () => {
   it('cuts a list taller than 15,000 pixels into parts between rows', async () => {
@@ -467,8 +485,11 @@ describe('invoice pictures', () => {
     const calls = raster.calls();
     expect(textAt(calls, 'Item')).toMatchObject([{ x: 138, y: 290 + 13, fill: '#ffffff' }]);
     expect(textAt(calls, 'TOTAL')).toMatchObject([{ x: 842, y: 508 + 13, fill: '#ffffff' }]);
-    expect(textAt(calls, 'Rs 450.00')).toMatchObject([{ x: 942, y: 508 + 13, fill: '#ffffff' }]);
-    expect(textAt(calls, 'Rs 270.00')).toMatchObject([{ x: 942, y: 316 + 28 + 13, fill: red }]);
+    // Amounts end 8 pixels inside the table's right edge.
+    expect(textAt(calls, 'Rs 450.00')).toMatchObject([{ y: 508 + 13, fill: '#ffffff' }]);
+    expect(await rightEdge(textAt(calls, 'Rs 450.00')[0])).toBeCloseTo(1024, 0);
+    expect(textAt(calls, 'Rs 270.00')).toMatchObject([{ y: 316 + 28 + 13, fill: red }]);
+    expect(await rightEdge(textAt(calls, 'Rs 270.00')[0])).toBeCloseTo(1024, 0);
     expect(textAt(calls, '1 doz + 6 pcs')).toMatchObject([{ x: 752, y: 406 + 28 + 13 }]);
     expect(textAt(calls, 'Rs 120.00/doz')).toMatchObject([{ x: 842, y: 406 + 28 + 13 }]);
     expect(textAt(calls, 'INVOICE').map(({ x }) => x)).toEqual([48, 49]);

@@ -14,6 +14,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
 import type { PictureReader } from '../shared/document-pictures.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
+import { visualRuns } from '../shared/bidi-line.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
@@ -72,8 +73,8 @@ export class JpgPainter {
   /**
    * Draws a text with its top-left corner at (x, y): nominal sizes below 22 in the 14-pixel face,
    * the others in the 24-pixel face, bold (drawn again one pixel to the right) only in the latter.
-   * `scale` sets the face smaller (a figure fitted to its box) on the same baseline. A character the bundled faces lack
-   * is left out, and the pen moves on by half the face's size.
+   * `scale` sets the face smaller (a figure fitted to its box) on the same baseline. A character
+   * the bundled faces lack is drawn as "?".
    */
   label(
     canvas: JpgCanvas,
@@ -91,8 +92,8 @@ export class JpgPainter {
     canvas.setFill(options.color ?? BLACK);
     // A figure set smaller keeps its neighbours' baseline.
     const baseline = y + face.ascent;
-    drawCovered(canvas, text, x, baseline, pixels);
-    if (options.bold && size >= LARGE_FROM) drawCovered(canvas, text, x + 1, baseline, pixels);
+    drawCovered(canvas, text, x, baseline);
+    if (options.bold && size >= LARGE_FROM) drawCovered(canvas, text, x + 1, baseline);
   }
 
   /** Draws lines of one text box from (x, y) down, `step` pixels apart. */
@@ -128,7 +129,7 @@ export class JpgPainter {
     const face = faceOf(size);
     const font = `${face.size}px ${measuring.fonts.family}`;
     if (measuring.font !== font) measuring.context.font = measuring.font = font;
-    return measureCovered(measuring.context, measuring.fonts, text, face.size) * scale;
+    return measureCovered(measuring.context, measuring.fonts, text) * scale;
   }
 
   /**
@@ -163,7 +164,7 @@ export class JpgPainter {
   textWidth(canvas: JpgCanvas, text: string, size: number): number {
     const face = faceOf(size);
     canvas.setFont(`${face.size}px ${canvas.fonts.family}`);
-    return measureCovered(canvas.context, canvas.fonts, text, face.size);
+    return measureCovered(canvas.context, canvas.fonts, text);
   }
 
   /** The text itself when it has at most `max` characters, else its first max − 1 and "…". */
@@ -322,9 +323,9 @@ export class JpgPainter {
     return Currencies.byCode(profile.currencyCode).symbol;
   }
 
-  /** The two-decimal money text, for example Rs 1250.00. */
+  /** The money text with two decimals and grouped thousands, for example Rs 1,250.00. */
   money(profile: BusinessProfile, amount: number): string {
-    return `${this.symbol(profile)} ${formatTwoDecimalAmount(amount)}`;
+    return `${this.symbol(profile)} ${jpegAmount(amount)}`;
   }
 
   /** A date as the documents show it: "05 Mar 2024". */
@@ -333,106 +334,62 @@ export class JpgPainter {
   }
 }
 
-/** Arabic letters and the signs of its script: a run of them is drawn on its own. */
-export function isArabic(code: number): boolean {
-  return (
-    (code >= 0x0600 && code <= 0x06ff) ||
-    (code >= 0x0750 && code <= 0x077f) ||
-    (code >= 0x0870 && code <= 0x08ff) ||
-    (code >= 0xfb50 && code <= 0xfdff) ||
-    (code >= 0xfe70 && code <= 0xfeff)
-  );
+/** An amount as the JPEGs write it: two decimals and grouped thousands ("1,250.00"), as readable as the PDF's. */
+export function jpegAmount(amount: number): string {
+  const [whole, cents] = formatTwoDecimalAmount(amount).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
 
-/** Spaces and punctuation that stay inside a right-to-left run when Arabic letters are on both sides. */
-const isNeutral = (code: number): boolean => code === 0x20 || code === 0x2e || code === 0x2c || code === 0x2d;
-
-export type Run = { readonly text: string; readonly covered: boolean };
+/** What no bundled face has: drawn as a visible "?", never as a gap. */
+const MISSING = '?';
 
 /**
- * The text cut into runs drawn one after the other, left to right: each Arabic run (with the
- * neutrals between its letters) on its own, so that the bidirectional algorithm never moves the
- * amount before a right-to-left symbol ("د.إ 145.00/kg" stays in that order), and each character
- * the faces lack as a gap.
+ * The text's runs from left to right (see bidi-line.ts), each with the characters the faces lack
+ * replaced. Each run is drawn on its own, so the canvas's own bidirectional pass never moves an
+ * amount before a right-to-left currency sign ("د.إ 145.00/kg" keeps that order), and lays a
+ * right-to-left run out right to left.
  */
-export function runsOf(text: string, fonts: RasterFonts): Run[] {
-  const characters = Array.from(text);
-  const codes = characters.map((c) => c.codePointAt(0)!);
-  const runs: Run[] = [];
-  let plain = '';
-  const flush = () => {
-    if (plain) runs.push({ text: plain, covered: true });
-    plain = '';
-  };
-  let i = 0;
-  while (i < characters.length) {
-    const code = codes[i];
-    if (!fonts.covers(code)) {
-      flush();
-      runs.push({ text: characters[i], covered: false });
-      i++;
-    } else if (isArabic(code)) {
-      let last = i;
-      let end = i + 1;
-      while (
-        end < characters.length &&
-        fonts.covers(codes[end]) &&
-        (isArabic(codes[end]) || isNeutral(codes[end]))
-      ) {
-        if (isArabic(codes[end])) last = end;
-        end++;
-      }
-      flush();
-      runs.push({ text: characters.slice(i, last + 1).join(''), covered: true });
-      i = last + 1;
-    } else {
-      plain += characters[i];
-      i++;
+function runsOf(text: string, fonts: RasterFonts): string[] {
+  const runs: string[] = [];
+  for (const run of visualRuns(text)) {
+    let shown = '';
+    for (const character of run.text) {
+      const code = character.codePointAt(0)!;
+      shown += code < 0x20 || fonts.covers(code) ? character : MISSING;
     }
+    if (!run.rtl) {
+      runs.push(shown);
+      continue;
+    }
+    // A right-to-left run's spaces at its logical ends sit at the other visual ends: the
+    // canvas would keep them on the left-to-right side and close the gap between words.
+    const core = shown.trim();
+    const leading = shown.slice(0, shown.length - shown.trimStart().length);
+    const trailing = shown.slice(shown.trimEnd().length);
+    for (const piece of [trailing, core, leading]) if (piece !== '') runs.push(piece);
   }
-  flush();
   return runs;
 }
 
 const SIMPLE = /^[\u0020-\u007e]*$/;
 
-/** How wide the text is drawn in the bundled faces, each character they lack counted as half the face's size. */
-export function measureCovered(
-  context: RasterContext2D,
-  fonts: RasterFonts,
-  text: string,
-  faceSize: number,
-): number {
+function measureCovered(context: RasterContext2D, fonts: RasterFonts, text: string): number {
   if (SIMPLE.test(text)) return context.measureText(text).width;
   let width = 0;
-  for (const run of runsOf(text, fonts))
-    width += run.covered ? context.measureText(run.text).width : faceSize / 2;
+  for (const run of runsOf(text, fonts)) width += context.measureText(run).width;
   return width;
 }
 
-/** Draws the text run by run; each character the bundled faces lack leaves a gap of half the face size. */
-export function drawCovered(
-  canvas: { readonly context: RasterContext2D; readonly fonts: RasterFonts },
-  text: string,
-  x: number,
-  baseline: number,
-  faceSize: number,
-): void {
+/** Draws the text run by run, from left to right. */
+function drawCovered(canvas: JpgCanvas, text: string, x: number, baseline: number): void {
   const { context, fonts } = canvas;
   if (SIMPLE.test(text)) {
     context.fillText(text, x, baseline);
     return;
   }
-  const runs = runsOf(text, fonts);
-  if (runs.length === 1 && runs[0].covered && !isArabic(runs[0].text.codePointAt(0)!)) {
-    context.fillText(text, x, baseline);
-    return;
-  }
   let pen = x;
-  for (const run of runs) {
-    if (run.covered) {
-      context.fillText(run.text, pen, baseline);
-      pen += context.measureText(run.text).width;
-    } else pen += faceSize / 2;
+  for (const run of runsOf(text, fonts)) {
+    context.fillText(run, pen, baseline);
+    pen += context.measureText(run).width;
   }
 }

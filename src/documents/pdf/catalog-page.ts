@@ -41,15 +41,18 @@ export function catalogHeader(
   };
 }
 
-/** The page footer: a light rule, then the address (or thanks) and the app's name. */
-export function catalogFooter(profile: BusinessProfile, color: string): Block {
+/**
+ * The page footer: a light rule, then the address (or thanks), the page ("Page 2 of 4", on a
+ * list of several pages) and the app's name.
+ */
+export function catalogFooter(profile: BusinessProfile, color: string, page = ''): Block {
   const left = profile.address !== '' ? profile.address : 'Thank you for your business!';
   return {
     stack: [
       rule(CONTENT_WIDTH, 1, LINE_GREY, 1),
       {
         table: {
-          widths: ['*', 'auto'],
+          widths: ['*', 'auto', 'auto'],
           body: [
             [
               {
@@ -58,6 +61,14 @@ export function catalogFooter(profile: BusinessProfile, color: string): Block {
                 lineHeight: WRAP_LINE_HEIGHT,
                 verticalAlignment: 'middle',
                 margin: [0, 0, 8, 0],
+              },
+              {
+                text: page,
+                fontSize: 8,
+                lineHeight: WRAP_LINE_HEIGHT,
+                noWrap: true,
+                verticalAlignment: 'middle',
+                margin: [0, 0, page === '' ? 0 : 8, 0],
               },
               {
                 text: 'Tillora',

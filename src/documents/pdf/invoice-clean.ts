@@ -87,7 +87,7 @@ function blocks(input: InvoiceInput, boxHeights: readonly number[]): Block[] {
       unbreakable: true,
       margin: [0, 12, 0, 16],
     },
-    invoiceTable(input, { showTotalInTable: true }),
+    ...invoiceTable(input, { showTotalInTable: true }),
     ...invoiceFootBlocks(input),
     strut(12),
   ];

@@ -3,6 +3,8 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
+import { discountText } from '../shared/discount-text.js';
+import { documentQuantity } from '../shared/quantity-text.js';
 import {
   CONTENT_WIDTH,
   LINE_GREY,
@@ -50,6 +52,8 @@ export interface InvoiceInput {
   readonly pictures: PictureMap;
   readonly products: ReadonlyMap<string, Product>;
   readonly logo?: PlacedPicture;
+  /** Whether the closing part starts a page of its own, and so repeats the table's header row. */
+  readonly closingHeading?: boolean;
 }
 
 /** One invoice template: the bordered boxes it needs measured first, then its blocks given their heights. */
@@ -67,16 +71,29 @@ export interface InvoiceTableOptions {
   readonly totalTextLight?: boolean;
 }
 
-/** The items table: a coloured header row, one row per line, and the summary rows when asked. */
+/** The id of the invoice's closing part: its last lines, totals, thanks and QR, kept on one page. */
+export const CLOSING_ID = 'invoice-closing';
+/** The id of the cell of the last line before the closing part, to find the page it ends on. */
+export const LAST_BODY_LINE_ID = 'invoice-last-body-line';
+/** How many of the last lines go with the totals when they move to the next page. */
+const CLOSING_LINES = 2;
+
+/**
+ * The items table: a coloured header row, one row per line, and the summary rows when asked. It
+ * comes as two tables that meet edge to edge: the lines, whose header row repeats on every page
+ * they fill, and the closing part (the last two lines and the summary rows), which starts the
+ * invoice's closing group (see `CLOSING_ID`). When that group starts a page of its own
+ * (`input.closingHeading`), it repeats the header row too.
+ */
 export function invoiceTable(
-  { profile, invoice, color, pictures, products }: InvoiceInput,
+  { profile, invoice, color, pictures, products, closingHeading = false }: InvoiceInput,
   {
     darkHeader = false,
     showTotalInTable = false,
     totalRowColor,
     totalTextLight = false,
   }: InvoiceTableOptions = {},
-): Block {
+): Block[] {
   const money = (amount: number): string => price(profile.currencyCode, amount);
   // A line's rate gets a column of its own, taken from the description's room.
   const taxColumn = showsTaxColumn(invoice);
@@ -93,11 +110,13 @@ export function invoiceTable(
   const labels = taxColumn
     ? ['Img', 'Description', 'Qty', 'Price', 'Tax', 'Total']
     : ['Img', 'Description', 'Qty', 'Price', 'Total'];
-  const header = labels.map((label) => ({
-    ...th(label, { invert: true }),
-    fillColor: headerFill,
-  }));
-  const body: Block[][] = [header];
+  // Each table gets a header row of its own: the layout writes into the cells it lays out.
+  const header = (): Block[] =>
+    labels.map((label) => ({
+      ...th(label, { invert: true }),
+      fillColor: headerFill,
+    }));
+  const body: Block[][] = [];
   for (const item of invoice.items) {
     const product = products.get(item.productId);
     const picture = pictures.get(item.productId);
@@ -106,11 +125,18 @@ export function invoiceTable(
         stack: [picture !== undefined ? coverPicture(picture.key, 28, 28) : strut(28)],
         margin: [3, 3, 3, 3],
       },
-      td(documentName(item.name), { wrap: true }),
-      quantityCell(
-        product !== undefined ? product.formatQty(item.quantity) : String(item.quantity),
-        qtyWidth,
-      ),
+      discountText(item, money) === undefined
+        ? td(documentName(item.name), { wrap: true, width: widths[1] })
+        : {
+            stack: [
+              { ...td(documentName(item.name), { wrap: true, width: widths[1] }), margin: [8, 10, 8, 2] },
+              {
+                ...td(discountText(item, money)!, { fontSize: 8, color: SUBTLE_GREY }),
+                margin: [8, 0, 8, 10],
+              },
+            ],
+          },
+      quantityCell(documentQuantity(item, product) ?? String(item.quantity), qtyWidth),
       priceCell(money(item.unitPrice) + (product !== undefined ? `/${product.unit}` : ''), priceWidth),
       ...(taxColumn ? [figureCell(lineRateText(item), widths[4], { align: 'right' })] : []),
       figureCell(money(item.lineTotal), totalWidth, { bold: true, align: 'right' }),
@@ -198,14 +224,31 @@ export function invoiceTable(
       }
     }
   }
-  return {
+  const layout = linedLayout(0.5, LINE_GREY);
+  const lineCount = invoice.items.length;
+  const bodyLines = body.slice(0, Math.max(0, lineCount - CLOSING_LINES));
+  const closingRows = body.slice(bodyLines.length);
+  const tables: Block[] = [];
+  if (bodyLines.length > 0) {
+    const last = bodyLines[bodyLines.length - 1];
+    bodyLines[bodyLines.length - 1] = [{ ...last[0], id: LAST_BODY_LINE_ID }, ...last.slice(1)];
+    tables.push({
+      table: { widths, body: [header(), ...bodyLines], headerRows: 1, dontBreakRows: true },
+      layout,
+    });
+  }
+  const headed = bodyLines.length === 0 || closingHeading;
+  tables.push({
     table: {
       widths,
-      body,
+      body: headed ? [header(), ...closingRows] : closingRows,
+      headerRows: headed ? 1 : 0,
       dontBreakRows: true,
     },
-    layout: linedLayout(0.5, LINE_GREY),
-  };
+    layout,
+    id: CLOSING_ID,
+  });
+  return tables;
 }
 
 /**

@@ -9,17 +9,27 @@ import {
   type InvoiceLayoutModule,
 } from './invoice-parts.js';
 import { taxNumberLine } from '../shared/tax-lines.js';
-import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
 import { documentName } from '../shared/text-bounds.js';
+
+/** The BILL TO box's text width: half the page, less its padding. */
+const BILL_TO_TEXT_WIDTH = CONTENT_WIDTH / 2 - 20;
 
 function billTo(invoice: Invoice, color: string): Block[] {
   const lines: Block[] = [
     { text: 'BILL TO', bold: true, color },
-    { text: pdfInlines(documentName(invoice.customerName)), lineHeight: WRAP_LINE_HEIGHT },
+    {
+      text: pdfWrapped(documentName(invoice.customerName), 12, BILL_TO_TEXT_WIDTH),
+      lineHeight: WRAP_LINE_HEIGHT,
+    },
   ];
   if (invoice.customerAddress)
-    lines.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
+    lines.push({
+      text: pdfWrapped(invoice.customerAddress, 9, BILL_TO_TEXT_WIDTH),
+      fontSize: 9,
+      lineHeight: WRAP_LINE_HEIGHT,
+    });
   if (invoice.customerPhone) lines.push({ text: pdfInlines(`Phone: ${invoice.customerPhone}`), fontSize: 9 });
   return lines;
 }
@@ -92,7 +102,7 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
   return [
     band,
     details,
-    invoiceTable(input, { showTotalInTable: true, totalRowColor: color, totalTextLight: true }),
+    ...invoiceTable(input, { showTotalInTable: true, totalRowColor: color, totalTextLight: true }),
     ...invoiceFootBlocks(input),
     { text: 'Thank you for your business!', bold: true, color, alignment: 'center', margin: [0, 20, 0, 0] },
   ];

@@ -2,7 +2,7 @@
 import { yellowAccentHex } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
 import { PLAIN_LAYOUT, containPicture, fittedBox, type Block } from './pdf-blocks.js';
-import { asArray, price } from './pdf-document.js';
+import { asArray, CREDIT_GREEN, price, SUBTLE_GREY } from './pdf-document.js';
 import {
   invoiceFootBlocks,
   invoiceTable,
@@ -81,7 +81,7 @@ function blocks(input: InvoiceInput): Block[] {
       unbreakable: true,
       margin: [0, 16, 0, 16],
     },
-    invoiceTable(input, { darkHeader: true }),
+    ...invoiceTable(input, { darkHeader: true }),
     // With a tax summary, its own "Subtotal" row stands for the line.
     ...(summary.length > 0
       ? [...summary, { text: '', margin: [0, 0, 0, 6] } as Block]
@@ -110,8 +110,27 @@ function blocks(input: InvoiceInput): Block[] {
       layout: PLAIN_LAYOUT,
       unbreakable: true,
     },
+    ...paymentLines(input),
     ...invoiceFootBlocks(input),
   ];
+}
+
+/** "Paid", then "Balance due" or "Credit", right-aligned under the total; none before a payment. */
+function paymentLines({ profile, invoice, color }: InvoiceInput): Block[] {
+  const paid = invoice.amountPaid ?? 0;
+  if (paid <= 0) return [];
+  const line = (label: string, amount: number, extra: Block): Block => ({
+    text: [`${label}  `, ...asArray(pdfInlines(price(profile.currencyCode, amount)))],
+    fontSize: 10,
+    alignment: 'right',
+    margin: [0, 6, 16, 0],
+    ...extra,
+  });
+  const lines = [line('Paid', paid, { color: SUBTLE_GREY })];
+  if (invoice.balanceDue > 0) lines.push(line('Balance due', invoice.balanceDue, { bold: true, color }));
+  else if (invoice.creditBalance > 0)
+    lines.push(line('Credit', invoice.creditBalance, { bold: true, color: CREDIT_GREEN }));
+  return lines;
 }
 
 export const invoiceYellow: InvoiceLayoutModule = { showsLogo: true, boxes: () => [], blocks };

@@ -11,7 +11,7 @@ import type { Product } from '../../data/models/product.js';
 import type { PdfFontFamily } from '../../platform/pdf/types.js';
 import type { PdfImage } from './later-jpeg.js';
 import type { Block } from './pdf-blocks.js';
-import { WRAP_LINE_HEIGHT, fitFigure, type FitOptions } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, fitFigure, pdfWrapped, type FitOptions } from './pdf-fit.js';
 import { HELVETICA_ASCENDER } from './pdf-fonts.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 
@@ -70,7 +70,7 @@ export function familiesOf(node: unknown, found: Set<PdfFontFamily> = new Set())
     for (const child of node) familiesOf(child, found);
   } else if (node !== null && typeof node === 'object' && !(node instanceof Uint8Array)) {
     const record = node as Record<string, unknown>;
-    if (typeof record.font === 'string' && record.font !== 'Helvetica')
+    if (typeof record.font === 'string' && record.font !== 'Arimo')
       found.add(record.font as PdfFontFamily);
     for (const key in record) {
       const value = record[key];
@@ -129,15 +129,17 @@ export interface CellOptions {
   readonly fontSize?: number;
   /** A name or other text that may take several lines. */
   readonly wrap?: boolean;
+  /** The cell's width, padding included, for a wrapping text to be broken into its lines here. */
+  readonly width?: number;
 }
 
 /** Table body cell: padding 8 left, 10 top, 8 right, 10 bottom. */
 export function td(
   text: string,
-  { align = 'left', bold = false, color = 'black', fontSize = 9, wrap = false }: CellOptions = {},
+  { align = 'left', bold = false, color = 'black', fontSize = 9, wrap = false, width }: CellOptions = {},
 ): Block {
   return {
-    text: pdfInlines(text),
+    text: wrap && width !== undefined ? pdfWrapped(text, fontSize, width - 16, bold) : pdfInlines(text),
     fontSize,
     bold,
     color,

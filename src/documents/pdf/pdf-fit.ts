@@ -8,7 +8,8 @@
  */
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
 import type { Block } from './pdf-blocks.js';
-import { pdfInlines } from './pdf-text.js';
+import { hasRightToLeft } from '../shared/bidi-line.js';
+import { pdfInlines, type PdfInline } from './pdf-text.js';
 import { pdfTextWidth } from './pdf-widths.js';
 import { boundedForLines, longestFittingPrefix } from '../shared/text-bounds.js';
 
@@ -110,4 +111,32 @@ export function clampLines(
   let last = Array.from(lines[Math.min(maxLines, lines.length) - 1]);
   while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
   return [...lines.slice(0, Math.min(maxLines, lines.length) - 1), last.join('').trimEnd() + '…'].join(' ');
+}
+
+/**
+ * A text that may wrap in a box `width` points wide, as the builder's pieces. A text with
+ * right-to-left words is broken into its lines here, at spaces, before each line is put in
+ * reading order: the builder would otherwise break the already reordered line, and a wrapped
+ * Arabic name would start on its second line. The widths counted here are a little wider than
+ * the Noto faces set, so the builder never breaks these lines again.
+ */
+export function pdfWrapped(
+  text: string,
+  fontSize: number,
+  width: number,
+  bold = false,
+): string | PdfInline[] {
+  if (!hasRightToLeft(text)) return pdfInlines(text);
+  const room = width - 2 * SLACK;
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
+    const candidate = line === '' ? word : `${line} ${word}`;
+    if (line !== '' && pdfTextWidth(candidate, fontSize, bold) > room) {
+      lines.push(line);
+      line = word;
+    } else line = candidate;
+  }
+  if (line !== '') lines.push(line);
+  return pdfInlines(lines.join('\n'));
 }

@@ -1,6 +1,7 @@
 /**
- * The embedded families, loaded only for documents that print a character Helvetica lacks, and
- * given Helvetica's vertical metrics: the Noto files have taller ascenders and descenders
+ * The embedded families: Arimo for every document, the others only for documents that print a
+ * character Arimo lacks. Each is given Helvetica's vertical metrics (which Arimo, like Arial,
+ * shares in width but not in height): the Noto files have taller ascenders and descenders
  * (Noto Sans Arabic's line is more than twice Helvetica's), and a line's height and baseline
  * follow its tallest font, so an unpatched "د.إ" would double the height of its table row and
  * push its line's baseline down. With the same metrics every line is 0.925 × the font size
@@ -57,7 +58,7 @@ export class PdfFonts {
   constructor(private readonly files: PdfFontFiles) {}
 
   async load(families: Iterable<PdfFontFamily>): Promise<Map<PdfFontFamily, PdfFontFaces>> {
-    const wanted = [...new Set(families)];
+    const wanted = [...new Set<PdfFontFamily>(['Arimo', ...families])];
     const faces = await Promise.all(wanted.map((family) => this.face(family)));
     return new Map(wanted.map((family, i) => [family, faces[i]]));
   }

@@ -54,7 +54,7 @@ export async function measureHeights(
       {
         pageSize: { width, height: 1e6 },
         pageMargins: 0,
-        defaultStyle: { font: 'Helvetica', fontSize: 12 },
+        defaultStyle: { font: 'Arimo', fontSize: 12 },
         content,
         images,
         pageBreakBefore: (node: LaidOutNode) => {

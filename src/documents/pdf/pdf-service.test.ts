@@ -26,6 +26,11 @@ function service(pictures = new MemoryPictures()): PdfService {
   return new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW);
 }
 
+/** The embedded Arimo face of that weight, under its subset's tag ("BZZZZZ+Arimo-Bold"). */
+const ARIMO_BOLD = /^[A-Z]{6}\+Arimo-Bold$/;
+const isArimo = (font: string, weight: 'Regular' | 'Bold'): boolean =>
+  new RegExp(`^[A-Z]{6}\\+Arimo-${weight}$`).test(font);
+
 const allLines = (pages: readonly PdfPage[]): string[] => pages.flatMap((p) => p.lines);
 
 /** Texts of a page whose baselines lie within a few points of each other, left to right, joined. */
@@ -135,7 +140,7 @@ describe('price lists', () => {
             .replace(/\s+/g, ' ')
             .trim(),
         ).toBe(name);
-        expect(nameParts.every((t) => t.font === 'Helvetica-Bold')).toBe(true);
+        expect(nameParts.every((t) => isArimo(t.font, 'Bold'))).toBe(true);
         expect(page.lines).toContain('Full Price List');
         expect(page.lines).toContain('Summer sale');
         expect(page.lines).toContain('Tel: 0300 1234567');
@@ -211,7 +216,7 @@ describe('price lists', () => {
     const nameLines = (from: number, to: number): number =>
       new Set(
         card.texts
-          .filter((t) => t.font === 'Helvetica-Bold' && t.size === 9 && t.x >= from && t.x < to)
+          .filter((t) => isArimo(t.font, 'Bold') && t.size === 9 && t.x >= from && t.x < to)
           .map((t) => t.y),
       ).size;
     expect(nameLines(0, 200)).toBe(2);
@@ -235,7 +240,7 @@ describe('price lists', () => {
     // The card prices share the grid bar's size and face.
     const headings = pages
       .flatMap((p) => p.texts)
-      .filter((t) => t.font === 'Helvetica-Bold' && Math.abs(t.size - size) < 0.01)
+      .filter((t) => isArimo(t.font, 'Bold') && Math.abs(t.size - size) < 0.01)
       .filter((t) => !t.text.startsWith('Rs '));
     expect(headings.map((t) => t.text)).toEqual(snugLabels.map(shown));
   });
@@ -244,7 +249,7 @@ describe('price lists', () => {
     const label =
       'Imported confectionery, chocolates, biscuits, toffees and assorted sweets from the Gulf and Europe';
     const [page] = await catalogPdf([product({ name: 'Toffee', category: label })], 'catalogTable');
-    const lines = page.texts.filter((t) => t.font === 'Helvetica-Bold' && Math.abs(t.size - 12) < 0.01);
+    const lines = page.texts.filter((t) => isArimo(t.font, 'Bold') && Math.abs(t.size - 12) < 0.01);
     expect(lines.length).toBeGreaterThan(1);
     expect(new Set(lines.map((t) => t.y)).size).toBe(lines.length);
     expect(lines.map((t) => t.text.trim()).join(' ')).toBe(label);
@@ -325,7 +330,7 @@ describe('invoices', () => {
       const quantity = page.texts.find((t) => t.text === '1 doz + 6 pcs')!;
       expect(quantity.size).toBeLessThan(9);
       expect(quantity.size).toBeGreaterThanOrEqual(9 * 0.7);
-      expect(page.texts.find((t) => t.text.includes('270'))?.font).toBe('Helvetica-Bold');
+      expect(page.texts.find((t) => t.text.includes('270'))?.font).toMatch(ARIMO_BOLD);
     },
   );
 
@@ -342,7 +347,7 @@ describe('invoices', () => {
         expect(rows).toEqual(shown);
         for (const label of hidden) expect(findText([page], label)).toBeUndefined();
         const total = findText([page], 'TOTAL')!;
-        expect(total.font).toBe('Helvetica-Bold');
+        expect(total.font).toMatch(ARIMO_BOLD);
         expect(total.size).toBeCloseTo(10);
       }
     },
@@ -352,7 +357,7 @@ describe('invoices', () => {
     for (const businessName of snugLabels) {
       // Without a phone or an e-mail address the name is the contact column's widest line.
       const [page] = await invoicePdf(sale(), 'invoiceProfessional', { businessName, phone: '', email: '' });
-      const name = page.texts.filter((t) => t.font === 'Helvetica' && Math.abs(t.size - 11) < 0.01);
+      const name = page.texts.filter((t) => isArimo(t.font, 'Regular') && Math.abs(t.size - 11) < 0.01);
       expect(name.map((t) => t.text)).toEqual([businessName]);
     }
   });
@@ -443,7 +448,7 @@ describe('invoices', () => {
 
 describe('characters outside Latin-1', () => {
   it.each([
-    ['INR', '₹', 'NotoSansBengali'],
+    ['INR', '₹', 'Arimo'],
     ['BDT', '৳', 'NotoSansBengali'],
     ['SAR', '﷼', 'NotoSansArabic'],
     ['AED', 'د.إ', 'NotoSansArabic'],
@@ -458,9 +463,9 @@ describe('characters outside Latin-1', () => {
     const symbols = pages[0].texts.filter((t) => t.text.includes(symbol));
     expect(symbols.length).toBeGreaterThanOrEqual(5);
     for (const t of symbols) expect(t.font).toMatch(new RegExp(`^[A-Z]{6}\\+${family}-(Regular|Bold)$`));
-    // The amounts beside it stay in Helvetica, on the symbol's baseline.
-    const amount = pages[0].texts.find((t) => t.text === '450.00')!;
-    expect(amount.font).toBe('Helvetica-Bold');
+    // The amounts beside it are in Arimo, on the symbol's baseline.
+    const amount = pages[0].texts.find((t) => /(^| )450\.00$/.test(t.text))!;
+    expect(amount.font).toMatch(ARIMO_BOLD);
     const total = symbols.find((t) => Math.abs(t.y - amount.y) < 0.01);
     expect(total).toBeDefined();
     expect(total!.font).toMatch(/-Bold$/);
@@ -481,12 +486,15 @@ describe('characters outside Latin-1', () => {
     expect(await rowsOf('AED')).toEqual(await rowsOf('PKR'));
   });
 
-  it('embeds no font in a document that needs none', async () => {
+  it('embeds Arimo only in a document of Latin text', async () => {
     const pages = await readPdf(
       await service().generateInvoicePdf([RICE(), EGGS()], sale(), shop({ currencyCode: 'EUR' })),
     );
     const fonts = new Set(pages.flatMap((p) => p.texts.map((t) => t.font)));
-    expect([...fonts].sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect([...fonts].map((f) => f.replace(/^[A-Z]{6}\+/, '')).sort()).toEqual([
+      'Arimo-Bold',
+      'Arimo-Regular',
+    ]);
     expect(allLines(pages)).toContain('TOTAL € 450.00');
   });
 
@@ -512,7 +520,9 @@ describe('a price list of many photos', () => {
     async (template) => {
       const pictures = new MemoryPictures();
       const products = catalog(30, true);
-      products.forEach((_, i) => pictures.files.set(`img://photo-${i}`, sampleJpeg(24 + i, 16 + (i % 5), [i * 8, 250 - i * 8, 90])));
+      products.forEach((_, i) =>
+        pictures.files.set(`img://photo-${i}`, sampleJpeg(24 + i, 16 + (i % 5), [i * 8, 250 - i * 8, 90])),
+      );
       // One photo shown twice, one PNG (which the builder decodes itself), one missing.
       products[5] = new Product({ ...products[5], imagePath: 'img://photo-4' });
       pictures.files.set('img://photo-7', samplePng(20, 10));
@@ -528,11 +538,20 @@ describe('a price list of many photos', () => {
       };
       // Only the first three photos' bytes are kept; the others are read again when written.
       const kept = [0, 1, 2].reduce((sum, i) => sum + pictures.files.get(`img://photo-${i}`)!.length, 0);
-      const pdf = new PdfService(counting, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW, { keptPictureBytes: kept });
-      const bytes = await pdf.generateCatalogPdf(products, shop({ catalogTemplate: template, logoPath: 'img://logo' }), null, 'Full Price List');
+      const pdf = new PdfService(counting, nodePdfBuilder, nodePdfFontFiles, () => FIXED_NOW, {
+        keptPictureBytes: kept,
+      });
+      const bytes = await pdf.generateCatalogPdf(
+        products,
+        shop({ catalogTemplate: template, logoPath: 'img://logo' }),
+        null,
+        'Full Price List',
+      );
 
       const file = Buffer.from(bytes);
-      const jpegs = products.map((p) => p.imagePath).filter((r, i, all) => r && r !== 'img://photo-7' && r !== 'img://photo-9' && all.indexOf(r) === i);
+      const jpegs = products
+        .map((p) => p.imagePath)
+        .filter((r, i, all) => r && r !== 'img://photo-7' && r !== 'img://photo-9' && all.indexOf(r) === i);
       for (const reference of jpegs) {
         const photo = Buffer.from(pictures.files.get(reference!)!);
         const at = file.indexOf(photo);

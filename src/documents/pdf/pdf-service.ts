@@ -28,12 +28,20 @@ import {
   type UnreadablePictureError,
 } from '../shared/document-pictures.js';
 import { docTitle } from '../shared/document-title.js';
+import type { PictureShrinker } from '../shared/picture-shrink.js';
 import { catalogGrid } from './catalog-grid.js';
 import { catalogList } from './catalog-list.js';
 import { catalogFooter, catalogHeader } from './catalog-page.js';
 import { catalogTable } from './catalog-table.js';
 import { invoiceClean } from './invoice-clean.js';
-import { qrFooter, type InvoiceInput, type InvoiceLayoutModule } from './invoice-parts.js';
+import {
+  CLOSING_ID,
+  LAST_BODY_LINE_ID,
+  qrFooter,
+  type InvoiceInput,
+  type InvoiceLayoutModule,
+} from './invoice-parts.js';
+import { pdfInlines } from './pdf-text.js';
 import { invoiceProfessional } from './invoice-professional.js';
 import { invoiceYellow } from './invoice-yellow.js';
 import { CONTENT_WIDTH, SIDE_MARGIN, type Block } from './pdf-blocks.js';
@@ -85,6 +93,31 @@ const INVOICE_LAYOUTS: Readonly<Record<ReturnType<typeof invoiceLayout>, Invoice
   clean: invoiceClean,
 };
 
+/** The id of the invoice's closing group: the closing part of its table, what follows and the QR. */
+const CLOSING_GROUP_ID = 'invoice-closing-group';
+
+/**
+ * The closing part of the table (its last lines and summary rows), the totals and thanks after
+ * it and the QR, kept together on one page: moved to the next page whole when they don't fit.
+ */
+function closingGroup(content: Block[]): Block[] {
+  const at = content.findIndex((block) => (block as { id?: unknown }).id === CLOSING_ID);
+  if (at < 0) return content;
+  return [...content.slice(0, at), { stack: content.slice(at), unbreakable: true, id: CLOSING_GROUP_ID }];
+}
+
+/** "Page 2 of 4" at the foot of every page of a document of several pages. */
+export function pageFooter(page: number, pageCount: number, side: number): Block | null {
+  if (pageCount < 2) return null;
+  return {
+    text: `Page ${page} of ${pageCount}`,
+    fontSize: 8,
+    color: '#616161',
+    alignment: 'right',
+    margin: [side, 12, side, 0],
+  };
+}
+
 /** The bytes of a kept picture, given again when the file is written. */
 const keptPicture = (bytes: Uint8Array) => async (): Promise<Uint8Array> => bytes;
 
@@ -104,6 +137,8 @@ export interface PdfServiceOptions<File = Uint8Array> {
   readonly keptPictureBytes?: number;
   /** What a laid-out document becomes; without it, the file with its photos written in. */
   readonly finish?: PdfFinish<File>;
+  /** Shrinks a camera photo with the platform's decoder (`shrinkWith(raster)`); without it, slowly here. */
+  readonly shrink?: PictureShrinker;
 }
 
 export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
@@ -135,7 +170,10 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     reference: string | null | undefined,
     storage: PictureReader = this.storage,
   ): Promise<PlacedPicture | undefined> {
-    const bytes = await loadPdfPicture(storage, reference, { onUnreadable: skipUnreadable });
+    const bytes = await loadPdfPicture(storage, reference, {
+      onUnreadable: skipUnreadable,
+      shrink: this.options.shrink,
+    });
     if (bytes === undefined) return undefined;
     const check = inspectPicture(bytes);
     if (!check.ok) {
@@ -187,7 +225,10 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
    */
   private _readAgain(reference: string): () => Promise<Uint8Array> {
     return async () => {
-      const bytes = await loadPdfPicture(this.storage, reference, { onUnreadable: skipUnreadable });
+      const bytes = await loadPdfPicture(this.storage, reference, {
+        onUnreadable: skipUnreadable,
+        shrink: this.options.shrink,
+      });
       if (bytes === undefined)
         throw new Error(`The picture ${reference} was removed while the document was being made.`);
       return bytes;
@@ -227,7 +268,8 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     const today = dateText(this.clock());
     const header = (): Block =>
       catalogHeader(profile, logo, color, title, subtitle ?? undefined, today, coverPicture);
-    const footer = (): Block => catalogFooter(profile, color);
+    // Measured with the widest page text it may carry, so the address never wraps past it.
+    const footer = (page = 'Page 999 of 999'): Block => catalogFooter(profile, color, page);
     const body = CATALOG_BODIES[catalogLayout(profile.catalogTemplate)](groups, profile, color, pictures);
 
     const fonts = await this.fonts.load(familiesOf([header(), footer(), body]));
@@ -246,9 +288,12 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
         pageSize: 'A4',
         pageMargins: [SIDE_MARGIN, CATALOG_TOP + headerHeight, SIDE_MARGIN, CATALOG_BOTTOM + footerHeight],
         header: () => ({ stack: [header()], margin: [SIDE_MARGIN, CATALOG_TOP, SIDE_MARGIN, 0] }),
-        footer: () => ({ stack: [footer()], margin: [SIDE_MARGIN, 0, SIDE_MARGIN, 0] }),
+        footer: (page: number, pageCount: number) => ({
+          stack: [footer(pageCount > 1 ? `Page ${page} of ${pageCount}` : '')],
+          margin: [SIDE_MARGIN, 0, SIDE_MARGIN, 0],
+        }),
         content: body,
-        defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
+        defaultStyle: { font: 'Arimo', fontSize: 12, color: 'black' },
         images,
         info: { title, author: profile.businessName, creator: 'Tillora', producer: 'Tillora' },
       },
@@ -311,9 +356,11 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     const color = hex(this._c(profile.colorTheme));
     const layout = INVOICE_LAYOUTS[invoiceLayout(profile.invoiceTemplate)];
     const logo = layout.showsLogo ? await this._img(profile.logoPath) : undefined;
-    const pictures = await this._productImages(products);
     const byId = new Map<string, Product>();
     for (const product of products) byId.set(product.id, product);
+    // Only the photos of the invoice's own lines are read: a shop's catalog can hold thousands.
+    const onInvoice = new Set(invoice.items.map((item) => item.productId));
+    const pictures = await this._productImages(products.filter((product) => onInvoice.has(product.id)));
     const qrBytes = generateQrPng(QrService.buildPayload(invoice, profile.businessName), 120);
     const qr = inspectPicture(qrBytes);
     if (!qr.ok) throw new Error('The invoice QR picture could not be made.');
@@ -346,22 +393,44 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
     ];
     const fonts = await this.fonts.load(familiesOf(draft));
     const heights = await measureHeights(this.builder, fonts, boxes);
-    return layOutWithLaterJpegs(
-      this.builder,
-      {
-        pageSize: 'A4',
-        pageMargins: INVOICE_MARGIN,
-        content: [...layout.blocks(input, heights), qrBlock],
-        defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
-        images,
-        info: {
-          title: `${docTitle(invoice, profile)} ${invoice.invoiceNumber}`,
-          author: profile.businessName,
-          creator: 'Tillora',
-          producer: 'Tillora',
+    const title = `${docTitle(invoice, profile)} ${invoice.invoiceNumber}`;
+    const layOut = async (closingHeading: boolean) => {
+      const pages = { closing: 0, lastBodyLine: 0 };
+      const content = closingGroup([...layout.blocks({ ...input, closingHeading }, heights), qrBlock]);
+      const laidOut = await layOutWithLaterJpegs(
+        this.builder,
+        {
+          pageSize: 'A4',
+          pageMargins: INVOICE_MARGIN,
+          content,
+          // A page of a longer invoice says which page it is, and a continuation page whose invoice it is.
+          header: (page: number) =>
+            page === 1
+              ? null
+              : {
+                  text: pdfInlines(`${profile.businessName} · ${title}`),
+                  fontSize: 8,
+                  color: '#616161',
+                  margin: [INVOICE_MARGIN, 14, INVOICE_MARGIN, 0],
+                },
+          footer: (page: number, pageCount: number) => pageFooter(page, pageCount, INVOICE_MARGIN),
+          // Where the closing group and the last line before it landed, read from the layout.
+          pageBreakBefore: (node: { id?: string; pageNumbers: number[] }) => {
+            if (node.id === CLOSING_GROUP_ID) pages.closing = node.pageNumbers[0];
+            if (node.id === LAST_BODY_LINE_ID)
+              pages.lastBodyLine = node.pageNumbers[node.pageNumbers.length - 1];
+            return false;
+          },
+          defaultStyle: { font: 'Arimo', fontSize: 12, color: 'black' },
+          images,
+          info: { title, author: profile.businessName, creator: 'Tillora', producer: 'Tillora' },
         },
-      },
-      fonts,
-    );
+        fonts,
+      );
+      return { laidOut, startsPage: pages.lastBodyLine > 0 && pages.closing > pages.lastBodyLine };
+    };
+    const first = await layOut(false);
+    // The closing group moved to a page of its own: lay it out again with the table's header row.
+    return first.startsPage ? (await layOut(true)).laidOut : first.laidOut;
   }
 }

@@ -2,29 +2,70 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { pdfInlines } from './pdf-text';
+import { pdfWrapped } from './pdf-fit';
+import { pdfInlines, type PdfInline } from './pdf-text';
 
 describe('pdfInlines', () => {
   it.each([
     ['plain Latin-1', 'Café £5 ½ kg', 'Café £5 ½ kg'],
-    [
-      'the signs Helvetica encodes beyond Latin-1',
-      'Tamper-proof QR • € 5 … “ok”',
-      'Tamper-proof QR • € 5 … “ok”',
-    ],
-  ])('leaves %s to Helvetica', (_, text, expected) => {
+    ['the signs beyond Latin-1', 'Tamper-proof QR • € 5 … “ok”', 'Tamper-proof QR • € 5 … “ok”'],
+    ['Latin Extended-A', 'Łódź Gdańsk', 'Łódź Gdańsk'],
+  ])('leaves %s to Arimo', (_, text, expected) => {
     expect(pdfInlines(text)).toBe(expected);
   });
 
   it.each([
-    ['₹ 1,250', [{ text: '₹', font: 'NotoSansBengali' }, ' 1,250']],
+    ['₹ 1,250 № 7', '₹ 1,250 № 7'],
     ['৳ 5', [{ text: '৳', font: 'NotoSansBengali' }, ' 5']],
+    // A word's digits and spaces stay in its face, an emoji goes to Noto Emoji with its joiners.
+    ['शुद्ध देसी घी 1 किलो', [{ text: 'शुद्ध देसी घी 1 किलो', font: 'NotoSansDevanagari' }]],
+    [
+      'चाय ☕ 250 ग्राम',
+      [
+        { text: 'चाय ', font: 'NotoSansDevanagari' },
+        { text: '☕', font: 'NotoEmoji' },
+        ' 250 ',
+        { text: 'ग्राम', font: 'NotoSansDevanagari' },
+      ],
+    ],
+    ['a 👨‍👩‍👧 b', ['a ', { text: '👨‍👩‍👧', font: 'NotoEmoji' }, ' b']],
+    ['মোহাম্মদ', [{ text: 'মোহাম্মদ', font: 'NotoSansBengali' }]],
     ['﷼ 7', [{ text: '﷼', font: 'NotoSansArabic' }, ' 7']],
     // The dirham sign is one right-to-left run, its full stop included.
     ['د.إ 1,250', [{ text: 'د.إ', font: 'NotoSansArabic' }, ' 1,250']],
-    // A character neither family has still goes to an embedded font, never as a wrong Latin-1 letter.
-    ['Привет', [{ text: 'Привет', font: 'NotoSansBengali' }]],
+    ['Привет', 'Привет'],
+    // A character no family has prints as a visible "?", never as an empty box.
+    ['ok ✓ 𝄞', 'ok ? ?'],
   ])('sets %s in the bundled font', (text, expected) => {
+    expect(pdfInlines(text)).toEqual(expected);
+  });
+
+  it.each([
+    // Arabic-Indic digits read left to right inside the right-to-left name: handed over reversed,
+    // since pdfkit lays out a run of the Arabic script right to left.
+    [
+      'محل ١٤',
+      [
+        { text: '٤١', font: 'NotoSansArabic' },
+        { text: ' ', font: 'NotoSansArabic' },
+        { text: 'محل', font: 'NotoSansArabic' },
+      ],
+    ],
+    // A number between Arabic words stays between them.
+    [
+      'تمر مجدول 500 غرام',
+      [
+        { text: 'غرام', font: 'NotoSansArabic' },
+        ' 500',
+        { text: ' ', font: 'NotoSansArabic' },
+        { text: 'مجدول', font: 'NotoSansArabic' },
+        { text: ' ', font: 'NotoSansArabic' },
+        { text: 'تمر', font: 'NotoSansArabic' },
+      ],
+    ],
+    // A money text keeps its amount after the sign, like every amount of the document.
+    ['Total د.إ 1,250.50', ['Total ', { text: 'د.إ', font: 'NotoSansArabic' }, ' 1,250.50']],
+  ])('puts %s in reading order', (text, expected) => {
     expect(pdfInlines(text)).toEqual(expected);
   });
 
@@ -49,8 +90,34 @@ describe('the bundled fonts', () => {
     ['noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf', '₹৳'],
     ['noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf', '﷼د.إ محمد'],
     ['noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf', '﷼د.إ محمد'],
+    ['noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf', 'शुद्ध देसी घी'],
+    ['noto-emoji/400Regular/NotoEmoji_400Regular.ttf', '🛒☕👍'],
+    ['arimo/400Regular/Arimo_400Regular.ttf', '№₹€Привет'],
+    ['arimo/700Bold/Arimo_700Bold.ttf', '№₹€Привет'],
   ])('%s has a glyph for every character sent to it', (file, characters) => {
     const font = open(file);
     for (const c of characters) expect(font.hasGlyphForCodePoint(c.codePointAt(0)!), c).toBe(true);
+  });
+});
+
+describe('pdfWrapped', () => {
+  it('breaks a right-to-left name into its lines before ordering each, so it starts on its first line', () => {
+    const name = 'محمد عبد الله الهاشمي بن سعيد بن راشد آل مكتوم';
+    const pieces = pdfWrapped(name, 12, 120);
+    expect(Array.isArray(pieces)).toBe(true);
+    const lines: string[][] = [[]];
+    for (const piece of pieces as PdfInline[]) {
+      if (piece === '\n') lines.push([]);
+      else lines[lines.length - 1].push(typeof piece === 'string' ? piece : piece.text);
+    }
+    expect(lines.length).toBeGreaterThan(1);
+    // Each line is laid out right to left: its words read back from its last piece to its first.
+    const read = lines.map((line) => [...line].reverse().join('').trim());
+    expect(read.join(' ')).toBe(name);
+    expect(name.startsWith(read[0])).toBe(true);
+  });
+
+  it('leaves a left-to-right text to the builder to wrap', () => {
+    expect(pdfWrapped('A long English name that wraps', 12, 60)).toBe('A long English name that wraps');
   });
 });

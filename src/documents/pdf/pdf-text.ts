@@ -1,18 +1,22 @@
 /**
- * Texts for the PDF builder. Helvetica's standard encoding (WinAnsi) holds Latin-1 and a few more
- * signs ("•", "€", "…", curly quotes); anything else would print as a wrong Latin-1 letter. Such
- * characters are set in an embedded Noto family instead: the Arabic script (the dirham and riyal
- * signs, Arabic and Urdu names) in Noto Sans Arabic, everything else (the rupee and taka signs,
- * Bengali) in Noto Sans Bengali, whose blank box marks a character neither family has.
+ * Texts for the PDF builder, cut into runs that each go to one embedded family: Arimo for what
+ * it has (Latin, Greek, Cyrillic, "№", the rupee sign), Noto Sans Arabic, Devanagari and Bengali
+ * for their scripts, and Noto Emoji for emoji. A space, digit, mark or joiner stays in the run it
+ * is in when that family has it, so a word is shaped by one face ("शुद्ध", "👨‍👩‍👧"). A character
+ * no family has prints as "?", never as an empty box.
  *
- * pdfkit shapes an embedded run (joined Arabic letters) and lays a right-to-left run out
- * right to left, but pdfmake cuts text into words first, so a run of several Arabic words is
- * handed over word by word in right-to-left order. That is right for a text that fits on its
- * line; a right-to-left text that wraps keeps its words in that order across the lines.
+ * Each line is put in reading order by the bidirectional algorithm (see bidi-line.ts). pdfkit
+ * lays a run out right to left when its first letter is of a right-to-left script, and pdfmake
+ * cuts a text into words and sets them left to right; so a right-to-left run is handed over word
+ * by word in visual order, and a run laid out the other way from the one its script gives
+ * (Arabic-Indic digits, which read left to right) is handed over reversed. The file's text layer
+ * then reads in logical order, as a reader's copy and search expect.
  */
 import type { PdfFontFamily } from '../../platform/pdf/types.js';
+import { hasRightToLeft, visualRuns } from '../shared/bidi-line.js';
+import { PDF_FONT_COVERAGE } from './pdf-font-coverage.js';
 
-/** A text piece of the builder: a plain text, or a run in an embedded family. */
+/** A text piece of the builder: a plain text in Arimo, or a run in another embedded family. */
 export type PdfInline = string | { readonly text: string; readonly font: PdfFontFamily };
 
 /** A word the builder never breaks inside, with the spaces that follow it. */
@@ -22,93 +26,142 @@ export interface PdfWord {
   readonly noWrap: true;
 }
 
-/** The signs above Latin-1 that Helvetica's encoding holds. */
-const WIN_ANSI_EXTRA = new Set([
-  0x0152, 0x0153, 0x0160, 0x0161, 0x0178, 0x017d, 0x017e, 0x0192, 0x02c6, 0x02dc, 0x2013, 0x2014, 0x2018,
-  0x2019, 0x201a, 0x201c, 0x201d, 0x201e, 0x2020, 0x2021, 0x2022, 0x2026, 0x2030, 0x2039, 0x203a, 0x20ac,
-  0x2122,
-]);
+/** Texts of these characters only are all Arimo and left to right: the common case, checked first. */
+const PLAIN = /^[\t\n\r\u0020-\u007e\u00a0-\u017f]*$/;
 
-/** Texts with none of these need no embedded font: the common case, checked first. */
-const BEYOND_LATIN_1 = /[^\t\n\r\u0020-\u007e\u00a0-\u00ff]/;
+/** Characters that belong to the run they are in: spaces, digits, punctuation, marks, joiners. */
+const FOLLOWER = /^[\p{M}\p{Zs}\p{P}\p{N}\p{S}]$/u;
+/** The joiners and presentation selectors, which belong to the character before them. */
+const JOINERS = new Set([0x200c, 0x200d, 0xfe0e, 0xfe0f]);
+/** What stays with an emoji besides those: marks, skin tones and the tag letters of flags. */
+const joinsEmoji = (code: number): boolean =>
+  (code >= 0x1f3fb && code <= 0x1f3ff) || (code >= 0xe0020 && code <= 0xe007f);
 
-export function isHelveticaChar(code: number): boolean {
-  return code < 0x7f || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.has(code);
+/** Letters and emoji: a run holding one takes the spaces, digits and marks that follow. */
+const WORDY = /^[\p{L}\p{Extended_Pictographic}]$/u;
+
+/** The families in the order a character is offered to them. */
+const PREFERENCE: readonly PdfFontFamily[] = [
+  'Arimo',
+  'NotoSansArabic',
+  'NotoSansDevanagari',
+  'NotoSansBengali',
+  'NotoEmoji',
+];
+
+/** What no family has. */
+const MISSING = '?';
+
+/** Each family's covered code points as sorted [start, end] pairs, decoded on first use. */
+let coverage: Map<PdfFontFamily, Uint32Array> | undefined;
+
+function ranges(): Map<PdfFontFamily, Uint32Array> {
+  if (coverage) return coverage;
+  coverage = new Map();
+  for (const family of PREFERENCE) {
+    const pairs = PDF_FONT_COVERAGE[family].split(',').flatMap((range) => {
+      const [start, end = start] = range.split('-');
+      return [parseInt(start, 36), parseInt(end, 36)];
+    });
+    coverage.set(family, Uint32Array.from(pairs));
+  }
+  return coverage;
 }
 
-/** The Arabic script's blocks, with the presentation forms that hold the riyal sign U+FDFC. */
-export function isArabicChar(code: number): boolean {
-  return (
-    (code >= 0x0600 && code <= 0x06ff) ||
-    (code >= 0x0750 && code <= 0x077f) ||
-    (code >= 0x0870 && code <= 0x08ff) ||
-    (code >= 0xfb50 && code <= 0xfdff) ||
-    (code >= 0xfe70 && code <= 0xfeff)
-  );
+/** Whether the family has a glyph for the character. */
+export function covers(family: PdfFontFamily, code: number): boolean {
+  const pairs = ranges().get(family)!;
+  let low = 0;
+  let high = pairs.length / 2 - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (code < pairs[middle * 2]) high = middle - 1;
+    else if (code > pairs[middle * 2 + 1]) low = middle + 1;
+    else return true;
+  }
+  return false;
 }
 
-/** The family a character outside Helvetica's encoding is set in. */
-export function fallbackFamily(code: number): PdfFontFamily {
-  return isArabicChar(code) ? 'NotoSansArabic' : 'NotoSansBengali';
+/** The family a character is set in, given the family of the run it follows; none when no family has it. */
+export function familyFor(character: string, current?: PdfFontFamily): PdfFontFamily | undefined {
+  const code = character.codePointAt(0)!;
+  if (code < 0x20) return current ?? 'Arimo';
+  const follows =
+    JOINERS.has(code) ||
+    /^\p{M}$/u.test(character) ||
+    (current === 'NotoEmoji' ? joinsEmoji(code) : FOLLOWER.test(character));
+  if (current !== undefined && follows && covers(current, code)) return current;
+  return PREFERENCE.find((family) => covers(family, code));
 }
 
-/** Spaces and punctuation that sit inside a right-to-left run when Arabic letters are on both sides. */
-function isNeutral(code: number): boolean {
-  return (
-    code === 0x20 ||
-    code === 0xa0 ||
-    (code >= 0x21 && code <= 0x2f && code !== 0x2b) ||
-    code === 0x3a ||
-    code === 0x3b
-  );
+interface FaceRun {
+  text: string;
+  family: PdfFontFamily;
 }
 
-/** Splits a text into Helvetica pieces and runs in an embedded family; a Latin-1 text comes back as it is. */
-export function pdfInlines(text: string): string | PdfInline[] {
-  if (!BEYOND_LATIN_1.test(text)) return text;
-  const chars = Array.from(text);
-  const codes = chars.map((c) => c.codePointAt(0) as number);
-  const pieces: PdfInline[] = [];
-  let plain = '';
-  const flushPlain = (): void => {
-    if (plain !== '') pieces.push(plain);
-    plain = '';
-  };
-  let i = 0;
-  while (i < chars.length) {
-    const code = codes[i];
-    if (isArabicChar(code)) {
-      // The run takes Arabic letters and the neutrals between them.
-      let end = i + 1;
-      let last = i;
-      while (end < chars.length && (isArabicChar(codes[end]) || isNeutral(codes[end]))) {
-        if (isArabicChar(codes[end])) last = end;
-        end++;
-      }
-      flushPlain();
-      pushRightToLeft(chars.slice(i, last + 1).join(''), pieces);
-      i = last + 1;
-    } else if (!isHelveticaChar(code)) {
-      let end = i + 1;
-      while (end < chars.length && !isHelveticaChar(codes[end]) && !isArabicChar(codes[end])) end++;
-      flushPlain();
-      pieces.push({ text: chars.slice(i, end).join(''), font: 'NotoSansBengali' });
-      i = end;
-    } else {
-      plain += chars[i];
-      i++;
+/** A line's text cut into runs of one family each, in logical order. */
+function faceRuns(text: string): FaceRun[] {
+  const runs: FaceRun[] = [];
+  let current: FaceRun | undefined;
+  // Only a run of words keeps what follows: a lone sign ("৳") leaves its amount to Arimo.
+  let wordy = false;
+  for (const character of text) {
+    const family = familyFor(character, wordy ? current?.family : undefined);
+    const shown = family === undefined ? MISSING : character;
+    const into = family ?? 'Arimo';
+    if (current?.family === into) current.text += shown;
+    else {
+      runs.push((current = { text: shown, family: into }));
+      wordy = false;
     }
+    if (!wordy && WORDY.test(character)) wordy = true;
   }
-  flushPlain();
-  return pieces.length === 1 && typeof pieces[0] === 'string' ? pieces[0] : pieces;
+  return runs;
 }
 
-/** An Arabic run, its words in right-to-left order; each word is laid out right to left by the builder. */
-function pushRightToLeft(run: string, pieces: PdfInline[]): void {
-  const words = run.split(/( +)/).filter((w) => w !== '');
-  for (let w = words.length - 1; w >= 0; w--) {
-    pieces.push({ text: words[w], font: 'NotoSansArabic' });
+const reversed = (text: string): string => Array.from(text).reverse().join('');
+
+/** A run as the builder sets it: reversed when pdfkit would lay it out the other way. */
+function piece(text: string, family: PdfFontFamily, rtl: boolean): PdfInline {
+  const shown = hasRightToLeft(text) === rtl ? text : reversed(text);
+  return family === 'Arimo' ? shown : { text: shown, font: family };
+}
+
+/** One line's pieces, left to right. */
+function linePieces(line: string, pieces: PdfInline[]): void {
+  for (const run of visualRuns(line)) {
+    const runs = faceRuns(run.text);
+    if (!run.rtl) {
+      for (const face of runs) pieces.push(piece(face.text, face.family, false));
+      continue;
+    }
+    // Word by word, last word first: the builder sets its words left to right.
+    const words = runs.flatMap((face) =>
+      face.text
+        .split(/( +)/)
+        .filter((word) => word !== '')
+        .map((word) => ({ text: word, family: face.family })),
+    );
+    for (let w = words.length - 1; w >= 0; w--) pieces.push(piece(words[w].text, words[w].family, true));
   }
+}
+
+/** Splits a text into Arimo pieces and runs in the other families; a plain text comes back as it is. */
+export function pdfInlines(text: string): string | PdfInline[] {
+  if (PLAIN.test(text)) return text;
+  const pieces: PdfInline[] = [];
+  text.split('\n').forEach((line, i) => {
+    if (i > 0) pieces.push('\n');
+    linePieces(line, pieces);
+  });
+  // Neighbouring plain pieces are one piece.
+  const merged: PdfInline[] = [];
+  for (const p of pieces) {
+    const last = merged[merged.length - 1];
+    if (typeof p === 'string' && typeof last === 'string') merged[merged.length - 1] = last + p;
+    else merged.push(p);
+  }
+  return merged.length === 1 && typeof merged[0] === 'string' ? merged[0] : merged;
 }
 
 /**

@@ -6,7 +6,7 @@
  * what a phone's browser allows.
  */
 import type { Raster, RasterContext2D, RasterFonts, RasterImage } from '../../platform/raster/types.js';
-import { measureCovered, runsOf } from '../jpg/jpg-painter.js';
+import { measureCovered, runsOf } from './receipt-runs.js';
 import { blankOneBit, ditherInto, setDot, thresholdInto, type OneBitPicture } from './one-bit.js';
 import {
   layoutReceipt,

@@ -1,4 +1,4 @@
-import { isArabic } from '../jpg/jpg-painter.js';
+import { isArabic } from './receipt-runs.js';
 
 /** Latin and the other left-to-right letters the documents print: Bengali, Devanagari. */
 const LEFT_TO_RIGHT = /\p{L}/u;

@@ -15,15 +15,21 @@ const scope = self as unknown as WorkerScope;
 
 const host = new RenderHost(
   async (pictures) => {
-    const [{ JpgExportService }, { webRaster }, { PdfService, laidOutOnly }, { webPdf }] = await Promise.all([
-      import('../jpg/jpg-export-service.js'),
-      import('../../platform/raster/web.js'),
-      import('../pdf/pdf-service.js'),
-      import('../../platform/pdf/web.js'),
-    ]);
+    const [{ JpgExportService }, { webRaster }, { PdfService, laidOutOnly }, { webPdf }, { shrinkWith }] =
+      await Promise.all([
+        import('../jpg/jpg-export-service.js'),
+        import('../../platform/raster/web.js'),
+        import('../pdf/pdf-service.js'),
+        import('../../platform/pdf/web.js'),
+        import('../shared/picture-shrink.js'),
+      ]);
     return {
       // The main thread writes the photos into the file: none is kept here once measured.
-      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles, undefined, { keptPictureBytes: 0, finish: laidOutOnly }),
+      pdf: new PdfService(pictures, webPdf.builder, webPdf.fontFiles, undefined, {
+        keptPictureBytes: 0,
+        finish: laidOutOnly,
+        shrink: shrinkWith(webRaster),
+      }),
       jpg: new JpgExportService(pictures, webRaster),
     };
   },

@@ -1,5 +1,7 @@
+import { documentQuantity } from './quantity-text';
 import { describe, expect, it } from 'vitest';
-import { formatGroupedAmount, formatTwoDecimalAmount } from '../../core/utils/money-text';
+import { formatGroupedAmount } from '../../core/utils/money-text';
+import { jpegAmount } from '../jpg/jpg-painter';
 import { BusinessProfile, Invoice, InvoiceItem, Product } from '../../data/models';
 import type { ColorTheme, PdfTemplate } from '../../data/models/enums';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
@@ -88,7 +90,7 @@ describe('documents of a shop with long names and large amounts read clean', () 
         const invoice = stressInvoice(kind);
         const byId = new Map(products.map((p) => [p.id, p]));
         const quantities = invoice.items.map(
-          (item) => byId.get(item.productId)?.formatQty(item.quantity) ?? null,
+          (item) => documentQuantity(item, byId.get(item.productId)) ?? null,
         );
         const pdfLines = (
           await readPdf(await pdfService().generateInvoicePdf(products, invoice, profile))
@@ -117,8 +119,8 @@ describe('documents of a shop with long names and large amounts read clean', () 
         }).generateInvoiceJpg(products, invoice, profile);
         const drawn = raster.calls().flatMap((call) => (call.op === 'text' ? [call.text] : []));
         for (const text of [
-          ...invoice.items.map((item) => formatTwoDecimalAmount(item.lineTotal)),
-          formatTwoDecimalAmount(invoice.total),
+          ...invoice.items.map((item) => jpegAmount(item.lineTotal)),
+          jpegAmount(invoice.total),
         ])
           expect(
             drawn.some((t) => t.includes(text)),

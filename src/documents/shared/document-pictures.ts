@@ -55,6 +55,11 @@ export interface PictureOptions {
    * with an `UnreadablePictureError`; with it the picture is left out and the document goes on.
    */
   readonly onUnreadable?: (error: UnreadablePictureError) => void;
+  /**
+   * Shrinks a JPEG too large for a document with the canvas's own decoder (see
+   * picture-shrink.ts); without it, such a photo is scaled down here, which takes seconds.
+   */
+  readonly shrink?: (bytes: Uint8Array) => Promise<Uint8Array | null>;
 }
 
 /**
@@ -75,6 +80,8 @@ export async function loadPdfPicture(
     options.onUnreadable(error);
     return undefined;
   }
+  const shrunk = options.shrink ? await options.shrink(bytes) : null;
+  if (shrunk !== null) return shrunk;
   // The header is read before the builder sees the bytes: a picture it could not show is left
   // out, one larger than 4,096 pixels on a side is scaled down.
   return fitPictureBytes(bytes, `the picture ${reference}`) ?? undefined;

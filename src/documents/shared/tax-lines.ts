@@ -71,16 +71,18 @@ export function totalInWords(invoice: Invoice, profile: BusinessProfile): string
   return amountInWords(invoice.total, profile.currencyCode);
 }
 
-/** The texts printed under the lines and at the foot: notes and due date of a sale, the shop's terms. */
+/**
+ * The texts printed under the lines and at the foot: the notes of every invoice (a return note's
+ * say which invoice it returns, "Return against INV-0002"), the due date of a sale and the shop's terms.
+ */
 export function invoiceFootTexts(
   invoice: Invoice,
   profile: BusinessProfile,
   date: (d: Date) => string,
 ): string[] {
   const texts: string[] = [];
-  // Return notes and updated invoices carry notes of their own making, which their titles say already.
-  if (invoice.kind === 'sale' && !invoice.isAdjustedSale && invoice.notes)
-    texts.push(`Notes: ${invoice.notes}`);
+  const notes = invoice.notes?.trim();
+  if (notes) texts.push(`Notes: ${notes}`);
   if (invoice.kind === 'sale' && invoice.dueDate) texts.push(`Due date: ${date(invoice.dueDate)}`);
   if (invoice.kind === 'sale' && profile.terms) texts.push(`Terms: ${profile.terms}`);
   return texts;

@@ -8,7 +8,9 @@ import type {
   PdfFontFamily,
   PdfFontFiles,
 } from './types.js';
+import { PDF_FONT_FILES } from './font-files.js';
 
+/** pdfmake's standard faces, which need no file: only the benchmark's bare baseline uses them. */
 const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
 const STANDARD_FACES = new Set(['Helvetica', 'Helvetica-Bold']);
 
@@ -35,17 +37,6 @@ export class NodePdfBuilder implements PdfBuilder {
   }
 }
 
-const FONT_FILES: Readonly<Record<PdfFontFamily, { normal: string; bold: string }>> = {
-  NotoSansArabic: {
-    normal: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
-    bold: '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf',
-  },
-  NotoSansBengali: {
-    normal: '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf',
-    bold: '@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf',
-  },
-};
-
 /** The font files of the installed font packages, read once per process. */
 export class NodePdfFontFiles implements PdfFontFiles {
   private readonly loaded = new Map<PdfFontFamily, Promise<PdfFontFaces>>();
@@ -62,7 +53,7 @@ export class NodePdfFontFiles implements PdfFontFiles {
   }
 
   private async read(family: PdfFontFamily): Promise<PdfFontFaces> {
-    const files = FONT_FILES[family];
+    const files = PDF_FONT_FILES[family];
     const [normal, bold] = await Promise.all([
       readFile(this.require.resolve(files.normal)),
       readFile(this.require.resolve(files.bold)),

@@ -3,18 +3,26 @@
  * renderers build the definition as plain data; the adapter owns the pdfmake build of its
  * platform (the Node library, or the browser bundle inside a worker) and the font files.
  *
- * Text is set in the standard Helvetica faces, which need no file. The embedded families below
- * carry only the characters Helvetica can't encode; pdfkit subsets them, so a document embeds
+ * Every text is set in an embedded family, so every reader shows the same document: Arimo (the
+ * metrics of Helvetica and Arial) for Latin, Greek and Cyrillic text, and a Noto face for each
+ * other script and for emoji, chosen per run of text. pdfkit subsets them, so a document embeds
  * just the glyphs it prints.
  */
 
 /** A document definition in pdfmake's form; kept loose because the renderers use options the published types lack. */
 export type PdfDocumentDefinition = Record<string, unknown>;
 
-/** The families embedded for characters outside Helvetica's encoding. */
-export type PdfFontFamily = 'NotoSansArabic' | 'NotoSansBengali';
+/** The embedded families; Arimo is the documents' own face, the others take what it lacks. */
+export type PdfFontFamily =
+  'Arimo' | 'NotoSansArabic' | 'NotoSansBengali' | 'NotoSansDevanagari' | 'NotoEmoji';
 
-export const PDF_FONT_FAMILIES: readonly PdfFontFamily[] = ['NotoSansArabic', 'NotoSansBengali'];
+export const PDF_FONT_FAMILIES: readonly PdfFontFamily[] = [
+  'Arimo',
+  'NotoSansArabic',
+  'NotoSansBengali',
+  'NotoSansDevanagari',
+  'NotoEmoji',
+];
 
 /** The two faces of an embedded family, as TrueType file bytes. */
 export interface PdfFontFaces {
@@ -24,8 +32,8 @@ export interface PdfFontFaces {
 
 export interface PdfBuilder {
   /**
-   * Lays the document out and gives the PDF bytes. The "Helvetica" family is always there;
-   * `fonts` adds embedded families by name. Pictures are given in the definition's `images` as
+   * Lays the document out and gives the PDF bytes, with the embedded families of `fonts` by
+   * name (the definition's texts name no other). Pictures are given in the definition's `images` as
    * JPEG or PNG bytes; the builder reads no file and fetches nothing. The document is created
    * before the first await inside, so documents built side by side each keep their own fonts.
    */

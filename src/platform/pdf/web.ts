@@ -1,18 +1,27 @@
 /**
  * The PDF builder in the browser: pdfmake's browser build, run inside the render worker. The
- * standard Helvetica faces come from pdfmake's own metrics file; the embedded Noto families are
- * the app's assets, fetched on first use.
+ * embedded families (Arimo and the Noto faces) are the app's assets, fetched on first use.
  */
 import pdfMake from 'pdfmake/build/pdfmake';
-import helveticaMetrics from 'pdfmake/build/standard-fonts/Helvetica';
+import arimoBold from '@expo-google-fonts/arimo/700Bold/Arimo_700Bold.ttf?url';
+import arimoNormal from '@expo-google-fonts/arimo/400Regular/Arimo_400Regular.ttf?url';
 import arabicBold from '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf?url';
 import arabicNormal from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import bengaliBold from '@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf?url';
 import bengaliNormal from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
-import type { PdfBuilder, PdfDocumentDefinition, PdfFontFaces, PdfFontFamily, PdfFontFiles } from './types.js';
+import devanagariBold from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
+import devanagariNormal from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import emojiBold from '@expo-google-fonts/noto-emoji/700Bold/NotoEmoji_700Bold.ttf?url';
+import emojiNormal from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
+import type {
+  PdfBuilder,
+  PdfDocumentDefinition,
+  PdfFontFaces,
+  PdfFontFamily,
+  PdfFontFiles,
+} from './types.js';
 
 interface BrowserPdfMake {
-  addFontContainer(container: unknown): void;
   addVirtualFileSystem(files: Record<string, { data: Uint8Array; encoding?: string }>): void;
   setFonts(fonts: Record<string, Record<string, string>>): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
@@ -20,19 +29,19 @@ interface BrowserPdfMake {
 }
 
 const maker = pdfMake as unknown as BrowserPdfMake;
-maker.addFontContainer(helveticaMetrics);
 // The renderers hand every picture over as bytes: nothing may be fetched while laying out.
 maker.setUrlAccessPolicy(() => false);
-
-const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
 
 /** pdfmake's browser build; the embedded families go into its file store once, under their names. */
 export class WebPdfBuilder implements PdfBuilder {
   private readonly stored = new WeakMap<PdfFontFaces, string>();
   private count = 0;
 
-  async build(definition: PdfDocumentDefinition, fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>): Promise<Uint8Array> {
-    const families: Record<string, Record<string, string>> = { Helvetica: HELVETICA };
+  async build(
+    definition: PdfDocumentDefinition,
+    fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
+  ): Promise<Uint8Array> {
+    const families: Record<string, Record<string, string>> = {};
     for (const [family, faces] of fonts) {
       let prefix = this.stored.get(faces);
       if (prefix === undefined) {
@@ -54,8 +63,11 @@ export class WebPdfBuilder implements PdfBuilder {
 }
 
 const FONT_URLS: Readonly<Record<PdfFontFamily, { normal: string; bold: string }>> = {
+  Arimo: { normal: arimoNormal, bold: arimoBold },
   NotoSansArabic: { normal: arabicNormal, bold: arabicBold },
   NotoSansBengali: { normal: bengaliNormal, bold: bengaliBold },
+  NotoSansDevanagari: { normal: devanagariNormal, bold: devanagariBold },
+  NotoEmoji: { normal: emojiNormal, bold: emojiBold },
 };
 
 async function fetchFont(url: string, family: string): Promise<Uint8Array> {
@@ -72,7 +84,9 @@ export class WebPdfFontFiles implements PdfFontFiles {
     let faces = this.loaded.get(family);
     if (faces === undefined) {
       const urls = FONT_URLS[family];
-      faces = Promise.all([fetchFont(urls.normal, family), fetchFont(urls.bold, family)]).then(([normal, bold]) => ({ normal, bold }));
+      faces = Promise.all([fetchFont(urls.normal, family), fetchFont(urls.bold, family)]).then(
+        ([normal, bold]) => ({ normal, bold }),
+      );
       this.loaded.set(family, faces);
       faces.catch(() => this.loaded.delete(family));
     }
@@ -80,4 +94,7 @@ export class WebPdfFontFiles implements PdfFontFiles {
   }
 }
 
-export const webPdf = { builder: new WebPdfBuilder() satisfies PdfBuilder, fontFiles: new WebPdfFontFiles() satisfies PdfFontFiles };
+export const webPdf = {
+  builder: new WebPdfBuilder() satisfies PdfBuilder,
+  fontFiles: new WebPdfFontFiles() satisfies PdfFontFiles,
+};

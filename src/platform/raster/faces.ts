@@ -1,10 +1,10 @@
 /**
  * The text faces bundled with the app for the JPEG documents: Arimo (the metrics of Arial) for
- * Latin text, the currency signs ₹, €, £, ¥ and "…", then Noto Sans Arabic (﷼, د.إ, Urdu and
- * Arabic names) and Noto Sans Bengali (৳, Bengali names). All are under the SIL Open Font License.
- * Arimo is a WOFF 1.0 file of @fontsource; the Noto faces are the very TrueType files the PDFs
- * embed, so the app ships each face once. Both canvas back ends load these formats, and their
- * character maps can be read with zlib alone (see font-coverage.ts).
+ * Latin and Cyrillic text, "№", the currency signs ₹, €, £, ¥ and "…", then Noto Sans Arabic
+ * (﷼, د.إ, Urdu and Arabic names), Noto Sans Bengali (৳, Bengali names), Noto Sans Devanagari
+ * (Hindi, Marathi and Nepali names) and Noto Emoji. All are under the SIL Open Font License.
+ * They are the very TrueType files the PDFs embed, so the app ships each face once. Both canvas
+ * back ends load them, and their character maps can be read with zlib alone (see font-coverage.ts).
  */
 import { fontCoverage } from './font-coverage.js';
 import type { RasterFonts } from './types.js';
@@ -17,8 +17,7 @@ export interface BundledFace {
 }
 
 export const bundledFaces: readonly BundledFace[] = [
-  { family: 'Tillora Arimo', file: '@fontsource/arimo/files/arimo-latin-400-normal.woff' },
-  { family: 'Tillora Arimo Ext', file: '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff' },
+  { family: 'Tillora Arimo', file: '@expo-google-fonts/arimo/400Regular/Arimo_400Regular.ttf' },
   {
     family: 'Tillora Arabic',
     file: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
@@ -27,6 +26,11 @@ export const bundledFaces: readonly BundledFace[] = [
     family: 'Tillora Bengali',
     file: '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf',
   },
+  {
+    family: 'Tillora Devanagari',
+    file: '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
+  },
+  { family: 'Tillora Emoji', file: '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf' },
 ];
 
 /** The faces' family list and their joint coverage, from the files' bytes (in `bundledFaces` order). */

@@ -2,16 +2,18 @@
  * The raster port in the browser, for a worker or the page: OffscreenCanvas, `createImageBitmap`
  * (which turns pictures upright by their orientation tag) and the bundled faces as FontFaces.
  */
-import { bytesToDecode } from '../../core/pictures/picture-fit.js';
-import arimoLatin from '@fontsource/arimo/files/arimo-latin-400-normal.woff?url';
-import arimoLatinExt from '@fontsource/arimo/files/arimo-latin-ext-400-normal.woff?url';
+import { bytesToDecode, MAX_PICTURE_SIDE } from '../../core/pictures/picture-fit.js';
+import { inspectPicture } from '../../core/pictures/picture-check.js';
+import arimo from '@expo-google-fonts/arimo/400Regular/Arimo_400Regular.ttf?url';
 import notoArabic from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import notoBengali from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
+import notoDevanagari from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import notoEmoji from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
 import { bundledFaces, describeFonts } from './faces.js';
 import type { Raster, RasterCanvas, RasterContext2D, RasterFonts, RasterImage } from './types.js';
 
 /** The built files' addresses, in `bundledFaces` order. */
-const faceUrls: readonly string[] = [arimoLatin, arimoLatinExt, notoArabic, notoBengali];
+const faceUrls: readonly string[] = [arimo, notoArabic, notoBengali, notoDevanagari, notoEmoji];
 
 let fonts: Promise<RasterFonts> | undefined;
 
@@ -73,6 +75,17 @@ export const webRaster = {
     if (fitted === null) return null;
     try {
       const blob = new Blob([fitted as Uint8Array<ArrayBuffer>]);
+      // A camera photo is decoded at the largest size a document shows, not at its own.
+      const header = inspectPicture(fitted, { headerOnly: true });
+      const side = header.ok ? Math.max(header.info.width, header.info.height) : 0;
+      if (header.ok && side > MAX_PICTURE_SIDE) {
+        const resizeWidth = Math.max(1, Math.round((header.info.width * MAX_PICTURE_SIDE) / side));
+        return await createImageBitmap(blob, {
+          imageOrientation: 'from-image',
+          resizeWidth,
+          resizeQuality: 'medium',
+        });
+      }
       return await createImageBitmap(blob, { imageOrientation: 'from-image' });
     } catch {
       // Not a picture the browser can decode: the painters draw nothing in its place.

@@ -1,0 +1,88 @@
+/**
+ * The reading order of one line of a document. The documents are laid out left to right; a
+ * right-to-left run inside a line (an Arabic name, the dirham sign) is placed by the Unicode
+ * bidirectional algorithm (`bidi-js`), so digits inside it keep their order ("محل ١٤") and a
+ * number between Arabic words stays between them. Apply it to each line after the line is
+ * broken: a wrapped name then keeps its first words on its first line.
+ */
+import bidiFactory from 'bidi-js';
+import { Currencies } from '../../core/constants/currencies.js';
+
+/** A piece of a line in logical order, to be laid out right to left when `rtl`. */
+export interface DirectionalRun {
+  readonly text: string;
+  readonly rtl: boolean;
+}
+
+/** Letters of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko and their forms). */
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]|\ud802[\udc00-\udfff]|\ud83a[\udc00-\udfff]/;
+
+let bidi: ReturnType<typeof bidiFactory> | undefined;
+
+/** The left-to-right mark: set after a right-to-left currency sign, its amount stays after it. */
+const LRM = '\u200e';
+
+/**
+ * The currency signs written in Arabic letters ("د.إ", "﷼"). A money text is the sign, a space
+ * and the amount, read left to right like every other amount of the document; left to the
+ * algorithm, the amount would take the sign's direction and come first ("145.00 د.إ").
+ */
+const RIGHT_TO_LEFT_SIGNS = new RegExp(
+  Currencies.all
+    .map((currency) => currency.symbol)
+    .filter((symbol) => RIGHT_TO_LEFT.test(symbol))
+    .map((symbol) => symbol.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|') + '(?= ?[-+\\d])',
+  'g',
+);
+
+/** Whether a text needs the algorithm at all: the common case has no right-to-left letter. */
+export function hasRightToLeft(text: string): boolean {
+  return RIGHT_TO_LEFT.test(text);
+}
+
+/** The runs of one line, from left to right, each in logical order, in a left-to-right document. */
+export function visualRuns(line: string): DirectionalRun[] {
+  if (line === '') return [];
+  if (!hasRightToLeft(line)) return [{ text: line, rtl: false }];
+  bidi ??= bidiFactory();
+  let marked = '';
+  const own: boolean[] = [];
+  let from = 0;
+  for (const sign of line.matchAll(RIGHT_TO_LEFT_SIGNS)) {
+    const end = sign.index + sign[0].length;
+    for (let i = from; i < end; i++) own.push(true);
+    marked += line.slice(from, end) + LRM;
+    own.push(false);
+    from = end;
+  }
+  marked += line.slice(from);
+  for (let i = from; i < line.length; i++) own.push(true);
+  const markedLevels = bidi.getEmbeddingLevels(marked, 'ltr').levels;
+  // The marks only steer the algorithm: the levels of the line's own characters are kept.
+  const levels = markedLevels.filter((_, i) => own[i]);
+  const runs: { text: string; level: number }[] = [];
+  let start = 0;
+  for (let i = 1; i <= line.length; i++) {
+    if (i === line.length || levels[i] !== levels[start]) {
+      runs.push({ text: line.slice(start, i), level: levels[start] });
+      start = i;
+    }
+  }
+  // Reverse each stretch of runs at or above every odd level, from the highest level down.
+  const highest = Math.max(...runs.map((run) => run.level));
+  for (let level = highest; level >= 1; level--) {
+    for (let i = 0; i < runs.length;) {
+      if (runs[i].level < level) {
+        i++;
+        continue;
+      }
+      let end = i;
+      while (end < runs.length && runs[end].level >= level) end++;
+      const reversed = runs.slice(i, end).reverse();
+      runs.splice(i, end - i, ...reversed);
+      i = end;
+    }
+  }
+  return runs.map((run) => ({ text: run.text, rtl: run.level % 2 === 1 }));
+}
