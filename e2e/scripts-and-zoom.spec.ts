@@ -141,13 +141,12 @@ for (const script of SCRIPTS) {
   });
 
   test(`a ${script} shop's names are drawn with a face the app brings`, async ({ app, page }) => {
-    test.fail(script === 'Hindi', 'the app brings no Devanagari face for the screen yet');
     await openShop(app, scriptShop(script));
     // The shop's name heads the Home tab.
     await expect(page.getByRole('heading', { name: words.shopName })).toBeVisible();
     await settled(page);
     expect(await bundledFaceCovers(page, words.sample), `a bundled face covers ${words.sample}`).toBe(true);
-    expect(await loadedFaces(page)).toContain(`Tillora ${script}`);
+    expect(await loadedFaces(page)).toContain(`Tillora ${script === 'Hindi' ? 'Devanagari' : script}`);
   });
 }
 

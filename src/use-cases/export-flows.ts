@@ -2,3 +2,4 @@
 export { exportCatalog } from './export-catalog';
 export { exportInvoice, printInvoiceReceipt } from './export-invoice';
 export { appExports } from './export-pipeline';
+export { exportStatement } from './export-statement';

@@ -22,7 +22,6 @@ import {
   type PaymentInput,
 } from './record-payment';
 import { reminderShareNotice } from './send-reminder';
-import { exportStatement } from './export-statement';
 import { readPicture, ScanHandling, type PdfFirstPage } from './scan-invoice-qr';
 
 export interface UseCasesDeps {
@@ -155,8 +154,8 @@ export function createUseCases(deps: UseCasesDeps): UseCases {
       await app.removePayment(saleId, index);
       return PAYMENT_REMOVED;
     },
-    exportStatement: (customer, prompts, from) =>
-      exportStatement(
+    exportStatement: async (customer, prompts, from) =>
+      (await exportFlows()).exportStatement(
         app,
         async (statement, options) => (await exports()).exportStatement(statement, options),
         prompts,

@@ -1,8 +1,6 @@
 import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
 import { ROUTES } from '../routes';
-import { BusinessProfileScreen } from './business-profile-screen';
-import { CurrencyScreen } from './currency-screen';
 import { LegalScreen } from './legal-screen';
 import { adsProviderFrom } from '../../platform/ads/types';
 import { PRIVACY_TITLE, TERMS_TITLE, legalTextsFor } from './legal-texts';
@@ -10,6 +8,11 @@ import { PRIVACY_TITLE, TERMS_TITLE, legalTextsFor } from './legal-texts';
 /** The build's own texts, picked by the setting that picks its ads. */
 const legal = legalTextsFor(adsProviderFrom(import.meta.env));
 
+// Each screen's code comes with its first opening, not with the first screen of the app.
+const BusinessProfileScreen = lazy(() =>
+  import('./business-profile-screen').then((m) => ({ default: m.BusinessProfileScreen })),
+);
+const CurrencyScreen = lazy(() => import('./currency-screen').then((m) => ({ default: m.CurrencyScreen })));
 const TemplateSettingsScreen = lazy(() =>
   import('./template-settings-screen').then((m) => ({ default: m.TemplateSettingsScreen })),
 );

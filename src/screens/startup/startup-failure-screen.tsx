@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { StartupTheme } from './startup-theme';
 import { log } from '../../core/log/log';
 import type { Delivery } from '../../platform/share/types';
-import { dataFilesArchive, type DataFolder } from '../../services/data-files-archive';
+import type { DataFolder } from '../../services/data-files-archive';
 import { StartupError } from './startup-error';
 
 export interface StartupFailureScreenProps {
@@ -34,6 +34,8 @@ export function StartupFailureScreen({ error, dataFolder, delivery, reload }: St
     setBusy(true);
     setOutcome(undefined);
     try {
+      // The zip code comes only when a start has failed and the files are asked for.
+      const { dataFilesArchive } = await import('../../services/data-files-archive');
       const archive = await dataFilesArchive(dataFolder);
       const where = await delivery.saveToDownloads(archive);
       setOutcome({ ok: true, text: `Saved ${archive.names.length} data files to ${where}.` });
