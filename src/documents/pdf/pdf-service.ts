@@ -325,7 +325,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
             color: '#666666',
             margin: [0, 16, 0, 0],
           }),
-          defaultStyle: { font: 'Helvetica', fontSize: 12, color: 'black' },
+          defaultStyle: { font: 'Arimo', fontSize: 12, color: 'black' },
           images: {},
           info: {
             title: `Statement of ${statement.customerName}`,

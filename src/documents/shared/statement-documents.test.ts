@@ -48,6 +48,8 @@ describe('the statement documents', () => {
       shop({ businessName: 'Star Traders' }),
     )) as Uint8Array;
     if (process.env.KEEP_DOCUMENTS) writeFileSync('/tmp/acc/statement.pdf', bytes);
+    // Only embedded faces: the browser's builder knows no unembedded Helvetica, and would fail.
+    expect(Buffer.from(bytes).includes('/BaseFont /Helvetica')).toBe(false);
     const pages = await readPdf(bytes);
     // Compared without spaces: the reader joins the pieces of a row by their places.
     const bare = (line: string) => line.replace(/\s+/g, '');
