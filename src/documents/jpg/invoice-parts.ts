@@ -8,7 +8,8 @@ import type { Product } from '../../data/models/product.js';
 import { QrService } from '../../services/qr-service.js';
 import { discountText } from '../shared/discount-text.js';
 import { documentQuantity } from '../shared/quantity-text.js';
-import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas } from './jpg-canvas.js';
+import { BLACK, GRAY, LEFT, RIGHT, WHITE, type Block, type JpgCanvas, type Layout } from './jpg-canvas.js';
+import { footerBlock } from './catalog-parts.js';
 import { jpegAmount, type FittedFigure, type JpgPainter } from './jpg-painter.js';
 import {
   invoiceFootTexts,
@@ -333,4 +334,34 @@ export function paymentLines(painter: JpgPainter, { profile, invoice, theme }: I
       painter.label(canvas, balance, balanceX, balanceY, 15, { color: theme, scale: balanceFigure.scale });
     },
   };
+}
+
+/**
+ * How the Professional and Yellow invoice pictures end, below their lines: the total bar, what is
+ * paid and owed, the notes and terms, the QR code, then the page's footer.
+ */
+export function closedInvoice(
+  painter: JpgPainter,
+  input: InvoiceInput,
+  blocks: Block[],
+  totalY: number,
+  totalColors: { accent?: Rgb; primary?: Rgb },
+): Layout {
+  const { invoice, profile } = input;
+  const payments = paymentLines(painter, input);
+  const foot = invoiceFoot(painter, input);
+  const qrY = totalY + 44 + payments.height + foot.height + 16;
+  const height = totalY + 264 + payments.height + foot.height;
+  blocks.push({
+    top: totalY,
+    bottom: height - 36,
+    paint: async (canvas) => {
+      const barFoot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, totalColors);
+      payments.paint(canvas, barFoot);
+      foot.paint(canvas, barFoot + payments.height);
+      await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
+    },
+  });
+  blocks.push(footerBlock(painter, height, 36));
+  return { height, blocks };
 }

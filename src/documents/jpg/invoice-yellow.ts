@@ -4,12 +4,8 @@ import { docTitle } from '../shared/document-title.js';
 import { taxNumberLine } from '../shared/tax-lines.js';
 import { GRAY, LEFT, RIGHT, type Block, type Layout } from './jpg-canvas.js';
 import type { JpgPainter } from './jpg-painter.js';
-import { footerBlock } from './catalog-parts.js';
 import {
-  drawInvoiceQr,
-  invoiceFoot,
-  invoiceTotalRow,
-  paymentLines,
+  closedInvoice,
   tableBlocks,
   type InvoiceInput,
 } from './invoice-parts.js';
@@ -53,22 +49,5 @@ export function invoiceYellow(painter: JpgPainter, input: InvoiceInput): Layout 
     },
   ];
   const totalY = tableBlocks(painter, blocks, input, 260, YELLOW_HEADER, theme);
-  const payments = paymentLines(painter, input);
-  const foot = invoiceFoot(painter, input);
-  const qrY = totalY + 44 + payments.height + foot.height + 16;
-  const height = totalY + 264 + payments.height + foot.height;
-  blocks.push({
-    top: totalY,
-    bottom: height - 36,
-    paint: async (canvas) => {
-      const barFoot = invoiceTotalRow(painter, canvas, totalY, painter.symbol(profile), invoice.total, {
-        accent: yellowAccentRgb,
-      });
-      payments.paint(canvas, barFoot);
-      foot.paint(canvas, barFoot + payments.height);
-      await drawInvoiceQr(painter, canvas, profile, invoice, qrY);
-    },
-  });
-  blocks.push(footerBlock(painter, height, 36));
-  return { height, blocks };
+  return closedInvoice(painter, input, blocks, totalY, { accent: yellowAccentRgb });
 }
