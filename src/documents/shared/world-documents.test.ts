@@ -7,9 +7,15 @@
  */
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { InvoiceItem } from '../../data/models/invoice';
+import { Invoice, InvoiceItem } from '../../data/models/invoice';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
-import { readPdf, readTextLayer, type TextLayerPiece } from '../../platform/pdf/read-pdf.testing';
+import { qpdfCheck } from '../../platform/pdf/pdf-check.testing';
+import {
+  popplerText,
+  readPdf,
+  readTextLayer,
+  type TextLayerPiece,
+} from '../../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../../platform/raster/node';
 import { recordingRaster, type DrawCall } from '../../platform/raster/recording';
 import { JpgExportService } from '../jpg/jpg-export-service';
@@ -285,6 +291,30 @@ describe.each(SHOPS)('the %s shop', (shop) => {
     );
     expect(pictures.reads).not.toContain('img://camera');
     expect(pictures.reads).toContain('img://small');
+  });
+});
+
+describe.each(TEMPLATES.invoice)('the %s invoice PDF copies its words as written', (template) => {
+  // Each text in logical order, as typed; the right-to-left ones only through the ActualText
+  // reader, since poppler reads a right-to-left span backwards.
+  const cases = [
+    ['a Hindi customer', 'hindi', 'प्रिया', ['प्रिया', 'शुद्ध देसी घी 1 किलो'], []],
+    ['a Bengali customer', 'hindi', 'মোহাম্মদ', ['মোহাম্মদ'], []],
+    ['an Arabic shop', 'arabic', WORLD_SHOPS.arabic.customerName, [], ['تمر مجدول 500 غرام', 'محل ١٤']],
+  ] as const;
+
+  it.each(cases)('%s', async (_, shop, customerName, leftToRight, rightToLeft) => {
+    const bytes = await pdfService(new WorldPictures()).generateInvoicePdf(
+      worldProducts(shop),
+      new Invoice({ ...worldSale(shop, 4), customerName }),
+      worldProfile(shop, template),
+    );
+    const lines = await readBack(bytes);
+    const copied = popplerText(bytes);
+    for (const text of [...leftToRight, ...rightToLeft])
+      expect(readsBack(lines, text), `${text} in\n${lines.join('\n')}`).toBe(true);
+    for (const text of leftToRight) expect(copied, 'as pdftotext copies it').toContain(text);
+    await qpdfCheck(bytes);
   });
 });
 

@@ -3,7 +3,10 @@
  * in points), size and font name, and the pictures drawn on each page; and the text layer as a
  * reader that honours ActualText copies it.
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pageContents } from './pdf-check.testing.js';
@@ -255,4 +258,24 @@ export async function readTextLayer(bytes: Uint8Array): Promise<TextLayerPiece[]
   }
   await doc.destroy();
   return pages;
+}
+
+/**
+ * The file's text as poppler's pdftotext copies it (a reader that honours ActualText), in its
+ * reading order. poppler lays a span's text out left to right whatever its direction, so it
+ * reads a right-to-left span backwards: check right-to-left text with `readTextLayer`.
+ */
+export function popplerText(bytes: Uint8Array): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tillora-pdftotext-'));
+  try {
+    const file = join(folder, 'document.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ENOENT')
+      throw new Error('pdftotext (poppler-utils) is needed to read the text as poppler copies it.');
+    throw error;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
