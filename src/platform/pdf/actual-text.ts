@@ -5,7 +5,10 @@
  * from a form it shares with other letters, and a run handed over reversed all copy out wrong.
  * A text piece of a definition marked `actualText` is written inside a marked-content span,
  * `/Span << /ActualText (…) >> BDC … EMC`, that holds its characters in logical order; readers
- * copy and search that text instead of the glyphs' own mapping.
+ * copy and search that text instead of the glyphs' own mapping. Each span holds one piece as
+ * pdfmake draws it (a word, or an unbreakable run): a reader places a span's text in the text
+ * object it starts in, right to left when that object reads so (PDFium), and then puts a line's
+ * words in reading order as it does for any text, so a right-to-left line is spanned word by word.
  *
  * pdfmake shows neither its renderer nor its document class, in Node or in its browser bundle,
  * so the hook goes on its document class, found from a blank document (`getStream` hands the
