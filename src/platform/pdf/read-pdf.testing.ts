@@ -244,6 +244,8 @@ export async function readTextLayer(bytes: Uint8Array): Promise<TextLayerPiece[]
       const y = height - item.transform[5];
       const span = [...open].reverse().find((s) => s.actual !== null);
       if (span) {
+        // pdf.js adds a space of its own where it sees a gap before a glyph: it is no glyph of the span.
+        if (item.str.trim() === '') continue;
         if (item.width > span.widest) {
           span.widest = item.width;
           span.y = y;
