@@ -3,7 +3,15 @@ import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { pdfWrapped } from './pdf-fit';
-import { pdfInlines, type PdfInline } from './pdf-text';
+import { pdfInlines, pdfWords, type PdfInline } from './pdf-text';
+
+/** The pieces without their text-layer marks, which the tests below look at on their own. */
+const laidOut = (pieces: string | PdfInline[]): string | PdfInline[] =>
+  typeof pieces === 'string'
+    ? pieces
+    : pieces.map((piece) =>
+        typeof piece === 'string' ? piece : ({ text: piece.text, font: piece.font } as PdfInline),
+      );
 
 describe('pdfInlines', () => {
   it.each([
@@ -37,7 +45,7 @@ describe('pdfInlines', () => {
     // A character no family has prints as a visible "?", never as an empty box.
     ['ok ✓ 𝄞', 'ok ? ?'],
   ])('sets %s in the bundled font', (text, expected) => {
-    expect(pdfInlines(text)).toEqual(expected);
+    expect(laidOut(pdfInlines(text))).toEqual(expected);
   });
 
   it.each([
@@ -66,16 +74,49 @@ describe('pdfInlines', () => {
     // A money text keeps its amount after the sign, like every amount of the document.
     ['Total د.إ 1,250.50', ['Total ', { text: 'د.إ', font: 'NotoSansArabic' }, ' 1,250.50']],
   ])('puts %s in reading order', (text, expected) => {
-    expect(pdfInlines(text)).toEqual(expected);
+    expect(laidOut(pdfInlines(text))).toEqual(expected);
   });
 
   it('hands an Arabic phrase over word by word in right-to-left order', () => {
-    expect(pdfInlines('Mr محمد علی Khan')).toEqual([
+    expect(laidOut(pdfInlines('Mr محمد علی Khan'))).toEqual([
       'Mr ',
       { text: 'علی', font: 'NotoSansArabic' },
       { text: ' ', font: 'NotoSansArabic' },
       { text: 'محمد', font: 'NotoSansArabic' },
       ' Khan',
+    ]);
+  });
+});
+
+describe('the text layer of the runs', () => {
+  const marks = (text: string) =>
+    (pdfInlines(text) as PdfInline[]).flatMap((piece) =>
+      typeof piece === 'string' ? [] : [[piece.text, piece.actualText]],
+    );
+
+  it.each([
+    // A run read as it is drawn: pdfkit shapes it in logical order.
+    ['মোহাম্মদ', [['মোহাম্মদ', 'drawn']]],
+    ['प्रिया', [['प्रिया', 'drawn']]],
+    // Digits handed over reversed read turned round again; the words read as drawn.
+    [
+      'محل ١٤',
+      [
+        ['٤١', 'reversed'],
+        [' ', 'reversed'],
+        ['محل', 'drawn'],
+      ],
+    ],
+    ['a 👨‍👩‍👧', [['👨‍👩‍👧', 'drawn']]],
+  ])('marks every run of %s that is not Arimo with how it reads', (text, expected) => {
+    expect(marks(text)).toEqual(expected);
+  });
+
+  it('keeps the marks on unbreakable words', () => {
+    expect(pdfWords('محل ١٤')).toEqual([
+      { text: '٤١', font: 'NotoSansArabic', actualText: 'reversed', noWrap: true },
+      { text: ' ', font: 'NotoSansArabic', actualText: 'reversed', noWrap: true },
+      { text: 'محل', font: 'NotoSansArabic', actualText: 'drawn', noWrap: true },
     ]);
   });
 });

@@ -9,20 +9,35 @@
  * lays a run out right to left when its first letter is of a right-to-left script, and pdfmake
  * cuts a text into words and sets them left to right; so a right-to-left run is handed over word
  * by word in visual order, and a run laid out the other way from the one its script gives
- * (Arabic-Indic digits, which read left to right) is handed over reversed. The file's text layer
- * then reads in logical order, as a reader's copy and search expect.
+ * (Arabic-Indic digits, which read left to right) is handed over reversed.
+ *
+ * pdfkit maps each shaped glyph back to one character, which garbles Bengali, Devanagari and
+ * Arabic when copied ("মোহাম্মদ" would copy as "েমাহাম্মদ"), so every run in a family other than
+ * Arimo is marked for the builder to write its characters in logical order beside its glyphs
+ * (`actualText`; see platform/pdf/actual-text.ts): as it stands, or turned round when it was
+ * handed over reversed. A reader copies each word as written and puts a right-to-left line's
+ * words in reading order itself, as it does for any right-to-left text.
  */
+import type { ActualTextMark } from '../../platform/pdf/actual-text.js';
 import type { PdfFontFamily } from '../../platform/pdf/types.js';
 import { hasRightToLeft, visualRuns } from '../shared/bidi-line.js';
 import { PDF_FONT_COVERAGE } from './pdf-font-coverage.js';
 
+/** A run in an embedded family other than Arimo, with how its characters read. */
+export interface PdfRun {
+  readonly text: string;
+  readonly font: PdfFontFamily;
+  readonly actualText: ActualTextMark;
+}
+
 /** A text piece of the builder: a plain text in Arimo, or a run in another embedded family. */
-export type PdfInline = string | { readonly text: string; readonly font: PdfFontFamily };
+export type PdfInline = string | PdfRun;
 
 /** A word the builder never breaks inside, with the spaces that follow it. */
 export interface PdfWord {
   readonly text: string;
   readonly font?: PdfFontFamily;
+  readonly actualText?: ActualTextMark;
   readonly noWrap: true;
 }
 
@@ -123,8 +138,11 @@ const reversed = (text: string): string => Array.from(text).reverse().join('');
 
 /** A run as the builder sets it: reversed when pdfkit would lay it out the other way. */
 function piece(text: string, family: PdfFontFamily, rtl: boolean): PdfInline {
-  const shown = hasRightToLeft(text) === rtl ? text : reversed(text);
-  return family === 'Arimo' ? shown : { text: shown, font: family };
+  const turned = hasRightToLeft(text) !== rtl;
+  const shown = turned ? reversed(text) : text;
+  return family === 'Arimo'
+    ? shown
+    : { text: shown, font: family, actualText: turned ? 'reversed' : 'drawn' };
 }
 
 /** One line's pieces, left to right. */
@@ -174,9 +192,12 @@ export function pdfWords(text: string): PdfWord[] {
   const pieces = pdfInlines(text);
   const words: PdfWord[] = [];
   for (const piece of typeof pieces === 'string' ? [pieces] : pieces) {
-    const font = typeof piece === 'string' ? undefined : piece.font;
-    for (const word of (typeof piece === 'string' ? piece : piece.text).split(/(?<= )(?=[^ ])/)) {
-      words.push(font === undefined ? { text: word, noWrap: true } : { text: word, font, noWrap: true });
+    if (typeof piece === 'string') {
+      for (const word of piece.split(/(?<= )(?=[^ ])/)) words.push({ text: word, noWrap: true });
+      continue;
+    }
+    for (const word of piece.text.split(/(?<= )(?=[^ ])/)) {
+      words.push({ text: word, font: piece.font, actualText: piece.actualText, noWrap: true });
     }
   }
   return words;

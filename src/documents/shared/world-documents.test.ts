@@ -7,9 +7,15 @@
  */
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { InvoiceItem } from '../../data/models/invoice';
+import { Invoice, InvoiceItem } from '../../data/models/invoice';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
-import { readPdf } from '../../platform/pdf/read-pdf.testing';
+import { qpdfCheck } from '../../platform/pdf/pdf-check.testing';
+import {
+  popplerText,
+  readPdf,
+  readTextLayer,
+  type TextLayerPiece,
+} from '../../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../../platform/raster/node';
 import { recordingRaster, type DrawCall } from '../../platform/raster/recording';
 import { JpgExportService } from '../jpg/jpg-export-service';
@@ -64,13 +70,8 @@ async function missingGlyphs(bytes: Uint8Array): Promise<number> {
   return missing;
 }
 
-/** A text piece as pdf.js reads it: its characters in logical order and its direction. */
-interface ReadPiece {
-  readonly text: string;
-  readonly rtl: boolean;
-  readonly x: number;
-  readonly width: number;
-  readonly y: number;
+/** A text piece as a reader copies it: its characters in logical order and its direction. */
+interface ReadPiece extends TextLayerPiece {
   /** Its place in the page's content, for pieces that start at the same x (a split cluster). */
   readonly order: number;
 }
@@ -82,38 +83,23 @@ const COLUMN_GAP = 24;
 const NEUTRAL = /^[\s\d.,:\-\u0660-\u0669\u06f0-\u06f9]*$/u;
 
 /**
- * The file's text line by line in logical order, read with pdf.js: each piece comes in logical
- * order already; a line's pieces are taken from left to right, and each stretch of right-to-left
- * pieces (with the neutrals between them) is turned round, as a left-to-right page lays it out.
+ * The file's text line by line in logical order, as a reader that honours the text layer's
+ * ActualText copies it: each piece comes in logical order already; a line's pieces are taken
+ * from left to right, and each stretch of right-to-left pieces (with the neutrals between them)
+ * is turned round, as a left-to-right page lays it out.
  */
 async function readBack(bytes: Uint8Array): Promise<string[]> {
-  const doc = await getDocument({
-    data: bytes.slice(),
-    disableFontFace: true,
-    isEvalSupported: false,
-    verbosity: 0,
-  }).promise;
   const lines: string[] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const page = await doc.getPage(n);
+  for (const layer of await readTextLayer(bytes)) {
     const pieces: ReadPiece[] = [];
-    for (const item of (await page.getTextContent()).items) {
-      if (!('str' in item)) continue;
+    for (const item of layer) {
       // A zero-width glyph that reads as no letter (a direction mark) stands for nothing, and a
       // shaped glyph of a subset may map to a control character, or in an Arabic piece to an
       // ASCII sign: neither is a letter of the text.
-      if (item.width === 0 && !/[\p{L}\p{M}\p{Extended_Pictographic}]/u.test(item.str)) continue;
-      const rtl = item.dir === 'rtl';
-      const text = item.str.replace(rtl ? /[\p{Cc}!-/:-@[-`{-~]/gu : /\p{Cc}/gu, '');
+      if (item.width === 0 && !/[\p{L}\p{M}\p{Extended_Pictographic}]/u.test(item.text)) continue;
+      const text = item.text.replace(/\p{Cc}/gu, '');
       if (text.trim() === '') continue;
-      pieces.push({
-        text,
-        rtl,
-        x: item.transform[4],
-        width: item.width,
-        y: -item.transform[5],
-        order: pieces.length,
-      });
+      pieces.push({ ...item, text, order: pieces.length });
     }
     const rows: ReadPiece[][] = [];
     for (const piece of pieces.sort((a, b) => a.y - b.y)) {
@@ -160,61 +146,24 @@ async function readBack(bytes: Uint8Array): Promise<string[]> {
         );
         i = last + 1;
       }
-      lines.push(logical.join(' '));
+      lines.push(logical.join(' ').replace(/\s+/g, ' ').trim());
     }
   }
-  await doc.destroy();
   return lines;
 }
 
-const EMOJI = /\p{Extended_Pictographic}/u;
-function isComplex(character: string): boolean {
-  const code = character.codePointAt(0)!;
-  const arabicDigit = (code >= 0x660 && code <= 0x669) || (code >= 0x6f0 && code <= 0x6f9);
-  return (
-    (code >= 0x600 && code <= 0x6ff && !arabicDigit) ||
-    (code >= 0x900 && code <= 0x9ff) ||
-    code === 0x200d ||
-    code === 0xfe0f ||
-    EMOJI.test(character)
-  );
-}
-
 /**
- * A line's runs in reading order, with the letters of Arabic, Devanagari and Bengali (and emoji)
- * counted rather than compared: "तमर मजदल 500 गराम" → "[7]500[4]". A reader's text layer maps a
- * shaped glyph back to a character of the same word, not always the right one (pdfkit's
- * subsets map one glyph to one character), but the number of characters of each run and the
- * order of the runs, the digits and the Latin words are the document's own.
- */
-function runSkeleton(text: string): string {
-  const compact = text.replace(/[\u202a-\u202e\u2066-\u2069\u200e\u200f\s]/g, '');
-  let out = '';
-  let count = 0;
-  for (const character of compact) {
-    if (isComplex(character)) {
-      count++;
-      continue;
-    }
-    if (count > 0) out += `[${count}]`;
-    count = 0;
-    out += character;
-  }
-  return count > 0 ? `${out}[${count}]` : out;
-}
-
-/**
- * The skeletons a reader may give for a text: a line that starts with a Latin word before
+ * The texts a reader may give for a text: a line that starts with a Latin word before
  * right-to-left words ("Nido حليب مجفف") may be read with the right-to-left words first, when the
  * reader takes the line for a right-to-left one.
  */
 function readings(text: string): string[] {
   const leading = /^([\p{Script=Latin}\d.,]+ )+(?=\P{Script=Latin})/u.exec(text);
-  const plain = runSkeleton(text);
-  if (!leading || !/[\u0600-\u06ff]/.test(text)) return [plain];
-  return [plain, runSkeleton(text.slice(leading[0].length) + ' ' + leading[0])];
+  if (!leading || !/[\u0600-\u06ff]/.test(text)) return [text];
+  return [text, `${text.slice(leading[0].length)} ${leading[0].trim()}`];
 }
 
+/** Whether a line reads the text exactly, character for character, in logical order. */
 const readsBack = (lines: readonly string[], text: string): boolean =>
   readings(text).some((reading) => lines.some((line) => line.includes(reading)));
 
@@ -241,9 +190,9 @@ describe.each(SHOPS)('the %s shop', (shop) => {
     });
 
     it('reads back every name with its runs in reading order', async () => {
-      const lines = (await readBack(bytes)).map(runSkeleton);
+      const lines = await readBack(bytes);
       for (const text of [...names, WORLD_SHOPS[shop].businessName, WORLD_SHOPS[shop].customerName]) {
-        expect(readsBack(lines, text), `${text} as ${readings(text).join(' or ')}`).toBe(true);
+        expect(readsBack(lines, text), `${text} in\n${lines.join('\n')}`).toBe(true);
       }
     });
 
@@ -281,9 +230,9 @@ describe.each(SHOPS)('the %s shop', (shop) => {
         'Full Price List',
       );
       expect(await missingGlyphs(bytes)).toBe(0);
-      const lines = (await readBack(bytes)).map(runSkeleton);
+      const lines = await readBack(bytes);
       for (const text of [...names, WORLD_SHOPS[shop].businessName]) {
-        expect(readsBack(lines, text), `${text} as ${readings(text).join(' or ')}`).toBe(true);
+        expect(readsBack(lines, text), `${text} in\n${lines.join('\n')}`).toBe(true);
       }
     },
   );
@@ -342,6 +291,30 @@ describe.each(SHOPS)('the %s shop', (shop) => {
     );
     expect(pictures.reads).not.toContain('img://camera');
     expect(pictures.reads).toContain('img://small');
+  });
+});
+
+describe.each(TEMPLATES.invoice)('the %s invoice PDF copies its words as written', (template) => {
+  // Each text in logical order, as typed; the right-to-left ones only through the ActualText
+  // reader, since poppler reads a right-to-left span backwards.
+  const cases = [
+    ['a Hindi customer', 'hindi', 'प्रिया', ['प्रिया', 'शुद्ध देसी घी 1 किलो'], []],
+    ['a Bengali customer', 'hindi', 'মোহাম্মদ', ['মোহাম্মদ'], []],
+    ['an Arabic shop', 'arabic', WORLD_SHOPS.arabic.customerName, [], ['تمر مجدول 500 غرام', 'محل ١٤']],
+  ] as const;
+
+  it.each(cases)('%s', async (_, shop, customerName, leftToRight, rightToLeft) => {
+    const bytes = await pdfService(new WorldPictures()).generateInvoicePdf(
+      worldProducts(shop),
+      new Invoice({ ...worldSale(shop, 4), customerName }),
+      worldProfile(shop, template),
+    );
+    const lines = await readBack(bytes);
+    const copied = popplerText(bytes);
+    for (const text of [...leftToRight, ...rightToLeft])
+      expect(readsBack(lines, text), `${text} in\n${lines.join('\n')}`).toBe(true);
+    for (const text of leftToRight) expect(copied, 'as pdftotext copies it').toContain(text);
+    await qpdfCheck(bytes);
   });
 });
 

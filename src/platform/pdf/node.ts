@@ -9,6 +9,7 @@ import type {
   PdfFontFiles,
 } from './types.js';
 import { PDF_FONT_FILES } from './font-files.js';
+import { hookActualText } from './actual-text.js';
 
 /** pdfmake's standard faces, which need no file: only the benchmark's bare baseline uses them. */
 const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
@@ -21,6 +22,8 @@ pdfmake.setLocalAccessPolicy((path: string) => STANDARD_FACES.has(path));
 
 /** pdfmake's Node build. */
 export class NodePdfBuilder implements PdfBuilder {
+  private hooked: Promise<void> | undefined;
+
   async build(
     definition: PdfDocumentDefinition,
     fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
@@ -29,6 +32,7 @@ export class NodePdfBuilder implements PdfBuilder {
     for (const [family, faces] of fonts) {
       families[family] = { normal: Buffer.from(faces.normal), bold: Buffer.from(faces.bold) };
     }
+    await (this.hooked ??= hookActualText(() => pdfmake.createPdf({ content: [] })));
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     pdfmake.setFonts(families as never);
     // The document is created before the first await, so it takes these fonts.

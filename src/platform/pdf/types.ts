@@ -7,6 +7,9 @@
  * metrics of Helvetica and Arial) for Latin, Greek and Cyrillic text, and a Noto face for each
  * other script and for emoji, chosen per run of text. pdfkit subsets them, so a document embeds
  * just the glyphs it prints.
+ *
+ * A text piece may carry `actualText` ('drawn' or 'reversed', see actual-text.ts): the file then
+ * holds its characters in logical order beside its glyphs, for copying and searching.
  */
 
 /** A document definition in pdfmake's form; kept loose because the renderers use options the published types lack. */

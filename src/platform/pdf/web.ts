@@ -20,12 +20,13 @@ import type {
   PdfFontFamily,
   PdfFontFiles,
 } from './types.js';
+import { hookActualText } from './actual-text.js';
 
 interface BrowserPdfMake {
   addVirtualFileSystem(files: Record<string, { data: Uint8Array; encoding?: string }>): void;
   setFonts(fonts: Record<string, Record<string, string>>): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
-  createPdf(definition: unknown): { getBuffer(): Promise<Uint8Array> };
+  createPdf(definition: unknown): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<object> };
 }
 
 const maker = pdfMake as unknown as BrowserPdfMake;
@@ -36,11 +37,13 @@ maker.setUrlAccessPolicy(() => false);
 export class WebPdfBuilder implements PdfBuilder {
   private readonly stored = new WeakMap<PdfFontFaces, string>();
   private count = 0;
+  private hooked: Promise<void> | undefined;
 
   async build(
     definition: PdfDocumentDefinition,
     fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
   ): Promise<Uint8Array> {
+    await (this.hooked ??= hookActualText(() => maker.createPdf({ content: [] })));
     const families: Record<string, Record<string, string>> = {};
     for (const [family, faces] of fonts) {
       let prefix = this.stored.get(faces);
