@@ -24,9 +24,14 @@ import { ByteWriter, type BoxKey } from './codec.js';
 import { Compaction, shouldCompact, type CompactionHost } from './compaction.js';
 import { StoredEntry } from './entry.js';
 import { BoxFormatError, BoxUsageError } from './errors.js';
-import { decodeStoredFrame, encodeFrame } from './frame.js';
+import { checkFrame, decodeStoredFrame, encodeFrame } from './frame.js';
 import { logFailure } from './log-failure.js';
 import { SavedIndexFile } from './saved-index-file.js';
+import {
+  SavedLengthNote,
+  lostSavedLength,
+  type SavedLength,
+} from './saved-length-note.js';
 import type { StoredValue } from './value.js';
 import {
   BoxWriteError,
@@ -119,6 +124,8 @@ export class Box {
   /** The saved index of an indexed box; undefined in a box that keeps its values in memory. */
   private readonly savedIndex: SavedIndexFile | undefined;
   private readonly journal = new ChangeJournal();
+  /** The length of the file once all of it was saved, which tells a cut file from a torn write. */
+  private readonly lengthNote: SavedLengthNote;
   private closed = false;
   /** The box file could not be opened again after a compaction: no write can reach it. */
   private broken: Error | undefined;
@@ -141,6 +148,7 @@ export class Box {
     this.savedIndex = indexed
       ? new SavedIndexFile(files, this.indexFileName, this.fileName, indexTail)
       : undefined;
+    this.lengthNote = new SavedLengthNote(files, `${name}.zlen`);
   }
 
   get fileName(): string {
@@ -187,6 +195,7 @@ export class Box {
       box.onRepair = options.onRepair;
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
+      if (!files.readOnly) await box.noteLength();
       if (indexed) box.saveIndexIfBehind();
       return box;
     } catch (error) {
@@ -261,6 +270,7 @@ export class Box {
         );
     });
     map.end = result.validEnd;
+    const savedLength = await lostSavedLength(await this.lengthNote.read(), size, result.validEnd, handle);
     if (result.damaged && this.files.readOnly) {
       // Read only: the damaged tail is passed over, and left for the next opening to repair.
       log.debug(`${this.fileName}: damaged data from byte ${result.validEnd} of ${size} passed over`);
@@ -272,11 +282,58 @@ export class Box {
         handle,
         size,
         cutAt: result.validEnd,
+        savedLength,
       };
       // The saved index goes before the file is cut; it is written again once the box is open.
-      this._repair = await repairDamagedTail(damaged, say, clock, async () => this.savedIndex?.remove());
+      const { repair, writtenBack } = await repairDamagedTail(damaged, say, clock, async () =>
+        this.savedIndex?.remove(),
+      );
+      this._repair = repair;
+      this.takeWrittenBack(writtenBack, result.validEnd);
+    } else if (savedLength !== undefined && !this.files.readOnly) {
+      // Whole frames to its end, but shorter than it was once saved: something cut the file at a
+      // frame's end. Nothing is left to repair; the shopkeeper hears that records are missing.
+      log.debug(`${this.fileName}: ${size} bytes, but ${savedLength} were saved`);
+      this._repair = {
+        box: this.name,
+        fileName: this.fileName,
+        fileBytes: size,
+        cutAt: size,
+        interrupted: false,
+        setAside: 0,
+        keptAs: undefined,
+        missingBytes: savedLength - size,
+      };
     }
   }
+
+  /** Takes in the frames a repair wrote back at `at`, as the replay takes in the frames it checks. */
+  private takeWrittenBack(bytes: Uint8Array, at: number): void {
+    const { map, indexed } = this;
+    for (let p = 0; p < bytes.length; ) {
+      const frame = checkFrame(bytes, p, bytes.length);
+      if (frame === 'short' || frame === 'damaged') throw new Error('A frame written back did not read back.');
+      const { key, valueAt, valueEnd, length } = frame;
+      map.lastFrameAt = at + p;
+      if (valueAt < 0) map.remove(key);
+      else map.put(key, at + p, length, indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key));
+      p += length;
+    }
+    map.end = at + bytes.length;
+  }
+
+  /**
+   * Writes the file's length to its note: at opening, when everything the file holds has been
+   * read back whole, and (see `beforeRename`) at each compaction. Not at each save, which would
+   * double the cost of a save: what was saved since the box opened is told from a torn write by
+   * the next opening's note.
+   */
+  private async noteLength(): Promise<void> {
+    const { end, lastFrameAt } = this.map;
+    if (end === this.lengthNote.noted || lastFrameAt < 0) return;
+    await this.lengthNote.write([{ length: end, lastFrameLength: end - lastFrameAt }]);
+  }
+
 
   // ---- reading -------------------------------------------------------------------------------
 
@@ -467,7 +524,8 @@ export class Box {
       const busy =
         this.writes.drained ??
         (this.upkeep.phase === 'idle' ? undefined : this.upkeep.done) ??
-        this.savedIndex?.busy;
+        this.savedIndex?.busy ??
+        this.lengthNote.busy;
       if (!busy) return;
       await busy;
     }
@@ -626,6 +684,14 @@ export class Box {
       map: this.map,
       file: () => this.usableHandle(),
       removeIndex: () => this.savedIndex!.remove(),
+      beforeRename: async (copyEnd, copyLastFrameLength) => {
+        // Either file may be the box file after a crash at the rename: the note holds both.
+        const lengths: SavedLength[] = [];
+        const { end, lastFrameAt } = this.map;
+        if (lastFrameAt >= 0) lengths.push({ length: end, lastFrameLength: end - lastFrameAt });
+        if (copyLastFrameLength > 0) lengths.push({ length: copyEnd, lastFrameLength: copyLastFrameLength });
+        await this.lengthNote.write(lengths, { flush: true });
+      },
       hold: () => this.holdForSwap(),
       closeFile: async () => {
         await this.handle?.close();
@@ -693,6 +759,7 @@ export class Box {
     this.closed = true;
     try {
       await this.whenIdle();
+      await this.lengthNote.close();
       await this.handle?.close();
       this.handle = undefined;
     } finally {
