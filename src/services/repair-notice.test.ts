@@ -56,6 +56,14 @@ describe('the words for a repaired box file', () => {
     );
   });
 
+  it('says a record with an amount that is not a number was left out', () => {
+    expect(describeRepair(repair({ cutAt: 900, setAside: 0, lost: 1, notNumbers: true }))).toBe(
+      'The invoices file (invoices.zbox) held 1 record with an amount that is not a number, which would ' +
+        'have spoiled every total: it is no longer in it, and every other record is kept. The file as it ' +
+        'was is kept as invoices.zbox.damaged-20261220-150102.',
+    );
+  });
+
   it('names the pictures box in plain words, and leaves out a write a crash cut short', () => {
     expect(describeRepair(repair({ box: 'image_bytes', fileName: 'image_bytes.zbox' }))).toMatch(
       /^The pictures file \(image_bytes\.zbox\)/,

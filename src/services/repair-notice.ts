@@ -26,6 +26,13 @@ export function describeRepair(repair: BoxRepair): string {
   const what = WHAT[repair.box] ?? repair.box;
   const file = `The ${what} file (${repair.fileName})`;
   const kept = repair.keptAs === undefined ? '' : ` The file as it was is kept as ${repair.keptAs}.`;
+  if (repair.notNumbers && repair.lost !== undefined) {
+    const one = repair.lost === 1;
+    return (
+      `${file} held ${records(repair.lost)} with an amount that is not a number, which would have spoiled ` +
+      `every total: ${one ? 'it is' : 'they are'} no longer in it, and every other record is kept.${kept}`
+    );
+  }
   if (repair.lost !== undefined) {
     const lost =
       repair.lost === 0

@@ -38,6 +38,8 @@ export interface BoxRepair {
    * this many records whose frames were damaged are no longer in the box.
    */
   lost?: number;
+  /** The records `lost` counts held an amount that is not a number (NaN or an infinity), and would have spoiled every total. */
+  notNumbers?: boolean;
 }
 
 /** A damaged box file could not be copied before its repair, so it was left as it was. */

@@ -20,11 +20,11 @@ import { BoxFileMap, type BoxStats } from './box-file-map.js';
 import { keepCopy, repairDamagedTail, type BoxRepair } from './box-repair.js';
 import { ChangeJournal } from './change-journal.js';
 import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
-import { ByteWriter, type BoxKey } from './codec.js';
+import { ByteWriter, holdsNonFiniteReal, type BoxKey } from './codec.js';
 import { Compaction, shouldCompact, type CompactionHost } from './compaction.js';
 import { StoredEntry } from './entry.js';
-import { BoxFormatError, BoxUsageError } from './errors.js';
-import { checkFrame, decodeStoredFrame, encodeFrame } from './frame.js';
+import { BoxFormatError, BoxUsageError, BoxValueError } from './errors.js';
+import { checkFrame, decodeStoredFrame, encodeFrame, type CheckedFrame } from './frame.js';
 import { logFailure } from './log-failure.js';
 import { SavedIndexFile } from './saved-index-file.js';
 import {
@@ -132,6 +132,8 @@ export class Box {
   private _repair: BoxRepair | undefined;
   /** The repairs made since opening: of damage a read or a compaction found. */
   private readonly laterRepairs: BoxRepair[] = [];
+  /** Opening left records out of the box that its file still holds: a compaction rewrites it without them. */
+  private rewriteSoon = false;
   private say: (line: string) => void = (line) => console.log(line);
   private clock: () => Date = () => new Date();
   private onRepair: ((repair: BoxRepair) => void) | undefined;
@@ -196,6 +198,7 @@ export class Box {
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (!files.readOnly) await box.noteLength();
+      if (box.rewriteSoon) box.startCompaction();
       if (indexed) box.saveIndexIfBehind();
       return box;
     } catch (error) {
@@ -258,17 +261,13 @@ export class Box {
     const result = handle.readChecked
       ? await handle.readChecked(request)
       : await readCheckedFrames(request, (position, length) => handle.read(position, length));
-    await walkCheckedFrames(result, request, ({ key, valueAt, valueEnd, length }, offset, bytes) => {
-      map.lastFrameAt = offset;
-      if (valueAt < 0) map.remove(key);
-      else
-        map.put(
-          key,
-          offset,
-          length,
-          indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key),
-        );
-    });
+    // A record holding an amount that is not a number is damaged: its key is left out, as if
+    // the frame were gone, and the file is rewritten without it (see `leaveOutSpoiled`).
+    const nonFinite = result.nonFinite?.length ? new Set(result.nonFinite) : undefined;
+    const spoiled = new Set<BoxKey>();
+    await walkCheckedFrames(result, request, (frame, offset, bytes) =>
+      this.takeFrame(frame, offset, bytes, spoiled, nonFinite?.has(offset) ?? false),
+    );
     map.end = result.validEnd;
     const savedLength = await lostSavedLength(await this.lengthNote.read(), size, result.validEnd, handle);
     if (result.damaged && this.files.readOnly) {
@@ -289,7 +288,7 @@ export class Box {
         this.savedIndex?.remove(),
       );
       this._repair = repair;
-      this.takeWrittenBack(writtenBack, result.validEnd);
+      this.takeWrittenBack(writtenBack, result.validEnd, spoiled);
     } else if (savedLength !== undefined && !this.files.readOnly) {
       // Whole frames to its end, but shorter than it was once saved: something cut the file at a
       // frame's end. Nothing is left to repair; the shopkeeper hears that records are missing.
@@ -305,21 +304,70 @@ export class Box {
         missingBytes: savedLength - size,
       };
     }
+    if (spoiled.size > 0) await this.leaveOutSpoiled(spoiled.size);
+  }
+
+  /**
+   * Records holding an amount that is not a number were left out of the box: a copy of the file
+   * as it is is kept, and a compaction rewrites the file without them once the box is open.
+   */
+  private async leaveOutSpoiled(count: number): Promise<void> {
+    log.debug(`${this.fileName}: ${count} records hold an amount that is not a number, left out`);
+    if (this.files.readOnly) return;
+    const keptAs = await keepCopy(
+      { files: this.files, fileName: this.fileName, handle: this.handle!, size: this.map.end },
+      this.clock(),
+    );
+    this.say('Recovering corrupted box.');
+    this.laterRepairs.push({
+      box: this.name,
+      fileName: this.fileName,
+      fileBytes: this.map.end,
+      cutAt: this.map.end,
+      interrupted: false,
+      setAside: 0,
+      keptAs,
+      lost: count,
+      notNumbers: true,
+    });
+    this.rewriteSoon = true;
+  }
+
+  /**
+   * Applies one frame the replay met to the file map; one whose value holds a real that is not a
+   * finite number leaves its key out (the frame is dead), and the key goes in `spoiled` unless a
+   * later frame of it is sound.
+   */
+  private takeFrame(
+    { key, valueAt, valueEnd, length }: CheckedFrame,
+    offset: number,
+    bytes: Uint8Array,
+    spoiled: Set<BoxKey>,
+    nonFinite: boolean,
+  ): void {
+    const { map } = this;
+    map.lastFrameAt = offset;
+    if (nonFinite) {
+      map.deadFrames++;
+      map.remove(key);
+      spoiled.add(key);
+      return;
+    }
+    if (spoiled.size > 0) spoiled.delete(key);
+    if (valueAt < 0) map.remove(key);
+    else map.put(key, offset, length, this.indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key));
   }
 
   /** Takes in the frames a repair wrote back at `at`, as the replay takes in the frames it checks. */
-  private takeWrittenBack(bytes: Uint8Array, at: number): void {
-    const { map, indexed } = this;
+  private takeWrittenBack(bytes: Uint8Array, at: number, spoiled: Set<BoxKey>): void {
     for (let p = 0; p < bytes.length; ) {
       const frame = checkFrame(bytes, p, bytes.length);
       if (frame === 'short' || frame === 'damaged') throw new Error('A frame written back did not read back.');
-      const { key, valueAt, valueEnd, length } = frame;
-      map.lastFrameAt = at + p;
-      if (valueAt < 0) map.remove(key);
-      else map.put(key, at + p, length, indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key));
-      p += length;
+      const nonFinite = frame.valueAt >= 0 && holdsNonFiniteReal(bytes, frame.valueAt, frame.valueEnd);
+      this.takeFrame(frame, at + p, bytes, spoiled, nonFinite);
+      p += frame.length;
     }
-    map.end = at + bytes.length;
+    this.map.end = at + bytes.length;
   }
 
   /**
@@ -493,11 +541,16 @@ export class Box {
       this.checkOpen();
       if (entries.length === 0) return Promise.resolve();
       const out = new ByteWriter(256);
-      const changes: Change[] = entries.map(([key, value]) => ({
-        key,
-        entry: value === undefined ? undefined : StoredEntry.of(value),
-        length: encodeFrame(out, key, value),
-      }));
+      const changes: Change[] = entries.map(([key, value]) => {
+        const at = out.length;
+        const length = encodeFrame(out, key, value);
+        // What opening would take for damage is never written.
+        if (value !== undefined && holdsNonFiniteReal(out.bytes, at + frameValueStart(out.bytes, at), at + length - 4))
+          throw new BoxValueError(
+            `The value of "${String(key)}" holds a number that is not finite (NaN or an infinity); it was not saved.`,
+          );
+        return { key, entry: value === undefined ? undefined : StoredEntry.of(value), length };
+      });
       let resolve!: () => void;
       let reject!: (error: Error) => void;
       const done = new Promise<void>((res, rej) => {

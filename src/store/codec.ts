@@ -563,6 +563,71 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
   }
 }
 
+/**
+ * Whether the value at `pos`, one that `checkValue` passed, holds a real that is not a finite
+ * number (NaN or an infinity). The format can carry them, but no amount, quantity or rate this
+ * system stores is one: such a value was damaged or edited by hand, and summing it would spoil
+ * every total it enters. Most values hold no byte pair a non-finite double could start with, and
+ * are passed at once.
+ */
+export function holdsNonFiniteReal(bytes: Uint8Array, pos: number, end: number): boolean {
+  let candidate = false;
+  for (let i = pos + 7; i < end && !candidate; i++)
+    candidate = (bytes[i] & 0x7f) === 0x7f && (bytes[i - 1] & 0xf0) === 0xf0;
+  if (!candidate) return false;
+  const found = { nonFinite: false };
+  nonFiniteWalk(bytes, pos, found);
+  return found.nonFinite;
+}
+
+/** Walks a checked value to its end, noting a non-finite real; gives where the value ends. */
+function nonFiniteWalk(bytes: Uint8Array, pos: number, found: { nonFinite: boolean }): number {
+  const type = bytes[pos++];
+  switch (type) {
+    case ValueType.Null:
+      return pos;
+    case ValueType.Integer:
+      return pos + 8;
+    case ValueType.Real:
+      if (!finiteAt(bytes, pos)) found.nonFinite = true;
+      return pos + 8;
+    case ValueType.Bool:
+      return pos + 1;
+    case ValueType.Text:
+    case ValueType.Bytes:
+    case ValueType.BoolList:
+      return pos + 4 + u32At(bytes, pos);
+    case ValueType.IntegerList:
+      return pos + 4 + 8 * u32At(bytes, pos);
+    case ValueType.RealList: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < n; i++, pos += 8) if (!finiteAt(bytes, pos)) found.nonFinite = true;
+      return pos;
+    }
+    case ValueType.TextList: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < n; i++) pos += 4 + u32At(bytes, pos);
+      return pos;
+    }
+    case ValueType.List: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < n; i++) pos = nonFiniteWalk(bytes, pos, found);
+      return pos;
+    }
+    case ValueType.Map: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < 2 * n; i++) pos = nonFiniteWalk(bytes, pos, found);
+      return pos;
+    }
+    default:
+      throw new BoxFormatError(`a value has the unknown type ${type}`);
+  }
+}
+
 export function u32At(bytes: Uint8Array, p: number): number {
   return (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
 }
