@@ -6,7 +6,7 @@
  * not copied, so the box holds one copy of what it read, as before.
  */
 import type { CheckedFrames, CheckedFramesRequest } from './box-files.js';
-import { ByteReader, ByteWriter, decodeKey, encodeKey, f64At, holdsNonFiniteReal, u32At } from './codec.js';
+import { ByteReader, ByteWriter, decodeKey, encodeKey, f64At, u32At } from './codec.js';
 import type { CheckedFrame } from './frame.js';
 import { scanCheckedFrames } from './scan.js';
 import { nextTurn } from '../core/utils/next-turn.js';
@@ -22,8 +22,8 @@ type Read = (position: number, length: number) => Promise<Uint8Array>;
 export async function readCheckedFrames(request: CheckedFramesRequest, read: Read): Promise<CheckedFrames> {
   const { fileName, from, size, keep, chunk } = request;
   const nonFinite: number[] = [];
-  const noteNonFinite = ({ valueAt, valueEnd }: CheckedFrame, offset: number, bytes: Uint8Array) => {
-    if (valueAt >= 0 && holdsNonFiniteReal(bytes, valueAt, valueEnd)) nonFinite.push(offset);
+  const noteNonFinite = (frame: CheckedFrame, offset: number) => {
+    if (frame.nonFinite) nonFinite.push(offset);
   };
   if (keep === 'bytes') {
     // One read of the whole range: the frames' entries keep views of this buffer.
@@ -43,9 +43,9 @@ export async function readCheckedFrames(request: CheckedFramesRequest, read: Rea
     fileName,
     size,
     read,
-    (frame, offset, bytes) => {
+    (frame, offset) => {
       const { key, valueAt, length } = frame;
-      noteNonFinite(frame, offset, bytes);
+      noteNonFinite(frame, offset);
       heads.f64(offset);
       heads.u32(length);
       heads.u8(valueAt < 0 ? 0 : 1);

@@ -488,6 +488,13 @@ export function integerFromDouble(value: number): number {
  * rules, without building anything. Opening a box checks every frame this way and decodes a value
  * only when it is read, so a frame that a later one replaces is never decoded at all.
  */
+/**
+ * How many reals that are not finite numbers `checkValue` has met so far, in all: a caller that
+ * wants to know whether one value holds one compares the count before and after checking it.
+ * Counted on the way, as the check passes every real anyway, so opening a box pays nothing more.
+ */
+export const nonFiniteRealsMet = { count: 0 };
+
 export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 0): number {
   if (pos >= end) return -1;
   const type = bytes[pos++];
@@ -497,7 +504,9 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
     case ValueType.Integer:
       return end - pos >= 8 && finiteAt(bytes, pos) ? pos + 8 : -1;
     case ValueType.Real:
-      return end - pos >= 8 ? pos + 8 : -1;
+      if (end - pos < 8) return -1;
+      if (!finiteAt(bytes, pos)) nonFiniteRealsMet.count++;
+      return pos + 8;
     case ValueType.Bool:
       return pos < end ? pos + 1 : -1;
     case ValueType.Text:
@@ -521,7 +530,9 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
       if (end - pos < 4) return -1;
       const n = u32At(bytes, pos);
       pos += 4;
-      return n * 8 <= end - pos ? pos + n * 8 : -1;
+      if (n * 8 > end - pos) return -1;
+      for (let i = 0; i < n; i++, pos += 8) if (!finiteAt(bytes, pos)) nonFiniteRealsMet.count++;
+      return pos;
     }
     case ValueType.BoolList: {
       if (end - pos < 4) return -1;
@@ -571,13 +582,21 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
  * are passed at once.
  */
 export function holdsNonFiniteReal(bytes: Uint8Array, pos: number, end: number): boolean {
-  let candidate = false;
-  for (let i = pos + 7; i < end && !candidate; i++)
-    candidate = (bytes[i] & 0x7f) === 0x7f && (bytes[i - 1] & 0xf0) === 0xf0;
-  if (!candidate) return false;
+  if (!mayHoldNonFinite(bytes, pos, end, 0x7f) && !mayHoldNonFinite(bytes, pos, end, 0xff)) return false;
   const found = { nonFinite: false };
   nonFiniteWalk(bytes, pos, found);
   return found.nonFinite;
+}
+
+/**
+ * Whether the bytes hold `top` (the last byte of a non-finite double, by its sign) after a byte
+ * whose high half is all ones. The search runs natively, so a value without one costs little.
+ */
+function mayHoldNonFinite(bytes: Uint8Array, pos: number, end: number, top: number): boolean {
+  const value = bytes.subarray(pos, end);
+  for (let i = value.indexOf(top, 1); i >= 0; i = value.indexOf(top, i + 1))
+    if ((value[i - 1] & 0xf0) === 0xf0) return true;
+  return false;
 }
 
 /** Walks a checked value to its end, noting a non-finite real; gives where the value ends. */
