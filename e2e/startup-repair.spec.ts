@@ -19,7 +19,7 @@ const concat = (...parts: Uint8Array[]) => {
   return out;
 };
 
-test('a damaged box file is repaired with a notice that names it, counts what was set aside and offers the kept copy', async ({
+test('a damaged box file is repaired with a notice that names it, keeps the records after the damage and offers the kept copy', async ({
   app,
   page,
 }) => {
@@ -34,7 +34,7 @@ test('a damaged box file is repaired with a notice that names it, counts what wa
   const repair = new StartupRepairPage(page);
   await expect(repair.heading).toBeVisible();
   await expect(repair.notice('products.zbox')).toHaveText(
-    /^The products file \(products\.zbox\) was damaged and has been repaired: every record before the damage is kept, and 2 records found after the damage were set aside\. The file as it was is kept as products\.zbox\.damaged-\d{8}-\d{6}\.$/,
+    /^The products file \(products\.zbox\) was damaged and has been repaired: every record before the damage is kept, and the 2 records found after the damage are kept too\. The file as it was is kept as products\.zbox\.damaged-\d{8}-\d{6}\.$/,
   );
   await app.audit('Start-up repair notice');
   await page.screenshot({ path: 'test-results/screens/light/startup-repair.png' });
@@ -49,9 +49,13 @@ test('a damaged box file is repaired with a notice that names it, counts what wa
   await expect(page.getByText(/^Saved products\.zbox\.damaged-\d{8}-\d{6} to Downloads/)).toBeVisible();
 
   const files = await readDataFiles(page);
-  expect(files['products.zbox']).toEqual(first);
+  expect(files['products.zbox']).toEqual(concat(first, ...after));
   expect(files[saved.suggestedFilename()]).toEqual(original);
 
+  // The app closed before the shopkeeper went past the notice: the next start shows it again.
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(repair.notice('products.zbox')).toBeVisible();
   await repair.continue();
 
   // Told once: the next start opens the app straight away.
