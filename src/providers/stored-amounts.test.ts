@@ -1,6 +1,7 @@
 // A stored record whose amount is not a number (a damaged or hand-edited file) is damage: it is
 // left out of the lists and figures, kept in a copy of the file, and the shopkeeper hears of it.
 import { describe, expect, it } from 'vitest';
+import { BusinessProfile } from '../data/models';
 import { describeRepair, reportedRepairs } from '../services/repair-notice';
 import { frameBytes } from '../store/frame';
 import { real } from '../store/value';
@@ -68,6 +69,16 @@ describe('a stored amount that is not a number', () => {
     expect(shop.provider.products.map((p) => p.id)).toEqual(['tea']);
     await shop.storage.whenIdle();
     expect(files.bytes('products.zbox')).toEqual(sound);
+  });
+
+  it('in the settings, the profile stays, to be corrected in its form rather than lost', async () => {
+    const files = await shopWithSales();
+    const profile = new BusinessProfile({ businessName: 'Tea House', defaultTaxRate: 5 }).toMap() as Map<string, unknown>;
+    profile.set('defaultTaxRate', real(Number.NaN));
+    appendRecord(files, 'settings', 'business_profile', profile);
+    const shop = await reopenTestShop(files, when);
+    expect(shop.storage.getProfile().businessName).toBe('Tea House');
+    expect(shop.storage.repairs).toEqual([]);
   });
 
   it('is never written: a save of one is refused before anything changes', async () => {

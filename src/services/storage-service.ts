@@ -286,8 +286,13 @@ export class StorageService {
   }
 
   private async openOne(name: BoxName): Promise<void> {
-    // Pictures are large: their box keeps only where each one is and reads it when asked.
-    const box = await this.store.openBox(name, { indexed: name === 'image_bytes' });
+    // Pictures are large: their box keeps only where each one is and reads it when asked. The
+    // records' amounts must be numbers; the settings keep theirs, so a damaged profile stays to
+    // be corrected in its form rather than go.
+    const box = await this.store.openBox(name, {
+      indexed: name === 'image_bytes',
+      finiteReals: name !== 'image_bytes' && name !== 'settings',
+    });
     this.open.set(name, box);
     this.keepToShow(box.repairs);
     await this.toShow.settled();

@@ -42,7 +42,7 @@ export class BoxStore {
   }
 
   /** Opens a box, creating it when it doesn't exist; `indexed` keeps its values in the file. */
-  openBox(name: string, options: { indexed?: boolean } = {}): Promise<Box> {
+  openBox(name: string, options: { indexed?: boolean; finiteReals?: boolean } = {}): Promise<Box> {
     try {
       checkBoxName(name);
     } catch (error) {

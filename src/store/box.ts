@@ -56,6 +56,12 @@ export interface BoxOptions {
   /** Told of each repair of damage found after opening (by a read, a compaction or a backup). */
   onRepair?: (repair: BoxRepair) => void;
   /**
+   * The box holds records whose reals are amounts, quantities and rates: one that is not a finite
+   * number (NaN or an infinity) is never written, and a stored one is damage (see
+   * `leaveOutSpoiled`), as it would spoil every total it enters.
+   */
+  finiteReals?: boolean;
+  /**
    * An indexed box saves its index ("N.zidx") in the background once this many bytes of its
    * file are not covered by the saved one; opening then checks only the frames after it.
    */
@@ -134,6 +140,7 @@ export class Box {
   private readonly laterRepairs: BoxRepair[] = [];
   /** Opening left records out of the box that its file still holds: a compaction rewrites it without them. */
   private rewriteSoon = false;
+  private finiteReals = false;
   private say: (line: string) => void = (line) => console.log(line);
   private clock: () => Date = () => new Date();
   private onRepair: ((repair: BoxRepair) => void) | undefined;
@@ -195,6 +202,7 @@ export class Box {
       const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
       box.say = say;
       box.onRepair = options.onRepair;
+      box.finiteReals = options.finiteReals ?? false;
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (!files.readOnly) await box.noteLength();
@@ -263,7 +271,7 @@ export class Box {
       : await readCheckedFrames(request, (position, length) => handle.read(position, length));
     // A record holding an amount that is not a number is damaged: its key is left out, as if
     // the frame were gone, and the file is rewritten without it (see `leaveOutSpoiled`).
-    const nonFinite = result.nonFinite?.length ? new Set(result.nonFinite) : undefined;
+    const nonFinite = this.finiteReals && result.nonFinite?.length ? new Set(result.nonFinite) : undefined;
     const spoiled = new Set<BoxKey>();
     await walkCheckedFrames(result, request, (frame, offset, bytes) =>
       this.takeFrame(frame, offset, bytes, spoiled, nonFinite?.has(offset) ?? false),
@@ -363,7 +371,8 @@ export class Box {
     for (let p = 0; p < bytes.length; ) {
       const frame = checkFrame(bytes, p, bytes.length);
       if (frame === 'short' || frame === 'damaged') throw new Error('A frame written back did not read back.');
-      const nonFinite = frame.valueAt >= 0 && holdsNonFiniteReal(bytes, frame.valueAt, frame.valueEnd);
+      const nonFinite =
+        this.finiteReals && frame.valueAt >= 0 && holdsNonFiniteReal(bytes, frame.valueAt, frame.valueEnd);
       this.takeFrame(frame, at + p, bytes, spoiled, nonFinite);
       p += frame.length;
     }
@@ -545,7 +554,11 @@ export class Box {
         const at = out.length;
         const length = encodeFrame(out, key, value);
         // What opening would take for damage is never written.
-        if (value !== undefined && holdsNonFiniteReal(out.bytes, at + frameValueStart(out.bytes, at), at + length - 4))
+        if (
+          this.finiteReals &&
+          value !== undefined &&
+          holdsNonFiniteReal(out.bytes, at + frameValueStart(out.bytes, at), at + length - 4)
+        )
           throw new BoxValueError(
             `The value of "${String(key)}" holds a number that is not finite (NaN or an infinity); it was not saved.`,
           );
