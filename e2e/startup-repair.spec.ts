@@ -62,3 +62,30 @@ test('a damaged box file is repaired with a notice that names it, keeps the reco
   await app.restart();
   await expect(repair.heading).toHaveCount(0);
 });
+
+test('a box file cut short inside what had been saved is said at start-up, not cut quietly as a torn write', async ({
+  app,
+  page,
+}) => {
+  const frames = ['Green Tea', 'Black Tea', 'Milk', 'Rusk', 'Sugar'].map((name, n) =>
+    frameBytes(`p${n}`, product(`p${n}`, name).toMap()),
+  );
+  await writeDataFiles(page, { 'products.zbox': concat(...frames) });
+  // The first start reads the whole file and notes how long it was.
+  await app.open();
+  await expect.poll(async () => (await readDataFiles(page))['products.zlen']).toBeDefined();
+
+  // The file loses its end inside the third record, as a copy cut short by a full card does.
+  const cut = concat(frames[0], frames[1], frames[2].subarray(0, 30));
+  await writeDataFiles(page, { 'products.zbox': cut });
+  await page.goto('/');
+  const repair = new StartupRepairPage(page);
+  await expect(repair.heading).toBeVisible();
+  await expect(repair.notice('products.zbox')).toHaveText(
+    /^The products file \(products\.zbox\) was damaged and has been repaired: every record before the damage is kept, and nothing readable was found after the damage\. Besides, [\d,]+ bytes of what had been saved are missing from its end, so the records saved last are gone: restoring your latest backup brings them back\. The file as it was is kept as products\.zbox\.damaged-\d{8}-\d{6}\.$/,
+  );
+  await app.audit('Start-up repair of a file cut short');
+  const files = await readDataFiles(page);
+  expect(files['products.zbox']).toEqual(concat(frames[0], frames[1]));
+  await repair.continue();
+});
