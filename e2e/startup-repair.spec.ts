@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Product } from '../src/data/models/product';
 import { frameBytes } from '../src/store/frame';
+import { decodeLengthNote } from '../src/store/saved-length-note';
 import { StartupRepairPage } from './page-models/startup-repair-page';
 import { readDataFiles, writeDataFiles } from './support/box-files';
 import { expect, test } from './support/fixtures';
@@ -89,3 +90,44 @@ test('a box file cut short inside what had been saved is said at start-up, not c
   expect(files['products.zbox']).toEqual(concat(frames[0], frames[1]));
   await repair.continue();
 });
+
+test('what was saved before the app went to the background is noted, so a later cut inside it is said', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem('tillora.test-hooks', '1'));
+  await writeDataFiles(page, { 'products.zbox': frameBytes('p0', product('p0', 'Green Tea').toMap()) });
+  await app.open();
+  // Saved in this run, after the opening noted the file's length.
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { tilloraTestState: { app: TestApp; models: { Product: TestProduct } } })
+      .tilloraTestState;
+    for (const n of [1, 2, 3])
+      await hooks.app.saveProduct(
+        new hooks.models.Product({ id: `n${n}`, name: `New tea ${n}`, sellPrice: 10, createdAt: new Date() }),
+      );
+  });
+  // The app goes to the background, where a phone may end it.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  let whole: Uint8Array = new Uint8Array(0);
+  await expect
+    .poll(async () => {
+      const files = await readDataFiles(page);
+      whole = files['products.zbox'];
+      const noted = files['products.zlen'] ? decodeLengthNote(files['products.zlen'])[0]?.length : undefined;
+      return noted === whole.length && whole.length > 100;
+    })
+    .toBe(true);
+
+  await writeDataFiles(page, { 'products.zbox': whole.subarray(0, whole.length - 40) });
+  await page.goto('/');
+  const repair = new StartupRepairPage(page);
+  await expect(repair.notice('products.zbox')).toContainText('40 bytes of what had been saved are missing');
+  await repair.continue();
+});
+
+type TestProduct = new (fields: { id: string; name: string; sellPrice: number; createdAt: Date }) => unknown;
+type TestApp = { saveProduct(product: unknown): Promise<void> };

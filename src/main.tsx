@@ -157,6 +157,14 @@ export async function startApp(reactRoot: Root): Promise<void> {
       }),
     };
     exposeStateForTests(tillora.provider);
+    // A phone may end the app once it is in the background: what was saved until then is noted,
+    // so a file cut inside it later is said at the next start rather than taken for a torn write.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden')
+        tillora.storage
+          .noteSavedLengths()
+          .catch((error: unknown) => log.debug(`Noting the saved lengths failed: ${String(error)}`));
+    });
     savesWritten = () => tillora.storage.whenIdle();
     const showApp = () => reactRoot.render(<TilloraApp services={services} />);
     const dataFolder = boxFiles;

@@ -313,6 +313,14 @@ export class StorageService {
     return [...this.earlierRepairs.filter((repair) => !told.has(repairIdentity(repair))), ...now];
   }
 
+  /**
+   * Notes how long each box file is, all of it saved, so the next start tells a file cut inside
+   * what was saved from a write a crash cut short: for when the app goes to the background.
+   */
+  noteSavedLengths(): Promise<void> {
+    return this.store.noteSavedLengths();
+  }
+
   /** The shopkeeper went past these on the repair screen: the next start lists them no more. */
   repairsSeen(repairs: readonly BoxRepair[]): Promise<void> {
     return this.toShow.remove(repairs);

@@ -76,6 +76,11 @@ export class BoxStore {
     return repairs;
   }
 
+  /** Notes each open box's saved length (see `Box.noteSavedLength`). */
+  async noteSavedLengths(): Promise<void> {
+    await Promise.all([...this.open.values()].map((box) => box.noteSavedLength()));
+  }
+
   /** A box that has been opened. */
   box(name: string): Box {
     const box = this.open.get(name);

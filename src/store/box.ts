@@ -380,10 +380,19 @@ export class Box {
   }
 
   /**
+   * Notes the length the file has now, every byte of it flushed, so that a later cut inside it
+   * is told from a torn write: when the app goes to the background, where a phone may end it.
+   */
+  async noteSavedLength(): Promise<void> {
+    if (this.closed || this.broken || this.files.readOnly || !this.handle) return;
+    if (this.upkeep.phase === 'compacting' || this.upkeep.phase === 'swapping') return;
+    await this.noteLength();
+  }
+
+  /**
    * Writes the file's length to its note: at opening, when everything the file holds has been
-   * read back whole, and (see `beforeRename`) at each compaction. Not at each save, which would
-   * double the cost of a save: what was saved since the box opened is told from a torn write by
-   * the next opening's note.
+   * read back whole, at each compaction (see `beforeRename`) and when asked (`noteSavedLength`).
+   * Not at each save, which would double the cost of a save.
    */
   private async noteLength(): Promise<void> {
     const { end, lastFrameAt } = this.map;

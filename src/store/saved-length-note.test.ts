@@ -65,6 +65,21 @@ describe('a box file shorter than what had been saved', () => {
     await box.close();
   });
 
+  it('records saved since opening are covered once the length is noted (the app going to the background)', async () => {
+    const files = new MemoryBoxFiles();
+    const box = await open(files);
+    for (let n = 0; n < 100; n++) await box.put(`i${n}`, invoice(n));
+    // Without a note, a cut in the middle looks like a torn write.
+    const whole = files.bytes('invoices.zbox')!;
+    const cut = frameStarts(whole)[60] + 10;
+    await box.noteSavedLength();
+    await box.close();
+    files.setBytes('invoices.zbox', whole.subarray(0, cut));
+    const again = await open(files);
+    expect(again.repair).toMatchObject({ interrupted: false, missingBytes: whole.length - cut });
+    await again.close();
+  });
+
   it('a torn write after everything saved is still cut quietly', async () => {
     const files = await savedInvoices(400);
     const whole = files.bytes('invoices.zbox')!;
