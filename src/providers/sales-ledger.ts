@@ -86,7 +86,8 @@ export class SalesLedger implements RecordListener<Invoice> {
     if (direction > 0) this.revenue.add(invoice.total);
     else this.revenue.remove(invoice.total);
     if (!returned) this.sales += sign;
-    const revenues = lineRevenues(invoice);
+    // Only an invoice with tax or an invoice discount has line revenues other than its line totals.
+    const revenues = invoice.hasTaxTerms ? lineRevenues(invoice) : undefined;
     for (const [i, item] of invoice.items.entries()) {
       const id = item.productId;
       let figures = this.products.get(id);
@@ -94,8 +95,9 @@ export class SalesLedger implements RecordListener<Invoice> {
         this.products.set(id, (figures = { sold: 0, revenue: new ExactSum(), lines: 0, saleLines: 0 }));
       this.units += direction * item.quantity;
       figures.sold += direction * item.quantity;
-      if (direction > 0) figures.revenue.add(revenues[i]);
-      else figures.revenue.remove(revenues[i]);
+      const revenue = revenues ? revenues[i] : item.lineTotal;
+      if (direction > 0) figures.revenue.add(revenue);
+      else figures.revenue.remove(revenue);
       if (!returned) {
         const had = figures.saleLines > 0;
         figures.saleLines += sign;
