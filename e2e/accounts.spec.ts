@@ -16,10 +16,13 @@ const daysAgo = (days: number) => {
   return date;
 };
 
-/** Ali Khan (saved) owes on two partly paid sales: 450 paid 100, then 900 paid 200. */
+/**
+ * Ali Khan (saved) owes on two partly paid sales: 450 paid 100, due yesterday (so overdue), then
+ * 900 paid 200, due in a week.
+ */
 const twoOpenSales = invoiceShop([
-  { customerName: 'Ali Khan', date: daysAgo(3), items: [item(SOAP, 5)], amountPaid: 100 },
-  { customerName: 'ali khan', date: daysAgo(1), items: [item(SOAP, 10)], amountPaid: 200 },
+  { customerName: 'Ali Khan', date: daysAgo(3), items: [item(SOAP, 5)], amountPaid: 100, dueDate: daysAgo(1) },
+  { customerName: 'ali khan', date: daysAgo(1), items: [item(SOAP, 10)], amountPaid: 200, dueDate: daysAgo(-7) },
 ]);
 
 const bare = (line: string) => line.replace(/\s+/g, '');
@@ -46,6 +49,9 @@ test('an account payment spreads oldest first, the statement and the reminder sh
   await expect(account.documents).toHaveCount(2);
   await expect(account.documents.nth(0)).toContainText('INV-0002');
   await expect(account.documents.nth(0)).toContainText('Due Rs 700.00');
+  // The older sale's due day is over, as the invoice list says too; the newer one is in time.
+  await expect(account.documents.nth(1)).toContainText('OVERDUE');
+  await expect(account.documents.nth(0)).not.toContainText('OVERDUE');
   await expect(account.payments).toHaveCount(2);
   await app.audit('Customer account');
 
@@ -67,6 +73,7 @@ test('an account payment spreads oldest first, the statement and the reminder sh
   await expect(account.balance).toHaveText('Owes Rs 550.00');
   await expect(account.payments).toHaveCount(4);
   await expect(account.documents.nth(1)).toContainText('Paid');
+  await expect(account.documents.nth(1)).not.toContainText('OVERDUE');
 
   // The statement: every row with the balance after it, ending at what the account says.
   await account.button('Statement').click();

@@ -35,7 +35,6 @@ import { InsecureContextScreen } from './screens/startup/insecure-context-screen
 import { startupStep } from './screens/startup/startup-error';
 import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
 import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
-import { reportedRepairs } from './services/repair-notice';
 import type { AppServices } from './widgets/app-services';
 import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
@@ -158,21 +157,36 @@ export async function startApp(reactRoot: Root): Promise<void> {
       }),
     };
     exposeStateForTests(tillora.provider);
+    // A phone may end the app once it is in the background: what was saved until then is noted,
+    // so a file cut inside it later is said at the next start rather than taken for a torn write.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden')
+        tillora.storage
+          .noteSavedLengths()
+          .catch((error: unknown) => log.debug(`Noting the saved lengths failed: ${String(error)}`));
+    });
     savesWritten = () => tillora.storage.whenIdle();
     const showApp = () => reactRoot.render(<TilloraApp services={services} />);
     const dataFolder = boxFiles;
     const reported = new Set<unknown>();
     /** A damaged data file was repaired: the shopkeeper hears of it, with the kept copy, first. */
     const showRepairs = (then: () => void) => {
-      const repairs = reportedRepairs(tillora.storage.repairs).filter((repair) => !reported.has(repair));
+      const repairs = tillora.storage.repairsToShow.filter((repair) => !reported.has(repair));
       for (const repair of repairs) reported.add(repair);
       if (repairs.length === 0) return false;
+      // Listed again at each start until the shopkeeper goes past them.
+      const seen = () => {
+        tillora.storage
+          .repairsSeen(repairs)
+          .catch((error: unknown) => log.debug(`The repairs seen could not be noted: ${String(error)}`));
+        then();
+      };
       reactRoot.render(
         <StartupRepairScreen
           repairs={repairs}
           dataFolder={dataFolder}
           delivery={delivery}
-          onContinue={then}
+          onContinue={seen}
         />,
       );
       return true;

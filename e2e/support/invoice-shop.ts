@@ -52,6 +52,7 @@ export interface SaleFields {
   date?: Date;
   items?: InvoiceItem[];
   amountPaid?: number;
+  dueDate?: Date;
 }
 
 /** The catalog above, a saved customer, the sales given, and exports free of ads. */
@@ -68,6 +69,7 @@ export function invoiceShop(sales: SaleFields[] = [], options: { customers?: Cus
           date: sale.date ?? new Date(),
           items: sale.items ?? [item(SOAP, 1)],
           amountPaid: sale.amountPaid ?? 0,
+          ...(sale.dueDate ? { dueDate: sale.dueDate } : {}),
           createdAt: new Date(),
         }),
       );

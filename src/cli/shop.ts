@@ -139,10 +139,11 @@ export async function openShop(dir: string, options: OpenShopOptions = {}): Prom
     runStep: options.runStep,
   });
   for (const repair of reportedRepairs(app.storage.repairs)) {
-    process.stderr.write(
-      `${describeRepair(repair)} To recover the records set aside: ` +
-        `tillora salvage ${files.folder} ${repair.keptAs} --out NEW_FOLDER\n`,
-    );
+    const salvage =
+      repair.keptAs === undefined
+        ? ''
+        : ` To look for more records in the kept copy: tillora salvage ${files.folder} ${repair.keptAs} --out NEW_FOLDER`;
+    process.stderr.write(`${describeRepair(repair)}${salvage}\n`);
   }
   return {
     folder: files.folder,

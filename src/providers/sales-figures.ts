@@ -1,3 +1,4 @@
+import { fromCents } from '../core/utils/cents';
 import { ProductUnits } from '../core/utils/product-units';
 import { InvoiceKind, PeriodSales, ProductUnitKind, type Invoice, type Product } from '../data/models';
 import { ExactSum } from './exact-sum';
@@ -49,17 +50,29 @@ export function netSoldByProduct(invoices: readonly Invoice[]): Map<string, numb
   return result;
 }
 
-/** Net revenue per product id over all time, from the line totals, each summed exactly. */
+/**
+ * What each line of an invoice brought in, as the sales figures count it: the line total, or on
+ * an invoice with tax or an invoice discount, the line's part of the grand total (its amount less
+ * its share of the discount, with its tax), so a product's revenue adds up with the others' to
+ * the sales revenue, as customers paid it.
+ */
+export function lineRevenues(invoice: Invoice): readonly number[] {
+  if (!invoice.hasTaxTerms) return invoice.items.map((item) => item.lineTotal);
+  return invoice.taxFigures.lines.map((line) => fromCents(line.totalCents));
+}
+
+/** Net revenue per product id over all time, from each line's revenue (`lineRevenues`), summed exactly. */
 export function netRevenueByProduct(invoices: readonly Invoice[]): Map<string, number> {
   const sums = new Map<string, ExactSum>();
   for (const invoice of invoices) {
     const returned = invoice.kind === InvoiceKind.returnNote;
-    for (const item of invoice.items) {
+    const revenues = lineRevenues(invoice);
+    invoice.items.forEach((item, i) => {
       let sum = sums.get(item.productId);
       if (!sum) sums.set(item.productId, (sum = new ExactSum()));
-      if (returned) sum.remove(item.lineTotal);
-      else sum.add(item.lineTotal);
-    }
+      if (returned) sum.remove(revenues[i]);
+      else sum.add(revenues[i]);
+    });
   }
   const result = new Map<string, number>();
   for (const [id, sum] of sums) result.set(id, sum.value);

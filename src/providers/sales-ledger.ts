@@ -2,7 +2,7 @@ import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
 import type { TimeSlices } from '../core/utils/time-slices';
 import { ExactSum } from './exact-sum';
 import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
-import { salesForPeriod } from './sales-figures';
+import { lineRevenues, salesForPeriod } from './sales-figures';
 
 interface ProductFigures {
   /** Net quantity sold: sales less returns. */
@@ -86,15 +86,18 @@ export class SalesLedger implements RecordListener<Invoice> {
     if (direction > 0) this.revenue.add(invoice.total);
     else this.revenue.remove(invoice.total);
     if (!returned) this.sales += sign;
-    for (const item of invoice.items) {
+    // Only an invoice with tax or an invoice discount has line revenues other than its line totals.
+    const revenues = invoice.hasTaxTerms ? lineRevenues(invoice) : undefined;
+    for (const [i, item] of invoice.items.entries()) {
       const id = item.productId;
       let figures = this.products.get(id);
       if (!figures)
         this.products.set(id, (figures = { sold: 0, revenue: new ExactSum(), lines: 0, saleLines: 0 }));
       this.units += direction * item.quantity;
       figures.sold += direction * item.quantity;
-      if (direction > 0) figures.revenue.add(item.lineTotal);
-      else figures.revenue.remove(item.lineTotal);
+      const revenue = revenues ? revenues[i] : item.lineTotal;
+      if (direction > 0) figures.revenue.add(revenue);
+      else figures.revenue.remove(revenue);
       if (!returned) {
         const had = figures.saleLines > 0;
         figures.saleLines += sign;

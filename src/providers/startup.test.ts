@@ -141,7 +141,8 @@ describe('start-up', () => {
       const opened = files.calls
         .slice(before)
         .filter((call) => call.startsWith('open '))
-        .map((call) => call.split(' ')[1]);
+        .map((call) => call.split(' ')[1])
+        .filter((name) => name.endsWith('.zbox'));
       expect(opened).toEqual(['products.zbox', 'customers.zbox', 'collections.zbox', 'settings.zbox']);
       const { provider } = run;
       expect(provider.products.map((p) => [p.id, p.stock])).toEqual([['p1', 7]]);

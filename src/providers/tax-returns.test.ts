@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../data/models';
 import { adjustedSale, buildReturnNote } from './invoicing';
+import { netRevenueByProduct, salesForPeriod } from './sales-figures';
+import { SalesLedger } from './sales-ledger';
 import { at, sale } from './test-records';
 
 const taxed = (productId: string, quantity: number, unitPrice: number, taxRate: number) =>
@@ -53,5 +55,20 @@ describe('a return of part of a taxed line', () => {
     expect(updated.total).toBe(225);
     expect(updated.total + note.total).toBe(theSale.total);
     expect(updated).toMatchObject({ amountPaid: 315, creditBalance: 90 });
+  });
+
+  it('counts each product at what the customer paid for its lines, so the best sellers add up to the sales', () => {
+    // Tea: 270.00 sold less 90.00 returned; rice: 45.00. Before, 300.00 − 100.00 and 50.00 (before the discount).
+    const invoices = [theSale, note];
+    const expected = new Map([
+      ['tea', 180],
+      ['rice', 45],
+    ]);
+    expect(netRevenueByProduct(invoices)).toEqual(expected);
+    const ledger = new SalesLedger();
+    ledger.reset(invoices);
+    expect(ledger.netRevenueByProduct()).toEqual(expected);
+    const all = salesForPeriod(invoices, at('2000-01-01T00:00'), at('2100-01-01T00:00'));
+    expect(all.revenue).toBe(180 + 45);
   });
 });

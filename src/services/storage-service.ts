@@ -18,6 +18,8 @@ import {
 import type { BoxFiles } from '../platform/box-files/types';
 import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box, BoxRepair } from '../store/box';
+import { RepairsToShow, identity as repairIdentity } from '../store/repairs-to-show';
+import { reportedRepairs } from './repair-notice';
 import { BoxStore } from '../store/box-store';
 import { ProductBatch, undoPendingImport } from './product-batch';
 import type { StoredEntry } from '../store/entry';
@@ -163,9 +165,11 @@ export class StorageService {
       console: options.console,
       clock: options.clock,
       onRepair: (repair) => {
+        this.keepToShow([repair]);
         for (const listener of this.repairListeners) listener(repair);
       },
     });
+    this.toShow = new RepairsToShow(files);
     this.readOnlyFiles = files.readOnly ?? false;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
@@ -180,6 +184,7 @@ export class StorageService {
    */
   async init(options: { defer?: readonly BoxName[] } = {}): Promise<void> {
     await this.store.init();
+    this.earlierRepairs = await this.toShow.load();
     let defer = new Set(options.defer ?? []);
     try {
       for (const name of BOX_NAMES) if (!defer.has(name)) await this.openOne(name);
@@ -220,6 +225,8 @@ export class StorageService {
   }
 
   private readonly repairListeners = new Set<(repair: BoxRepair) => void>();
+  private readonly toShow: RepairsToShow;
+  private earlierRepairs: readonly BoxRepair[] = [];
   private readonly notes: string[] = [];
 
   /**
@@ -279,8 +286,44 @@ export class StorageService {
   }
 
   private async openOne(name: BoxName): Promise<void> {
-    // Pictures are large: their box keeps only where each one is and reads it when asked.
-    this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
+    // Pictures are large: their box keeps only where each one is and reads it when asked. The
+    // records' amounts must be numbers; the settings keep theirs, so a damaged profile stays to
+    // be corrected in its form rather than go.
+    const box = await this.store.openBox(name, {
+      indexed: name === 'image_bytes',
+      finiteReals: name !== 'image_bytes' && name !== 'settings',
+    });
+    this.open.set(name, box);
+    this.keepToShow(box.repairs);
+    await this.toShow.settled();
+  }
+
+  /** Keeps repairs for the repair screen until the shopkeeper has seen them (a crash before that included). */
+  private keepToShow(repairs: readonly BoxRepair[]): void {
+    this.toShow.add(reportedRepairs(repairs)).catch(() => undefined);
+  }
+
+  /**
+   * The repairs the repair screen lists: those an earlier run kept because the shopkeeper had not
+   * seen them yet (a repair made while the app ran, told then in a notice), then this run's.
+   */
+  get repairsToShow(): BoxRepair[] {
+    const now = reportedRepairs(this.store.repairs());
+    const told = new Set(now.map(repairIdentity));
+    return [...this.earlierRepairs.filter((repair) => !told.has(repairIdentity(repair))), ...now];
+  }
+
+  /**
+   * Notes how long each box file is, all of it saved, so the next start tells a file cut inside
+   * what was saved from a write a crash cut short: for when the app goes to the background.
+   */
+  noteSavedLengths(): Promise<void> {
+    return this.store.noteSavedLengths();
+  }
+
+  /** The shopkeeper went past these on the repair screen: the next start lists them no more. */
+  repairsSeen(repairs: readonly BoxRepair[]): Promise<void> {
+    return this.toShow.remove(repairs);
   }
 
   /** Runs `use` on the box, once it is open. */
@@ -341,6 +384,7 @@ export class StorageService {
   async whenIdle(): Promise<void> {
     await this.counterWrite;
     await Promise.all([...this.open.values()].map((box) => box.whenIdle()));
+    await this.toShow.settled();
   }
 
   // ---- loading -------------------------------------------------------------------------------

@@ -85,6 +85,11 @@ export interface CheckedFrames {
   readonly damaged: boolean;
   /** The bytes of `[from, validEnd)`, or with "heads" the list of frames. */
   readonly bytes: Uint8Array;
+  /**
+   * Where the frames start whose value holds a real that is not a finite number (see
+   * `holdsNonFiniteReal`): whole, but damaged as far as the records are concerned.
+   */
+  readonly nonFinite?: readonly number[];
 }
 
 export interface BoxLock {

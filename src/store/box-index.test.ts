@@ -10,6 +10,9 @@ import { Box } from './box.js';
 import { decodeIndex } from './box-index.js';
 import type { StoredValue } from './value.js';
 
+/** The files of a folder but the length notes beside the boxes (saved-length-note.test.ts checks those). */
+const boxFileNames = (files: MemoryBoxFiles) => files.names().filter((name) => !name.endsWith('.zlen'));
+
 const BOX = 'image_bytes';
 const FILE = `${BOX}.zbox`;
 const INDEX = `${BOX}.zidx`;
@@ -74,7 +77,7 @@ async function withoutIndex(files: BoxFiles): Promise<Content> {
   const box = await open(alone, Infinity);
   const content = await contentOf(box);
   await box.close();
-  expect(alone.names()).toEqual([FILE]);
+  expect(boxFileNames(alone)).toEqual([FILE]);
   return content;
 }
 
@@ -221,8 +224,9 @@ describe('an index that does not match its box file', () => {
     const files = new MemoryBoxFiles();
     await pictures(files);
     await files.remove(INDEX);
-    // Opening saves the index in the background: the process stops 30 bytes into its write.
-    files.stopAfterWrites(0, { keep: 30 });
+    // Opening notes the file's length, then saves the index in the background: the process
+    // stops 30 bytes into the index's write.
+    files.stopAfterWrites(1, { keep: 30 });
     const box = await open(files);
     await box.whenIdle();
     expect(files.isStopped).toBe(true);
@@ -265,7 +269,7 @@ describe('an indexed box and its saved index across a compaction', () => {
     const files = new MemoryBoxFiles();
     await pictures(files);
     const left = await stoppedAfterRename(files);
-    expect(left.names()).toEqual([FILE]);
+    expect(boxFileNames(left)).toEqual([FILE]);
     const box = await open(left);
     const content = await contentOf(box);
     await box.close();
@@ -319,7 +323,7 @@ describe('the saved index after a compaction that saves went on during', () => {
     await box.delete('p9');
     letCopyGo();
     await box.whenIdle();
-    expect(files.names()).toEqual([FILE, INDEX]);
+    expect(boxFileNames(files)).toEqual([FILE, INDEX]);
     expect(decodeIndex(files.bytes(INDEX)!)!.covered).toBe(files.bytes(FILE)!.length);
     await box.close();
 
@@ -392,7 +396,7 @@ describe('an indexed box opened with its saved index', () => {
     expect(box.has('p5')).toBe(false);
     expect(box.repairs).toEqual([expect.objectContaining({ lost: 1, interrupted: false })]);
     expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(files.names().filter((name) => name.includes('.damaged-'))).toHaveLength(1);
+    expect(boxFileNames(files).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
     await box.close();
     const again = await open(files);
     expect(again.repair).toBeUndefined();
@@ -406,7 +410,7 @@ describe('an indexed box opened with its saved index', () => {
     const box = await open(files, Infinity);
     for (let n = 0; n < 62; n++) await box.put('p1', picture(500 + n));
     await box.whenIdle();
-    expect(files.names().filter((name) => !name.includes('.damaged-'))).toEqual([FILE]);
+    expect(boxFileNames(files).filter((name) => !name.includes('.damaged-'))).toEqual([FILE]);
     expect(box.repairs).toEqual([expect.objectContaining({ lost: 1 })]);
     expect(await box.read('p1')).toEqual(picture(561));
     expect(box.has('p5')).toBe(false);
@@ -460,7 +464,7 @@ describe('an indexed box opened with its saved index', () => {
     const box = await Box.open(files, BOX, { indexed: true, indexTail: 10_000 });
     for (let i = 0; i < 4; i++) await box.put(`p${i}`, picture(i));
     await box.whenIdle();
-    expect(files.names()).toEqual([FILE]);
+    expect(boxFileNames(files)).toEqual([FILE]);
     await box.put('p4', picture(4));
     await box.put('p5', picture(5));
     await box.whenIdle();

@@ -1,8 +1,9 @@
 /**
- * The repair of a box file whose tail is damaged, at its opening: the tail is cut off where the
- * valid frames end. A torn last write (a crash while saving) is only cut; any other damage keeps
- * a copy of the file as it was beside it first, so the records after the damage can still be
- * recovered (`tillora salvage`).
+ * The repair of a box file that is damaged, at its opening: the damaged part is cut out where the
+ * valid frames end, and the whole records found after it are written back after the good part, so
+ * only the records of the damaged part itself are lost. A torn last write (a crash while saving)
+ * is only cut; any other damage keeps a copy of the file as it was beside it first, so whatever
+ * the repair could not read can still be looked for (`tillora salvage`).
  */
 import { log } from '../core/log/log.js';
 import type { BoxFileHandle, BoxFiles } from './box-files.js';
@@ -22,6 +23,13 @@ export interface BoxRepair {
   interrupted: boolean;
   /** The whole records found after the damaged spot, which the box no longer holds. */
   setAside: number;
+  /** The whole records found after the damaged spot and written back after the good part. */
+  recovered?: number;
+  /**
+   * The file ended this many bytes short of the length it had once all of it was saved: records
+   * that were reported saved are missing from its end (the file was cut, not a write torn).
+   */
+  missingBytes?: number;
   /** The name of the copy of the file as it was, kept beside it; undefined for an interrupted write. */
   keptAs: string | undefined;
   /**
@@ -30,6 +38,8 @@ export interface BoxRepair {
    * this many records whose frames were damaged are no longer in the box.
    */
   lost?: number;
+  /** The records `lost` counts held an amount that is not a number (NaN or an infinity), and would have spoiled every total. */
+  notNumbers?: boolean;
 }
 
 /** A damaged box file could not be copied before its repair, so it was left as it was. */
@@ -65,22 +75,34 @@ export interface DamagedFile {
   /** The file's length, and where its valid frames end. */
   readonly size: number;
   readonly cutAt: number;
+  /**
+   * The length the file had once all of it was saved, when the damage or the cut lies before it
+   * (see saved-length-note.ts): then even a cut frame at the end is damage, not a torn write.
+   */
+  readonly savedLength?: number;
+}
+
+/** A repair, and the frames it wrote back after the good part (at `cutAt`), for the box to take in. */
+export interface RepairedTail {
+  readonly repair: BoxRepair;
+  readonly writtenBack: Uint8Array;
 }
 
 /**
- * Cuts the damaged tail off, after keeping a copy when it is not a torn write; `beforeCut` runs
- * just before the cut (the saved index goes first). Nothing is changed when the copy fails.
+ * Cuts the damaged part out, after keeping a copy when it is not a torn write, and writes the
+ * whole frames found after it back in its place; `beforeCut` runs just before the file is changed
+ * (the saved index goes first). Nothing is changed when the copy fails.
  */
 export async function repairDamagedTail(
   damaged: DamagedFile,
   say: (line: string) => void,
   clock: () => Date,
   beforeCut: () => Promise<void>,
-): Promise<BoxRepair> {
-  const { handle, size, cutAt, fileName } = damaged;
+): Promise<RepairedTail> {
+  const { handle, size, cutAt, fileName, savedLength } = damaged;
   const tail = await handle.read(cutAt, size - cutAt);
   const found = findFrames(tail);
-  const interrupted = found.length === 0 && isInterruptedWrite(tail, cutAt);
+  const interrupted = found.length === 0 && savedLength === undefined && isInterruptedWrite(tail, cutAt);
   let keptAs: string | undefined;
   if (!interrupted) {
     try {
@@ -93,11 +115,31 @@ export async function repairDamagedTail(
   await beforeCut();
   log.debug(
     `${fileName}: data from byte ${cutAt} of ${size} cut off` +
-      (interrupted ? ' (an interrupted write)' : `; ${found.length} whole records set aside in ${keptAs}`),
+      (interrupted ? ' (an interrupted write)' : `; ${found.length} whole records after it written back`),
   );
-  await handle.truncate(cutAt);
+  // The frames after the damage are newer than every frame before it, so for each key they hold
+  // the value the file would have given without the damage. They are moved up whole, as they are.
+  const writtenBack = new Uint8Array(found.reduce((sum, frame) => sum + frame.length, 0));
+  let at = 0;
+  for (const frame of found) {
+    writtenBack.set(tail.subarray(frame.offset, frame.offset + frame.length), at);
+    at += frame.length;
+  }
+  if (writtenBack.length > 0) await handle.write(cutAt, writtenBack);
+  await handle.truncate(cutAt + writtenBack.length);
   await handle.flush();
-  return { box: damaged.box, fileName, fileBytes: size, cutAt, interrupted, setAside: found.length, keptAs };
+  const repair: BoxRepair = {
+    box: damaged.box,
+    fileName,
+    fileBytes: size,
+    cutAt,
+    interrupted,
+    setAside: 0,
+    keptAs,
+  };
+  if (found.length > 0) repair.recovered = found.length;
+  if (savedLength !== undefined && savedLength > size) repair.missingBytes = savedLength - size;
+  return { repair, writtenBack };
 }
 
 /** Copies the box file, as it is, to a new file beside it and gives that file's name. */

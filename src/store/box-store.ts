@@ -42,7 +42,7 @@ export class BoxStore {
   }
 
   /** Opens a box, creating it when it doesn't exist; `indexed` keeps its values in the file. */
-  openBox(name: string, options: { indexed?: boolean } = {}): Promise<Box> {
+  openBox(name: string, options: { indexed?: boolean; finiteReals?: boolean } = {}): Promise<Box> {
     try {
       checkBoxName(name);
     } catch (error) {
@@ -74,6 +74,11 @@ export class BoxStore {
     const repairs: BoxRepair[] = [];
     for (const box of this.open.values()) repairs.push(...box.repairs);
     return repairs;
+  }
+
+  /** Notes each open box's saved length (see `Box.noteSavedLength`). */
+  async noteSavedLengths(): Promise<void> {
+    await Promise.all([...this.open.values()].map((box) => box.noteSavedLength()));
   }
 
   /** A box that has been opened. */

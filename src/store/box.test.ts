@@ -20,6 +20,9 @@ import { BoxFormatError, BoxValueError } from './errors.js';
 import { frameBytes } from './frame.js';
 import { real, textList, textMap, type StoredValue } from './value.js';
 
+/** The files of a folder but the length notes beside the boxes (saved-length-note.test.ts checks those). */
+const boxFileNames = (files: MemoryBoxFiles) => files.names().filter((name) => !name.endsWith('.zlen'));
+
 let lines: string[] = [];
 const say = (line: string) => lines.push(line);
 let folder: string;
@@ -104,14 +107,14 @@ describe('opening a damaged box file', () => {
     expect(box.keys()).toEqual(['a', 'b']);
     // A torn last write: nothing reported as saved is lost, so no copy is kept.
     expect(box.repair).toMatchObject({ interrupted: true, setAside: 0, keptAs: undefined });
-    expect(files.names()).toEqual(['products.zbox']);
+    expect(boxFileNames(files)).toEqual(['products.zbox']);
     expect(files.bytes('products.zbox')).toEqual(new Uint8Array(Buffer.concat([a, b])));
     await box.put('c', 3);
     await box.close();
     expect((await open(files)).get('c')).toBe(3);
   });
 
-  it('ends the valid data at a checksum mismatch, even with valid frames after it', async () => {
+  it('cuts out a frame that fails its checksum and keeps the valid frames after it', async () => {
     const bad = frameBytes('b', 2);
     bad[6] ^= 0xff;
     const files = await fileWith(frameBytes('a', 1), bad, frameBytes('c', 3), frameBytes('d', 4));
@@ -121,8 +124,11 @@ describe('opening a damaged box file', () => {
       clock: () => new Date(2026, 0, 2, 3, 4, 5),
     });
     expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(box.keys()).toEqual(['a']);
-    expect(files.bytes('products.zbox')!.length).toBe(frameBytes('a', 1).length);
+    expect(box.keys()).toEqual(['a', 'c', 'd']);
+    expect(box.get('d')).toBe(4);
+    expect(files.bytes('products.zbox')).toEqual(
+      new Uint8Array(Buffer.concat([frameBytes('a', 1), frameBytes('c', 3), frameBytes('d', 4)])),
+    );
     // The file as it was is kept beside it, and the report counts the records after the damage.
     expect(files.bytes('products.zbox.damaged-20260102-030405')).toEqual(before);
     expect(box.repair).toEqual({
@@ -131,9 +137,17 @@ describe('opening a damaged box file', () => {
       fileBytes: before.length,
       cutAt: frameBytes('a', 1).length,
       interrupted: false,
-      setAside: 2,
+      setAside: 0,
+      recovered: 2,
       keptAs: 'products.zbox.damaged-20260102-030405',
     });
+    // Saves go on after the frames written back, and the next opening finds all of it.
+    await box.put('e', 5);
+    await box.close();
+    const again = await open(files);
+    expect(again.keys()).toEqual(['a', 'c', 'd', 'e']);
+    expect(again.repair).toBeUndefined();
+    await again.close();
   });
 
   it.each<[string, () => Uint8Array, boolean]>([
@@ -168,16 +182,17 @@ describe('opening a damaged box file', () => {
   );
 
   it.each([
-    ['a flipped bit in the first byte', (bytes: Uint8Array) => (bytes[0] ^= 1), 0, 3],
-    ['zeros over the middle of the second frame', (bytes: Uint8Array) => bytes.fill(0, 24, 30), 20, 2],
-  ])('keeps a copy and counts the records set aside after %s', async (_, damage, cutAt, setAside) => {
+    ['a flipped bit in the first byte', (bytes: Uint8Array) => (bytes[0] ^= 1), 0, 3, ['b', 'c', 'd']],
+    ['zeros over the middle of the second frame', (bytes: Uint8Array) => bytes.fill(0, 24, 30), 20, 2, ['a', 'c', 'd']],
+  ])('keeps a copy and the records after %s', async (_, damage, cutAt, recovered, keys) => {
     const bytes = new Uint8Array(
       Buffer.concat([frameBytes('a', 1), frameBytes('b', 2), frameBytes('c', 3), frameBytes('d', 4)]),
     );
     damage(bytes);
     const files = await fileWith(bytes);
     const box = await open(files);
-    expect(box.repair).toMatchObject({ cutAt, setAside, interrupted: false });
+    expect(box.repair).toMatchObject({ cutAt, recovered, setAside: 0, interrupted: false });
+    expect(box.keys()).toEqual(keys);
     expect(files.bytes(box.repair!.keptAs!)).toEqual(bytes);
   });
 
@@ -404,7 +419,7 @@ describe('compaction', () => {
     ]);
     expect(files.bytes('products.zbox')).toEqual(new Uint8Array(expected));
     expect(box.stats()).toEqual({ liveKeys: 10, deadFrames: 0, fileBytes: expected.length });
-    expect(files.names()).toEqual(['products.zbox']);
+    expect(boxFileNames(files)).toEqual(['products.zbox']);
 
     await box.put('key0', 'after');
     await box.close();
@@ -452,10 +467,10 @@ describe('compaction', () => {
       }
       await box.put('key7', 'twice');
       expected.set('key7', 'twice');
-      expect(files.names()).toContain('products.zboxc');
+      expect(boxFileNames(files)).toContain('products.zboxc');
       letCopyGo();
       await box.whenIdle();
-      expect(files.names()).toEqual(['products.zbox']);
+      expect(boxFileNames(files)).toEqual(['products.zbox']);
 
       // Reading from the file checks every value's new place in the compacted file.
       const check = async (b: Box) => {
@@ -571,11 +586,11 @@ describe('compaction', () => {
     await box.put('key1', 'last');
     await box.whenIdle();
     expect(files.isStopped).toBe(true);
-    expect(files.names()).toEqual(['products.zbox', 'products.zboxc']);
+    expect(boxFileNames(files)).toEqual(['products.zbox', 'products.zboxc']);
 
     files.restart();
     const again = await open(files);
-    expect(files.names()).toEqual(['products.zbox']);
+    expect(boxFileNames(files)).toEqual(['products.zbox']);
     expect(lines).toEqual([]);
     expect(files.bytes('products.zbox')!.subarray(0, before!.length)).toEqual(before);
     expect(again.get('key0')).toBe(60);
@@ -588,12 +603,12 @@ describe('compaction', () => {
     files.stopAtNextRename('inside');
     await box.put('key1', 'last');
     await box.whenIdle();
-    expect(files.names()).toEqual(['products.zboxc']);
+    expect(boxFileNames(files)).toEqual(['products.zboxc']);
 
     files.restart();
     const again = await open(files);
     expect(lines).toEqual(['Restoring compacted file.']);
-    expect(files.names()).toEqual(['products.zbox']);
+    expect(boxFileNames(files)).toEqual(['products.zbox']);
     expect(again.keys().sort()).toEqual(['key0', 'key1', 'key2', 'key3', 'key4']);
     expect(again.get('key1')).toBe('last');
     expect(again.stats().deadFrames).toBe(0);
@@ -606,7 +621,7 @@ describe('compaction', () => {
     await box.put('key1', 'y');
     await box.whenIdle();
     expect(box.stats().deadFrames).toBe(61);
-    expect(files.names()).toEqual(['products.zbox']);
+    expect(boxFileNames(files)).toEqual(['products.zbox']);
     await box.put('key2', 'z');
     await box.whenIdle();
     expect(box.stats().deadFrames).toBe(0);

@@ -20,13 +20,18 @@ import { BoxFileMap, type BoxStats } from './box-file-map.js';
 import { keepCopy, repairDamagedTail, type BoxRepair } from './box-repair.js';
 import { ChangeJournal } from './change-journal.js';
 import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
-import { ByteWriter, type BoxKey } from './codec.js';
+import { ByteWriter, holdsNonFiniteReal, type BoxKey } from './codec.js';
 import { Compaction, shouldCompact, type CompactionHost } from './compaction.js';
 import { StoredEntry } from './entry.js';
-import { BoxFormatError, BoxUsageError } from './errors.js';
-import { decodeStoredFrame, encodeFrame } from './frame.js';
+import { BoxFormatError, BoxUsageError, BoxValueError } from './errors.js';
+import { checkFrame, decodeStoredFrame, encodeFrame, type CheckedFrame } from './frame.js';
 import { logFailure } from './log-failure.js';
 import { SavedIndexFile } from './saved-index-file.js';
+import {
+  SavedLengthNote,
+  lostSavedLength,
+  type SavedLength,
+} from './saved-length-note.js';
 import type { StoredValue } from './value.js';
 import {
   BoxWriteError,
@@ -50,6 +55,12 @@ export interface BoxOptions {
   clock?: () => Date;
   /** Told of each repair of damage found after opening (by a read, a compaction or a backup). */
   onRepair?: (repair: BoxRepair) => void;
+  /**
+   * The box holds records whose reals are amounts, quantities and rates: one that is not a finite
+   * number (NaN or an infinity) is never written, and a stored one is damage (see
+   * `leaveOutSpoiled`), as it would spoil every total it enters.
+   */
+  finiteReals?: boolean;
   /**
    * An indexed box saves its index ("N.zidx") in the background once this many bytes of its
    * file are not covered by the saved one; opening then checks only the frames after it.
@@ -119,12 +130,17 @@ export class Box {
   /** The saved index of an indexed box; undefined in a box that keeps its values in memory. */
   private readonly savedIndex: SavedIndexFile | undefined;
   private readonly journal = new ChangeJournal();
+  /** The length of the file once all of it was saved, which tells a cut file from a torn write. */
+  private readonly lengthNote: SavedLengthNote;
   private closed = false;
   /** The box file could not be opened again after a compaction: no write can reach it. */
   private broken: Error | undefined;
   private _repair: BoxRepair | undefined;
   /** The repairs made since opening: of damage a read or a compaction found. */
   private readonly laterRepairs: BoxRepair[] = [];
+  /** Opening left records out of the box that its file still holds: a compaction rewrites it without them. */
+  private rewriteSoon = false;
+  private finiteReals = false;
   private say: (line: string) => void = (line) => console.log(line);
   private clock: () => Date = () => new Date();
   private onRepair: ((repair: BoxRepair) => void) | undefined;
@@ -141,6 +157,7 @@ export class Box {
     this.savedIndex = indexed
       ? new SavedIndexFile(files, this.indexFileName, this.fileName, indexTail)
       : undefined;
+    this.lengthNote = new SavedLengthNote(files, `${name}.zlen`);
   }
 
   get fileName(): string {
@@ -185,8 +202,11 @@ export class Box {
       const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
       box.say = say;
       box.onRepair = options.onRepair;
+      box.finiteReals = options.finiteReals ?? false;
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
+      if (!files.readOnly) await box.noteLength();
+      if (box.rewriteSoon) box.startCompaction();
       if (indexed) box.saveIndexIfBehind();
       return box;
     } catch (error) {
@@ -249,18 +269,15 @@ export class Box {
     const result = handle.readChecked
       ? await handle.readChecked(request)
       : await readCheckedFrames(request, (position, length) => handle.read(position, length));
-    await walkCheckedFrames(result, request, ({ key, valueAt, valueEnd, length }, offset, bytes) => {
-      map.lastFrameAt = offset;
-      if (valueAt < 0) map.remove(key);
-      else
-        map.put(
-          key,
-          offset,
-          length,
-          indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key),
-        );
-    });
+    // A record holding an amount that is not a number is damaged: its key is left out, as if
+    // the frame were gone, and the file is rewritten without it (see `leaveOutSpoiled`).
+    const nonFinite = this.finiteReals && result.nonFinite?.length ? new Set(result.nonFinite) : undefined;
+    const spoiled = new Set<BoxKey>();
+    await walkCheckedFrames(result, request, (frame, offset, bytes) =>
+      this.takeFrame(frame, offset, bytes, spoiled, nonFinite?.has(offset) ?? false),
+    );
     map.end = result.validEnd;
+    const savedLength = await lostSavedLength(await this.lengthNote.read(), size, result.validEnd, handle);
     if (result.damaged && this.files.readOnly) {
       // Read only: the damaged tail is passed over, and left for the next opening to repair.
       log.debug(`${this.fileName}: damaged data from byte ${result.validEnd} of ${size} passed over`);
@@ -272,11 +289,117 @@ export class Box {
         handle,
         size,
         cutAt: result.validEnd,
+        savedLength,
       };
       // The saved index goes before the file is cut; it is written again once the box is open.
-      this._repair = await repairDamagedTail(damaged, say, clock, async () => this.savedIndex?.remove());
+      const { repair, writtenBack } = await repairDamagedTail(damaged, say, clock, async () =>
+        this.savedIndex?.remove(),
+      );
+      this._repair = repair;
+      this.takeWrittenBack(writtenBack, result.validEnd, spoiled);
+    } else if (savedLength !== undefined && !this.files.readOnly) {
+      // Whole frames to its end, but shorter than it was once saved: something cut the file at a
+      // frame's end. Nothing is left to repair; the shopkeeper hears that records are missing.
+      log.debug(`${this.fileName}: ${size} bytes, but ${savedLength} were saved`);
+      this._repair = {
+        box: this.name,
+        fileName: this.fileName,
+        fileBytes: size,
+        cutAt: size,
+        interrupted: false,
+        setAside: 0,
+        keptAs: undefined,
+        missingBytes: savedLength - size,
+      };
     }
+    if (spoiled.size > 0) await this.leaveOutSpoiled(spoiled.size);
   }
+
+  /**
+   * Records holding an amount that is not a number were left out of the box: a copy of the file
+   * as it is is kept, and a compaction rewrites the file without them once the box is open.
+   */
+  private async leaveOutSpoiled(count: number): Promise<void> {
+    log.debug(`${this.fileName}: ${count} records hold an amount that is not a number, left out`);
+    if (this.files.readOnly) return;
+    const keptAs = await keepCopy(
+      { files: this.files, fileName: this.fileName, handle: this.handle!, size: this.map.end },
+      this.clock(),
+    );
+    this.say('Recovering corrupted box.');
+    this.laterRepairs.push({
+      box: this.name,
+      fileName: this.fileName,
+      fileBytes: this.map.end,
+      cutAt: this.map.end,
+      interrupted: false,
+      setAside: 0,
+      keptAs,
+      lost: count,
+      notNumbers: true,
+    });
+    this.rewriteSoon = true;
+  }
+
+  /**
+   * Applies one frame the replay met to the file map; one whose value holds a real that is not a
+   * finite number leaves its key out (the frame is dead), and the key goes in `spoiled` unless a
+   * later frame of it is sound.
+   */
+  private takeFrame(
+    { key, valueAt, valueEnd, length }: CheckedFrame,
+    offset: number,
+    bytes: Uint8Array,
+    spoiled: Set<BoxKey>,
+    nonFinite: boolean,
+  ): void {
+    const { map } = this;
+    map.lastFrameAt = offset;
+    if (nonFinite) {
+      map.deadFrames++;
+      map.remove(key);
+      spoiled.add(key);
+      return;
+    }
+    if (spoiled.size > 0) spoiled.delete(key);
+    if (valueAt < 0) map.remove(key);
+    else map.put(key, offset, length, this.indexed ? undefined : StoredEntry.encoded(bytes, valueAt, valueEnd, key));
+  }
+
+  /** Takes in the frames a repair wrote back at `at`, as the replay takes in the frames it checks. */
+  private takeWrittenBack(bytes: Uint8Array, at: number, spoiled: Set<BoxKey>): void {
+    for (let p = 0; p < bytes.length; ) {
+      const frame = checkFrame(bytes, p, bytes.length);
+      if (frame === 'short' || frame === 'damaged') throw new Error('A frame written back did not read back.');
+      const nonFinite =
+        this.finiteReals && frame.valueAt >= 0 && holdsNonFiniteReal(bytes, frame.valueAt, frame.valueEnd);
+      this.takeFrame(frame, at + p, bytes, spoiled, nonFinite);
+      p += frame.length;
+    }
+    this.map.end = at + bytes.length;
+  }
+
+  /**
+   * Notes the length the file has now, every byte of it flushed, so that a later cut inside it
+   * is told from a torn write: when the app goes to the background, where a phone may end it.
+   */
+  async noteSavedLength(): Promise<void> {
+    if (this.closed || this.broken || this.files.readOnly || !this.handle) return;
+    if (this.upkeep.phase === 'compacting' || this.upkeep.phase === 'swapping') return;
+    await this.noteLength();
+  }
+
+  /**
+   * Writes the file's length to its note: at opening, when everything the file holds has been
+   * read back whole, at each compaction (see `beforeRename`) and when asked (`noteSavedLength`).
+   * Not at each save, which would double the cost of a save.
+   */
+  private async noteLength(): Promise<void> {
+    const { end, lastFrameAt } = this.map;
+    if (end === this.lengthNote.noted || lastFrameAt < 0) return;
+    await this.lengthNote.write([{ length: end, lastFrameLength: end - lastFrameAt }]);
+  }
+
 
   // ---- reading -------------------------------------------------------------------------------
 
@@ -436,11 +559,20 @@ export class Box {
       this.checkOpen();
       if (entries.length === 0) return Promise.resolve();
       const out = new ByteWriter(256);
-      const changes: Change[] = entries.map(([key, value]) => ({
-        key,
-        entry: value === undefined ? undefined : StoredEntry.of(value),
-        length: encodeFrame(out, key, value),
-      }));
+      const changes: Change[] = entries.map(([key, value]) => {
+        const at = out.length;
+        const length = encodeFrame(out, key, value);
+        // What opening would take for damage is never written.
+        if (
+          this.finiteReals &&
+          value !== undefined &&
+          holdsNonFiniteReal(out.bytes, at + frameValueStart(out.bytes, at), at + length - 4)
+        )
+          throw new BoxValueError(
+            `The value of "${String(key)}" holds a number that is not finite (NaN or an infinity); it was not saved.`,
+          );
+        return { key, entry: value === undefined ? undefined : StoredEntry.of(value), length };
+      });
       let resolve!: () => void;
       let reject!: (error: Error) => void;
       const done = new Promise<void>((res, rej) => {
@@ -467,7 +599,8 @@ export class Box {
       const busy =
         this.writes.drained ??
         (this.upkeep.phase === 'idle' ? undefined : this.upkeep.done) ??
-        this.savedIndex?.busy;
+        this.savedIndex?.busy ??
+        this.lengthNote.busy;
       if (!busy) return;
       await busy;
     }
@@ -626,6 +759,14 @@ export class Box {
       map: this.map,
       file: () => this.usableHandle(),
       removeIndex: () => this.savedIndex!.remove(),
+      beforeRename: async (copyEnd, copyLastFrameLength) => {
+        // Either file may be the box file after a crash at the rename: the note holds both.
+        const lengths: SavedLength[] = [];
+        const { end, lastFrameAt } = this.map;
+        if (lastFrameAt >= 0) lengths.push({ length: end, lastFrameLength: end - lastFrameAt });
+        if (copyLastFrameLength > 0) lengths.push({ length: copyEnd, lastFrameLength: copyLastFrameLength });
+        await this.lengthNote.write(lengths, { flush: true });
+      },
       hold: () => this.holdForSwap(),
       closeFile: async () => {
         await this.handle?.close();
@@ -693,6 +834,7 @@ export class Box {
     this.closed = true;
     try {
       await this.whenIdle();
+      await this.lengthNote.close();
       await this.handle?.close();
       this.handle = undefined;
     } finally {

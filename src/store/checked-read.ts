@@ -21,6 +21,10 @@ type Read = (position: number, length: number) => Promise<Uint8Array>;
  */
 export async function readCheckedFrames(request: CheckedFramesRequest, read: Read): Promise<CheckedFrames> {
   const { fileName, from, size, keep, chunk } = request;
+  const nonFinite: number[] = [];
+  const noteNonFinite = (frame: CheckedFrame, offset: number) => {
+    if (frame.nonFinite) nonFinite.push(offset);
+  };
   if (keep === 'bytes') {
     // One read of the whole range: the frames' entries keep views of this buffer.
     let whole: Uint8Array | undefined;
@@ -28,18 +32,20 @@ export async function readCheckedFrames(request: CheckedFramesRequest, read: Rea
       fileName,
       size,
       async (position, length) => (whole = await read(position, length)),
-      () => undefined,
+      noteNonFinite,
       { chunk: Infinity, start: from },
     );
     const bytes = whole ?? new Uint8Array(0);
-    return { ...result, bytes: bytes.subarray(0, result.validEnd - from) };
+    return { ...result, bytes: bytes.subarray(0, result.validEnd - from), nonFinite };
   }
   const heads = new ByteWriter(4096);
   const result = await scanCheckedFrames(
     fileName,
     size,
     read,
-    ({ key, valueAt, length }, offset) => {
+    (frame, offset) => {
+      const { key, valueAt, length } = frame;
+      noteNonFinite(frame, offset);
       heads.f64(offset);
       heads.u32(length);
       heads.u8(valueAt < 0 ? 0 : 1);
@@ -47,7 +53,7 @@ export async function readCheckedFrames(request: CheckedFramesRequest, read: Rea
     },
     { chunk, start: from },
   );
-  return { ...result, bytes: heads.result() };
+  return { ...result, bytes: heads.result(), nonFinite };
 }
 
 /** How many frames the walk visits between turns of the event loop. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteReader, ByteWriter, checkValue, decodeValue, encodeValue } from './codec.js';
+import { ByteReader, ByteWriter, checkValue, decodeValue, encodeValue, holdsNonFiniteReal } from './codec.js';
 import { crc32 } from './crc32.js';
 import { BoxFormatError, BoxValueError } from './errors.js';
 import {
@@ -240,5 +240,20 @@ describe('values', () => {
     expect(() => encodeFrame(out, 'é'.repeat(128), 1)).toThrow(/at most 255/);
     expect(out.length).toBe(before);
     expect(() => encodeFrame(out, 'x'.repeat(255), 1)).not.toThrow();
+  });
+});
+
+describe('a real that is not a finite number', () => {
+  it.each<[string, StoredValue, boolean]>([
+    ['NaN in a map', textMap([['id', 'a'], ['sellPrice', real(Number.NaN)]]), true],
+    ['Infinity in a map in a list', anyList([textMap([['unitPrice', real(Number.POSITIVE_INFINITY)]])]), true],
+    ['minus Infinity in a real list', new StoredList('real', [real(1), real(Number.NEGATIVE_INFINITY)]), true],
+    ['the largest doubles', textMap([['total', real(Number.MAX_VALUE)], ['paid', real(-Number.MAX_VALUE)]]), false],
+    ['texts whose bytes look like the start of one', textMap([['note', '\u{F07F}\u007f\u00ff'], ['n', 7]]), false],
+    ['bytes that look like one', new Uint8Array([0, 0, 0, 0, 0, 0, 0xf8, 0x7f]), false],
+  ])('%s', (_, value, expected) => {
+    const bytes = encoded(value);
+    expect(checkValue(bytes, 0, bytes.length)).toBe(bytes.length);
+    expect(holdsNonFiniteReal(bytes, 0, bytes.length)).toBe(expected);
   });
 });

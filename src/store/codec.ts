@@ -488,6 +488,13 @@ export function integerFromDouble(value: number): number {
  * rules, without building anything. Opening a box checks every frame this way and decodes a value
  * only when it is read, so a frame that a later one replaces is never decoded at all.
  */
+/**
+ * How many reals that are not finite numbers `checkValue` has met so far, in all: a caller that
+ * wants to know whether one value holds one compares the count before and after checking it.
+ * Counted on the way, as the check passes every real anyway, so opening a box pays nothing more.
+ */
+export const nonFiniteRealsMet = { count: 0 };
+
 export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 0): number {
   if (pos >= end) return -1;
   const type = bytes[pos++];
@@ -497,7 +504,9 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
     case ValueType.Integer:
       return end - pos >= 8 && finiteAt(bytes, pos) ? pos + 8 : -1;
     case ValueType.Real:
-      return end - pos >= 8 ? pos + 8 : -1;
+      if (end - pos < 8) return -1;
+      if (!finiteAt(bytes, pos)) nonFiniteRealsMet.count++;
+      return pos + 8;
     case ValueType.Bool:
       return pos < end ? pos + 1 : -1;
     case ValueType.Text:
@@ -521,7 +530,9 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
       if (end - pos < 4) return -1;
       const n = u32At(bytes, pos);
       pos += 4;
-      return n * 8 <= end - pos ? pos + n * 8 : -1;
+      if (n * 8 > end - pos) return -1;
+      for (let i = 0; i < n; i++, pos += 8) if (!finiteAt(bytes, pos)) nonFiniteRealsMet.count++;
+      return pos;
     }
     case ValueType.BoolList: {
       if (end - pos < 4) return -1;
@@ -560,6 +571,79 @@ export function checkValue(bytes: Uint8Array, pos: number, end: number, depth = 
     }
     default:
       return -1;
+  }
+}
+
+/**
+ * Whether the value at `pos`, one that `checkValue` passed, holds a real that is not a finite
+ * number (NaN or an infinity). The format can carry them, but no amount, quantity or rate this
+ * system stores is one: such a value was damaged or edited by hand, and summing it would spoil
+ * every total it enters. Most values hold no byte pair a non-finite double could start with, and
+ * are passed at once.
+ */
+export function holdsNonFiniteReal(bytes: Uint8Array, pos: number, end: number): boolean {
+  if (!mayHoldNonFinite(bytes, pos, end, 0x7f) && !mayHoldNonFinite(bytes, pos, end, 0xff)) return false;
+  const found = { nonFinite: false };
+  nonFiniteWalk(bytes, pos, found);
+  return found.nonFinite;
+}
+
+/**
+ * Whether the bytes hold `top` (the last byte of a non-finite double, by its sign) after a byte
+ * whose high half is all ones. The search runs natively, so a value without one costs little.
+ */
+function mayHoldNonFinite(bytes: Uint8Array, pos: number, end: number, top: number): boolean {
+  const value = bytes.subarray(pos, end);
+  for (let i = value.indexOf(top, 1); i >= 0; i = value.indexOf(top, i + 1))
+    if ((value[i - 1] & 0xf0) === 0xf0) return true;
+  return false;
+}
+
+/** Walks a checked value to its end, noting a non-finite real; gives where the value ends. */
+function nonFiniteWalk(bytes: Uint8Array, pos: number, found: { nonFinite: boolean }): number {
+  const type = bytes[pos++];
+  switch (type) {
+    case ValueType.Null:
+      return pos;
+    case ValueType.Integer:
+      return pos + 8;
+    case ValueType.Real:
+      if (!finiteAt(bytes, pos)) found.nonFinite = true;
+      return pos + 8;
+    case ValueType.Bool:
+      return pos + 1;
+    case ValueType.Text:
+    case ValueType.Bytes:
+    case ValueType.BoolList:
+      return pos + 4 + u32At(bytes, pos);
+    case ValueType.IntegerList:
+      return pos + 4 + 8 * u32At(bytes, pos);
+    case ValueType.RealList: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < n; i++, pos += 8) if (!finiteAt(bytes, pos)) found.nonFinite = true;
+      return pos;
+    }
+    case ValueType.TextList: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < n; i++) pos += 4 + u32At(bytes, pos);
+      return pos;
+    }
+    case ValueType.List: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < n; i++) pos = nonFiniteWalk(bytes, pos, found);
+      return pos;
+    }
+    case ValueType.Map: {
+      const n = u32At(bytes, pos);
+      pos += 4;
+      for (let i = 0; i < 2 * n; i++) pos = nonFiniteWalk(bytes, pos, found);
+      return pos;
+    }
+    default:
+      throw new BoxFormatError(`a value has the unknown type ${type}`);
   }
 }
 

@@ -38,6 +38,8 @@ export interface CompactionHost {
   file(): BoxFileHandle;
   /** Drops the saved index, which describes the file the copy replaces. */
   removeIndex(): Promise<void>;
+  /** Just before the copy, whole and flushed up to `copyEnd`, is renamed over the box file. */
+  beforeRename(copyEnd: number, lastFrameLength: number): Promise<void>;
   /**
    * Holds saves and reads back, once the write and the reads under way are done; the function
    * it gives lets them go on.
@@ -118,6 +120,7 @@ export class Compaction {
     let renamed = false;
     let release: (() => void) | undefined;
     let liveEnd = 0;
+    let lastCopied = 0;
     let tail = 0;
     /** The damaged frames met, and the copy of the damaged file kept before the first was left behind. */
     const dropped: LiveFrame[] = [];
@@ -157,6 +160,7 @@ export class Compaction {
         }
         entry.to = liveEnd;
         liveEnd += entry.length;
+        lastCopied = entry.length;
         out.raw(frame);
         if (out.length >= COPY_BUFFER) {
           await copy.write(copyAt, out.result());
@@ -184,6 +188,7 @@ export class Compaction {
         await copy.write(liveEnd + done, bytes);
       }
       await copy.flush();
+      await host.beforeRename(liveEnd + tail, tail > 0 ? map.end - map.lastFrameAt : lastCopied);
       await copy.close();
       await host.closeFile();
       await files.rename(copyName, fileName);

@@ -8,6 +8,7 @@ import {
   ByteWriter,
   checkValue,
   decodeKey,
+  nonFiniteRealsMet,
   decodeValue,
   encodeKey,
   encodeValue,
@@ -90,6 +91,8 @@ export interface CheckedFrame {
   /** Where the frame's checksum starts: the end of the bytes its value may use. */
   valueEnd: number;
   length: number;
+  /** The value holds a real that is not a finite number (see `holdsNonFiniteReal`). */
+  nonFinite?: boolean;
 }
 
 /**
@@ -109,7 +112,9 @@ export function checkFrame(bytes: Uint8Array, p: number, end: number): CheckedFr
   const key = decodeKey(r);
   if (r.pos >= body) return { key, valueAt: -1, valueEnd: body, length };
   // A value the check refuses is decoded, so that the error says what is wrong with it.
+  const met = nonFiniteRealsMet.count;
   if (checkValue(bytes, r.pos, body) < 0) decodeValue(new ByteReader(bytes, r.pos, body));
+  if (nonFiniteRealsMet.count !== met) return { key, valueAt: r.pos, valueEnd: body, length, nonFinite: true };
   return { key, valueAt: r.pos, valueEnd: body, length };
 }
 

@@ -7,6 +7,9 @@ import { decodeIndex } from './box-index.js';
 import { frameBytes } from './frame.js';
 import { SavedIndexFile } from './saved-index-file.js';
 
+/** The files of a folder but the length notes beside the boxes (saved-length-note.test.ts checks those). */
+const boxFileNames = (files: MemoryBoxFiles) => files.names().filter((name) => !name.endsWith('.zlen'));
+
 const BOX_FILE = 'pictures.zbox';
 const INDEX = 'pictures.zidx';
 
@@ -34,7 +37,7 @@ describe('the saved index file', () => {
     release();
     await saving;
     while (index.busy) await index.busy;
-    expect(files.names()).toEqual([BOX_FILE]);
+    expect(boxFileNames(files)).toEqual([BOX_FILE]);
     expect(index.isBehind(map.end)).toBe(false);
   });
 
@@ -50,6 +53,6 @@ describe('the saved index file', () => {
     map.end += 1; // as though a write had landed
     await index.save(map, () => handle);
     while (index.busy) await index.busy;
-    expect(files.names()).toEqual([BOX_FILE]);
+    expect(boxFileNames(files)).toEqual([BOX_FILE]);
   });
 });

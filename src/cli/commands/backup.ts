@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -10,6 +10,7 @@ import {
 import { NodeBoxFiles } from '../../platform/box-files/node.js';
 import type { BoxLock } from '../../platform/box-files/types.js';
 import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
+import { BACKUP_FILE_LIMIT, backupTooLargeMessage } from '../../services/backup/backup-limits.js';
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
 import { describeRepair } from '../../services/repair-notice.js';
@@ -77,6 +78,9 @@ export async function restore(file: string, dir: string, options: { force?: bool
   await recoverDataFolder(dir);
   let checked;
   try {
+    // A file too large to restore is refused before it is read into memory.
+    const size = (await stat(file)).size;
+    if (size > BACKUP_FILE_LIMIT) throw new CliError(backupTooLargeMessage(size, 'file'));
     checked = await checkBackup(new Uint8Array(await readFile(file)));
   } catch (error) {
     if (error instanceof BackupCheckError) throw new CliError(`${error.message} Nothing was changed.`);

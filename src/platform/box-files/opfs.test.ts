@@ -244,7 +244,8 @@ describe('the store over the OPFS box files', () => {
     for (let i = 0; i < 61; i++) await box.put('key0', 100 + i);
     await box.whenIdle();
     expect(box.stats()).toMatchObject({ liveKeys: 10, deadFrames: 0 });
-    expect([...folder().files.keys()]).toEqual(['settings.zbox']);
+    // No copy is left, and the box's length note was written through the worker at the swap.
+    expect([...folder().files.keys()].sort()).toEqual(['settings.zbox', 'settings.zlen']);
     await store.close();
 
     const reopened = await new BoxStore(files, { console: () => undefined }).openBox('settings');

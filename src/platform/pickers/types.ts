@@ -32,11 +32,24 @@ export interface DocumentRequest {
   readonly extensions: readonly string[];
   /** Media types offered as well, for pickers that choose by type (for example "text/csv"). */
   readonly mimeTypes?: readonly string[];
+  /** A larger file is refused with a `PickedFileTooLargeError` before any of it is read. */
+  readonly maxBytes?: number;
 }
 
 export interface DocumentPicker {
   /** One file with one of the extensions; null when the user cancels. */
   pickDocument(request: DocumentRequest): Promise<PickedFile | null>;
+}
+
+/** A picked file larger than the request's `maxBytes`, refused before it was read. */
+export class PickedFileTooLargeError extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly size: number,
+  ) {
+    super(`"${fileName}" is too large to open (${size.toLocaleString('en-US')} bytes).`);
+    this.name = 'PickedFileTooLargeError';
+  }
 }
 
 /** A picked file that can't be read as a picture. */

@@ -1,4 +1,5 @@
 import {
+  PickedFileTooLargeError,
   PictureUnreadableError,
   type DocumentPicker,
   type DocumentRequest,
@@ -96,6 +97,9 @@ export class WebPickers implements PhotoPicker, DocumentPicker {
     const accept = [...request.extensions.map((ext) => `.${ext}`), ...(request.mimeTypes ?? [])].join(',');
     const file = await chooseFile(accept, this.document);
     if (!file) return null;
+    // Known before reading: a file too large to hold is refused before it fills the memory.
+    if (request.maxBytes !== undefined && file.size > request.maxBytes)
+      throw new PickedFileTooLargeError(file.name, file.size);
     return { name: file.name, mimeType: file.type, bytes: await bytesOf(file) };
   }
 }

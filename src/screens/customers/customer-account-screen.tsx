@@ -31,6 +31,7 @@ import { screenPrompts } from '../../widgets/screen-prompts';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { useDialogSave } from '../invoice/dialog-failure';
 import { useInvoiceColors } from '../invoice/invoice-colors';
+import { isPastDueDay } from '../invoice/invoice-rows';
 import { dayMonthYear } from '../invoice/invoice-texts';
 import { PaymentEntries } from '../invoice/payment-entries';
 import { RecordPaymentDialog, type PaymentPreview } from '../invoice/record-payment-dialog';
@@ -65,6 +66,8 @@ function AccountView({ customer }: { customer: Customer }) {
   const open = useOpenScreen();
   const notice = useNotice();
   const colors = useInvoiceColors();
+  // As the invoice list judges it: a sale still owed once its due day is over.
+  const now = new Date();
   const save = useDialogSave();
   const [dialog, setDialog] = useState<'payment' | 'reminder' | 'statement' | null>(null);
   const [exporting, setExporting] = useState(false);
@@ -238,6 +241,11 @@ function AccountView({ customer }: { customer: Customer }) {
                       {standing && (
                         <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap', color: 'text.secondary' }}>
                           {dueText(standing, amount)}
+                        </Typography>
+                      )}
+                      {standing && standing.balanceDue > 0 && isPastDueDay(invoice.dueDate, now) && (
+                        <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.status.unpaid }}>
+                          OVERDUE
                         </Typography>
                       )}
                     </Box>

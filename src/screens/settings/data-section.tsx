@@ -19,6 +19,7 @@ import { enUS } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
 import { byteSize } from '../../core/utils/byte-size';
 import { isStorageFullError } from '../../platform/box-files/storage-full';
+import { PickedFileTooLargeError } from '../../platform/pickers/types';
 import type { BackupService } from '../../services/backup/backup-service';
 import type { CheckedBackup } from '../../services/backup/backup-file';
 import { useServices } from '../../widgets/app-services';
@@ -78,12 +79,18 @@ function Data({ backups }: { backups: BackupService }) {
 
   const pick = async () => {
     try {
-      const picked = await documentPicker.pickDocument({ extensions: ['zip'] });
+      const picked = await documentPicker.pickDocument({ extensions: ['zip'], maxBytes: backups.largestFile });
       if (!picked) return;
       const checked = await backups.check(picked.bytes);
       setQuestion({ kind: 'restore', ...checked });
     } catch (error) {
-      setQuestion({ kind: 'refused', message: error instanceof Error ? error.message : String(error) });
+      const message =
+        error instanceof PickedFileTooLargeError
+          ? backups.tooLargeMessage(error.size)
+          : error instanceof Error
+            ? error.message
+            : String(error);
+      setQuestion({ kind: 'refused', message });
     }
   };
 

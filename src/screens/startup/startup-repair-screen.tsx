@@ -1,7 +1,8 @@
 /**
- * Shown once at start-up when a data file was damaged and had to be repaired: which one, how
- * many records after the damage were set aside, and the copy of the file as it was, to download
- * and keep, before the shopkeeper goes on to the app.
+ * Shown at start-up when a data file was damaged and had to be repaired (at this start, or while
+ * the app ran before): which one, what was kept and what was lost, and the copy of the file as it
+ * was, to download and keep, before the shopkeeper goes on to the app. Listed again at each start
+ * until the shopkeeper goes past it.
  */
 import { useState } from 'react';
 import Alert from '@mui/material/Alert';
@@ -60,9 +61,12 @@ export function StartupRepairScreen({ repairs, dataFolder, delivery, onContinue 
               )}
             </Stack>
           ))}
-          <Typography>
-            Keep the copy safe: someone who can help can recover the records that were set aside from it.
-          </Typography>
+          {repairs.some((repair) => repair.keptAs) && (
+            <Typography>
+              Keep the copy safe: it holds the file exactly as it was, so someone who can help can look in it for
+              anything the repair could not keep.
+            </Typography>
+          )}
           {outcome && (
             <Alert severity={outcome.ok ? 'success' : 'error'} role={outcome.ok ? 'status' : 'alert'}>
               {outcome.text}

@@ -24,6 +24,7 @@ import { MemoryBoxFiles } from '../../platform/box-files/memory.js';
 import type { BoxFiles } from '../../platform/box-files/types.js';
 import { readBoxFile } from '../../store/read-only.js';
 import { StoredList, type StoredValue } from '../../store/value.js';
+import { BACKUP_CONTENT_LIMIT, backupTooLargeMessage } from './backup-limits.js';
 import { inflateEntry, zipEntries, ZipReadError, type ZipEntry } from './bounded-unzip.js';
 import { BOX_NAMES, SETTINGS_KEYS, type BoxName } from '../storage-service.js';
 
@@ -129,11 +130,7 @@ export async function makeBackup(
 export const NOT_A_BACKUP_MESSAGE = 'This backup is not a Tillora backup or is damaged. Nothing was changed.';
 /** The most backup.json may hold. */
 const MANIFEST_LIMIT = 1 << 20;
-/**
- * The most a backup's box files may hold together: a restore holds them in memory, so a file
- * that says it holds more is refused before anything is inflated.
- */
-export const BACKUP_CONTENT_LIMIT = 320 * 1024 * 1024;
+export { BACKUP_CONTENT_LIMIT } from './backup-limits.js';
 
 /**
  * Checks a backup completely; throws `BackupCheckError` saying what is wrong. Nothing is
@@ -180,10 +177,8 @@ export async function checkBackup(zip: Uint8Array): Promise<CheckedBackup> {
     if (!Number.isSafeInteger(entry.size) || entry.size < 0) throw new BackupCheckError(NOT_A_BACKUP_MESSAGE);
     total += entry.size;
   }
-  if (total > BACKUP_CONTENT_LIMIT)
-    throw new BackupCheckError(
-      `This backup holds ${Math.ceil(total / 1024 / 1024)} MB, more than the ${BACKUP_CONTENT_LIMIT / 1024 / 1024} MB a restore can take. Nothing was changed.`,
-    );
+  // A file that says it holds more than a restore can take is refused before anything is inflated.
+  if (total > BACKUP_CONTENT_LIMIT) throw new BackupCheckError(backupTooLargeMessage(total, 'data'));
   const files = new Map<string, Uint8Array>();
   for (const expected of BACKUP_FILE_NAMES) {
     const entry = manifest.files.find((file) => file.name === expected)!;

@@ -12,6 +12,7 @@ import { Observable } from '../../core/observable.js';
 import { ShareService } from '../share-service.js';
 import type { BoxRepair } from '../../store/box.js';
 import { describeRepair } from '../repair-notice.js';
+import { BACKUP_FILE_LIMIT, backupTooLargeMessage } from './backup-limits.js';
 import { BOX_NAMES, type BoxName } from '../storage-service.js';
 import type { BackupSource, CheckedBackup } from './backup-file.js';
 
@@ -141,6 +142,14 @@ export class BackupService extends Observable {
   private remember(backup: PreparedBackup): void {
     this.ports.memory.setLastBackupAt(backup.madeAt);
     this.notifyListeners();
+  }
+
+  /** The largest backup file a restore can take; a larger one is refused before it is read. */
+  readonly largestFile = BACKUP_FILE_LIMIT;
+
+  /** What is said of a picked backup file too large to restore (see `largestFile`). */
+  tooLargeMessage(fileBytes: number): string {
+    return backupTooLargeMessage(fileBytes, 'file');
   }
 
   /** Checks a picked file completely; rejects with what is wrong. */

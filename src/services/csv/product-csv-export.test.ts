@@ -13,6 +13,7 @@ const CATALOG = [
     discount: 10,
     category: 'Grocery',
     stock: 40,
+    taxRate: 5,
     createdAt: at,
   }),
   new Product({
@@ -29,6 +30,7 @@ const CATALOG = [
     id: '3',
     name: 'Cheese',
     sellPrice: 18,
+    taxRate: 12.5,
     stock: 1,
     unitKind: ProductUnitKind.kg,
     partsPerUnit: 3,
@@ -42,6 +44,7 @@ const CATALOG = [
     unitKind: ProductUnitKind.dozen,
     barcode: '0001234567890',
     sku: 'EGG-12',
+    taxRate: 0,
     createdAt: at,
   }),
   new Product({
@@ -74,10 +77,11 @@ const fields = (p: ProductDraft | Product) => ({
   barcode: p.barcode,
   sku: p.sku,
   description: p.description,
+  taxRate: p.taxRate,
 });
 
 describe('exporting the catalog as CSV', () => {
-  it('imports back into the same catalog: prices, units, parts, stock, categories, discounts, codes', () => {
+  it('imports back into the same catalog: prices, units, parts, stock, categories, discounts, codes, tax rates', () => {
     const { rows, skips } = readProductCsv(productsCsvBytes(CATALOG));
     expect(skips).toEqual([]);
     expect(rows.map(fields)).toEqual(CATALOG.map(fields));
@@ -88,7 +92,7 @@ describe('exporting the catalog as CSV', () => {
     expect(text).toContain(`"'=HYPERLINK(""x"")"`);
     expect(
       text.startsWith(
-        '\uFEFFName,Price,Cost price,Category,Discount,Stock,Unit,Parts per kg,Barcode,SKU,Description\r\n',
+        '\uFEFFName,Price,Cost price,Category,Discount,Stock,Unit,Parts per kg,Barcode,SKU,Description,Tax rate %\r\n',
       ),
     ).toBe(true);
   });

@@ -14,6 +14,8 @@ export const EXPORT_COLUMNS = [
   'Barcode',
   'SKU',
   'Description',
+  // Last, so a sheet made for the columns before it still lines up.
+  'Tax rate %',
 ] as const;
 
 const plain = (value: number | undefined) => (value === undefined ? '' : String(value));
@@ -41,6 +43,8 @@ function row(product: Product): string[] {
     product.barcode ?? '',
     product.sku ?? '',
     product.description ?? '',
+    // Blank: the shop's default rate, as in the editor.
+    plain(product.taxRate),
   ];
 }
 
