@@ -1,9 +1,9 @@
 /**
  * What a first visit downloads before the first screen, gzip-compressed: the production build
  * is opened in Chromium (a fresh profile on disk, no app cache yet) and every file of the build
- * the page and its workers fetch until the tab bar appears is counted (not what the service
- * worker fetches meanwhile to fill the app's cache), JavaScript against the
- * 250 kB budget. The entry script and the chunks it imports statically are listed too, and the
+ * the page and its workers fetch until the first screen appears is counted (not what the service
+ * worker fetches meanwhile to fill the app's cache), JavaScript against the 250 kB budget:
+ * once until the tab bar shows, and once until an empty shop's "Set up your shop" shows. The entry script and the chunks it imports statically are listed too, and the
  * chunks no first screen fetches (PDF, JPEG, scanner) apart. Run after `npm run build`.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -39,8 +39,19 @@ function staticChunks(): Set<string> {
   return found;
 }
 
-/** The build's files fetched by a first visit until the tab bar shows. */
-async function fetchedBeforeFirstScreen(): Promise<string[]> {
+/**
+ * The first screens a first visit can show: the tab bar on a device where the shop's setup was
+ * offered already (a restored or seeded shop, or the setup answered in an earlier visit), and
+ * "Set up your shop", which stands in for the tab bar when an empty shop starts for the first time.
+ */
+const FIRST_SCREENS = {
+  'the tab bar': { setupOffered: true },
+  '"Set up your shop"': { setupOffered: false },
+} as const;
+type FirstScreen = keyof typeof FIRST_SCREENS;
+
+/** The build's files fetched by a first visit until its first screen shows. */
+async function fetchedBeforeFirstScreen(screen: FirstScreen): Promise<string[]> {
   const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
   const address = server.httpServer.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -54,8 +65,13 @@ async function fetchedBeforeFirstScreen(): Promise<string[]> {
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (FIRST_SCREENS[screen].setupOffered)
+      await page.addInitScript(() => window.localStorage.setItem('tillora.setup-offered', '1'));
     await page.goto(origin);
-    await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
+    const shownScreen = FIRST_SCREENS[screen].setupOffered
+      ? page.getByRole('tablist', { name: 'Main' })
+      : page.getByRole('heading', { name: 'Set up your shop' });
+    await shownScreen.waitFor({ timeout: 120_000 });
     shown = true;
   } finally {
     await context.close();
@@ -65,21 +81,24 @@ async function fetchedBeforeFirstScreen(): Promise<string[]> {
 }
 
 const initial = staticChunks();
-const fetched = await fetchedBeforeFirstScreen();
-const js = fetched.filter((file) => file.endsWith('.js'));
-const others = fetched.filter((file) => !file.endsWith('.js'));
 const sum = (files: readonly string[]) => files.reduce((total, file) => total + gz(file), 0);
-
-console.log('Fetched before the first screen (gzip), JavaScript:');
-for (const file of js.sort((a, b) => gz(b) - gz(a)))
-  console.log(`  ${file.padEnd(56)} ${kB(gz(file)).padStart(9)}${initial.has(file) ? '' : '  (a dynamic import, fetched all the same)'}`);
-console.log(`  total JavaScript${' '.repeat(40)} ${kB(sum(js)).padStart(9)}  (budget 250 kB)`);
-console.log(`  other files (${others.join(', ')})`.padEnd(59) + kB(sum(others)).padStart(9));
+const fetchedAny = new Set<string>();
+for (const screen of Object.keys(FIRST_SCREENS) as FirstScreen[]) {
+  const fetched = await fetchedBeforeFirstScreen(screen);
+  for (const file of fetched) fetchedAny.add(file);
+  const js = fetched.filter((file) => file.endsWith('.js'));
+  const others = fetched.filter((file) => !file.endsWith('.js'));
+  console.log(`Fetched before ${screen} shows (gzip), JavaScript:`);
+  for (const file of js.sort((a, b) => gz(b) - gz(a)))
+    console.log(`  ${file.padEnd(56)} ${kB(gz(file)).padStart(9)}${initial.has(file) ? '' : '  (a dynamic import, fetched all the same)'}`);
+  console.log(`  total JavaScript${' '.repeat(40)} ${kB(sum(js)).padStart(9)}  (budget 250 kB)`);
+  console.log(`  other files (${others.join(', ')})`.padEnd(59) + kB(sum(others)).padStart(9));
+}
 console.log(`The entry script and its static imports alone: ${kB(sum([...initial]))}`);
 const later = readdirSync(join(dist, 'assets'))
   .filter((file) => file.endsWith('.js'))
   .map((file) => `assets/${file}`)
-  .filter((file) => !fetched.includes(file));
+  .filter((file) => !fetchedAny.has(file));
 console.log(`Loaded when needed (gzip): ${later.length} chunks, ${kB(sum(later))}`);
 for (const file of later.sort((a, b) => gz(b) - gz(a)).slice(0, 12))
   console.log(`  ${file.padEnd(56)} ${kB(gz(file)).padStart(9)}`);
