@@ -26,7 +26,8 @@ import { webDeviceFiles } from './platform/device-files/web';
 import { WebStoragePersistence } from './platform/persistence/web';
 import { WebPickers } from './platform/pickers/web';
 import { removeLeftDocuments } from './platform/document-folder/web';
-import { pdfPageRendererOf, workerRenderers } from './documents/render/render-client';
+import { lazyWorkerRenderers } from './documents/render/lazy-render-client';
+import { pdfPageRendererOf } from './documents/render/pdf-page-renderer';
 import { WebDelivery } from './platform/share/web';
 import { startTillora } from './providers/startup';
 import { TilloraApp } from './app';
@@ -76,7 +77,8 @@ export async function startApp(reactRoot: Root): Promise<void> {
     const folder = await activeOpfsFolder();
     boxFiles = createOpfsBoxFiles(folder);
     const delivery = new WebDelivery();
-    const renderers = workerRenderers();
+    // The render client and its worker load with the first document, not with the first screen.
+    const renderers = lazyWorkerRenderers();
     const tillora = await startTillora(
       {
         newId: () => crypto.randomUUID(),
