@@ -5,7 +5,6 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { Currencies, type CurrencyOption } from '../../core/constants/currencies';
@@ -13,6 +12,7 @@ import { guessCurrency, profileAfterSetup, type ShopSetup } from '../../use-case
 import { errorMessage } from '../../use-cases/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { autocompleteField, OutlinedField } from '../../widgets/outlined-field';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 
 const browserLanguages = (): readonly string[] => {
@@ -22,6 +22,8 @@ const browserLanguages = (): readonly string[] => {
     return [];
   }
 };
+
+const currencyField = autocompleteField('Currency');
 
 export function FirstStartScreen({ onDone }: { onDone: () => void }) {
   const { app } = useServices();
@@ -62,20 +64,21 @@ export function FirstStartScreen({ onDone }: { onDone: () => void }) {
             Your shop's name, phone and currency go on every invoice and price list. You can change them later
             in the settings.
           </Typography>
-          <TextField
+          {/* The first screen of a new shop comes up with the least code: plain outlined fields. */}
+          <OutlinedField
             label="Shop name"
             value={name}
             onChange={(event) => setName(event.target.value)}
             fullWidth
-            slotProps={{ htmlInput: { autoComplete: 'organization' } }}
+            htmlInput={{ autoComplete: 'organization' }}
           />
-          <TextField
+          <OutlinedField
             label="Phone"
             type="tel"
             value={phone}
             onChange={(event) => setPhone(event.target.value)}
             fullWidth
-            slotProps={{ htmlInput: { autoComplete: 'tel' } }}
+            htmlInput={{ autoComplete: 'tel' }}
           />
           <Autocomplete
             options={options}
@@ -84,7 +87,7 @@ export function FirstStartScreen({ onDone }: { onDone: () => void }) {
             getOptionLabel={(option) => `${option.label} ${option.code}`}
             isOptionEqualToValue={(option, value) => option.code === value.code}
             disableClearable
-            renderInput={(params) => <TextField {...params} label="Currency" />}
+            renderInput={currencyField}
           />
           {/* No colour fade of its own: a theme switch during the busy first start ends on its final colours. */}
           <Button
