@@ -229,9 +229,9 @@ else reactRoot.render(<InsecureContextScreen />);
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
- * Runs once a screen of the app's own has replaced the launch screen and been painted (a task
- * queued from the next frame's animation callback runs after that frame is on screen), or after
- * `atLatestMs` should no screen come.
+ * Runs once a screen of the app's own (its title or the tab bar, not a loading spinner) has
+ * replaced the launch screen and been painted (a task queued from the next frame's animation
+ * callback runs after that frame is on screen), or after `atLatestMs` should no screen come.
  */
 function afterFirstScreen(run: () => void, atLatestMs = 10_000): void {
   const root = document.getElementById('root');
@@ -244,9 +244,9 @@ function afterFirstScreen(run: () => void, atLatestMs = 10_000): void {
     run();
   };
   const observer = new MutationObserver(() => {
-    if (!document.getElementById('launch')) requestAnimationFrame(() => window.setTimeout(once));
+    if (root?.querySelector('h1, [role="tablist"]')) requestAnimationFrame(() => window.setTimeout(once));
   });
-  if (root) observer.observe(root, { childList: true });
+  if (root) observer.observe(root, { childList: true, subtree: true });
   const latest = window.setTimeout(once, atLatestMs);
 }
 
