@@ -5,6 +5,7 @@
  * which a plain text field never shows. It looks and reads the same, label tied to its input.
  */
 import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel, { type InputLabelProps } from '@mui/material/InputLabel';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import type { AutocompleteRenderInputParams } from '@mui/material/Autocomplete';
@@ -25,6 +26,8 @@ export interface OutlinedFieldProps {
   /** What an `Autocomplete` hands its input: the outline's ref and adornments, the label's props. */
   readonly input?: Partial<OutlinedInputProps> & { ref?: Ref<unknown> };
   readonly inputLabel?: Partial<InputLabelProps>;
+  /** A line under the field, read with it. */
+  readonly helperText?: string;
 }
 
 export function OutlinedField({
@@ -39,9 +42,11 @@ export function OutlinedField({
   htmlInput,
   input,
   inputLabel,
+  helperText,
 }: OutlinedFieldProps) {
   const made = useId();
   const inputId = id ?? made;
+  const helperId = helperText ? `${inputId}-helper-text` : undefined;
   return (
     <FormControl variant="outlined" fullWidth={fullWidth} disabled={disabled} size={size}>
       <InputLabel {...inputLabel} htmlFor={inputId} id={`${inputId}-label`}>
@@ -55,7 +60,9 @@ export function OutlinedField({
         value={value}
         onChange={onChange}
         inputProps={htmlInput}
+        aria-describedby={helperId}
       />
+      {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
     </FormControl>
   );
 }

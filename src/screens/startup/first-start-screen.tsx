@@ -2,17 +2,18 @@
  * "Set up your shop": the first screen of an empty shop, once. "Start" keeps the name, phone
  * and currency given; "Skip" keeps a new shop's defaults. Either way it is not offered again.
  */
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Currencies, type CurrencyOption } from '../../core/constants/currencies';
 import { guessCurrency, profileAfterSetup, type ShopSetup } from '../../use-cases/first-start';
 import { errorMessage } from '../../use-cases/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
-import { autocompleteField, OutlinedField } from '../../widgets/outlined-field';
+import { OutlinedField } from '../../widgets/outlined-field';
+import { whenIdle } from '../idle-tab';
+import { CURRENCY_LABEL, currencyText } from './currency-choice';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 
 const browserLanguages = (): readonly string[] => {
@@ -23,12 +24,45 @@ const browserLanguages = (): readonly string[] => {
   }
 };
 
-const currencyField = autocompleteField('Currency');
+const CurrencyPicker = lazy(() => import('./currency-picker').then((module) => ({ default: module.CurrencyPicker })));
+
+/** Keeps the shown currency when the list's code could not be loaded. */
+class PickerLoaded extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The chosen currency while its list is not there; told when the list could not be loaded. */
+function shownCurrency(currency: CurrencyOption, failed: boolean) {
+  return (
+    <OutlinedField
+      label={CURRENCY_LABEL}
+      value={currencyText(currency)}
+      fullWidth
+      htmlInput={{ readOnly: true }}
+      helperText={
+        failed
+          ? 'The currency list could not be loaded: this one is kept, and it can be changed later in the settings.'
+          : undefined
+      }
+    />
+  );
+}
 
 export function FirstStartScreen({ onDone }: { onDone: () => void }) {
   const { app } = useServices();
   const notice = useNotice();
-  const options = useMemo(() => Currencies.sortedForPicker(), []);
+  // The searchable list's code comes once the screen is painted: until then (a moment) the
+  // guessed currency shows in the same field, read-only.
+  const [listWanted, setListWanted] = useState(false);
+  useEffect(() => whenIdle(() => setListWanted(true)), []);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [currency, setCurrency] = useState<CurrencyOption>(() =>
@@ -80,15 +114,15 @@ export function FirstStartScreen({ onDone }: { onDone: () => void }) {
             fullWidth
             htmlInput={{ autoComplete: 'tel' }}
           />
-          <Autocomplete
-            options={options}
-            value={currency}
-            onChange={(_event, chosen) => chosen && setCurrency(chosen)}
-            getOptionLabel={(option) => `${option.label} ${option.code}`}
-            isOptionEqualToValue={(option, value) => option.code === value.code}
-            disableClearable
-            renderInput={currencyField}
-          />
+          {listWanted ? (
+            <PickerLoaded fallback={shownCurrency(currency, true)}>
+              <Suspense fallback={shownCurrency(currency, false)}>
+                <CurrencyPicker value={currency} onChange={setCurrency} />
+              </Suspense>
+            </PickerLoaded>
+          ) : (
+            shownCurrency(currency, false)
+          )}
           {/* No colour fade of its own: a theme switch during the busy first start ends on its final colours. */}
           <Button
             type="submit"
