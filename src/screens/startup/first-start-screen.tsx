@@ -5,15 +5,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Currencies, type CurrencyOption } from '../../core/constants/currencies';
 import { guessCurrency, profileAfterSetup, type ShopSetup } from '../../use-cases/first-start';
 import { errorMessage } from '../../use-cases/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { OutlinedField } from '../../widgets/outlined-field';
-import { whenIdle } from '../idle-tab';
-import { CURRENCY_LABEL, currencyText } from './currency-choice';
+import { CurrencyField } from './currency-field';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 
 const browserLanguages = (): readonly string[] => {
@@ -24,45 +23,9 @@ const browserLanguages = (): readonly string[] => {
   }
 };
 
-const CurrencyPicker = lazy(() => import('./currency-picker').then((module) => ({ default: module.CurrencyPicker })));
-
-/** Keeps the shown currency when the list's code could not be loaded. */
-class PickerLoaded extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
-
-/** The chosen currency while its list is not there; told when the list could not be loaded. */
-function shownCurrency(currency: CurrencyOption, failed: boolean) {
-  return (
-    <OutlinedField
-      label={CURRENCY_LABEL}
-      value={currencyText(currency)}
-      fullWidth
-      htmlInput={{ readOnly: true }}
-      helperText={
-        failed
-          ? 'The currency list could not be loaded: this one is kept, and it can be changed later in the settings.'
-          : undefined
-      }
-    />
-  );
-}
-
 export function FirstStartScreen({ onDone }: { onDone: () => void }) {
   const { app } = useServices();
   const notice = useNotice();
-  // The searchable list's code comes once the screen is painted: until then (a moment) the
-  // guessed currency shows in the same field, read-only.
-  const [listWanted, setListWanted] = useState(false);
-  useEffect(() => whenIdle(() => setListWanted(true)), []);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [currency, setCurrency] = useState<CurrencyOption>(() =>
@@ -114,15 +77,7 @@ export function FirstStartScreen({ onDone }: { onDone: () => void }) {
             fullWidth
             htmlInput={{ autoComplete: 'tel' }}
           />
-          {listWanted ? (
-            <PickerLoaded fallback={shownCurrency(currency, true)}>
-              <Suspense fallback={shownCurrency(currency, false)}>
-                <CurrencyPicker value={currency} onChange={setCurrency} />
-              </Suspense>
-            </PickerLoaded>
-          ) : (
-            shownCurrency(currency, false)
-          )}
+          <CurrencyField value={currency} onChange={setCurrency} />
           {/* No colour fade of its own: a theme switch during the busy first start ends on its final colours. */}
           <Button
             type="submit"
