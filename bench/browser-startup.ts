@@ -113,6 +113,15 @@ async function start(page: Page, load: () => Promise<unknown>): Promise<StartFig
 async function measure(browser: DiskBrowser, baseURL: string, box: Uint8Array | undefined) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   await context.addInitScript(watchFirstScreen);
+  // A shop in daily use: its setup was offered, so an empty store opens on the tab bar too
+  // instead of "Set up your shop".
+  await context.addInitScript(() => {
+    try {
+      window.localStorage.setItem('tillora.setup-offered', '1');
+    } catch {
+      // about:blank and other pages without storage.
+    }
+  });
   const page = await context.newPage();
   await seed(page, box);
   const cdp = await context.newCDPSession(page);

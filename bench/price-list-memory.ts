@@ -27,7 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
 import { pdfMoneyText } from '../src/core/utils/money-text.js';
-import type { PdfTemplate } from '../src/data/models/enums.js';
+import type { PdfTemplate } from '../src/core/constants/document-templates.js';
 import type { Product } from '../src/data/models/index.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../src/platform/pdf/node.js';
 import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from '../src/documents/render/render-client.js';

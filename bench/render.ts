@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { pdfMoneyText } from '../src/core/utils/money-text.js';
-import type { PdfTemplate } from '../src/data/models/enums.js';
+import type { PdfTemplate } from '../src/core/constants/document-templates.js';
 import type { Product } from '../src/data/models/index.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../src/platform/pdf/node.js';
 import { nodeRaster } from '../src/platform/raster/node.js';

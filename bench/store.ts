@@ -18,9 +18,9 @@ import {
   InvoiceItem,
   Product,
   ProductCollection,
-  ProductUnitKind,
   QrScanRecord,
 } from '../src/data/models';
+import { ProductUnitKind } from '../src/core/constants/product-unit-kind';
 import { NodeBoxFiles } from '../src/platform/box-files/node';
 import { BoxStore } from '../src/store/box-store';
 import { ByteWriter } from '../src/store/codec';

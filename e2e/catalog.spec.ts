@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { BusinessProfile, PdfTemplate, Product } from '../src/data/models';
+import { BusinessProfile, Product } from '../src/data/models';
+import { PdfTemplate } from '../src/core/constants/document-templates';
 import { CatalogPreviewPage } from './page-models/catalog-preview-page';
 import { TemplateSettingsPage } from './page-models/template-settings-page';
 import { expect, test } from './support/fixtures';

@@ -7,7 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { TemplateThemes } from '../src/core/constants/template-themes.js';
-import type { PdfTemplate } from '../src/data/models/enums.js';
+import type { PdfTemplate } from '../src/core/constants/document-templates.js';
 import { nodeRaster } from '../src/platform/raster/node.js';
 import { JpgExportService } from '../src/documents/jpg/jpg-export-service.js';
 import { MemoryPictures, sampleProducts, sampleProfile, sampleSale } from '../bench/sample-shop.js';

@@ -26,15 +26,14 @@ import { webDeviceFiles } from './platform/device-files/web';
 import { WebStoragePersistence } from './platform/persistence/web';
 import { WebPickers } from './platform/pickers/web';
 import { removeLeftDocuments } from './platform/document-folder/web';
-import { pdfPageRendererOf, workerRenderers } from './documents/render/render-client';
+import { lazyWorkerRenderers } from './documents/render/lazy-render-client';
+import { pdfPageRendererOf } from './documents/render/pdf-page-renderer';
 import { WebDelivery } from './platform/share/web';
 import { startTillora } from './providers/startup';
 import { TilloraApp } from './app';
-import { AlreadyOpenScreen } from './screens/startup/already-open-screen';
 import { InsecureContextScreen } from './screens/startup/insecure-context-screen';
 import { startupStep } from './screens/startup/startup-error';
-import { StartupFailureScreen } from './screens/startup/startup-failure-screen';
-import { StartupRepairScreen } from './screens/startup/startup-repair-screen';
+import { AlreadyOpenScreen, StartupFailureScreen, StartupRepairScreen } from './screens/startup/startup-screens';
 import type { AppServices } from './widgets/app-services';
 import { pictureCacheOf } from './widgets/picture-cache';
 import { createUseCases } from './use-cases/use-cases';
@@ -75,7 +74,8 @@ export async function startApp(reactRoot: Root): Promise<void> {
     const folder = await activeOpfsFolder();
     boxFiles = createOpfsBoxFiles(folder);
     const delivery = new WebDelivery();
-    const renderers = workerRenderers();
+    // The render client and its worker load with the first document, not with the first screen.
+    const renderers = lazyWorkerRenderers();
     const tillora = await startTillora(
       {
         newId: () => crypto.randomUUID(),
@@ -242,23 +242,48 @@ else reactRoot.render(<InsecureContextScreen />);
 /** How often an app kept open looks for a new version, besides each time it comes to the front. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
+/**
+ * Runs once a screen of the app's own (its title or the tab bar, not a loading spinner) has
+ * replaced the launch screen and been painted (a task queued from the next frame's animation
+ * callback runs after that frame is on screen), or after `atLatestMs` should no screen come.
+ */
+function afterFirstScreen(run: () => void, atLatestMs = 10_000): void {
+  const root = document.getElementById('root');
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    window.clearTimeout(latest);
+    run();
+  };
+  const observer = new MutationObserver(() => {
+    if (root?.querySelector('h1, [role="tablist"]')) requestAnimationFrame(() => window.setTimeout(once));
+  });
+  if (root) observer.observe(root, { childList: true, subtree: true });
+  const latest = window.setTimeout(once, atLatestMs);
+}
+
 // A new version is installed in the background and then waits: the notice offers it, and its
 // "Reload" lets it in once every save under way is written. A sale being written is kept as a
-// draft over the reload, as over any other.
-const letNewVersionIn = registerSW({
-  immediate: true,
-  onNeedRefresh: () =>
-    showUpdateNotice(async () => {
-      await savesWritten().catch(() => undefined);
-      await letNewVersionIn(true);
-    }),
-  onRegisteredSW: (_url, registration) => {
-    if (!registration) return;
-    const look = () => registration.update().catch(() => undefined);
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void look();
-    });
-    window.setInterval(look, UPDATE_CHECK_MS);
-  },
-  onRegisterError: (error: unknown) => log.debug(`Offline support unavailable: ${String(error)}`),
+// draft over the reload, as over any other. The offline support's code is fetched only after the
+// first screen is painted, so it never holds that screen up.
+afterFirstScreen(() => {
+  const letNewVersionIn = registerSW({
+    immediate: true,
+    onNeedRefresh: () =>
+      showUpdateNotice(async () => {
+        await savesWritten().catch(() => undefined);
+        await letNewVersionIn(true);
+      }),
+    onRegisteredSW: (_url, registration) => {
+      if (!registration) return;
+      const look = () => registration.update().catch(() => undefined);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') void look();
+      });
+      window.setInterval(look, UPDATE_CHECK_MS);
+    },
+    onRegisterError: (error: unknown) => log.debug(`Offline support unavailable: ${String(error)}`),
+  });
 });

@@ -2,7 +2,7 @@
 // products with photos kept in the picture box in OPFS, built by the render worker as the app
 // builds it.
 import { BusinessProfile } from '../../src/data/models/business-profile';
-import { PdfTemplate } from '../../src/data/models/enums';
+import { PdfTemplate } from '../../src/core/constants/document-templates';
 import { Product } from '../../src/data/models/product';
 import { createOpfsBoxFiles } from '../../src/platform/box-files/opfs';
 import { workerRenderers } from '../../src/documents/render/render-client';

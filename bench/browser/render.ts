@@ -1,7 +1,7 @@
 // Runs in Chromium (bench/browser-render.ts drives it): price lists and invoices built by the
 // render worker, timed from the main thread, with the main thread's longest stall meanwhile.
 import { BusinessProfile } from '../../src/data/models/business-profile';
-import { PdfTemplate } from '../../src/data/models/enums';
+import { PdfTemplate } from '../../src/core/constants/document-templates';
 import { Invoice, InvoiceItem } from '../../src/data/models/invoice';
 import { Product } from '../../src/data/models/product';
 import { createOpfsBoxFiles } from '../../src/platform/box-files/opfs';

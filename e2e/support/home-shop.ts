@@ -1,12 +1,6 @@
 /** The small shop the Home and customers tests open: known products, sales, collections, scans, customers. */
-import {
-  Customer,
-  Invoice,
-  InvoiceItem,
-  Product,
-  ProductCollection,
-  ProductUnitKind,
-} from '../../src/data/models';
+import { Customer, Invoice, InvoiceItem, Product, ProductCollection } from '../../src/data/models';
+import { ProductUnitKind } from '../../src/core/constants/product-unit-kind';
 import type { ShopBuilder } from './shop';
 
 /** Newest first, as the Home tab lists them: [name, category]. */

@@ -1,5 +1,6 @@
 /** Small shops for the invoice screens' tests, made in Node through the app's own rules. */
-import { Customer, Invoice, InvoiceItem, Product, ProductUnitKind } from '../../src/data/models';
+import { Customer, Invoice, InvoiceItem, Product } from '../../src/data/models';
+import { ProductUnitKind } from '../../src/core/constants/product-unit-kind';
 import type { ShopBuilder } from './shop';
 
 const created = new Date(2025, 0, 1, 9, 0);

@@ -1,12 +1,5 @@
-import {
-  BusinessProfile,
-  Customer,
-  Invoice,
-  InvoiceItem,
-  InvoiceKind,
-  Product,
-  ProductUnitKind,
-} from '../data/models';
+import { BusinessProfile, Customer, Invoice, InvoiceItem, InvoiceKind, Product } from '../data/models';
+import { ProductUnitKind } from '../core/constants/product-unit-kind';
 import type { AppProvider } from '../providers/app-provider';
 import { QrService } from '../services/qr-service';
 

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BusinessProfile,
-  ColorTheme,
-  Customer,
-  InvoiceKind,
-  PdfTemplate,
-  ProductCollection,
-  type Invoice,
-} from '../data/models';
+import { BusinessProfile, Customer, InvoiceKind, ProductCollection, type Invoice } from '../data/models';
+import { ColorTheme, PdfTemplate } from '../core/constants/document-templates';
 import { QrService } from '../services/qr-service';
 import { InvoiceNotFoundError } from './app-provider';
 import { ReturnQuantityError } from './invoicing';

@@ -4,11 +4,11 @@ import {
   Customer,
   InvoiceKind,
   ProductCollection,
-  ProductUnitKind,
   QrVerificationResult,
   type Invoice,
   type Product,
 } from '../data/models';
+import { ProductUnitKind } from '../core/constants/product-unit-kind';
 import { categoryList } from '../services/storage-service';
 import type { AppProvider } from './app-provider';
 import { netRevenueByProduct, netSoldByProduct, totalStockSummary, trackedProductCount } from './sales-figures';

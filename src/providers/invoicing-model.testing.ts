@@ -3,7 +3,8 @@
 // step: stock, numbering, where each sale stands after its returns, the updated invoices, what is
 // left to return, the all-time figures and the QR verdicts. Amounts in the model are whole cents
 // and every line amount is rounded from its exact fraction, so no floating point decides a figure.
-import { BusinessProfile, Invoice, InvoiceItem, Product, ProductUnitKind } from '../data/models';
+import { BusinessProfile, Invoice, InvoiceItem, Product } from '../data/models';
+import { ProductUnitKind } from '../core/constants/product-unit-kind';
 import { QrService } from '../services/qr-service';
 import { ReturnQuantityError } from './invoicing';
 import { spreadReturn } from './line-returns';

@@ -7,7 +7,7 @@ import {
   trackedProductCount,
 } from './sales-figures';
 import { at, line, product, returnNote, sale } from './test-records';
-import { ProductUnitKind } from '../data/models';
+import { ProductUnitKind } from '../core/constants/product-unit-kind';
 
 describe('salesForPeriod', () => {
   const start = at('2025-03-12T00:00');

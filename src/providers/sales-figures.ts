@@ -1,6 +1,7 @@
 import { fromCents } from '../core/utils/cents';
 import { ProductUnits } from '../core/utils/product-units';
-import { InvoiceKind, PeriodSales, ProductUnitKind, type Invoice, type Product } from '../data/models';
+import { InvoiceKind, PeriodSales, type Invoice, type Product } from '../data/models';
+import { ProductUnitKind } from '../core/constants/product-unit-kind';
 import { ExactSum } from './exact-sum';
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log/log.js';
-import { BusinessProfile, ColorTheme, Invoice, PdfTemplate } from '../data/models/index.js';
+import { BusinessProfile, Invoice } from '../data/models/index.js';
+import { ColorTheme, PdfTemplate } from '../core/constants/document-templates.js';
 import { ScriptedMobileAds } from '../platform/ads/fake.js';
 import { MemoryBoxFiles } from '../platform/box-files/memory.js';
 import type { Delivery } from '../platform/share/types.js';

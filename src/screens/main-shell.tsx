@@ -67,7 +67,7 @@ const TABS: readonly Tab[] = [
     label: 'Setting',
     icon: SettingsOutlinedIcon,
     selectedIcon: SettingsIcon,
-    screen: () => <SettingsScreen />,
+    screen: (a) => <SettingsScreen isActiveTab={a} />,
   },
 ];
 

@@ -2,14 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  BusinessProfile,
-  ColorTheme,
-  Customer,
-  InvoiceItem,
-  ProductCollection,
-  QrScanRecord,
-} from '../data/models';
+import { BusinessProfile, Customer, InvoiceItem, ProductCollection, QrScanRecord } from '../data/models';
+import { ColorTheme } from '../core/constants/document-templates';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import { NodeBoxFiles } from '../platform/box-files/node';
 import { BoxLockedError } from '../platform/box-files/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductUnitKind } from '../data/models';
+import { ProductUnitKind } from '../core/constants/product-unit-kind';
 import { openProductCsv, streamProductCsv } from '../services/product-csv';
 import { readFileSync } from 'node:fs';
 import { Product } from '../data/models';

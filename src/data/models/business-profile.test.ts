@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textMap, type StoredValue } from '../../store/value';
-import { BusinessProfile, PdfTemplate } from './index';
+import { BusinessProfile } from './index';
+import { PdfTemplate } from '../../core/constants/document-templates';
 
 describe('reading the profile templates', () => {
   it.each<[string, Array<[string, StoredValue]>, PdfTemplate, PdfTemplate]>([

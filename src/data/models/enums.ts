@@ -3,11 +3,6 @@
  * name stored under "kind" is the value itself.
  */
 
-// The product unit kinds and the document templates and themes belong to the core, which reads
-// them; they are given here too for the importers of this module.
-export * from '../../core/constants/product-unit-kind';
-export * from '../../core/constants/document-templates';
-
 export const InvoiceKind = { sale: 'sale', returnNote: 'returnNote' } as const;
 export type InvoiceKind = (typeof InvoiceKind)[keyof typeof InvoiceKind];
 export const invoiceKindValues: readonly InvoiceKind[] = ['sale', 'returnNote'];

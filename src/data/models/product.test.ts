@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textMap, type StoredValue } from '../../store/value';
-import { Product, ProductUnitKind } from './index';
+import { Product } from './index';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 
 const stored = (entries: Array<[string, StoredValue]>) =>
   textMap([

@@ -11,16 +11,15 @@ import {
 } from '../../store/value';
 import {
   BusinessProfile,
-  ColorTheme,
   Customer,
   Invoice,
   InvoiceItem,
-  PdfTemplate,
   Product,
   ProductCollection,
   QrScanRecord,
   RecordReadError,
 } from './index';
+import { ColorTheme, PdfTemplate } from '../../core/constants/document-templates';
 import { created, fullProduct, item, returnNote, sale } from './sample-records.fixture';
 
 const createdText = '2025-06-01T14:03:22.123';

@@ -1,5 +1,6 @@
 /** Records with every optional field set, shared by the tests of the stored forms. */
-import { Invoice, InvoiceItem, InvoiceKind, Product, ProductUnitKind } from './index';
+import { Invoice, InvoiceItem, InvoiceKind, Product } from './index';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 
 export const created = new Date(2025, 5, 1, 14, 3, 22, 123);
 export const fullProduct = new Product({

@@ -6,17 +6,16 @@
 import { anyList, real, textList, textMap, type StoredMap, type StoredValue } from '../../store/value';
 import {
   BusinessProfile,
-  ColorTheme,
   Customer,
   Invoice,
   InvoiceItem,
   InvoiceKind,
-  PdfTemplate,
   Product,
   ProductCollection,
-  ProductUnitKind,
   QrScanRecord,
 } from './index';
+import { ColorTheme, PdfTemplate } from '../../core/constants/document-templates';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import { created, fullProduct, item, returnNote, sale } from './sample-records.fixture';
 
 export interface WrittenRecord {

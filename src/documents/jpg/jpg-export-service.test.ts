@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import jpeg from 'jpeg-js';
-import { BusinessProfile, Invoice, InvoiceItem, Product, type PdfTemplate } from '../../data/models/index';
+import { BusinessProfile, Invoice, InvoiceItem, Product } from '../../data/models/index';
+import { type PdfTemplate } from '../../core/constants/document-templates';
 import { nodeRaster } from '../../platform/raster/node';
 import { recordingRaster, type DrawCall } from '../../platform/raster/recording';
 import { JpgExportService } from './jpg-export-service';

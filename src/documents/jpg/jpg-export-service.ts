@@ -12,7 +12,8 @@ import {
   type Rgb,
 } from '../../core/constants/template-themes.js';
 import { systemClock, type Clock } from '../../core/utils/clock.js';
-import type { BusinessProfile, ColorTheme, Invoice, Product } from '../../data/models/index.js';
+import type { BusinessProfile, Invoice, Product } from '../../data/models/index.js';
+import type { ColorTheme } from '../../core/constants/document-templates.js';
 import type { Raster } from '../../platform/raster/types.js';
 import type { PictureReader } from '../shared/document-pictures.js';
 import { MAX_PART_HEIGHT } from './jpg-parts.js';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { log } from '../../core/log/log';
 import { InvoiceItem } from '../../data/models/invoice';
 import { Product } from '../../data/models/product';
-import type { PdfTemplate } from '../../data/models/enums';
+import type { PdfTemplate } from '../../core/constants/document-templates';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
 import { PdfService, groupByCategory } from './pdf-service';
 import {

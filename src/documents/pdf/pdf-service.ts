@@ -16,7 +16,7 @@ import {
 import { systemClock, type Clock } from '../../core/utils/clock.js';
 import { log } from '../../core/log/log.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
-import type { ColorTheme } from '../../data/models/enums.js';
+import type { ColorTheme } from '../../core/constants/document-templates.js';
 import type { Invoice } from '../../data/models/invoice.js';
 import type { Product } from '../../data/models/product.js';
 import { joinLaterJpegs, laterJpeg, layOutWithLaterJpegs, type LaidOutPdf } from './later-jpeg.js';

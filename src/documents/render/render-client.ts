@@ -12,6 +12,7 @@ import type { Product } from '../../data/models/product.js';
 import type { FileBytes } from '../../platform/share/types.js';
 import type { PictureSource } from './render-host.js';
 import type { JpgRenderer, PdfRenderer } from '../renderers.js';
+import type { PdfPageRenderer } from './pdf-page-renderer.js';
 import { isPdfToJoin, type FromRenderWorker, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
 
 import type { StatementDocument } from '../shared/statement.js';
@@ -243,17 +244,7 @@ export class RenderWorkerClient {
   }
 }
 
-/** What draws a received PDF's first page, to read the QR code on it. */
-export interface PdfPageRenderer {
-  renderFirstPage(pdf: Uint8Array): Promise<Uint8Array>;
-}
-
-/** The PDF service's page drawing, where it has one (the browser's worker-backed service). */
-export function pdfPageRendererOf(service: unknown): PdfPageRenderer | undefined {
-  return typeof (service as Partial<PdfPageRenderer> | null)?.renderFirstPage === 'function'
-    ? (service as PdfPageRenderer)
-    : undefined;
-}
+export { pdfPageRendererOf, type PdfPageRenderer } from './pdf-page-renderer.js';
 
 /** `PdfService` as the main thread reaches it. */
 export class WorkerPdfService implements PdfRenderer, PdfPageRenderer {

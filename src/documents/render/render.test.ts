@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BusinessProfile } from '../../data/models/business-profile.js';
-import { ColorTheme } from '../../data/models/enums.js';
+import { ColorTheme } from '../../core/constants/document-templates.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
 import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';

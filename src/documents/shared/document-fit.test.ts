@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { formatGroupedAmount } from '../../core/utils/money-text';
 import { jpegAmount } from '../jpg/jpg-painter';
 import { BusinessProfile, Invoice, InvoiceItem, Product } from '../../data/models';
-import type { ColorTheme, PdfTemplate } from '../../data/models/enums';
+import type { ColorTheme, PdfTemplate } from '../../core/constants/document-templates';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
 import { readPdf } from '../../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../../platform/raster/node';

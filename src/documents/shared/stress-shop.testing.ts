@@ -6,7 +6,7 @@
  */
 import jpeg from 'jpeg-js';
 import { BusinessProfile } from '../../data/models/business-profile.js';
-import type { ColorTheme, PdfTemplate } from '../../data/models/enums.js';
+import type { ColorTheme, PdfTemplate } from '../../core/constants/document-templates.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
 import type { PictureReader } from './document-pictures.js';

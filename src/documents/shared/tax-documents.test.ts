@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile, Invoice, InvoiceItem } from '../../data/models';
-import type { PdfTemplate } from '../../data/models/enums';
+import type { PdfTemplate } from '../../core/constants/document-templates';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
 import { readPdf } from '../../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../../platform/raster/node';

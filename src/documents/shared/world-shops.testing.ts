@@ -6,7 +6,7 @@
  */
 import { encodeJpeg } from '../../core/pictures/jpeg-encoder.js';
 import { BusinessProfile } from '../../data/models/business-profile.js';
-import type { PdfTemplate } from '../../data/models/enums.js';
+import type { PdfTemplate } from '../../core/constants/document-templates.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
 import { flatJpeg } from './stress-shop.testing.js';

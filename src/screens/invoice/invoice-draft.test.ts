@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Customer, ProductUnitKind } from '../../data/models';
+import { Customer } from '../../data/models';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import { line, product } from '../../providers/test-records';
 import {
   draftFromText,

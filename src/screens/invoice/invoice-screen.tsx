@@ -1,5 +1,5 @@
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
-import { tabLoading, whenIdle } from '../idle-tab';
+import { lazy, Suspense } from 'react';
+import { tabLoading, useDrawnOnceLoaded } from '../idle-tab';
 import type { InvoiceScreenProps } from './invoice-tab';
 
 export type { InvoiceScreenProps };
@@ -12,20 +12,7 @@ const InvoiceTab = lazy(() => loadTab().then((module) => ({ default: module.Invo
  * idle (or when the tab is first shown); from then on it stays mounted like every tab.
  */
 export function InvoiceScreen({ isActiveTab }: InvoiceScreenProps) {
-  const [shown, setShown] = useState(isActiveTab);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        loadTab().then(
-          // Drawn hidden, as a background update that a tap interrupts.
-          () => startTransition(() => setShown(true)),
-          () => undefined,
-        );
-      }),
-    [],
-  );
-  if (isActiveTab && !shown) setShown(true);
-  if (!shown) return null;
+  if (!useDrawnOnceLoaded(isActiveTab, loadTab)) return null;
   return (
     <Suspense fallback={tabLoading}>
       <InvoiceTab isActiveTab={isActiveTab} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product, ProductUnitKind, type ProductFields } from '../../data/models';
+import { Product, type ProductFields } from '../../data/models';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import {
   formOfProduct,
   NEW_PRODUCT_FORM,

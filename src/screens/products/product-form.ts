@@ -1,7 +1,8 @@
 import { DEFAULT_PARTS_PER_KG, ProductUnits } from '../../core/utils/product-units';
 import { parseTypedNumber, typedNumberText, type DecimalMark } from '../../core/utils/local-number';
 import { priceProblem } from '../../core/utils/price-rules';
-import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
+import { DEFAULT_CATEGORY, Product } from '../../data/models';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import { barcodeKey, barcodeProblem, barcodeTakenText, normalizeBarcode } from '../../core/utils/barcode';
 import { parseTypedQuantity, typedQuantityText } from '../../core/utils/typed-quantity';
 

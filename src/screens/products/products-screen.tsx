@@ -1,6 +1,6 @@
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { useServices } from '../../widgets/app-services';
-import { tabLoading, whenIdle } from '../idle-tab';
+import { tabLoading, useDrawnOnceLoaded } from '../idle-tab';
 
 export interface ProductsScreenProps {
   /** True exactly while this screen's tab is the selected one. */
@@ -17,27 +17,18 @@ const ProductsTab = lazy(() => loadTab().then((module) => ({ default: module.Pro
  */
 export function ProductsScreen({ isActiveTab }: ProductsScreenProps) {
   const { app } = useServices();
-  const [shown, setShown] = useState(isActiveTab);
   // While the user looks at the first tab, the Products tab's code is loaded, its list worked
   // out and drawn (hidden, as every tab is kept), so the first tap on it shows it at once; the
   // editor's code is fetched too.
-  useEffect(
+  const load = useCallback(
     () =>
-      whenIdle(() => {
-        loadTab().then(
-          (module) => {
-            module.prepareProductsTab(app);
-            // Drawn hidden, as a background update that a tap interrupts.
-            startTransition(() => setShown(true));
-            void import('./add-product-screen');
-          },
-          () => undefined,
-        );
+      loadTab().then((module) => {
+        module.prepareProductsTab(app);
+        void import('./add-product-screen');
       }),
     [app],
   );
-  if (isActiveTab && !shown) setShown(true);
-  if (!shown) return null;
+  if (!useDrawnOnceLoaded(isActiveTab, load)) return null;
   return (
     <Suspense fallback={tabLoading}>
       <ProductsTab isActiveTab={isActiveTab} />

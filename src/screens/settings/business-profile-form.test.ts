@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile } from '../../data/models/business-profile';
-import { ColorTheme, PdfTemplate } from '../../data/models/enums';
+import { ColorTheme, PdfTemplate } from '../../core/constants/document-templates';
 import { formOf, profileFormProblem, profileFromForm, SHOP_LOW_STOCK_PROBLEM } from './business-profile-form';
 
 const current = new BusinessProfile({

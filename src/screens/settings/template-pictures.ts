@@ -3,7 +3,7 @@
  * names; the build gives each its hashed address and precaches it for offline use.
  */
 import { TemplateThemes } from '../../core/constants/template-themes';
-import type { PdfTemplate } from '../../data/models';
+import type { PdfTemplate } from '../../core/constants/document-templates';
 import grid from '../../../assets/templates/modern-grid.jpg';
 import table from '../../../assets/templates/catalog-table.png';
 import list from '../../../assets/templates/classic-list.png';

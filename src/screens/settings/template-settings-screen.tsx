@@ -9,13 +9,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TemplateThemes } from '../../core/constants/template-themes';
+import { type BusinessProfile } from '../../data/models';
 import {
   catalogTemplateValues,
   colorThemeValues,
   invoiceTemplateValues,
-  type BusinessProfile,
   type PdfTemplate,
-} from '../../data/models';
+} from '../../core/constants/document-templates';
 import { useAppState } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';

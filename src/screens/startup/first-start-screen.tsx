@@ -2,17 +2,17 @@
  * "Set up your shop": the first screen of an empty shop, once. "Start" keeps the name, phone
  * and currency given; "Skip" keeps a new shop's defaults. Either way it is not offered again.
  */
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Currencies, type CurrencyOption } from '../../core/constants/currencies';
 import { guessCurrency, profileAfterSetup, type ShopSetup } from '../../use-cases/first-start';
 import { errorMessage } from '../../use-cases/failure-text';
 import { useServices } from '../../widgets/app-services';
 import { useNotice } from '../../widgets/notices';
+import { OutlinedField } from '../../widgets/outlined-field';
+import { CurrencyField } from './currency-field';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 
 const browserLanguages = (): readonly string[] => {
@@ -26,7 +26,6 @@ const browserLanguages = (): readonly string[] => {
 export function FirstStartScreen({ onDone }: { onDone: () => void }) {
   const { app } = useServices();
   const notice = useNotice();
-  const options = useMemo(() => Currencies.sortedForPicker(), []);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [currency, setCurrency] = useState<CurrencyOption>(() =>
@@ -62,30 +61,23 @@ export function FirstStartScreen({ onDone }: { onDone: () => void }) {
             Your shop's name, phone and currency go on every invoice and price list. You can change them later
             in the settings.
           </Typography>
-          <TextField
+          {/* The first screen of a new shop comes up with the least code: plain outlined fields. */}
+          <OutlinedField
             label="Shop name"
             value={name}
             onChange={(event) => setName(event.target.value)}
             fullWidth
-            slotProps={{ htmlInput: { autoComplete: 'organization' } }}
+            htmlInput={{ autoComplete: 'organization' }}
           />
-          <TextField
+          <OutlinedField
             label="Phone"
             type="tel"
             value={phone}
             onChange={(event) => setPhone(event.target.value)}
             fullWidth
-            slotProps={{ htmlInput: { autoComplete: 'tel' } }}
+            htmlInput={{ autoComplete: 'tel' }}
           />
-          <Autocomplete
-            options={options}
-            value={currency}
-            onChange={(_event, chosen) => chosen && setCurrency(chosen)}
-            getOptionLabel={(option) => `${option.label} ${option.code}`}
-            isOptionEqualToValue={(option, value) => option.code === value.code}
-            disableClearable
-            renderInput={(params) => <TextField {...params} label="Currency" />}
-          />
+          <CurrencyField value={currency} onChange={setCurrency} />
           {/* No colour fade of its own: a theme switch during the busy first start ends on its final colours. */}
           <Button
             type="submit"

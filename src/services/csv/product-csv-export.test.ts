@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product, ProductUnitKind } from '../../data/models';
+import { Product } from '../../data/models';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import { readProductCsv, type ProductDraft } from '../product-csv';
 import { productsCsvBytes, sampleCsvBytes } from './product-csv-export';
 

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
-import { DEFAULT_CATEGORY, Product, ProductUnitKind } from '../../data/models';
+import { DEFAULT_CATEGORY, Product } from '../../data/models';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 
 /** The columns an export writes, named as the import reads them. */
 export const EXPORT_COLUMNS = [

@@ -1,6 +1,7 @@
 import { readCellNumber, type NumberStyle } from '../../core/utils/local-number';
 import { ProductUnits } from '../../core/utils/product-units';
-import { DEFAULT_CATEGORY, ProductUnitKind } from '../../data/models';
+import { DEFAULT_CATEGORY } from '../../data/models';
+import { ProductUnitKind } from '../../core/constants/product-unit-kind';
 import type { ColumnLayout, ProductCsvField } from './product-columns';
 
 /** Names longer than this are refused, row by row. */
