@@ -9,6 +9,7 @@ import type {
   PdfFontFiles,
 } from './types.js';
 import { PDF_FONT_FILES } from './font-files.js';
+import { boundWordShapesOf, type PdfMakeOutput } from './word-shapes.js';
 
 /** pdfmake's standard faces, which need no file: only the benchmark's bare baseline uses them. */
 const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
@@ -21,6 +22,8 @@ pdfmake.setLocalAccessPolicy((path: string) => STANDARD_FACES.has(path));
 
 /** pdfmake's Node build. */
 export class NodePdfBuilder implements PdfBuilder {
+  private wordsBounded: Promise<void> | undefined;
+
   async build(
     definition: PdfDocumentDefinition,
     fonts: ReadonlyMap<PdfFontFamily, PdfFontFaces>,
@@ -28,6 +31,11 @@ export class NodePdfBuilder implements PdfBuilder {
     const families: Record<string, { normal: unknown; bold: unknown }> = { Helvetica: HELVETICA };
     for (const [family, faces] of fonts) {
       families[family] = { normal: Buffer.from(faces.normal), bold: Buffer.from(faces.bold) };
+    }
+    const [first] = fonts.keys();
+    if (first !== undefined) {
+      this.wordsBounded ??= (pdfmake.setFonts(families as never), boundWordShapesOf((d) => pdfmake.createPdf(d as never) as unknown as PdfMakeOutput, first));
+      await this.wordsBounded;
     }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     pdfmake.setFonts(families as never);
