@@ -13,13 +13,15 @@ import type { FileBytes } from '../../platform/share/types.js';
 import type { PictureSource } from './render-host.js';
 import type { JpgRenderer, PdfRenderer } from '../renderers.js';
 import { isPdfToJoin, type FromRenderWorker, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
+import { whenWorkerGone } from './worker-lifetime-web.js';
 
 import type { StatementDocument } from '../shared/statement.js';
 /** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
 export interface RenderEndpoint {
   postMessage(message: ToRenderWorker, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<FromRenderWorker>) => void): void;
-  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  /** `error`: the worker failed to start or threw; `messageerror`: a message from it could not be read. */
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   start?(): void;
   terminate?(): void;
 }
@@ -50,7 +52,11 @@ export interface RenderClientOptions {
   readonly batch?: number;
   readonly ahead?: number;
   readonly join?: PdfJoiner;
+  /** Settles once the worker that holds the named lock is gone (see worker-lifetime-web.ts). */
+  readonly whenGone?: (lock: string) => Promise<void>;
 }
+
+const stopped = (why: string) => new RenderError(`The document could not be built: ${why}.`);
 
 /** The pictures a document may show: the logo and the products' photos, each once. */
 function picturesOf(job: RenderJob): string[] {
@@ -107,7 +113,10 @@ export class RenderWorkerClient {
         const endpoint = this.connect();
         const pictures = picturesOf(job);
         endpoint.postMessage({ type: 'render', id, job, pictures }, []);
-        void this.sendPictures(endpoint, pictures);
+        // The worker waits for these pictures: if they can't be sent, its jobs can't end.
+        this.sendPictures(endpoint, pictures).catch((error: unknown) =>
+          this.stop(endpoint, stopped(`its pictures could not be sent to the render worker (${messageOf(error)})`)),
+        );
       } catch (error) {
         this.jobs.delete(id);
         reject(error instanceof Error ? error : new RenderError(String(error)));
@@ -193,14 +202,26 @@ export class RenderWorkerClient {
     endpoint.addEventListener('message', (event) => this.onMessage(endpoint, event.data));
     endpoint.addEventListener('error', (event) => {
       const detail = (event as ErrorEvent).message;
-      this.stop(endpoint, new RenderError(`The document could not be built: the render worker stopped${detail ? ` (${detail})` : ''}.`));
+      this.stop(endpoint, stopped(`the render worker stopped${detail ? ` (${detail})` : ''}`));
     });
+    endpoint.addEventListener('messageerror', () =>
+      this.stop(endpoint, stopped('a message from the render worker could not be read')),
+    );
     endpoint.start?.();
     return endpoint;
   }
 
   private onMessage(endpoint: RenderEndpoint, message: FromRenderWorker): void {
     switch (message.type) {
+      case 'alive':
+        // A worker closed or killed fires no event: its lock is then free, and its jobs end here.
+        void (this.options.whenGone ?? whenWorkerGone)(message.lock).then(() =>
+          this.stop(endpoint, stopped('the render worker stopped')),
+        );
+        return;
+      case 'unreadable':
+        this.stop(endpoint, stopped('a message to the render worker could not be read'));
+        return;
       case 'read-picture':
         void this.answerPicture(endpoint, message.id, message.reference);
         return;
@@ -222,7 +243,12 @@ export class RenderWorkerClient {
 
   private async answerPicture(endpoint: RenderEndpoint, id: number, reference: string): Promise<void> {
     const bytes = await this.readPicture(reference);
-    endpoint.postMessage({ type: 'picture', id, bytes }, []);
+    if (this.endpoint !== endpoint) return;
+    try {
+      endpoint.postMessage({ type: 'picture', id, bytes }, []);
+    } catch (error) {
+      this.stop(endpoint, stopped(`a picture could not be sent to the render worker (${messageOf(error)})`));
+    }
   }
 
   private settle(id: number): Job | undefined {
@@ -242,6 +268,8 @@ export class RenderWorkerClient {
     this.jobs.clear();
   }
 }
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** What draws a received PDF's first page, to read the QR code on it. */
 export interface PdfPageRenderer {
