@@ -56,6 +56,14 @@ export interface RenderClientOptions {
   readonly whenGone?: (lock: string) => Promise<void>;
 }
 
+/**
+ * Products from which a document is long enough that the worker is let go once it is done. Its
+ * layout leaves the worker holding hundreds of megabytes (a 10,000-product price list about
+ * 400 MB) until its collector gets round to them; ending the worker gives them back at once, and
+ * the next document starts a new one, which costs a few hundred milliseconds.
+ */
+export const LONG_DOCUMENT_PRODUCTS = 1000;
+
 const stopped = (why: string) => new RenderError(`The document could not be built: ${why}.`);
 
 /** The pictures a document may show: the logo and the products' photos, each once. */
@@ -108,7 +116,12 @@ export class RenderWorkerClient {
   run(job: RenderJob): Promise<JobResult> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.jobs.set(id, { resolve, reject });
+      const long = job.products.length >= LONG_DOCUMENT_PRODUCTS;
+      const done = <T>(settle: (value: T) => void) => (value: T) => {
+        if (long) this.letGo();
+        settle(value);
+      };
+      this.jobs.set(id, long ? { resolve: done(resolve), reject: done(reject) } : { resolve, reject });
       try {
         const endpoint = this.connect();
         const pictures = picturesOf(job);
@@ -255,6 +268,11 @@ export class RenderWorkerClient {
     const job = this.jobs.get(id);
     this.jobs.delete(id);
     return job;
+  }
+
+  /** Ends the worker once no document is under way; the next one starts a new worker. */
+  private letGo(): void {
+    if (this.endpoint !== undefined && this.jobs.size === 0) this.stop(this.endpoint, stopped('the render worker was let go'));
   }
 
   private stop(endpoint: RenderEndpoint, error: Error): void {

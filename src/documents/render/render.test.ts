@@ -3,7 +3,7 @@ import { BusinessProfile } from '../../data/models/business-profile.js';
 import { ColorTheme } from '../../data/models/enums.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
+import { LONG_DOCUMENT_PRODUCTS, RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
 import { laidOutOnly, PdfService } from '../pdf/pdf-service.js';
 import { FIXED_NOW, MemoryPictures, catalog, sampleJpeg, samplePng, shop } from '../shared/document-fixtures.testing.js';
@@ -279,6 +279,24 @@ describe('the render worker', () => {
       // The bound and one batch beyond it, not the twelve photos.
       expect(most).toBeLessThanOrEqual(2500 + 2000);
     });
+  });
+
+  it('lets the worker go after a long price list, once no other document is under way', async () => {
+    const { client, starts } = setup();
+    const jpg = new WorkerJpgExportService(client);
+    const long = Array.from({ length: LONG_DOCUMENT_PRODUCTS }, (_, i) => new Product({ ...soap, id: `p${i}` }));
+    // A short document keeps it.
+    await jpg.generateInvoiceJpg([], invoice, profile);
+    expect(client.started).toBe(true);
+    // A long one alongside another document: let go only when both are done.
+    const both = [jpg.generateCatalogJpg(long, profile, null, 'Full Price List'), jpg.generateInvoiceJpg([], invoice, profile)];
+    await both[0];
+    expect(client.started).toBe(true);
+    await both[1];
+    await jpg.generateCatalogJpg(long, profile, null, 'Full Price List');
+    expect(client.started).toBe(false);
+    expect((await jpg.generateInvoiceJpg([], invoice, profile)).map(text)).toEqual(['500']);
+    expect(starts()).toBe(2);
   });
 
   it('hands an invoice document only the products of its lines', async () => {
