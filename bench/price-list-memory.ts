@@ -9,8 +9,10 @@
  *   service   PdfService itself, as the command line calls it
  *   worker    through the render worker's two ends (RenderWorkerClient and RenderHost, joined by
  *             a MessageChannel in one process): the browser's path, main thread and worker together;
- *             the worker keeps no photo, and the main thread joins them into a Blob of parts, as a
- *             browser does that can't write files (Node keeps a Blob's bytes outside the JS heap)
+ *             the worker keeps no photo, and the main thread joins them into a file of a folder in
+ *             the temporary folder, as the browser writes it into its private file system
+ *   worker-blob  the same, joined into a Blob of parts instead, as a browser does that can't write
+ *             files (Node keeps a Blob's bytes outside the JS heap, but in the process)
  *   no photos the same list without photos (baseline)
  * and, as a second baseline, a bare pdfmake table of the same rows holding the same photos.
  *
@@ -20,7 +22,8 @@
  *   npm run bench:price-list-memory -- --count 2000 --templates catalogTable --out /tmp/pdfs
  */
 import { execFile } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openAsBlob, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { open, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +36,7 @@ import { nodePdfBuilder, nodePdfFontFiles } from '../src/platform/pdf/node.js';
 import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from '../src/documents/render/render-client.js';
 import { RenderHost } from '../src/documents/render/render-host.js';
 import type { ToRenderWorker } from '../src/documents/render/render-protocol.js';
+import { DocumentFiles, joinIntoBlob, type FolderLike } from '../src/documents/render/pdf-join-web.js';
 import type { PictureReader } from '../src/documents/shared/document-pictures.js';
 import { laidOutOnly, PdfService } from '../src/documents/pdf/pdf-service.js';
 import { manyProducts, samplePhoto, sampleProfile, MemoryPictures } from './sample-shop.js';
@@ -45,7 +49,7 @@ const PHOTO_FOLDER = path.join(tmpdir(), 'tillora-bench-photos');
 const TEMPLATES: PdfTemplate[] = ['modernGrid', 'catalogTable', 'classicList'];
 const clock = () => new Date(2025, 2, 14, 12, 0, 0);
 
-type Mode = 'service' | 'worker' | 'none' | 'bare';
+type Mode = 'service' | 'worker' | 'worker-blob' | 'none' | 'bare';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -156,8 +160,34 @@ function peakRssMb(): number {
   return match ? Number(match[1]) / 1024 : process.resourceUsage().maxRSS / 1024;
 }
 
+/** A folder of the temporary folder, as the browser's documents folder in its private file system. */
+function temporaryFolder(): FolderLike & { remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tillora-bench-documents-'));
+  return {
+    async getFileHandle(name) {
+      const file = path.join(dir, name);
+      return {
+        async createWritable() {
+          const handle = await open(file, 'w');
+          return {
+            write: async (bytes) => void (await handle.write(bytes)),
+            close: () => handle.close(),
+            abort: () => handle.close(),
+          };
+        },
+        getFile: () => openAsBlob(file),
+      };
+    },
+    removeEntry: (name) => rm(path.join(dir, name), { force: true }),
+    async *keys() {
+      yield* await readdir(dir);
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 /** The browser's path: the worker's host and the main thread's client, joined by a message channel. */
-function workerPdf(pictures: PictureReader): { pdf: WorkerPdfService; close(): void } {
+function workerPdf(pictures: PictureReader, into: 'file' | 'blob'): { pdf: WorkerPdfService; close(): void } {
   const channel = new MessageChannel();
   const host = new RenderHost(
     async (source) => ({
@@ -170,12 +200,17 @@ function workerPdf(pictures: PictureReader): { pdf: WorkerPdfService; close(): v
   );
   channel.port2.addEventListener('message', (event: MessageEvent<ToRenderWorker>) => host.receive(event.data));
   channel.port2.start();
-  const client = new RenderWorkerClient(() => channel.port1 as unknown as RenderEndpoint, pictures);
+  const folder = into === 'file' ? temporaryFolder() : undefined;
+  const documents = new DocumentFiles(async () => folder);
+  const client = new RenderWorkerClient(() => channel.port1 as unknown as RenderEndpoint, pictures, {
+    join: (pdf, read) => (folder ? documents.join(pdf, read) : joinIntoBlob(pdf, read)),
+  });
   return {
     pdf: new WorkerPdfService(client),
     close: () => {
       channel.port1.close();
       channel.port2.close();
+      folder?.remove();
     },
   };
 }
@@ -215,12 +250,14 @@ async function child(mode: Mode, template: PdfTemplate, count: number, out: stri
   const before = peakRssMb();
   const start = performance.now();
   let bytes: Uint8Array | Blob;
+  let close = () => {};
   if (mode === 'bare') {
     bytes = await bareTable(products, pictures);
-  } else if (mode === 'worker') {
-    const worker = workerPdf(pictures);
+  } else if (mode === 'worker' || mode === 'worker-blob') {
+    const worker = workerPdf(pictures, mode === 'worker' ? 'file' : 'blob');
     bytes = await worker.pdf.generateCatalogPdf(products, profile, undefined, 'Full Price List');
-    worker.close();
+    // The file is read for --out before its folder is removed.
+    close = () => worker.close();
   } else {
     const pdf = new PdfService(pictures, nodePdfBuilder, nodePdfFontFiles, clock);
     bytes = await pdf.generateCatalogPdf(products, profile, undefined, 'Full Price List');
@@ -229,6 +266,7 @@ async function child(mode: Mode, template: PdfTemplate, count: number, out: stri
   const peak = peakRssMb();
   const size = bytes instanceof Uint8Array ? bytes.length : bytes.size;
   if (out) writeFileSync(path.join(out, `${template}-${mode}.pdf`), bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer()));
+  close();
   pictures.close();
   process.stdout.write(`\nRESULT ${JSON.stringify({ ms, peakMb: peak, beforeMb: before, bytes: size })}\n`);
 }
@@ -265,7 +303,7 @@ async function measure(mode: Mode, template: PdfTemplate, count: number, out: st
 async function main(): Promise<void> {
   const count = Number(option('count') ?? 10000);
   const templates = (option('templates')?.split(',') ?? TEMPLATES) as PdfTemplate[];
-  const modes = (option('modes')?.split(',') ?? ['none', 'service', 'worker']) as Mode[];
+  const modes = (option('modes')?.split(',') ?? ['none', 'service', 'worker', 'worker-blob']) as Mode[];
   const out = option('out');
   if (out) mkdirSync(out, { recursive: true });
   const photos = await ensurePhotos(count);
@@ -278,12 +316,18 @@ async function main(): Promise<void> {
   );
   const row = (label: string, f: Figures) =>
     console.log(
-      `  ${label.padEnd(34)}${(f.ms / 1000).toFixed(1).padStart(6)} s  peak RSS ${f.peakMb.toFixed(0).padStart(5)} MB` +
+      `  ${label.padEnd(42)}${(f.ms / 1000).toFixed(1).padStart(6)} s  peak RSS ${f.peakMb.toFixed(0).padStart(5)} MB` +
         `  peak heap ${f.heapMb.toFixed(0).padStart(5)} MB  (${f.beforeMb.toFixed(0)} MB before)  ` +
         `PDF ${(f.bytes / 2 ** 20).toFixed(1)} MB`,
     );
   if (!option('modes') || modes.includes('bare')) row('bare pdfmake table, same photos', await measure('bare', 'catalogTable', count, out));
-  const names: Record<Mode, string> = { none: 'no photos', service: 'PdfService', worker: 'render worker path', bare: 'bare' };
+  const names: Record<Mode, string> = {
+    none: 'no photos',
+    service: 'PdfService',
+    worker: 'render worker, into a file',
+    'worker-blob': 'render worker, into a Blob',
+    bare: 'bare',
+  };
   for (const template of templates) {
     for (const mode of modes.filter((m) => m !== 'bare')) {
       row(`${template}, ${names[mode]}`, await measure(mode, template, count, out));

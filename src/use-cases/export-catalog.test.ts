@@ -4,6 +4,9 @@ import type { ExportOptions } from '../data/models/results';
 import { product } from '../providers/test-records';
 import { CATALOG_EXPORT_DONE, exportCatalog, type CatalogToExport } from './export-catalog';
 import { FakePrompts } from './fake-prompts.testing';
+import { BusinessProfile } from '../data/models/business-profile';
+import { RenderWorkerClient, WorkerJpgExportService } from '../documents/render/render-client';
+import { ScriptedWorker } from '../documents/render/scripted-worker.testing';
 
 const JPG_DOWNLOAD: ExportOptions = { format: ExportFormat.jpg, action: 'download' };
 const catalog: CatalogToExport = { products: [product({ id: 'A' })], title: 'Eid', subtitle: 'Sweets', cover: 'img://c' };
@@ -42,5 +45,23 @@ describe('exportCatalog', () => {
     expect(outcome).toBe('failed');
     expect(prompts.notices).toEqual(['Export failed: out of memory']);
     expect(prompts.busySteps).toEqual([true, false]);
+  });
+
+  it('says "Export failed" when the render worker dies, and the next try makes the list with a new worker', async () => {
+    const workers = [
+      new ScriptedWorker((worker) => worker.dispatchEvent(new Event('error'))),
+      new ScriptedWorker((worker, job) => worker.say({ type: 'done', id: job.id, result: [new Uint8Array([0xff, 0xd8])] })),
+    ];
+    const client = new RenderWorkerClient(() => workers.shift()!.endpoint, { readFileBytes: async () => null });
+    const jpg = new WorkerJpgExportService(client);
+    const deliver = async (list: CatalogToExport) => {
+      const parts = await jpg.generateCatalogJpg(list.products, new BusinessProfile({}), list.subtitle, list.title);
+      return `Saved ${parts.length} picture`;
+    };
+    const prompts = new FakePrompts({ exportOptions: JPG_DOWNLOAD });
+    expect(await exportCatalog(deliver, prompts, catalog)).toBe('failed');
+    expect(await exportCatalog(deliver, prompts, catalog)).toBe('exported');
+    expect(prompts.notices).toEqual(['Export failed: The document could not be built: the render worker stopped.', 'Saved 1 picture']);
+    expect(prompts.busySteps).toEqual([true, false, true, false]);
   });
 });

@@ -5,16 +5,48 @@ import {
   LINE_GREY,
   PLAIN_LAYOUT,
   coverPicture,
+  textHeight,
   headingWithTable,
   rule,
   type Block,
 } from './pdf-blocks.js';
 import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
 import { WRAP_LINE_HEIGHT, fitFigure } from './pdf-fit.js';
-import { pdfInlines } from './pdf-text.js';
+import { pdfTextWidth } from './pdf-widths.js';
+import { pdfInlines, type PdfInline } from './pdf-text.js';
 import { documentName } from '../shared/text-bounds.js';
 
 const NUMBER_WIDTH = 22;
+const PICTURE_SIZE = 32;
+const PICTURE_COLUMN = PICTURE_SIZE + 8;
+/** The builder's sums of widths round a little differently from ours. */
+const SLACK = 1;
+
+type Cell = Block & { fontSize?: number; text?: string | readonly (PdfInline | { readonly font?: string })[] };
+
+/** All in Arimo, whose line height is known here (another family's line is taller). */
+const allArimo = (cell: Cell): boolean =>
+  typeof cell.text === 'string' ||
+  (cell.text?.every((piece) => typeof piece === 'string' || piece.font === undefined || piece.font === 'Arimo') ?? false);
+
+/** The height of a one-line cell at its size and the rows' line height. */
+const lineOf = (cell: Cell): number => textHeight(cell.fontSize ?? 12, 1, WRAP_LINE_HEIGHT);
+
+/**
+ * A row's cells centred on its height. The builder's own centring (`verticalAlignment`) keeps
+ * records and closures for every cell until the file is done, about 70 MB over a list of 10,000
+ * products, so a row whose texts are one line each of Arimo (nearly every row) is centred here
+ * by each cell's top margin, which puts everything where the builder's centring would. Any
+ * other row (a name that wraps, another script) is left to the builder.
+ */
+function centred(cells: Cell[], picture: Cell | undefined, nameFits: boolean): Block[] {
+  const texts = cells.filter((cell) => cell.text !== undefined);
+  if (!nameFits || !texts.every(allArimo)) {
+    return cells.map((cell) => (cell === picture || cell.text !== undefined ? { ...cell, verticalAlignment: 'middle' } : cell));
+  }
+  const height = Math.max(picture === undefined ? 0 : PICTURE_SIZE, ...texts.map(lineOf));
+  return cells.map((cell) => (cell.text === undefined ? cell : { ...cell, margin: [0, (height - lineOf(cell)) / 2, 0, 0] }));
+}
 
 export function catalogList(
   groups: readonly ProductGroup[],
@@ -27,45 +59,39 @@ export function catalogList(
   for (const group of groups) {
     const heading: Block = { text: pdfInlines(group.category), fontSize: 11, bold: true, color };
     const body: Block[][] = [];
-    for (const product of group.products) {
+    const prices = group.products.map((product) => price(profile.currencyCode, product.finalPrice));
+    // The price column is as wide as the group's widest price; the name takes what is left.
+    const nameWidth = CONTENT_WIDTH - NUMBER_WIDTH - PICTURE_COLUMN - Math.max(...prices.map((text) => pdfTextWidth(text, 10, true)));
+    for (const [index, product] of group.products.entries()) {
       const picture = pictures.get(product.id);
       // "1000." is set smaller rather than broken in its narrow column.
       // Every cell of a row has the name's line height, so a one-line row shares one baseline.
-      const numberCell: Block = {
-        ...fitFigure(`${number}.`, 9, NUMBER_WIDTH),
-        lineHeight: WRAP_LINE_HEIGHT,
-        verticalAlignment: 'middle',
-      };
-      const nameCell: Block = {
-        text: pdfInlines(documentName(product.name)),
-        fontSize: 10,
-        lineHeight: WRAP_LINE_HEIGHT,
-        verticalAlignment: 'middle',
-      };
-      const priceCell: Block = {
-        text: pdfInlines(price(profile.currencyCode, product.finalPrice)),
+      const numberCell: Cell = { ...fitFigure(`${number}.`, 9, NUMBER_WIDTH), lineHeight: WRAP_LINE_HEIGHT };
+      const name = documentName(product.name);
+      const nameCell: Cell = { text: pdfInlines(name), fontSize: 10, lineHeight: WRAP_LINE_HEIGHT };
+      const priceCell: Cell = {
+        text: pdfInlines(prices[index]),
         fontSize: 10,
         bold: true,
         color,
         alignment: 'right',
         noWrap: true,
         lineHeight: WRAP_LINE_HEIGHT,
-        verticalAlignment: 'middle',
       };
+      // One line, as far as widths tell; a line break of its own makes two.
+      const oneLine = (width: number) => !name.includes('\n') && pdfTextWidth(name, 10) <= width - SLACK;
       if (picture !== undefined) {
-        body.push([
-          numberCell,
-          { stack: [coverPicture(picture.key, 32, 32)], verticalAlignment: 'middle' },
-          nameCell,
-          priceCell,
-        ]);
+        const pictureCell: Cell = { stack: [coverPicture(picture.key, PICTURE_SIZE, PICTURE_SIZE)] };
+        const nameFits = oneLine(nameWidth);
+        body.push(centred([numberCell, pictureCell, nameCell, priceCell], pictureCell, nameFits));
       } else {
-        body.push([numberCell, { ...nameCell, colSpan: 2 }, {}, priceCell]);
+        const nameFits = oneLine(nameWidth + PICTURE_COLUMN);
+        body.push(centred([numberCell, { ...nameCell, colSpan: 2 }, {}, priceCell], undefined, nameFits));
       }
       number++;
     }
     const table: Block = {
-      table: { widths: [NUMBER_WIDTH, 32 + 8, '*', 'auto'], body, dontBreakRows: true },
+      table: { widths: [NUMBER_WIDTH, PICTURE_COLUMN, '*', 'auto'], body, dontBreakRows: true },
       layout: { ...PLAIN_LAYOUT, paddingTop: () => 5, paddingBottom: () => 5 },
     };
     // The heading and the first product stay together.

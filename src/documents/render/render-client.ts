@@ -14,13 +14,15 @@ import type { PictureSource } from './render-host.js';
 import type { JpgRenderer, PdfRenderer } from '../renderers.js';
 import type { PdfPageRenderer } from './pdf-page-renderer.js';
 import { isPdfToJoin, type FromRenderWorker, type PdfToJoin, type RenderJob, type ToRenderWorker } from './render-protocol.js';
+import { whenWorkerGone } from './worker-lifetime-web.js';
 
 import type { StatementDocument } from '../shared/statement.js';
 /** The worker as the client sees it: a Worker, or one end of a message channel in tests. */
 export interface RenderEndpoint {
   postMessage(message: ToRenderWorker, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<FromRenderWorker>) => void): void;
-  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  /** `error`: the worker failed to start or threw; `messageerror`: a message from it could not be read. */
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   start?(): void;
   terminate?(): void;
 }
@@ -51,7 +53,19 @@ export interface RenderClientOptions {
   readonly batch?: number;
   readonly ahead?: number;
   readonly join?: PdfJoiner;
+  /** Settles once the worker that holds the named lock is gone (see worker-lifetime-web.ts). */
+  readonly whenGone?: (lock: string) => Promise<void>;
 }
+
+/**
+ * Products from which a document is long enough that the worker is let go once it is done. Its
+ * layout leaves the worker holding hundreds of megabytes (a 10,000-product price list about
+ * 400 MB) until its collector gets round to them; ending the worker gives them back at once, and
+ * the next document starts a new one, which costs a few hundred milliseconds.
+ */
+export const LONG_DOCUMENT_PRODUCTS = 1000;
+
+const stopped = (why: string) => new RenderError(`The document could not be built: ${why}.`);
 
 /** The pictures a document may show: the logo and the products' photos, each once. */
 function picturesOf(job: RenderJob): string[] {
@@ -103,12 +117,20 @@ export class RenderWorkerClient {
   run(job: RenderJob): Promise<JobResult> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.jobs.set(id, { resolve, reject });
+      const long = job.products.length >= LONG_DOCUMENT_PRODUCTS;
+      const done = <T>(settle: (value: T) => void) => (value: T) => {
+        if (long) this.letGo();
+        settle(value);
+      };
+      this.jobs.set(id, long ? { resolve: done(resolve), reject: done(reject) } : { resolve, reject });
       try {
         const endpoint = this.connect();
         const pictures = picturesOf(job);
         endpoint.postMessage({ type: 'render', id, job, pictures }, []);
-        void this.sendPictures(endpoint, pictures);
+        // The worker waits for these pictures: if they can't be sent, its jobs can't end.
+        this.sendPictures(endpoint, pictures).catch((error: unknown) =>
+          this.stop(endpoint, stopped(`its pictures could not be sent to the render worker (${messageOf(error)})`)),
+        );
       } catch (error) {
         this.jobs.delete(id);
         reject(error instanceof Error ? error : new RenderError(String(error)));
@@ -194,14 +216,26 @@ export class RenderWorkerClient {
     endpoint.addEventListener('message', (event) => this.onMessage(endpoint, event.data));
     endpoint.addEventListener('error', (event) => {
       const detail = (event as ErrorEvent).message;
-      this.stop(endpoint, new RenderError(`The document could not be built: the render worker stopped${detail ? ` (${detail})` : ''}.`));
+      this.stop(endpoint, stopped(`the render worker stopped${detail ? ` (${detail})` : ''}`));
     });
+    endpoint.addEventListener('messageerror', () =>
+      this.stop(endpoint, stopped('a message from the render worker could not be read')),
+    );
     endpoint.start?.();
     return endpoint;
   }
 
   private onMessage(endpoint: RenderEndpoint, message: FromRenderWorker): void {
     switch (message.type) {
+      case 'alive':
+        // A worker closed or killed fires no event: its lock is then free, and its jobs end here.
+        void (this.options.whenGone ?? whenWorkerGone)(message.lock).then(() =>
+          this.stop(endpoint, stopped('the render worker stopped')),
+        );
+        return;
+      case 'unreadable':
+        this.stop(endpoint, stopped('a message to the render worker could not be read'));
+        return;
       case 'read-picture':
         void this.answerPicture(endpoint, message.id, message.reference);
         return;
@@ -223,13 +257,23 @@ export class RenderWorkerClient {
 
   private async answerPicture(endpoint: RenderEndpoint, id: number, reference: string): Promise<void> {
     const bytes = await this.readPicture(reference);
-    endpoint.postMessage({ type: 'picture', id, bytes }, []);
+    if (this.endpoint !== endpoint) return;
+    try {
+      endpoint.postMessage({ type: 'picture', id, bytes }, []);
+    } catch (error) {
+      this.stop(endpoint, stopped(`a picture could not be sent to the render worker (${messageOf(error)})`));
+    }
   }
 
   private settle(id: number): Job | undefined {
     const job = this.jobs.get(id);
     this.jobs.delete(id);
     return job;
+  }
+
+  /** Ends the worker once no document is under way; the next one starts a new worker. */
+  private letGo(): void {
+    if (this.endpoint !== undefined && this.jobs.size === 0) this.stop(this.endpoint, stopped('the render worker was let go'));
   }
 
   private stop(endpoint: RenderEndpoint, error: Error): void {
@@ -245,6 +289,8 @@ export class RenderWorkerClient {
 }
 
 export { pdfPageRendererOf, type PdfPageRenderer } from './pdf-page-renderer.js';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** `PdfService` as the main thread reaches it. */
 export class WorkerPdfService implements PdfRenderer, PdfPageRenderer {

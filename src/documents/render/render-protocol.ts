@@ -60,6 +60,13 @@ export type ToRenderWorker =
 
 /** From the worker. */
 export type FromRenderWorker =
+  /**
+   * The worker holds the Web Lock of this name while it lives: the main thread waits for the lock
+   * to learn of a worker that stopped without a word (closed, or its process killed).
+   */
+  | { readonly type: 'alive'; readonly lock: string }
+  /** A message from the main thread could not be read here: whichever job it was will never be done. */
+  | { readonly type: 'unreadable' }
   | { readonly type: 'done'; readonly id: number; readonly result: Uint8Array | Uint8Array[] | PdfToJoin }
   | { readonly type: 'failed'; readonly id: number; readonly failure: RenderFailure }
   | { readonly type: 'read-picture'; readonly id: number; readonly reference: string }

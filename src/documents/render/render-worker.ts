@@ -5,10 +5,12 @@
  */
 import { RenderHost } from './render-host.js';
 import type { FromRenderWorker, ToRenderWorker } from './render-protocol.js';
+import { holdWorkerLock } from './worker-lifetime-web.js';
 
 interface WorkerScope {
   postMessage(message: FromRenderWorker, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ToRenderWorker>) => void): void;
+  addEventListener(type: 'messageerror', listener: () => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -38,3 +40,6 @@ const host = new RenderHost(
 );
 
 scope.addEventListener('message', (event) => host.receive(event.data));
+// A message that can't be read here names no job: the main thread ends them all and starts afresh.
+scope.addEventListener('messageerror', () => scope.postMessage({ type: 'unreadable' }, []));
+holdWorkerLock((lock) => scope.postMessage({ type: 'alive', lock }, []));

@@ -3,13 +3,14 @@ import { BusinessProfile } from '../../data/models/business-profile.js';
 import { ColorTheme } from '../../core/constants/document-templates.js';
 import { Invoice, InvoiceItem } from '../../data/models/invoice.js';
 import { Product } from '../../data/models/product.js';
-import { RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
+import { LONG_DOCUMENT_PRODUCTS, RenderWorkerClient, WorkerJpgExportService, WorkerPdfService, workerRenderers, type RenderClientOptions, type RenderEndpoint } from './render-client.js';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node.js';
 import { laidOutOnly, PdfService } from '../pdf/pdf-service.js';
 import { FIXED_NOW, MemoryPictures, catalog, sampleJpeg, samplePng, shop } from '../shared/document-fixtures.testing.js';
 import { joinIntoBlob } from './pdf-join-web.js';
 import { RenderHost, type RendererFactory } from './render-host.js';
 import type { ToRenderWorker } from './render-protocol.js';
+import { ScriptedWorker } from './scripted-worker.testing.js';
 
 const ports: MessagePort[] = [];
 afterEach(() => {
@@ -280,6 +281,24 @@ describe('the render worker', () => {
     });
   });
 
+  it('lets the worker go after a long price list, once no other document is under way', async () => {
+    const { client, starts } = setup();
+    const jpg = new WorkerJpgExportService(client);
+    const long = Array.from({ length: LONG_DOCUMENT_PRODUCTS }, (_, i) => new Product({ ...soap, id: `p${i}` }));
+    // A short document keeps it.
+    await jpg.generateInvoiceJpg([], invoice, profile);
+    expect(client.started).toBe(true);
+    // A long one alongside another document: let go only when both are done.
+    const both = [jpg.generateCatalogJpg(long, profile, null, 'Full Price List'), jpg.generateInvoiceJpg([], invoice, profile)];
+    await both[0];
+    expect(client.started).toBe(true);
+    await both[1];
+    await jpg.generateCatalogJpg(long, profile, null, 'Full Price List');
+    expect(client.started).toBe(false);
+    expect((await jpg.generateInvoiceJpg([], invoice, profile)).map(text)).toEqual(['500']);
+    expect(starts()).toBe(2);
+  });
+
   it('hands an invoice document only the products of its lines', async () => {
     const seen: string[][] = [];
     const { client } = setup(async (pictures) => {
@@ -294,6 +313,75 @@ describe('the render worker', () => {
     await new WorkerJpgExportService(client).generateInvoiceJpg(many, invoice, profile);
     // The line's product, a later duplicate of its id included, in the order given.
     expect(seen).toEqual([['p1', 'p1']]);
+  });
+});
+
+describe('a render worker that fails', () => {
+  const gone = new Map<string, () => void>();
+  const whenGone = (lock: string) => new Promise<void>((resolve) => gone.set(lock, resolve));
+  const cases: [string, (worker: ScriptedWorker) => void, string][] = [
+    [
+      'throws where no job catches it',
+      (w) => w.dispatchEvent(Object.assign(new Event('error'), { message: 'Uncaught RangeError: Invalid array length' })),
+      'The document could not be built: the render worker stopped (Uncaught RangeError: Invalid array length).',
+    ],
+    // A worker whose script did not load says only that: an error event without a message.
+    ['cannot start', (w) => w.dispatchEvent(new Event('error')), 'The document could not be built: the render worker stopped.'],
+    [
+      'sends what the main thread cannot read',
+      (w) => w.dispatchEvent(new Event('messageerror')),
+      'The document could not be built: a message from the render worker could not be read.',
+    ],
+    [
+      'cannot read what it was sent',
+      (w) => w.say({ type: 'unreadable' }),
+      'The document could not be built: a message to the render worker could not be read.',
+    ],
+    [
+      'dies in the middle of a document without a word',
+      (w) => {
+        w.say({ type: 'alive', lock: 'worker-1' });
+        // Its process is killed: nothing is said, its lock comes free.
+        queueMicrotask(() => gone.get('worker-1')?.());
+      },
+      'The document could not be built: the render worker stopped.',
+    ],
+  ];
+
+  it.each(cases)('ends the document when it %s, and the next document has a new worker', async (_how, fail, message) => {
+    const working = channelWorker(echoRenderers);
+    const failing: ScriptedWorker[] = [];
+    const start = () => {
+      if (failing.length > 0) return working.start();
+      const worker = new ScriptedWorker(fail);
+      failing.push(worker);
+      return worker.endpoint;
+    };
+    const pdf = new WorkerPdfService(new RenderWorkerClient(start, { readFileBytes: working.readFileBytes }, { whenGone }));
+    await expect(pdf.generateInvoicePdf([], invoice, profile)).rejects.toThrow(message);
+    expect(failing[0].terminated).toBe(true);
+    expect(await fileText(await pdf.generateInvoicePdf([], invoice, profile))).toContain('INV-0007');
+    expect(working.starts()).toBe(1);
+  });
+
+  it('ends every document under way, not only the one it was making', async () => {
+    const worker = new ScriptedWorker(() => undefined);
+    const client = new RenderWorkerClient(() => worker.endpoint, { readFileBytes: async () => null });
+    const jobs = [new WorkerPdfService(client).generateInvoicePdf([], invoice, profile), new WorkerJpgExportService(client).generateInvoiceJpg([], invoice, profile)];
+    await Promise.resolve();
+    worker.dispatchEvent(new Event('messageerror'));
+    for (const job of jobs) await expect(job).rejects.toThrow('a message from the render worker could not be read');
+  });
+
+  it('says so when the worker cannot even be made', async () => {
+    const client = new RenderWorkerClient(
+      () => {
+        throw new Error('Workers are not allowed on this page.');
+      },
+      { readFileBytes: async () => null },
+    );
+    await expect(new WorkerJpgExportService(client).generateInvoiceJpg([], invoice, profile)).rejects.toThrow('Workers are not allowed on this page.');
+    expect(client.started).toBe(false);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
 } from './types.js';
 import { PDF_FONT_FILES } from './font-files.js';
 import { hookActualText } from './actual-text.js';
+import { boundWordShapesOf, type PdfMakeOutput } from './word-shapes.js';
 
 /** pdfmake's standard faces, which need no file: only the benchmark's bare baseline uses them. */
 const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold' };
@@ -23,6 +24,7 @@ pdfmake.setLocalAccessPolicy((path: string) => STANDARD_FACES.has(path));
 /** pdfmake's Node build. */
 export class NodePdfBuilder implements PdfBuilder {
   private hooked: Promise<void> | undefined;
+  private wordsBounded: Promise<void> | undefined;
 
   async build(
     definition: PdfDocumentDefinition,
@@ -33,6 +35,11 @@ export class NodePdfBuilder implements PdfBuilder {
       families[family] = { normal: Buffer.from(faces.normal), bold: Buffer.from(faces.bold) };
     }
     await (this.hooked ??= hookActualText(() => pdfmake.createPdf({ content: [] })));
+    const [first] = fonts.keys();
+    if (first !== undefined) {
+      this.wordsBounded ??= (pdfmake.setFonts(families as never), boundWordShapesOf((d) => pdfmake.createPdf(d as never) as unknown as PdfMakeOutput, first));
+      await this.wordsBounded;
+    }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     pdfmake.setFonts(families as never);
     // The document is created before the first await, so it takes these fonts.

@@ -21,12 +21,13 @@ import type {
   PdfFontFiles,
 } from './types.js';
 import { hookActualText } from './actual-text.js';
+import { boundWordShapesOf, type PdfMakeOutput } from './word-shapes.js';
 
 interface BrowserPdfMake {
   addVirtualFileSystem(files: Record<string, { data: Uint8Array; encoding?: string }>): void;
   setFonts(fonts: Record<string, Record<string, string>>): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
-  createPdf(definition: unknown): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<object> };
+  createPdf(definition: unknown): PdfMakeOutput & { getBuffer(): Promise<Uint8Array>; getStream(): Promise<object> };
 }
 
 const maker = pdfMake as unknown as BrowserPdfMake;
@@ -38,6 +39,7 @@ export class WebPdfBuilder implements PdfBuilder {
   private readonly stored = new WeakMap<PdfFontFaces, string>();
   private count = 0;
   private hooked: Promise<void> | undefined;
+  private wordsBounded: Promise<void> | undefined;
 
   async build(
     definition: PdfDocumentDefinition,
@@ -56,6 +58,11 @@ export class WebPdfBuilder implements PdfBuilder {
         this.stored.set(faces, prefix);
       }
       families[family] = { normal: `${prefix}-normal.ttf`, bold: `${prefix}-bold.ttf` };
+    }
+    const [first] = fonts.keys();
+    if (first !== undefined) {
+      this.wordsBounded ??= (maker.setFonts(families), boundWordShapesOf((d) => maker.createPdf(d), first));
+      await this.wordsBounded;
     }
     // The fonts are taken when the document is created, so documents built side by side keep their own.
     maker.setFonts(families);
