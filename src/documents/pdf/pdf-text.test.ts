@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { pdfWrapped } from './pdf-fit';
+import { pdfTextWidth } from './pdf-widths';
 import { pdfInlines, type PdfInline } from './pdf-text';
 
 describe('pdfInlines', () => {
@@ -119,5 +120,37 @@ describe('pdfWrapped', () => {
 
   it('leaves a left-to-right text to the builder to wrap', () => {
     expect(pdfWrapped('A long English name that wraps', 12, 60)).toBe('A long English name that wraps');
+  });
+});
+
+describe('the measured width of Arabic', () => {
+  const require = createRequire(import.meta.url);
+  const faces = {
+    regular: fontkit.create(
+      readFileSync(
+        require.resolve('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+      ),
+    ) as fontkit.Font,
+    bold: fontkit.create(
+      readFileSync(require.resolve('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf')),
+    ) as fontkit.Font,
+  };
+
+  // A line measured narrower than it is set would be broken again by the builder, its first word last.
+  it.each([
+    'محمد عبد الله الهاشمي بن سعيد بن راشد آل مكتوم',
+    'شمس الشمس سسسس صصص ضضض ششش',
+    'لا إله لالالا ـــ',
+    'شارع الشيخ زايد ٢٢، دبي، الإمارات العربية المتحدة',
+    'تمر مجدول 500 غرام',
+    'يَسْتَطِيعُ الْمُسْتَشْفَى',
+  ])('is never narrower than Noto Sans Arabic sets "%s"', (text) => {
+    for (const bold of [false, true]) {
+      const face = bold ? faces.bold : faces.regular;
+      const set = (face.layout(text).advanceWidth * 12) / face.unitsPerEm;
+      expect(pdfTextWidth(text, 12, bold)).toBeGreaterThanOrEqual(set);
+      // Counting each letter at its widest form leaves a line at least 3/5 full.
+      expect(pdfTextWidth(text, 12, bold)).toBeLessThan(set * (5 / 3));
+    }
   });
 });

@@ -2,9 +2,11 @@
  * How wide the builder sets a text, so that the layouts can fit a figure to its box before the
  * builder lays it out: Helvetica's and Helvetica-Bold's advance widths (thousandths of the font
  * size, as the builder reads them from the standard font metrics) for Latin-1 and the signs its
- * encoding adds. Characters set in an embedded family are counted at 0.6 of the size, about the
- * width of the Noto faces' figures and currency signs.
+ * encoding adds. Arabic letters are counted at their widest form in Noto Sans Arabic, so a line of
+ * Arabic measured here is never narrower than it is set. Other characters set in an embedded family
+ * are counted at 0.6 of the size, about the width of the Noto faces' figures and currency signs.
  */
+import { PDF_ARABIC_WIDTHS } from './pdf-arabic-widths.js';
 import type { PdfInline } from './pdf-text.js';
 
 const FIRST = 0x20;
@@ -49,11 +51,30 @@ const EXTRA_BOLD = [
 
 const EMBEDDED_WIDTH = 600;
 
+/** Each face's Arabic widths by code point, decoded on first use. */
+let arabic: { regular: Map<number, number>; bold: Map<number, number> } | undefined;
+
+function arabicWidths(bold: boolean): Map<number, number> {
+  arabic ??= { regular: decode(PDF_ARABIC_WIDTHS.regular), bold: decode(PDF_ARABIC_WIDTHS.bold) };
+  return bold ? arabic.bold : arabic.regular;
+}
+
+function decode(runs: string): Map<number, number> {
+  const table = new Map<number, number>();
+  for (const run of runs.split(',')) {
+    const [span, width] = run.split(':');
+    const [first, last = first] = span.split('-');
+    for (let code = parseInt(first, 36); code <= parseInt(last, 36); code++)
+      table.set(code, parseInt(width, 36));
+  }
+  return table;
+}
+
 function advance(code: number, bold: boolean): number {
   if (code >= FIRST && code <= 0xff) return (bold ? BOLD : REGULAR)[code - FIRST] ?? 0;
   const extra = EXTRA_CODES.indexOf(code);
   if (extra >= 0) return (bold ? EXTRA_BOLD : EXTRA_REGULAR)[extra];
-  return EMBEDDED_WIDTH;
+  return arabicWidths(bold).get(code) ?? EMBEDDED_WIDTH;
 }
 
 /** The width in points of a text (a plain text, or the builder's pieces of one) at `fontSize`. */
