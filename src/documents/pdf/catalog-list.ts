@@ -10,7 +10,8 @@ import {
   type Block,
 } from './pdf-blocks.js';
 import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
-import { WRAP_LINE_HEIGHT, fitFigure } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, fitFigure, pdfWrapped } from './pdf-fit.js';
+import { pdfTextWidth } from './pdf-widths.js';
 import { pdfInlines } from './pdf-text.js';
 import { documentName } from '../shared/text-bounds.js';
 
@@ -27,7 +28,11 @@ export function catalogList(
   for (const group of groups) {
     const heading: Block = { text: pdfInlines(group.category), fontSize: 11, bold: true, color };
     const body: Block[][] = [];
-    for (const product of group.products) {
+    const prices = group.products.map((product) => price(profile.currencyCode, product.finalPrice));
+    // The name takes what the number, the photo and the widest price of the table leave.
+    const nameWidth =
+      CONTENT_WIDTH - NUMBER_WIDTH - (32 + 8) - Math.max(...prices.map((p) => pdfTextWidth(p, 10, true)));
+    for (const [i, product] of group.products.entries()) {
       const picture = pictures.get(product.id);
       // "1000." is set smaller rather than broken in its narrow column.
       // Every cell of a row has the name's line height, so a one-line row shares one baseline.
@@ -37,13 +42,13 @@ export function catalogList(
         verticalAlignment: 'middle',
       };
       const nameCell: Block = {
-        text: pdfInlines(documentName(product.name)),
+        text: pdfWrapped(documentName(product.name), 10, nameWidth),
         fontSize: 10,
         lineHeight: WRAP_LINE_HEIGHT,
         verticalAlignment: 'middle',
       };
       const priceCell: Block = {
-        text: pdfInlines(price(profile.currencyCode, product.finalPrice)),
+        text: pdfInlines(prices[i]),
         fontSize: 10,
         bold: true,
         color,

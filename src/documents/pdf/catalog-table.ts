@@ -41,7 +41,7 @@ export function catalogTable(
           stack: [picture !== undefined ? coverPicture(picture.key, 34, 36) : strut(36)],
           margin: [4, 4, 4, 4],
         },
-        td(documentName(product.name), { wrap: true }),
+        td(documentName(product.name), { wrap: true, width: widths[1] }),
         td(product.unit),
         figureCell(price(profile.currencyCode, product.finalPrice), widths[3], { bold: true }),
       ]);

@@ -6,7 +6,8 @@
  * may map back to other letters of their word (see world-documents.test.ts).
  */
 import { describe, expect, it } from 'vitest';
-import { Invoice } from '../../data/models/invoice';
+import { Invoice, InvoiceItem } from '../../data/models/invoice';
+import { Product } from '../../data/models/product';
 import { nodePdfBuilder, nodePdfFontFiles } from '../../platform/pdf/node';
 import { readPdf } from '../../platform/pdf/read-pdf.testing';
 import { nodeRaster } from '../../platform/raster/node';
@@ -36,6 +37,7 @@ const CUSTOMER_NAME: Marked = { what: 'customer name', first: 901, count: 14 };
 const CUSTOMER_ADDRESS: Marked = { what: 'customer address', first: 915, count: 26 };
 const SHOP_NAME: Marked = { what: 'shop name', first: 941, count: 14 };
 const SHOP_ADDRESS: Marked = { what: 'shop address', first: 961, count: 36 };
+const PRODUCT_NAME: Marked = { what: 'product name', first: 801, count: 18 };
 
 const text = (m: Marked): string => numbered(m.first, m.count);
 
@@ -46,12 +48,21 @@ function profile(template: (typeof TEMPLATES)['invoice' | 'catalog'][number]) {
   });
 }
 
-const sale = () =>
-  new Invoice({
-    ...worldSale('arabic', 2),
+/** The shop's products, the first with a long name. */
+const products = () =>
+  worldProducts('arabic').map((p, i) => (i === 0 ? new Product({ ...p, name: text(PRODUCT_NAME) }) : p));
+
+const sale = () => {
+  const sale = worldSale('arabic', 2);
+  return new Invoice({
+    ...sale,
     customerName: text(CUSTOMER_NAME),
     customerAddress: text(CUSTOMER_ADDRESS),
+    items: sale.items.map((item, i) =>
+      i === 0 ? new InvoiceItem({ ...item, name: text(PRODUCT_NAME) }) : item,
+    ),
   });
+};
 
 /** A drawn text piece and where its baseline is. */
 interface Piece {
@@ -105,9 +116,7 @@ async function pdfPieces(bytes: Uint8Array): Promise<Piece[]> {
   return pages[0].texts;
 }
 
-async function jpegPieces(
-  paint: (service: JpgExportService) => Promise<unknown>,
-): Promise<Piece[]> {
+async function jpegPieces(paint: (service: JpgExportService) => Promise<unknown>): Promise<Piece[]> {
   const raster = recordingRaster(nodeRaster);
   await paint(new JpgExportService(new WorldPictures(), raster, { clock }));
   return raster.calls().filter((call): call is Extract<DrawCall, { op: 'text' }> => call.op === 'text');
@@ -123,16 +132,18 @@ const INVOICE_TEXTS: Record<
       [SHOP_NAME, true],
       [CUSTOMER_NAME, true],
       [CUSTOMER_ADDRESS, true],
+      [PRODUCT_NAME, true],
     ],
-    jpeg: [SHOP_NAME, CUSTOMER_NAME, CUSTOMER_ADDRESS],
+    jpeg: [SHOP_NAME, CUSTOMER_NAME, CUSTOMER_ADDRESS, PRODUCT_NAME],
   },
   invoiceYellow: {
     pdf: [
       [SHOP_NAME, true],
       [CUSTOMER_NAME, true],
       [CUSTOMER_ADDRESS, true],
+      [PRODUCT_NAME, true],
     ],
-    jpeg: [SHOP_NAME, CUSTOMER_NAME],
+    jpeg: [SHOP_NAME, CUSTOMER_NAME, PRODUCT_NAME],
   },
   invoiceClean: {
     pdf: [
@@ -140,33 +151,45 @@ const INVOICE_TEXTS: Record<
       [SHOP_ADDRESS, false],
       [CUSTOMER_NAME, false],
       [CUSTOMER_ADDRESS, false],
+      [PRODUCT_NAME, true],
     ],
-    jpeg: [SHOP_NAME, CUSTOMER_NAME],
+    jpeg: [SHOP_NAME, CUSTOMER_NAME, PRODUCT_NAME],
   },
 };
 
 describe.each(TEMPLATES.invoice)('a long Arabic customer and shop on the %s invoice', (template) => {
   it('reads line by line in order in the PDF', async () => {
     const pieces = await pdfPieces(
-      await pdfService().generateInvoicePdf(worldProducts('arabic'), sale(), profile(template)),
+      await pdfService().generateInvoicePdf(products(), sale(), profile(template)),
     );
     for (const [m, whole] of INVOICE_TEXTS[template].pdf) expectInOrder(linesOf(pieces, m), m, whole);
   });
 
   it('reads line by line in order in the JPEG', async () => {
     const pieces = await jpegPieces((service) =>
-      service.generateInvoiceJpg(worldProducts('arabic'), sale(), profile(template)),
+      service.generateInvoiceJpg(products(), sale(), profile(template)),
     );
     for (const m of INVOICE_TEXTS[template].jpeg) expectInOrder(linesOf(pieces, m), m, false);
   });
 });
 
-describe.each(TEMPLATES.catalog)('a long Arabic shop on the %s price list', (template) => {
-  it('reads line by line in order in the PDF, its name in the header and its address in the footer', async () => {
+describe.each(TEMPLATES.catalog)('a long Arabic shop and product on the %s price list', (template) => {
+  // A grid card holds two lines of a name.
+  const wholeName = template !== 'modernGrid';
+
+  it('reads line by line in order in the PDF: the name in the header, the product, the address in the footer', async () => {
     const pieces = await pdfPieces(
-      await pdfService().generateCatalogPdf(worldProducts('arabic'), profile(template), null, 'Full Price List'),
+      await pdfService().generateCatalogPdf(products(), profile(template), null, 'Full Price List'),
     );
     expectInOrder(linesOf(pieces, SHOP_NAME), SHOP_NAME, true);
+    expectInOrder(linesOf(pieces, PRODUCT_NAME), PRODUCT_NAME, wholeName);
     expectInOrder(linesOf(pieces, SHOP_ADDRESS), SHOP_ADDRESS, true);
+  });
+
+  it('reads line by line in order in the JPEG', async () => {
+    const pieces = await jpegPieces((service) =>
+      service.generateCatalogJpg(products(), profile(template), null, 'Full Price List'),
+    );
+    expectInOrder(linesOf(pieces, PRODUCT_NAME), PRODUCT_NAME, false);
   });
 });
