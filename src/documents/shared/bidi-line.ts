@@ -3,7 +3,8 @@
  * right-to-left run inside a line (an Arabic name, the dirham sign) is placed by the Unicode
  * bidirectional algorithm (`bidi-js`), so digits inside it keep their order ("محل ١٤") and a
  * number between Arabic words stays between them. Apply it to each line after the line is
- * broken: a wrapped name then keeps its first words on its first line.
+ * broken: a wrapped name then keeps its first words on its first line. A line set on its own
+ * from the right edge (a receipt's Arabic line) is laid out as a right-to-left paragraph.
  */
 import bidiFactory from 'bidi-js';
 import { Currencies } from '../../core/constants/currencies.js';
@@ -41,10 +42,13 @@ export function hasRightToLeft(text: string): boolean {
   return RIGHT_TO_LEFT.test(text);
 }
 
+/** The direction a line is laid out in: the document's, or right to left for a line set from the right. */
+export type LineDirection = 'ltr' | 'rtl';
+
 /** The runs of one line, from left to right, each in logical order, in a left-to-right document. */
-export function visualRuns(line: string): DirectionalRun[] {
+export function visualRuns(line: string, base: LineDirection = 'ltr'): DirectionalRun[] {
   if (line === '') return [];
-  if (!hasRightToLeft(line)) return [{ text: line, rtl: false }];
+  if (!hasRightToLeft(line) && base === 'ltr') return [{ text: line, rtl: false }];
   bidi ??= bidiFactory();
   let marked = '';
   const own: boolean[] = [];
@@ -58,7 +62,7 @@ export function visualRuns(line: string): DirectionalRun[] {
   }
   marked += line.slice(from);
   for (let i = from; i < line.length; i++) own.push(true);
-  const markedLevels = bidi.getEmbeddingLevels(marked, 'ltr').levels;
+  const markedLevels = bidi.getEmbeddingLevels(marked, base).levels;
   // The marks only steer the algorithm: the levels of the line's own characters are kept.
   const levels = markedLevels.filter((_, i) => own[i]);
   const runs: { text: string; level: number }[] = [];
@@ -85,4 +89,27 @@ export function visualRuns(line: string): DirectionalRun[] {
     }
   }
   return runs.map((run) => ({ text: run.text, rtl: run.level % 2 === 1 }));
+}
+
+/**
+ * The pieces a canvas draws one after the other from the left, each with one `fillText`: the
+ * runs of `visualRuns`, with a right-to-left run's spaces at its logical ends set apart. Those
+ * spaces sit at the run's other visual ends; drawn inside the run, the canvas would keep them on
+ * its left-to-right side and close the gap between two words.
+ */
+export function drawnPieces(line: string, base: LineDirection = 'ltr'): DirectionalRun[] {
+  const pieces: DirectionalRun[] = [];
+  for (const run of visualRuns(line, base)) {
+    if (!run.rtl) {
+      pieces.push(run);
+      continue;
+    }
+    const core = run.text.trim();
+    const leading = run.text.slice(0, run.text.length - run.text.trimStart().length);
+    const trailing = run.text.slice(run.text.trimEnd().length);
+    if (trailing !== '') pieces.push({ text: trailing, rtl: false });
+    if (core !== '') pieces.push({ text: core, rtl: true });
+    if (leading !== '') pieces.push({ text: leading, rtl: false });
+  }
+  return pieces;
 }
