@@ -350,7 +350,7 @@ const MISSING = '?';
  * right-to-left run out right to left.
  */
 function runsOf(text: string, fonts: RasterFonts): string[] {
-  return drawnPieces(text).map((piece) => {
+  return drawnPieces(text, 'auto').map((piece) => {
     let shown = '';
     for (const character of piece.text) {
       const code = character.codePointAt(0)!;

@@ -64,6 +64,19 @@ describe('pdfInlines', () => {
         { text: 'تمر', font: 'NotoSansArabic' },
       ],
     ],
+    // A line of an Arabic text reads right to left: the comma after its last word stays at that
+    // word's end, on the left, where a left-to-right line would put it at the right end.
+    [
+      'شارع ٥، دبي،',
+      [
+        { text: 'دبي،', font: 'NotoSansArabic' },
+        ' ',
+        { text: '،', font: 'NotoSansArabic' },
+        { text: '٥', font: 'NotoSansArabic' },
+        { text: ' ', font: 'NotoSansArabic' },
+        { text: 'شارع', font: 'NotoSansArabic' },
+      ],
+    ],
     // A money text keeps its amount after the sign, like every amount of the document.
     ['Total د.إ 1,250.50', ['Total ', { text: 'د.إ', font: 'NotoSansArabic' }, ' 1,250.50']],
   ])('puts %s in reading order', (text, expected) => {

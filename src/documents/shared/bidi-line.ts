@@ -3,8 +3,13 @@
  * right-to-left run inside a line (an Arabic name, the dirham sign) is placed by the Unicode
  * bidirectional algorithm (`bidi-js`), so digits inside it keep their order ("محل ١٤") and a
  * number between Arabic words stays between them. Apply it to each line after the line is
- * broken: a wrapped name then keeps its first words on its first line. A line set on its own
- * from the right edge (a receipt's Arabic line) is laid out as a right-to-left paragraph.
+ * broken: a wrapped name then keeps its first words on its first line.
+ *
+ * A line is laid out in the direction of the text it comes from (`auto`): right to left when its
+ * first letter is of a right-to-left script, as the algorithm itself decides a paragraph's, so a
+ * comma after the last Arabic word of a wrapped address stays at that word's end, on the left.
+ * The currency signs are left out of that choice: a money text reads left to right like every
+ * other amount of the documents.
  */
 import bidiFactory from 'bidi-js';
 import { Currencies } from '../../core/constants/currencies.js';
@@ -42,12 +47,24 @@ export function hasRightToLeft(text: string): boolean {
   return RIGHT_TO_LEFT.test(text);
 }
 
-/** The direction a line is laid out in: the document's, or right to left for a line set from the right. */
-export type LineDirection = 'ltr' | 'rtl';
+/** The direction a line is laid out in: left to right, right to left, or that of its first letter. */
+export type LineDirection = 'ltr' | 'rtl' | 'auto';
+
+/** Letters, the first of which gives a text its direction. */
+const LETTER = /\p{L}/u;
+
+/** The direction of a text: that of its first letter, a currency sign not counted. */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  for (const character of text.replace(RIGHT_TO_LEFT_SIGNS, '')) {
+    if (LETTER.test(character)) return RIGHT_TO_LEFT.test(character) ? 'rtl' : 'ltr';
+  }
+  return 'ltr';
+}
 
 /** The runs of one line, from left to right, each in logical order, in a left-to-right document. */
-export function visualRuns(line: string, base: LineDirection = 'ltr'): DirectionalRun[] {
+export function visualRuns(line: string, direction: LineDirection = 'ltr'): DirectionalRun[] {
   if (line === '') return [];
+  const base = direction === 'auto' ? textDirection(line) : direction;
   if (!hasRightToLeft(line) && base === 'ltr') return [{ text: line, rtl: false }];
   bidi ??= bidiFactory();
   let marked = '';
