@@ -14,7 +14,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
 import type { PictureReader } from '../shared/document-pictures.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
-import { drawnPieces } from '../shared/bidi-line.js';
+import { canvasText, drawnPieces } from '../shared/bidi-line.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
@@ -356,7 +356,7 @@ function runsOf(text: string, fonts: RasterFonts): string[] {
       const code = character.codePointAt(0)!;
       shown += code < 0x20 || fonts.covers(code) ? character : MISSING;
     }
-    return shown;
+    return canvasText({ text: shown, rtl: piece.rtl });
   });
 }
 

@@ -8,7 +8,7 @@
  * out as a right-to-left paragraph, from the right edge.
  */
 import type { RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
-import { drawnPieces, type LineDirection } from '../shared/bidi-line.js';
+import { canvasText, drawnPieces, type LineDirection } from '../shared/bidi-line.js';
 
 /** Arabic letters and the signs of its script. */
 export function isArabic(code: number): boolean {
@@ -27,17 +27,23 @@ export type Run = { readonly text: string; readonly covered: boolean };
 export function runsOf(text: string, fonts: RasterFonts, base: LineDirection = 'ltr'): Run[] {
   const runs: Run[] = [];
   for (const piece of drawnPieces(text, base)) {
+    const parts: Run[] = [];
     let covered = '';
+    const flush = () => {
+      if (covered) parts.push({ text: canvasText({ text: covered, rtl: piece.rtl }), covered: true });
+      covered = '';
+    };
     for (const character of piece.text) {
       if (fonts.covers(character.codePointAt(0)!)) {
         covered += character;
         continue;
       }
-      if (covered) runs.push({ text: covered, covered: true });
-      covered = '';
-      runs.push({ text: character, covered: false });
+      flush();
+      parts.push({ text: character, covered: false });
     }
-    if (covered) runs.push({ text: covered, covered: true });
+    flush();
+    // A right-to-left piece's parts follow each other from the right.
+    runs.push(...(piece.rtl ? parts.reverse() : parts));
   }
   return runs;
 }

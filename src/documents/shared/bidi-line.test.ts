@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnPieces, textDirection } from './bidi-line';
+import { canvasText, drawnPieces, textDirection } from './bidi-line';
 
 describe('textDirection', () => {
   it.each([
@@ -26,5 +26,18 @@ describe('drawnPieces', () => {
     ['د.إ 145.00/kg', 'auto', ['د.إ', ' 145.00/kg']],
   ] as const)('cuts "%s" laid out %s into %j', (line, direction, pieces) => {
     expect(drawnPieces(line, direction).map((piece) => piece.text)).toEqual(pieces);
+  });
+});
+
+describe('canvasText', () => {
+  it.each([
+    // Punctuation at a right-to-left piece's ends is held on its side by a right-to-left mark.
+    [{ text: '، شارع', rtl: true }, '\u200f، شارع'],
+    [{ text: 'الذهب…', rtl: true }, 'الذهب…\u200f'],
+    [{ text: 'تمر مجدول', rtl: true }, 'تمر مجدول'],
+    [{ text: 'يَسْتَطِيعُ', rtl: true }, 'يَسْتَطِيعُ'],
+    [{ text: ', 500', rtl: false }, ', 500'],
+  ])('gives %j to the canvas as %j', (piece, text) => {
+    expect(canvasText(piece)).toBe(text);
   });
 });

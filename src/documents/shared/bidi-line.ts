@@ -130,3 +130,23 @@ export function drawnPieces(line: string, base: LineDirection = 'ltr'): Directio
   }
   return pieces;
 }
+
+/** The right-to-left mark. */
+const RLM = '\u200f';
+/** A right-to-left letter (or a mark on one), which holds its own direction. */
+const strongRightToLeft = (character: string | undefined): boolean =>
+  character !== undefined && /[\p{L}\p{M}]/u.test(character) && RIGHT_TO_LEFT.test(character);
+
+/**
+ * A piece's text as a canvas is given it, to draw with one `fillText` in its left-to-right
+ * context: a right-to-left piece that starts or ends with punctuation (", شارع", "الذهب…") gets a
+ * right-to-left mark on that side, or the canvas's own pass would set the punctuation on the
+ * left-to-right side of the piece's words.
+ */
+export function canvasText(piece: DirectionalRun): string {
+  if (!piece.rtl) return piece.text;
+  const characters = Array.from(piece.text);
+  const start = strongRightToLeft(characters[0]) ? '' : RLM;
+  const end = strongRightToLeft(characters.at(-1)) ? '' : RLM;
+  return start + piece.text + end;
+}
