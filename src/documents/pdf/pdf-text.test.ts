@@ -162,8 +162,25 @@ describe('the measured width of Arabic', () => {
       const face = bold ? faces.bold : faces.regular;
       const set = (face.layout(text).advanceWidth * 12) / face.unitsPerEm;
       expect(pdfTextWidth(text, 12, bold)).toBeGreaterThanOrEqual(set);
-      // Counting each letter at its widest form leaves a line at least 3/5 full.
-      expect(pdfTextWidth(text, 12, bold)).toBeLessThan(set * (5 / 3));
+      // Counting each letter in its own form leaves a line nearly full.
+      expect(pdfTextWidth(text, 12, bold)).toBeLessThan(set * 1.15);
     }
+  });
+
+  it('is never narrower for any two letters, alone or inside a word', () => {
+    const letters = Array.from('ابتثجحخدذرزسشصضطظعغفقكلمنهويةىأإآؤئءـ');
+    const short: string[] = [];
+    for (const bold of [false, true]) {
+      const face = bold ? faces.bold : faces.regular;
+      for (const a of letters) {
+        for (const b of letters) {
+          for (const text of [a + b, `م${a}${b}م`, `${a}${b} `]) {
+            const set = (face.layout(text).advanceWidth * 1000) / face.unitsPerEm;
+            if (pdfTextWidth(text, 1000, bold) < set) short.push(`${text}${bold ? ' bold' : ''}`);
+          }
+        }
+      }
+    }
+    expect(short).toEqual([]);
   });
 });
