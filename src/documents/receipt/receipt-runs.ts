@@ -4,22 +4,11 @@
  * inside an Arabic run keep their order ("محل ١٤") and a number between Arabic words stays between
  * them ("تمر مجدول 500 غرام"); each run is drawn on its own, so the canvas's own bidirectional
  * pass never moves an amount before a right-to-left currency sign, and each character the bundled
- * faces lack on its own, as a gap. A line that reads right to left (see text-direction.ts) is laid
- * out as a right-to-left paragraph, from the right edge.
+ * faces lack on its own, as a gap. A line that reads right to left (its first letter is Arabic) is
+ * laid out as a right-to-left paragraph, from the right edge.
  */
 import type { RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
 import { canvasText, drawnPieces, type LineDirection } from '../shared/bidi-line.js';
-
-/** Arabic letters and the signs of its script. */
-export function isArabic(code: number): boolean {
-  return (
-    (code >= 0x0600 && code <= 0x06ff) ||
-    (code >= 0x0750 && code <= 0x077f) ||
-    (code >= 0x0870 && code <= 0x08ff) ||
-    (code >= 0xfb50 && code <= 0xfdff) ||
-    (code >= 0xfe70 && code <= 0xfeff)
-  );
-}
 
 export type Run = { readonly text: string; readonly covered: boolean };
 
