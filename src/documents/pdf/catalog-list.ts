@@ -26,7 +26,12 @@ export function catalogList(
   const blocks: Block[] = [];
   let number = 1;
   for (const group of groups) {
-    const heading: Block = { text: pdfInlines(group.category), fontSize: 11, bold: true, color };
+    const heading: Block = {
+      text: pdfWrapped(group.category, 11, CONTENT_WIDTH, true),
+      fontSize: 11,
+      bold: true,
+      color,
+    };
     const body: Block[][] = [];
     const prices = group.products.map((product) => price(profile.currencyCode, product.finalPrice));
     // The name takes what the number, the photo and the widest price of the table leave.

@@ -10,7 +10,11 @@ import { closingLabel, statementDate, statementPeriod, type StatementDocument } 
 import { CONTENT_WIDTH, PLAIN_LAYOUT, type Block } from './pdf-blocks.js';
 import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
 import { pdfTextWidth } from './pdf-widths.js';
+import { hasRightToLeft } from '../shared/bidi-line.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+
+/** The band's contact column: what the title leaves inside the band's margins. */
+const CONTACT_WIDTH = CONTENT_WIDTH - 2 * 16 - pdfTextWidth('STATEMENT', 24, true) - 12;
 
 /** The amount and balance columns of the table. */
 const FIGURE_WIDTHS = [90, 110];
@@ -36,7 +40,11 @@ export function statementBlocks(
 ): Block[] {
   const contact: Block[] = [
     {
-      text: pdfWords(profile.businessName),
+      // The column is as wide as its longest line, which must break only at a space (pdfWords);
+      // a right-to-left name is broken here, within what the title leaves.
+      text: hasRightToLeft(profile.businessName)
+        ? pdfWrapped(profile.businessName, 12, CONTACT_WIDTH, true)
+        : pdfWords(profile.businessName),
       fontSize: 12,
       bold: true,
       color: 'white',
@@ -47,8 +55,7 @@ export function statementBlocks(
   if (profile.email !== '') contact.push({ text: pdfWords(profile.email), fontSize: 9, color: 'white' });
   if (profile.address !== '')
     contact.push({
-      // The contact column takes what the title leaves inside the band's margins.
-      text: pdfWrapped(profile.address, 9, CONTENT_WIDTH - 2 * 16 - pdfTextWidth('STATEMENT', 24, true) - 12),
+      text: pdfWrapped(profile.address, 9, CONTACT_WIDTH),
       fontSize: 9,
       color: 'white',
       lineHeight: WRAP_LINE_HEIGHT,

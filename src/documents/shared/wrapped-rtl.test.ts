@@ -15,6 +15,7 @@ import { recordingRaster, type DrawCall } from '../../platform/raster/recording'
 import { JpgExportService } from '../jpg/jpg-export-service';
 import { PdfService } from '../pdf/pdf-service';
 import { shrinkWith } from './picture-shrink';
+import type { StatementDocument } from './statement';
 import { TEMPLATES } from './stress-shop.testing';
 import { WorldPictures, worldProducts, worldProfile, worldSale } from './world-shops.testing';
 
@@ -38,6 +39,8 @@ const CUSTOMER_ADDRESS: Marked = { what: 'customer address', first: 915, count: 
 const SHOP_NAME: Marked = { what: 'shop name', first: 941, count: 14 };
 const SHOP_ADDRESS: Marked = { what: 'shop address', first: 961, count: 36 };
 const PRODUCT_NAME: Marked = { what: 'product name', first: 801, count: 18 };
+const CATEGORY: Marked = { what: 'category', first: 701, count: 40 };
+const DETAILS: Marked = { what: 'statement details', first: 601, count: 30 };
 
 const text = (m: Marked): string => numbered(m.first, m.count);
 
@@ -48,9 +51,15 @@ function profile(template: (typeof TEMPLATES)['invoice' | 'catalog'][number]) {
   });
 }
 
-/** The shop's products, the first with a long name. */
+/** The shop's products, the first with a long name, the first two in a long category. */
 const products = () =>
-  worldProducts('arabic').map((p, i) => (i === 0 ? new Product({ ...p, name: text(PRODUCT_NAME) }) : p));
+  worldProducts('arabic').map((p, i) =>
+    i === 0
+      ? new Product({ ...p, name: text(PRODUCT_NAME), category: text(CATEGORY) })
+      : i === 1
+        ? new Product({ ...p, category: text(CATEGORY) })
+        : p,
+  );
 
 const sale = () => {
   const sale = worldSale('arabic', 2);
@@ -184,6 +193,7 @@ describe.each(TEMPLATES.catalog)('a long Arabic shop and product on the %s price
     expectInOrder(linesOf(pieces, SHOP_NAME), SHOP_NAME, true);
     expectInOrder(linesOf(pieces, PRODUCT_NAME), PRODUCT_NAME, wholeName);
     expectInOrder(linesOf(pieces, SHOP_ADDRESS), SHOP_ADDRESS, true);
+    expectInOrder(linesOf(pieces, CATEGORY), CATEGORY, true);
   });
 
   it('reads line by line in order in the JPEG', async () => {
@@ -192,4 +202,32 @@ describe.each(TEMPLATES.catalog)('a long Arabic shop and product on the %s price
     );
     expectInOrder(linesOf(pieces, PRODUCT_NAME), PRODUCT_NAME, false);
   });
+});
+
+it('a long Arabic customer, shop and row on a statement PDF read line by line in order', async () => {
+  const statement: StatementDocument = {
+    customerName: text(CUSTOMER_NAME),
+    customerPhone: '0300 1234567',
+    customerAddress: text(CUSTOMER_ADDRESS),
+    made: new Date(2025, 2, 12, 10),
+    openingCents: 0,
+    rows: [
+      {
+        date: new Date(2025, 2, 1, 10),
+        kind: 'Sale',
+        details: text(DETAILS),
+        cents: 100000,
+        balanceCents: 100000,
+      },
+    ],
+    closingCents: 100000,
+  };
+  const pieces = await pdfPieces(
+    (await pdfService().generateStatementPdf(statement, profile('invoiceProfessional'))) as Uint8Array,
+  );
+  expectInOrder(linesOf(pieces, SHOP_NAME), SHOP_NAME, true);
+  expectInOrder(linesOf(pieces, SHOP_ADDRESS), SHOP_ADDRESS, true);
+  expectInOrder(linesOf(pieces, CUSTOMER_NAME), CUSTOMER_NAME, true);
+  expectInOrder(linesOf(pieces, CUSTOMER_ADDRESS), CUSTOMER_ADDRESS, true);
+  expectInOrder(linesOf(pieces, DETAILS), DETAILS, true);
 });
