@@ -55,6 +55,7 @@ const LETTER = /\p{L}/u;
 
 /** The direction of a text: that of its first letter, a currency sign not counted. */
 export function textDirection(text: string): 'ltr' | 'rtl' {
+  if (!hasRightToLeft(text)) return 'ltr';
   for (const character of text.replace(RIGHT_TO_LEFT_SIGNS, '')) {
     if (LETTER.test(character)) return RIGHT_TO_LEFT.test(character) ? 'rtl' : 'ltr';
   }
@@ -64,8 +65,9 @@ export function textDirection(text: string): 'ltr' | 'rtl' {
 /** The runs of one line, from left to right, each in logical order, in a left-to-right document. */
 export function visualRuns(line: string, direction: LineDirection = 'ltr'): DirectionalRun[] {
   if (line === '') return [];
+  // The common case: no right-to-left letter, so no right-to-left run and no reason to read on.
+  if (direction !== 'rtl' && !hasRightToLeft(line)) return [{ text: line, rtl: false }];
   const base = direction === 'auto' ? textDirection(line) : direction;
-  if (!hasRightToLeft(line) && base === 'ltr') return [{ text: line, rtl: false }];
   bidi ??= bidiFactory();
   let marked = '';
   const own: boolean[] = [];
