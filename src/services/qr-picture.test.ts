@@ -143,14 +143,18 @@ describe('the UTF-8 marker', () => {
   });
 });
 
-it("the app's scanner (zxing) reads a marked Bengali payload whole, as UTF-8", async () => {
+it.each([
+  ['Bengali', 'মোহাম্মদ স্টোর'],
+  ['Hindi', 'शर्मा जनरल स्टोर'],
+  ['Arabic', 'محل ١٤ للتمور'],
+])("the app's scanner (zxing) reads a marked %s payload whole, as UTF-8", async (_, shop) => {
   const require = createRequire(import.meta.url);
   const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   await prepareZXingModule({
     overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
     fireImmediately: true,
   });
-  const payload = withShop('মোহাম্মদ স্টোর');
+  const payload = withShop(shop);
   const png = readPng(generateQrPng(payload, 200));
   const side = png.width + 16;
   const data = new Uint8ClampedArray(side * side * 4).fill(255);

@@ -14,7 +14,7 @@ import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Raster, RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
 import type { PictureReader } from '../shared/document-pictures.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
-import { visualRuns } from '../shared/bidi-line.js';
+import { canvasText, drawnPieces } from '../shared/bidi-line.js';
 import { JPEG_STRIP_ROWS, JpegStripEncoder } from '../../core/pictures/jpeg-encoder.js';
 import { planParts } from './jpg-parts.js';
 import { isCutShort } from '../../core/pictures/picture-check.js';
@@ -350,25 +350,14 @@ const MISSING = '?';
  * right-to-left run out right to left.
  */
 function runsOf(text: string, fonts: RasterFonts): string[] {
-  const runs: string[] = [];
-  for (const run of visualRuns(text)) {
+  return drawnPieces(text, 'auto').map((piece) => {
     let shown = '';
-    for (const character of run.text) {
+    for (const character of piece.text) {
       const code = character.codePointAt(0)!;
       shown += code < 0x20 || fonts.covers(code) ? character : MISSING;
     }
-    if (!run.rtl) {
-      runs.push(shown);
-      continue;
-    }
-    // A right-to-left run's spaces at its logical ends sit at the other visual ends: the
-    // canvas would keep them on the left-to-right side and close the gap between words.
-    const core = shown.trim();
-    const leading = shown.slice(0, shown.length - shown.trimStart().length);
-    const trailing = shown.slice(shown.trimEnd().length);
-    for (const piece of [trailing, core, leading]) if (piece !== '') runs.push(piece);
-  }
-  return runs;
+    return canvasText({ text: shown, rtl: piece.rtl });
+  });
 }
 
 const SIMPLE = /^[\u0020-\u007e]*$/;

@@ -2,6 +2,7 @@
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import type { Product } from '../../data/models/product.js';
 import {
+  CONTENT_WIDTH,
   PLAIN_LAYOUT,
   coverPicture,
   maxLines,
@@ -11,8 +12,7 @@ import {
   type Block,
 } from './pdf-blocks.js';
 import { TOTAL_GREY, price, type PictureMap, type PlacedPicture, type ProductGroup } from './pdf-document.js';
-import { WRAP_LINE_HEIGHT, clampLines, fitFigure } from './pdf-fit.js';
-import { pdfInlines } from './pdf-text.js';
+import { WRAP_LINE_HEIGHT, fitFigure, pdfWrapped } from './pdf-fit.js';
 
 const CARD_WIDTH = 155;
 const CARD_GAP = 10;
@@ -37,7 +37,7 @@ export function catalogGrid(
         body: [
           [
             {
-              text: pdfInlines(group.category.toUpperCase()),
+              text: pdfWrapped(group.category.toUpperCase(), 10, CONTENT_WIDTH - 20, true),
               fontSize: 10,
               bold: true,
               color: 'white',
@@ -95,7 +95,7 @@ function card(
   const name: Block[] = [
     { ...strut(CARD_NAME_HEIGHT), margin: [0, 6, 0, 0] },
     {
-      text: pdfInlines(clampLines(product.name, 9, CARD_INNER, 2, true)),
+      text: pdfWrapped(product.name, 9, CARD_INNER, true, 2),
       fontSize: 9,
       bold: true,
       lineHeight: WRAP_LINE_HEIGHT,

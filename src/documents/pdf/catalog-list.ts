@@ -11,7 +11,7 @@ import {
   type Block,
 } from './pdf-blocks.js';
 import { price, type PictureMap, type ProductGroup } from './pdf-document.js';
-import { WRAP_LINE_HEIGHT, fitFigure } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, fitFigure, pdfWrapped } from './pdf-fit.js';
 import { pdfTextWidth } from './pdf-widths.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 import { documentName } from '../shared/text-bounds.js';
@@ -57,7 +57,12 @@ export function catalogList(
   const blocks: Block[] = [];
   let number = 1;
   for (const group of groups) {
-    const heading: Block = { text: pdfInlines(group.category), fontSize: 11, bold: true, color };
+    const heading: Block = {
+      text: pdfWrapped(group.category, 11, CONTENT_WIDTH, true),
+      fontSize: 11,
+      bold: true,
+      color,
+    };
     const body: Block[][] = [];
     const prices = group.products.map((product) => price(profile.currencyCode, product.finalPrice));
     // The price column is as wide as the group's widest price; the name takes what is left.
@@ -68,7 +73,8 @@ export function catalogList(
       // Every cell of a row has the name's line height, so a one-line row shares one baseline.
       const numberCell: Cell = { ...fitFigure(`${number}.`, 9, NUMBER_WIDTH), lineHeight: WRAP_LINE_HEIGHT };
       const name = documentName(product.name);
-      const nameCell: Cell = { text: pdfInlines(name), fontSize: 10, lineHeight: WRAP_LINE_HEIGHT };
+      // A right-to-left name is broken into its lines here, at the width its cell gets.
+      const nameCell = (width: number): Cell => ({ text: pdfWrapped(name, 10, width), fontSize: 10, lineHeight: WRAP_LINE_HEIGHT });
       const priceCell: Cell = {
         text: pdfInlines(prices[index]),
         fontSize: 10,
@@ -83,10 +89,10 @@ export function catalogList(
       if (picture !== undefined) {
         const pictureCell: Cell = { stack: [coverPicture(picture.key, PICTURE_SIZE, PICTURE_SIZE)] };
         const nameFits = oneLine(nameWidth);
-        body.push(centred([numberCell, pictureCell, nameCell, priceCell], pictureCell, nameFits));
+        body.push(centred([numberCell, pictureCell, nameCell(nameWidth), priceCell], pictureCell, nameFits));
       } else {
         const nameFits = oneLine(nameWidth + PICTURE_COLUMN);
-        body.push(centred([numberCell, { ...nameCell, colSpan: 2 }, {}, priceCell], undefined, nameFits));
+        body.push(centred([numberCell, { ...nameCell(nameWidth + PICTURE_COLUMN), colSpan: 2 }, {}, priceCell], undefined, nameFits));
       }
       number++;
     }

@@ -2,7 +2,8 @@
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import { CONTENT_WIDTH, LINE_GREY, PLAIN_LAYOUT, containPicture, rule, type Block } from './pdf-blocks.js';
 import { SUBTLE_GREY, type PlacedPicture } from './pdf-document.js';
-import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
+import { pdfTextWidth } from './pdf-widths.js';
 import { pdfInlines } from './pdf-text.js';
 
 /** The page header: logo, shop name, title, subtitle and phone, today's date, and a rule in the theme colour. */
@@ -15,12 +16,30 @@ export function catalogHeader(
   today: string,
   cover?: PlacedPicture,
 ): Block {
+  // The texts take what the pictures and the date leave.
+  const width =
+    CONTENT_WIDTH -
+    (logo !== undefined ? 64 : 0) -
+    (cover !== undefined ? 64 : 0) -
+    pdfTextWidth(today, 9) -
+    8;
   const lines: Block[] = [
-    { text: pdfInlines(profile.businessName), fontSize: 20, bold: true, color, lineHeight: WRAP_LINE_HEIGHT },
-    { text: pdfInlines(title), fontSize: 14, color, lineHeight: WRAP_LINE_HEIGHT },
+    {
+      text: pdfWrapped(profile.businessName, 20, width, true),
+      fontSize: 20,
+      bold: true,
+      color,
+      lineHeight: WRAP_LINE_HEIGHT,
+    },
+    { text: pdfWrapped(title, 14, width), fontSize: 14, color, lineHeight: WRAP_LINE_HEIGHT },
   ];
   if (subtitle !== undefined)
-    lines.push({ text: pdfInlines(subtitle), fontSize: 9, color: SUBTLE_GREY, lineHeight: WRAP_LINE_HEIGHT });
+    lines.push({
+      text: pdfWrapped(subtitle, 9, width),
+      fontSize: 9,
+      color: SUBTLE_GREY,
+      lineHeight: WRAP_LINE_HEIGHT,
+    });
   if (profile.phone !== '') lines.push({ text: pdfInlines(`Tel: ${profile.phone}`), fontSize: 9 });
   const columns: Block[] = [];
   if (logo !== undefined) {
@@ -47,6 +66,9 @@ export function catalogHeader(
  */
 export function catalogFooter(profile: BusinessProfile, color: string, page = ''): Block {
   const left = profile.address !== '' ? profile.address : 'Thank you for your business!';
+  // The address takes what the page number and the app's name leave, less its margin.
+  const leftWidth =
+    CONTENT_WIDTH - 8 - (page === '' ? 0 : pdfTextWidth(page, 8) + 8) - pdfTextWidth('Tillora', 8);
   return {
     stack: [
       rule(CONTENT_WIDTH, 1, LINE_GREY, 1),
@@ -56,7 +78,7 @@ export function catalogFooter(profile: BusinessProfile, color: string, page = ''
           body: [
             [
               {
-                text: pdfInlines(left),
+                text: pdfWrapped(left, 8, leftWidth),
                 fontSize: 8,
                 lineHeight: WRAP_LINE_HEIGHT,
                 verticalAlignment: 'middle',

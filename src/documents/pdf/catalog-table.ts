@@ -13,6 +13,8 @@ import {
 } from './pdf-blocks.js';
 import { PALE_GREY, figureCell, price, td, th, type PictureMap, type ProductGroup } from './pdf-document.js';
 import { pdfWords } from './pdf-text.js';
+import { pdfWrapped } from './pdf-fit.js';
+import { hasRightToLeft } from '../shared/bidi-line.js';
 import { documentName } from '../shared/text-bounds.js';
 
 export function catalogTable(
@@ -28,11 +30,12 @@ export function catalogTable(
   );
   const blocks: Block[] = [];
   for (const group of groups) {
-    const heading = fittedBox(
-      { text: pdfWords(group.category), bold: true, color: 'white' },
-      [6, 6, 6, 6],
-      color,
-    );
+    // The label is as wide as its longest line, which must break only at a space (pdfWords); a
+    // right-to-left one is broken here, within the page's width less the label's padding.
+    const label = hasRightToLeft(group.category)
+      ? pdfWrapped(group.category, 12, CONTENT_WIDTH - 12, true)
+      : pdfWords(group.category);
+    const heading = fittedBox({ text: label, bold: true, color: 'white' }, [6, 6, 6, 6], color);
     const body: Block[][] = [[th('Photo'), th('Product'), th('Unit'), th('Price')]];
     for (const product of group.products) {
       const picture = pictures.get(product.id);
@@ -41,7 +44,7 @@ export function catalogTable(
           stack: [picture !== undefined ? coverPicture(picture.key, 34, 36) : strut(36)],
           margin: [4, 4, 4, 4],
         },
-        td(documentName(product.name), { wrap: true }),
+        td(documentName(product.name), { wrap: true, width: widths[1] }),
         td(product.unit),
         figureCell(price(profile.currencyCode, product.finalPrice), widths[3], { bold: true }),
       ]);

@@ -10,7 +10,7 @@ import {
   type InvoiceLayoutModule,
 } from './invoice-parts.js';
 import { taxNumberLine } from '../shared/tax-lines.js';
-import { WRAP_LINE_HEIGHT, clampLines } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
 import { pdfInlines } from './pdf-text.js';
 import { documentName } from '../shared/text-bounds.js';
 
@@ -19,7 +19,7 @@ const BOX_WIDTH = (CONTENT_WIDTH - 10) / 2;
 /** A name or address in a box: two lines at most, the second ending with "…" when it goes on. */
 function lines(text: string, fontSize: number): Block {
   return {
-    text: pdfInlines(clampLines(text, fontSize, BOX_WIDTH - 16, 2)),
+    text: pdfWrapped(text, fontSize, BOX_WIDTH - 16, false, 2),
     fontSize,
     lineHeight: WRAP_LINE_HEIGHT,
     maxHeight: maxLines(fontSize, 2, WRAP_LINE_HEIGHT),

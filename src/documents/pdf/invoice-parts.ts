@@ -28,7 +28,7 @@ import {
   type PictureMap,
   type PlacedPicture,
 } from './pdf-document.js';
-import { pricePieces, quantityPieces } from './pdf-fit.js';
+import { pdfWrapped, pricePieces, quantityPieces } from './pdf-fit.js';
 import type { MeasuredBlock } from './pdf-measure.js';
 import { documentName } from '../shared/text-bounds.js';
 import { dateText } from './pdf-document.js';
@@ -260,14 +260,14 @@ export function invoiceFootBlocks({ profile, invoice }: InvoiceInput): Block[] {
   const words = totalInWords(invoice, profile);
   if (words)
     blocks.push({
-      text: pdfInlines(words),
+      text: pdfWrapped(words, 9, CONTENT_WIDTH),
       fontSize: 9,
       color: SUBTLE_GREY,
       alignment: 'right',
       margin: [0, 6, 0, 0],
     });
   for (const text of invoiceFootTexts(invoice, profile, dateText))
-    blocks.push({ text: pdfInlines(text), fontSize: 9, margin: [0, 6, 0, 0] });
+    blocks.push({ text: pdfWrapped(text, 9, CONTENT_WIDTH), fontSize: 9, margin: [0, 6, 0, 0] });
   return blocks;
 }
 

@@ -11,6 +11,8 @@ import {
 import { taxNumberLine } from '../shared/tax-lines.js';
 import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+import { pdfTextWidth } from './pdf-widths.js';
+import { hasRightToLeft } from '../shared/bidi-line.js';
 import { documentName } from '../shared/text-bounds.js';
 
 /** The BILL TO box's text width: half the page, less its padding. */
@@ -36,9 +38,19 @@ function billTo(invoice: Invoice, color: string): Block[] {
 
 function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Block[] {
   const { profile, invoice, color, date } = input;
-  // The contact column is as wide as its longest line, which must break only at a space (pdfWords).
+  const title = docTitle(invoice, profile);
+  // The contact column is as wide as its longest line, which must break only at a space (pdfWords);
+  // a right-to-left name is broken here, within what the title leaves inside the band's margins.
+  const contactWidth = CONTENT_WIDTH - 2 * 16 - pdfTextWidth(title, 26, true) - 12;
   const contact: Block[] = [
-    { text: pdfWords(profile.businessName), fontSize: 11, color: 'white', lineHeight: WRAP_LINE_HEIGHT },
+    {
+      text: hasRightToLeft(profile.businessName)
+        ? pdfWrapped(profile.businessName, 11, contactWidth)
+        : pdfWords(profile.businessName),
+      fontSize: 11,
+      color: 'white',
+      lineHeight: WRAP_LINE_HEIGHT,
+    },
   ];
   const taxNumber = taxNumberLine(profile);
   if (taxNumber) contact.push({ text: pdfWords(taxNumber), fontSize: 9, color: 'white' });
@@ -60,7 +72,7 @@ function blocks(input: InvoiceInput, [billToHeight = 0]: readonly number[]): Blo
                   // The gap between the two stays with the title: a margin on the contact column,
                   // which is as wide as its longest line, would break that line (see fittedBox).
                   {
-                    text: docTitle(invoice, profile),
+                    text: title,
                     fontSize: 26,
                     bold: true,
                     noWrap: true,

@@ -1,7 +1,7 @@
 /** The yellow PDF invoice: logo and name with the title on yellow, the customer and number, the table, the totals on the right. */
 import { yellowAccentHex } from '../../core/constants/template-themes.js';
 import { docTitle } from '../shared/document-title.js';
-import { PLAIN_LAYOUT, containPicture, fittedBox, type Block } from './pdf-blocks.js';
+import { CONTENT_WIDTH, PLAIN_LAYOUT, containPicture, fittedBox, type Block } from './pdf-blocks.js';
 import { asArray, CREDIT_GREEN, price, SUBTLE_GREY } from './pdf-document.js';
 import {
   invoiceFootBlocks,
@@ -11,9 +11,13 @@ import {
   type InvoiceLayoutModule,
 } from './invoice-parts.js';
 import { taxNumberLine } from '../shared/tax-lines.js';
-import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
+import { pdfTextWidth } from './pdf-widths.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
 import { documentName } from '../shared/text-bounds.js';
+
+/** The gap between the customer and the invoice's number and date. */
+const NUMBER_GAP = 12;
 
 function blocks(input: InvoiceInput): Block[] {
   const { profile, invoice, date, logo } = input;
@@ -29,8 +33,12 @@ function blocks(input: InvoiceInput): Block[] {
     });
     widths.push(48);
   }
+  const title = docTitle(invoice, profile);
+  // The name takes what the logo and the title's box leave, less its own margins.
+  const nameWidth =
+    CONTENT_WIDTH - (logo !== undefined ? 48 : 0) - (pdfTextWidth(title, 20, true) + 24 + 24) - (10 + 12);
   const shopName: Block = {
-    text: pdfInlines(profile.businessName),
+    text: pdfWrapped(profile.businessName, 18, nameWidth, true),
     fontSize: 18,
     bold: true,
     lineHeight: WRAP_LINE_HEIGHT,
@@ -48,20 +56,28 @@ function blocks(input: InvoiceInput): Block[] {
   );
   widths.push('*');
   head.push({
-    ...fittedBox(
-      { text: docTitle(invoice, profile), fontSize: 20, bold: true, noWrap: true },
-      [24, 10, 24, 10],
-      yellowAccentHex,
-    ),
+    ...fittedBox({ text: title, fontSize: 20, bold: true, noWrap: true }, [24, 10, 24, 10], yellowAccentHex),
     verticalAlignment: 'middle',
   });
   widths.push('auto');
+  const number = `Invoice # ${invoice.invoiceNumber}`;
+  const dated = `Date ${date}`;
+  // The number column is as wide as its longer line; the customer takes the rest of the width.
+  const customerWidth =
+    CONTENT_WIDTH - NUMBER_GAP - Math.max(pdfTextWidth(number, 12), pdfTextWidth(dated, 12));
   const customer: Block[] = [
     { text: 'Invoice to:', bold: true },
-    { text: pdfInlines(documentName(invoice.customerName)), lineHeight: WRAP_LINE_HEIGHT },
+    {
+      text: pdfWrapped(documentName(invoice.customerName), 12, customerWidth),
+      lineHeight: WRAP_LINE_HEIGHT,
+    },
   ];
   if (invoice.customerAddress)
-    customer.push({ text: pdfInlines(invoice.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
+    customer.push({
+      text: pdfWrapped(invoice.customerAddress, 9, customerWidth),
+      fontSize: 9,
+      lineHeight: WRAP_LINE_HEIGHT,
+    });
   if (invoice.customerPhone) customer.push({ text: pdfInlines(invoice.customerPhone), fontSize: 9 });
   return [
     { table: { widths, body: [head] }, layout: PLAIN_LAYOUT, unbreakable: true },
@@ -71,11 +87,11 @@ function blocks(input: InvoiceInput): Block[] {
         {
           width: 'auto',
           stack: [
-            { text: pdfInlines(`Invoice # ${invoice.invoiceNumber}`), noWrap: true },
-            { text: `Date ${date}`, noWrap: true },
+            { text: pdfInlines(number), noWrap: true },
+            { text: dated, noWrap: true },
           ],
           alignment: 'right',
-          margin: [12, 0, 0, 0],
+          margin: [NUMBER_GAP, 0, 0, 0],
         },
       ],
       unbreakable: true,

@@ -11,7 +11,7 @@ import type { Block } from './pdf-blocks.js';
 import { hasRightToLeft } from '../shared/bidi-line.js';
 import { pdfInlines, type PdfInline } from './pdf-text.js';
 import { pdfTextWidth } from './pdf-widths.js';
-import { boundedForLines, longestFittingPrefix } from '../shared/text-bounds.js';
+import { wrapLines, wrapToWidth } from '../shared/text-wrap.js';
 
 /** pdfmake's line height factor for text that may take several lines. */
 export const WRAP_LINE_HEIGHT = 1.25;
@@ -72,6 +72,12 @@ export function pricePieces(text: string): string[] {
   return slash > 0 ? [text.slice(0, slash), text.slice(slash)] : [text];
 }
 
+/** Whether a line fits a box `width` points wide, with the room the builder's rounding needs. */
+function fitsWithin(fontSize: number, width: number, bold: boolean): (line: string) => boolean {
+  const room = width - 2 * SLACK;
+  return (line) => pdfTextWidth(line, fontSize, bold) <= room;
+}
+
 /**
  * A name or address cut to what `maxLines` lines of a box `width` points wide hold, the last line
  * ending with "…" when the text goes on; the builder then wraps it as it was measured here.
@@ -83,60 +89,32 @@ export function clampLines(
   maxLines: number,
   bold = false,
 ): string {
-  const room = width - 2 * SLACK;
-  const fits = (line: string) => pdfTextWidth(line, fontSize, bold) <= room;
-  const bounded = boundedForLines(text, maxLines);
-  const words = bounded.text.split(/\s+/).filter((w) => w !== '');
-  const lines: string[] = [];
-  let line = '';
-  for (let word of words) {
-    if (lines.length > maxLines) break; // the rest is cut anyway
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (fits(candidate)) {
-      line = candidate;
-      continue;
-    }
-    if (line !== '') lines.push(line);
-    line = '';
-    while (!fits(word) && Array.from(word).length > 1) {
-      const characters = Array.from(word);
-      const n = longestFittingPrefix(characters, fits);
-      lines.push(characters.slice(0, n).join(''));
-      word = characters.slice(n).join('');
-    }
-    line = word;
-  }
-  if (line !== '') lines.push(line);
-  if (lines.length <= maxLines && !bounded.cut) return text;
-  let last = Array.from(lines[Math.min(maxLines, lines.length) - 1]);
-  while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
-  return [...lines.slice(0, Math.min(maxLines, lines.length) - 1), last.join('').trimEnd() + '…'].join(' ');
+  const { lines, cut } = wrapLines(text, fitsWithin(fontSize, width, bold), maxLines);
+  return cut ? lines.join(' ') : text;
 }
 
 /**
- * A text that may wrap in a box `width` points wide, as the builder's pieces. A text with
- * right-to-left words is broken into its lines here, at spaces, before each line is put in
- * reading order: the builder would otherwise break the already reordered line, and a wrapped
- * Arabic name would start on its second line. The widths counted here are a little wider than
- * the Noto faces set, so the builder never breaks these lines again.
+ * A name or address that wraps in a box `width` points wide, at most `maxLines` lines, the last
+ * ending with "…" when the text goes on, as the builder's pieces. A text with right-to-left words
+ * is broken into its lines here, before each line is put in reading order: the builder would
+ * otherwise break the already reordered line, and a wrapped Arabic name would start on its
+ * second line. The widths counted here are never narrower than the faces set the lines (see
+ * pdf-widths.ts), so the builder never breaks them again.
  */
 export function pdfWrapped(
   text: string,
   fontSize: number,
   width: number,
   bold = false,
+  maxLines = Infinity,
 ): string | PdfInline[] {
-  if (!hasRightToLeft(text)) return pdfInlines(text);
-  const room = width - 2 * SLACK;
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (line !== '' && pdfTextWidth(candidate, fontSize, bold) > room) {
-      lines.push(line);
-      line = word;
-    } else line = candidate;
-  }
-  if (line !== '') lines.push(line);
-  return pdfInlines(lines.join('\n'));
+  if (!hasRightToLeft(text))
+    return pdfInlines(maxLines === Infinity ? text : clampLines(text, fontSize, width, maxLines, bold));
+  return pdfInlines(
+    text
+      .split('\n')
+      .flatMap((paragraph) => wrapToWidth(paragraph, fitsWithin(fontSize, width, bold), maxLines))
+      .slice(0, maxLines)
+      .join('\n'),
+  );
 }

@@ -41,7 +41,7 @@ import {
   type InvoiceInput,
   type InvoiceLayoutModule,
 } from './invoice-parts.js';
-import { pdfInlines } from './pdf-text.js';
+import { pdfWrapped } from './pdf-fit.js';
 import { invoiceProfessional } from './invoice-professional.js';
 import { invoiceYellow } from './invoice-yellow.js';
 import { CONTENT_WIDTH, SIDE_MARGIN, type Block } from './pdf-blocks.js';
@@ -408,7 +408,7 @@ export class PdfService<File = Uint8Array> implements PdfRenderer<File> {
             page === 1
               ? null
               : {
-                  text: pdfInlines(`${profile.businessName} · ${title}`),
+                  text: pdfWrapped(`${profile.businessName} · ${title}`, 8, CONTENT_WIDTH),
                   fontSize: 8,
                   color: '#616161',
                   margin: [INVOICE_MARGIN, 14, INVOICE_MARGIN, 0],

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { pdfWrapped } from './pdf-fit';
+import { pdfTextWidth } from './pdf-widths';
 import { pdfInlines, pdfWords, type PdfInline } from './pdf-text';
 
 /** The pieces without their text-layer marks, which the tests below look at on their own. */
@@ -69,6 +70,19 @@ describe('pdfInlines', () => {
         { text: 'مجدول', font: 'NotoSansArabic' },
         { text: ' ', font: 'NotoSansArabic' },
         { text: 'تمر', font: 'NotoSansArabic' },
+      ],
+    ],
+    // A line of an Arabic text reads right to left: the comma after its last word stays at that
+    // word's end, on the left, where a left-to-right line would put it at the right end.
+    [
+      'شارع ٥، دبي،',
+      [
+        { text: 'دبي،', font: 'NotoSansArabic' },
+        ' ',
+        { text: '،', font: 'NotoSansArabic' },
+        { text: '٥', font: 'NotoSansArabic' },
+        { text: ' ', font: 'NotoSansArabic' },
+        { text: 'شارع', font: 'NotoSansArabic' },
       ],
     ],
     // A money text keeps its amount after the sign, like every amount of the document.
@@ -160,5 +174,54 @@ describe('pdfWrapped', () => {
 
   it('leaves a left-to-right text to the builder to wrap', () => {
     expect(pdfWrapped('A long English name that wraps', 12, 60)).toBe('A long English name that wraps');
+  });
+});
+
+describe('the measured width of Arabic', () => {
+  const require = createRequire(import.meta.url);
+  const faces = {
+    regular: fontkit.create(
+      readFileSync(
+        require.resolve('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+      ),
+    ) as fontkit.Font,
+    bold: fontkit.create(
+      readFileSync(require.resolve('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf')),
+    ) as fontkit.Font,
+  };
+
+  // A line measured narrower than it is set would be broken again by the builder, its first word last.
+  it.each([
+    'محمد عبد الله الهاشمي بن سعيد بن راشد آل مكتوم',
+    'شمس الشمس سسسس صصص ضضض ششش',
+    'لا إله لالالا ـــ',
+    'شارع الشيخ زايد ٢٢، دبي، الإمارات العربية المتحدة',
+    'تمر مجدول 500 غرام',
+    'يَسْتَطِيعُ الْمُسْتَشْفَى',
+  ])('is never narrower than Noto Sans Arabic sets "%s"', (text) => {
+    for (const bold of [false, true]) {
+      const face = bold ? faces.bold : faces.regular;
+      const set = (face.layout(text).advanceWidth * 12) / face.unitsPerEm;
+      expect(pdfTextWidth(text, 12, bold)).toBeGreaterThanOrEqual(set);
+      // Counting each letter in its own form leaves a line nearly full.
+      expect(pdfTextWidth(text, 12, bold)).toBeLessThan(set * 1.15);
+    }
+  });
+
+  it('is never narrower for any two letters, alone or inside a word', () => {
+    const letters = Array.from('ابتثجحخدذرزسشصضطظعغفقكلمنهويةىأإآؤئءـ');
+    const short: string[] = [];
+    for (const bold of [false, true]) {
+      const face = bold ? faces.bold : faces.regular;
+      for (const a of letters) {
+        for (const b of letters) {
+          for (const text of [a + b, `م${a}${b}م`, `${a}${b} `]) {
+            const set = (face.layout(text).advanceWidth * 1000) / face.unitsPerEm;
+            if (pdfTextWidth(text, 1000, bold) < set) short.push(`${text}${bold ? ' bold' : ''}`);
+          }
+        }
+      }
+    }
+    expect(short).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
  * is in when that family has it, so a word is shaped by one face ("शुद्ध", "👨‍👩‍👧"). A character
  * no family has prints as "?", never as an empty box.
  *
- * Each line is put in reading order by the bidirectional algorithm (see bidi-line.ts). pdfkit
+ * Each line is put in reading order by the bidirectional algorithm (see bidi-line.ts), in the
+ * direction of its text (a wrapped Arabic address right to left, line by line). pdfkit
  * lays a run out right to left when its first letter is of a right-to-left script, and pdfmake
  * cuts a text into words and sets them left to right; so a right-to-left run is handed over word
  * by word in visual order, and a run laid out the other way from the one its script gives
@@ -20,7 +21,7 @@
  */
 import type { ActualTextMark } from '../../platform/pdf/actual-text.js';
 import type { PdfFontFamily } from '../../platform/pdf/types.js';
-import { hasRightToLeft, visualRuns } from '../shared/bidi-line.js';
+import { hasRightToLeft, textDirection, visualRuns } from '../shared/bidi-line.js';
 import { PDF_FONT_COVERAGE } from './pdf-font-coverage.js';
 
 /** A run in an embedded family other than Arimo, with how its characters read. */
@@ -145,9 +146,9 @@ function piece(text: string, family: PdfFontFamily, rtl: boolean): PdfInline {
     : { text: shown, font: family, actualText: turned ? 'reversed' : 'drawn' };
 }
 
-/** One line's pieces, left to right. */
-function linePieces(line: string, pieces: PdfInline[]): void {
-  for (const run of visualRuns(line)) {
+/** One line's pieces, left to right, laid out in the direction of the text it comes from. */
+function linePieces(line: string, direction: 'ltr' | 'rtl', pieces: PdfInline[]): void {
+  for (const run of visualRuns(line, direction)) {
     const runs = faceRuns(run.text);
     if (!run.rtl) {
       for (const face of runs) pieces.push(piece(face.text, face.family, false));
@@ -168,9 +169,10 @@ function linePieces(line: string, pieces: PdfInline[]): void {
 export function pdfInlines(text: string): string | PdfInline[] {
   if (PLAIN.test(text)) return text;
   const pieces: PdfInline[] = [];
+  const direction = textDirection(text);
   text.split('\n').forEach((line, i) => {
     if (i > 0) pieces.push('\n');
-    linePieces(line, pieces);
+    linePieces(line, direction, pieces);
   });
   // Neighbouring plain pieces are one piece.
   const merged: PdfInline[] = [];

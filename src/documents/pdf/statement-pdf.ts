@@ -8,8 +8,18 @@ import { formatMoneyAmount } from '../../core/utils/money-text.js';
 import type { BusinessProfile } from '../../data/models/business-profile.js';
 import { closingLabel, statementDate, statementPeriod, type StatementDocument } from '../shared/statement.js';
 import { CONTENT_WIDTH, PLAIN_LAYOUT, type Block } from './pdf-blocks.js';
-import { WRAP_LINE_HEIGHT } from './pdf-fit.js';
+import { WRAP_LINE_HEIGHT, pdfWrapped } from './pdf-fit.js';
+import { pdfTextWidth } from './pdf-widths.js';
+import { hasRightToLeft } from '../shared/bidi-line.js';
 import { pdfInlines, pdfWords } from './pdf-text.js';
+
+/** The band's contact column: what the title leaves inside the band's margins. */
+const CONTACT_WIDTH = CONTENT_WIDTH - 2 * 16 - pdfTextWidth('STATEMENT', 24, true) - 12;
+
+/** The amount and balance columns of the table. */
+const FIGURE_WIDTHS = [90, 110];
+/** The details column: what the date and figures leave, less each cell's padding of 4 on both sides. */
+const DETAILS_WIDTH = CONTENT_WIDTH - 72 - FIGURE_WIDTHS[0] - FIGURE_WIDTHS[1] - 4 * 2 * 4;
 
 /** A balance as the statement prints it: owed plain, owed back with "CR". */
 export function balanceFigure(cents: number, symbol: string): string {
@@ -30,7 +40,11 @@ export function statementBlocks(
 ): Block[] {
   const contact: Block[] = [
     {
-      text: pdfWords(profile.businessName),
+      // The column is as wide as its longest line, which must break only at a space (pdfWords);
+      // a right-to-left name is broken here, within what the title leaves.
+      text: hasRightToLeft(profile.businessName)
+        ? pdfWrapped(profile.businessName, 12, CONTACT_WIDTH, true)
+        : pdfWords(profile.businessName),
       fontSize: 12,
       bold: true,
       color: 'white',
@@ -41,7 +55,7 @@ export function statementBlocks(
   if (profile.email !== '') contact.push({ text: pdfWords(profile.email), fontSize: 9, color: 'white' });
   if (profile.address !== '')
     contact.push({
-      text: pdfInlines(profile.address),
+      text: pdfWrapped(profile.address, 9, CONTACT_WIDTH),
       fontSize: 9,
       color: 'white',
       lineHeight: WRAP_LINE_HEIGHT,
@@ -81,10 +95,18 @@ export function statementBlocks(
   };
   const customer: Block[] = [
     { text: 'CUSTOMER', bold: true, color, fontSize: 10 },
-    { text: pdfInlines(statement.customerName), bold: true, lineHeight: WRAP_LINE_HEIGHT },
+    {
+      text: pdfWrapped(statement.customerName, 12, CONTENT_WIDTH / 2, true),
+      bold: true,
+      lineHeight: WRAP_LINE_HEIGHT,
+    },
   ];
   if (statement.customerAddress)
-    customer.push({ text: pdfInlines(statement.customerAddress), fontSize: 9, lineHeight: WRAP_LINE_HEIGHT });
+    customer.push({
+      text: pdfWrapped(statement.customerAddress, 9, CONTENT_WIDTH / 2),
+      fontSize: 9,
+      lineHeight: WRAP_LINE_HEIGHT,
+    });
   if (statement.customerPhone)
     customer.push({ text: pdfInlines(`Phone: ${statement.customerPhone}`), fontSize: 9 });
   const details: Block = {
@@ -123,7 +145,12 @@ export function statementBlocks(
       {
         stack: [
           { text: row.kind, bold: true, fontSize: 10 },
-          { text: pdfInlines(row.details), fontSize: 9, color: '#555555', lineHeight: WRAP_LINE_HEIGHT },
+          {
+            text: pdfWrapped(row.details, 9, DETAILS_WIDTH),
+            fontSize: 9,
+            color: '#555555',
+            lineHeight: WRAP_LINE_HEIGHT,
+          },
         ],
       },
       { text: movementFigure(row.cents), alignment: 'right', fontSize: 10, noWrap: true },
@@ -131,7 +158,7 @@ export function statementBlocks(
     ]);
   }
   const table: Block = {
-    table: { headerRows: 1, dontBreakRows: true, widths: [72, '*', 90, 110], body },
+    table: { headerRows: 1, dontBreakRows: true, widths: [72, '*', ...FIGURE_WIDTHS], body },
     layout: {
       hLineWidth: (i: number) => (i === 0 ? 0 : 0.5),
       vLineWidth: () => 0,

@@ -21,7 +21,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { PAPER_DOTS, type PaperWidth } from './receipt-paper.js';
 import { MIN_FIGURE_SCALE } from '../shared/figure-fit.js';
-import { readsRightToLeft } from './text-direction.js';
+import { textDirection } from '../shared/bidi-line.js';
 import { wrapToWidth } from '../shared/text-wrap.js';
 
 /** The body text's size in dots: 32 characters fill a line of 58 mm paper, 48 of 80 mm. */
@@ -157,8 +157,8 @@ class Column {
     const lines = wrapToWidth(text, (line) => this.textWidth(line, size, bold) <= this.inner, maxLines);
     for (const line of lines) {
       const width = this.textWidth(line, size, bold);
-      // A line that reads right to left starts at the right edge.
-      const rightToLeft = readsRightToLeft(line);
+      // A line that reads right to left (its first letter is Arabic) starts at the right edge.
+      const rightToLeft = textDirection(line) === 'rtl';
       let x = rightToLeft ? this.right - width : this.left;
       if (options.centre) x = this.left + Math.floor((this.inner - width) / 2);
       this.text(line, x, size, bold, width, rightToLeft);

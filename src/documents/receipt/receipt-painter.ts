@@ -117,13 +117,12 @@ export class ReceiptPainter {
 }
 
 /**
- * Draws a line run by run, left to right, or for a line that reads right to left, its runs from
- * the right (each Arabic run is shaped and ordered by the canvas itself). A character the faces
- * lack leaves a gap of half the face's size. Bold is the line drawn again one dot to the right.
+ * Draws a line run by run from the left, in reading order (see receipt-runs.ts); each Arabic run
+ * is shaped by the canvas itself. A character the faces lack leaves a gap of half the face's size.
+ * Bold is the line drawn again one dot to the right.
  */
 function drawLine(context: RasterContext2D, fonts: RasterFonts, item: ReceiptText, baseline: number): void {
-  const runs = runsOf(item.text, fonts);
-  if (item.rightToLeft) runs.reverse();
+  const runs = runsOf(item.text, fonts, item.rightToLeft ? 'rtl' : 'ltr');
   for (const shift of item.bold ? [0, 1] : [0]) {
     let pen = item.x + shift;
     for (const run of runs) {

@@ -1,64 +1,39 @@
 /**
- * A receipt line cut into the runs it is drawn in: each Arabic run (with the neutrals between its
- * letters) on its own, so the canvas's bidirectional pass never moves an amount before a
- * right-to-left currency sign, and each character the bundled faces lack on its own, as a gap.
- * The receipt painter sets a right-to-left line's runs from the right (see text-direction.ts).
+ * A receipt line cut into the runs it is drawn in, from the left: the line is put in reading
+ * order by the bidirectional algorithm as every document's lines are (see bidi-line.ts), so digits
+ * inside an Arabic run keep their order ("محل ١٤") and a number between Arabic words stays between
+ * them ("تمر مجدول 500 غرام"); each run is drawn on its own, so the canvas's own bidirectional
+ * pass never moves an amount before a right-to-left currency sign, and each character the bundled
+ * faces lack on its own, as a gap. A line that reads right to left (its first letter is Arabic) is
+ * laid out as a right-to-left paragraph, from the right edge.
  */
 import type { RasterContext2D, RasterFonts } from '../../platform/raster/types.js';
-
-/** Arabic letters and the signs of its script: a run of them is drawn on its own. */
-export function isArabic(code: number): boolean {
-  return (
-    (code >= 0x0600 && code <= 0x06ff) ||
-    (code >= 0x0750 && code <= 0x077f) ||
-    (code >= 0x0870 && code <= 0x08ff) ||
-    (code >= 0xfb50 && code <= 0xfdff) ||
-    (code >= 0xfe70 && code <= 0xfeff)
-  );
-}
-
-/** Spaces and punctuation that stay inside a right-to-left run when Arabic letters are on both sides. */
-const isNeutral = (code: number): boolean => code === 0x20 || code === 0x2e || code === 0x2c || code === 0x2d;
+import { canvasText, drawnPieces, type LineDirection } from '../shared/bidi-line.js';
 
 export type Run = { readonly text: string; readonly covered: boolean };
 
-/** The text's runs in reading order. */
-export function runsOf(text: string, fonts: RasterFonts): Run[] {
-  const characters = Array.from(text);
-  const codes = characters.map((c) => c.codePointAt(0)!);
+/** The text's runs from left to right, each drawn on its own. */
+export function runsOf(text: string, fonts: RasterFonts, base: LineDirection = 'ltr'): Run[] {
   const runs: Run[] = [];
-  let plain = '';
-  const flush = () => {
-    if (plain) runs.push({ text: plain, covered: true });
-    plain = '';
-  };
-  let i = 0;
-  while (i < characters.length) {
-    const code = codes[i];
-    if (!fonts.covers(code)) {
-      flush();
-      runs.push({ text: characters[i], covered: false });
-      i++;
-    } else if (isArabic(code)) {
-      let last = i;
-      let end = i + 1;
-      while (
-        end < characters.length &&
-        fonts.covers(codes[end]) &&
-        (isArabic(codes[end]) || isNeutral(codes[end]))
-      ) {
-        if (isArabic(codes[end])) last = end;
-        end++;
+  for (const piece of drawnPieces(text, base)) {
+    const parts: Run[] = [];
+    let covered = '';
+    const flush = () => {
+      if (covered) parts.push({ text: canvasText({ text: covered, rtl: piece.rtl }), covered: true });
+      covered = '';
+    };
+    for (const character of piece.text) {
+      if (fonts.covers(character.codePointAt(0)!)) {
+        covered += character;
+        continue;
       }
       flush();
-      runs.push({ text: characters.slice(i, last + 1).join(''), covered: true });
-      i = last + 1;
-    } else {
-      plain += characters[i];
-      i++;
+      parts.push({ text: character, covered: false });
     }
+    flush();
+    // A right-to-left piece's parts follow each other from the right.
+    runs.push(...(piece.rtl ? parts.reverse() : parts));
   }
-  flush();
   return runs;
 }
 

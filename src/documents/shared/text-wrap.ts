@@ -5,6 +5,15 @@ import { boundedForLines, longestFittingPrefix } from './text-bounds.js';
  * width at any character, at most `maxLines` lines, the last ending with "…" when the text goes on.
  */
 export function wrapToWidth(text: string, fits: (line: string) => boolean, maxLines: number): string[] {
+  return wrapLines(text, fits, maxLines).lines;
+}
+
+/** The lines of `wrapToWidth`, and whether the text was cut short to fit them. */
+export function wrapLines(
+  text: string,
+  fits: (line: string) => boolean,
+  maxLines: number,
+): { lines: string[]; cut: boolean } {
   const bounded = boundedForLines(text, maxLines);
   const words = bounded.text.split(/\s+/).filter((w) => w !== '');
   const lines: string[] = [];
@@ -30,10 +39,10 @@ export function wrapToWidth(text: string, fits: (line: string) => boolean, maxLi
     line = word;
   }
   if (line !== '') lines.push(line);
-  if (lines.length <= maxLines && !bounded.cut) return lines;
+  if (lines.length <= maxLines && !bounded.cut) return { lines, cut: false };
   const kept = lines.slice(0, maxLines);
   let last = Array.from(kept[kept.length - 1]);
   while (last.length > 0 && !fits(last.join('').trimEnd() + '…')) last = last.slice(0, -1);
   kept[kept.length - 1] = last.join('').trimEnd() + '…';
-  return kept;
+  return { lines: kept, cut: true };
 }

@@ -79,8 +79,8 @@ interface ReadPiece extends TextLayerPiece {
 /** A gap wider than this between two pieces of a baseline parts two texts, in points. */
 const COLUMN_GAP = 24;
 
-/** Spaces, digits and punctuation: inside a right-to-left stretch they keep to it. */
-const NEUTRAL = /^[\s\d.,:\-\u0660-\u0669\u06f0-\u06f9]*$/u;
+/** Spaces, digits, punctuation and emoji: inside a right-to-left stretch they keep to it, as the bidirectional algorithm resolves them. */
+const NEUTRAL = /^(?:[\s\d.,:\-\u0660-\u0669\u06f0-\u06f9\p{Extended_Pictographic}]|\u200d|\ufe0f)*$/u;
 
 /**
  * The file's text line by line in logical order, as a reader that honours the text layer's
