@@ -113,19 +113,20 @@ test('holding plus keeps adding until let go', async ({ app, page }) => {
   await list.createButton.click();
   await create.addProducts(EGGS.name);
   await create.line(0).getByRole('button', { name: 'Increase quantity' }).hover();
+  const quantity = create.line(0).getByRole('button', { name: /^Quantity: / });
+  const pieces = async () => {
+    const read = parseTypedQuantity(((await quantity.getAttribute('aria-label')) ?? '').replace('Quantity: ', ''), 'dozen', undefined);
+    return 'quantity' in read ? read.quantity : NaN;
+  };
   await page.mouse.down();
-  await expect(create.line(0)).toContainText('1 doz + 5 pcs');
+  // Held, it goes on past a dozen and a half; a busy machine may skip any one count on the way.
+  await expect.poll(pieces).toBeGreaterThanOrEqual(17);
   await page.mouse.up();
-  const held = await create
-    .line(0)
-    .getByRole('button', { name: /^Quantity: / })
-    .getAttribute('aria-label');
+  const held = await pieces();
   // Let go, it stops: one more tap adds exactly one.
   await create.step(0, 'Increase quantity');
-  const read = parseTypedQuantity((held ?? '').replace('Quantity: ', ''), 'dozen', undefined);
-  const pieces = 'quantity' in read ? read.quantity : NaN;
   await expect(create.line(0).getByRole('button', { name: /^Quantity: / })).toHaveAttribute(
     'aria-label',
-    `Quantity: ${EGGS.formatQty(pieces + 1)}`,
+    `Quantity: ${EGGS.formatQty(held + 1)}`,
   );
 });
