@@ -20,6 +20,8 @@ import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box, BoxRepair } from '../store/box';
 import { BoxStore } from '../store/box-store';
 import { ProductBatch, undoPendingImport } from './product-batch';
+import { HistoryIndex } from './history-index/history-index';
+import type { HistoryRows } from './history-index/history-rows';
 import type { StoredEntry } from '../store/entry';
 import { mapKeys, storedMapText } from '../store/map-bytes';
 import { nextTurn } from '../core/utils/next-turn';
@@ -149,6 +151,11 @@ export class StorageService {
   private changing: Promise<unknown> = Promise.resolve();
   private readonly say: (line: string) => void;
   private readonly readOnlyFiles: boolean;
+  private readonly files: BoxFiles;
+  /** The rows of the invoices, kept beside their box (see history-index.ts). */
+  private history: HistoryIndex | undefined;
+  /** The history's rows being read or made, once the invoices are open. */
+  private historyOpening: Promise<HistoryRows | undefined> | undefined;
 
   /**
    * @param newId the version-4 UUID generator (picture ids)
@@ -167,6 +174,7 @@ export class StorageService {
       },
     });
     this.readOnlyFiles = files.readOnly ?? false;
+    this.files = files;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
   }
@@ -279,8 +287,56 @@ export class StorageService {
   }
 
   private async openOne(name: BoxName): Promise<void> {
+    if (name === 'invoices') return this.openInvoices();
     // Pictures are large: their box keeps only where each one is and reads it when asked.
     this.open.set(name, await this.store.openBox(name, { indexed: name === 'image_bytes' }));
+  }
+
+  /**
+   * The invoices, with the history's rows kept beside them: the rows are read (or made) behind
+   * the caller, and `historyRows` gives them once they are.
+   */
+  private async openInvoices(): Promise<void> {
+    const box = await this.store.openBox('invoices', {
+      onRewrite: {
+        before: async () => this.history?.beforeRewrite(),
+        after: () => this.history?.afterRewrite(),
+      },
+    });
+    this.open.set('invoices', box);
+    const history = new HistoryIndex(this.files, box);
+    this.history = history;
+    const opening = history.open().then(
+      () => history.current(),
+      (error: unknown) => {
+        // The rows are never needed: without them the records are read in full.
+        log.debug(`The history's rows can't be made: ${errorText(error)}`);
+        return undefined;
+      },
+    );
+    this.historyOpening = opening;
+  }
+
+  /**
+   * The rows of every stored invoice and return note (what the lists and figures read of them),
+   * as the invoice box shows it now; undefined while they are still being read or made, or when
+   * the invoices are not open.
+   */
+  historyRows(): HistoryRows | undefined {
+    return this.history?.current();
+  }
+
+  /** Settles with the history's rows once they are read or made (undefined when they can't be). */
+  async whenHistoryRows(): Promise<HistoryRows | undefined> {
+    if (!this.isOpen('invoices')) await this.openDeferred();
+    await this.historyOpening;
+    return this.historyRows();
+  }
+
+  /** Writes the history's saved index now, when it doesn't cover the invoice box as it stands. */
+  async saveHistoryIndex(): Promise<void> {
+    await this.historyOpening;
+    await this.history?.saveNow();
   }
 
   /** Runs `use` on the box, once it is open. */
@@ -299,6 +355,8 @@ export class StorageService {
   async close(): Promise<void> {
     // A number handed out just now is counted in the file before it closes.
     await this.counterWrite;
+    await this.historyOpening;
+    await this.history?.close();
     this.open.clear();
     await this.store.close();
   }
@@ -341,6 +399,7 @@ export class StorageService {
   async whenIdle(): Promise<void> {
     await this.counterWrite;
     await Promise.all([...this.open.values()].map((box) => box.whenIdle()));
+    await this.history?.busy;
   }
 
   // ---- loading -------------------------------------------------------------------------------
@@ -686,6 +745,7 @@ export class StorageService {
       ...[...puts].map(([box, entries]) => this.box(box).putAll(entries)),
       ...[...deletes].map(([box, keys]) => this.box(box).deleteAll(keys)),
     ]);
+    if (puts.has('invoices') || deletes.has('invoices')) this.history?.noteWritten();
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
   }

@@ -16,7 +16,7 @@
 import { log } from '../core/log/log.js';
 import { nextTurn } from '../core/utils/next-turn.js';
 import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from './box-files.js';
-import { BoxFileMap, type BoxStats } from './box-file-map.js';
+import { BoxFileMap, type BoxStats, type FramePlace } from './box-file-map.js';
 import { keepCopy, repairDamagedTail, type BoxRepair } from './box-repair.js';
 import { ChangeJournal } from './change-journal.js';
 import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
@@ -55,6 +55,17 @@ export interface BoxOptions {
    * file are not covered by the saved one; opening then checks only the frames after it.
    */
   indexTail?: number;
+  /**
+   * Told when a compaction is about to replace the box file (awaited before the rename) and when
+   * it has ended, so that what others keep of the file's places (a saved index of their own) goes
+   * before the file it describes does.
+   */
+  onRewrite?: RewriteHooks;
+}
+
+export interface RewriteHooks {
+  before(): Promise<void>;
+  after(): void;
 }
 
 /** An indexed box is checked at opening in reads of this size rather than all at once. */
@@ -128,6 +139,7 @@ export class Box {
   private say: (line: string) => void = (line) => console.log(line);
   private clock: () => Date = () => new Date();
   private onRepair: ((repair: BoxRepair) => void) | undefined;
+  private onRewrite: RewriteHooks | undefined;
 
   private constructor(
     readonly name: string,
@@ -185,6 +197,7 @@ export class Box {
       const box = new Box(name, indexed, files, handle, boxLock, options.indexTail ?? INDEX_TAIL);
       box.say = say;
       box.onRepair = options.onRepair;
+      box.onRewrite = options.onRewrite;
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (indexed) box.saveIndexIfBehind();
@@ -385,6 +398,44 @@ export class Box {
   /** What the file holds now (writes under way not counted). */
   stats(): BoxStats {
     return this.map.stats();
+  }
+
+  // ---- the file as it stands, for a saved index kept beside the box -------------------------
+
+  /** Where the valid frames of the file end (writes under way not counted). */
+  get fileEnd(): number {
+    return this.map.end;
+  }
+
+  /** Where the last frame of the file starts; -1 in an empty file. */
+  get lastFrameStart(): number {
+    return this.map.lastFrameAt;
+  }
+
+  /** Each live key of the file, with its current frame's place (and entry, except in an indexed box). */
+  filePlaces(): IterableIterator<[BoxKey, Readonly<FramePlace>]> {
+    return this.map.places.entries();
+  }
+
+  /**
+   * Whether the box shows exactly what its file holds: no change waiting for its write, no
+   * value shown in place of the file's, no compaction under way.
+   */
+  get settled(): boolean {
+    return this.overlay.size === 0 && this.upkeep.phase !== 'compacting' && this.upkeep.phase !== 'swapping';
+  }
+
+  /** Reads `length` bytes of the box file from `offset`. */
+  async readFileBytes(offset: number, length: number): Promise<Uint8Array> {
+    this.checkOpen();
+    while (this.upkeep.phase === 'swapping') await this.upkeep.swapped;
+    const handle = this.usableHandle();
+    this.reads.start();
+    try {
+      return await handle.read(offset, length);
+    } finally {
+      this.reads.end();
+    }
   }
 
   // ---- writing -------------------------------------------------------------------------------
@@ -604,6 +655,7 @@ export class Box {
       })
       .finally(() => {
         this.upkeep = IDLE;
+        this.onRewrite?.after();
         // The compaction dropped the saved index: it is written again for the new file.
         this.saveIndexIfBehind();
       });
@@ -625,7 +677,10 @@ export class Box {
       indexed: this.indexed,
       map: this.map,
       file: () => this.usableHandle(),
-      removeIndex: () => this.savedIndex!.remove(),
+      removeIndex: async () => {
+        await this.savedIndex?.remove();
+        await this.onRewrite?.before();
+      },
       hold: () => this.holdForSwap(),
       closeFile: async () => {
         await this.handle?.close();

@@ -1,0 +1,277 @@
+/**
+ * The history's rows kept beside the invoice box: read from the saved index ("invoices.zrows")
+ * when it matches the box file, made from the records otherwise (in slices of time, behind the
+ * first screen), followed change by change while the app runs, and written back in the
+ * background once the box file has grown well past what the saved copy covers, or after a
+ * compaction moved every frame. The rows are never the only copy of anything: a missing, torn,
+ * damaged or stale saved index costs a read of the records, never a wrong figure.
+ */
+import { log } from '../../core/log/log';
+import { TimeSlices } from '../../core/utils/time-slices';
+import { Invoice } from '../../data/models';
+import type { BoxFiles } from '../../platform/box-files/types';
+import type { Box } from '../../store/box';
+import { describeLastFrame, lastFrameMatches, type LastFrame } from '../../store/box-index';
+import type { StoredEntry } from '../../store/entry';
+import { decodeHistoryIndex, encodeHistoryIndex } from './history-index-format';
+import { HistoryRows, rowOf, type HistoryRow } from './history-rows';
+
+/** How much of the box file may lie past the part the saved index covers before it is written again. */
+const SAVE_TAIL = 256 * 1024;
+/** How long a slice of making rows lasts before it lets a tap or a frame through. */
+const SLICE_MS = 16;
+/** Where a row of a change not yet in the file stands: no frame of the file. */
+const NOT_IN_FILE = { offset: -1, length: 0 };
+
+export interface HistoryIndexOptions {
+  /** The part of the box file past the saved index that calls for a new save; for tests. */
+  saveTail?: number;
+  /** How a stored entry becomes a row; the invoice's row by default. */
+  rowOf?: (entry: StoredEntry) => HistoryRow;
+}
+
+/** What a look at the saved index found, for tests and the debug log. */
+export type IndexOpening = 'taken' | 'caught up' | 'made anew';
+
+export class HistoryIndex {
+  readonly fileName: string;
+  private rows: HistoryRows | undefined;
+  /** The entry each row was made from, so a row is made again only when its record changed. */
+  private readonly madeFrom = new Map<string, StoredEntry>();
+  /** The box's change count the rows follow. */
+  private seen = -1;
+  /** The length of the box file the saved index covers; -1 when there is none that matches. */
+  private covered = -1;
+  /** Grows when a compaction replaces the box file: a save begun before it must not land after. */
+  private generation = 0;
+  private rewriting = false;
+  private work: Promise<void> | undefined;
+  private saveSoon: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private readonly saveTail: number;
+  private readonly makeRow: (entry: StoredEntry) => HistoryRow;
+
+  constructor(
+    private readonly files: BoxFiles,
+    private readonly box: Box,
+    options: HistoryIndexOptions = {},
+  ) {
+    this.fileName = `${box.name}.zrows`;
+    this.saveTail = options.saveTail ?? SAVE_TAIL;
+    this.makeRow = options.rowOf ?? ((entry) => rowOf(Invoice.fromStored(entry)));
+  }
+
+  /** The file a saved history index of a box is kept in. */
+  static fileNameOf(box: string): string {
+    return `${box}.zrows`;
+  }
+
+  /**
+   * Reads the saved index and makes the rows it lacks from the records: every row when there is
+   * no index that matches the file, else the rows of the records written after it. Goes a slice
+   * of time at a time. Once it has finished, `current` gives the rows.
+   */
+  async open(sliceMs = SLICE_MS): Promise<IndexOpening> {
+    const saved = await this.loadSaved();
+    const rows = saved ?? new HistoryRows();
+    const slices = new TimeSlices(sliceMs);
+    const seen = this.box.changeCount;
+    let made = 0;
+    const live = new Set<string>();
+    for (const [key, place] of this.box.filePlaces()) {
+      if (typeof key !== 'string' || place.entry === undefined) continue;
+      live.add(key);
+      const had = rows.placeOf(key);
+      if (had === undefined || had.offset !== place.offset || had.length !== place.length) {
+        rows.put(key, this.makeRow(place.entry), place);
+        made++;
+      }
+      this.madeFrom.set(key, place.entry);
+      const pause = slices.pause();
+      if (pause) await pause;
+    }
+    const gone = [...rows.storedKeys()].filter((key) => !live.has(key));
+    for (const key of gone) rows.remove(key);
+    this.rows = rows;
+    // Changes made while the rows were made are taken in by the next `current`, as any change is.
+    this.seen = seen;
+    this.catchUp(this.box.changedKeysSince(seen));
+    const opening: IndexOpening =
+      saved === undefined ? 'made anew' : made + gone.length > 0 ? 'caught up' : 'taken';
+    log.debug(
+      `${this.fileName}: ${opening} (${made.toLocaleString('en-US')} rows made, ${gone.length} dropped)`,
+    );
+    this.saveWhenQuiet();
+    return opening;
+  }
+
+  /** The rows of every record the box shows now; undefined until `open` has finished. */
+  current(): HistoryRows | undefined {
+    if (this.rows === undefined) return undefined;
+    if (this.box.changeCount !== this.seen) this.catchUp(this.box.changedKeysSince(this.seen));
+    return this.rows;
+  }
+
+  /** Settles once the file work under way is done. */
+  get busy(): Promise<void> | undefined {
+    return this.work;
+  }
+
+  /** The box file is about to be replaced: the saved index, which describes it, goes first. */
+  async beforeRewrite(): Promise<void> {
+    this.generation++;
+    this.rewriting = true;
+    this.covered = -1;
+    if (this.files.readOnly) return;
+    await this.inTurn(() => this.files.remove(this.fileName));
+  }
+
+  /** The compaction has ended: the index is written again for the new file once the box is quiet. */
+  afterRewrite(): void {
+    this.rewriting = false;
+    this.saveWhenQuiet();
+  }
+
+  /** A change reached the box file: the index is written again once it lags far enough behind. */
+  noteWritten(): void {
+    if (this.covered >= 0 && this.box.fileEnd - this.covered <= this.saveTail) return;
+    this.saveWhenQuiet();
+  }
+
+  /** Writes the index now if it doesn't cover the file as it stands (for tests and for closing). */
+  saveNow(): Promise<void> {
+    this.cancelSoon();
+    return this.inTurn(() => this.save());
+  }
+
+  /** Stops the background saves; a save under way ends first. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.cancelSoon();
+    await this.work;
+  }
+
+  private cancelSoon(): void {
+    if (this.saveSoon !== undefined) clearTimeout(this.saveSoon);
+    this.saveSoon = undefined;
+  }
+
+  /** Saves in the background at the next moment the box has no write under way. */
+  private saveWhenQuiet(): void {
+    if (this.files.readOnly || this.closed || this.saveSoon !== undefined) return;
+    this.saveSoon = setTimeout(() => {
+      this.saveSoon = undefined;
+      if (this.closed) return;
+      if (!this.box.settled) return this.saveWhenQuiet();
+      this.inTurn(() => this.save()).catch((error: unknown) =>
+        log.debug(
+          `Saving ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
+    }, 0);
+  }
+
+  /** The saved index's rows when it matches the box file; undefined (and the file gone) otherwise. */
+  private async loadSaved(): Promise<HistoryRows | undefined> {
+    const name = this.fileName;
+    let refused: string;
+    try {
+      if (!(await this.files.exists(name))) return undefined;
+      const index = decodeHistoryIndex(await this.files.readFile(name));
+      const end = this.box.fileEnd;
+      if (index === undefined) refused = 'it is not a whole index of this version';
+      else if (index.covered > end) refused = `it covers ${index.covered} bytes of a file of ${end}`;
+      else if (index.last !== undefined && !(await this.frameMatches(index.last)))
+        refused = `the record at byte ${index.last.offset} is not the one it covers`;
+      else {
+        this.covered = index.covered;
+        return HistoryRows.fromColumns(index.columns);
+      }
+    } catch (error) {
+      refused = `it can't be read (${error instanceof Error ? error.message : String(error)})`;
+    }
+    log.debug(`${name} does not match ${this.box.fileName}: ${refused}; the rows are made from the records.`);
+    if (!this.files.readOnly) await this.inTurn(() => this.files.remove(name));
+    return undefined;
+  }
+
+  private async frameMatches(last: LastFrame): Promise<boolean> {
+    return lastFrameMatches(last, await this.box.readFileBytes(last.offset, last.length));
+  }
+
+  /** Puts the rows of the keys changed in the box in place (all keys when the box can't name them). */
+  private catchUp(keys: readonly unknown[] | undefined): void {
+    const rows = this.rows!;
+    const { box } = this;
+    const changed = keys ?? [...new Set([...rows.storedKeys(), ...box.keys()])];
+    for (const key of changed) {
+      if (typeof key !== 'string') continue;
+      const entry = box.has(key) ? box.entry(key) : undefined;
+      if (entry === undefined) {
+        rows.remove(key);
+        this.madeFrom.delete(key);
+      } else if (this.madeFrom.get(key) !== entry) {
+        rows.put(key, this.makeRow(entry), NOT_IN_FILE);
+        this.madeFrom.set(key, entry);
+      }
+    }
+    this.seen = box.changeCount;
+  }
+
+  /**
+   * Writes the rows of what the file holds, when the box shows nothing else (no change waiting for
+   * its write) and the index doesn't cover the file as it stands.
+   */
+  private async save(): Promise<void> {
+    const { box } = this;
+    if (this.closed || this.files.readOnly || this.rewriting || this.rows === undefined) return;
+    if (!box.settled) return this.saveWhenQuiet();
+    const covered = box.fileEnd;
+    if (covered === this.covered) return;
+    const rows = this.current()!;
+    // Every row gets the place of its record's frame in the file as it stands.
+    for (const [key, place] of box.filePlaces()) {
+      if (typeof key !== 'string' || place.entry === undefined) continue;
+      if (this.madeFrom.get(key) !== place.entry) {
+        rows.put(key, this.makeRow(place.entry), place);
+        this.madeFrom.set(key, place.entry);
+      } else {
+        rows.movePlace(key, place);
+      }
+    }
+    const columns = rows.columns();
+    const generation = this.generation;
+    const lastAt = box.lastFrameStart;
+    let last: LastFrame | undefined;
+    if (lastAt >= 0) {
+      last = describeLastFrame(lastAt, await box.readFileBytes(lastAt, covered - lastAt));
+      if (last === undefined)
+        throw new Error(`the record at byte ${lastAt} of ${box.fileName} can't be read back`);
+    }
+    if (generation !== this.generation) return;
+    const bytes = encodeHistoryIndex({ covered, last, columns });
+    const out = await this.files.open(this.fileName, { create: true });
+    try {
+      await out.truncate(0);
+      await out.write(0, bytes);
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+    this.covered = covered;
+  }
+
+  /** Runs `job` once the file operations before it are done, whether they failed or not. */
+  private inTurn(job: () => Promise<void>): Promise<void> {
+    const result = this.work ? this.work.then(job) : job();
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.work = settled;
+    void settled.then(() => {
+      if (this.work === settled) this.work = undefined;
+    });
+    return result;
+  }
+}
