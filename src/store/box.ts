@@ -412,6 +412,16 @@ export class Box {
     return this.map.lastFrameAt;
   }
 
+  /** The place of the current frame of `key` in the file (writes under way not counted). */
+  filePlace(key: BoxKey): Readonly<FramePlace> | undefined {
+    return this.map.places.get(key);
+  }
+
+  /** How many live keys the file holds (writes under way not counted). */
+  get fileKeyCount(): number {
+    return this.map.places.size;
+  }
+
   /** Each live key of the file, with its current frame's place (and entry, except in an indexed box). */
   filePlaces(): IterableIterator<[BoxKey, Readonly<FramePlace>]> {
     return this.map.places.entries();

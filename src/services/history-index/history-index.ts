@@ -36,8 +36,6 @@ export type IndexOpening = 'taken' | 'caught up' | 'made anew';
 export class HistoryIndex {
   readonly fileName: string;
   private rows: HistoryRows | undefined;
-  /** The entry each row was made from, so a row is made again only when its record changed. */
-  private readonly madeFrom = new Map<string, StoredEntry>();
   /** The box's change count the rows follow. */
   private seen = -1;
   /** The length of the box file the saved index covers; -1 when there is none that matches. */
@@ -73,35 +71,47 @@ export class HistoryIndex {
    */
   async open(sliceMs = SLICE_MS): Promise<IndexOpening> {
     const saved = await this.loadSaved();
+    const { box } = this;
     const rows = saved ?? new HistoryRows();
     const slices = new TimeSlices(sliceMs);
-    const seen = this.box.changeCount;
-    let made = 0;
-    const live = new Set<string>();
-    for (const [key, place] of this.box.filePlaces()) {
-      if (typeof key !== 'string' || place.entry === undefined) continue;
-      live.add(key);
-      const had = rows.placeOf(key);
-      if (had === undefined || had.offset !== place.offset || had.length !== place.length) {
-        rows.put(key, this.makeRow(place.entry), place);
-        made++;
-      }
-      this.madeFrom.set(key, place.entry);
+    const seen = box.changeCount;
+    // A row read back stays while its key's current frame is the one it was made from.
+    const stale: string[] = [];
+    for (let i = 0; i < rows.size; i++) {
+      const key = rows.keyAt(i);
+      const place = box.filePlace(key);
+      if (
+        place?.entry === undefined ||
+        place.offset !== rows.frameOffsetAt(i) ||
+        place.length !== rows.frameLengthAt(i)
+      )
+        stale.push(key);
+      else rows.setSourceAt(i, place.entry);
       const pause = slices.pause();
       if (pause) await pause;
     }
-    const gone = [...rows.storedKeys()].filter((key) => !live.has(key));
-    for (const key of gone) rows.remove(key);
+    for (const key of stale) rows.remove(key);
+    // The records that have no row: those written after the saved index, or all of them.
+    let made = 0;
+    if (rows.size !== box.fileKeyCount) {
+      for (const [key, place] of box.filePlaces()) {
+        if (typeof key !== 'string' || place.entry === undefined || rows.has(key)) continue;
+        rows.put(key, this.makeRow(place.entry), place, place.entry);
+        made++;
+        const pause = slices.pause();
+        if (pause) await pause;
+      }
+    }
     this.rows = rows;
-    // Changes made while the rows were made are taken in by the next `current`, as any change is.
+    // Changes made while the rows were made are taken in as any change is.
     this.seen = seen;
-    this.catchUp(this.box.changedKeysSince(seen));
+    this.catchUp(box.changedKeysSince(seen));
     const opening: IndexOpening =
-      saved === undefined ? 'made anew' : made + gone.length > 0 ? 'caught up' : 'taken';
+      saved === undefined ? 'made anew' : made + stale.length > 0 ? 'caught up' : 'taken';
     log.debug(
-      `${this.fileName}: ${opening} (${made.toLocaleString('en-US')} rows made, ${gone.length} dropped)`,
+      `${this.fileName}: ${opening} (${made.toLocaleString('en-US')} rows made, ${stale.length} dropped)`,
     );
-    this.saveWhenQuiet();
+    if (opening !== 'taken') this.saveWhenQuiet();
     return opening;
   }
 
@@ -204,16 +214,16 @@ export class HistoryIndex {
     const rows = this.rows!;
     const { box } = this;
     const changed = keys ?? [...new Set([...rows.storedKeys(), ...box.keys()])];
+    if (changed.length === 0) {
+      this.seen = box.changeCount;
+      return;
+    }
     for (const key of changed) {
       if (typeof key !== 'string') continue;
       const entry = box.has(key) ? box.entry(key) : undefined;
-      if (entry === undefined) {
-        rows.remove(key);
-        this.madeFrom.delete(key);
-      } else if (this.madeFrom.get(key) !== entry) {
-        rows.put(key, this.makeRow(entry), NOT_IN_FILE);
-        this.madeFrom.set(key, entry);
-      }
+      // Each row knows the entry it was made from: it is made again only when its record changed.
+      if (entry === undefined) rows.remove(key);
+      else if (rows.sourceOf(key) !== entry) rows.put(key, this.makeRow(entry), NOT_IN_FILE, entry);
     }
     this.seen = box.changeCount;
   }
@@ -232,12 +242,8 @@ export class HistoryIndex {
     // Every row gets the place of its record's frame in the file as it stands.
     for (const [key, place] of box.filePlaces()) {
       if (typeof key !== 'string' || place.entry === undefined) continue;
-      if (this.madeFrom.get(key) !== place.entry) {
-        rows.put(key, this.makeRow(place.entry), place);
-        this.madeFrom.set(key, place.entry);
-      } else {
-        rows.movePlace(key, place);
-      }
+      if (rows.sourceOf(key) !== place.entry) rows.put(key, this.makeRow(place.entry), place, place.entry);
+      else rows.movePlace(key, place);
     }
     const columns = rows.columns();
     const generation = this.generation;

@@ -145,11 +145,15 @@ function grown<T extends Growable>(array: T, size: number): T {
  */
 export class HistoryRows {
   private texts: string[] = [''];
-  private textIds = new Map<string, number>([['', 0]]);
+  /** Each text's place in `texts`; made when a row is first put, not when rows are read back. */
+  private textIdMap: Map<string, number> | undefined = new Map([['', 0]]);
   private rows = 0;
   private lines = 0;
-  private readonly at = new Map<string, number>();
+  /** Each key's row; made when first asked for (rows read back are read by place). */
+  private atMap: Map<string, number> | undefined = new Map();
   private keys: string[] = [];
+  /** What each row was made from (a stored entry), for its owner to tell whether it is still current. */
+  private sources: unknown[] = [];
   private id: Uint32Array<ArrayBuffer> = new Uint32Array(0);
   private number: Uint32Array<ArrayBuffer> = new Uint32Array(0);
   private kind: Uint8Array<ArrayBuffer> = new Uint8Array(0);
@@ -174,7 +178,8 @@ export class HistoryRows {
   static fromColumns(columns: RowColumns): HistoryRows {
     const rows = new HistoryRows();
     rows.texts = [...columns.texts];
-    rows.textIds = new Map(rows.texts.map((text, i) => [text, i]));
+    rows.textIdMap = undefined;
+    rows.atMap = undefined;
     rows.rows = columns.count;
     rows.lines = columns.lineCountAll;
     rows.id = columns.id;
@@ -197,12 +202,52 @@ export class HistoryRows {
     rows.lineQuantity = columns.lineQuantity;
     rows.lineCents = columns.lineCents;
     rows.keys = new Array<string>(columns.count);
-    for (let i = 0; i < columns.count; i++) {
-      const key = rows.texts[columns.key[i]];
-      rows.keys[i] = key;
-      rows.at.set(key, i);
-    }
+    for (let i = 0; i < columns.count; i++) rows.keys[i] = rows.texts[columns.key[i]];
+    rows.sources = new Array<unknown>(columns.count).fill(undefined);
     return rows;
+  }
+
+  private get at(): Map<string, number> {
+    if (this.atMap === undefined) {
+      const at = new Map<string, number>();
+      for (let i = 0; i < this.rows; i++) at.set(this.keys[i], i);
+      this.atMap = at;
+    }
+    return this.atMap;
+  }
+
+  private get textIds(): Map<string, number> {
+    this.textIdMap ??= new Map(this.texts.map((text, i) => [text, i]));
+    return this.textIdMap;
+  }
+
+  /** The key of the row at place `i`. */
+  keyAt(i: number): string {
+    return this.keys[i];
+  }
+
+  /** The offset and length of the frame the row at place `i` was made from. */
+  frameOffsetAt(i: number): number {
+    return this.frameOffset[i];
+  }
+
+  frameLengthAt(i: number): number {
+    return this.frameLength[i];
+  }
+
+  /** What the row at place `i` was made from, as `setSource` or `put` was told. */
+  sourceAt(i: number): unknown {
+    return this.sources[i];
+  }
+
+  setSourceAt(i: number, source: unknown): void {
+    this.sources[i] = source;
+  }
+
+  /** What the row under `key` was made from. */
+  sourceOf(key: string): unknown {
+    const i = this.at.get(key);
+    return i === undefined ? undefined : this.sources[i];
   }
 
   get size(): number {
@@ -225,7 +270,7 @@ export class HistoryRows {
   }
 
   /** Puts the row of the record under `key`, made from the frame at `place`, replacing any row there was. */
-  put(key: string, row: HistoryRow, place: FramePlace): void {
+  put(key: string, row: HistoryRow, place: FramePlace, source?: unknown): void {
     let i = this.at.get(key);
     if (i === undefined) {
       i = this.rows++;
@@ -257,6 +302,7 @@ export class HistoryRows {
     });
     this.lineStart[i] = start;
     this.lineCount[i] = row.lines.length;
+    this.sources[i] = source;
   }
 
   /** The frame the row under `key` is made from moved (a compaction): its place follows. */
@@ -278,6 +324,7 @@ export class HistoryRows {
       this.at.set(this.keys[i], i);
     }
     this.keys.length = last;
+    this.sources.length = last;
   }
 
   /** The row under `key` as one object; undefined when there is none. */
@@ -419,6 +466,7 @@ export class HistoryRows {
     ])
       column[to] = column[from];
     this.keys[to] = this.keys[from];
+    this.sources[to] = this.sources[from];
   }
 
   private ensureRows(size: number): void {
