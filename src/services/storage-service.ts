@@ -20,7 +20,7 @@ import type { DeviceFiles } from '../platform/device-files/types';
 import type { Box, BoxRepair } from '../store/box';
 import { BoxStore } from '../store/box-store';
 import { ProductBatch, undoPendingImport } from './product-batch';
-import { HistoryIndex } from './history-index/history-index';
+import { HistoryIndex, type HistoryIndexOptions } from './history-index/history-index';
 import type { HistoryRows } from './history-index/history-rows';
 import type { StoredEntry } from '../store/entry';
 import { mapKeys, storedMapText } from '../store/map-bytes';
@@ -73,6 +73,8 @@ export interface StorageServiceOptions {
   console?: (line: string) => void;
   /** "Now", for the names of the copies that repairs of damaged box files keep. */
   clock?: () => Date;
+  /** How the history's saved index is kept (tests make one for a box of a few records). */
+  historyIndex?: HistoryIndexOptions;
 }
 
 /** One record to put (`value`) or delete (`value` undefined) as part of a change. */
@@ -152,6 +154,7 @@ export class StorageService {
   private readonly say: (line: string) => void;
   private readonly readOnlyFiles: boolean;
   private readonly files: BoxFiles;
+  private readonly historyOptions: HistoryIndexOptions | undefined;
   /** The rows of the invoices, kept beside their box (see history-index.ts). */
   private history: HistoryIndex | undefined;
   /** The history's rows being read or made, once the invoices are open. */
@@ -175,6 +178,7 @@ export class StorageService {
     });
     this.readOnlyFiles = files.readOnly ?? false;
     this.files = files;
+    this.historyOptions = options.historyIndex;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
   }
@@ -304,7 +308,7 @@ export class StorageService {
       },
     });
     this.open.set('invoices', box);
-    const history = new HistoryIndex(this.files, box);
+    const history = new HistoryIndex(this.files, box, this.historyOptions);
     this.history = history;
     const opening = history.open().then(
       () => history.current(),

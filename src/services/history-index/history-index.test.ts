@@ -61,7 +61,7 @@ async function openBox(files: BoxFiles, options: { saveTail?: number } = {}) {
   const box = await store.openBox('invoices', {
     onRewrite: { before: async () => held.index?.beforeRewrite(), after: () => held.index?.afterRewrite() },
   });
-  const index = (held.index = new HistoryIndex(files, box, options));
+  const index = (held.index = new HistoryIndex(files, box, { saveTail: 0, ...options }));
   const opening = await index.open(1_000);
   open.push({ store, index });
   return { store, box, index, opening };
@@ -181,7 +181,7 @@ describe('the saved history index', () => {
 
   it('is caught up from the records written after it when the box grew', async () => {
     const files = new MemoryBoxFiles();
-    const { box, index } = await openBox(files, { saveTail: 1 << 30 });
+    const { box, index } = await openBox(files);
     await history(box);
     await index.saveNow();
     await write(box, [sale(50), sale(2, { customerName: 'Changed' }), returnOf(3, 5)]);
@@ -251,7 +251,7 @@ describe('the saved history index', () => {
   it('killed at any write of its save leaves a store that opens with the rows of a full read', async () => {
     for (let writes = 0; ; writes++) {
       const files = new MemoryBoxFiles();
-      const { box, index } = await openBox(files, { saveTail: 1 << 30 });
+      const { box, index } = await openBox(files);
       await history(box);
       await index.saveNow();
       await write(box, [sale(60), sale(4, { amountPaid: 4 })]);

@@ -31,7 +31,7 @@ export interface HistoryIndexOptions {
 }
 
 /** What a look at the saved index found, for tests and the debug log. */
-export type IndexOpening = 'taken' | 'caught up' | 'made anew';
+export type IndexOpening = 'taken' | 'caught up' | 'made anew' | 'not needed';
 
 export class HistoryIndex {
   readonly fileName: string;
@@ -72,6 +72,8 @@ export class HistoryIndex {
   async open(sliceMs = SLICE_MS): Promise<IndexOpening> {
     const saved = await this.loadSaved();
     const { box } = this;
+    // A small box is read whole in a moment: it gets no rows, and no saved index, until it grows.
+    if (saved === undefined && box.fileEnd < this.saveTail) return 'not needed';
     const rows = saved ?? new HistoryRows();
     const slices = new TimeSlices(sliceMs);
     const seen = box.changeCount;
@@ -106,13 +108,12 @@ export class HistoryIndex {
     // Changes made while the rows were made are taken in as any change is.
     this.seen = seen;
     this.catchUp(box.changedKeysSince(seen));
-    const opening: IndexOpening =
-      saved === undefined ? 'made anew' : made + stale.length > 0 ? 'caught up' : 'taken';
-    log.debug(
-      `${this.fileName}: ${opening} (${made.toLocaleString('en-US')} rows made, ${stale.length} dropped)`,
-    );
-    if (opening !== 'taken') this.saveWhenQuiet();
-    return opening;
+    if (saved === undefined) {
+      this.saveWhenQuiet();
+      return 'made anew';
+    }
+    this.noteWritten();
+    return made + stale.length > 0 ? 'caught up' : 'taken';
   }
 
   /** The rows of every record the box shows now; undefined until `open` has finished. */
@@ -139,12 +140,12 @@ export class HistoryIndex {
   /** The compaction has ended: the index is written again for the new file once the box is quiet. */
   afterRewrite(): void {
     this.rewriting = false;
-    this.saveWhenQuiet();
+    this.noteWritten();
   }
 
   /** A change reached the box file: the index is written again once it lags far enough behind. */
   noteWritten(): void {
-    if (this.covered >= 0 && this.box.fileEnd - this.covered <= this.saveTail) return;
+    if (this.rows === undefined || this.box.fileEnd - Math.max(0, this.covered) <= this.saveTail) return;
     this.saveWhenQuiet();
   }
 

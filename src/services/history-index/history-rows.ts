@@ -44,6 +44,9 @@ export interface HistoryRow {
   readonly lines: readonly HistoryLine[];
 }
 
+/** A row without its lines and tax. */
+export type HistoryHead = Omit<HistoryRow, 'lines' | 'taxCents'>;
+
 /** Where a row's record is in the box file: the offset and length of its frame. */
 export interface FramePlace {
   readonly offset: number;
@@ -331,6 +334,28 @@ export class HistoryRows {
   row(key: string): HistoryRow | undefined {
     const i = this.at.get(key);
     return i === undefined ? undefined : this.rowAt(i);
+  }
+
+  /** The place of the row under `key`; undefined when there is none. */
+  indexOf(key: string): number | undefined {
+    return this.at.get(key);
+  }
+
+  /** The head of the row at place `i`: what a list shows of it, without its lines. */
+  headAt(i: number): HistoryHead {
+    return {
+      id: this.texts[this.id[i]],
+      invoiceNumber: this.texts[this.number[i]],
+      kind: this.kind[i] === 1 ? InvoiceKind.returnNote : InvoiceKind.sale,
+      relatedInvoiceId: this.optionalText(this.related[i]),
+      date: this.date[i],
+      customerName: this.texts[this.customerName[i]],
+      customerId: this.optionalText(this.customerId[i]),
+      totalCents: this.totalCents[i],
+      amountPaid: this.amountPaid[i],
+      status: STATUSES[this.status[i]],
+      dueDate: Number.isNaN(this.dueDate[i]) ? undefined : this.dueDate[i],
+    };
   }
 
   /** The row at place `i` (0 to `size` − 1) as one object. */
