@@ -297,8 +297,10 @@ export class StorageService {
   }
 
   /**
-   * The invoices, with the history's rows kept beside them: the rows are read (or made) behind
-   * the caller, and `historyRows` gives them once they are.
+   * The invoices, with the history's saved index beside them: it goes before a compaction
+   * replaces the box file, whether its rows are in use or not. The rows are read (or made) once
+   * something asks for them (`whenHistoryRows`): a run that reads every record anyway (the
+   * command line) has no use for them.
    */
   private async openInvoices(): Promise<void> {
     const box = await this.store.openBox('invoices', {
@@ -308,9 +310,14 @@ export class StorageService {
       },
     });
     this.open.set('invoices', box);
-    const history = new HistoryIndex(this.files, box, this.historyOptions);
-    this.history = history;
-    const opening = history.open().then(
+    this.history = new HistoryIndex(this.files, box, this.historyOptions);
+  }
+
+  /** Starts reading (or making) the history's rows, once. */
+  private openHistoryRows(): Promise<HistoryRows | undefined> {
+    const history = this.history;
+    if (history === undefined) return Promise.resolve(undefined);
+    this.historyOpening ??= history.open().then(
       () => history.current(),
       (error: unknown) => {
         // The rows are never needed: without them the records are read in full.
@@ -318,28 +325,28 @@ export class StorageService {
         return undefined;
       },
     );
-    this.historyOpening = opening;
+    return this.historyOpening;
   }
 
   /**
    * The rows of every stored invoice and return note (what the lists and figures read of them),
-   * as the invoice box shows it now; undefined while they are still being read or made, or when
-   * the invoices are not open.
+   * as the invoice box shows it now; undefined until `whenHistoryRows` has them, or when the
+   * invoices are not open.
    */
   historyRows(): HistoryRows | undefined {
-    return this.history?.current();
+    return this.historyOpening === undefined ? undefined : this.history?.current();
   }
 
   /** Settles with the history's rows once they are read or made (undefined when they can't be). */
   async whenHistoryRows(): Promise<HistoryRows | undefined> {
     if (!this.isOpen('invoices')) await this.openDeferred();
-    await this.historyOpening;
+    await this.openHistoryRows();
     return this.historyRows();
   }
 
   /** Writes the history's saved index now, when it doesn't cover the invoice box as it stands. */
   async saveHistoryIndex(): Promise<void> {
-    await this.historyOpening;
+    await this.whenHistoryRows();
     await this.history?.saveNow();
   }
 

@@ -422,6 +422,11 @@ export class Box {
     return this.map.places.size;
   }
 
+  /** The current frame's place of each live key of the file, in the order of `filePlaces`. */
+  fileFramePlaces(): IterableIterator<Readonly<FramePlace>> {
+    return this.map.places.values();
+  }
+
   /** Each live key of the file, with its current frame's place (and entry, except in an indexed box). */
   filePlaces(): IterableIterator<[BoxKey, Readonly<FramePlace>]> {
     return this.map.places.entries();

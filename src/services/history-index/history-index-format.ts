@@ -19,6 +19,7 @@ import { crc32 } from '../../store/crc32';
 import { ByteReader, ByteWriter, decodeKey, encodeKey, u32At } from '../../store/codec';
 import type { LastFrame } from '../../store/box-index';
 import { NO_TEXT, type RowColumns } from './history-rows';
+import { TextTable } from './text-table';
 
 const MAGIC = [0x54, 0x5a, 0x52, 0x57]; // "TZRW"
 export const HISTORY_INDEX_VERSION = 1;
@@ -95,10 +96,10 @@ export function encodeHistoryIndex(index: SavedHistoryIndex): Uint8Array {
     encodeKey(out, last.key);
   }
   out.u32(columns.texts.length);
-  for (const text of columns.texts) {
+  for (let i = 0; i < columns.texts.length; i++) {
     const lengthAt = out.length;
     out.u32(0);
-    out.setU32(lengthAt, out.utf8(text));
+    out.setU32(lengthAt, out.utf8(columns.texts.at(i)));
   }
   out.u32(columns.count);
   out.u32(columns.lineCountAll);
@@ -133,8 +134,18 @@ export function decodeHistoryIndex(bytes: Uint8Array): SavedHistoryIndex | undef
       return undefined;
     }
     const textCount = r.u32('the text count');
-    const texts: string[] = [];
-    for (let i = 0; i < textCount; i++) texts.push(r.text(r.u32('a text')));
+    // The texts are kept as their bytes, decoded when asked for; here their places are found.
+    const textsFrom = r.pos;
+    const starts = new Uint32Array(textCount);
+    const ends = new Uint32Array(textCount);
+    for (let i = 0; i < textCount; i++) {
+      const length = r.u32('a text');
+      r.need(length, 'a text');
+      starts[i] = r.pos - textsFrom;
+      r.pos += length;
+      ends[i] = r.pos - textsFrom;
+    }
+    const texts = new TextTable(bytes.subarray(textsFrom, r.pos), starts, ends);
     const count = r.u32('the row count');
     const lineCountAll = r.u32('the line count');
     const found: Partial<Record<ColumnName, Uint8Array | Uint32Array | Float64Array>> = {};
@@ -143,14 +154,17 @@ export function decodeHistoryIndex(bytes: Uint8Array): SavedHistoryIndex | undef
       pos = Math.ceil(pos / 8) * 8;
       const size = length * width(kind);
       if (pos + size > end) return false;
-      // Copied out, so the columns are aligned and the file's bytes can go.
-      const copy = bytes.slice(pos, pos + size).buffer;
+      // Views of the file's bytes where they are aligned (the columns are, in a file read whole),
+      // copies otherwise.
+      const at = bytes.byteOffset + pos;
+      const [buffer, offset] =
+        at % 8 === 0 ? [bytes.buffer as ArrayBuffer, at] : [bytes.slice(pos, pos + size).buffer, 0];
       found[name] =
         kind === 'u8'
-          ? new Uint8Array(copy)
+          ? new Uint8Array(buffer, offset, length)
           : kind === 'u32'
-            ? new Uint32Array(copy)
-            : new Float64Array(copy);
+            ? new Uint32Array(buffer, offset, length)
+            : new Float64Array(buffer, offset, length);
       pos += size;
       return true;
     };

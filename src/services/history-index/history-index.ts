@@ -13,6 +13,7 @@ import type { BoxFiles } from '../../platform/box-files/types';
 import type { Box } from '../../store/box';
 import { describeLastFrame, lastFrameMatches, type LastFrame } from '../../store/box-index';
 import type { StoredEntry } from '../../store/entry';
+import type { FramePlace } from '../../store/box-file-map';
 import { decodeHistoryIndex, encodeHistoryIndex } from './history-index-format';
 import { HistoryRows, rowOf, type HistoryRow } from './history-rows';
 
@@ -77,9 +78,19 @@ export class HistoryIndex {
     const rows = saved ?? new HistoryRows();
     const slices = new TimeSlices(sliceMs);
     const seen = box.changeCount;
-    // A row read back stays while its key's current frame is the one it was made from.
+    // A row read back stays while its key's current frame is the one it was made from. The rows
+    // are saved in the order of the box's keys, so mostly the two are walked side by side, and a
+    // frame's place is that of one frame of this file only.
     const stale: string[] = [];
-    for (let i = 0; i < rows.size; i++) {
+    const places = box.fileFramePlaces();
+    let i = 0;
+    for (let walked = -1; walked !== i;) {
+      walked = i;
+      i = matchInOrder(rows, places, i, 32_768);
+      const pause = slices.pause();
+      if (pause) await pause;
+    }
+    for (; i < rows.size; i++) {
       const key = rows.keyAt(i);
       const place = box.filePlace(key);
       if (
@@ -155,10 +166,21 @@ export class HistoryIndex {
     return this.inTurn(() => this.save());
   }
 
-  /** Stops the background saves; a save under way ends first. */
+  /**
+   * Stops the background saves, once a save under way has ended; a save that was waiting for a
+   * quiet moment is made now (closing is one), so the next opening finds an index that covers
+   * the file.
+   */
   async close(): Promise<void> {
-    this.closed = true;
+    const waiting = this.saveSoon !== undefined;
     this.cancelSoon();
+    if (waiting && this.box.settled)
+      await this.inTurn(() => this.save()).catch((error: unknown) =>
+        log.debug(
+          `Saving ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
+    this.closed = true;
     await this.work;
   }
 
@@ -240,13 +262,17 @@ export class HistoryIndex {
     const covered = box.fileEnd;
     if (covered === this.covered) return;
     const rows = this.current()!;
-    // Every row gets the place of its record's frame in the file as it stands.
+    // Every row gets the place of its record's frame in the file as it stands, and its place in
+    // the saved index is that of its key in the box.
+    const order = new Uint32Array(box.fileKeyCount);
+    let next = 0;
     for (const [key, place] of box.filePlaces()) {
       if (typeof key !== 'string' || place.entry === undefined) continue;
       if (rows.sourceOf(key) !== place.entry) rows.put(key, this.makeRow(place.entry), place, place.entry);
       else rows.movePlace(key, place);
+      order[next++] = rows.indexOf(key)!;
     }
-    const columns = rows.columns();
+    const columns = rows.columns(order.subarray(0, next));
     const generation = this.generation;
     const lastAt = box.lastFrameStart;
     let last: LastFrame | undefined;
@@ -281,4 +307,28 @@ export class HistoryIndex {
     });
     return result;
   }
+}
+
+/**
+ * Walks up to `most` rows from place `from` beside the box's frames, as long as each row's frame
+ * is the place the box has (the rows saved in the box's order), telling each what it is made
+ * from; gives the place of the first row that doesn't match (or `from` + `most`).
+ */
+function matchInOrder(
+  rows: HistoryRows,
+  places: Iterator<Readonly<FramePlace>>,
+  from: number,
+  most: number,
+): number {
+  const { offsets, lengths, sources } = rows.frames();
+  const end = Math.min(rows.size, from + most);
+  let i = from;
+  while (i < end) {
+    const next = places.next();
+    if (next.done) break;
+    const place = next.value;
+    if (place.entry === undefined || place.offset !== offsets[i] || place.length !== lengths[i]) break;
+    sources[i++] = place.entry;
+  }
+  return i;
 }

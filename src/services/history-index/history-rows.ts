@@ -10,6 +10,7 @@
  */
 import { toCents } from '../../core/utils/cents';
 import { InvoiceKind, type Invoice, type InvoiceStatus } from '../../data/models';
+import { TextTable } from './text-table';
 
 /** A text column's value for "none". */
 export const NO_TEXT = 0xffffffff;
@@ -106,7 +107,7 @@ export function rowOf(invoice: Invoice): HistoryRow {
 
 /** The columns of the rows, as the saved index holds them (see history-index-format.ts). */
 export interface RowColumns {
-  readonly texts: readonly string[];
+  readonly texts: TextTable;
   readonly count: number;
   /** The key each row is stored under in the box (its record's id, as the app writes them). */
   readonly key: Uint32Array<ArrayBuffer>;
@@ -147,14 +148,15 @@ function grown<T extends Growable>(array: T, size: number): T {
  * leaves behind are dropped when the rows are written out.
  */
 export class HistoryRows {
-  private texts: string[] = [''];
+  private texts = textsWith('');
   /** Each text's place in `texts`; made when a row is first put, not when rows are read back. */
   private textIdMap: Map<string, number> | undefined = new Map([['', 0]]);
   private rows = 0;
   private lines = 0;
   /** Each key's row; made when first asked for (rows read back are read by place). */
   private atMap: Map<string, number> | undefined = new Map();
-  private keys: string[] = [];
+  /** Each row's key, as a place in `texts`. */
+  private keyId: Uint32Array<ArrayBuffer> = new Uint32Array(0);
   /** What each row was made from (a stored entry), for its owner to tell whether it is still current. */
   private sources: unknown[] = [];
   private id: Uint32Array<ArrayBuffer> = new Uint32Array(0);
@@ -180,7 +182,7 @@ export class HistoryRows {
   /** Rows read back from their columns (a saved index). */
   static fromColumns(columns: RowColumns): HistoryRows {
     const rows = new HistoryRows();
-    rows.texts = [...columns.texts];
+    rows.texts = columns.texts;
     rows.textIdMap = undefined;
     rows.atMap = undefined;
     rows.rows = columns.count;
@@ -204,8 +206,7 @@ export class HistoryRows {
     rows.lineProduct = columns.lineProduct;
     rows.lineQuantity = columns.lineQuantity;
     rows.lineCents = columns.lineCents;
-    rows.keys = new Array<string>(columns.count);
-    for (let i = 0; i < columns.count; i++) rows.keys[i] = rows.texts[columns.key[i]];
+    rows.keyId = columns.key;
     rows.sources = new Array<unknown>(columns.count).fill(undefined);
     return rows;
   }
@@ -213,20 +214,24 @@ export class HistoryRows {
   private get at(): Map<string, number> {
     if (this.atMap === undefined) {
       const at = new Map<string, number>();
-      for (let i = 0; i < this.rows; i++) at.set(this.keys[i], i);
+      for (let i = 0; i < this.rows; i++) at.set(this.keyAt(i), i);
       this.atMap = at;
     }
     return this.atMap;
   }
 
   private get textIds(): Map<string, number> {
-    this.textIdMap ??= new Map(this.texts.map((text, i) => [text, i]));
+    if (this.textIdMap === undefined) {
+      const ids = new Map<string, number>();
+      for (let i = 0; i < this.texts.length; i++) ids.set(this.texts.at(i), i);
+      this.textIdMap = ids;
+    }
     return this.textIdMap;
   }
 
   /** The key of the row at place `i`. */
   keyAt(i: number): string {
-    return this.keys[i];
+    return this.texts.at(this.keyId[i]);
   }
 
   /** The offset and length of the frame the row at place `i` was made from. */
@@ -236,6 +241,14 @@ export class HistoryRows {
 
   frameLengthAt(i: number): number {
     return this.frameLength[i];
+  }
+
+  /**
+   * The frame places of the rows, place by place, and where to tell what each was made from:
+   * for a pass over every row that costs no call per row.
+   */
+  frames(): { offsets: Float64Array; lengths: Uint32Array; sources: unknown[] } {
+    return { offsets: this.frameOffset, lengths: this.frameLength, sources: this.sources };
   }
 
   /** What the row at place `i` was made from, as `setSource` or `put` was told. */
@@ -279,7 +292,7 @@ export class HistoryRows {
       i = this.rows++;
       this.ensureRows(this.rows);
       this.at.set(key, i);
-      this.keys[i] = key;
+      this.keyId[i] = this.text(key);
     }
     this.id[i] = this.text(row.id);
     this.number[i] = this.text(row.invoiceNumber);
@@ -324,9 +337,8 @@ export class HistoryRows {
     const last = --this.rows;
     if (i !== last) {
       this.moveRow(last, i);
-      this.at.set(this.keys[i], i);
+      this.at.set(this.keyAt(i), i);
     }
-    this.keys.length = last;
     this.sources.length = last;
   }
 
@@ -344,12 +356,12 @@ export class HistoryRows {
   /** The head of the row at place `i`: what a list shows of it, without its lines. */
   headAt(i: number): HistoryHead {
     return {
-      id: this.texts[this.id[i]],
-      invoiceNumber: this.texts[this.number[i]],
+      id: this.texts.at(this.id[i]),
+      invoiceNumber: this.texts.at(this.number[i]),
       kind: this.kind[i] === 1 ? InvoiceKind.returnNote : InvoiceKind.sale,
       relatedInvoiceId: this.optionalText(this.related[i]),
       date: this.date[i],
-      customerName: this.texts[this.customerName[i]],
+      customerName: this.texts.at(this.customerName[i]),
       customerId: this.optionalText(this.customerId[i]),
       totalCents: this.totalCents[i],
       amountPaid: this.amountPaid[i],
@@ -363,17 +375,17 @@ export class HistoryRows {
     const lines: HistoryLine[] = [];
     for (let j = this.lineStart[i], end = j + this.lineCount[i]; j < end; j++)
       lines.push({
-        productId: this.texts[this.lineProduct[j]],
+        productId: this.texts.at(this.lineProduct[j]),
         quantity: this.lineQuantity[j],
         amountCents: this.lineCents[j],
       });
     return {
-      id: this.texts[this.id[i]],
-      invoiceNumber: this.texts[this.number[i]],
+      id: this.texts.at(this.id[i]),
+      invoiceNumber: this.texts.at(this.number[i]),
       kind: this.kind[i] === 1 ? InvoiceKind.returnNote : InvoiceKind.sale,
       relatedInvoiceId: this.optionalText(this.related[i]),
       date: this.date[i],
-      customerName: this.texts[this.customerName[i]],
+      customerName: this.texts.at(this.customerName[i]),
       customerId: this.optionalText(this.customerId[i]),
       totalCents: this.totalCents[i],
       amountPaid: this.amountPaid[i],
@@ -385,19 +397,20 @@ export class HistoryRows {
   }
 
   /**
-   * The rows as columns, in no particular order, with only the lines and texts the rows use: what
-   * the saved index holds. The arrays are new; the rows go on changing without touching them.
+   * The rows as columns, with only the lines and texts the rows use: what the saved index holds.
+   * `order` gives the place of the row to write at each place (all rows, in their own order, by
+   * default). The arrays are new; the rows go on changing without touching them.
    */
-  columns(): RowColumns {
+  columns(order?: Uint32Array): RowColumns {
+    if (order !== undefined) return this.reordered(order).columns();
     const count = this.rows;
-    const texts: string[] = [''];
+    const texts = textsWith('');
     const ids = new Map<number, number>([[0, 0]]);
     const remap = (old: number) => {
       if (old === NO_TEXT) return NO_TEXT;
       let id = ids.get(old);
       if (id === undefined) {
-        id = texts.length;
-        texts.push(this.texts[old]);
+        id = texts.push(this.texts.at(old));
         ids.set(old, id);
       }
       return id;
@@ -422,8 +435,7 @@ export class HistoryRows {
         lineCents[next] = this.lineCents[j];
       }
     }
-    const key = new Uint32Array(count);
-    for (let i = 0; i < count; i++) key[i] = remap(this.text(this.keys[i]));
+    const key = remapped(this.keyId);
     const id = remapped(this.id);
     const number = remapped(this.number);
     const related = remapped(this.related);
@@ -456,15 +468,48 @@ export class HistoryRows {
     };
   }
 
+  /** These rows at the places `order` gives, as new rows (sharing the texts). */
+  private reordered(order: Uint32Array): HistoryRows {
+    const copy = new HistoryRows();
+    copy.texts = this.texts;
+    copy.rows = order.length;
+    copy.lines = this.lines;
+    const pick = <T extends Growable>(column: T): T => {
+      const out = new (column.constructor as new (length: number) => T)(order.length);
+      for (let i = 0; i < order.length; i++) out[i] = column[order[i]];
+      return out;
+    };
+    copy.keyId = pick(this.keyId);
+    copy.id = pick(this.id);
+    copy.number = pick(this.number);
+    copy.kind = pick(this.kind);
+    copy.related = pick(this.related);
+    copy.date = pick(this.date);
+    copy.customerName = pick(this.customerName);
+    copy.customerId = pick(this.customerId);
+    copy.totalCents = pick(this.totalCents);
+    copy.amountPaid = pick(this.amountPaid);
+    copy.status = pick(this.status);
+    copy.dueDate = pick(this.dueDate);
+    copy.taxCents = pick(this.taxCents);
+    copy.lineStart = pick(this.lineStart);
+    copy.lineCount = pick(this.lineCount);
+    copy.frameOffset = pick(this.frameOffset);
+    copy.frameLength = pick(this.frameLength);
+    copy.lineProduct = this.lineProduct;
+    copy.lineQuantity = this.lineQuantity;
+    copy.lineCents = this.lineCents;
+    return copy;
+  }
+
   private optionalText(id: number): string | undefined {
-    return id === NO_TEXT ? undefined : this.texts[id];
+    return id === NO_TEXT ? undefined : this.texts.at(id);
   }
 
   private text(value: string): number {
     let id = this.textIds.get(value);
     if (id === undefined) {
-      id = this.texts.length;
-      this.texts.push(value);
+      id = this.texts.push(value);
       this.textIds.set(value, id);
     }
     return id;
@@ -472,6 +517,7 @@ export class HistoryRows {
 
   private moveRow(from: number, to: number): void {
     for (const column of [
+      this.keyId,
       this.id,
       this.number,
       this.kind,
@@ -490,12 +536,12 @@ export class HistoryRows {
       this.frameLength,
     ])
       column[to] = column[from];
-    this.keys[to] = this.keys[from];
     this.sources[to] = this.sources[from];
   }
 
   private ensureRows(size: number): void {
     if (this.id.length >= size) return;
+    this.keyId = grown(this.keyId, size);
     this.id = grown(this.id, size);
     this.number = grown(this.number, size);
     this.kind = grown(this.kind, size);
@@ -520,4 +566,10 @@ export class HistoryRows {
     this.lineQuantity = grown(this.lineQuantity, size);
     this.lineCents = grown(this.lineCents, size);
   }
+}
+
+function textsWith(first: string): TextTable {
+  const texts = new TextTable();
+  texts.push(first);
+  return texts;
 }
