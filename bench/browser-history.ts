@@ -23,6 +23,7 @@ import { preview } from 'vite';
 import { diskContext } from './browser/disk-profile';
 import { folderFiles, seedOpfs } from './browser/opfs-seed';
 import { photoShop } from './history-photos';
+import { skipFirstStart } from './browser/skip-first-start';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '0.1,1,3').split(',');
@@ -101,6 +102,7 @@ async function measure(baseURL: string, files: Map<string, Buffer>, withPhotos =
     serviceWorkers: 'allow',
   });
   await context.addInitScript(watch);
+  await context.addInitScript(skipFirstStart);
   await seedOpfs(context, files);
   const page = await context.newPage();
   await page.goto('/');

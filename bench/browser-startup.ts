@@ -19,6 +19,7 @@ import { Product } from '../src/data/models/product.js';
 import { ByteWriter } from '../src/store/codec.js';
 import { encodeFrame } from '../src/store/frame.js';
 import { diskBrowser, type DiskBrowser } from './browser/disk-profile';
+import { skipFirstStart } from './browser/skip-first-start';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -113,6 +114,7 @@ async function start(page: Page, load: () => Promise<unknown>): Promise<StartFig
 async function measure(browser: DiskBrowser, baseURL: string, box: Uint8Array | undefined) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   await context.addInitScript(watchFirstScreen);
+  await context.addInitScript(skipFirstStart);
   const page = await context.newPage();
   await seed(page, box);
   const cdp = await context.newCDPSession(page);

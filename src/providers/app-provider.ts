@@ -99,7 +99,7 @@ export type AppStorage = Pick<
   | 'deleteCollection'
   | 'commitChange'
 > &
-  Partial<Pick<StorageService, 'historyRows' | 'whenHistoryRows'>>;
+  Partial<Pick<StorageService, 'historyRows' | 'whenHistoryRows' | 'releaseHistoryRows'>>;
 
 export interface AppProviderOptions {
   /** "Now" for dates of return notes and scans and for the sales periods. */
@@ -430,7 +430,11 @@ export class AppProvider extends Observable {
     this._later.clear();
     this._opened = undefined;
     await this.loadAll();
-    this._listed = undefined;
+    if (this._listed !== undefined) {
+      // The records are in: the list of rows, and the rows themselves, are done with.
+      this._listed = undefined;
+      this.storage.releaseHistoryRows?.();
+    }
   }
 
   /**

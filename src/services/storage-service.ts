@@ -344,6 +344,16 @@ export class StorageService {
     return this.historyRows();
   }
 
+  /**
+   * The history's rows are no longer needed (every record is read): they are written to the
+   * saved index when it lags behind, and let go.
+   */
+  releaseHistoryRows(): void {
+    this.history
+      ?.release()
+      .catch((error: unknown) => log.debug(`Saving the history's rows failed: ${errorText(error)}`));
+  }
+
   /** Writes the history's saved index now, when it doesn't cover the invoice box as it stands. */
   async saveHistoryIndex(): Promise<void> {
     await this.whenHistoryRows();

@@ -179,6 +179,19 @@ describe('the saved history index', () => {
     await writing;
   });
 
+  it('shows a refused write as the box does: the rows go back to what the file holds', async () => {
+    const files = new MemoryBoxFiles();
+    const { box, index } = await openBox(files);
+    await history(box);
+    files.failNextWrite({ keep: 5 });
+    const refused = write(box, [sale(70), sale(2, { amountPaid: 500 })]);
+    expect(index.current()?.has('s70')).toBe(true);
+    await expect(refused).rejects.toThrow();
+    expect(rowsOf(index.current())).toEqual(fullRead(box));
+    await index.saveNow();
+    expect(await reopened(files)).toMatchObject({ opening: 'taken' });
+  });
+
   it('is caught up from the records written after it when the box grew', async () => {
     const files = new MemoryBoxFiles();
     const { box, index } = await openBox(files);

@@ -160,6 +160,20 @@ export class HistoryIndex {
     this.saveWhenQuiet();
   }
 
+  /**
+   * The rows are no longer read (every record is): they are written out when the index lags
+   * behind, and let go. The saved index then stays as it is, and the next opening catches it up
+   * from the records written after it.
+   */
+  release(): Promise<void> {
+    this.cancelSoon();
+    return this.inTurn(async () => {
+      if (this.rows !== undefined && this.box.fileEnd - Math.max(0, this.covered) > this.saveTail)
+        await this.save();
+      this.rows = undefined;
+    });
+  }
+
   /** Writes the index now if it doesn't cover the file as it stands (for tests and for closing). */
   saveNow(): Promise<void> {
     this.cancelSoon();
