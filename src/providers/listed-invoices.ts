@@ -129,11 +129,8 @@ export class ListedInvoices {
 
   private listed(entry: StoredEntry): ListedInvoice {
     const rows = this.rows();
-    const key = entry.key;
-    if (rows !== undefined && typeof key === 'string') {
-      const at = rows.indexOf(key);
-      if (at !== undefined && rows.sourceAt(at) === entry) return new RowInvoice(rows.headAt(at));
-    }
+    const at = rows?.placeOfSource(entry);
+    if (at !== undefined) return new RowInvoice(rows!.headAt(at));
     return Invoice.fromStored(entry);
   }
 }

@@ -62,6 +62,9 @@ const TEXT_COLUMNS: ReadonlyArray<readonly [ColumnName, boolean]> = [
   ['lineProduct', false],
 ];
 
+/** How many bytes the checksum of a saved index reads between two pauses. */
+const CHECK_CHUNK = 1 << 20;
+
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 export interface SavedHistoryIndex {
@@ -80,7 +83,11 @@ function pad(out: ByteWriter): void {
   while (out.length % 8 !== 0) out.u8(0);
 }
 
-export function encodeHistoryIndex(index: SavedHistoryIndex): Uint8Array {
+/** The bytes of a saved index; `pause`, when given, is asked between parts of the work. */
+export async function encodeHistoryIndex(
+  index: SavedHistoryIndex,
+  pause: () => Promise<void> | undefined = () => undefined,
+): Promise<Uint8Array> {
   if (!LITTLE_ENDIAN) throw new Error('The history index is written on little-endian machines only.');
   const { columns } = index;
   const out = new ByteWriter(1024 + columns.count * 96 + columns.lineCountAll * 24);
@@ -100,6 +107,7 @@ export function encodeHistoryIndex(index: SavedHistoryIndex): Uint8Array {
     const lengthAt = out.length;
     out.u32(0);
     out.setU32(lengthAt, out.utf8(columns.texts.at(i)));
+    if ((i & 16383) === 16383) await pause();
   }
   out.u32(columns.count);
   out.u32(columns.lineCountAll);
@@ -108,17 +116,34 @@ export function encodeHistoryIndex(index: SavedHistoryIndex): Uint8Array {
     const column = columns[name];
     out.raw(new Uint8Array(column.buffer, column.byteOffset, column.byteLength));
   }
-  out.u32(crc32(out.bytes, 0, out.length));
-  return out.result().slice();
+  let crc = 0;
+  for (let at = 0; at < out.length; at += CHECK_CHUNK) {
+    crc = crc32(out.bytes, at, Math.min(out.length, at + CHECK_CHUNK), crc);
+    await pause();
+  }
+  out.u32(crc);
+  return out.result();
 }
 
-/** The index these bytes hold; undefined when they are not a whole, undamaged index of this version. */
-export function decodeHistoryIndex(bytes: Uint8Array): SavedHistoryIndex | undefined {
+/**
+ * The index these bytes hold; undefined when they are not a whole, undamaged index of this
+ * version. `pause`, when given, is asked between parts of the check, so years of history are
+ * checked without one long task.
+ */
+export async function decodeHistoryIndex(
+  bytes: Uint8Array,
+  pause: () => Promise<void> | undefined = () => undefined,
+): Promise<SavedHistoryIndex | undefined> {
   if (!LITTLE_ENDIAN) return undefined;
   const end = bytes.length - 4;
   if (end < MAGIC.length + 1 || MAGIC.some((byte, i) => bytes[i] !== byte)) return undefined;
   if (bytes[4] !== HISTORY_INDEX_VERSION) return undefined;
-  if (crc32(bytes, 0, end) !== u32At(bytes, end)) return undefined;
+  let crc = 0;
+  for (let at = 0; at < end; at += CHECK_CHUNK) {
+    crc = crc32(bytes, at, Math.min(end, at + CHECK_CHUNK), crc);
+    await pause();
+  }
+  if (crc !== u32At(bytes, end)) return undefined;
   try {
     const r = new ByteReader(bytes, 5, end);
     const covered = r.f64();
@@ -172,14 +197,18 @@ export function decodeHistoryIndex(bytes: Uint8Array): SavedHistoryIndex | undef
     for (const [name, kind] of LINE_COLUMNS) if (!take(name, kind, lineCountAll)) return undefined;
     if (pos !== end) return undefined;
     const columns = { texts, count, lineCountAll, ...found } as RowColumns;
-    return consistent(columns, covered) ? { covered, last, columns } : undefined;
+    return (await consistent(columns, covered, pause)) ? { covered, last, columns } : undefined;
   } catch {
     return undefined;
   }
 }
 
 /** Whether every row's texts, lines and frame are within what the index holds and covers. */
-function consistent(columns: RowColumns, covered: number): boolean {
+async function consistent(
+  columns: RowColumns,
+  covered: number,
+  pause: () => Promise<void> | undefined,
+): Promise<boolean> {
   const texts = columns.texts.length;
   for (const [name, optional] of TEXT_COLUMNS) {
     const column = columns[name] as Uint32Array;
@@ -187,8 +216,10 @@ function consistent(columns: RowColumns, covered: number): boolean {
       const id = column[i];
       if (id >= texts && !(optional && id === NO_TEXT)) return false;
     }
+    await pause();
   }
   for (let i = 0; i < columns.count; i++) {
+    if ((i & 65535) === 65535) await pause();
     if (columns.lineStart[i] + columns.lineCount[i] > columns.lineCountAll) return false;
     if (columns.kind[i] > 1 || columns.status[i] > 3) return false;
     const offset = columns.frameOffset[i];

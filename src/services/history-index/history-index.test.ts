@@ -116,7 +116,7 @@ async function reopened(files: MemoryBoxFiles): Promise<{ opening: IndexOpening;
 }
 
 describe('the history rows', () => {
-  it('give each record exactly what a full read of it gives, through puts and removals', () => {
+  it('give each record exactly what a full read of it gives, through puts and removals', async () => {
     const rows = new HistoryRows();
     const invoices = [...Array.from({ length: 12 }, (_, i) => sale(i + 1)), returnOf(1, 2)];
     invoices.forEach((invoice, i) => rows.put(invoice.id, rowOf(invoice), { offset: i * 10, length: 10 }));
@@ -130,12 +130,19 @@ describe('the history rows', () => {
     );
     expected.set('s2', rowOf(sale(2, { customerName: 'Zoë', amountPaid: 3.333 })));
     expect(rowsOf(rows)).toEqual(expected);
-    const back = decodeHistoryIndex(
-      encodeHistoryIndex({ covered: 1000, last: undefined, columns: rows.columns() }),
-    );
-    expect(back).toBeUndefined(); // a covered part needs its last frame
-    const saved = decodeHistoryIndex(
-      encodeHistoryIndex({ covered: 0, last: undefined, columns: new HistoryRows().columns() }),
+    const last = { offset: 990, length: 10, crc: 7, key: 's1' };
+    const bytes = await encodeHistoryIndex({ covered: 1000, last, columns: rows.columns() });
+    const back = await decodeHistoryIndex(bytes);
+    expect(back?.last).toEqual(last);
+    expect(rowsOf(HistoryRows.fromColumns(back!.columns))).toEqual(expected);
+    // A covered part needs its last frame.
+    expect(
+      await decodeHistoryIndex(
+        await encodeHistoryIndex({ covered: 1000, last: undefined, columns: rows.columns() }),
+      ),
+    ).toBeUndefined();
+    const saved = await decodeHistoryIndex(
+      await encodeHistoryIndex({ covered: 0, last: undefined, columns: new HistoryRows().columns() }),
     );
     expect(saved?.columns.count).toBe(0);
   });

@@ -7,6 +7,7 @@
  * damaged or stale saved index costs a read of the records, never a wrong figure.
  */
 import { log } from '../../core/log/log';
+import { nextTurn } from '../../core/utils/next-turn';
 import { TimeSlices } from '../../core/utils/time-slices';
 import { Invoice } from '../../data/models';
 import type { BoxFiles } from '../../platform/box-files/types';
@@ -48,6 +49,7 @@ export class HistoryIndex {
   private saveSoon: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly saveTail: number;
+  private sliceMs = SLICE_MS;
   private readonly makeRow: (entry: StoredEntry) => HistoryRow;
 
   constructor(
@@ -71,6 +73,7 @@ export class HistoryIndex {
    * of time at a time. Once it has finished, `current` gives the rows.
    */
   async open(sliceMs = SLICE_MS): Promise<IndexOpening> {
+    this.sliceMs = sliceMs;
     const saved = await this.loadSaved();
     const { box } = this;
     // A small box is read whole in a moment: it gets no rows, and no saved index, until it grows.
@@ -224,7 +227,8 @@ export class HistoryIndex {
     let refused: string;
     try {
       if (!(await this.files.exists(name))) return undefined;
-      const index = decodeHistoryIndex(await this.files.readFile(name));
+      const bytes = await this.files.readFile(name);
+      const index = await decodeHistoryIndex(bytes, this.pauser());
       const end = this.box.fileEnd;
       if (index === undefined) refused = 'it is not a whole index of this version';
       else if (index.covered > end) refused = `it covers ${index.covered} bytes of a file of ${end}`;
@@ -240,6 +244,17 @@ export class HistoryIndex {
     log.debug(`${name} does not match ${this.box.fileName}: ${refused}; the rows are made from the records.`);
     if (!this.files.readOnly) await this.inTurn(() => this.files.remove(name));
     return undefined;
+  }
+
+  /** A pause for work in large parts (a megabyte each): the clock is read after every one. */
+  private pauser(): () => Promise<void> | undefined {
+    let until = performance.now() + this.sliceMs;
+    return () =>
+      performance.now() < until
+        ? undefined
+        : nextTurn().then(() => {
+            until = performance.now() + this.sliceMs;
+          });
   }
 
   private async frameMatches(last: LastFrame): Promise<boolean> {
@@ -296,7 +311,8 @@ export class HistoryIndex {
         throw new Error(`the record at byte ${lastAt} of ${box.fileName} can't be read back`);
     }
     if (generation !== this.generation) return;
-    const bytes = encodeHistoryIndex({ covered, last, columns });
+    const bytes = await encodeHistoryIndex({ covered, last, columns }, this.pauser());
+    if (generation !== this.generation) return;
     const out = await this.files.open(this.fileName, { create: true });
     try {
       await out.truncate(0);

@@ -260,6 +260,27 @@ export class HistoryRows {
     this.sources[i] = source;
   }
 
+  /** Where each row's source was when it was first looked for by source; checked at each use. */
+  private bySource: Map<unknown, number> | undefined;
+
+  /**
+   * The place of the row made from `source` (a stored entry), found by the object itself, with
+   * no key text decoded or hashed; undefined when there is none.
+   */
+  placeOfSource(source: unknown): number | undefined {
+    if (this.bySource === undefined) {
+      const bySource = new Map<unknown, number>();
+      for (let i = 0; i < this.rows; i++) if (this.sources[i] !== undefined) bySource.set(this.sources[i], i);
+      this.bySource = bySource;
+    }
+    const at = this.bySource.get(source);
+    if (at !== undefined && at < this.rows && this.sources[at] === source) return at;
+    // Put or moved since the look-ups were made.
+    for (let i = this.rows - 1; i >= Math.max(0, this.rows - 64); i--)
+      if (this.sources[i] === source) return i;
+    return undefined;
+  }
+
   /** What the row under `key` was made from. */
   sourceOf(key: string): unknown {
     const i = this.at.get(key);
