@@ -118,6 +118,8 @@ export class HistoryIndex {
         if (pause) await pause;
       }
     }
+    // The rows' index by key, so that a change finds its row at once.
+    await rows.indexKeys(() => slices.pause());
     this.rows = rows;
     // Changes made while the rows were made are taken in as any change is.
     this.seen = seen;

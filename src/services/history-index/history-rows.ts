@@ -211,6 +211,21 @@ export class HistoryRows {
     return rows;
   }
 
+  /**
+   * Makes the index of the rows by key ahead of the first change that needs it, a slice at a
+   * time (`pause` asked between slices): years of keys in one go would be a long task. The rows
+   * must not change meanwhile.
+   */
+  async indexKeys(pause: () => Promise<void> | undefined): Promise<void> {
+    if (this.atMap !== undefined) return;
+    const at = new Map<string, number>();
+    for (let i = 0; i < this.rows; i++) {
+      at.set(this.keyAt(i), i);
+      if ((i & 1023) === 1023) await pause();
+    }
+    this.atMap = at;
+  }
+
   private get at(): Map<string, number> {
     if (this.atMap === undefined) {
       const at = new Map<string, number>();
