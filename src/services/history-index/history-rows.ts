@@ -149,8 +149,12 @@ function grown<T extends Growable>(array: T, size: number): T {
  */
 export class HistoryRows {
   private texts = textsWith('');
-  /** Each text's place in `texts`; made when a row is first put, not when rows are read back. */
-  private textIdMap: Map<string, number> | undefined = new Map([['', 0]]);
+  /**
+   * The place in `texts` of each text put since the rows were made or read back. A text read
+   * back is not looked for: a row put later may hold it once more, which costs a few bytes and
+   * spares decoding every text of years of history at the first change.
+   */
+  private readonly textIds = new Map<string, number>([['', 0]]);
   private rows = 0;
   private lines = 0;
   /** Each key's row; made when first asked for (rows read back are read by place). */
@@ -183,7 +187,6 @@ export class HistoryRows {
   static fromColumns(columns: RowColumns): HistoryRows {
     const rows = new HistoryRows();
     rows.texts = columns.texts;
-    rows.textIdMap = undefined;
     rows.atMap = undefined;
     rows.rows = columns.count;
     rows.lines = columns.lineCountAll;
@@ -212,18 +215,20 @@ export class HistoryRows {
   }
 
   /**
-   * Makes the index of the rows by key ahead of the first change that needs it, a slice at a
+   * Makes the index of the rows by key (and by source) ahead of the first use, a slice at a
    * time (`pause` asked between slices): years of keys in one go would be a long task. The rows
    * must not change meanwhile.
    */
   async indexKeys(pause: () => Promise<void> | undefined): Promise<void> {
-    if (this.atMap !== undefined) return;
     const at = new Map<string, number>();
+    const bySource = new Map<unknown, number>();
     for (let i = 0; i < this.rows; i++) {
       at.set(this.keyAt(i), i);
+      if (this.sources[i] !== undefined) bySource.set(this.sources[i], i);
       if ((i & 1023) === 1023) await pause();
     }
     this.atMap = at;
+    this.bySource = bySource;
   }
 
   private get at(): Map<string, number> {
@@ -235,14 +240,6 @@ export class HistoryRows {
     return this.atMap;
   }
 
-  private get textIds(): Map<string, number> {
-    if (this.textIdMap === undefined) {
-      const ids = new Map<string, number>();
-      for (let i = 0; i < this.texts.length; i++) ids.set(this.texts.at(i), i);
-      this.textIdMap = ids;
-    }
-    return this.textIdMap;
-  }
 
   /** The key of the row at place `i`. */
   keyAt(i: number): string {
