@@ -2,7 +2,8 @@
  * The first screen of a shop with years of history, in the production build, in Chromium at 4x
  * CPU slowdown, in a browser profile on disk, started from the service worker's cache: shops seeded by `npm run bench:history`
  * (0.1x, 1x, 3x a busy shop's year; SCALES chooses), their box files copied into OPFS. Prints
- * when the shell is interactive, when the history behind it has loaded, and the JS heap then
+ * when the shell is interactive, when the invoice list shows every invoice ("Loading invoices…"
+ * gone), when the history behind it has loaded, and the JS heap then
  * beside the size of the data files; an empty shop is the baseline, measured in the same run.
  * The Products tab is opened as soon as the shell answers, and the time its first product photo
  * has loaded is printed too, with the longest main-thread task seen while the shop opened.
@@ -22,6 +23,7 @@ import { preview } from 'vite';
 import { diskContext } from './browser/disk-profile';
 import { folderFiles, seedOpfs } from './browser/opfs-seed';
 import { photoShop } from './history-photos';
+import { skipFirstStart } from './browser/skip-first-start';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '0.1,1,3').split(',');
@@ -47,7 +49,11 @@ const watch = () => {
     'load',
     (event) => {
       const target = event.target as HTMLElement;
-      if (marks.thumb === undefined && target.tagName === 'IMG' && target.closest('[data-testid="stored-image"]'))
+      if (
+        marks.thumb === undefined &&
+        target.tagName === 'IMG' &&
+        target.closest('[data-testid="stored-image"]')
+      )
         marks.thumb = performance.now();
     },
     true,
@@ -96,6 +102,7 @@ async function measure(baseURL: string, files: Map<string, Buffer>, withPhotos =
     serviceWorkers: 'allow',
   });
   await context.addInitScript(watch);
+  await context.addInitScript(skipFirstStart);
   await seedOpfs(context, files);
   const page = await context.newPage();
   await page.goto('/');
@@ -116,7 +123,14 @@ async function measure(baseURL: string, files: Map<string, Buffer>, withPhotos =
       }
     ).__marks;
     const history = performance.getEntriesByName('tillora:history-loaded')[0]?.startTime ?? shown.interactive;
-    return { ...shown, history, tasks: (window as unknown as { __tasks: Array<[number, number]> }).__tasks };
+    // "Loading invoices…" gone: the list shows every invoice, from the history's rows or its records.
+    const listed = performance.getEntriesByName('tillora:invoices-listed')[0]?.startTime ?? history;
+    return {
+      ...shown,
+      history,
+      listed,
+      tasks: (window as unknown as { __tasks: Array<[number, number]> }).__tasks,
+    };
   });
   const longest = (until: number) =>
     Math.max(0, ...marks.tasks.filter(([start]) => start < until).map(([, took]) => took));
@@ -140,7 +154,7 @@ try {
   const empty = await measure(baseURL, new Map());
   const line = (label: string, m: typeof empty, size: number) =>
     console.log(
-      `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
+      `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, invoices listed ${m.listed.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
         (m.thumb !== undefined
           ? `, first photo ${m.thumb.toFixed(0).padStart(6)} ms (longest task before it ${m.longestBeforePhoto.toFixed(0)} ms)`
           : '') +

@@ -19,6 +19,7 @@ import { Product } from '../src/data/models/product.js';
 import { ByteWriter } from '../src/store/codec.js';
 import { encodeFrame } from '../src/store/frame.js';
 import { diskBrowser, type DiskBrowser } from './browser/disk-profile';
+import { skipFirstStart } from './browser/skip-first-start';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
@@ -113,15 +114,7 @@ async function start(page: Page, load: () => Promise<unknown>): Promise<StartFig
 async function measure(browser: DiskBrowser, baseURL: string, box: Uint8Array | undefined) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   await context.addInitScript(watchFirstScreen);
-  // A shop in daily use: its setup was offered, so an empty store opens on the tab bar too
-  // instead of "Set up your shop".
-  await context.addInitScript(() => {
-    try {
-      window.localStorage.setItem('tillora.setup-offered', '1');
-    } catch {
-      // about:blank and other pages without storage.
-    }
-  });
+  await context.addInitScript(skipFirstStart);
   const page = await context.newPage();
   await seed(page, box);
   const cdp = await context.newCDPSession(page);

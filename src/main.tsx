@@ -192,6 +192,13 @@ export async function startApp(reactRoot: Root): Promise<void> {
       return true;
     };
     if (!showRepairs(showApp)) showApp();
+    // A mark for the benchmarks: when the invoice list shows every invoice, from the history's
+    // rows or from its records, whichever comes first.
+    const stopWatching = tillora.provider.subscribe(() => {
+      if (tillora.provider.listedInvoices === undefined) return;
+      performance.mark('tillora:invoices-listed');
+      stopWatching();
+    });
     // The history opens behind the first screen; a box of it that was repaired is told of as
     // at start-up, and one that can't be opened or read shows the failure screen.
     tillora.history.then(

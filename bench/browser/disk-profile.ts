@@ -16,9 +16,6 @@ type ContextOptions = NonNullable<Parameters<typeof chromium.launchPersistentCon
 export async function diskContext(options: ContextOptions = {}): Promise<BrowserContext> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tillora-bench-profile-'));
   const context = await chromium.launchPersistentContext(folder, { executablePath: chromiumPath(), ...options });
-  // A new shop is first offered the set-up screen; the benches measure the shop at work, as a
-  // returning visit sees it, so the offer counts as already made.
-  await context.addInitScript(() => window.localStorage.setItem('tillora.setup-offered', '1'));
   // Removed once the browser has let go of it, not on the close event, while it still writes there.
   const close = context.close.bind(context);
   context.close = async (closing) => {

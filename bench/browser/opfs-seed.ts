@@ -6,12 +6,12 @@ import type { BrowserContext } from '@playwright/test';
 const CHUNK = 4 << 20;
 const BLANK = '/bench-blank.html';
 
-/** The box files in a folder, and the picture box's saved index where there is one. */
+/** The box files in a folder, and the saved indexes of the pictures and the history where there are some. */
 export function folderFiles(dir: string): Map<string, Buffer> {
   if (!existsSync(dir)) throw new Error(`${dir} is missing: run \`npm run bench:history\` first.`);
   const files = new Map<string, Buffer>();
   for (const name of readdirSync(dir))
-    if (name.endsWith('.zbox') || name.endsWith('.zidx')) files.set(name, readFileSync(path.join(dir, name)));
+    if (name.endsWith('.zbox') || name.endsWith('.zidx') || name.endsWith('.zrows')) files.set(name, readFileSync(path.join(dir, name)));
   return files;
 }
 

@@ -31,6 +31,7 @@ import { CatalogFigures } from './catalog-figures';
 import { allOf, type RecordListener } from './record-changes';
 import { RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
+import { ListedInvoices, type ListedInvoice } from './listed-invoices';
 import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 import {
   adjustedSale,
@@ -97,7 +98,8 @@ export type AppStorage = Pick<
   | 'deleteInvoice'
   | 'deleteCollection'
   | 'commitChange'
->;
+> &
+  Partial<Pick<StorageService, 'historyRows' | 'whenHistoryRows' | 'releaseHistoryRows'>>;
 
 export interface AppProviderOptions {
   /** "Now" for dates of return notes and scans and for the sales periods. */
@@ -244,6 +246,11 @@ export class AppProvider extends Observable {
   private _loaded = false;
   /** The history's load while it runs or once it has finished; every caller joins the same one. */
   private _history: Promise<void> | undefined;
+  /**
+   * The invoices as the rows of the history's saved index list them, while the records are still
+   * being read; undefined once they are in (or when there are no rows).
+   */
+  private _listed: ListedInvoices | undefined;
   /** The invoice a screen opened before the history was in, decoded once from its stored entry. */
   private _opened: { entry: StoredEntry; invoice: Invoice } | undefined;
 
@@ -318,6 +325,17 @@ export class AppProvider extends Observable {
   get invoicesLoaded(): boolean {
     return this._read.has('invoices');
   }
+  /**
+   * What the invoice list, its search and Home show of every invoice and return note, newest
+   * first: `invoices` once the history is in; before that, as soon as the history's rows are
+   * read, each record's row (nothing of the record decoded); undefined until one of them is
+   * there. A screen that opens a record reads it with `invoiceById`.
+   */
+  get listedInvoices(): readonly ListedInvoice[] | undefined {
+    if (this.invoicesLoaded) return this.invoices;
+    return this._listed?.invoices();
+  }
+
   /** Whether `qrScans` holds every stored scan yet. */
   get qrScansLoaded(): boolean {
     return this._read.has('qr_scans');
@@ -399,6 +417,7 @@ export class AppProvider extends Observable {
 
   private async _readHistory(): Promise<void> {
     await this.storage.openDeferred();
+    await this._listFromRows();
     // Years of invoices are decoded a slice at a time, the screen answering taps in between;
     // what is saved meanwhile is put in place among them at the end, one record at a time.
     for (const box of ['invoices', 'qr_scans'] as const) {
@@ -411,6 +430,30 @@ export class AppProvider extends Observable {
     this._later.clear();
     this._opened = undefined;
     await this.loadAll();
+    if (this._listed !== undefined) {
+      // The records are in: the list of rows, and the rows themselves, are done with.
+      this._listed = undefined;
+      this.storage.releaseHistoryRows?.();
+    }
+  }
+
+  /**
+   * Lists the invoices from the history's rows (the saved index, read while the box opened), so
+   * the invoice list and Home show them long before every record is decoded.
+   */
+  private async _listFromRows(): Promise<void> {
+    const { storage } = this;
+    if (this._read.has('invoices') || !storage.whenHistoryRows || !storage.historyRows) return;
+    const rows = await storage.whenHistoryRows();
+    if (rows === undefined || this._read.has('invoices')) return;
+    const listed = new ListedInvoices(
+      () => storage.historyRows!(),
+      (id) => storage.storedEntry('invoices', id),
+    );
+    await listed.preload(this._source('invoices'), READ_AHEAD_SLICE);
+    listed.stage(this._source('invoices'))();
+    this._listed = listed;
+    this.notifyListeners();
   }
 
   /**
@@ -427,6 +470,8 @@ export class AppProvider extends Observable {
     }
     const read = new Set<keyof BoxRecords>();
     const steps = (Object.keys(this._sorted) as Array<keyof BoxRecords>).map((box) => this._stage(box, read));
+    // While the records are read, the list made of rows follows every change.
+    if (this._listed && !read.has('invoices')) steps.push(this._listed.stage(this._source('invoices')));
     const profile = this.storage.getProfile();
     for (const step of steps) step();
     this._profile = profile;
@@ -897,7 +942,10 @@ export class AppProvider extends Observable {
   }
 
   /** Where a sale stands after its returns (a return note: on its own figures). */
-  standingOf(invoice: Invoice): SaleStanding {
+  standingOf(listed: ListedInvoice): SaleStanding {
+    if (!this.invoicesLoaded && this._listed) return this._listed.standingOf(listed);
+    const invoice = listed instanceof Invoice ? listed : this.invoiceById(listed.id);
+    if (invoice === undefined) throw new InvoiceNotFoundError(listed.id);
     return saleStanding(invoice, invoice.kind === InvoiceKind.sale ? this.returnsForInvoice(invoice.id) : []);
   }
 

@@ -22,6 +22,8 @@ import { RepairsToShow, identity as repairIdentity } from '../store/repairs-to-s
 import { reportedRepairs } from './repair-notice';
 import { BoxStore } from '../store/box-store';
 import { ProductBatch, undoPendingImport } from './product-batch';
+import { HistoryIndex, type HistoryIndexOptions } from './history-index/history-index';
+import type { HistoryRows } from './history-index/history-rows';
 import type { StoredEntry } from '../store/entry';
 import { mapKeys, storedMapText } from '../store/map-bytes';
 import { nextTurn } from '../core/utils/next-turn';
@@ -73,6 +75,8 @@ export interface StorageServiceOptions {
   console?: (line: string) => void;
   /** "Now", for the names of the copies that repairs of damaged box files keep. */
   clock?: () => Date;
+  /** How the history's saved index is kept (tests make one for a box of a few records). */
+  historyIndex?: HistoryIndexOptions;
 }
 
 /** One record to put (`value`) or delete (`value` undefined) as part of a change. */
@@ -151,6 +155,12 @@ export class StorageService {
   private changing: Promise<unknown> = Promise.resolve();
   private readonly say: (line: string) => void;
   private readonly readOnlyFiles: boolean;
+  private readonly files: BoxFiles;
+  private readonly historyOptions: HistoryIndexOptions | undefined;
+  /** The rows of the invoices, kept beside their box (see history-index.ts). */
+  private history: HistoryIndex | undefined;
+  /** The history's rows being read or made, once the invoices are open. */
+  private historyOpening: Promise<HistoryRows | undefined> | undefined;
 
   /**
    * @param newId the version-4 UUID generator (picture ids)
@@ -171,6 +181,8 @@ export class StorageService {
     });
     this.toShow = new RepairsToShow(files);
     this.readOnlyFiles = files.readOnly ?? false;
+    this.files = files;
+    this.historyOptions = options.historyIndex;
     this.deviceFiles = options.deviceFiles;
     this.say = options.console ?? ((line: string) => console.log(line));
   }
@@ -289,10 +301,8 @@ export class StorageService {
     // Pictures are large: their box keeps only where each one is and reads it when asked. The
     // records' amounts must be numbers; the settings keep theirs, so a damaged profile stays to
     // be corrected in its form rather than go.
-    const box = await this.store.openBox(name, {
-      indexed: name === 'image_bytes',
-      finiteReals: name !== 'image_bytes' && name !== 'settings',
-    });
+    const options = { indexed: name === 'image_bytes', finiteReals: name !== 'image_bytes' && name !== 'settings' };
+    const box = name === 'invoices' ? await this.openInvoices(options) : await this.store.openBox(name, options);
     this.open.set(name, box);
     this.keepToShow(box.repairs);
     await this.toShow.settled();
@@ -326,6 +336,71 @@ export class StorageService {
     return this.toShow.remove(repairs);
   }
 
+  /**
+   * The invoices, with the history's saved index beside them: it goes before a compaction
+   * replaces the box file, whether its rows are in use or not. The rows are read (or made) once
+   * something asks for them (`whenHistoryRows`): a run that reads every record anyway (the
+   * command line) has no use for them.
+   */
+  private async openInvoices(options: { indexed: boolean; finiteReals: boolean }): Promise<Box> {
+    const box = await this.store.openBox('invoices', {
+      ...options,
+      onRewrite: {
+        before: async () => this.history?.beforeRewrite(),
+        after: () => this.history?.afterRewrite(),
+      },
+    });
+    this.history = new HistoryIndex(this.files, box, this.historyOptions);
+    return box;
+  }
+
+  /** Starts reading (or making) the history's rows, once. */
+  private openHistoryRows(): Promise<HistoryRows | undefined> {
+    const history = this.history;
+    if (history === undefined) return Promise.resolve(undefined);
+    this.historyOpening ??= history.open().then(
+      () => history.current(),
+      (error: unknown) => {
+        // The rows are never needed: without them the records are read in full.
+        log.debug(`The history's rows can't be made: ${errorText(error)}`);
+        return undefined;
+      },
+    );
+    return this.historyOpening;
+  }
+
+  /**
+   * The rows of every stored invoice and return note (what the lists and figures read of them),
+   * as the invoice box shows it now; undefined until `whenHistoryRows` has them, or when the
+   * invoices are not open.
+   */
+  historyRows(): HistoryRows | undefined {
+    return this.historyOpening === undefined ? undefined : this.history?.current();
+  }
+
+  /** Settles with the history's rows once they are read or made (undefined when they can't be). */
+  async whenHistoryRows(): Promise<HistoryRows | undefined> {
+    if (!this.isOpen('invoices')) await this.openDeferred();
+    await this.openHistoryRows();
+    return this.historyRows();
+  }
+
+  /**
+   * The history's rows are no longer needed (every record is read): they are written to the
+   * saved index when it lags behind, and let go.
+   */
+  releaseHistoryRows(): void {
+    this.history
+      ?.release()
+      .catch((error: unknown) => log.debug(`Saving the history's rows failed: ${errorText(error)}`));
+  }
+
+  /** Writes the history's saved index now, when it doesn't cover the invoice box as it stands. */
+  async saveHistoryIndex(): Promise<void> {
+    await this.whenHistoryRows();
+    await this.history?.saveNow();
+  }
+
   /** Runs `use` on the box, once it is open. */
   private withBox<T>(name: BoxName, use: (box: Box) => Promise<T>): Promise<T> {
     const box = this.open.get(name);
@@ -342,6 +417,8 @@ export class StorageService {
   async close(): Promise<void> {
     // A number handed out just now is counted in the file before it closes.
     await this.counterWrite;
+    await this.historyOpening;
+    await this.history?.close();
     this.open.clear();
     await this.store.close();
   }
@@ -385,6 +462,7 @@ export class StorageService {
     await this.counterWrite;
     await Promise.all([...this.open.values()].map((box) => box.whenIdle()));
     await this.toShow.settled();
+    await this.history?.busy;
   }
 
   // ---- loading -------------------------------------------------------------------------------
@@ -730,6 +808,7 @@ export class StorageService {
       ...[...puts].map(([box, entries]) => this.box(box).putAll(entries)),
       ...[...deletes].map(([box, keys]) => this.box(box).deleteAll(keys)),
     ]);
+    if (puts.has('invoices') || deletes.has('invoices')) this.history?.noteWritten();
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
   }

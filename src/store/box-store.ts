@@ -3,7 +3,7 @@
  * box that is already open hands back the same box.
  */
 import type { BoxFiles } from './box-files.js';
-import { Box, type BoxRepair } from './box.js';
+import { Box, type BoxRepair, type RewriteHooks } from './box.js';
 import { BoxUsageError } from './errors.js';
 
 export interface BoxStoreOptions {
@@ -42,7 +42,7 @@ export class BoxStore {
   }
 
   /** Opens a box, creating it when it doesn't exist; `indexed` keeps its values in the file. */
-  openBox(name: string, options: { indexed?: boolean; finiteReals?: boolean } = {}): Promise<Box> {
+  openBox(name: string, options: { indexed?: boolean; finiteReals?: boolean; onRewrite?: RewriteHooks } = {}): Promise<Box> {
     try {
       checkBoxName(name);
     } catch (error) {

@@ -16,7 +16,7 @@
 import { log } from '../core/log/log.js';
 import { nextTurn } from '../core/utils/next-turn.js';
 import type { BoxFileHandle, BoxFiles, BoxLock, CheckedFramesRequest } from './box-files.js';
-import { BoxFileMap, type BoxStats } from './box-file-map.js';
+import { BoxFileMap, type BoxStats, type FramePlace } from './box-file-map.js';
 import { keepCopy, repairDamagedTail, type BoxRepair } from './box-repair.js';
 import { ChangeJournal } from './change-journal.js';
 import { readCheckedFrames, walkCheckedFrames } from './checked-read.js';
@@ -66,6 +66,17 @@ export interface BoxOptions {
    * file are not covered by the saved one; opening then checks only the frames after it.
    */
   indexTail?: number;
+  /**
+   * Told when a compaction is about to replace the box file (awaited before the rename) and when
+   * it has ended, so that what others keep of the file's places (a saved index of their own) goes
+   * before the file it describes does.
+   */
+  onRewrite?: RewriteHooks;
+}
+
+export interface RewriteHooks {
+  before(): Promise<void>;
+  after(): void;
 }
 
 /** An indexed box is checked at opening in reads of this size rather than all at once. */
@@ -144,6 +155,7 @@ export class Box {
   private say: (line: string) => void = (line) => console.log(line);
   private clock: () => Date = () => new Date();
   private onRepair: ((repair: BoxRepair) => void) | undefined;
+  private onRewrite: RewriteHooks | undefined;
 
   private constructor(
     readonly name: string,
@@ -203,6 +215,7 @@ export class Box {
       box.say = say;
       box.onRepair = options.onRepair;
       box.finiteReals = options.finiteReals ?? false;
+      box.onRewrite = options.onRewrite;
       if (options.clock) box.clock = options.clock;
       await box.replay(await handle.size(), say, box.clock, indexed && !fromCopy);
       if (!files.readOnly) await box.noteLength();
@@ -510,6 +523,59 @@ export class Box {
     return this.map.stats();
   }
 
+  // ---- the file as it stands, for a saved index kept beside the box -------------------------
+
+  /** Where the valid frames of the file end (writes under way not counted). */
+  get fileEnd(): number {
+    return this.map.end;
+  }
+
+  /** Where the last frame of the file starts; -1 in an empty file. */
+  get lastFrameStart(): number {
+    return this.map.lastFrameAt;
+  }
+
+  /** The place of the current frame of `key` in the file (writes under way not counted). */
+  filePlace(key: BoxKey): Readonly<FramePlace> | undefined {
+    return this.map.places.get(key);
+  }
+
+  /** How many live keys the file holds (writes under way not counted). */
+  get fileKeyCount(): number {
+    return this.map.places.size;
+  }
+
+  /** The current frame's place of each live key of the file, in the order of `filePlaces`. */
+  fileFramePlaces(): IterableIterator<Readonly<FramePlace>> {
+    return this.map.places.values();
+  }
+
+  /** Each live key of the file, with its current frame's place (and entry, except in an indexed box). */
+  filePlaces(): IterableIterator<[BoxKey, Readonly<FramePlace>]> {
+    return this.map.places.entries();
+  }
+
+  /**
+   * Whether the box shows exactly what its file holds: no change waiting for its write, no
+   * value shown in place of the file's, no compaction under way.
+   */
+  get settled(): boolean {
+    return this.overlay.size === 0 && this.upkeep.phase !== 'compacting' && this.upkeep.phase !== 'swapping';
+  }
+
+  /** Reads `length` bytes of the box file from `offset`. */
+  async readFileBytes(offset: number, length: number): Promise<Uint8Array> {
+    this.checkOpen();
+    while (this.upkeep.phase === 'swapping') await this.upkeep.swapped;
+    const handle = this.usableHandle();
+    this.reads.start();
+    try {
+      return await handle.read(offset, length);
+    } finally {
+      this.reads.end();
+    }
+  }
+
   // ---- writing -------------------------------------------------------------------------------
 
   /** Puts `value` under `key`; reads see it at once, and the promise settles when it is in the file. */
@@ -737,6 +803,7 @@ export class Box {
       })
       .finally(() => {
         this.upkeep = IDLE;
+        this.onRewrite?.after();
         // The compaction dropped the saved index: it is written again for the new file.
         this.saveIndexIfBehind();
       });
@@ -758,7 +825,10 @@ export class Box {
       indexed: this.indexed,
       map: this.map,
       file: () => this.usableHandle(),
-      removeIndex: () => this.savedIndex!.remove(),
+      removeIndex: async () => {
+        await this.savedIndex?.remove();
+        await this.onRewrite?.before();
+      },
       beforeRename: async (copyEnd, copyLastFrameLength) => {
         // Either file may be the box file after a crash at the rename: the note holds both.
         const lengths: SavedLength[] = [];

@@ -36,7 +36,7 @@ export interface CompactionHost {
   readonly map: BoxFileMap;
   /** The box file, to copy from; throws when it can't be used. */
   file(): BoxFileHandle;
-  /** Drops the saved index, which describes the file the copy replaces. */
+  /** Drops the saved indexes, which describe the file the copy replaces. */
   removeIndex(): Promise<void>;
   /** Just before the copy, whole and flushed up to `copyEnd`, is renamed over the box file. */
   beforeRename(copyEnd: number, lastFrameLength: number): Promise<void>;
@@ -177,8 +177,8 @@ export class Compaction {
       if (out.length > 0) await copy.write(copyAt, out.result());
       // Flushed before saves are held back, so the swap flushes only the few frames after it.
       await copy.flush();
-      // The saved index describes the file the copy replaces: it goes first.
-      if (host.indexed) await host.removeIndex();
+      // The saved indexes describe the file the copy replaces: they go first.
+      await host.removeIndex();
 
       release = await host.hold();
       // The frames written since the copy began, as they are: whole frames, in order.

@@ -25,10 +25,13 @@ function makeTable(): Int32Array {
   return table;
 }
 
-/** The CRC-32 of `bytes[start, end)`, as an unsigned 32-bit number. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/**
+ * The CRC-32 of `bytes[start, end)`, as an unsigned 32-bit number; given the CRC-32 of the bytes
+ * before them as `before`, that of all of them, so a long run can be checked a part at a time.
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, before = 0): number {
   const t = TABLE;
-  let crc = -1;
+  let crc = before ^ -1;
   let i = start;
   const fast = end - ((end - start) & 15);
   while (i < fast) {

@@ -193,7 +193,8 @@ function OverviewTab() {
   const open = useOpenScreen();
   const products = useSelected(app, (a) => a.products);
   const collectionCount = useSelected(app, (a) => a.collections.length);
-  const invoiceCount = useSelected(app, (a) => (a.invoicesLoaded ? a.invoices.length : undefined));
+  // Counted from the history's rows until every record is read.
+  const invoiceCount = useSelected(app, (a) => a.listedInvoices?.length);
   const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
   const categories = useSelected(app, (a) => a.categoryCounts);
   const recent = useSelected(app, (a) => a.recentProducts());

@@ -1,5 +1,5 @@
 import { formatMoneyAmount } from '../../core/utils/money-text';
-import type { Invoice } from '../../data/models';
+import type { ListedInvoice } from '../../providers/listed-invoices';
 import type { SaleStanding, StandingStatus } from '../../providers/sale-standing';
 import { InvoiceKind } from '../../data/models';
 import { dateStretch, InvoiceSearch } from './invoice-search';
@@ -23,7 +23,7 @@ export const DATE_FILTER_ENTRIES: ReadonlyArray<{ filter: DateFilter; label: str
 
 /** One row of the invoice list, with everything it shows worked out once. */
 export interface InvoiceRow {
-  readonly invoice: Invoice;
+  readonly invoice: ListedInvoice;
   readonly title: string;
   readonly subtitle: string;
 }
@@ -62,7 +62,7 @@ export function isPastDueDay(dueDate: Date | undefined, now: Date): boolean {
   return now.getTime() >= end.getTime();
 }
 
-export function invoiceRow(invoice: Invoice): InvoiceRow {
+export function invoiceRow(invoice: ListedInvoice): InvoiceRow {
   return {
     invoice,
     title: invoice.invoiceNumber,
@@ -76,13 +76,13 @@ export function invoiceRow(invoice: Invoice): InvoiceRow {
  * Rows already made, by invoice. Records are immutable and a reload keeps the objects of the
  * records that did not change, so after a save only the new or changed invoices get new rows.
  */
-const madeRows = new WeakMap<Invoice, InvoiceRow>();
+const madeRows = new WeakMap<ListedInvoice, InvoiceRow>();
 
 /**
  * The row of an invoice, made when first asked for: the list draws only the rows on screen, so
  * years of invoices arriving behind the first screen cost no row each.
  */
-export function rowOf(invoice: Invoice): InvoiceRow {
+export function rowOf(invoice: ListedInvoice): InvoiceRow {
   let row = madeRows.get(invoice);
   if (row === undefined) {
     row = invoiceRow(invoice);
@@ -98,11 +98,11 @@ export function rowOf(invoice: Invoice): InvoiceRow {
  * itself. (A screen looks a stretch at a time with `InvoiceSearch`; this is all of it at once.)
  */
 export function filterInvoices(
-  invoices: readonly Invoice[],
+  invoices: readonly ListedInvoice[],
   search: string,
   filter: DateFilter,
   now: Date,
-): readonly Invoice[] {
+): readonly ListedInvoice[] {
   const found = new InvoiceSearch(invoices, search, dateStretch(invoices, filter, now));
   found.step(found.left);
   return found.shown();

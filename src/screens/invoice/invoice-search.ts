@@ -1,10 +1,10 @@
-import type { Invoice } from '../../data/models';
+import type { ListedInvoice } from '../../providers/listed-invoices';
 import type { DateFilter } from './invoice-rows';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The first place in a newest-first list whose invoice is dated before `time` (the list's length when none is). */
-function firstBefore(invoices: readonly Invoice[], time: number): number {
+function firstBefore(invoices: readonly ListedInvoice[], time: number): number {
   let low = 0;
   let high = invoices.length;
   while (low < high) {
@@ -22,7 +22,7 @@ function firstBefore(invoices: readonly Invoice[], time: number): number {
  * by a look at every invoice.
  */
 export function dateStretch(
-  invoices: readonly Invoice[],
+  invoices: readonly ListedInvoice[],
   filter: DateFilter,
   now: Date,
 ): { from: number; to: number } {
@@ -36,10 +36,10 @@ export function dateStretch(
 }
 
 /** Each invoice's number and customer name in lower case, made once per invoice (records are immutable). */
-const lowered = new WeakMap<Invoice, { readonly number: string; readonly name: string }>();
+const lowered = new WeakMap<ListedInvoice, { readonly number: string; readonly name: string }>();
 
 /** Whether the invoice's number or customer name holds `text` (already in lower case), ignoring case. */
-export function matchesText(invoice: Invoice, text: string): boolean {
+export function matchesText(invoice: ListedInvoice, text: string): boolean {
   let texts = lowered.get(invoice);
   if (texts === undefined) {
     texts = { number: invoice.invoiceNumber.toLowerCase(), name: invoice.customerName.toLowerCase() };
@@ -56,14 +56,14 @@ export function matchesText(invoice: Invoice, text: string): boolean {
  */
 export class InvoiceSearch {
   private readonly text: string;
-  private readonly found: Invoice[] = [];
+  private readonly found: ListedInvoice[] = [];
   private at: number;
   private readonly to: number;
-  private given: readonly Invoice[] | undefined;
+  private given: readonly ListedInvoice[] | undefined;
 
   /** @param stretch the part of the list the date filter keeps (`dateStretch`) */
   constructor(
-    private readonly invoices: readonly Invoice[],
+    private readonly invoices: readonly ListedInvoice[],
     search: string,
     { from, to }: { from: number; to: number },
   ) {
@@ -103,7 +103,7 @@ export class InvoiceSearch {
   }
 
   /** The invoices found so far, in list order: the same array until more are found. */
-  shown(): readonly Invoice[] {
+  shown(): readonly ListedInvoice[] {
     this.given ??= this.found.slice();
     return this.given;
   }

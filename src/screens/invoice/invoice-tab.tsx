@@ -22,7 +22,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { InvoiceKind, type Invoice } from '../../data/models';
+import { InvoiceKind } from '../../data/models';
+import type { ListedInvoice } from '../../providers/listed-invoices';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { saveFailureText } from '../../widgets/failure-text';
 import { useServices } from '../../widgets/app-services';
@@ -65,17 +66,17 @@ const INVOICE_DELETED = 'Invoice deleted';
  */
 export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   const { app } = useServices();
-  const invoices = useSelected(app, (a) => a.invoices);
-  const loaded = useSelected(app, (a) => a.invoicesLoaded);
+  // The rows of the history's index list the invoices until every record is read.
+  const invoices = useSelected(app, (a) => a.listedInvoices);
   const open = useOpenScreen();
   const notice = useNotice();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<DateFilter>('all');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [deleting, setDeleting] = useState<Invoice | null>(null);
+  const [deleting, setDeleting] = useState<ListedInvoice | null>(null);
   const colors = useInvoiceColors();
   const standingOf = useCallback(
-    (invoice: Invoice) =>
+    (invoice: ListedInvoice) =>
       rowStanding(
         app.standingOf(invoice),
         invoice.kind === InvoiceKind.sale ? { dueDate: invoice.dueDate, now: new Date() } : undefined,
@@ -92,8 +93,11 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   useLayoutEffect(() => {
     openRef.current = open;
   }, [open]);
-  const openInvoice = useCallback((invoice: Invoice) => openRef.current(paths.invoiceDetail(invoice.id)), []);
-  const askDelete = useCallback((invoice: Invoice) => setDeleting(invoice), []);
+  const openInvoice = useCallback(
+    (invoice: ListedInvoice) => openRef.current(paths.invoiceDetail(invoice.id)),
+    [],
+  );
+  const askDelete = useCallback((invoice: ListedInvoice) => setDeleting(invoice), []);
 
   const confirmDelete = async () => {
     const invoice = deleting;
@@ -168,7 +172,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
         <AppSearchBar hint="Search Invoice Number" onChange={setSearch} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {!loaded ? (
+        {invoices === undefined ? (
           <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
             Loading invoices…
           </Typography>
@@ -221,14 +225,14 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
 }
 
 interface FilteredInvoicesProps {
-  invoices: readonly Invoice[];
+  invoices: readonly ListedInvoice[];
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
   /** A row's status and due line, after the sale's returns. */
-  standingOf: (invoice: Invoice) => RowStanding;
-  onOpen: (invoice: Invoice) => void;
-  onDelete: (invoice: Invoice) => void;
+  standingOf: (invoice: ListedInvoice) => RowStanding;
+  onOpen: (invoice: ListedInvoice) => void;
+  onDelete: (invoice: ListedInvoice) => void;
 }
 
 /** The invoices a search looks at before its first rows are drawn: a screenful is found well within them. */
@@ -245,7 +249,7 @@ const SHOW_EVERY_MS = 100;
  * frames (years of invoices never hold up the next key). A date filter is judged anew at each
  * redraw with the time of that redraw.
  */
-function useFoundInvoices(invoices: readonly Invoice[], search: string, filter: DateFilter) {
+function useFoundInvoices(invoices: readonly ListedInvoice[], search: string, filter: DateFilter) {
   // Found by halving at each redraw; the search is kept while the stretch it looks at stays.
   const { from, to } = dateStretch(invoices, filter, new Date());
   const found = useMemo(() => {
@@ -288,11 +292,11 @@ const FilteredInvoices = memo(function FilteredInvoices({
 });
 
 interface InvoiceListProps {
-  invoices: readonly Invoice[];
+  invoices: readonly ListedInvoice[];
   colors: InvoiceColors;
-  standingOf: (invoice: Invoice) => RowStanding;
-  onOpen: (invoice: Invoice) => void;
-  onDelete: (invoice: Invoice) => void;
+  standingOf: (invoice: ListedInvoice) => RowStanding;
+  onOpen: (invoice: ListedInvoice) => void;
+  onDelete: (invoice: ListedInvoice) => void;
 }
 
 function InvoiceList({ invoices, colors, standingOf, onOpen, onDelete }: InvoiceListProps) {
@@ -350,8 +354,8 @@ const InvoiceListRow = memo(function InvoiceListRow({
   row: InvoiceRow;
   standing: RowStanding;
   colors: InvoiceColors;
-  onOpen: (invoice: Invoice) => void;
-  onDelete: (invoice: Invoice) => void;
+  onOpen: (invoice: ListedInvoice) => void;
+  onDelete: (invoice: ListedInvoice) => void;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', pr: 1, containerType: 'inline-size' }}>
