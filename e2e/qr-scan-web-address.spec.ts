@@ -54,7 +54,7 @@ test('the camera stops while the app is in the background and starts again when 
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   await setHidden(true);
-  expect(await held()).toEqual(['ended']);
+  await expect.poll(held).toEqual(['ended']);
   await setHidden(false);
   await expect(qr.video).toHaveJSProperty('paused', false);
   await expect.poll(held).toEqual(['live']);
