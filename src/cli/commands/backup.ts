@@ -1,4 +1,3 @@
-import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -9,8 +8,10 @@ import {
 } from '../../platform/box-files/folder-swap-node.js';
 import { NodeBoxFiles } from '../../platform/box-files/node.js';
 import type { BoxLock } from '../../platform/box-files/types.js';
+import { isStorageFullError } from '../../platform/box-files/storage-full.js';
+import { openReadableFile } from '../../platform/readable-file/node.js';
+import type { ReadableFile } from '../../platform/readable-file/types.js';
 import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
-import { BACKUP_FILE_LIMIT, backupTooLargeMessage } from '../../services/backup/backup-limits.js';
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
 import { describeRepair } from '../../services/repair-notice.js';
@@ -76,16 +77,22 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
 export async function restore(file: string, dir: string, options: { force?: boolean } = {}): Promise<string> {
   // A restore stopped earlier is finished (or undone) before anything else.
   await recoverDataFolder(dir);
+  const source = await openReadableFile(file);
+  if (!source) throw new CliError(`There is no file ${path.resolve(file)}.`);
+  try {
+    return await restoreFrom(source, dir, options);
+  } finally {
+    await source.close();
+  }
+}
+
+/** Restores the open backup file `source` into `dir`; it is read a slice at a time, twice (check, then restore). */
+async function restoreFrom(source: ReadableFile, dir: string, options: { force?: boolean }): Promise<string> {
   let checked;
   try {
-    // A file too large to restore is refused before it is read into memory.
-    const size = (await stat(file)).size;
-    if (size > BACKUP_FILE_LIMIT) throw new CliError(backupTooLargeMessage(size, 'file'));
-    checked = await checkBackup(new Uint8Array(await readFile(file)));
+    checked = await checkBackup(source);
   } catch (error) {
     if (error instanceof BackupCheckError) throw new CliError(`${error.message} Nothing was changed.`);
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-      throw new CliError(`There is no file ${path.resolve(file)}.`);
     throw error;
   }
   if (!options.force && (await folderHoldsData(dir)))
@@ -101,7 +108,9 @@ export async function restore(file: string, dir: string, options: { force?: bool
     if (await files.folderExists()) await withBoxesLocked(files, run);
     else await run();
   } catch (error) {
-    if (error instanceof BackupCheckError) throw new CliError(`${error.message}`);
+    if (error instanceof BackupCheckError) throw new CliError(`${error.message} Nothing was changed.`);
+    if (isStorageFullError(error))
+      throw new CliError(`There is not enough free space for the restored data. Nothing was changed.`);
     throw error;
   }
   // The restored folder must open as the app opens it before the replaced data is let go.

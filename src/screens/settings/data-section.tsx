@@ -79,9 +79,12 @@ function Data({ backups }: { backups: BackupService }) {
 
   const pick = async () => {
     try {
-      const picked = await documentPicker.pickDocument({ extensions: ['zip'], maxBytes: backups.largestFile });
+      const picked = await documentPicker.pickDocumentFile({
+        extensions: ['zip'],
+        maxBytes: backups.largestFile,
+      });
       if (!picked) return;
-      const checked = await backups.check(picked.bytes);
+      const checked = await backups.check(picked);
       setQuestion({ kind: 'restore', ...checked });
     } catch (error) {
       const message =
@@ -158,7 +161,10 @@ function Data({ backups }: { backups: BackupService }) {
           <ListItemIcon>
             <TableViewOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary="Export products (CSV)" secondary="The catalog in the columns Import CSV reads" />
+          <ListItemText
+            primary="Export products (CSV)"
+            secondary="The catalog in the columns Import CSV reads"
+          />
         </ListItemButton>
         {figures && (
           <ListItem component="div" sx={{ px: 2.5, minHeight: 56 }}>

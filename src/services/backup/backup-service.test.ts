@@ -213,7 +213,9 @@ describe('a backup of a store with a damaged picture that opening did not see', 
       ),
     ]);
     const checked = await checkBackup(made.bytes);
-    expect(checked.files.get('image_bytes.zbox')!.length).toBeLessThan(bytes.length);
+    expect(checked.manifest.files.find((file) => file.name === 'image_bytes.zbox')!.size).toBeLessThan(
+      bytes.length,
+    );
     expect(await backups.handOver(made, 'save')).toMatch(/has been repaired.* Backup saved: tillora-backup-/);
     // The other pictures are all there, the damaged one reads as missing.
     const readable = await Promise.all(pictures.map((reference) => storage.readFileBytes(reference)));

@@ -7,6 +7,7 @@
 import { systemClock, type Clock } from '../../core/utils/clock.js';
 import type { BackupMemory } from '../../platform/backup-memory/types.js';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
+import type { ReadableFile } from '../../platform/readable-file/types.js';
 import type { Delivery } from '../../platform/share/types.js';
 import { Observable } from '../../core/observable.js';
 import { ShareService } from '../share-service.js';
@@ -152,17 +153,17 @@ export class BackupService extends Observable {
     return backupTooLargeMessage(fileBytes, 'file');
   }
 
-  /** Checks a picked file completely; rejects with what is wrong. */
-  async check(bytes: Uint8Array): Promise<{ backup: CheckedBackup; summary: string }> {
+  /** Checks a picked file completely, reading it a slice at a time; rejects with what is wrong. */
+  async check(file: ReadableFile | Uint8Array): Promise<{ backup: CheckedBackup; summary: string }> {
     const [{ checkBackup }, { describeBackup }] = await Promise.all([
       import('./backup-file.js'),
       import('./backup-summary.js'),
     ]);
-    const backup = await checkBackup(bytes);
+    const backup = await checkBackup(file);
     const summary = describeBackup(backup);
     if (!this.ports.device) return { backup, summary };
     const { backupInvoiceIds } = await import('./restore.js');
-    const inBackup = await backupInvoiceIds(backup);
+    const inBackup = backupInvoiceIds(backup);
     const dropped = (await this.ports.device.invoiceIds()).filter((id) => !inBackup.has(id)).length;
     if (dropped === 0) return { backup, summary };
     const invoices = dropped === 1 ? '1 invoice' : `${dropped.toLocaleString('en-US')} invoices`;

@@ -1,9 +1,12 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
-import { ByteWriter } from '../../store/codec.js';
-import { encodeFrame } from '../../store/frame.js';
-import { readBoxFile } from '../../store/read-only.js';
-import { SETTINGS_KEYS } from '../storage-service.js';
-import { BackupCheckError, checkBoxFiles, digestOf, memoryFolderOf, type CheckedBackup } from './backup-file.js';
+import type { OpenReadableFile } from '../../platform/readable-file/types.js';
+import { frameBytes } from '../../store/frame.js';
+import { BOX_NAMES, SETTINGS_KEYS } from '../storage-service.js';
+import { BackupCheckError, boxFault, type CheckedBackup } from './backup-file.js';
+import { entryContent, ZipReadError } from './bounded-unzip.js';
+import { CHECK_SLICE, checkBoxFile } from './box-file-check.js';
 
 export interface RestoreOptions {
   /**
@@ -14,25 +17,76 @@ export interface RestoreOptions {
   readonly counterAtLeast?: number;
 }
 
+const CHANGED = 'The backup file changed or could not be read while it was restored';
+
 /**
- * Puts a checked backup in place of the device's data: its files are written into a folder of
- * their own, read back and checked again (digests, frames and records), and only then swapped
- * in. Any failure before the swap drops the new folder and leaves the data as it was.
+ * Puts a checked backup in place of the device's data. Each box file is inflated from the
+ * backup file a slice at a time straight into a folder of its own, its size and SHA-256 worked
+ * out as it is written; once flushed, it is read back in slices and checked again (size,
+ * digest, frames and records). Only when every file has passed is the folder swapped in. Any
+ * failure before the swap (a read error, a file that changed since it was checked, a full
+ * storage) drops the new folder and leaves the data as it was. Memory stays that of a slice,
+ * whatever the size of the backup.
  */
 export async function restoreBackup(
   backup: CheckedBackup,
   swap: DataFolderSwap,
   options: RestoreOptions = {},
 ): Promise<void> {
-  const files = await withCounter(backup.files, options.counterAtLeast ?? 0);
+  const counter = options.counterAtLeast ?? 0;
+  // The settings' own counter frame is written after its file's content, so it wins on reading.
+  const raised =
+    counter > backup.invoiceCounter ? frameBytes(SETTINGS_KEYS.invoiceCounter, counter) : undefined;
   try {
-    const staged = await swap.stage(files);
-    for (const [name, bytes] of files) {
-      const back = staged.get(name);
-      if (!back || back.length !== bytes.length || digestOf(back) !== digestOf(bytes))
-        throw new BackupCheckError(`${name} did not read back as it was written; nothing was changed.`);
+    for (const box of BOX_NAMES) {
+      const name = `${box}.zbox`;
+      const listed = backup.manifest.files.find((file) => file.name === name);
+      const entry = backup.entries.get(name);
+      if (!listed || !entry) throw new BackupCheckError(`The backup is incomplete: ${name} is missing.`);
+      const extra = box === 'settings' && raised ? raised : new Uint8Array(0);
+
+      const digest = sha256.create();
+      let size = 0;
+      async function* content(): AsyncGenerator<Uint8Array> {
+        try {
+          for await (const slice of entryContent(backup.source, entry!, listed!.size)) {
+            digest.update(slice);
+            size += slice.length;
+            yield slice;
+          }
+        } catch (error) {
+          if (error instanceof ZipReadError) throw new BackupCheckError(`${CHANGED}: ${error.message}.`);
+          throw new BackupCheckError(
+            `${CHANGED} (${error instanceof Error ? error.message : String(error)}).`,
+            undefined,
+            {
+              cause: error,
+            },
+          );
+        }
+        if (extra.length > 0) yield extra;
+      }
+      await swap.stageFile(name, content());
+      if (size !== listed.size || bytesToHex(digest.digest()) !== listed.sha256)
+        throw new BackupCheckError(`${CHANGED}: ${name} no longer matches its SHA-256.`);
+
+      const staged = await swap.openStaged(name);
+      if (!staged) throw new BackupCheckError(`${name} did not read back as it was written.`);
+      try {
+        if (
+          staged.size !== listed.size + extra.length ||
+          (await digestOfStart(staged, listed.size)) !== listed.sha256
+        )
+          throw new BackupCheckError(`${name} did not read back as it was written.`);
+        await checkBoxFile(name, box, staged.size, (position, length) => staged.read(position, length)).catch(
+          (error: unknown) => {
+            throw boxFault(error, box);
+          },
+        );
+      } finally {
+        await staged.close();
+      }
     }
-    await checkBoxFiles(staged);
   } catch (error) {
     await swap.discard().catch(() => undefined);
     throw error;
@@ -40,32 +94,18 @@ export async function restoreBackup(
   await swap.activate();
 }
 
-/** The backup's files, with a frame raising its counter to `counter` added to settings when it is behind. */
-async function withCounter(
-  files: ReadonlyMap<string, Uint8Array>,
-  counter: number,
-): Promise<ReadonlyMap<string, Uint8Array>> {
-  if (counter <= 0) return files;
-  const stored = await storedCounter(files);
-  if (stored >= counter) return files;
-  const settings = files.get('settings.zbox') ?? new Uint8Array(0);
-  const frame = new ByteWriter(64);
-  encodeFrame(frame, SETTINGS_KEYS.invoiceCounter, counter);
-  const raised = new Uint8Array(settings.length + frame.length);
-  raised.set(settings);
-  raised.set(frame.result(), settings.length);
-  return new Map([...files, ['settings.zbox', raised]]);
-}
-
-/** The invoice counter the backup's settings hold (0 when none). */
-async function storedCounter(files: ReadonlyMap<string, Uint8Array>): Promise<number> {
-  const { entries } = await readBoxFile(memoryFolderOf(files), 'settings', { values: true });
-  const value = entries.find((entry) => entry.key === SETTINGS_KEYS.invoiceCounter)?.value;
-  return typeof value === 'number' ? value : 0;
+/** The SHA-256 of the file's first `length` bytes, read a slice at a time. */
+async function digestOfStart(file: OpenReadableFile, length: number): Promise<string> {
+  const digest = sha256.create();
+  for (let at = 0; at < length; at += CHECK_SLICE) {
+    const slice = await file.read(at, Math.min(CHECK_SLICE, length - at));
+    if (slice.length === 0) break;
+    digest.update(slice);
+  }
+  return bytesToHex(digest.digest());
 }
 
 /** The ids of the invoices and return notes a backup holds. */
-export async function backupInvoiceIds(backup: CheckedBackup): Promise<Set<string>> {
-  const { entries } = await readBoxFile(memoryFolderOf(backup.files), 'invoices', { values: false });
-  return new Set(entries.map((entry) => String(entry.key)));
+export function backupInvoiceIds(backup: CheckedBackup): ReadonlySet<string> {
+  return backup.invoiceIds;
 }
