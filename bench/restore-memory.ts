@@ -1,0 +1,90 @@
+/**
+ * Memory of a restore as the backup grows: synthetic backups of a shop with many photos
+ * (incompressible, stored), each checked and restored into a fresh data folder by a fresh Node
+ * process, which reports its peak resident memory (the kernel's high-water mark) against its
+ * resident memory before the restore began. A restore reads the backup a slice at a time, so the
+ * peak should stay flat however large the backup. The backups are written to the system's
+ * temporary folder and removed afterwards.
+ *
+ *   npm run bench:restore-memory                    (100, 450 and 900 MB)
+ *   npm run bench:restore-memory -- --sizes 450
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { nodeDataFolderSwap } from '../src/platform/box-files/folder-swap-node.js';
+import { openReadableFile } from '../src/platform/readable-file/node.js';
+import { checkBackup } from '../src/services/backup/backup-file.js';
+import { writeLargeBackup } from '../src/services/backup/large-backup.testing.js';
+import { restoreBackup } from '../src/services/backup/restore.js';
+
+const MB = 1024 * 1024;
+const PICTURE = 4 * MB;
+const run = promisify(execFile);
+
+interface ChildFigures {
+  rssBeforeMb: number;
+  peakRssMb: number;
+  seconds: number;
+}
+
+async function child(file: string, dir: string): Promise<void> {
+  const rssBefore = process.memoryUsage().rss;
+  const started = performance.now();
+  const source = (await openReadableFile(file))!;
+  try {
+    await restoreBackup(await checkBackup(source), nodeDataFolderSwap(dir));
+  } finally {
+    await source.close();
+  }
+  const figures: ChildFigures = {
+    rssBeforeMb: rssBefore / MB,
+    // maxRSS is in kilobytes.
+    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    seconds: (performance.now() - started) / 1000,
+  };
+  process.stdout.write(JSON.stringify(figures));
+}
+
+async function main(): Promise<void> {
+  const at = process.argv.indexOf('--sizes');
+  const sizes = at > 0 ? process.argv[at + 1].split(',').map(Number) : [100, 450, 900];
+  const folder = mkdtempSync(path.join(tmpdir(), 'tillora-bench-restore-'));
+  const self = fileURLToPath(import.meta.url);
+  try {
+    console.log('backup MB | peak RSS MB | RSS before MB | grown MB | seconds');
+    for (const megabytes of sizes) {
+      const file = path.join(folder, `backup-${megabytes}.zip`);
+      const made = await writeLargeBackup(file, {
+        pictures: Math.ceil((megabytes * MB) / PICTURE),
+        pictureBytes: PICTURE,
+      });
+      const dir = path.join(folder, `shop-${megabytes}`);
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', self, '--child', file, dir], {
+        maxBuffer: MB,
+      });
+      const figures = JSON.parse(stdout) as ChildFigures;
+      console.log(
+        [
+          (made.size / MB).toFixed(0),
+          figures.peakRssMb.toFixed(0),
+          figures.rssBeforeMb.toFixed(0),
+          (figures.peakRssMb - figures.rssBeforeMb).toFixed(0),
+          figures.seconds.toFixed(1),
+        ].join(' | '),
+      );
+      rmSync(file, { force: true });
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(`${dir}.previous`, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const childAt = process.argv.indexOf('--child');
+if (childAt > 0) await child(process.argv[childAt + 1], process.argv[childAt + 2]);
+else await main();
