@@ -6,6 +6,10 @@
  * peak should stay flat however large the backup. The backups are written to the system's
  * temporary folder and removed afterwards.
  *
+ * For comparison, a backup is then made again from the restored folder the way the app and the
+ * command line make one today (every box file read whole, the zip built in memory), in a fresh
+ * process too: that peak grows with the shop.
+ *
  *   npm run bench:restore-memory                    (100, 450 and 900 MB)
  *   npm run bench:restore-memory -- --sizes 450
  */
@@ -17,7 +21,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { nodeDataFolderSwap } from '../src/platform/box-files/folder-swap-node.js';
 import { openReadableFile } from '../src/platform/readable-file/node.js';
-import { checkBackup } from '../src/services/backup/backup-file.js';
+import { NodeBoxFiles } from '../src/platform/box-files/node.js';
+import { checkBackup, makeBackup } from '../src/services/backup/backup-file.js';
 import { writeLargeBackup } from '../src/services/backup/large-backup.testing.js';
 import { restoreBackup } from '../src/services/backup/restore.js';
 
@@ -49,13 +54,44 @@ async function child(file: string, dir: string): Promise<void> {
   process.stdout.write(JSON.stringify(figures));
 }
 
+async function makeChild(dir: string): Promise<void> {
+  const rssBefore = process.memoryUsage().rss;
+  const started = performance.now();
+  const made = await makeBackup(new NodeBoxFiles(dir, { readOnly: true }), {
+    appVersion: 'bench',
+    now: new Date(),
+  });
+  const figures: ChildFigures = {
+    rssBeforeMb: rssBefore / MB,
+    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    seconds: (performance.now() - started) / 1000,
+  };
+  if (made.bytes.length === 0) throw new Error('No backup was made.');
+  process.stdout.write(JSON.stringify(figures));
+}
+
+async function measure(args: string[]): Promise<ChildFigures> {
+  const self = fileURLToPath(import.meta.url);
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', self, ...args], { maxBuffer: MB });
+  return JSON.parse(stdout) as ChildFigures;
+}
+
+const row = (megabytes: number, what: string, figures: ChildFigures) =>
+  [
+    megabytes.toFixed(0),
+    what,
+    figures.peakRssMb.toFixed(0),
+    figures.rssBeforeMb.toFixed(0),
+    (figures.peakRssMb - figures.rssBeforeMb).toFixed(0),
+    figures.seconds.toFixed(1),
+  ].join(' | ');
+
 async function main(): Promise<void> {
   const at = process.argv.indexOf('--sizes');
   const sizes = at > 0 ? process.argv[at + 1].split(',').map(Number) : [100, 450, 900];
   const folder = mkdtempSync(path.join(tmpdir(), 'tillora-bench-restore-'));
-  const self = fileURLToPath(import.meta.url);
   try {
-    console.log('backup MB | peak RSS MB | RSS before MB | grown MB | seconds');
+    console.log('backup MB | what | peak RSS MB | RSS before MB | grown MB | seconds');
     for (const megabytes of sizes) {
       const file = path.join(folder, `backup-${megabytes}.zip`);
       const made = await writeLargeBackup(file, {
@@ -63,19 +99,8 @@ async function main(): Promise<void> {
         pictureBytes: PICTURE,
       });
       const dir = path.join(folder, `shop-${megabytes}`);
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', self, '--child', file, dir], {
-        maxBuffer: MB,
-      });
-      const figures = JSON.parse(stdout) as ChildFigures;
-      console.log(
-        [
-          (made.size / MB).toFixed(0),
-          figures.peakRssMb.toFixed(0),
-          figures.rssBeforeMb.toFixed(0),
-          (figures.peakRssMb - figures.rssBeforeMb).toFixed(0),
-          figures.seconds.toFixed(1),
-        ].join(' | '),
-      );
+      console.log(row(made.size / MB, 'restore (streamed)', await measure(['--child', file, dir])));
+      console.log(row(made.size / MB, 'make (in memory)', await measure(['--make', dir])));
       rmSync(file, { force: true });
       rmSync(dir, { recursive: true, force: true });
       rmSync(`${dir}.previous`, { recursive: true, force: true });
@@ -86,5 +111,7 @@ async function main(): Promise<void> {
 }
 
 const childAt = process.argv.indexOf('--child');
+const makeAt = process.argv.indexOf('--make');
 if (childAt > 0) await child(process.argv[childAt + 1], process.argv[childAt + 2]);
+else if (makeAt > 0) await makeChild(process.argv[makeAt + 1]);
 else await main();

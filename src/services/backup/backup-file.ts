@@ -9,8 +9,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { zipSync, type Zippable } from 'fflate';
-import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time.js';
+import { parseLocalDateTime } from '../../core/utils/local-date-time.js';
 import { MemoryBoxFiles } from '../../platform/box-files/memory.js';
 import { readableBytes } from '../../platform/readable-file/memory.js';
 import type { ReadableFile } from '../../platform/readable-file/types.js';
@@ -18,6 +17,7 @@ import { BACKUP_CONTENT_LIMIT, BACKUP_FILE_LIMIT, backupTooLargeMessage } from '
 import { checkBoxFile, BoxFileFault, type BoxFileFacts } from './box-file-check.js';
 import { entryContent, inflateEntry, zipEntries, ZipReadError, type ZipEntry } from './bounded-unzip.js';
 import { StreamWindow } from './stream-window.js';
+import { writeBackup } from './backup-writer.js';
 import { BOX_NAMES, type BoxName } from '../storage-service.js';
 
 export const BACKUP_FORMAT_VERSION = 1;
@@ -100,33 +100,32 @@ export function backupFileName(date: Date): string {
 
 export const digestOf = (bytes: Uint8Array): string => bytesToHex(sha256(bytes));
 
-/** A backup made from the store's files, as they are stored now. The caller waits for writes under way first. */
+/**
+ * A backup made from the store's files, as they are stored now, in memory: each file is read
+ * whole, one at a time, and the zip is gathered as it is made (see `writeBackup`). The caller
+ * waits for writes under way first.
+ */
 export async function makeBackup(
   source: BackupSource,
   options: { appVersion: string; now: Date },
 ): Promise<{ name: string; bytes: Uint8Array; manifest: BackupManifest }> {
-  const files = new Map<string, Uint8Array>();
-  for (const name of BACKUP_FILE_NAMES) {
-    const box = name.slice(0, -'.zbox'.length);
-    // After an interrupted compaction the copy is what opening the box would use.
-    const stored = (await source.exists(name)) ? name : `${box}.zboxc`;
-    if (!(await source.exists(stored))) throw new Error(`${name} is missing from ${source.location}.`);
-    files.set(name, await source.readFile(stored));
+  const sliced = {
+    location: source.location,
+    exists: (name: string) => source.exists(name),
+    openFile: async (name: string) => ({
+      ...readableBytes(await source.readFile(name), name),
+      close: async () => undefined,
+    }),
+  };
+  const chunks: Uint8Array[] = [];
+  const made = await writeBackup(sliced, async (chunk) => void chunks.push(chunk), options);
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
   }
-  // The files are checked as a restore would check them, so a backup that can't be restored is never handed out.
-  const counts = await checkBoxFiles(files);
-  const manifest: BackupManifest = {
-    formatVersion: BACKUP_FORMAT_VERSION,
-    appVersion: options.appVersion,
-    createdAt: formatLocalDateTime(options.now),
-    files: [...files].map(([name, bytes]) => ({ name, size: bytes.length, sha256: digestOf(bytes) })),
-    counts,
-  };
-  const entries: Zippable = {
-    [BACKUP_MANIFEST_NAME]: [new TextEncoder().encode(JSON.stringify(manifest, null, 2)), { level: 6 }],
-  };
-  for (const [name, bytes] of files) entries[name] = [bytes, { level: 6 }];
-  return { name: backupFileName(options.now), bytes: zipSync(entries), manifest };
+  return { ...made, bytes };
 }
 
 /** The message for a file that lies about its content or can't be read as a zip. */
@@ -281,7 +280,7 @@ export function boxFault(error: unknown, box: BoxName): BackupCheckError {
   return new BackupCheckError(`The backup is damaged: ${errorText(error)}`);
 }
 
-function countsOf(facts: ReadonlyMap<BoxName, BoxFileFacts>): BackupCounts {
+export function countsOf(facts: ReadonlyMap<BoxName, BoxFileFacts>): BackupCounts {
   const live = (box: BoxName) => facts.get(box)?.live ?? 0;
   return {
     products: live('products'),
