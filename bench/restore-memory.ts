@@ -6,9 +6,10 @@
  * peak should stay flat however large the backup. The backups are written to the system's
  * temporary folder and removed afterwards.
  *
- * For comparison, a backup is then made again from the restored folder the way the app and the
- * command line make one today (every box file read whole, the zip built in memory), in a fresh
- * process too: that peak grows with the shop.
+ * A backup is then made again from the restored folder, in a fresh process each: by the command
+ * line (`tillora backup`, which reads the box files in slices and writes the zip as it is made),
+ * and as the app makes one (each box file read whole, the zip gathered in memory for the
+ * download), whose peak grows with the shop.
  *
  *   npm run bench:restore-memory                    (100, 450 and 900 MB)
  *   npm run bench:restore-memory -- --sizes 450
@@ -70,6 +71,19 @@ async function makeChild(dir: string): Promise<void> {
   process.stdout.write(JSON.stringify(figures));
 }
 
+async function makeStreamedChild(dir: string, out: string): Promise<void> {
+  const rssBefore = process.memoryUsage().rss;
+  const started = performance.now();
+  const { backup } = await import('../src/cli/commands/backup.js');
+  await backup(dir, out);
+  const figures: ChildFigures = {
+    rssBeforeMb: rssBefore / MB,
+    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    seconds: (performance.now() - started) / 1000,
+  };
+  process.stdout.write(JSON.stringify(figures));
+}
+
 async function measure(args: string[]): Promise<ChildFigures> {
   const self = fileURLToPath(import.meta.url);
   const { stdout } = await run(process.execPath, ['--import', 'tsx', self, ...args], { maxBuffer: MB });
@@ -100,7 +114,12 @@ async function main(): Promise<void> {
       });
       const dir = path.join(folder, `shop-${megabytes}`);
       console.log(row(made.size / MB, 'restore (streamed)', await measure(['--child', file, dir])));
-      console.log(row(made.size / MB, 'make (in memory)', await measure(['--make', dir])));
+      const out = path.join(folder, `again-${megabytes}.zip`);
+      console.log(
+        row(made.size / MB, 'make, command line (streamed)', await measure(['--make-streamed', dir, out])),
+      );
+      rmSync(out, { force: true });
+      console.log(row(made.size / MB, 'make, app (in memory)', await measure(['--make', dir])));
       rmSync(file, { force: true });
       rmSync(dir, { recursive: true, force: true });
       rmSync(`${dir}.previous`, { recursive: true, force: true });
@@ -114,4 +133,7 @@ const childAt = process.argv.indexOf('--child');
 const makeAt = process.argv.indexOf('--make');
 if (childAt > 0) await child(process.argv[childAt + 1], process.argv[childAt + 2]);
 else if (makeAt > 0) await makeChild(process.argv[makeAt + 1]);
-else await main();
+else if (process.argv.includes('--make-streamed')) {
+  const at = process.argv.indexOf('--make-streamed');
+  await makeStreamedChild(process.argv[at + 1], process.argv[at + 2]);
+} else await main();

@@ -11,7 +11,8 @@ import type { BoxLock } from '../../platform/box-files/types.js';
 import { isStorageFullError } from '../../platform/box-files/storage-full.js';
 import { openReadableFile } from '../../platform/readable-file/node.js';
 import type { ReadableFile } from '../../platform/readable-file/types.js';
-import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
+import { BackupCheckError, checkBackup } from '../../services/backup/backup-file.js';
+import { writeBackup, type SlicedBackupSource } from '../../services/backup/backup-writer.js';
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
 import { describeRepair } from '../../services/repair-notice.js';
@@ -20,7 +21,7 @@ import { readBoxFile } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
 import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
-import { writeResultFile } from '../result-file.js';
+import { openResultFile } from '../result-file.js';
 
 /** Holds every box's lock while `work` runs, so no other program writes the folder meanwhile. */
 async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): Promise<T> {
@@ -33,20 +34,57 @@ async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): 
   }
 }
 
-/** Writes a backup of the data folder `dir` to `out`; gives its summary line. */
+/** The data folder's box files, read a slice at a time. */
+function slicedSource(files: NodeBoxFiles): SlicedBackupSource {
+  return {
+    location: files.folder,
+    exists: (name) => files.exists(name),
+    openFile: async (name) => {
+      const opened = await openReadableFile(path.join(files.folder, name));
+      if (!opened) throw new Error(`${name} is missing from ${files.folder}.`);
+      return opened;
+    },
+  };
+}
+
+/**
+ * Writes a backup of the data folder `dir` to `out`, a slice at a time (never the whole backup
+ * in memory); gives its summary line. A backup file is checked as a restore would check it
+ * before it is put in place of an earlier one under the same name.
+ */
 export async function backup(dir: string, out: string, now = new Date()): Promise<string> {
   const files = new NodeBoxFiles(dir);
   if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
   const repaired: string[] = [];
-  const make = () => withBoxesLocked(files, () => makeBackup(files, { appVersion: APP_VERSION, now }));
-  let made;
+  const said = (line: string) => [...repaired, line].join('\n');
   for (let attempt = 0; ; attempt++) {
+    const target = out === STANDARD_STREAM ? undefined : await openResultFile(out);
+    const write = target
+      ? (chunk: Uint8Array) => target.write(chunk)
+      : (chunk: Uint8Array) => writeOut(chunk);
     try {
-      made = await make();
-      break;
+      const made = await withBoxesLocked(files, () =>
+        writeBackup(slicedSource(files), write, { appVersion: APP_VERSION, now }),
+      );
+      if (!target)
+        return said(
+          `${describeBackup({ manifest: made.manifest, createdAt: now })} Written to standard output.`,
+        );
+      const written = (await openReadableFile(target.temporary))!;
+      let checked;
+      try {
+        checked = await checkBackup(written);
+      } finally {
+        await written.close();
+      }
+      // An earlier backup under the same name stays whole until the new one is complete.
+      await target.commit();
+      return said(`${describeBackup(checked)} Written to ${target.target}.`);
     } catch (error) {
+      await target?.abort();
       // A damaged box file is repaired as the app repairs it (a copy kept beside it), and the
-      // backup made again; each box at most once.
+      // backup made again; each box at most once. Every file is checked before anything is
+      // written, so standard output has had nothing of the first try.
       const box = error instanceof BackupCheckError ? error.damagedBox : undefined;
       if (!box || attempt >= BOX_NAMES.length)
         throw new CliError(`No backup was made: ${error instanceof Error ? error.message : String(error)}`);
@@ -59,15 +97,6 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
       }
     }
   }
-  const checked = await checkBackup(made.bytes);
-  const said = (line: string) => [...repaired, line].join('\n');
-  if (out === STANDARD_STREAM) {
-    await writeOut(made.bytes);
-    return said(`${describeBackup(checked)} Written to standard output.`);
-  }
-  // An earlier backup under the same name stays whole until the new one is complete.
-  const target = await writeResultFile(out, made.bytes);
-  return said(`${describeBackup(checked)} Written to ${target}.`);
 }
 
 /**
