@@ -8,7 +8,7 @@
  * new folder, the old one stays; that start removes it.
  */
 import type { OpenReadableFile } from '../readable-file/types.js';
-import { readableBlob } from '../readable-file/web.js';
+import { readableBlob } from '../readable-file/blob.js';
 import { OPFS_FOLDER } from './opfs.js';
 import type { DataFolderSwap } from './folder-swap.js';
 

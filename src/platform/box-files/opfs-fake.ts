@@ -80,14 +80,17 @@ class FakeFileHandle implements FileHandleLike {
     return file;
   }
 
-  async getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }> {
-    const bytes = this.data().bytes.slice();
-    return { arrayBuffer: async () => bytes.buffer };
+  async getFile(): Promise<Blob> {
+    return new Blob([this.data().bytes.slice()]);
   }
 
   async createSyncAccessHandle(): Promise<SyncAccessHandleLike> {
     const file = this.data();
-    if (file.locked) throw domError('NoModificationAllowedError', 'Access Handles cannot be created if there is another open Access Handle');
+    if (file.locked)
+      throw domError(
+        'NoModificationAllowedError',
+        'Access Handles cannot be created if there is another open Access Handle',
+      );
     file.locked = true;
     return new FakeSyncHandle(this.folder, file, () => this.name);
   }

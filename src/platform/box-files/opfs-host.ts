@@ -14,7 +14,7 @@
 import { readCheckedFrames } from '../../store/checked-read.js';
 import type { CheckedFramesRequest } from '../../store/box-files.js';
 import { checkFileName } from './file-name.js';
-import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue } from './opfs-protocol.js';
+import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue, SliceRead } from './opfs-protocol.js';
 
 // The parts of the File System Access API the worker uses. The DOM library of TypeScript
 // leaves some of them out (sync handles live in the worker library, `move` in neither).
@@ -30,7 +30,7 @@ export interface SyncAccessHandleLike {
 
 export interface FileHandleLike {
   readonly name: string;
-  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  getFile(): Promise<Pick<Blob, 'arrayBuffer' | 'size' | 'slice'>>;
   createSyncAccessHandle(): Promise<SyncAccessHandleLike>;
   move(newName: string): Promise<void>;
 }
@@ -203,7 +203,11 @@ export class OpfsHost {
       try {
         ok(request.id, await this.onNames(request));
       } catch (error) {
-        fail(request.id, error, 'name' in request ? request.name : 'from' in request ? request.from : undefined);
+        fail(
+          request.id,
+          error,
+          'name' in request ? request.name : 'from' in request ? request.from : undefined,
+        );
       }
     }
     commitAll();
@@ -253,7 +257,9 @@ export class OpfsHost {
     });
   }
 
-  private onHandle(request: Exclude<Extract<OpfsRequest, { handle: number }>, { op: 'readChecked' }>): OpfsValue {
+  private onHandle(
+    request: Exclude<Extract<OpfsRequest, { handle: number }>, { op: 'readChecked' }>,
+  ): OpfsValue {
     const file = this.open.get(request.handle);
     if (!file) throw new HostError('BoxUsageError', 'The file is not open.');
     switch (request.op) {
@@ -315,6 +321,19 @@ export class OpfsHost {
         const handle = await this.fileHandle(request.name, false);
         return new Uint8Array(await (await handle!.getFile()).arrayBuffer());
       }
+      case 'readSlice': {
+        // As readFile, a slice at a time (a backup of a picture box larger than the memory).
+        const openFile = [...this.open.values()].find((file) => file.name === request.name);
+        if (openFile) {
+          const size = openFile.sync.getSize();
+          const bytes = new Uint8Array(Math.max(0, Math.min(request.length, size - request.position)));
+          openFile.sync.read(bytes, { at: request.position });
+          return { size, bytes } as SliceRead;
+        }
+        const file = await (await this.fileHandle(request.name, false))!.getFile();
+        const slice = file.slice(request.position, request.position + request.length);
+        return { size: file.size, bytes: new Uint8Array(await slice.arrayBuffer()) } as SliceRead;
+      }
       case 'open': {
         const handle = await this.fileHandle(request.name, request.create);
         const sync = await handle!.createSyncAccessHandle();
@@ -347,13 +366,21 @@ export class OpfsHost {
       return this.folder;
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) {
-        throw new HostError('BoxFileNotFoundError', `The folder ${this.folderName} doesn't exist.`, this.folderName);
+        throw new HostError(
+          'BoxFileNotFoundError',
+          `The folder ${this.folderName} doesn't exist.`,
+          this.folderName,
+        );
       }
       throw error;
     }
   }
 
-  private async fileHandle(name: string, create: boolean, quiet = false): Promise<FileHandleLike | undefined> {
+  private async fileHandle(
+    name: string,
+    create: boolean,
+    quiet = false,
+  ): Promise<FileHandleLike | undefined> {
     checkFileName(name);
     const folder = await this.getFolder(create);
     try {
@@ -370,9 +397,14 @@ export class OpfsHost {
   private failureOf(error: unknown, fileName: string | undefined): OpfsFailure {
     if (error instanceof HostError) {
       const file = error.fileName ?? fileName;
-      return file === undefined ? { name: error.kind, message: error.message } : { name: error.kind, message: error.message, fileName: file };
+      return file === undefined
+        ? { name: error.kind, message: error.message }
+        : { name: error.kind, message: error.message, fileName: file };
     }
-    const name = typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string' ? (error as { name: string }).name : 'Error';
+    const name =
+      typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'
+        ? (error as { name: string }).name
+        : 'Error';
     const message = reasonOf(error);
     return fileName === undefined ? { name, message } : { name, message, fileName };
   }

@@ -8,7 +8,7 @@ import {
   type PickedFile,
 } from './types';
 import type { ReadableFile } from '../readable-file/types';
-import { readableBlob } from '../readable-file/web';
+import { readableBlob } from '../readable-file/blob';
 
 /**
  * Opens the browser's file chooser through a hidden `<input type="file">` and settles with the

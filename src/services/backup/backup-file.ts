@@ -13,11 +13,12 @@ import { parseLocalDateTime } from '../../core/utils/local-date-time.js';
 import { MemoryBoxFiles } from '../../platform/box-files/memory.js';
 import { readableBytes } from '../../platform/readable-file/memory.js';
 import type { ReadableFile } from '../../platform/readable-file/types.js';
+import { readableBlob } from '../../platform/readable-file/blob.js';
 import { BACKUP_CONTENT_LIMIT, BACKUP_FILE_LIMIT, backupTooLargeMessage } from './backup-limits.js';
 import { checkBoxFile, BoxFileFault, type BoxFileFacts } from './box-file-check.js';
 import { entryContent, inflateEntry, zipEntries, ZipReadError, type ZipEntry } from './bounded-unzip.js';
 import { StreamWindow } from './stream-window.js';
-import { writeBackup } from './backup-writer.js';
+import { writeBackup, type SlicedBackupSource } from './backup-writer.js';
 import { BOX_NAMES, type BoxName } from '../storage-service.js';
 
 export const BACKUP_FORMAT_VERSION = 1;
@@ -86,6 +87,8 @@ export interface BackupSource {
   readonly location: string;
   exists(name: string): Promise<boolean>;
   readFile(name: string): Promise<Uint8Array>;
+  /** A slice of a file, with the file's length; where offered, no box file is read whole. */
+  readSlice?(name: string, position: number, length: number): Promise<{ size: number; bytes: Uint8Array }>;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -100,25 +103,38 @@ export function backupFileName(date: Date): string {
 
 export const digestOf = (bytes: Uint8Array): string => bytesToHex(sha256(bytes));
 
+/** The source, read a slice at a time where it can be. */
+function slicedSourceOf(source: BackupSource): SlicedBackupSource {
+  const { readSlice } = source;
+  return {
+    location: source.location,
+    exists: (name) => source.exists(name),
+    openFile: async (name) => {
+      if (!readSlice)
+        return { ...readableBytes(await source.readFile(name), name), close: async () => undefined };
+      // The length when opened: what is appended meanwhile belongs to the next backup.
+      const { size } = await readSlice.call(source, name, 0, 0);
+      return {
+        name,
+        size,
+        read: async (position, length) =>
+          (await readSlice.call(source, name, position, Math.min(length, size - position))).bytes,
+        close: async () => undefined,
+      };
+    },
+  };
+}
+
 /**
- * A backup made from the store's files, as they are stored now, in memory: each file is read
- * whole, one at a time, and the zip is gathered as it is made (see `writeBackup`). The caller
- * waits for writes under way first.
+ * A backup made from the store's files, as they are stored now, in memory (see `writeBackup`).
+ * The caller waits for writes under way first.
  */
 export async function makeBackup(
   source: BackupSource,
   options: { appVersion: string; now: Date },
 ): Promise<{ name: string; bytes: Uint8Array; manifest: BackupManifest }> {
-  const sliced = {
-    location: source.location,
-    exists: (name: string) => source.exists(name),
-    openFile: async (name: string) => ({
-      ...readableBytes(await source.readFile(name), name),
-      close: async () => undefined,
-    }),
-  };
   const chunks: Uint8Array[] = [];
-  const made = await writeBackup(sliced, async (chunk) => void chunks.push(chunk), options);
+  const made = await writeBackup(slicedSourceOf(source), async (chunk) => void chunks.push(chunk), options);
   const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let at = 0;
   for (const chunk of chunks) {
@@ -126,6 +142,36 @@ export async function makeBackup(
     at += chunk.length;
   }
   return { ...made, bytes };
+}
+
+/** Zip bytes gathered before they are handed to a Blob, which a browser keeps out of the page's memory. */
+const BLOB_PART = 8 * 1024 * 1024;
+
+/**
+ * As `makeBackup`, with the zip gathered into a Blob a few megabytes at a time: a browser keeps a
+ * Blob's bytes outside the page (on disk when large), so neither the box files nor the zip are
+ * ever whole in the page's memory.
+ */
+export async function makeBackupBlob(
+  source: BackupSource,
+  options: { appVersion: string; now: Date },
+): Promise<{ name: string; blob: Blob; manifest: BackupManifest }> {
+  const parts: Blob[] = [];
+  let pending: Uint8Array<ArrayBuffer>[] = [];
+  let held = 0;
+  const made = await writeBackup(
+    slicedSourceOf(source),
+    async (chunk) => {
+      pending.push(chunk as Uint8Array<ArrayBuffer>);
+      held += chunk.length;
+      if (held < BLOB_PART) return;
+      parts.push(new Blob(pending));
+      pending = [];
+      held = 0;
+    },
+    options,
+  );
+  return { ...made, blob: new Blob([...parts, ...pending], { type: BACKUP_MIME_TYPE }) };
 }
 
 /** The message for a file that lies about its content or can't be read as a zip. */
@@ -165,8 +211,13 @@ async function* backupEntryContent(
  * frame and record), so memory doesn't grow with the backup. Nothing is inflated past the size
  * backup.json gives it, so a crafted file costs no more than a genuine backup.
  */
-export async function checkBackup(backup: ReadableFile | Uint8Array): Promise<CheckedBackup> {
-  const source = backup instanceof Uint8Array ? readableBytes(backup, 'backup') : backup;
+export async function checkBackup(backup: ReadableFile | Uint8Array | Blob): Promise<CheckedBackup> {
+  const source =
+    backup instanceof Uint8Array
+      ? readableBytes(backup, 'backup')
+      : backup instanceof Blob
+        ? readableBlob(backup, 'backup')
+        : backup;
   if (source.size > BACKUP_FILE_LIMIT) throw new BackupCheckError(backupTooLargeMessage(source.size, 'file'));
   let entries: Map<string, ZipEntry>;
   try {

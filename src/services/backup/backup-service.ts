@@ -41,7 +41,8 @@ export interface BackupServicePorts {
 /** A backup made and not yet handed over. */
 export interface PreparedBackup {
   readonly name: string;
-  readonly bytes: Uint8Array;
+  /** The zip, as a Blob: a browser keeps its bytes out of the page's memory. */
+  readonly bytes: Blob;
   readonly madeAt: Date;
   /** The share subject: "Tillora backup of 20 Mar 2026, 12:00". */
   readonly caption: string;
@@ -75,13 +76,13 @@ export class BackupService extends Observable {
 
   /** Makes the backup file from the box files once every write started so far has landed. */
   async prepare(): Promise<PreparedBackup> {
-    const [{ makeBackup, BackupCheckError }, { backupCaption }] = await Promise.all([
+    const [{ makeBackupBlob, BackupCheckError }, { backupCaption }] = await Promise.all([
       import('./backup-file.js'),
       import('./backup-summary.js'),
     ]);
     await this.ports.whenIdle();
     const madeAt = this.clock();
-    const make = () => makeBackup(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
+    const make = () => makeBackupBlob(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
     const repairs: string[] = [];
     let made;
     for (let attempt = 0; ; attempt++) {
@@ -98,7 +99,7 @@ export class BackupService extends Observable {
         await this.ports.whenIdle();
       }
     }
-    return { name: made.name, bytes: made.bytes, madeAt, caption: backupCaption(madeAt), repairs };
+    return { name: made.name, bytes: made.blob, madeAt, caption: backupCaption(madeAt), repairs };
   }
 
   /** Whether this device's share sheet takes the backup file (WhatsApp, Drive, mail). */

@@ -1,8 +1,9 @@
 import type { ReadableFile } from './types.js';
 
 /**
- * A browser `Blob` (a picked `File`, or a file of the private file system) read slice by slice:
- * only the slice asked for is loaded, so a backup of gigabytes never sits in the tab's memory.
+ * A `Blob` (a picked `File`, a file of the browser's private file system, a backup just made)
+ * read slice by slice: only the slice asked for is loaded, so a backup of gigabytes never sits in
+ * the page's memory. Blobs exist in every host (Node too).
  */
 export const readableBlob = (blob: Blob, name: string): ReadableFile =>
   ({
