@@ -8,8 +8,8 @@
  *
  * A backup is then made again from the restored folder, in a fresh process each: by the command
  * line (`tillora backup`, which reads the box files in slices and writes the zip as it is made),
- * and as the app makes one (each box file read whole, the zip gathered in memory for the
- * download), whose peak grows with the shop.
+ * and as the app makes one (the box files read in slices, the zip gathered into a Blob; see
+ * `makeChild` for what that peak means in Node).
  *
  *   npm run bench:restore-memory                    (100, 450 and 900 MB)
  *   npm run bench:restore-memory -- --sizes 450
@@ -23,7 +23,7 @@ import { promisify } from 'node:util';
 import { nodeDataFolderSwap } from '../src/platform/box-files/folder-swap-node.js';
 import { openReadableFile } from '../src/platform/readable-file/node.js';
 import { NodeBoxFiles } from '../src/platform/box-files/node.js';
-import { checkBackup, makeBackup } from '../src/services/backup/backup-file.js';
+import { checkBackup, makeBackupBlob, type BackupSource } from '../src/services/backup/backup-file.js';
 import { writeLargeBackup } from '../src/services/backup/large-backup.testing.js';
 import { restoreBackup } from '../src/services/backup/restore.js';
 
@@ -55,19 +55,35 @@ async function child(file: string, dir: string): Promise<void> {
   process.stdout.write(JSON.stringify(figures));
 }
 
+/**
+ * As the app makes a backup: the box files read a slice at a time (here from disk, in the app
+ * through the store worker), the zip gathered into a Blob. Node keeps a Blob's bytes in its own
+ * process, so they count in this peak; a browser keeps them in its blob store, outside the page.
+ */
 async function makeChild(dir: string): Promise<void> {
   const rssBefore = process.memoryUsage().rss;
   const started = performance.now();
-  const made = await makeBackup(new NodeBoxFiles(dir, { readOnly: true }), {
-    appVersion: 'bench',
-    now: new Date(),
-  });
+  const files = new NodeBoxFiles(dir, { readOnly: true });
+  const source: BackupSource = {
+    location: dir,
+    exists: (name) => files.exists(name),
+    readFile: (name) => files.readFile(name),
+    readSlice: async (name, position, length) => {
+      const opened = (await openReadableFile(path.join(dir, name)))!;
+      try {
+        return { size: opened.size, bytes: await opened.read(position, length) };
+      } finally {
+        await opened.close();
+      }
+    },
+  };
+  const made = await makeBackupBlob(source, { appVersion: 'bench', now: new Date() });
   const figures: ChildFigures = {
     rssBeforeMb: rssBefore / MB,
     peakRssMb: process.resourceUsage().maxRSS / 1024,
     seconds: (performance.now() - started) / 1000,
   };
-  if (made.bytes.length === 0) throw new Error('No backup was made.');
+  if (made.blob.size === 0) throw new Error('No backup was made.');
   process.stdout.write(JSON.stringify(figures));
 }
 
@@ -119,7 +135,7 @@ async function main(): Promise<void> {
         row(made.size / MB, 'make, command line (streamed)', await measure(['--make-streamed', dir, out])),
       );
       rmSync(out, { force: true });
-      console.log(row(made.size / MB, 'make, app (in memory)', await measure(['--make', dir])));
+      console.log(row(made.size / MB, 'make, app (slices, zip in a Blob)', await measure(['--make', dir])));
       rmSync(file, { force: true });
       rmSync(dir, { recursive: true, force: true });
       rmSync(`${dir}.previous`, { recursive: true, force: true });
