@@ -175,11 +175,17 @@ export class BackupService extends Observable {
     };
   }
 
-  /** Puts the backup in place of the device's data; the app must start again afterwards. */
-  async restore(backup: CheckedBackup): Promise<void> {
+  /**
+   * Puts the backup in place of the device's data; the app must start again afterwards.
+   * `progress` is told the share done, from 0 to 1.
+   */
+  async restore(backup: CheckedBackup, progress?: (share: number) => void): Promise<void> {
     const { restoreBackup } = await import('./restore.js');
     await this.ports.whenIdle();
-    await restoreBackup(backup, this.ports.swap(), { counterAtLeast: this.ports.device?.invoiceCounter() });
+    await restoreBackup(backup, this.ports.swap(), {
+      counterAtLeast: this.ports.device?.invoiceCounter(),
+      progress: progress && ((done, total) => progress(total === 0 ? 1 : done / total)),
+    });
   }
 
   /**

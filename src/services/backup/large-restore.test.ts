@@ -56,7 +56,13 @@ describe('a backup larger than the memory a restore once needed', () => {
     await withFile(file, async (source) => {
       const checked = await checkBackup(source);
       expect(checked.manifest.counts.customers).toBe(1);
-      await restoreBackup(checked, nodeDataFolderSwap(dir));
+      const told: number[] = [];
+      await restoreBackup(checked, nodeDataFolderSwap(dir), { progress: (done) => told.push(done) });
+      // Every byte written and read back once, told as it goes, never backwards.
+      const total = 2 * checked.manifest.files.reduce((sum, listed) => sum + listed.size, 0);
+      expect(told.at(-1)).toBe(total);
+      expect(told.length).toBeGreaterThan(300);
+      expect(told.every((done, i) => i === 0 || done >= told[i - 1])).toBe(true);
     });
     const storage = new StorageService(() => crypto.randomUUID(), new NodeBoxFiles(dir));
     await storage.init();

@@ -3,10 +3,11 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
 import type { OpenReadableFile } from '../../platform/readable-file/types.js';
 import { frameBytes } from '../../store/frame.js';
-import { BOX_NAMES, SETTINGS_KEYS } from '../storage-service.js';
+import { BOX_NAMES, SETTINGS_KEYS, type BoxName } from '../storage-service.js';
 import { BackupCheckError, boxFault, type CheckedBackup } from './backup-file.js';
 import { entryContent, ZipReadError } from './bounded-unzip.js';
 import { CHECK_SLICE, checkBoxFile } from './box-file-check.js';
+import { StreamWindow } from './stream-window.js';
 
 export interface RestoreOptions {
   /**
@@ -15,6 +16,8 @@ export interface RestoreOptions {
    * backup older than its last sales.
    */
   readonly counterAtLeast?: number;
+  /** Told how far the restore is, in bytes written and read back of `total`. */
+  readonly progress?: (done: number, total: number) => void;
 }
 
 const CHANGED = 'The backup file changed or could not be read while it was restored';
@@ -37,6 +40,13 @@ export async function restoreBackup(
   // The settings' own counter frame is written after its file's content, so it wins on reading.
   const raised =
     counter > backup.invoiceCounter ? frameBytes(SETTINGS_KEYS.invoiceCounter, counter) : undefined;
+  // Each byte is written once and read back once.
+  const total = 2 * backup.manifest.files.reduce((sum, file) => sum + file.size, 0);
+  let done = 0;
+  const advance = (bytes: number) => {
+    done += bytes;
+    options.progress?.(Math.min(done, total), total);
+  };
   try {
     for (const box of BOX_NAMES) {
       const name = `${box}.zbox`;
@@ -53,6 +63,7 @@ export async function restoreBackup(
             digest.update(slice);
             size += slice.length;
             yield slice;
+            advance(slice.length);
           }
         } catch (error) {
           if (error instanceof ZipReadError) throw new BackupCheckError(`${CHANGED}: ${error.message}.`);
@@ -73,16 +84,9 @@ export async function restoreBackup(
       const staged = await swap.openStaged(name);
       if (!staged) throw new BackupCheckError(`${name} did not read back as it was written.`);
       try {
-        if (
-          staged.size !== listed.size + extra.length ||
-          (await digestOfStart(staged, listed.size)) !== listed.sha256
-        )
+        if (staged.size !== listed.size + extra.length)
           throw new BackupCheckError(`${name} did not read back as it was written.`);
-        await checkBoxFile(name, box, staged.size, (position, length) => staged.read(position, length)).catch(
-          (error: unknown) => {
-            throw boxFault(error, box);
-          },
-        );
+        await checkStaged(staged, box, listed.size, listed.sha256, advance);
       } finally {
         await staged.close();
       }
@@ -94,15 +98,41 @@ export async function restoreBackup(
   await swap.activate();
 }
 
-/** The SHA-256 of the file's first `length` bytes, read a slice at a time. */
-async function digestOfStart(file: OpenReadableFile, length: number): Promise<string> {
+/**
+ * Reads a staged file back once, a slice at a time: the digest of its first `size` bytes (what
+ * the backup held; the rest is the raised counter) and every frame and record checked again.
+ */
+async function checkStaged(
+  staged: OpenReadableFile,
+  box: BoxName,
+  size: number,
+  sha256Hex: string,
+  advance: (bytes: number) => void,
+): Promise<void> {
   const digest = sha256.create();
-  for (let at = 0; at < length; at += CHECK_SLICE) {
-    const slice = await file.read(at, Math.min(CHECK_SLICE, length - at));
-    if (slice.length === 0) break;
-    digest.update(slice);
+  let seen = 0;
+  async function* slices(): AsyncGenerator<Uint8Array> {
+    for (let at = 0; at < staged.size; at += CHECK_SLICE) {
+      const slice = await staged.read(at, Math.min(CHECK_SLICE, staged.size - at));
+      if (slice.length === 0) return;
+      yield slice;
+    }
   }
-  return bytesToHex(digest.digest());
+  const window = new StreamWindow(slices()[Symbol.asyncIterator](), (slice) => {
+    if (seen < size) digest.update(slice.subarray(0, Math.min(slice.length, size - seen)));
+    seen += slice.length;
+    advance(slice.length);
+  });
+  let fault: unknown;
+  try {
+    await checkBoxFile(staged.name, box, staged.size, (position, length) => window.read(position, length));
+  } catch (error) {
+    fault = error;
+  }
+  await window.drain();
+  if (seen !== staged.size || bytesToHex(digest.digest()) !== sha256Hex)
+    throw new BackupCheckError(`${staged.name} did not read back as it was written.`);
+  if (fault !== undefined) throw boxFault(fault, box);
 }
 
 /** The ids of the invoices and return notes a backup holds. */
