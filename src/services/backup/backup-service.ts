@@ -163,9 +163,7 @@ export class BackupService extends Observable {
     const backup = await checkBackup(file);
     const summary = describeBackup(backup);
     if (!this.ports.device) return { backup, summary };
-    const { backupInvoiceIds } = await import('./restore.js');
-    const inBackup = backupInvoiceIds(backup);
-    const dropped = (await this.ports.device.invoiceIds()).filter((id) => !inBackup.has(id)).length;
+    const dropped = (await this.ports.device.invoiceIds()).filter((id) => !backup.invoiceIds.has(id)).length;
     if (dropped === 0) return { backup, summary };
     const invoices = dropped === 1 ? '1 invoice' : `${dropped.toLocaleString('en-US')} invoices`;
     const they = dropped === 1 ? 'It' : 'They';

@@ -134,8 +134,3 @@ async function checkStaged(
     throw new BackupCheckError(`${staged.name} did not read back as it was written.`);
   if (fault !== undefined) throw boxFault(fault, box);
 }
-
-/** The ids of the invoices and return notes a backup holds. */
-export function backupInvoiceIds(backup: CheckedBackup): ReadonlySet<string> {
-  return backup.invoiceIds;
-}
