@@ -37,7 +37,8 @@ export function pictureBytes(n: number, length: number): Uint8Array {
 
 export interface LargeBackup {
   readonly size: number;
-  /** The SHA-256 of each box file, as backup.json lists it. */
+  /** Each box file's size and SHA-256, as backup.json lists them. */
+  readonly files: ReadonlyMap<string, number>;
   readonly digests: ReadonlyMap<string, string>;
 }
 
@@ -107,5 +108,5 @@ export async function writeLargeBackup(
     closeSync(fd);
   }
   if (failure) throw failure;
-  return { size, digests };
+  return { size, digests, files: new Map(listed.map((entry) => [entry.name, entry.size])) };
 }
