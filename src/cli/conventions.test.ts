@@ -13,9 +13,8 @@ import { QrService } from '../services/qr-service';
 import { openShop } from './shop';
 
 const bin = fileURLToPath(new URL('../../bin/tillora.mjs', import.meta.url));
-const version = (
-  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
+const version = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
 
 interface Run {
   readonly status: number | null;
@@ -85,10 +84,7 @@ describe('exit statuses', () => {
 
   it('ends a failure with status 1 and one line', async () => {
     const run = await tillora(['inspect', path.join(root, 'nowhere')]);
-    expect([run.status, run.stderr]).toEqual([
-      1,
-      `tillora: There is no folder ${path.join(root, 'nowhere')}.\n`,
-    ]);
+    expect([run.status, run.stderr]).toEqual([1, `tillora: There is no folder ${path.join(root, 'nowhere')}.\n`]);
   });
 
   it('ends verify-qr with 0 for a verified code, 3 for an altered one and 4 for other text', async () => {
@@ -134,11 +130,7 @@ describe('"-" for standard output and input', () => {
     await tillora(['seed', target, '--products', '0', '--customers', '0', '--invoices', '0']);
     const run = await tillora(['import-csv', target, '-', '--json'], 'name,price\nTea,2.50\nRice,4\n');
     expect(run.status, run.stderr).toBe(0);
-    expect(JSON.parse(text(run))).toMatchObject({
-      imported: 2,
-      skipped: 0,
-      message: 'CSV imported successfully',
-    });
+    expect(JSON.parse(text(run))).toMatchObject({ imported: 2, skipped: 0, message: 'CSV imported successfully' });
   });
 });
 

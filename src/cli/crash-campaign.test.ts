@@ -49,9 +49,7 @@ function runAndKill(dir: string, seed: number, ms: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const saved: string[] = [];
     let output = '';
-    const process = spawn('node', [child, dir, String(seed), String(CRASH_PRODUCTS)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const process = spawn('node', [child, dir, String(seed), String(CRASH_PRODUCTS)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let errors = '';
     let ready = false;
     process.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
@@ -80,20 +78,16 @@ let acknowledgedCount = 0;
 /** Kills are spread over this many shops at once; each shop's kills follow one another. */
 const LANES = 2;
 
-it(
-  `keeps invoice numbers unique, the counter ahead and stock matching the invoices through ${KILLS} kills`,
-  async () => {
-    const lanes = Array.from({ length: LANES }, (_, lane) =>
-      campaign(path.join(root, `shop-${lane}`), Math.ceil(KILLS / LANES), lane * 1000),
-    );
-    const stored = await Promise.all(lanes);
-    console.log(
-      `${Math.ceil(KILLS / LANES) * LANES} kills, ${acknowledgedCount} invoices reported saved, ${stored.reduce((a, b) => a + b, 0)} stored`,
-    );
-    // A longer campaign gets the time its kills take on a busy machine.
-  },
-  Math.max(120_000, KILLS * 400),
-);
+it(`keeps invoice numbers unique, the counter ahead and stock matching the invoices through ${KILLS} kills`, async () => {
+  const lanes = Array.from({ length: LANES }, (_, lane) =>
+    campaign(path.join(root, `shop-${lane}`), Math.ceil(KILLS / LANES), lane * 1000),
+  );
+  const stored = await Promise.all(lanes);
+  console.log(
+    `${Math.ceil(KILLS / LANES) * LANES} kills, ${acknowledgedCount} invoices reported saved, ${stored.reduce((a, b) => a + b, 0)} stored`,
+  );
+  // A longer campaign gets the time its kills take on a busy machine.
+}, Math.max(120_000, KILLS * 400));
 
 /** Seeds a shop, kills its saving loop `kills` times, checks it after each kill and at the end; gives its invoice count. */
 async function campaign(dir: string, kills: number, seed: number): Promise<number> {
@@ -104,13 +98,7 @@ async function campaign(dir: string, kills: number, seed: number): Promise<numbe
     Array.from(
       { length: CRASH_PRODUCTS },
       (_, i) =>
-        new Product({
-          id: `P${i}`,
-          name: `Product ${i}`,
-          sellPrice: 10,
-          stock: CRASH_START_STOCK,
-          createdAt: new Date(),
-        }),
+        new Product({ id: `P${i}`, name: `Product ${i}`, sellPrice: 10, stock: CRASH_START_STOCK, createdAt: new Date() }),
     ),
   );
   await seeding.close();
@@ -124,9 +112,7 @@ async function campaign(dir: string, kills: number, seed: number): Promise<numbe
       (entry) => entry.key === 'invoice_counter',
     )?.value;
     for (const entry of (await readBoxFile(files, 'invoices', { values: true })).entries) {
-      const number = invoiceNumberValue(
-        (entry.value as Map<string, unknown>).get('invoiceNumber') as string,
-      )!;
+      const number = invoiceNumberValue((entry.value as Map<string, unknown>).get('invoiceNumber') as string)!;
       expect(number, `after kill ${kill + 1} of ${dir}`).toBeLessThanOrEqual(counter as number);
     }
   }

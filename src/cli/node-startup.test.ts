@@ -56,10 +56,7 @@ describe('start-up in Node', () => {
       expect(new TextDecoder().decode((await readFile(file)).subarray(0, 5))).toBe('%PDF-');
 
       expect(
-        await appExports(provider).exportInvoice(
-          invoice,
-          new ExportOptions({ format: 'jpg', action: 'whatsApp' }),
-        ),
+        await appExports(provider).exportInvoice(invoice, new ExportOptions({ format: 'jpg', action: 'whatsApp' })),
       ).toBe('WhatsApp opened');
       const shared = delivery.shares[0];
       expect(shared.text).toBe('Invoice INV-0007 from Star Traders\n\nWhatsApp: +15550100');

@@ -20,14 +20,8 @@ describe('dataFilesArchive', () => {
   });
 
   it('says where the files could not be read', async () => {
-    const failing = {
-      location: 'the browser storage',
-      list: async () => ['a.zbox'],
-      readFile: async () => Promise.reject(new Error('gone')),
-    };
+    const failing = { location: 'the browser storage', list: async () => ['a.zbox'], readFile: async () => Promise.reject(new Error('gone')) };
     await expect(dataFilesArchive(failing)).rejects.toThrow(DataFilesReadError);
-    await expect(dataFilesArchive(failing)).rejects.toThrow(
-      'The data files in the browser storage could not be read: gone',
-    );
+    await expect(dataFilesArchive(failing)).rejects.toThrow('The data files in the browser storage could not be read: gone');
   });
 });

@@ -18,17 +18,12 @@ export const DATA_FILES_ARCHIVE_NAME = 'tillora-data-files.zip';
 /** The data files could not be gathered; nothing was changed. */
 export class DataFilesReadError extends Error {
   constructor(location: string, cause: unknown) {
-    super(
-      `The data files in ${location} could not be read: ${cause instanceof Error ? cause.message : String(cause)}`,
-      { cause },
-    );
+    super(`The data files in ${location} could not be read: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.name = 'DataFilesReadError';
   }
 }
 
-export async function dataFilesArchive(
-  folder: DataFolder,
-): Promise<DeliveryFile & { readonly bytes: Uint8Array; readonly names: readonly string[] }> {
+export async function dataFilesArchive(folder: DataFolder): Promise<DeliveryFile & { readonly bytes: Uint8Array; readonly names: readonly string[] }> {
   const entries: Zippable = {};
   let names: string[];
   try {

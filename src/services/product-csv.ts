@@ -32,7 +32,8 @@ export class CsvNotTextError extends Error {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 // Windows-1252's marks for the bytes 0x80 to 0x9F; the rest of its bytes are their own code.
 // Written out because some runtimes' 'windows-1252' decoder reads these as control codes.
-const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+const WINDOWS_1252_HIGH =
+  '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
 
 function decodeWindows1252(bytes: Uint8Array): string {
   const codes = new Uint16Array(bytes.length);
@@ -167,6 +168,7 @@ export function csvTooLongMessage(tooLong: number): string {
     : `${thousands(tooLong)} rows were not imported: their names are longer than ${MAX_NAME_LENGTH} characters.`;
 }
 
+
 /** Skipped rows kept with their reasons; a file of 100,000 bad rows keeps only the first ones. */
 export const MAX_SKIPS_KEPT = 500;
 
@@ -197,32 +199,21 @@ export function openProductCsv(bytes: Uint8Array): CsvFile {
 /** The file read again with another separator: its header, sample and guessed reading follow. */
 export function withSeparator(text: string, separator: CsvSeparator): CsvFile {
   const head = text.slice(0, 1 << 16);
-  const first = Papa.parse<string[]>(head, {
-    ...PARSE_OPTIONS,
-    delimiter: separator,
-    preview: SAMPLE_ROWS + 1,
-  }).data;
+  const first = Papa.parse<string[]>(head, { ...PARSE_OPTIONS, delimiter: separator, preview: SAMPLE_ROWS + 1 })
+    .data;
   const header = first[0] ?? [];
   const sample = first.slice(1);
   const layout = guessColumns(header);
-  return {
-    text,
-    separator,
-    header,
-    sample,
-    reading: { layout, style: guessNumberStyle(sample, layout, separator) },
-  };
+  return { text, separator, header, sample, reading: { layout, style: guessNumberStyle(sample, layout, separator) } };
 }
 
 /** The separator the first lines are most consistently split by; "," when nothing tells. */
 export function guessSeparator(head: string): CsvSeparator {
   let best: { separator: CsvSeparator; score: number } = { separator: ',', score: 0 };
   for (const separator of CSV_SEPARATORS) {
-    const rows = Papa.parse<string[]>(head, {
-      ...PARSE_OPTIONS,
-      delimiter: separator,
-      preview: 10,
-    }).data.filter((row) => row.length > 1 || row[0] !== '');
+    const rows = Papa.parse<string[]>(head, { ...PARSE_OPTIONS, delimiter: separator, preview: 10 }).data.filter(
+      (row) => row.length > 1 || row[0] !== '',
+    );
     if (rows.length === 0 || rows[0].length < 2) continue;
     // Rows that split into as many cells as the header, counted with the cells per row.
     const even = rows.filter((row) => row.length === rows[0].length).length;
@@ -246,12 +237,8 @@ export function guessNumberStyle(
   separator: CsvSeparator,
 ): NumberStyle {
   if (separator === ',') return 'point';
-  const columns = [
-    layout.columns.sellPrice,
-    layout.columns.costPrice,
-    layout.columns.discount,
-    layout.columns.stock,
-  ].filter((column): column is number => column !== undefined);
+  const columns = [layout.columns.sellPrice, layout.columns.costPrice, layout.columns.discount, layout.columns.stock]
+    .filter((column): column is number => column !== undefined);
   let comma = 0;
   let point = 0;
   for (const row of sample)
@@ -306,11 +293,7 @@ export function readProductRows(
   return summary(products, tally, stoppedAt);
 }
 
-function summary(
-  rows: readonly ProductDraft[],
-  tally: OutcomeTally,
-  stoppedAt: CsvStop | undefined,
-): CsvProductRows {
+function summary(rows: readonly ProductDraft[], tally: OutcomeTally, stoppedAt: CsvStop | undefined): CsvProductRows {
   return {
     rows,
     skipped: tally.skipped,

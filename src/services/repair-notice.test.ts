@@ -47,7 +47,9 @@ describe('the words for a repaired box file', () => {
   });
 
   it('says when a whole file ends before what had been saved, with nothing to repair', () => {
-    expect(describeRepair(repair({ cutAt: 900, setAside: 0, keptAs: undefined, missingBytes: 2_000 }))).toBe(
+    expect(
+      describeRepair(repair({ cutAt: 900, setAside: 0, keptAs: undefined, missingBytes: 2_000 })),
+    ).toBe(
       'The invoices file (invoices.zbox) is shorter than when it was last saved: 2,000 bytes of what had ' +
         'been saved are missing from its end, so the records saved last are gone: restoring your latest ' +
         'backup brings them back.',

@@ -53,11 +53,7 @@ describe('repairs kept for the next start', () => {
     const next = await started(files);
     expect(next.repairs).toEqual([]); // nothing was repaired at this opening
     expect(next.repairsToShow).toEqual([
-      expect.objectContaining({
-        box: 'image_bytes',
-        lost: 1,
-        keptAs: 'image_bytes.zbox.damaged-20260102-030405',
-      }),
+      expect.objectContaining({ box: 'image_bytes', lost: 1, keptAs: 'image_bytes.zbox.damaged-20260102-030405' }),
     ]);
     await next.repairsSeen(next.repairsToShow);
     await next.close();
@@ -83,10 +79,7 @@ describe('repairs kept for the next start', () => {
 
   it('a write a crash cut short is not kept: it is nothing to tell', async () => {
     const files = new MemoryBoxFiles();
-    files.setBytes(
-      'products.zbox',
-      new Uint8Array([...frameBytes('a', 'x'), ...frameBytes('b', 'y').subarray(0, 9)]),
-    );
+    files.setBytes('products.zbox', new Uint8Array([...frameBytes('a', 'x'), ...frameBytes('b', 'y').subarray(0, 9)]));
     const storage = await started(files);
     expect(storage.repairs).toEqual([expect.objectContaining({ interrupted: true })]);
     expect(storage.repairsToShow).toEqual([]);

@@ -128,12 +128,7 @@ export class ShareService {
     return this._share([this._file({ bytes, fileName }, PNG)], { text: caption });
   }
 
-  shareWhatsAppPng(
-    bytes: Uint8Array,
-    fileName: string,
-    caption: string,
-    phone: string,
-  ): Promise<ShareResult> {
+  shareWhatsAppPng(bytes: Uint8Array, fileName: string, caption: string, phone: string): Promise<ShareResult> {
     return this._share([this._file({ bytes, fileName }, PNG)], {
       text: whatsAppCaption(caption, phone),
       subject: caption,

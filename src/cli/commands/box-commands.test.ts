@@ -173,9 +173,7 @@ describe('the tillora command', () => {
   }, 90_000);
 
   it('takes a QR text that starts with "-" after "--", and reads the text from standard input for "-"', async () => {
-    const dashed = spawnSync(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv'], {
-      encoding: 'utf8',
-    });
+    const dashed = spawnSync(process.execPath, [bin, 'verify-qr', folder, '--', '-TRA|1|inv'], { encoding: 'utf8' });
     expect(dashed.stdout.split('\n')[0]).toBe('Not a Tillora invoice QR code.');
     expect(dashed.status).toBe(4);
     const piped = spawnSync(process.execPath, [bin, 'verify-qr', folder, '-'], {

@@ -72,11 +72,7 @@ export function registerDump(program: Command): void {
     )
     .argument('<dir>', 'the data folder holding the box files, or a backup file (.zip)')
     .argument('<box>', 'the box name, such as products or image_bytes')
-    .option(
-      '--out <file>',
-      'the file to write the lines to; "-" (the default) is standard output',
-      STANDARD_STREAM,
-    )
+    .option('--out <file>', 'the file to write the lines to; "-" (the default) is standard output', STANDARD_STREAM)
     .action(async (dir: string, box: string, options: { out: string }) => {
       const chunks: string[] = [];
       let chunk = '';

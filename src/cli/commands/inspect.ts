@@ -102,6 +102,7 @@ export function describePayments({ recorded, older, unreadable }: PaymentCounts)
   return `${entries}, ${rest}${unreadable > 0 ? `, ${unreadable} unreadable invoice${unreadable === 1 ? '' : 's'}` : ''}`;
 }
 
+
 /** A box's report as one JSON object; `damagedFrom` is null for a whole file. */
 export function reportJson(report: BoxFileReport, payments?: PaymentCounts): string {
   return JSON.stringify({

@@ -233,9 +233,7 @@ describe('tillora render catalog', () => {
     [{ format: 'png' }, new UsageError('The format must be pdf or jpg, not "png".')],
     [
       { format: 'jpg' },
-      new UsageError(
-        'x.pdf is not a name for a JPEG file: give one ending in .jpg, or ask for --format pdf.',
-      ),
+      new UsageError('x.pdf is not a name for a JPEG file: give one ending in .jpg, or ask for --format pdf.'),
     ],
   ])('refuses %o with a clear error', async (change, error) => {
     await makeShop();
@@ -388,11 +386,7 @@ describe('rendering from a folder it may only read', () => {
     const locks = readdirSync(dir).filter((name) => name.endsWith('.lock'));
     try {
       chmodSync(dir, 0o555);
-      const written = await renderCatalog(dir, {
-        format: 'pdf',
-        out: path.join(root, 'list.pdf'),
-        warn: () => undefined,
-      });
+      const written = await renderCatalog(dir, { format: 'pdf', out: path.join(root, 'list.pdf'), warn: () => undefined });
       expect(findText(await readPdf(new Uint8Array(readFileSync(written[0]))), 'Rice')).toBeDefined();
     } finally {
       chmodSync(dir, 0o755);
@@ -455,11 +449,7 @@ describe('rendering a receipt', () => {
   it.each([
     [{ width: '57', format: 'png' }, 'r', 'The paper width must be 58 or 80 (millimetres), not "57".'],
     [{ width: '58', format: 'jpg' }, 'r', 'The receipt format must be png, pdf or escpos, not "jpg".'],
-    [
-      { width: '58', format: 'png' },
-      'r.pdf',
-      'r.pdf is not a name for a png receipt: give one ending in .png.',
-    ],
+    [{ width: '58', format: 'png' }, 'r.pdf', 'r.pdf is not a name for a png receipt: give one ending in .png.'],
   ])('refuses %o into %s with a clear error', async (options, name, message) => {
     await makeShop();
     await expect(renderReceipt(dir, 'INV-0001', { ...options, out: path.join(root, name) })).rejects.toThrow(

@@ -163,11 +163,7 @@ export function registerSalvage(program: Command): void {
       const report = await salvage(dir, box, options.out);
       if (options.json)
         await writeLine(
-          JSON.stringify({
-            ...report,
-            damagedFrom: report.damagedFrom ?? null,
-            out: path.resolve(options.out),
-          }),
+          JSON.stringify({ ...report, damagedFrom: report.damagedFrom ?? null, out: path.resolve(options.out) }),
         );
       else for (const line of describeSalvage(report, options.out)) await writeLine(line);
     });

@@ -75,8 +75,7 @@ export async function finishStoppedSwap(dir: string): Promise<boolean> {
 /** Finishes a swap that was stopped, and drops a staging folder never activated. */
 export async function recoverDataFolder(dir: string): Promise<void> {
   if (await finishStoppedSwap(dir)) return;
-  if (await exists(stagingFolderOf(dir)))
-    await fsp.rm(stagingFolderOf(dir), { recursive: true, force: true });
+  if (await exists(stagingFolderOf(dir))) await fsp.rm(stagingFolderOf(dir), { recursive: true, force: true });
 }
 
 /** Removes the data a swap replaced; called once the new data has opened. */

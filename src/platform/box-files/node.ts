@@ -56,8 +56,7 @@ export class NodeBoxFiles implements BoxFiles {
    */
   private ready(): Promise<void> {
     this.swapFinished ??= finishStoppedSwap(this.folder).then((finished) => {
-      if (finished)
-        log.debug(`${this.folder}: finished a restore that was stopped before the folder was in place`);
+      if (finished) log.debug(`${this.folder}: finished a restore that was stopped before the folder was in place`);
     });
     return this.swapFinished;
   }
@@ -420,10 +419,7 @@ async function readLockFile(lockFile: string): Promise<string | undefined> {
     return await readText(lockFile);
   } catch (error) {
     if (isCode(error, 'EISDIR'))
-      throw new BoxLockFileError(
-        lockFile,
-        'is a folder, not a lock file. Move it out of the data folder and try again.',
-      );
+      throw new BoxLockFileError(lockFile, 'is a folder, not a lock file. Move it out of the data folder and try again.');
     throw error;
   }
 }

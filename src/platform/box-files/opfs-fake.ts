@@ -86,11 +86,7 @@ class FakeFileHandle implements FileHandleLike {
 
   async createSyncAccessHandle(): Promise<SyncAccessHandleLike> {
     const file = this.data();
-    if (file.locked)
-      throw domError(
-        'NoModificationAllowedError',
-        'Access Handles cannot be created if there is another open Access Handle',
-      );
+    if (file.locked) throw domError('NoModificationAllowedError', 'Access Handles cannot be created if there is another open Access Handle');
     file.locked = true;
     return new FakeSyncHandle(this.folder, file, () => this.name);
   }

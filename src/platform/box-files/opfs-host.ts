@@ -203,11 +203,7 @@ export class OpfsHost {
       try {
         ok(request.id, await this.onNames(request));
       } catch (error) {
-        fail(
-          request.id,
-          error,
-          'name' in request ? request.name : 'from' in request ? request.from : undefined,
-        );
+        fail(request.id, error, 'name' in request ? request.name : 'from' in request ? request.from : undefined);
       }
     }
     commitAll();
@@ -257,9 +253,7 @@ export class OpfsHost {
     });
   }
 
-  private onHandle(
-    request: Exclude<Extract<OpfsRequest, { handle: number }>, { op: 'readChecked' }>,
-  ): OpfsValue {
+  private onHandle(request: Exclude<Extract<OpfsRequest, { handle: number }>, { op: 'readChecked' }>): OpfsValue {
     const file = this.open.get(request.handle);
     if (!file) throw new HostError('BoxUsageError', 'The file is not open.');
     switch (request.op) {
@@ -328,11 +322,11 @@ export class OpfsHost {
           const size = openFile.sync.getSize();
           const bytes = new Uint8Array(Math.max(0, Math.min(request.length, size - request.position)));
           openFile.sync.read(bytes, { at: request.position });
-          return { size, bytes } as SliceRead;
+          return { size, bytes } satisfies SliceRead;
         }
         const file = await (await this.fileHandle(request.name, false))!.getFile();
         const slice = file.slice(request.position, request.position + request.length);
-        return { size: file.size, bytes: new Uint8Array(await slice.arrayBuffer()) } as SliceRead;
+        return { size: file.size, bytes: new Uint8Array(await slice.arrayBuffer()) } satisfies SliceRead;
       }
       case 'open': {
         const handle = await this.fileHandle(request.name, request.create);
@@ -366,21 +360,13 @@ export class OpfsHost {
       return this.folder;
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) {
-        throw new HostError(
-          'BoxFileNotFoundError',
-          `The folder ${this.folderName} doesn't exist.`,
-          this.folderName,
-        );
+        throw new HostError('BoxFileNotFoundError', `The folder ${this.folderName} doesn't exist.`, this.folderName);
       }
       throw error;
     }
   }
 
-  private async fileHandle(
-    name: string,
-    create: boolean,
-    quiet = false,
-  ): Promise<FileHandleLike | undefined> {
+  private async fileHandle(name: string, create: boolean, quiet = false): Promise<FileHandleLike | undefined> {
     checkFileName(name);
     const folder = await this.getFolder(create);
     try {
@@ -397,14 +383,9 @@ export class OpfsHost {
   private failureOf(error: unknown, fileName: string | undefined): OpfsFailure {
     if (error instanceof HostError) {
       const file = error.fileName ?? fileName;
-      return file === undefined
-        ? { name: error.kind, message: error.message }
-        : { name: error.kind, message: error.message, fileName: file };
+      return file === undefined ? { name: error.kind, message: error.message } : { name: error.kind, message: error.message, fileName: file };
     }
-    const name =
-      typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'
-        ? (error as { name: string }).name
-        : 'Error';
+    const name = typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string' ? (error as { name: string }).name : 'Error';
     const message = reasonOf(error);
     return fileName === undefined ? { name, message } : { name, message, fileName };
   }

@@ -13,37 +13,14 @@ export type OpfsRequest =
   | { readonly id: number; readonly op: 'list' }
   | { readonly id: number; readonly op: 'exists'; readonly name: string }
   | { readonly id: number; readonly op: 'readFile'; readonly name: string }
-  | {
-      readonly id: number;
-      readonly op: 'readSlice';
-      readonly name: string;
-      readonly position: number;
-      readonly length: number;
-    }
+  | { readonly id: number; readonly op: 'readSlice'; readonly name: string; readonly position: number; readonly length: number }
   | { readonly id: number; readonly op: 'open'; readonly name: string; readonly create: boolean }
   | { readonly id: number; readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly op: 'remove'; readonly name: string }
   | { readonly id: number; readonly op: 'size'; readonly handle: number }
-  | {
-      readonly id: number;
-      readonly op: 'read';
-      readonly handle: number;
-      readonly position: number;
-      readonly length: number;
-    }
-  | {
-      readonly id: number;
-      readonly op: 'readChecked';
-      readonly handle: number;
-      readonly request: CheckedFramesRequest;
-    }
-  | {
-      readonly id: number;
-      readonly op: 'write';
-      readonly handle: number;
-      readonly position: number;
-      readonly bytes: Uint8Array;
-    }
+  | { readonly id: number; readonly op: 'read'; readonly handle: number; readonly position: number; readonly length: number }
+  | { readonly id: number; readonly op: 'readChecked'; readonly handle: number; readonly request: CheckedFramesRequest }
+  | { readonly id: number; readonly op: 'write'; readonly handle: number; readonly position: number; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'flush'; readonly handle: number }
   | { readonly id: number; readonly op: 'truncate'; readonly handle: number; readonly length: number }
   | { readonly id: number; readonly op: 'close'; readonly handle: number };

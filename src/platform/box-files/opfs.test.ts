@@ -18,11 +18,7 @@ import { BoxFileNotFoundError, BoxLockedError } from './types.js';
 class FakeLocks implements WebLocksLike {
   readonly held = new Set<string>();
 
-  async request<T>(
-    name: string,
-    _options: { ifAvailable: true },
-    callback: (lock: unknown) => Promise<T> | T,
-  ): Promise<T> {
+  async request<T>(name: string, _options: { ifAvailable: true }, callback: (lock: unknown) => Promise<T> | T): Promise<T> {
     if (this.held.has(name)) return callback(null);
     this.held.add(name);
     try {
@@ -43,14 +39,8 @@ function setup(locks: WebLocksLike = new FakeLocks()) {
   const root = new FakeOpfsDirectory();
   const channel = new MessageChannel();
   ports.push(channel.port1, channel.port2);
-  const host = new OpfsHost(
-    async () => root,
-    'tillora',
-    (replies, transfer) => channel.port2.postMessage({ replies }, transfer),
-  );
-  channel.port2.addEventListener('message', (event: MessageEvent<OpfsRequestBatch>) =>
-    host.receive(event.data.requests),
-  );
+  const host = new OpfsHost(async () => root, 'tillora', (replies, transfer) => channel.port2.postMessage({ replies }, transfer));
+  channel.port2.addEventListener('message', (event: MessageEvent<OpfsRequestBatch>) => host.receive(event.data.requests));
   channel.port2.start();
   const files = new OpfsBoxFiles({ endpoint: channel.port1 as never, folder: 'tillora', locks });
   return { root, host, files, folder: () => root.folders.get('tillora')! };
@@ -136,48 +126,34 @@ describe('OPFS box files through the store worker', () => {
     await files.prepare();
     const a = await files.open('a.zbox', { create: true });
     const b = await files.open('b.zbox', { create: true });
-    await Promise.all([
-      a.write(0, bytes(1, 1)),
-      b.write(0, bytes(7)),
-      a.write(2, bytes(2)),
-      a.write(10, bytes(3)),
-    ]);
+    await Promise.all([a.write(0, bytes(1, 1)), b.write(0, bytes(7)), a.write(2, bytes(2)), a.write(10, bytes(3))]);
     await Promise.all([a.flush(), b.flush(), a.flush()]);
-    expect(folder().log).toEqual([
-      'write a.zbox 3@0',
-      'write b.zbox 1@0',
-      'write a.zbox 1@10',
-      'flush a.zbox',
-      'flush b.zbox',
-    ]);
+    expect(folder().log).toEqual(['write a.zbox 3@0', 'write b.zbox 1@0', 'write a.zbox 1@10', 'flush a.zbox', 'flush b.zbox']);
   });
 
   it.each([
     ['throws the quota error', () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' })],
     // Chromium's answer when the quota runs out: "no space" (-8) as an unsigned count.
     ['gives back the no-space code as its count', () => 2 ** 32 - 8],
-  ])(
-    'fails every write folded into one that %s, naming the file and the reason, and goes on after it',
-    async (_case, fault) => {
-      const { files, folder } = setup();
-      await files.prepare();
-      const handle = await files.open('invoices.zbox', { create: true });
-      const made = fault();
-      folder().writeFault = typeof made === 'number' ? { count: made, keep: 3 } : { error: made, keep: 3 };
-      const results = await Promise.allSettled([handle.write(0, bytes(1, 2)), handle.write(2, bytes(3, 4))]);
-      for (const result of results) {
-        expect(result.status).toBe('rejected');
-        const reason = (result as PromiseRejectedResult).reason as Error;
-        expect(reason.message).toBe("invoices.zbox: the browser's storage for this site is full");
-        expect(isStorageFullError(reason)).toBe(true);
-      }
-      // The box cuts the partial bytes off and writes at the same place again.
-      await handle.truncate(0);
-      await handle.write(0, bytes(5));
-      await handle.flush();
-      expect(folder().bytes('invoices.zbox')).toEqual(bytes(5));
-    },
-  );
+  ])('fails every write folded into one that %s, naming the file and the reason, and goes on after it', async (_case, fault) => {
+    const { files, folder } = setup();
+    await files.prepare();
+    const handle = await files.open('invoices.zbox', { create: true });
+    const made = fault();
+    folder().writeFault = typeof made === 'number' ? { count: made, keep: 3 } : { error: made, keep: 3 };
+    const results = await Promise.allSettled([handle.write(0, bytes(1, 2)), handle.write(2, bytes(3, 4))]);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      const reason = (result as PromiseRejectedResult).reason as Error;
+      expect(reason.message).toBe("invoices.zbox: the browser's storage for this site is full");
+      expect(isStorageFullError(reason)).toBe(true);
+    }
+    // The box cuts the partial bytes off and writes at the same place again.
+    await handle.truncate(0);
+    await handle.write(0, bytes(5));
+    await handle.flush();
+    expect(folder().bytes('invoices.zbox')).toEqual(bytes(5));
+  });
 
   it('reads a file that is open through its own handle', async () => {
     const { files } = setup();
@@ -195,9 +171,7 @@ describe('OPFS box files through the store worker', () => {
     const second = setup(locks).files;
     const lock = await first.lock('products');
     await expect(second.lock('products')).rejects.toBeInstanceOf(BoxLockedError);
-    await expect(second.lock('products')).rejects.toThrow(
-      'The box "products" is already open in another tab or window.',
-    );
+    await expect(second.lock('products')).rejects.toThrow('The box "products" is already open in another tab or window.');
     const other = await second.lock('customers');
     await lock.release();
     const again = await second.lock('products');
@@ -208,12 +182,7 @@ describe('OPFS box files through the store worker', () => {
 
 describe('the store over the OPFS box files', () => {
   const product = (i: number) =>
-    new Product({
-      id: `p${i}`,
-      name: `Product ${i}`,
-      sellPrice: 10 + i,
-      createdAt: new Date(2025, 0, 1, 9, 0, i % 60),
-    });
+    new Product({ id: `p${i}`, name: `Product ${i}`, sellPrice: 10 + i, createdAt: new Date(2025, 0, 1, 9, 0, i % 60) });
 
   it('creates the seven box files and commits a burst of saves in two writes', async () => {
     const { files, folder, host } = setup();
@@ -238,9 +207,7 @@ describe('the store over the OPFS box files', () => {
   it('cuts a damaged last frame off at opening and keeps the records before it', async () => {
     const { files, folder } = setup();
     const lines: string[] = [];
-    const storage = new StorageService(() => crypto.randomUUID(), files, {
-      console: (line) => lines.push(line),
-    });
+    const storage = new StorageService(() => crypto.randomUUID(), files, { console: (line) => lines.push(line) });
     await storage.init();
     await storage.saveProduct(product(1));
     await storage.saveProduct(product(2));
@@ -248,9 +215,7 @@ describe('the store over the OPFS box files', () => {
     const whole = folder().bytes('products.zbox')!;
     folder().setBytes('products.zbox', whole.subarray(0, whole.length - 5));
 
-    const reopened = new StorageService(() => crypto.randomUUID(), files, {
-      console: (line) => lines.push(line),
-    });
+    const reopened = new StorageService(() => crypto.randomUUID(), files, { console: (line) => lines.push(line) });
     await reopened.init();
     expect(lines).toEqual(['Recovering corrupted box.']);
     expect(reopened.getProducts().map((p) => p.id)).toEqual(['p1']);
@@ -259,10 +224,7 @@ describe('the store over the OPFS box files', () => {
   });
 
   it.each([
-    [
-      'throws the quota error',
-      { error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), keep: 7 },
-    ],
+    ['throws the quota error', { error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), keep: 7 }],
     ['answers with the no-space code', { count: 2 ** 32 - 8, keep: 7 }],
   ])('brings the previous record back when its write %s, and reports storage full', async (_case, fault) => {
     const { files, folder } = setup();
@@ -281,12 +243,7 @@ describe('the store over the OPFS box files', () => {
     await storage.close();
     const reopened = new StorageService(() => crypto.randomUUID(), files, { console: () => undefined });
     await reopened.init();
-    expect(
-      reopened
-        .getProducts()
-        .map((p) => p.id)
-        .sort(),
-    ).toEqual(['p1', 'p2']);
+    expect(reopened.getProducts().map((p) => p.id).sort()).toEqual(['p1', 'p2']);
     await reopened.close();
   });
 
@@ -307,21 +264,8 @@ describe('the store over the OPFS box files', () => {
     expect(reopened.get('key0')).toBe(160);
     expect(reopened.get('key9')).toBe(9);
     // One frame per live key, nothing else.
-    const frames = [
-      frameBytes('key1', 1),
-      frameBytes('key2', 2),
-      frameBytes('key3', 3),
-      frameBytes('key4', 4),
-      frameBytes('key5', 5),
-      frameBytes('key6', 6),
-      frameBytes('key7', 7),
-      frameBytes('key8', 8),
-      frameBytes('key9', 9),
-      frameBytes('key0', 160),
-    ];
-    expect(folder().bytes('settings.zbox')!.length).toBe(
-      frames.reduce((sum, frame) => sum + frame.length, 0),
-    );
+    const frames = [frameBytes('key1', 1), frameBytes('key2', 2), frameBytes('key3', 3), frameBytes('key4', 4), frameBytes('key5', 5), frameBytes('key6', 6), frameBytes('key7', 7), frameBytes('key8', 8), frameBytes('key9', 9), frameBytes('key0', 160)];
+    expect(folder().bytes('settings.zbox')!.length).toBe(frames.reduce((sum, frame) => sum + frame.length, 0));
     await reopened.close();
   });
 });
@@ -344,24 +288,14 @@ describe('opening a box over the OPFS box files', () => {
   it('has the worker check the frames: the page reads no byte of the file itself', async () => {
     const { files, folder, ops } = watched();
     await files.prepare();
-    const records = [
-      frameBytes('a', 'one'),
-      frameBytes('b', 2),
-      frameBytes('a', 'three'),
-      frameBytes('b', undefined),
-      frameBytes('c', 4),
-    ];
+    const records = [frameBytes('a', 'one'), frameBytes('b', 2), frameBytes('a', 'three'), frameBytes('b', undefined), frameBytes('c', 4)];
     folder().setBytes('products.zbox', Buffer.concat(records));
     const box = await Box.open(files, 'products', { console: () => undefined });
     expect(ops).toContain('readChecked');
     expect(ops).not.toContain('read');
     expect(box.keys()).toEqual(['a', 'c']);
     expect(box.values()).toEqual(['three', 4]);
-    expect(box.stats()).toEqual({
-      liveKeys: 2,
-      deadFrames: 2,
-      fileBytes: folder().bytes('products.zbox')!.length,
-    });
+    expect(box.stats()).toEqual({ liveKeys: 2, deadFrames: 2, fileBytes: folder().bytes('products.zbox')!.length });
     await box.close();
   });
 
@@ -370,11 +304,7 @@ describe('opening a box over the OPFS box files', () => {
     // A text whose bytes are not UTF-8, with its checksum made to match.
     const undecodable = new Uint8Array(bad);
     undecodable[undecodable.length - 6] = 0xff;
-    new DataView(undecodable.buffer).setUint32(
-      undecodable.length - 4,
-      crc32(undecodable, 0, undecodable.length - 4),
-      true,
-    );
+    new DataView(undecodable.buffer).setUint32(undecodable.length - 4, crc32(undecodable, 0, undecodable.length - 4), true);
     const content = Buffer.concat([frameBytes('a', 1), undecodable]);
 
     const memory = new MemoryBoxFiles();

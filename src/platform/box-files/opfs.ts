@@ -33,11 +33,7 @@ export const OPFS_FOLDER = 'tillora';
 
 /** The part of `navigator.locks` the adapter uses. */
 export interface WebLocksLike {
-  request<T>(
-    name: string,
-    options: { ifAvailable: true },
-    callback: (lock: unknown) => Promise<T> | T,
-  ): Promise<T>;
+  request<T>(name: string, options: { ifAvailable: true }, callback: (lock: unknown) => Promise<T> | T): Promise<T>;
 }
 
 /** A request the store worker could not carry out. */
@@ -83,9 +79,7 @@ export class OpfsBoxFiles implements BoxFiles {
     this.folder = options.folder ?? OPFS_FOLDER;
     this.locks = options.locks;
     this.location = `the browser's private storage (${this.folder})`;
-    this.endpoint.addEventListener('message', (event: MessageEvent) =>
-      this.onReplies(event.data as OpfsReplyBatch),
-    );
+    this.endpoint.addEventListener('message', (event: MessageEvent) => this.onReplies(event.data as OpfsReplyBatch));
     this.endpoint.addEventListener('error', (event: Event) => {
       const detail = (event as ErrorEvent).message;
       this.stop(new Error(`The storage worker stopped${detail ? `: ${detail}` : ''}.`));
@@ -175,8 +169,7 @@ export class OpfsBoxFiles implements BoxFiles {
       this.endpoint.postMessage({ requests }, []);
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
-      for (const request of requests)
-        this.settle({ id: request.id, ok: false, failure: { name: failure.name, message: failure.message } });
+      for (const request of requests) this.settle({ id: request.id, ok: false, failure: { name: failure.name, message: failure.message } });
     }
   }
 
@@ -193,8 +186,7 @@ export class OpfsBoxFiles implements BoxFiles {
   }
 
   private errorOf(failure: OpfsFailure): Error {
-    if (failure.name === 'BoxFileNotFoundError')
-      return new BoxFileNotFoundError(failure.fileName ?? this.folder, this.location);
+    if (failure.name === 'BoxFileNotFoundError') return new BoxFileNotFoundError(failure.fileName ?? this.folder, this.location);
     // A whole record that can't be decoded, found by the worker's check: the store's own error.
     if (failure.name === 'BoxFormatError') return new BoxFormatError(failure.message);
     return new OpfsFileError(failure.name, failure.message, failure.fileName);
@@ -245,15 +237,8 @@ class OpfsFileHandle implements BoxFileHandle {
 
 /** The box files of this browser: a store worker over the origin's private file system. */
 export function createOpfsBoxFiles(folder = OPFS_FOLDER): BoxFiles {
-  const worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'tillora-store',
-  });
+  const worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'tillora-store' });
   worker.postMessage({ folder });
-  const files = new OpfsBoxFiles({
-    endpoint: worker,
-    folder,
-    locks: navigator.locks as unknown as WebLocksLike,
-  });
+  const files = new OpfsBoxFiles({ endpoint: worker, folder, locks: navigator.locks as unknown as WebLocksLike });
   return files satisfies BoxFiles;
 }

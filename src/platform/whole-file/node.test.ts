@@ -54,10 +54,7 @@ it('leaves the earlier file or the new one whole, never a cut one, through 20 ki
     await runAndKill(file, Math.floor(Math.random() * 60));
     const bytes = readFileSync(file);
     expect(bytes.length, `after kill ${kill + 1}`).toBe(4 * 1024 * 1024);
-    expect(
-      bytes.every((byte) => byte === bytes[0]),
-      `after kill ${kill + 1}`,
-    ).toBe(true);
+    expect(bytes.every((byte) => byte === bytes[0]), `after kill ${kill + 1}`).toBe(true);
   }
 }, 60_000);
 

@@ -164,10 +164,7 @@ function Data({ backups }: { backups: BackupService }) {
           <ListItemIcon>
             <TableViewOutlinedIcon />
           </ListItemIcon>
-          <ListItemText
-            primary="Export products (CSV)"
-            secondary="The catalog in the columns Import CSV reads"
-          />
+          <ListItemText primary="Export products (CSV)" secondary="The catalog in the columns Import CSV reads" />
         </ListItemButton>
         {figures && (
           <ListItem component="div" sx={{ px: 2.5, minHeight: 56 }}>
