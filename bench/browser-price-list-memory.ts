@@ -17,11 +17,12 @@
  *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline] [--out /tmp/price-lists]
  */
 import { chromium } from '@playwright/test';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { GROUPS, weigh } from './browser/process-memory.js';
 
 const at = process.argv.indexOf('--count');
 const count = at < 0 ? 10000 : Number(process.argv[at + 1]);
@@ -29,69 +30,6 @@ const templates = ['modernGrid', 'catalogTable', 'classicList'];
 const outAt = process.argv.indexOf('--out');
 const out = outAt < 0 ? undefined : process.argv[outAt + 1];
 if (out !== undefined) mkdirSync(out, { recursive: true });
-
-/** The processes started under this one, with their command lines. */
-function descendants(): { pid: number; command: string }[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: { pid: number; command: string }[] = [];
-  const mine = new Set([process.pid]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const [pid, parent] of parents) {
-      if (mine.has(parent) && !mine.has(pid)) {
-        mine.add(pid);
-        grew = true;
-        try {
-          found.push({ pid, command: readFileSync(`/proc/${pid}/cmdline`, 'utf8') });
-        } catch {
-          // Gone meanwhile.
-        }
-      }
-    }
-  }
-  return found;
-}
-
-const GROUPS = ['renderers', 'browser', 'others', 'total'] as const;
-type Group = (typeof GROUPS)[number];
-
-interface Weighed {
-  /** Proportional memory in MB (shared pages split between the processes that map them), summed by kind. */
-  readonly pss: Record<Group, number>;
-  /** Resident memory in MB of each renderer process. */
-  readonly renderers: Map<number, number>;
-}
-
-const kB = (text: string, field: string): number => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) / 1024;
-
-/** The browser's processes: the renderers, the browser process, the rest (GPU, network, storage). */
-function weigh(): Weighed {
-  const pss = { renderers: 0, browser: 0, others: 0, total: 0 };
-  const renderers = new Map<number, number>();
-  for (const { pid, command } of descendants()) {
-    if (!/chrom/i.test(command.split('\0')[0])) continue;
-    const group = command.includes('--type=renderer') ? 'renderers' : command.includes('--type=') ? 'others' : 'browser';
-    try {
-      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      pss[group] += kB(rollup, 'Pss');
-      pss.total += kB(rollup, 'Pss');
-      if (group === 'renderers') renderers.set(pid, kB(rollup, 'Rss'));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return { pss, renderers };
-}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tillora-price-list-memory-'));

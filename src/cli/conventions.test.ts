@@ -110,7 +110,7 @@ describe('"-" for standard output and input', () => {
     const run = await tillora(['backup', shop, '--out', '-']);
     expect(run.status, run.stderr).toBe(0);
     const checked = await checkBackup(new Uint8Array(run.stdout));
-    expect(checked.files.size).toBeGreaterThan(0);
+    expect(checked.entries.size).toBeGreaterThan(0);
     expect(run.stderr).toMatch(/Written to standard output\.\n$/);
   });
 

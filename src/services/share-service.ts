@@ -146,7 +146,7 @@ export class ShareService {
   }
 
   /** Saves a zip archive (a backup of the shop's data). Never throws. */
-  downloadZip(bytes: Uint8Array, fileName: string): Promise<SaveResult> {
+  downloadZip(bytes: FileBytes, fileName: string): Promise<SaveResult> {
     return this._saveToDownloads([this._file({ bytes, fileName }, ZIP)]);
   }
 
@@ -161,7 +161,7 @@ export class ShareService {
     return this.delivery.canShare?.({ files: [probe] }) ?? false;
   }
 
-  shareZip(bytes: Uint8Array, fileName: string, caption: string): Promise<ShareResult> {
+  shareZip(bytes: FileBytes, fileName: string, caption: string): Promise<ShareResult> {
     return this._share([this._file({ bytes, fileName }, ZIP)], { subject: caption });
   }
 

@@ -17,7 +17,7 @@ export function useBackUp(): { backUp: () => void; busy: boolean } {
       const backup = await backups.prepare();
       // The sheet's code loads only on a device that can share the file.
       const how = backups.canShare(backup)
-        ? await (await import('./backup-sheet')).showBackupSheet(backup.name, backup.bytes.length)
+        ? await (await import('./backup-sheet')).showBackupSheet(backup.name, backup.bytes.size)
         : 'save';
       // A dismissed sheet hands nothing over; the backup line still says when the last one was.
       if (how) notice(await backups.handOver(backup, how));

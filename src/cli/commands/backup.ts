@@ -1,4 +1,3 @@
-import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { APP_VERSION } from '../../core/constants/app-version.js';
@@ -9,8 +8,11 @@ import {
 } from '../../platform/box-files/folder-swap-node.js';
 import { NodeBoxFiles } from '../../platform/box-files/node.js';
 import type { BoxLock } from '../../platform/box-files/types.js';
-import { BackupCheckError, checkBackup, makeBackup } from '../../services/backup/backup-file.js';
-import { BACKUP_FILE_LIMIT, backupTooLargeMessage } from '../../services/backup/backup-limits.js';
+import { isStorageFullError } from '../../platform/box-files/storage-full.js';
+import { openReadableFile } from '../../platform/readable-file/node.js';
+import type { ReadableFile } from '../../platform/readable-file/types.js';
+import { BackupCheckError, checkBackup } from '../../services/backup/backup-file.js';
+import { writeBackup, type SlicedBackupSource } from '../../services/backup/backup-writer.js';
 import { describeBackup } from '../../services/backup/backup-summary.js';
 import { restoreBackup } from '../../services/backup/restore.js';
 import { describeRepair } from '../../services/repair-notice.js';
@@ -19,7 +21,7 @@ import { readBoxFile } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { folderHoldsData, openShop } from '../shop.js';
 import { say, STANDARD_STREAM, writeLine, writeOut } from '../output.js';
-import { writeResultFile } from '../result-file.js';
+import { openResultFile } from '../result-file.js';
 
 /** Holds every box's lock while `work` runs, so no other program writes the folder meanwhile. */
 async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): Promise<T> {
@@ -32,20 +34,57 @@ async function withBoxesLocked<T>(files: NodeBoxFiles, work: () => Promise<T>): 
   }
 }
 
-/** Writes a backup of the data folder `dir` to `out`; gives its summary line. */
+/** The data folder's box files, read a slice at a time. */
+function slicedSource(files: NodeBoxFiles): SlicedBackupSource {
+  return {
+    location: files.folder,
+    exists: (name) => files.exists(name),
+    openFile: async (name) => {
+      const opened = await openReadableFile(path.join(files.folder, name));
+      if (!opened) throw new Error(`${name} is missing from ${files.folder}.`);
+      return opened;
+    },
+  };
+}
+
+/**
+ * Writes a backup of the data folder `dir` to `out`, a slice at a time (never the whole backup
+ * in memory); gives its summary line. A backup file is checked as a restore would check it
+ * before it is put in place of an earlier one under the same name.
+ */
 export async function backup(dir: string, out: string, now = new Date()): Promise<string> {
   const files = new NodeBoxFiles(dir);
   if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);
   const repaired: string[] = [];
-  const make = () => withBoxesLocked(files, () => makeBackup(files, { appVersion: APP_VERSION, now }));
-  let made;
+  const said = (line: string) => [...repaired, line].join('\n');
   for (let attempt = 0; ; attempt++) {
+    const target = out === STANDARD_STREAM ? undefined : await openResultFile(out);
+    const write = target
+      ? (chunk: Uint8Array) => target.write(chunk)
+      : (chunk: Uint8Array) => writeOut(chunk);
     try {
-      made = await make();
-      break;
+      const made = await withBoxesLocked(files, () =>
+        writeBackup(slicedSource(files), write, { appVersion: APP_VERSION, now }),
+      );
+      if (!target)
+        return said(
+          `${describeBackup({ manifest: made.manifest, createdAt: now })} Written to standard output.`,
+        );
+      const written = (await openReadableFile(target.temporary))!;
+      let checked;
+      try {
+        checked = await checkBackup(written);
+      } finally {
+        await written.close();
+      }
+      // An earlier backup under the same name stays whole until the new one is complete.
+      await target.commit();
+      return said(`${describeBackup(checked)} Written to ${target.target}.`);
     } catch (error) {
+      await target?.abort();
       // A damaged box file is repaired as the app repairs it (a copy kept beside it), and the
-      // backup made again; each box at most once.
+      // backup made again; each box at most once. Every file is checked before anything is
+      // written, so standard output has had nothing of the first try.
       const box = error instanceof BackupCheckError ? error.damagedBox : undefined;
       if (!box || attempt >= BOX_NAMES.length)
         throw new CliError(`No backup was made: ${error instanceof Error ? error.message : String(error)}`);
@@ -58,15 +97,6 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
       }
     }
   }
-  const checked = await checkBackup(made.bytes);
-  const said = (line: string) => [...repaired, line].join('\n');
-  if (out === STANDARD_STREAM) {
-    await writeOut(made.bytes);
-    return said(`${describeBackup(checked)} Written to standard output.`);
-  }
-  // An earlier backup under the same name stays whole until the new one is complete.
-  const target = await writeResultFile(out, made.bytes);
-  return said(`${describeBackup(checked)} Written to ${target}.`);
 }
 
 /**
@@ -76,16 +106,22 @@ export async function backup(dir: string, out: string, now = new Date()): Promis
 export async function restore(file: string, dir: string, options: { force?: boolean } = {}): Promise<string> {
   // A restore stopped earlier is finished (or undone) before anything else.
   await recoverDataFolder(dir);
+  const source = await openReadableFile(file);
+  if (!source) throw new CliError(`There is no file ${path.resolve(file)}.`);
+  try {
+    return await restoreFrom(source, dir, options);
+  } finally {
+    await source.close();
+  }
+}
+
+/** Restores the open backup file `source` into `dir`; it is read a slice at a time, twice (check, then restore). */
+async function restoreFrom(source: ReadableFile, dir: string, options: { force?: boolean }): Promise<string> {
   let checked;
   try {
-    // A file too large to restore is refused before it is read into memory.
-    const size = (await stat(file)).size;
-    if (size > BACKUP_FILE_LIMIT) throw new CliError(backupTooLargeMessage(size, 'file'));
-    checked = await checkBackup(new Uint8Array(await readFile(file)));
+    checked = await checkBackup(source);
   } catch (error) {
     if (error instanceof BackupCheckError) throw new CliError(`${error.message} Nothing was changed.`);
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-      throw new CliError(`There is no file ${path.resolve(file)}.`);
     throw error;
   }
   if (!options.force && (await folderHoldsData(dir)))
@@ -101,7 +137,9 @@ export async function restore(file: string, dir: string, options: { force?: bool
     if (await files.folderExists()) await withBoxesLocked(files, run);
     else await run();
   } catch (error) {
-    if (error instanceof BackupCheckError) throw new CliError(`${error.message}`);
+    if (error instanceof BackupCheckError) throw new CliError(`${error.message} Nothing was changed.`);
+    if (isStorageFullError(error))
+      throw new CliError(`There is not enough free space for the restored data. Nothing was changed.`);
     throw error;
   }
   // The restored folder must open as the app opens it before the replaced data is let go.

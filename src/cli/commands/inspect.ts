@@ -1,9 +1,15 @@
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Command } from 'commander';
 import { NodeBoxFiles } from '../../platform/box-files/node.js';
 import type { BoxFiles } from '../../platform/box-files/types.js';
-import { BackupCheckError, checkBackup, memoryFolderOf } from '../../services/backup/backup-file.js';
+import { openReadableFile } from '../../platform/readable-file/node.js';
+import {
+  BackupCheckError,
+  backupFilesInMemory,
+  checkBackup,
+  memoryFolderOf,
+} from '../../services/backup/backup-file.js';
 import { boxNamesIn, readBoxFile, type BoxFileReport } from '../../store/read-only.js';
 import { CliError } from '../cli-error.js';
 import { writeLine } from '../output.js';
@@ -37,14 +43,18 @@ export type DataFolder = BoxFiles & { readonly folder: string };
  */
 export async function dataFolder(dir: string): Promise<DataFolder> {
   if (/\.zip$/i.test(dir) && (await isFile(dir))) {
-    let checked;
+    const file = await openReadableFile(dir);
+    if (!file) throw new CliError(`There is no file ${path.resolve(dir)}.`);
+    let files;
     try {
-      checked = await checkBackup(new Uint8Array(await readFile(dir)));
+      files = await backupFilesInMemory(await checkBackup(file));
     } catch (error) {
       if (error instanceof BackupCheckError) throw new CliError(`${path.resolve(dir)}: ${error.message}`);
       throw error;
+    } finally {
+      await file.close();
     }
-    return Object.assign(memoryFolderOf(checked.files), { folder: path.resolve(dir) });
+    return Object.assign(memoryFolderOf(files), { folder: path.resolve(dir) });
   }
   const files = new NodeBoxFiles(dir);
   if (!(await files.folderExists())) throw new CliError(`There is no folder ${files.folder}.`);

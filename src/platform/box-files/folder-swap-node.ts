@@ -7,6 +7,8 @@
  */
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
+import type { OpenReadableFile } from '../readable-file/types.js';
+import { openReadableFile } from '../readable-file/node.js';
 import type { DataFolderSwap } from './folder-swap.js';
 
 export const stagingFolderOf = (dir: string) => `${path.resolve(dir)}.restoring`;
@@ -33,10 +35,15 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
-async function writeFlushed(file: string, bytes: Uint8Array): Promise<void> {
+async function writeFlushed(file: string, content: AsyncIterable<Uint8Array>): Promise<void> {
   const handle = await fsp.open(file, 'w');
   try {
-    await handle.writeFile(bytes);
+    for await (const chunk of content) {
+      for (let at = 0; at < chunk.length;) {
+        const { bytesWritten } = await handle.write(chunk, at, chunk.length - at);
+        at += bytesWritten;
+      }
+    }
     await handle.sync();
   } finally {
     await handle.close();
@@ -87,18 +94,24 @@ export class NodeDataFolderSwap implements DataFolderSwap {
     this.previous = previousFolderOf(dir);
   }
 
-  async stage(files: ReadonlyMap<string, Uint8Array>): Promise<ReadonlyMap<string, Uint8Array>> {
-    await fsp.rm(this.staging, { recursive: true, force: true });
-    await fsp.mkdir(this.staging, { recursive: true });
-    for (const [name, bytes] of files) await writeFlushed(path.join(this.staging, name), bytes);
-    await syncFolder(this.staging);
-    const back = new Map<string, Uint8Array>();
-    for (const name of files.keys())
-      back.set(name, new Uint8Array(await fsp.readFile(path.join(this.staging, name))));
-    return back;
+  private started = false;
+
+  async stageFile(name: string, content: AsyncIterable<Uint8Array>): Promise<void> {
+    if (!this.started) {
+      // A staging folder left by an earlier restore never activated goes first.
+      await fsp.rm(this.staging, { recursive: true, force: true });
+      await fsp.mkdir(this.staging, { recursive: true });
+      this.started = true;
+    }
+    await writeFlushed(path.join(this.staging, name), content);
+  }
+
+  async openStaged(name: string): Promise<OpenReadableFile | undefined> {
+    return openReadableFile(path.join(this.staging, name));
   }
 
   async activate(): Promise<void> {
+    await syncFolder(this.staging);
     await fsp.rm(this.previous, { recursive: true, force: true });
     if (await exists(this.target)) await fsp.rename(this.target, this.previous);
     await fsp.rename(this.staging, this.target);
@@ -106,6 +119,7 @@ export class NodeDataFolderSwap implements DataFolderSwap {
   }
 
   async discard(): Promise<void> {
+    this.started = false;
     await fsp.rm(this.staging, { recursive: true, force: true });
   }
 }

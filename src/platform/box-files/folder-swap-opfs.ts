@@ -1,11 +1,14 @@
 /**
  * The data folder swap in the browser's private file system. A small file at the root,
  * `tillora-active-folder`, names the folder in use (none means the first folder, "tillora").
- * A restore writes its files into a new folder, each closed (and so on disk), reads them back,
+ * A restore writes its files into a new folder a slice at a time, each closed (and so on disk),
+ * reads them back in slices,
  * and then rewrites the name file; the browser writes a file through a temporary copy and puts
  * it in place on close, so the name changes in one step. Until the next start has opened the
  * new folder, the old one stays; that start removes it.
  */
+import type { OpenReadableFile } from '../readable-file/types.js';
+import { readableBlob } from '../readable-file/blob.js';
 import { OPFS_FOLDER } from './opfs.js';
 import type { DataFolderSwap } from './folder-swap.js';
 
@@ -64,16 +67,27 @@ export async function removeInactiveOpfsFolders(active: string): Promise<void> {
 export class OpfsDataFolderSwap implements DataFolderSwap {
   private readonly name = `tillora-r${Date.now()}`;
 
-  async stage(files: ReadonlyMap<string, Uint8Array>): Promise<ReadonlyMap<string, Uint8Array>> {
+  async stageFile(name: string, content: AsyncIterable<Uint8Array>): Promise<void> {
     const folder = await (await root()).getDirectoryHandle(this.name, { create: true });
-    for (const [name, bytes] of files)
-      await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
-    const back = new Map<string, Uint8Array>();
-    for (const name of files.keys()) {
-      const file = await (await folder.getFileHandle(name)).getFile();
-      back.set(name, new Uint8Array(await file.arrayBuffer()));
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    try {
+      for await (const chunk of content) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
     }
-    return back;
+  }
+
+  async openStaged(name: string): Promise<OpenReadableFile | undefined> {
+    let file: File;
+    try {
+      const folder = await (await root()).getDirectoryHandle(this.name);
+      file = await (await folder.getFileHandle(name)).getFile();
+    } catch {
+      return undefined;
+    }
+    return { ...readableBlob(file, name), close: async () => undefined };
   }
 
   async activate(): Promise<void> {

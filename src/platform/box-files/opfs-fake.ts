@@ -80,9 +80,8 @@ class FakeFileHandle implements FileHandleLike {
     return file;
   }
 
-  async getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }> {
-    const bytes = this.data().bytes.slice();
-    return { arrayBuffer: async () => bytes.buffer };
+  async getFile(): Promise<Blob> {
+    return new Blob([this.data().bytes.slice()]);
   }
 
   async createSyncAccessHandle(): Promise<SyncAccessHandleLike> {

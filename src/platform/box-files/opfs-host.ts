@@ -14,7 +14,7 @@
 import { readCheckedFrames } from '../../store/checked-read.js';
 import type { CheckedFramesRequest } from '../../store/box-files.js';
 import { checkFileName } from './file-name.js';
-import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue } from './opfs-protocol.js';
+import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue, SliceRead } from './opfs-protocol.js';
 
 // The parts of the File System Access API the worker uses. The DOM library of TypeScript
 // leaves some of them out (sync handles live in the worker library, `move` in neither).
@@ -30,7 +30,7 @@ export interface SyncAccessHandleLike {
 
 export interface FileHandleLike {
   readonly name: string;
-  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  getFile(): Promise<Pick<Blob, 'arrayBuffer' | 'size' | 'slice'>>;
   createSyncAccessHandle(): Promise<SyncAccessHandleLike>;
   move(newName: string): Promise<void>;
 }
@@ -314,6 +314,19 @@ export class OpfsHost {
         }
         const handle = await this.fileHandle(request.name, false);
         return new Uint8Array(await (await handle!.getFile()).arrayBuffer());
+      }
+      case 'readSlice': {
+        // As readFile, a slice at a time (a backup of a picture box larger than the memory).
+        const openFile = [...this.open.values()].find((file) => file.name === request.name);
+        if (openFile) {
+          const size = openFile.sync.getSize();
+          const bytes = new Uint8Array(Math.max(0, Math.min(request.length, size - request.position)));
+          openFile.sync.read(bytes, { at: request.position });
+          return { size, bytes } satisfies SliceRead;
+        }
+        const file = await (await this.fileHandle(request.name, false))!.getFile();
+        const slice = file.slice(request.position, request.position + request.length);
+        return { size: file.size, bytes: new Uint8Array(await slice.arrayBuffer()) } satisfies SliceRead;
       }
       case 'open': {
         const handle = await this.fileHandle(request.name, request.create);

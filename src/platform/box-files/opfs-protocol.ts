@@ -13,6 +13,7 @@ export type OpfsRequest =
   | { readonly id: number; readonly op: 'list' }
   | { readonly id: number; readonly op: 'exists'; readonly name: string }
   | { readonly id: number; readonly op: 'readFile'; readonly name: string }
+  | { readonly id: number; readonly op: 'readSlice'; readonly name: string; readonly position: number; readonly length: number }
   | { readonly id: number; readonly op: 'open'; readonly name: string; readonly create: boolean }
   | { readonly id: number; readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly op: 'remove'; readonly name: string }
@@ -35,7 +36,13 @@ export interface OpfsFailure {
   readonly fileName?: string;
 }
 
-export type OpfsValue = undefined | boolean | number | string[] | Uint8Array | CheckedFrames;
+/** A slice of a file with the file's length (its bytes are transferred, as a frame check's are). */
+export interface SliceRead {
+  readonly size: number;
+  readonly bytes: Uint8Array;
+}
+
+export type OpfsValue = undefined | boolean | number | string[] | Uint8Array | CheckedFrames | SliceRead;
 
 export type OpfsReply =
   | { readonly id: number; readonly ok: true; readonly value?: OpfsValue }

@@ -72,6 +72,18 @@ describe('OPFS box files through the store worker', () => {
     expect(folder().bytes('products.zbox')).toEqual(bytes(1, 2));
   });
 
+  it('reads a slice of a file with its length, open in the worker or not, without reading past its end', async () => {
+    const { files, folder } = setup();
+    await files.prepare();
+    folder().setBytes('customers.zbox', bytes(1, 2, 3, 4, 5, 6));
+    expect(await files.readSlice('customers.zbox', 2, 3)).toEqual({ size: 6, bytes: bytes(3, 4, 5) });
+    const handle = await files.open('products.zbox', { create: true });
+    await handle.write(0, bytes(7, 8, 9));
+    expect(await files.readSlice('products.zbox', 1, 10)).toEqual({ size: 3, bytes: bytes(8, 9) });
+    expect(await files.readSlice('products.zbox', 3, 10)).toEqual({ size: 3, bytes: bytes() });
+    await handle.close();
+  });
+
   it('renames over an existing file and removes files, a missing one being no error', async () => {
     const { files, folder } = setup();
     await files.prepare();

@@ -18,7 +18,15 @@ import {
   type CheckedFrames,
   type CheckedFramesRequest,
 } from '../../store/box-files.js';
-import type { MessageEndpoint, OpfsFailure, OpfsReply, OpfsReplyBatch, OpfsRequest, OpfsValue } from './opfs-protocol.js';
+import type {
+  MessageEndpoint,
+  OpfsFailure,
+  OpfsReply,
+  OpfsReplyBatch,
+  OpfsRequest,
+  OpfsValue,
+  SliceRead,
+} from './opfs-protocol.js';
 
 /** The folder of the box files inside the origin's private file system. */
 export const OPFS_FOLDER = 'tillora';
@@ -97,6 +105,11 @@ export class OpfsBoxFiles implements BoxFiles {
 
   readFile(name: string): Promise<Uint8Array> {
     return this.call({ op: 'readFile', name }) as Promise<Uint8Array>;
+  }
+
+  /** Up to `length` bytes of a file from `position`, with the file's length (a backup reads the boxes so). */
+  readSlice(name: string, position: number, length: number): Promise<SliceRead> {
+    return this.call({ op: 'readSlice', name, position, length }) as Promise<SliceRead>;
   }
 
   async open(name: string, options: { create: boolean }): Promise<BoxFileHandle> {

@@ -1,3 +1,5 @@
+import { readableBytes } from '../readable-file/memory';
+import type { ReadableFile } from '../readable-file/types';
 import type { DocumentPicker, DocumentRequest, PhotoPicker, PhotoRequest, PickedFile } from './types';
 
 /**
@@ -21,5 +23,10 @@ export class MemoryPickers implements PhotoPicker, DocumentPicker {
   async pickDocument(request: DocumentRequest): Promise<PickedFile | null> {
     this.documentRequests.push(request);
     return this._answers.shift() ?? null;
+  }
+
+  async pickDocumentFile(request: DocumentRequest): Promise<ReadableFile | null> {
+    const picked = await this.pickDocument(request);
+    return picked && readableBytes(picked.bytes, picked.name);
   }
 }

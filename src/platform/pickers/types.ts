@@ -1,4 +1,5 @@
 /** The photo and document pickers: one file chosen by the user, or nothing when they cancel. */
+import type { ReadableFile } from '../readable-file/types';
 
 export interface PickedFile {
   readonly name: string;
@@ -39,6 +40,11 @@ export interface DocumentRequest {
 export interface DocumentPicker {
   /** One file with one of the extensions; null when the user cancels. */
   pickDocument(request: DocumentRequest): Promise<PickedFile | null>;
+  /**
+   * As `pickDocument`, but nothing is read yet: the file is read a slice at a time by its user,
+   * so a file larger than the memory (a backup) can be read through.
+   */
+  pickDocumentFile(request: DocumentRequest): Promise<ReadableFile | null>;
 }
 
 /** A picked file larger than the request's `maxBytes`, refused before it was read. */

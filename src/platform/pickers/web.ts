@@ -7,6 +7,8 @@ import {
   type PhotoRequest,
   type PickedFile,
 } from './types';
+import type { ReadableFile } from '../readable-file/types';
+import { readableBlob } from '../readable-file/blob';
 
 /**
  * Opens the browser's file chooser through a hidden `<input type="file">` and settles with the
@@ -94,12 +96,22 @@ export class WebPickers implements PhotoPicker, DocumentPicker {
   }
 
   async pickDocument(request: DocumentRequest): Promise<PickedFile | null> {
+    const file = await this.chooseDocument(request);
+    return file && { name: file.name, mimeType: file.type, bytes: await bytesOf(file) };
+  }
+
+  async pickDocumentFile(request: DocumentRequest): Promise<ReadableFile | null> {
+    const file = await this.chooseDocument(request);
+    return file && readableBlob(file, file.name);
+  }
+
+  private async chooseDocument(request: DocumentRequest): Promise<File | null> {
     const accept = [...request.extensions.map((ext) => `.${ext}`), ...(request.mimeTypes ?? [])].join(',');
     const file = await chooseFile(accept, this.document);
     if (!file) return null;
-    // Known before reading: a file too large to hold is refused before it fills the memory.
+    // Known before reading: a file too large is refused before any of it is read.
     if (request.maxBytes !== undefined && file.size > request.maxBytes)
       throw new PickedFileTooLargeError(file.name, file.size);
-    return { name: file.name, mimeType: file.type, bytes: await bytesOf(file) };
+    return file;
   }
 }

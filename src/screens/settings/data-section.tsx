@@ -75,13 +75,17 @@ function Data({ backups }: { backups: BackupService }) {
   const { backUp, busy } = useBackUp();
   const [question, setQuestion] = useState<Question>();
   const [restoring, setRestoring] = useState(false);
+  const [restored, setRestored] = useState(0);
   const figures = useStorageFigures(last);
 
   const pick = async () => {
     try {
-      const picked = await documentPicker.pickDocument({ extensions: ['zip'], maxBytes: backups.largestFile });
+      const picked = await documentPicker.pickDocumentFile({
+        extensions: ['zip'],
+        maxBytes: backups.largestFile,
+      });
       if (!picked) return;
-      const checked = await backups.check(picked.bytes);
+      const checked = await backups.check(picked);
       setQuestion({ kind: 'restore', ...checked });
     } catch (error) {
       const message =
@@ -96,8 +100,10 @@ function Data({ backups }: { backups: BackupService }) {
 
   const restore = async (backup: CheckedBackup) => {
     setRestoring(true);
+    setRestored(0);
     try {
-      await backups.restore(backup);
+      // A large backup takes a while: the share done is said in whole percents.
+      await backups.restore(backup, (share) => setRestored(Math.floor(share * 100)));
       // The app starts again on the restored folder.
       window.location.reload();
     } catch (error) {
@@ -180,7 +186,7 @@ function Data({ backups }: { backups: BackupService }) {
             <DialogTitle id="data-dialog-title">{RESTORE_QUESTION}</DialogTitle>
             <DialogContent>
               <DialogContentText id="data-dialog-text">
-                {restoring ? 'Restoring… Keep the app open.' : question.summary}
+                {restoring ? `Restoring… ${restored} %. Keep the app open.` : question.summary}
               </DialogContentText>
             </DialogContent>
             <DialogActions>

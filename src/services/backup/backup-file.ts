@@ -9,24 +9,17 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { zipSync, type Zippable } from 'fflate';
-import { formatLocalDateTime, parseLocalDateTime } from '../../core/utils/local-date-time.js';
-import {
-  BusinessProfile,
-  Customer,
-  Invoice,
-  Product,
-  ProductCollection,
-  QrScanRecord,
-  describeStoredValue,
-} from '../../data/models/index.js';
+import { parseLocalDateTime } from '../../core/utils/local-date-time.js';
 import { MemoryBoxFiles } from '../../platform/box-files/memory.js';
-import type { BoxFiles } from '../../platform/box-files/types.js';
-import { readBoxFile } from '../../store/read-only.js';
-import { StoredList, type StoredValue } from '../../store/value.js';
-import { BACKUP_CONTENT_LIMIT, backupTooLargeMessage } from './backup-limits.js';
-import { inflateEntry, zipEntries, ZipReadError, type ZipEntry } from './bounded-unzip.js';
-import { BOX_NAMES, SETTINGS_KEYS, type BoxName } from '../storage-service.js';
+import { readableBytes } from '../../platform/readable-file/memory.js';
+import type { ReadableFile } from '../../platform/readable-file/types.js';
+import { readableBlob } from '../../platform/readable-file/blob.js';
+import { BACKUP_CONTENT_LIMIT, BACKUP_FILE_LIMIT, backupTooLargeMessage } from './backup-limits.js';
+import { checkBoxFile, BoxFileFault, type BoxFileFacts } from './box-file-check.js';
+import { entryContent, inflateEntry, zipEntries, ZipReadError, type ZipEntry } from './bounded-unzip.js';
+import { StreamWindow } from './stream-window.js';
+import { writeBackup, type SlicedBackupSource } from './backup-writer.js';
+import { BOX_NAMES, type BoxName } from '../storage-service.js';
 
 export const BACKUP_FORMAT_VERSION = 1;
 export const BACKUP_MANIFEST_NAME = 'backup.json';
@@ -59,11 +52,21 @@ export interface BackupManifest {
   readonly counts: BackupCounts;
 }
 
-/** A backup that passed every check: its manifest and the box files it holds. */
+/**
+ * A backup that passed every check: its manifest, and where its box files are in the file it
+ * was read from (which stays where it is; nothing of it is held in memory).
+ */
 export interface CheckedBackup {
   readonly manifest: BackupManifest;
   readonly createdAt: Date;
-  readonly files: ReadonlyMap<string, Uint8Array>;
+  /** The backup file, read again by a restore. */
+  readonly source: ReadableFile;
+  /** The zip entry of each box file. */
+  readonly entries: ReadonlyMap<string, ZipEntry>;
+  /** The ids of the invoices and return notes it holds. */
+  readonly invoiceIds: ReadonlySet<string>;
+  /** The invoice counter its settings hold (0 when none). */
+  readonly invoiceCounter: number;
 }
 
 /** The file is not a backup, or is damaged; nothing was changed. */
@@ -72,8 +75,9 @@ export class BackupCheckError extends Error {
     message: string,
     /** The box whose file failed its frame checks (damage that repairing the box mends). */
     readonly damagedBox?: BoxName,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'BackupCheckError';
   }
 }
@@ -83,6 +87,8 @@ export interface BackupSource {
   readonly location: string;
   exists(name: string): Promise<boolean>;
   readFile(name: string): Promise<Uint8Array>;
+  /** A slice of a file, with the file's length; where offered, no box file is read whole. */
+  readSlice?(name: string, position: number, length: number): Promise<{ size: number; bytes: Uint8Array }>;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -97,33 +103,75 @@ export function backupFileName(date: Date): string {
 
 export const digestOf = (bytes: Uint8Array): string => bytesToHex(sha256(bytes));
 
-/** A backup made from the store's files, as they are stored now. The caller waits for writes under way first. */
+/** The source, read a slice at a time where it can be. */
+function slicedSourceOf(source: BackupSource): SlicedBackupSource {
+  const { readSlice } = source;
+  return {
+    location: source.location,
+    exists: (name) => source.exists(name),
+    openFile: async (name) => {
+      if (!readSlice)
+        return { ...readableBytes(await source.readFile(name), name), close: async () => undefined };
+      // The length when opened: what is appended meanwhile belongs to the next backup.
+      const { size } = await readSlice.call(source, name, 0, 0);
+      return {
+        name,
+        size,
+        read: async (position, length) =>
+          (await readSlice.call(source, name, position, Math.min(length, size - position))).bytes,
+        close: async () => undefined,
+      };
+    },
+  };
+}
+
+/**
+ * A backup made from the store's files, as they are stored now, in memory (see `writeBackup`).
+ * The caller waits for writes under way first.
+ */
 export async function makeBackup(
   source: BackupSource,
   options: { appVersion: string; now: Date },
 ): Promise<{ name: string; bytes: Uint8Array; manifest: BackupManifest }> {
-  const files = new Map<string, Uint8Array>();
-  for (const name of BACKUP_FILE_NAMES) {
-    const box = name.slice(0, -'.zbox'.length);
-    // After an interrupted compaction the copy is what opening the box would use.
-    const stored = (await source.exists(name)) ? name : `${box}.zboxc`;
-    if (!(await source.exists(stored))) throw new Error(`${name} is missing from ${source.location}.`);
-    files.set(name, await source.readFile(stored));
+  const chunks: Uint8Array[] = [];
+  const made = await writeBackup(slicedSourceOf(source), async (chunk) => void chunks.push(chunk), options);
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
   }
-  // The files are checked as a restore would check them, so a backup that can't be restored is never handed out.
-  const counts = await checkBoxFiles(files);
-  const manifest: BackupManifest = {
-    formatVersion: BACKUP_FORMAT_VERSION,
-    appVersion: options.appVersion,
-    createdAt: formatLocalDateTime(options.now),
-    files: [...files].map(([name, bytes]) => ({ name, size: bytes.length, sha256: digestOf(bytes) })),
-    counts,
-  };
-  const entries: Zippable = {
-    [BACKUP_MANIFEST_NAME]: [new TextEncoder().encode(JSON.stringify(manifest, null, 2)), { level: 6 }],
-  };
-  for (const [name, bytes] of files) entries[name] = [bytes, { level: 6 }];
-  return { name: backupFileName(options.now), bytes: zipSync(entries), manifest };
+  return { ...made, bytes };
+}
+
+/** Zip bytes gathered before they are handed to a Blob, which a browser keeps out of the page's memory. */
+const BLOB_PART = 8 * 1024 * 1024;
+
+/**
+ * As `makeBackup`, with the zip gathered into a Blob a few megabytes at a time: a browser keeps a
+ * Blob's bytes outside the page (on disk when large), so neither the box files nor the zip are
+ * ever whole in the page's memory.
+ */
+export async function makeBackupBlob(
+  source: BackupSource,
+  options: { appVersion: string; now: Date },
+): Promise<{ name: string; blob: Blob; manifest: BackupManifest }> {
+  const parts: Blob[] = [];
+  let pending: Uint8Array<ArrayBuffer>[] = [];
+  let held = 0;
+  const made = await writeBackup(
+    slicedSourceOf(source),
+    async (chunk) => {
+      pending.push(chunk as Uint8Array<ArrayBuffer>);
+      held += chunk.length;
+      if (held < BLOB_PART) return;
+      parts.push(new Blob(pending));
+      pending = [];
+      held = 0;
+    },
+    options,
+  );
+  return { ...made, blob: new Blob([...parts, ...pending], { type: BACKUP_MIME_TYPE }) };
 }
 
 /** The message for a file that lies about its content or can't be read as a zip. */
@@ -132,30 +180,54 @@ export const NOT_A_BACKUP_MESSAGE = 'This backup is not a Tillora backup or is d
 const MANIFEST_LIMIT = 1 << 20;
 export { BACKUP_CONTENT_LIMIT } from './backup-limits.js';
 
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What a failure while reading the backup file says: a read error is not damage. */
+function readFailure(error: unknown): Error {
+  if (error instanceof BackupCheckError) return error;
+  if (error instanceof ZipReadError) {
+    if (error.tooLarge) return new BackupCheckError(NOT_A_BACKUP_MESSAGE);
+    return new BackupCheckError(`The backup is damaged: ${error.message}.`);
+  }
+  return new BackupCheckError(`The backup file could not be read (${errorText(error)}).`);
+}
+
+/** The entry's content, with every failure said as a backup fault. */
+async function* backupEntryContent(
+  file: ReadableFile,
+  entry: ZipEntry,
+  limit: number,
+): AsyncGenerator<Uint8Array> {
+  try {
+    yield* entryContent(file, entry, limit);
+  } catch (error) {
+    throw readFailure(error);
+  }
+}
+
 /**
- * Checks a backup completely; throws `BackupCheckError` saying what is wrong. Nothing is
- * inflated past the size backup.json gives it (the content limit at most), so a crafted file
- * costs no more memory than a genuine backup of that size.
+ * Checks a backup completely; throws `BackupCheckError` saying what is wrong. The file is read
+ * a slice at a time and every box file checked as it is inflated (its size, its SHA-256, every
+ * frame and record), so memory doesn't grow with the backup. Nothing is inflated past the size
+ * backup.json gives it, so a crafted file costs no more than a genuine backup.
  */
-export async function checkBackup(zip: Uint8Array): Promise<CheckedBackup> {
+export async function checkBackup(backup: ReadableFile | Uint8Array | Blob): Promise<CheckedBackup> {
+  const source =
+    backup instanceof Uint8Array
+      ? readableBytes(backup, 'backup')
+      : backup instanceof Blob
+        ? readableBlob(backup, 'backup')
+        : backup;
+  if (source.size > BACKUP_FILE_LIMIT) throw new BackupCheckError(backupTooLargeMessage(source.size, 'file'));
   let entries: Map<string, ZipEntry>;
   try {
-    entries = new Map(zipEntries(zip).map((entry) => [entry.name, entry]));
+    entries = new Map((await zipEntries(source)).map((entry) => [entry.name, entry]));
   } catch (error) {
+    if (!(error instanceof ZipReadError)) throw readFailure(error);
     throw new BackupCheckError(
-      `This file is not a Tillora backup: it is not a readable zip archive (${error instanceof Error ? error.message : String(error)}).`,
+      `This file is not a Tillora backup: it is not a readable zip archive (${error.message}).`,
     );
   }
-  const inflate = (entry: ZipEntry, limit: number): Uint8Array => {
-    try {
-      return inflateEntry(entry, limit);
-    } catch (error) {
-      if (error instanceof ZipReadError && error.tooLarge) throw new BackupCheckError(NOT_A_BACKUP_MESSAGE);
-      throw new BackupCheckError(
-        `The backup is damaged: ${error instanceof Error ? error.message : String(error)}.`,
-      );
-    }
-  };
   const manifestEntry = entries.get(BACKUP_MANIFEST_NAME);
   if (!manifestEntry)
     throw new BackupCheckError(`This file is not a Tillora backup: it holds no ${BACKUP_MANIFEST_NAME}.`);
@@ -165,7 +237,13 @@ export async function checkBackup(zip: Uint8Array): Promise<CheckedBackup> {
         `This file is not a Tillora backup: it holds ${name}, which no backup holds.`,
       );
   }
-  const manifest = readManifest(inflate(manifestEntry, MANIFEST_LIMIT));
+  let manifestBytes;
+  try {
+    manifestBytes = await inflateEntry(source, manifestEntry, MANIFEST_LIMIT);
+  } catch (error) {
+    throw readFailure(error);
+  }
+  const manifest = readManifest(manifestBytes);
 
   let total = 0;
   for (const expected of BACKUP_FILE_NAMES) {
@@ -179,28 +257,107 @@ export async function checkBackup(zip: Uint8Array): Promise<CheckedBackup> {
   }
   // A file that says it holds more than a restore can take is refused before anything is inflated.
   if (total > BACKUP_CONTENT_LIMIT) throw new BackupCheckError(backupTooLargeMessage(total, 'data'));
-  const files = new Map<string, Uint8Array>();
-  for (const expected of BACKUP_FILE_NAMES) {
-    const entry = manifest.files.find((file) => file.name === expected)!;
-    const zipped = entries.get(expected);
-    if (!zipped) throw new BackupCheckError(`The backup is incomplete: ${expected} is missing.`);
-    const bytes = inflate(zipped, entry.size);
-    if (bytes.length !== entry.size)
-      throw new BackupCheckError(
-        `The backup is damaged: ${expected} has ${bytes.length} bytes, not ${entry.size}.`,
-      );
-    if (digestOf(bytes) !== entry.sha256)
-      throw new BackupCheckError(`The backup is damaged: ${expected} does not match its SHA-256.`);
-    files.set(expected, bytes);
+  for (const expected of BACKUP_FILE_NAMES)
+    if (!entries.has(expected))
+      throw new BackupCheckError(`The backup is incomplete: ${expected} is missing.`);
+
+  const facts = new Map<BoxName, BoxFileFacts>();
+  for (const box of BOX_NAMES) {
+    const name = `${box}.zbox`;
+    const listed = manifest.files.find((file) => file.name === name)!;
+    facts.set(box, await checkZippedBoxFile(source, entries.get(name)!, box, listed));
   }
-  const counts = await checkBoxFiles(files);
+  const counts = countsOf(facts);
   for (const key of Object.keys(counts) as (keyof BackupCounts)[]) {
     if (counts[key] !== manifest.counts[key])
       throw new BackupCheckError(
         `The backup is damaged: it holds ${counts[key]} ${key}, but ${BACKUP_MANIFEST_NAME} says ${manifest.counts[key]}.`,
       );
   }
-  return { manifest, createdAt: parseLocalDateTime(manifest.createdAt), files };
+  const boxEntries = new Map([...entries].filter(([name]) => name !== BACKUP_MANIFEST_NAME));
+  return {
+    manifest,
+    createdAt: parseLocalDateTime(manifest.createdAt),
+    source,
+    entries: boxEntries,
+    invoiceIds: new Set(facts.get('invoices')?.keys ?? []),
+    invoiceCounter: facts.get('settings')?.invoiceCounter ?? 0,
+  };
+}
+
+/**
+ * Checks one box file as it is inflated: its size and SHA-256 first (a changed byte is said as
+ * a digest that doesn't match, whatever frame it fell in), then its frames and records.
+ */
+async function checkZippedBoxFile(
+  source: ReadableFile,
+  entry: ZipEntry,
+  box: BoxName,
+  listed: BackupFileEntry,
+): Promise<BoxFileFacts> {
+  const digest = sha256.create();
+  let size = 0;
+  const window = new StreamWindow(
+    backupEntryContent(source, entry, listed.size)[Symbol.asyncIterator](),
+    (slice) => {
+      digest.update(slice);
+      size += slice.length;
+    },
+  );
+  let checked: BoxFileFacts | undefined;
+  let fault: unknown;
+  try {
+    checked = await checkBoxFile(entry.name, box, listed.size, (position, length) =>
+      window.read(position, length),
+    );
+  } catch (error) {
+    if (error instanceof BackupCheckError) throw error;
+    fault = error;
+  }
+  await window.drain();
+  if (size !== listed.size)
+    throw new BackupCheckError(`The backup is damaged: ${entry.name} has ${size} bytes, not ${listed.size}.`);
+  if (bytesToHex(digest.digest()) !== listed.sha256)
+    throw new BackupCheckError(`The backup is damaged: ${entry.name} does not match its SHA-256.`);
+  if (fault !== undefined) throw boxFault(fault, box);
+  return checked!;
+}
+
+/** A fault found in a box file, said as damage to the backup. */
+export function boxFault(error: unknown, box: BoxName): BackupCheckError {
+  if (error instanceof BackupCheckError) return error;
+  if (error instanceof BoxFileFault)
+    return new BackupCheckError(`The backup is damaged: ${error.message}`, error.damaged ? box : undefined);
+  return new BackupCheckError(`The backup is damaged: ${errorText(error)}`);
+}
+
+export function countsOf(facts: ReadonlyMap<BoxName, BoxFileFacts>): BackupCounts {
+  const live = (box: BoxName) => facts.get(box)?.live ?? 0;
+  return {
+    products: live('products'),
+    customers: live('customers'),
+    invoices: live('invoices'),
+    collections: live('collections'),
+    scans: live('qr_scans'),
+  };
+}
+
+/**
+ * The box files of a checked backup, inflated into memory: for the read-only tools that look
+ * into a backup in place of a data folder.
+ */
+export async function backupFilesInMemory(backup: CheckedBackup): Promise<Map<string, Uint8Array>> {
+  const files = new Map<string, Uint8Array>();
+  for (const listed of backup.manifest.files) {
+    const entry = backup.entries.get(listed.name);
+    if (!entry) continue;
+    try {
+      files.set(listed.name, await inflateEntry(backup.source, entry, listed.size));
+    } catch (error) {
+      throw readFailure(error);
+    }
+  }
+  return files;
 }
 
 function readManifest(bytes: Uint8Array): BackupManifest {
@@ -258,78 +415,27 @@ export function memoryFolderOf(files: ReadonlyMap<string, Uint8Array>): MemoryBo
   return folder;
 }
 
-const RECORD_READERS: Partial<Record<BoxName, (value: StoredValue) => unknown>> = {
-  products: (value) => Product.fromMap(value),
-  customers: (value) => Customer.fromMap(value),
-  invoices: (value) => Invoice.fromMap(value),
-  collections: (value) => ProductCollection.fromMap(value),
-  qr_scans: (value) => QrScanRecord.fromMap(value),
-};
-
 /**
  * Checks every frame of every box file and reads every record as the app would; gives the
  * record counts. A damaged tail, which the app would cut away at its next start, is refused
  * here: a backup holds whole files.
  */
 export async function checkBoxFiles(files: ReadonlyMap<string, Uint8Array>): Promise<BackupCounts> {
-  const folder: BoxFiles = memoryFolderOf(files);
-  const live: Partial<Record<BoxName, number>> = {};
+  const facts = new Map<BoxName, BoxFileFacts>();
   for (const box of BOX_NAMES) {
     const name = `${box}.zbox`;
-    let content;
+    const bytes = files.get(name);
+    if (!bytes) throw new BackupCheckError(`The backup is damaged: ${name} doesn't exist in memory.`);
     try {
-      content = await readBoxFile(folder, box, { values: true });
-    } catch (error) {
-      throw new BackupCheckError(
-        `The backup is damaged: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    if (content.report.damagedFrom !== undefined)
-      throw new BackupCheckError(
-        `The backup is damaged: ${name} fails its checksum from byte ${content.report.damagedFrom} on.`,
+      facts.set(
         box,
+        await checkBoxFile(name, box, bytes.length, async (position, length) =>
+          bytes.subarray(position, position + length),
+        ),
       );
-    for (const entry of content.entries) {
-      try {
-        checkValue(box, String(entry.key), entry.value);
-      } catch (error) {
-        throw new BackupCheckError(
-          `The backup is damaged: the entry "${String(entry.key)}" of ${name} can't be read: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
+    } catch (error) {
+      throw boxFault(error, box);
     }
-    live[box] = content.entries.length;
   }
-  return {
-    products: live.products ?? 0,
-    customers: live.customers ?? 0,
-    invoices: live.invoices ?? 0,
-    collections: live.collections ?? 0,
-    scans: live.qr_scans ?? 0,
-  };
-}
-
-function checkValue(box: BoxName, key: string, value: StoredValue): void {
-  const record = RECORD_READERS[box];
-  if (record) {
-    record(value);
-    return;
-  }
-  if (box === 'settings') {
-    if (key === SETTINGS_KEYS.businessProfile) {
-      if (value !== null) BusinessProfile.fromMap(value);
-    } else if (key === SETTINGS_KEYS.invoiceCounter || key === SETTINGS_KEYS.freeExportsRemaining) {
-      if (value !== null && typeof value !== 'number')
-        throw new Error(`it should be a whole number, but it is ${describeStoredValue(value)}`);
-    }
-    return;
-  }
-  // Pictures: byte lists, or the integer lists older versions wrote.
-  if (value instanceof Uint8Array) return;
-  if (
-    value instanceof StoredList &&
-    value.items.every((item) => typeof item === 'number' && item >= 0 && item <= 255)
-  )
-    return;
-  throw new Error(`a picture should be a list of bytes, but it is ${describeStoredValue(value)}`);
+  return countsOf(facts);
 }

@@ -86,7 +86,7 @@ describe('the backup reminder', () => {
 describe('handing a backup over', () => {
   const backup: PreparedBackup = {
     name: 'tillora-backup-2026-03-20-1200.zip',
-    bytes: new Uint8Array([0x50, 0x4b, 5, 6]),
+    bytes: new Blob([new Uint8Array([0x50, 0x4b, 5, 6])]),
     madeAt: now,
     caption: 'Tillora backup of 20 Mar 2026, 12:00',
     repairs: [],
@@ -104,7 +104,7 @@ describe('handing a backup over', () => {
       madeAt: now,
       caption: backup.caption,
     });
-    expect([...made.bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
+    expect([...new Uint8Array(await made.bytes.slice(0, 2).arrayBuffer())]).toEqual([0x50, 0x4b]);
   });
 
   it.each([
@@ -213,7 +213,9 @@ describe('a backup of a store with a damaged picture that opening did not see', 
       ),
     ]);
     const checked = await checkBackup(made.bytes);
-    expect(checked.files.get('image_bytes.zbox')!.length).toBeLessThan(bytes.length);
+    expect(checked.manifest.files.find((file) => file.name === 'image_bytes.zbox')!.size).toBeLessThan(
+      bytes.length,
+    );
     expect(await backups.handOver(made, 'save')).toMatch(/has been repaired.* Backup saved: tillora-backup-/);
     // The other pictures are all there, the damaged one reads as missing.
     const readable = await Promise.all(pictures.map((reference) => storage.readFileBytes(reference)));

@@ -7,6 +7,7 @@
 import { systemClock, type Clock } from '../../core/utils/clock.js';
 import type { BackupMemory } from '../../platform/backup-memory/types.js';
 import type { DataFolderSwap } from '../../platform/box-files/folder-swap.js';
+import type { ReadableFile } from '../../platform/readable-file/types.js';
 import type { Delivery } from '../../platform/share/types.js';
 import { Observable } from '../../core/observable.js';
 import { ShareService } from '../share-service.js';
@@ -40,7 +41,8 @@ export interface BackupServicePorts {
 /** A backup made and not yet handed over. */
 export interface PreparedBackup {
   readonly name: string;
-  readonly bytes: Uint8Array;
+  /** The zip, as a Blob: a browser keeps its bytes out of the page's memory. */
+  readonly bytes: Blob;
   readonly madeAt: Date;
   /** The share subject: "Tillora backup of 20 Mar 2026, 12:00". */
   readonly caption: string;
@@ -74,13 +76,13 @@ export class BackupService extends Observable {
 
   /** Makes the backup file from the box files once every write started so far has landed. */
   async prepare(): Promise<PreparedBackup> {
-    const [{ makeBackup, BackupCheckError }, { backupCaption }] = await Promise.all([
+    const [{ makeBackupBlob, BackupCheckError }, { backupCaption }] = await Promise.all([
       import('./backup-file.js'),
       import('./backup-summary.js'),
     ]);
     await this.ports.whenIdle();
     const madeAt = this.clock();
-    const make = () => makeBackup(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
+    const make = () => makeBackupBlob(this.ports.files, { appVersion: this.ports.appVersion, now: madeAt });
     const repairs: string[] = [];
     let made;
     for (let attempt = 0; ; attempt++) {
@@ -97,7 +99,7 @@ export class BackupService extends Observable {
         await this.ports.whenIdle();
       }
     }
-    return { name: made.name, bytes: made.bytes, madeAt, caption: backupCaption(madeAt), repairs };
+    return { name: made.name, bytes: made.blob, madeAt, caption: backupCaption(madeAt), repairs };
   }
 
   /** Whether this device's share sheet takes the backup file (WhatsApp, Drive, mail). */
@@ -152,18 +154,16 @@ export class BackupService extends Observable {
     return backupTooLargeMessage(fileBytes, 'file');
   }
 
-  /** Checks a picked file completely; rejects with what is wrong. */
-  async check(bytes: Uint8Array): Promise<{ backup: CheckedBackup; summary: string }> {
+  /** Checks a picked file completely, reading it a slice at a time; rejects with what is wrong. */
+  async check(file: ReadableFile | Uint8Array): Promise<{ backup: CheckedBackup; summary: string }> {
     const [{ checkBackup }, { describeBackup }] = await Promise.all([
       import('./backup-file.js'),
       import('./backup-summary.js'),
     ]);
-    const backup = await checkBackup(bytes);
+    const backup = await checkBackup(file);
     const summary = describeBackup(backup);
     if (!this.ports.device) return { backup, summary };
-    const { backupInvoiceIds } = await import('./restore.js');
-    const inBackup = await backupInvoiceIds(backup);
-    const dropped = (await this.ports.device.invoiceIds()).filter((id) => !inBackup.has(id)).length;
+    const dropped = (await this.ports.device.invoiceIds()).filter((id) => !backup.invoiceIds.has(id)).length;
     if (dropped === 0) return { backup, summary };
     const invoices = dropped === 1 ? '1 invoice' : `${dropped.toLocaleString('en-US')} invoices`;
     const they = dropped === 1 ? 'It' : 'They';
@@ -173,11 +173,17 @@ export class BackupService extends Observable {
     };
   }
 
-  /** Puts the backup in place of the device's data; the app must start again afterwards. */
-  async restore(backup: CheckedBackup): Promise<void> {
+  /**
+   * Puts the backup in place of the device's data; the app must start again afterwards.
+   * `progress` is told the share done, from 0 to 1.
+   */
+  async restore(backup: CheckedBackup, progress?: (share: number) => void): Promise<void> {
     const { restoreBackup } = await import('./restore.js');
     await this.ports.whenIdle();
-    await restoreBackup(backup, this.ports.swap(), { counterAtLeast: this.ports.device?.invoiceCounter() });
+    await restoreBackup(backup, this.ports.swap(), {
+      counterAtLeast: this.ports.device?.invoiceCounter(),
+      progress: progress && ((done, total) => progress(total === 0 ? 1 : done / total)),
+    });
   }
 
   /**

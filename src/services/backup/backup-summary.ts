@@ -11,7 +11,7 @@ export function backupCaption(madeAt: Date): string {
 }
 
 /** "Backup of 12 Mar 2026, 14:05: 1,204 products, 3,410 invoices, 12 customers, 5 collections, 40 scans." */
-export function describeBackup(backup: CheckedBackup): string {
+export function describeBackup(backup: Pick<CheckedBackup, 'manifest' | 'createdAt'>): string {
   const { counts } = backup.manifest;
   return (
     `Backup of ${format(backup.createdAt, 'dd MMM yyyy, HH:mm', { locale: enUS })}: ` +

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryBoxFiles } from '../../platform/box-files/memory';
 import { StorageService } from '../storage-service';
 import { checkBackup, makeBackup, NOT_A_BACKUP_MESSAGE } from './backup-file';
+import { readableBytes } from '../../platform/readable-file/memory';
 import { inflateEntry, zipEntries } from './bounded-unzip';
 
 /** A raw deflate stream of `megabytes` MB of zeros: one fixed-code block of length-258 copies, about 160:1. */
@@ -107,22 +108,33 @@ describe('a zip bomb in a restore', () => {
     await expect(checkBackup(zip)).rejects.toThrow(NOT_A_BACKUP_MESSAGE);
   });
 
-  it('inflates an honest entry whole, and stops one that outgrows its limit', () => {
-    const content = strToU8('x'.repeat(100_000));
-    const [entry] = zipEntries(zipSync({ 'a.txt': [content, { level: 6 }] }));
-    expect(inflateEntry(entry, content.length)).toEqual(content);
-    expect(() => inflateEntry(entry, content.length - 1)).toThrow(/holds more than/);
-  });
+  it.each([
+    ['deflated', 6],
+    ['stored', 0],
+  ] as const)(
+    'inflates an honest %s entry whole, and stops one that outgrows its limit',
+    async (_how, level) => {
+      const content = new Uint8Array(3_000_000);
+      for (let i = 0; i < content.length; i++) content[i] = (i * 7919) % 251;
+      const zip = readableBytes(zipSync({ 'a.bin': [content, { level }] }));
+      const [entry] = await zipEntries(zip);
+      // Compared as buffers: element by element, the matcher takes seconds for megabytes.
+      expect(Buffer.compare(await inflateEntry(zip, entry, content.length), content)).toBe(0);
+      await expect(inflateEntry(zip, entry, content.length - 1)).rejects.toThrow(/holds more than/);
+    },
+  );
 
-  it('refuses an archive that names an entry twice', () => {
+  it('refuses an archive that names an entry twice', async () => {
     const data = strToU8('{}');
-    expect(() =>
+    await expect(
       zipEntries(
-        rawZip([
-          { name: 'backup.json', method: 0, data },
-          { name: 'backup.json', method: 0, data },
-        ]),
+        readableBytes(
+          rawZip([
+            { name: 'backup.json', method: 0, data },
+            { name: 'backup.json', method: 0, data },
+          ]),
+        ),
       ),
-    ).toThrow(/twice/);
+    ).rejects.toThrow(/twice/);
   });
 });

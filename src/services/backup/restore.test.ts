@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Customer, Invoice } from '../../data/models';
 import { memoryBackupMemory } from '../../platform/backup-memory/memory';
 import { MemoryBoxFiles } from '../../platform/box-files/memory';
-import type { DataFolderSwap } from '../../platform/box-files/folder-swap';
+import { MemoryDataFolderSwap } from '../../platform/box-files/folder-swap-memory';
 import { StorageService } from '../storage-service';
 import { BackupCheckError, checkBackup, makeBackup } from './backup-file';
 import { BackupService } from './backup-service';
@@ -19,37 +19,27 @@ async function backupOfSmallShop() {
   return checkBackup(made.bytes);
 }
 
-/** A swap that records what happened, and hands back the staged files changed by `spoil`. */
-function recordingSwap(spoil: (files: Map<string, Uint8Array>) => void = () => {}) {
-  const steps: string[] = [];
-  const swap: DataFolderSwap = {
-    stage: async (files) => {
-      steps.push('stage');
-      const back = new Map([...files].map(([name, bytes]) => [name, bytes.slice()]));
-      spoil(back);
-      return back;
-    },
-    activate: async () => void steps.push('activate'),
-    discard: async () => void steps.push('discard'),
-  };
-  return { swap, steps };
-}
-
 describe('restoreBackup', () => {
   it('swaps the folder in once the staged files read back whole', async () => {
-    const { swap, steps } = recordingSwap();
+    const swap = new MemoryDataFolderSwap();
     await restoreBackup(await backupOfSmallShop(), swap);
-    expect(steps).toEqual(['stage', 'activate']);
+    expect(swap.steps).toEqual(['stage', 'activate']);
   });
 
-  it.each<[string, (files: Map<string, Uint8Array>) => void]>([
-    ['a byte changed on the way to the medium', (files) => (files.get('customers.zbox')![20] ^= 0xff)],
-    ['a file cut short', (files) => files.set('customers.zbox', files.get('customers.zbox')!.slice(0, 10))],
-    ['a file that never arrived', (files) => files.delete('settings.zbox')],
+  it.each<[string, (files: Map<string, Uint8Array>, name: string) => void]>([
+    [
+      'a byte changed on the way to the medium',
+      (files, name) => name === 'customers.zbox' && (files.get(name)![20] ^= 0xff),
+    ],
+    [
+      'a file cut short',
+      (files, name) => name === 'customers.zbox' && files.set(name, files.get(name)!.slice(0, 10)),
+    ],
+    ['a file that never arrived', (files, name) => name === 'settings.zbox' && files.delete(name)],
   ])('drops the staged folder and never swaps after %s', async (_case, spoil) => {
-    const { swap, steps } = recordingSwap(spoil);
+    const swap = new MemoryDataFolderSwap(undefined, spoil);
     await expect(restoreBackup(await backupOfSmallShop(), swap)).rejects.toThrow(BackupCheckError);
-    expect(steps).toEqual(['stage', 'discard']);
+    expect(swap.steps).toEqual(['stage', 'discard']);
   });
 
   it('leaves the saved index of the pictures out of a backup; the restored folder opens them and saves its own', async () => {
@@ -66,18 +56,10 @@ describe('restoreBackup', () => {
     const made = await makeBackup(files, { appVersion: 'test', now: new Date(2026, 0, 2, 9, 30) });
     await storage.close();
     const backup = await checkBackup(made.bytes);
-    expect([...backup.files.keys()].filter((name) => !name.endsWith('.zbox'))).toEqual([]);
+    expect([...backup.entries.keys()].filter((name) => !name.endsWith('.zbox'))).toEqual([]);
 
     const restored = new MemoryBoxFiles();
-    const swap: DataFolderSwap = {
-      stage: async (staged) => {
-        for (const [name, bytes] of staged) restored.setBytes(name, bytes);
-        return new Map([...staged].map(([name]) => [name, restored.bytes(name)!]));
-      },
-      activate: async () => undefined,
-      discard: async () => undefined,
-    };
-    await restoreBackup(backup, swap);
+    await restoreBackup(backup, new MemoryDataFolderSwap(restored));
     const reopened = new StorageService(() => crypto.randomUUID(), restored);
     await reopened.init();
     for (const [i, reference] of references.entries())
@@ -129,15 +111,9 @@ describe('restoring a backup older than the last sales', () => {
     expect(summary).toMatch(/ This device has 2 invoices newer than this backup\. They will be removed\.$/);
 
     const restored = new MemoryBoxFiles();
-    const swap: DataFolderSwap = {
-      stage: async (staged) => {
-        for (const [name, bytes] of staged) restored.setBytes(name, bytes);
-        return new Map([...staged].map(([name]) => [name, restored.bytes(name)!]));
-      },
-      activate: async () => undefined,
-      discard: async () => undefined,
-    };
-    await restoreBackup(backup, swap, { counterAtLeast: storage.invoiceCounter() });
+    await restoreBackup(backup, new MemoryDataFolderSwap(restored), {
+      counterAtLeast: storage.invoiceCounter(),
+    });
     await storage.close();
     const reopened = new StorageService(() => crypto.randomUUID(), restored);
     await reopened.init();
