@@ -30,7 +30,9 @@ import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
-import { filterProducts, KeptProductOrder, type ProductSales } from './product-order';
+import { KeptProductOrder, type ProductSales, type SearchIndex } from './product-order';
+import { ProductSearches, type ProductQuery } from './product-search';
+import { useSearchBetweenFrames } from '../../widgets/search-between-frames';
 import { undoableImport } from '../../use-cases/import-products';
 import { confirmDeleteProducts } from './delete-products-dialog';
 import { deleteProductsText, productsDeletedText, selectedText, toggled } from './product-selection';
@@ -103,14 +105,11 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const listSearch = useDeferredValue(search);
   const lowOnly = useSyncExternalStore(lowStockFilter.subscribe, lowStockFilter.get);
   const shopLevel = useSelected(app, (a) => a.profile.lowStockAt);
-  const filtered = useMemo(
-    () => filterProducts(sorted, listSearch, category, index),
-    [sorted, listSearch, category, index],
+  const onlyLow = useMemo(
+    () => (lowOnly ? (product: Product) => isLowStock(product, shopLevel) : undefined),
+    [lowOnly, shopLevel],
   );
-  const shown = useMemo(
-    () => (lowOnly ? filtered.filter((product) => isLowStock(product, shopLevel)) : filtered),
-    [filtered, lowOnly, shopLevel],
-  );
+  const { shown, done } = useFoundProducts(sorted, index, { search: listSearch, category, only: onlyLow });
   const csv = useCsvImport();
 
   const chooseCategory = async () => {
@@ -288,7 +287,8 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
               </Box>
             </Box>
           ) : shown.length === 0 ? (
-            <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
+            // Nothing found yet: "no products" only once the search has looked at them all.
+            done && <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
           ) : (
             <ProductRows
               products={shown}
@@ -326,6 +326,31 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
       }
     />
   );
+}
+
+/** The products a search looks at before its first rows are drawn: a screenful is found well within them. */
+const FIRST_LOOK = 3_000;
+/** Rows enough to fill the screen. */
+const FIRST_ROWS = 20;
+
+/**
+ * The products that pass the search, the category and the low stock view: the first screenful
+ * at once, the rest found between frames. Each search starts from what the one before it found
+ * when the new text holds the old one (typing on), so the keys of a word cost less and less.
+ */
+function useFoundProducts(
+  sorted: readonly Product[],
+  index: SearchIndex,
+  { search, category, only }: ProductQuery,
+) {
+  const [searches] = useState(() => new ProductSearches());
+  const found = useMemo(() => {
+    const searching = searches.search(sorted, index, { search, category, only });
+    searching.stepUntil(FIRST_ROWS, FIRST_LOOK);
+    return searching;
+  }, [searches, sorted, index, search, category, only]);
+  useSearchBetweenFrames(found);
+  return { shown: found.shown(), done: found.done };
 }
 
 const rowEstimate = () => PRODUCT_TILE_HEIGHT;
