@@ -1,0 +1,82 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+/** The rows of a list to draw: `[first, end)`. */
+export interface RowWindow {
+  readonly first: number;
+  readonly end: number;
+}
+
+/**
+ * The rows of a list whose rows are all `rowHeight` tall that lie within the scroller's view, and
+ * `overscan` more on each side, given where the view is (`top`, `height`, from the list's top).
+ * Worked out from the view alone: a list of half a million rows costs what a list of twenty does.
+ */
+export function rowWindow(
+  count: number,
+  rowHeight: number,
+  top: number,
+  height: number,
+  overscan: number,
+): RowWindow {
+  const first = Math.max(0, Math.min(count, Math.floor(top / rowHeight) - overscan));
+  const end = Math.max(first, Math.min(count, Math.ceil((top + height) / rowHeight) + overscan));
+  return { first, end };
+}
+
+interface View {
+  /** The scroller's scroll position less the list's place in it. */
+  readonly top: number;
+  readonly height: number;
+}
+
+/**
+ * Follows the view of a scroller over a list inside it (the list may sit below a header in the
+ * same scroller) and gives the rows to draw. The view is read again at each scroll and resize,
+ * and the list redraws only when a row enters or leaves it. Until the scroller has been laid out,
+ * a window's height is assumed, so the first render already draws the first screenful.
+ */
+export function useFixedRows(
+  scroller: RefObject<HTMLElement | null>,
+  list: RefObject<HTMLElement | null>,
+  count: number,
+  rowHeight: number,
+  overscan: number,
+): RowWindow {
+  const [view, setView] = useState<View>(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const read = () => {
+      const rows = list.current;
+      const offset = rows
+        ? rows.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
+        : 0;
+      const top = element.scrollTop - offset;
+      const height = element.clientHeight;
+      // A hidden tab's scroller is not laid out: keep the last view until it is shown.
+      if (height === 0) return;
+      setView((last) =>
+        Math.floor(last.top / rowHeight) === Math.floor(top / rowHeight) &&
+        Math.floor((last.top + last.height) / rowHeight) === Math.floor((top + height) / rowHeight)
+          ? last
+          : { top, height },
+      );
+    };
+    read();
+    element.addEventListener('scroll', read, { passive: true });
+    // The scroller's size, and the sizes of what it holds: a header above the list that grows or
+    // shrinks moves the list.
+    const resized = new ResizeObserver(read);
+    resized.observe(element);
+    for (const child of element.children) resized.observe(child);
+    if (list.current) resized.observe(list.current);
+    return () => {
+      element.removeEventListener('scroll', read);
+      resized.disconnect();
+    };
+  }, [scroller, list, rowHeight]);
+  return rowWindow(count, rowHeight, view.top, view.height, overscan);
+}
