@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { listOffset, observeListPlace } from './list-offset';
 
 /** The rows of a list to draw: `[first, end)`. */
 export interface RowWindow {
@@ -36,7 +37,7 @@ interface View {
  * a window's height is assumed, so the first render already draws the first screenful.
  */
 export function useFixedRows(
-  scroller: RefObject<HTMLElement | null>,
+  scroller: HTMLElement | null,
   list: RefObject<HTMLElement | null>,
   count: number,
   rowHeight: number,
@@ -47,13 +48,10 @@ export function useFixedRows(
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
   useLayoutEffect(() => {
-    const element = scroller.current;
+    const element = scroller;
     if (!element) return;
+    let offset = 0;
     const read = () => {
-      const rows = list.current;
-      const offset = rows
-        ? rows.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
-        : 0;
       const top = element.scrollTop - offset;
       const height = element.clientHeight;
       // A hidden tab's scroller is not laid out: keep the last view until it is shown.
@@ -65,17 +63,14 @@ export function useFixedRows(
           : { top, height },
       );
     };
-    read();
+    const stopObserving = observeListPlace(element, list.current, () => {
+      if (list.current && element.clientHeight > 0) offset = listOffset(element, list.current);
+      read();
+    });
     element.addEventListener('scroll', read, { passive: true });
-    // The scroller's size, and the sizes of what it holds: a header above the list that grows or
-    // shrinks moves the list.
-    const resized = new ResizeObserver(read);
-    resized.observe(element);
-    for (const child of element.children) resized.observe(child);
-    if (list.current) resized.observe(list.current);
     return () => {
       element.removeEventListener('scroll', read);
-      resized.disconnect();
+      stopObserving();
     };
   }, [scroller, list, rowHeight]);
   return rowWindow(count, rowHeight, view.top, view.height, overscan);

@@ -20,16 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { InvoiceKind, type Invoice } from '../../data/models';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { saveFailureText } from '../../widgets/failure-text';
@@ -94,7 +85,9 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
     [app],
   );
 
-  const scroller = useRef<HTMLDivElement>(null);
+  // The scroller as state, not a ref: the list's own effects need it at their first run, and a
+  // parent's ref is set only after its children's effects have run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
   const query = useDeferredValue(search);
@@ -147,7 +140,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
           on its side) the header scrolls away with the list instead of leaving it no room; on a
           taller one it stays at the top. */}
       <Box
-        ref={scroller}
+        ref={setScroller}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <Box sx={listHeaderSx}>
@@ -246,7 +239,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
 interface FilteredInvoicesProps {
   invoices: readonly Invoice[];
   /** The tab's scroller, which holds the list below the header. */
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement | null;
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
@@ -293,7 +286,7 @@ const FilteredInvoices = memo(function FilteredInvoices({
 
 interface InvoiceListProps {
   invoices: readonly Invoice[];
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement | null;
   colors: InvoiceColors;
   standingOf: (invoice: Invoice) => RowStanding;
   onOpen: (invoice: Invoice) => void;

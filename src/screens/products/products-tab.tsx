@@ -28,6 +28,8 @@ import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
 import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list-tile';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { listHeaderSx } from '../../widgets/list-header';
+import { useListOffset } from '../../widgets/list-offset';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
 import { KeptProductOrder, type ProductSales, type SearchIndex } from './product-order';
@@ -169,137 +171,162 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   // eslint-disable-next-line react-hooks/refs
   openRef.current = open;
   const edit = useCallback((product: Product) => openRef.current(paths.editProduct(product.id)), []);
+  // The scroller as state, not a ref: the list's own effects need it at their first run, and a
+  // parent's ref is set only after its children's effects have run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   return (
     <ScaffoldWithBanner
-      appBar={
-        selection ? (
-          <TitleBar
-            title={selectedText(selection.size)}
-            large
-            actions={
-              <Button color="inherit" onClick={() => setSelection(undefined)}>
-                Cancel
-              </Button>
-            }
-          />
-        ) : (
-          <TitleBar
-            title="Products"
-            large
-            actions={
-              <>
-                {products.length > 0 && (
-                  <Button color="inherit" onClick={() => setSelection(new Set())}>
-                    Select
-                  </Button>
-                )}
-                <Button
-                  color="inherit"
-                  startIcon={<BarChartIcon />}
-                  onClick={() => open(paths.salesInventory())}
-                >
-                  Sales
-                </Button>
-              </>
-            }
-          />
-        )
-      }
+      appBar={null}
       body={
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ px: 2, pt: 1 }}>
-            <AppSearchBar hint="Search Product" onChange={setSearch} />
-          </Box>
-          {/* On a zoomed page the three go onto two lines rather than cutting "Filter" to a letter. */}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, py: 0.5 }}>
-            <Button
-              startIcon={<FilterListIcon />}
-              onClick={() => void chooseCategory()}
-              sx={{ flex: '1 1 0', minWidth: '6rem', minHeight: 48, textTransform: 'none' }}
-            >
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {category ?? 'Filter'}
+          {/* One scroller for the header and the list: on a short window (a phone zoomed to 200 %,
+              or on its side) the header scrolls away with the list instead of leaving it no room;
+              on a taller one it stays at the top. */}
+          <Box
+            ref={setScroller}
+            data-testid="product-list"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <Box sx={listHeaderSx}>
+              {selection ? (
+                <TitleBar
+                  title={selectedText(selection.size)}
+                  large
+                  actions={
+                    <Button color="inherit" onClick={() => setSelection(undefined)}>
+                      Cancel
+                    </Button>
+                  }
+                />
+              ) : (
+                <TitleBar
+                  title="Products"
+                  large
+                  actions={
+                    <>
+                      {products.length > 0 && (
+                        <Button color="inherit" onClick={() => setSelection(new Set())}>
+                          Select
+                        </Button>
+                      )}
+                      <Button
+                        color="inherit"
+                        startIcon={<BarChartIcon />}
+                        onClick={() => open(paths.salesInventory())}
+                      >
+                        Sales
+                      </Button>
+                    </>
+                  }
+                />
+              )}
+              <Box sx={{ px: 2, pt: 1 }}>
+                <AppSearchBar hint="Search Product" onChange={setSearch} />
               </Box>
-            </Button>
-            <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
-            <Button
-              startIcon={topSales ? <TrendingUpIcon /> : <SortIcon />}
-              onClick={() => {
-                if (!topSales) setAscending(true);
-                setTopSales(!topSales);
-              }}
-              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
-            >
-              {topSales ? 'Top sales' : 'A to Z'}
-            </Button>
-            <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
-            <Button
-              startIcon={<SwapVertIcon />}
-              onClick={() => setAscending(!ascending)}
-              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
-            >
-              {ascending ? 'A→Z' : 'Z→A'}
-            </Button>
-          </Box>
-          {lastImport && !selection && (
-            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-              <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
-                Last import: {lastImport.ids.length.toLocaleString('en-US')}{' '}
-                {lastImport.ids.length === 1 ? 'product' : 'products'}
-              </Typography>
-              <Button onClick={() => void undoImport(app, lastImport, notice)} sx={{ minHeight: 48 }}>
-                {UNDO_IMPORT}
-              </Button>
-            </Box>
-          )}
-          {!invoicesLoaded && (
-            <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
-              Loading invoices…
-            </Typography>
-          )}
-          {lowOnly && (
-            <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
-              <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
-                Show all products
-              </Button>
-            </Box>
-          )}
-          {csv.progress !== undefined && (
-            <Typography role="status" sx={{ px: 2, fontSize: 14 }}>
-              {csvProgressText(csv.progress)}
-            </Typography>
-          )}
-          {products.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-              <EmptyStateWidget message={NO_PRODUCTS_YET_TEXT} icon={Inventory2OutlinedIcon} />
-              <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center', mt: -9, mb: 12, px: 2 }}>
-                <Button variant="contained" startIcon={<AddIcon />} onClick={() => open(paths.newProduct())}>
-                  Add product
+              {/* On a zoomed page the three go onto two lines rather than cutting "Filter" to a letter. */}
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, py: 0.5 }}>
+                <Button
+                  startIcon={<FilterListIcon />}
+                  onClick={() => void chooseCategory()}
+                  sx={{ flex: '1 1 0', minWidth: '6rem', minHeight: 48, textTransform: 'none' }}
+                >
+                  <Box
+                    component="span"
+                    sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                  >
+                    {category ?? 'Filter'}
+                  </Box>
                 </Button>
-                <Button variant="outlined" onClick={csv.start} disabled={csv.progress !== undefined}>
-                  Import CSV
+                <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+                <Button
+                  startIcon={topSales ? <TrendingUpIcon /> : <SortIcon />}
+                  onClick={() => {
+                    if (!topSales) setAscending(true);
+                    setTopSales(!topSales);
+                  }}
+                  sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
+                >
+                  {topSales ? 'Top sales' : 'A to Z'}
+                </Button>
+                <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+                <Button
+                  startIcon={<SwapVertIcon />}
+                  onClick={() => setAscending(!ascending)}
+                  sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
+                >
+                  {ascending ? 'A→Z' : 'Z→A'}
                 </Button>
               </Box>
+              {lastImport && !selection && (
+                <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
+                  <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
+                    Last import: {lastImport.ids.length.toLocaleString('en-US')}{' '}
+                    {lastImport.ids.length === 1 ? 'product' : 'products'}
+                  </Typography>
+                  <Button onClick={() => void undoImport(app, lastImport, notice)} sx={{ minHeight: 48 }}>
+                    {UNDO_IMPORT}
+                  </Button>
+                </Box>
+              )}
+              {!invoicesLoaded && (
+                <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
+                  Loading invoices…
+                </Typography>
+              )}
+              {lowOnly && (
+                <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
+                  <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
+                    Show all products
+                  </Button>
+                </Box>
+              )}
+              {csv.progress !== undefined && (
+                <Typography role="status" sx={{ px: 2, fontSize: 14 }}>
+                  {csvProgressText(csv.progress)}
+                </Typography>
+              )}
             </Box>
-          ) : shown.length === 0 ? (
-            // Nothing found yet: "no products" only once the search has looked at them all.
-            done && <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
-          ) : (
-            <ProductRows
-              products={shown}
-              storage={pictures}
-              sales={invoicesLoaded ? sales : undefined}
-              onEdit={selection ? toggle : edit}
-              shopLevel={shopLevel}
-              onDelete={remove}
-              selection={selection}
-            />
-          )}
+            {products.length === 0 ? (
+              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                <EmptyStateWidget message={NO_PRODUCTS_YET_TEXT} icon={Inventory2OutlinedIcon} />
+                <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center', mt: -9, mb: 12, px: 2 }}>
+                  <Button
+                    variant="contained"
+                    startIcon={<AddIcon />}
+                    onClick={() => open(paths.newProduct())}
+                  >
+                    Add product
+                  </Button>
+                  <Button variant="outlined" onClick={csv.start} disabled={csv.progress !== undefined}>
+                    Import CSV
+                  </Button>
+                </Box>
+              </Box>
+            ) : shown.length === 0 ? (
+              // Nothing found yet: "no products" only once the search has looked at them all.
+              done && <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
+            ) : (
+              <ProductRows
+                products={shown}
+                storage={pictures}
+                sales={invoicesLoaded ? sales : undefined}
+                onEdit={selection ? toggle : edit}
+                shopLevel={shopLevel}
+                onDelete={remove}
+                selection={selection}
+                scroller={scroller}
+              />
+            )}
+          </Box>
           {selection && (
             <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
               <Button
@@ -357,6 +384,8 @@ const rowEstimate = () => PRODUCT_TILE_HEIGHT;
 
 interface ProductRowsProps {
   products: readonly Product[];
+  /** The tab's scroller, which holds the list below the header. */
+  scroller: HTMLDivElement | null;
   storage: ReturnType<typeof useServices>['pictures'];
   /** Undefined while the invoices are still loading. */
   sales: Sales | undefined;
@@ -381,28 +410,29 @@ const ProductRows = memo(function ProductRows({
   onDelete,
   selection,
   shopLevel,
+  scroller,
 }: ProductRowsProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const offset = useListOffset(scroller, list);
   // The row places are worked out again whenever these functions change: they must not change
   // at every scroll.
   const getItemKey = useCallback((i: number) => products[i].id, [products]);
   const virtualizer = useVirtualizer({
     count: products.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: rowEstimate,
     getItemKey,
     overscan: 4,
+    // The list begins below the header in the same scroller.
+    scrollMargin: offset,
     // Rows entering the screen are drawn in the next frame's update rather than inside the
     // scroll event, so a slow phone keeps scrolling smoothly while they are made.
     useFlushSync: false,
   });
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <Box sx={{ flex: 'none' }}>
       <div
+        ref={list}
         role="list"
         aria-label="Products"
         // Room below the last row for the floating button.
@@ -425,7 +455,7 @@ const ProductRows = memo(function ProductRows({
                 top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${row.start - offset}px)`,
               }}
             >
               <ProductRow
