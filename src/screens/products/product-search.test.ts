@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../data/models';
 import { filterProducts, KeptProductOrder, searchIndex, type SearchIndex } from './product-order';
-import { ProductSearch, type ProductQuery } from './product-search';
+import { nameMatches } from '../collection/collection-form';
+import { nameIndex, ProductSearch, ProductSearches, type ProductQuery } from './product-search';
 
 const at = new Date(2026, 0, 1);
 
@@ -134,4 +135,23 @@ describe('ProductSearch', () => {
     while (!second.done) second.step(1);
     expect(second.shown().map((p) => p.name)).toEqual(['ab', 'abc', 'xabc']);
   });
+});
+
+it("over the names alone, finds what the pickers' name match finds, key after key", () => {
+  for (let seed = 100; seed < 120; seed++) {
+    const next = random(seed);
+    const products = shop(next, 1 + Math.floor(next() * 200));
+    const searches = new ProductSearches();
+    let text = '';
+    for (let key = 0; key < 20; key++) {
+      text = next() < 0.8 ? text + pick(next, LETTERS) : text.slice(0, -1);
+      const found = runToEnd(
+        searches.search(products, nameIndex(products), { search: text, category: undefined }),
+        next,
+      );
+      expect(found, `seed ${seed}: ${JSON.stringify(text)}`).toEqual(
+        products.filter((p) => nameMatches(p.name, text)),
+      );
+    }
+  }
 });

@@ -128,3 +128,18 @@ export class ProductSearches {
     return this.last;
   }
 }
+
+const nameIndexes = new WeakMap<readonly Product[], SearchIndex>();
+
+/**
+ * Each product's name in lower case, made once per product list: the search text of a picker
+ * that finds products by name alone (`ProductSearch` over it matches as a name search does).
+ */
+export function nameIndex(products: readonly Product[]): SearchIndex {
+  let index = nameIndexes.get(products);
+  if (index === undefined) {
+    index = new Map(products.map((product) => [product, product.name.toLowerCase()]));
+    nameIndexes.set(products, index);
+  }
+  return index;
+}
