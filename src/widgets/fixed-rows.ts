@@ -31,10 +31,23 @@ interface View {
 }
 
 /**
+ * The view before the list is there to measure: a scroller already laid out gives its height,
+ * and a header before the list (the scroller's first child, when it holds more than the list)
+ * its place; otherwise a window's height is assumed. Either way the first render draws the
+ * first screenful and not much more.
+ */
+function firstView(scroller: HTMLElement | null): View {
+  const height = scroller?.clientHeight ?? 0;
+  if (!scroller || height === 0)
+    return { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight };
+  const header = scroller.children.length > 1 ? (scroller.firstElementChild as HTMLElement).offsetHeight : 0;
+  return { top: scroller.scrollTop - header, height };
+}
+
+/**
  * Follows the view of a scroller over a list inside it (the list may sit below a header in the
  * same scroller) and gives the rows to draw. The view is read again at each scroll and resize,
- * and the list redraws only when a row enters or leaves it. Until the scroller has been laid out,
- * a window's height is assumed, so the first render already draws the first screenful.
+ * and the list redraws only when a row enters or leaves it.
  */
 export function useFixedRows(
   scroller: HTMLElement | null,
@@ -43,10 +56,7 @@ export function useFixedRows(
   rowHeight: number,
   overscan: number,
 ): RowWindow {
-  const [view, setView] = useState<View>(() => ({
-    top: 0,
-    height: typeof window === 'undefined' ? 800 : window.innerHeight,
-  }));
+  const [view, setView] = useState<View>(() => firstView(scroller));
   useLayoutEffect(() => {
     const element = scroller;
     if (!element) return;

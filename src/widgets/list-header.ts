@@ -1,4 +1,5 @@
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useLayoutEffect } from 'react';
 
 /** A window this short (a phone zoomed to 200 %, or on its side) has no room for a fixed header. */
 export const SHORT_WINDOW = '@media (max-height: 480px)';
@@ -15,3 +16,24 @@ export const listHeaderSx: SxProps<Theme> = {
   bgcolor: 'background.default',
   [SHORT_WINDOW]: { position: 'static' },
 };
+
+/**
+ * Keeps a row that takes focus (or is scrolled to) clear of a header that stays in place: the
+ * scroller's scroll padding follows the header's height while the header is sticky, and is
+ * none while it scrolls away. The header is the scroller's first child.
+ */
+export function useHeaderScrollPadding(scroller: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    const header = scroller?.firstElementChild;
+    if (!scroller || !(header instanceof HTMLElement)) return;
+    const follow = () => {
+      const sticky = getComputedStyle(header).position === 'sticky';
+      scroller.style.setProperty('scroll-padding-top', sticky ? `${header.offsetHeight}px` : null);
+    };
+    const resized = new ResizeObserver(follow);
+    resized.observe(header);
+    resized.observe(scroller);
+    follow();
+    return () => resized.disconnect();
+  }, [scroller]);
+}

@@ -29,7 +29,7 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
 import { TitleBar } from '../../widgets/scaffold-with-banner';
-import { listHeaderSx } from '../../widgets/list-header';
+import { listHeaderSx, useHeaderScrollPadding } from '../../widgets/list-header';
 import { useFixedRows } from '../../widgets/fixed-rows';
 import { useSearchBetweenFrames } from '../../widgets/search-between-frames';
 import { paths, useOpenScreen } from '../routes';
@@ -88,6 +88,7 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
   // The scroller as state, not a ref: the list's own effects need it at their first run, and a
   // parent's ref is set only after its children's effects have run.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useHeaderScrollPadding(scroller);
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
   const query = useDeferredValue(search);
@@ -294,7 +295,7 @@ interface InvoiceListProps {
 }
 
 /** Rows drawn beyond each end of the view, so a scroll finds them ready. */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 
 /**
  * Only the rows in view (and a few around them) are drawn, each made when it is drawn: rows are

@@ -28,7 +28,7 @@ import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
 import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list-tile';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
-import { listHeaderSx } from '../../widgets/list-header';
+import { listHeaderSx, useHeaderScrollPadding } from '../../widgets/list-header';
 import { useListOffset } from '../../widgets/list-offset';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
@@ -174,6 +174,7 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   // The scroller as state, not a ref: the list's own effects need it at their first run, and a
   // parent's ref is set only after its children's effects have run.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useHeaderScrollPadding(scroller);
 
   return (
     <ScaffoldWithBanner
