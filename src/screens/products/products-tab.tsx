@@ -111,7 +111,6 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
     () => (lowOnly ? (product: Product) => isLowStock(product, shopLevel) : undefined),
     [lowOnly, shopLevel],
   );
-  const { shown, done } = useFoundProducts(sorted, index, { search: listSearch, category, only: onlyLow });
   const csv = useCsvImport();
 
   const chooseCategory = async () => {
@@ -282,14 +281,6 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
                   Loading invoices…
                 </Typography>
               )}
-              {lowOnly && (
-                <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
-                  <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
-                    Show all products
-                  </Button>
-                </Box>
-              )}
               {csv.progress !== undefined && (
                 <Typography role="status" sx={{ px: 2, fontSize: 14 }}>
                   {csvProgressText(csv.progress)}
@@ -312,12 +303,13 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
                   </Button>
                 </Box>
               </Box>
-            ) : shown.length === 0 ? (
-              // Nothing found yet: "no products" only once the search has looked at them all.
-              done && <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
             ) : (
-              <ProductRows
-                products={shown}
+              <FoundProducts
+                sorted={sorted}
+                index={index}
+                search={listSearch}
+                category={category}
+                only={onlyLow}
                 storage={pictures}
                 sales={invoicesLoaded ? sales : undefined}
                 onEdit={selection ? toggle : edit}
@@ -380,6 +372,44 @@ function useFoundProducts(
   useSearchBetweenFrames(found);
   return { shown: found.shown(), done: found.done };
 }
+
+interface FoundProductsProps extends ProductQuery, Omit<ProductRowsProps, 'products'> {
+  sorted: readonly Product[];
+  index: SearchIndex;
+}
+
+/**
+ * The products that pass the query, with the low stock view's count above them: apart from the
+ * tab, so that what a search finds between frames redraws the list, not the tab's header.
+ */
+const FoundProducts = memo(function FoundProducts({
+  sorted,
+  index,
+  search,
+  category,
+  only,
+  ...rows
+}: FoundProductsProps) {
+  const { shown, done } = useFoundProducts(sorted, index, { search, category, only });
+  return (
+    <>
+      {only && (
+        <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
+          <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
+            Show all products
+          </Button>
+        </Box>
+      )}
+      {shown.length === 0 ? (
+        // Nothing found yet: "no products" only once the search has looked at them all.
+        done && <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
+      ) : (
+        <ProductRows products={shown} {...rows} />
+      )}
+    </>
+  );
+});
 
 const rowEstimate = () => PRODUCT_TILE_HEIGHT;
 
