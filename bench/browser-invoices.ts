@@ -3,6 +3,8 @@
  * 10,000 products and 50,000 invoices stored in the OPFS box files, against a small shop
  * (20 products, 50 invoices) measured in the same run:
  *
+ * - the Invoice tab's first visit once the history has loaded (the list's first render): from
+ *   the tap to the frame that shows the list, and the longest main-thread task then;
  * - a key press in the invoice search, from the key's event to the frame after it (budget 200 ms),
  *   and the longest main-thread task while the search is typed (the list's own update);
  * - switching the date filter, from the tap on the menu entry to the frame after it;
@@ -14,6 +16,7 @@
  * keeps them in a profile on disk, as a phone does.
  *
  *   npm run build && npx tsx bench/browser-invoices.ts [runs]
+ *   INVOICES=150000 npx tsx bench/browser-invoices.ts   (three years of invoices)
  */
 import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -25,7 +28,7 @@ import { diskContext } from './browser/disk-profile.js';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
 const THROTTLE = 4;
-const BIG = { products: 10_000, customers: 200, invoices: 50_000 };
+const BIG = { products: 10_000, customers: 200, invoices: Number(process.env.INVOICES ?? 50_000) };
 const SMALL = { products: 20, customers: 5, invoices: 50 };
 
 if (!existsSync(`${root}/dist/index.html`)) {
@@ -121,6 +124,9 @@ const byText = (selector: string, text: string) =>
 const heading = () => `([...document.querySelectorAll('h1')].pop()?.textContent ?? '')`;
 
 interface Figures {
+  /** The Invoice tab's first visit: tap to the list shown, and the longest task then. */
+  visit: number[];
+  visitTask: number[];
   key: number[];
   /** The longest main-thread task while the search was typed (0 when none passed 50 ms). */
   typingTask: number[];
@@ -145,9 +151,50 @@ async function measure(baseURL: string, files: Record<string, Uint8Array>): Prom
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto('/');
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 120_000 });
-  await page.getByRole('tab', { name: 'Invoice' }).click();
-  await page.getByRole('list', { name: 'Invoices' }).waitFor();
-  const figures: Figures = { key: [], typingTask: [], filter: [], detail: [], save: [], stored: [] };
+  await page.waitForFunction(
+    () => performance.getEntriesByName('tillora:history-loaded').length > 0,
+    undefined,
+    {
+      timeout: 300_000,
+      polling: 100,
+    },
+  );
+  // What the app does once idle (the hidden tabs drawn ahead) is done before the tap.
+  await page.waitForTimeout(3000);
+  await page.evaluate(() => {
+    const tasks: Array<[number, number]> = [];
+    (window as unknown as { __visitTasks: Array<[number, number]> }).__visitTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) tasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask' });
+  });
+  const tappedAt = (await page.evaluate('performance.now()')) as number;
+  const visit = await clickTimed(
+    page,
+    byText('[role="tab"]', 'Invoice'),
+    `() => document.querySelector('[role="list"][aria-label="Invoices"] [role="listitem"]')`,
+  );
+  await page.waitForTimeout(500);
+  const visitTask = await page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __visitTasks: Array<[number, number]> }).__visitTasks
+          .filter(([start]) => start >= from)
+          .map(([, took]) => took),
+      ),
+    tappedAt,
+  );
+  const figures: Figures = {
+    visit: [visit],
+    visitTask: [visitTask],
+    key: [],
+    typingTask: [],
+    filter: [],
+    detail: [],
+    save: [],
+    stored: [],
+  };
 
   // Search: a name that narrows the list, then back to the whole list. The list follows each key
   // in a render of its own after the key's frame: its longest task is the other half of the story.
@@ -162,7 +209,9 @@ async function measure(baseURL: string, files: Record<string, Uint8Array>): Prom
   figures.key.push(...(await typeTimed(page, ['a', 'l', 'i', 'Backspace', 'Backspace', 'Backspace'])));
   await page.waitForTimeout(500);
   figures.typingTask.push(
-    await page.evaluate(() => Math.max(0, ...(window as unknown as { __typingTasks: number[] }).__typingTasks)),
+    await page.evaluate(() =>
+      Math.max(0, ...(window as unknown as { __typingTasks: number[] }).__typingTasks),
+    ),
   );
 
   for (const entry of ['Last 7 Days', 'Today', 'All Time']) {
@@ -249,6 +298,8 @@ try {
     `invoice screens, production build, Chromium at ${THROTTLE}x CPU slowdown, ${runs} runs (median / worst, ms):`,
   );
   const rows: Array<[string, keyof Figures, string]> = [
+    ["the Invoice tab's first visit, tap to list", 'visit', ''],
+    ['  its longest task', 'visitTask', 'budget 100'],
     ['key press in the search to the next frame', 'key', 'budget 200'],
     ['longest task while the search is typed', 'typingTask', 'budget 100'],
     ['date filter switched to the next frame', 'filter', ''],

@@ -12,9 +12,12 @@
  * - opening the editor of a product: from the tap to the frame that shows its filled form, the
  *   first time (its code is loaded then) and again.
  *
+ * Each also gives the longest main-thread task it took (what a frame waits for): opening the tab,
+ * and each key of the search (the list's own update comes in a task after the key's paint).
+ *
  *   npm run bench:browser-lists [runs]
+ *   PRODUCTS=100000 npm run bench:browser-lists   (a catalog ten times as large)
  */
-import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
@@ -23,11 +26,12 @@ import { ByteWriter } from '../src/store/codec.js';
 import { encodeFrame } from '../src/store/frame.js';
 import { samplePhoto } from './sample-shop.js';
 import { diskBrowser, type DiskBrowser } from './browser/disk-profile';
+import { seedOpfs } from './browser/opfs-seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
-const PRODUCTS = 10_000;
-const INVOICES = 50_000;
+const PRODUCTS = Number(process.env.PRODUCTS ?? 10_000);
+const INVOICES = Number(process.env.INVOICES ?? 50_000);
 const THROTTLE = 4;
 
 if (!existsSync(`${root}/dist/index.html`)) {
@@ -94,31 +98,6 @@ function shopFiles(productCount: number, invoiceCount: number): BoxFiles {
   return files;
 }
 
-const BLANK = '/bench-blank.html';
-
-/** Writes the box files into the app's OPFS folder from a page of its origin that doesn't start the app. */
-async function seed(page: Page, files: BoxFiles): Promise<void> {
-  await page.route(`**${BLANK}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  for (const [name, bytes] of Object.entries(files)) {
-    await page.route(`**/bench-files/${name}`, (route) =>
-      route.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(bytes) }),
-    );
-  }
-  await page.goto(BLANK);
-  await page.evaluate(`(async (names) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tillora', { create: true });
-    for (const name of names) {
-      const data = await (await fetch('/bench-files/' + name)).arrayBuffer();
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(data);
-      await writable.close();
-    }
-  })(${JSON.stringify(Object.keys(files))})`);
-  await page.unrouteAll();
-}
-
 // As text: the bench runs through a TypeScript loader that would add helpers the page lacks.
 
 /** Taps an element and resolves with the time to the first frame in which `ready` holds. */
@@ -142,6 +121,19 @@ const WATCH_KEYS = `(() => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 })()`;
 
+/** Keeps every main-thread task over 50 ms from now on, as [start, duration]. */
+const WATCH_TASKS = `(() => {
+  const tasks = [];
+  window.__tasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) tasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask' });
+})()`;
+/** The longest task kept since `from` (a page time), 0 when none passed 50 ms. */
+const LONGEST_SINCE = (from: number) =>
+  `Math.max(0, ...window.__tasks.filter(([start]) => start >= ${from}).map(([, took]) => took))`;
+const NOW = 'performance.now()';
+
 /** One step per frame; resolves with the longest frame, scrolling or (as the baseline) not. */
 const SCROLL = (screens: number, scroll: boolean) => `new Promise((resolve) => {
   const list = document.querySelector('[data-testid="product-list"]');
@@ -161,7 +153,11 @@ const SCROLL = (screens: number, scroll: boolean) => `new Promise((resolve) => {
 
 interface Figures {
   openTab: number;
+  /** The longest task from the tap on the tab until half a second after its rows showed. */
+  openTabTask: number;
   keys: number[];
+  /** The longest task while the search was typed, and for each key, until the next key. */
+  keyTasks: number[];
   scroll: number;
   idle: number;
   scrolledTo: number;
@@ -179,7 +175,7 @@ async function measure(browser: DiskBrowser, baseURL: string, files: BoxFiles): 
   });
   const page = await context.newPage();
   try {
-    await seed(page, files);
+    await seedOpfs(context, new Map(Object.entries(files).map(([name, bytes]) => [name, Buffer.from(bytes)])));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto('/');
@@ -187,15 +183,21 @@ async function measure(browser: DiskBrowser, baseURL: string, files: BoxFiles): 
     // Let the start settle (the banner, the first idle work) before timing.
     await page.waitForTimeout(1500);
 
+    await page.evaluate(WATCH_TASKS);
+    const tapped = (await page.evaluate(NOW)) as number;
     const openTab = (await page.evaluate(tapUntil('[role="tab"]', 'Products', LIST_SHOWN))) as number;
     await page.waitForTimeout(500);
+    const openTabTask = (await page.evaluate(LONGEST_SINCE(tapped))) as number;
 
     const search = page.getByRole('textbox', { name: 'Search Product' });
     await search.focus();
     await page.evaluate(WATCH_KEYS);
+    const keyTasks: number[] = [];
     for (const key of 'Product 12') {
+      const pressed = (await page.evaluate(NOW)) as number;
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       await page.waitForTimeout(250);
+      keyTasks.push((await page.evaluate(LONGEST_SINCE(pressed))) as number);
     }
     await page.waitForTimeout(500);
     const keys = (await page.evaluate('window.__keys')) as number[];
@@ -215,7 +217,9 @@ async function measure(browser: DiskBrowser, baseURL: string, files: BoxFiles): 
     const editorAgain = (await page.evaluate(tapUntil(row, '', EDITOR_SHOWN))) as number;
     return {
       openTab,
+      openTabTask,
       keys,
+      keyTasks,
       scroll: scrolled.longest,
       idle: idle.longest,
       scrolledTo: scrolled.top,
@@ -259,8 +263,11 @@ try {
     );
   };
   row('opening the Products tab', (f) => f.openTab);
+  row('  its longest task', (f) => f.openTabTask, '   budget 100 ms');
   row('search key press to next paint (median)', (f) => median(f.keys.length ? f.keys : [0]), '   budget 200 ms');
   row('search key press to next paint (worst)', (f) => max(f.keys), '   budget 200 ms');
+  row('search key, longest task (median key)', (f) => median(f.keyTasks), '   budget 100 ms');
+  row('search key, longest task (worst key)', (f) => max(f.keyTasks), '   budget 100 ms');
   console.log(
     `    (keydowns over 16 ms recorded: baseline ${results.small.map((f) => f.keys.length).join(', ')}; ` +
       `large ${results.large.map((f) => f.keys.length).join(', ')} of 10 per run)`,

@@ -175,3 +175,63 @@ test('an Arabic name lays out right to left in its own box, in an English screen
   await expect(name).toHaveValue(words.products[0]!);
   expect(await name.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('plaintext');
 });
+
+/**
+ * How much of a list a zoomed phone shows once its header has scrolled away: the height of the
+ * list's part of its tab (between the header's foot, or the tab's top, and the tab's foot) and
+ * the rows wholly in it.
+ */
+async function listRoom(page: Page, tab: string, list: string) {
+  return page.evaluate(
+    ({ tab, list }) => {
+      const panel = document.querySelector<HTMLElement>(`[role="tabpanel"][aria-labelledby="${tab}"]`)!;
+      const rows = panel.querySelector<HTMLElement>(`[role="list"][aria-label="${list}"]`)!;
+      let scroller = rows.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.scrollTop =
+        rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const view = scroller.getBoundingClientRect();
+      // What of the header still covers the scroller's top (a header that stays in place).
+      const header = scroller.firstElementChild!.getBoundingClientRect();
+      const top = Math.max(
+        view.top,
+        header.bottom > view.top && header.top <= view.top ? header.bottom : view.top,
+      );
+      const whole = [...rows.querySelectorAll('[role="listitem"]')].filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= top - 1 && box.bottom <= view.bottom + 1;
+      });
+      return { height: Math.round(view.bottom - top), rows: whole.length };
+    },
+    { tab, list },
+  );
+}
+
+test('at 200 % zoom the Products and Invoice lists keep room for several rows: their headers scroll away', async ({
+  app,
+  page,
+}) => {
+  await openShop(app, scriptShop('Hindi'));
+  // A product's lines wrap at this width (four lines become seven); an invoice row keeps its height.
+  for (const [label, list, tab, fewest] of [
+    ['Products', 'Products', 'tab-1', 2],
+    ['Invoice', 'Invoices', 'tab-2', 3],
+  ] as const) {
+    await app.selectTab(label);
+    await expect(page.getByRole('list', { name: list })).toBeVisible();
+    await settled(page);
+    // Scrolled down, the rows come into the room the header left.
+    await expect
+      .poll(async () => (await listRoom(page, tab, list)).rows, `${label} rows in view`)
+      .toBeGreaterThanOrEqual(fewest);
+    const room = await listRoom(page, tab, list);
+    expect(room.height, `${label}: the list's height at 200 %`).toBeGreaterThanOrEqual(200);
+    await app.audit(`${label} tab scrolled to its list (200 %)`);
+    // Back at the top, the header and its search are there again.
+    await page
+      .getByRole('textbox', { name: label === 'Products' ? 'Search Product' : 'Search Invoice Number' })
+      .scrollIntoViewIfNeeded();
+    await expect(page.getByRole('heading', { name: label, exact: true })).toBeInViewport();
+  }
+});

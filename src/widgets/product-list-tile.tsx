@@ -14,6 +14,12 @@ import { StoredImage, type PictureSource } from './stored-image';
  */
 export const PRODUCT_TILE_HEIGHT = 92;
 
+/**
+ * A row too narrow for the photo beside the lines (a phone zoomed to 200 %): the lines take the
+ * photo's room, or each word of them would wrap onto a line of its own.
+ */
+const NARROW_TILE = '@container (max-width: 260px)';
+
 export interface ProductListTileProps {
   storage: PictureSource;
   product: Product;
@@ -47,15 +53,17 @@ export const ProductListTile = memo(function ProductListTile({
   const lowColour = theme.app.mode === 'dark' ? '#FBBF24' : '#C2410C';
   const content = (
     <>
-      <StoredImage
-        storage={storage}
-        imageRef={product.imagePath}
-        width={48}
-        height={48}
-        fit="cover"
-        radius={8}
-      />
-      <Box sx={{ minWidth: 0, flex: 1, ml: 2 }}>
+      <Box sx={{ display: 'flex', flex: 'none', [NARROW_TILE]: { display: 'none' } }}>
+        <StoredImage
+          storage={storage}
+          imageRef={product.imagePath}
+          width={48}
+          height={48}
+          fit="cover"
+          radius={8}
+        />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1, ml: 2, [NARROW_TILE]: { ml: 0 } }}>
         <Typography dir="auto" noWrap sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
           {product.name}
         </Typography>
@@ -83,7 +91,15 @@ export const ProductListTile = memo(function ProductListTile({
     </>
   );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: PRODUCT_TILE_HEIGHT, pr: trailing ? 1 : 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        minHeight: PRODUCT_TILE_HEIGHT,
+        pr: trailing ? 1 : 0,
+        containerType: 'inline-size',
+      }}
+    >
       {onTap ? (
         <ListItemButton onClick={onTap} sx={{ alignItems: 'center', px: 2, py: 0.5 }}>
           {content}

@@ -20,8 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { InvoiceKind } from '../../data/models';
 import type { ListedInvoice } from '../../providers/listed-invoices';
 import { AppSearchBar } from '../../widgets/app-search-bar';
@@ -31,6 +30,9 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
 import { TitleBar } from '../../widgets/scaffold-with-banner';
+import { listHeaderSx, useHeaderScrollPadding } from '../../widgets/list-header';
+import { useFixedRows } from '../../widgets/fixed-rows';
+import { useSearchBetweenFrames } from '../../widgets/search-between-frames';
 import { paths, useOpenScreen } from '../routes';
 import { useInvoiceColors, type InvoiceColors } from './invoice-colors';
 import {
@@ -84,6 +86,10 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
     [app],
   );
 
+  // The scroller as state, not a ref: the list's own effects need it at their first run, and a
+  // parent's ref is set only after its children's effects have run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useHeaderScrollPadding(scroller);
   // A key press paints the typed text at once; the list follows in a render that may be
   // interrupted by the next key.
   const query = useDeferredValue(search);
@@ -135,23 +141,54 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
         isolation: 'isolate',
       }}
     >
-      <TitleBar
-        title="Invoice"
-        large
-        actions={
-          <Button
-            color="inherit"
-            endIcon={<ArrowDropDownIcon />}
-            aria-haspopup="menu"
-            aria-expanded={menuAnchor !== null}
-            aria-label={`Date filter: ${DATE_FILTER_NAMES[filter]}`}
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
-            sx={{ minHeight: 48, fontWeight: 600 }}
-          >
-            {DATE_FILTER_NAMES[filter]}
-          </Button>
-        }
-      />
+      {/* One scroller for the header and the list: on a short window (a phone zoomed to 200 %, or
+          on its side) the header scrolls away with the list instead of leaving it no room; on a
+          taller one it stays at the top. */}
+      <Box
+        ref={setScroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={listHeaderSx}>
+          <TitleBar
+            title="Invoice"
+            large
+            actions={
+              <Button
+                color="inherit"
+                endIcon={<ArrowDropDownIcon />}
+                aria-haspopup="menu"
+                aria-expanded={menuAnchor !== null}
+                aria-label={`Date filter: ${DATE_FILTER_NAMES[filter]}`}
+                onClick={(event) => setMenuAnchor(event.currentTarget)}
+                sx={{ minHeight: 48, fontWeight: 600 }}
+              >
+                {DATE_FILTER_NAMES[filter]}
+              </Button>
+            }
+          />
+          <Box sx={{ px: 2, pb: 1 }}>
+            <AppSearchBar hint="Search Invoice Number" onChange={setSearch} />
+          </Box>
+        </Box>
+        <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+          {invoices === undefined ? (
+            <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
+              Loading invoices…
+            </Typography>
+          ) : (
+            <FilteredInvoices
+              invoices={invoices}
+              search={query}
+              filter={filter}
+              colors={colors}
+              standingOf={standingOf}
+              onOpen={openInvoice}
+              onDelete={askDelete}
+              scroller={scroller}
+            />
+          )}
+        </Box>
+      </Box>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {DATE_FILTER_ENTRIES.map((entry) => (
           <MenuItem
@@ -168,26 +205,6 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
           </MenuItem>
         ))}
       </Menu>
-      <Box sx={{ px: 2, pb: 1 }}>
-        <AppSearchBar hint="Search Invoice Number" onChange={setSearch} />
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {invoices === undefined ? (
-          <Typography role="status" sx={{ m: 4, textAlign: 'center', color: 'text.secondary' }}>
-            Loading invoices…
-          </Typography>
-        ) : (
-          <FilteredInvoices
-            invoices={invoices}
-            search={query}
-            filter={filter}
-            colors={colors}
-            standingOf={standingOf}
-            onOpen={openInvoice}
-            onDelete={askDelete}
-          />
-        )}
-      </Box>
       {isActiveTab && (
         <Fab
           variant="extended"
@@ -226,6 +243,8 @@ export function InvoiceTab({ isActiveTab }: InvoiceScreenProps) {
 
 interface FilteredInvoicesProps {
   invoices: readonly ListedInvoice[];
+  /** The tab's scroller, which holds the list below the header. */
+  scroller: HTMLDivElement | null;
   search: string;
   filter: DateFilter;
   colors: InvoiceColors;
@@ -239,10 +258,6 @@ interface FilteredInvoicesProps {
 const FIRST_LOOK = 2_000;
 /** Rows enough to fill the screen. */
 const FIRST_ROWS = 20;
-/** A search looks further for this long per task, then lets a key press or a frame through. */
-const SLICE_MS = 8;
-/** Rows found by a search that goes on are drawn at most this often. */
-const SHOW_EVERY_MS = 100;
 
 /**
  * The invoices that pass the filters: the first screenful at once, the rest found between
@@ -257,24 +272,7 @@ function useFoundInvoices(invoices: readonly ListedInvoice[], search: string, fi
     searching.stepUntil(FIRST_ROWS, FIRST_LOOK);
     return searching;
   }, [invoices, search, from, to]);
-  const [, setShownAt] = useState(0);
-  useEffect(() => {
-    if (found.done) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let shownAt = performance.now();
-    const look = () => {
-      const until = performance.now() + SLICE_MS;
-      while (!found.done && performance.now() < until) found.step(500);
-      const time = performance.now();
-      if (found.done || time - shownAt >= SHOW_EVERY_MS) {
-        shownAt = time;
-        setShownAt(time);
-      }
-      if (!found.done) timer = setTimeout(look, 0);
-    };
-    timer = setTimeout(look, 0);
-    return () => clearTimeout(timer);
-  }, [found]);
+  useSearchBetweenFrames(found);
   return { shown: found.shown(), done: found.done };
 }
 
@@ -293,53 +291,64 @@ const FilteredInvoices = memo(function FilteredInvoices({
 
 interface InvoiceListProps {
   invoices: readonly ListedInvoice[];
+  scroller: HTMLDivElement | null;
   colors: InvoiceColors;
   standingOf: (invoice: ListedInvoice) => RowStanding;
   onOpen: (invoice: ListedInvoice) => void;
   onDelete: (invoice: ListedInvoice) => void;
 }
 
-function InvoiceList({ invoices, colors, standingOf, onOpen, onDelete }: InvoiceListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: invoices.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => INVOICE_ROW_HEIGHT,
-    overscan: 6,
-    getItemKey: (index) => invoices[index].id,
-  });
+/** Rows drawn beyond each end of the view, so a scroll finds them ready. */
+const OVERSCAN = 2;
+
+/**
+ * Only the rows in view (and a few around them) are drawn, each made when it is drawn: rows are
+ * all one height, so which ones are in view is a division, whatever the number of invoices.
+ */
+function InvoiceList({ invoices, scroller, colors, standingOf, onOpen, onDelete }: InvoiceListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const { first, end } = useFixedRows(scroller, list, invoices.length, INVOICE_ROW_HEIGHT, OVERSCAN);
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    const invoice = invoices[index];
+    rows.push(
+      <div
+        key={invoice.id}
+        role="listitem"
+        aria-setsize={invoices.length}
+        aria-posinset={index + 1}
+        // A plain element: its place changes at every scroll, and a styled one would make a new
+        // style rule for each.
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: INVOICE_ROW_HEIGHT,
+          transform: `translateY(${index * INVOICE_ROW_HEIGHT}px)`,
+        }}
+      >
+        <InvoiceListRow
+          row={rowOf(invoice)}
+          standing={standingOf(invoice)}
+          colors={colors}
+          onOpen={onOpen}
+          onDelete={onDelete}
+        />
+      </div>,
+    );
+  }
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 11 }}>
-      <Box
+    // Room below the last row for the floating button.
+    <Box sx={{ pb: 11 }}>
+      <div
+        ref={list}
         role="list"
         aria-label="Invoices"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', height: invoices.length * INVOICE_ROW_HEIGHT }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            aria-setsize={invoices.length}
-            aria-posinset={item.index + 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: INVOICE_ROW_HEIGHT,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <InvoiceListRow
-              row={rowOf(invoices[item.index])}
-              standing={standingOf(invoices[item.index])}
-              colors={colors}
-              onOpen={onOpen}
-              onDelete={onDelete}
-            />
-          </Box>
-        ))}
-      </Box>
+        {rows}
+      </div>
     </Box>
   );
 }

@@ -28,9 +28,13 @@ import { useNotice } from '../../widgets/notices';
 import { useSelected } from '../../widgets/observe';
 import { PRODUCT_TILE_HEIGHT, ProductListTile } from '../../widgets/product-list-tile';
 import { ScaffoldWithBanner, TitleBar } from '../../widgets/scaffold-with-banner';
+import { listHeaderSx, useHeaderScrollPadding } from '../../widgets/list-header';
+import { useListOffset } from '../../widgets/list-offset';
 import { paths, useOpenScreen } from '../routes';
 import { showCategorySheet } from './category-sheet';
-import { filterProducts, KeptProductOrder, type ProductSales } from './product-order';
+import { KeptProductOrder, type ProductSales, type SearchIndex } from './product-order';
+import { ProductSearches, type ProductQuery } from './product-search';
+import { useSearchBetweenFrames } from '../../widgets/search-between-frames';
 import { undoableImport } from '../../use-cases/import-products';
 import { confirmDeleteProducts } from './delete-products-dialog';
 import { deleteProductsText, productsDeletedText, selectedText, toggled } from './product-selection';
@@ -103,13 +107,9 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   const listSearch = useDeferredValue(search);
   const lowOnly = useSyncExternalStore(lowStockFilter.subscribe, lowStockFilter.get);
   const shopLevel = useSelected(app, (a) => a.profile.lowStockAt);
-  const filtered = useMemo(
-    () => filterProducts(sorted, listSearch, category, index),
-    [sorted, listSearch, category, index],
-  );
-  const shown = useMemo(
-    () => (lowOnly ? filtered.filter((product) => isLowStock(product, shopLevel)) : filtered),
-    [filtered, lowOnly, shopLevel],
+  const onlyLow = useMemo(
+    () => (lowOnly ? (product: Product) => isLowStock(product, shopLevel) : undefined),
+    [lowOnly, shopLevel],
   );
   const csv = useCsvImport();
 
@@ -170,136 +170,156 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   // eslint-disable-next-line react-hooks/refs
   openRef.current = open;
   const edit = useCallback((product: Product) => openRef.current(paths.editProduct(product.id)), []);
+  // The scroller as state, not a ref: the list's own effects need it at their first run, and a
+  // parent's ref is set only after its children's effects have run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useHeaderScrollPadding(scroller);
 
   return (
     <ScaffoldWithBanner
-      appBar={
-        selection ? (
-          <TitleBar
-            title={selectedText(selection.size)}
-            large
-            actions={
-              <Button color="inherit" onClick={() => setSelection(undefined)}>
-                Cancel
-              </Button>
-            }
-          />
-        ) : (
-          <TitleBar
-            title="Products"
-            large
-            actions={
-              <>
-                {products.length > 0 && (
-                  <Button color="inherit" onClick={() => setSelection(new Set())}>
-                    Select
-                  </Button>
-                )}
-                <Button
-                  color="inherit"
-                  startIcon={<BarChartIcon />}
-                  onClick={() => open(paths.salesInventory())}
-                >
-                  Sales
-                </Button>
-              </>
-            }
-          />
-        )
-      }
+      appBar={null}
       body={
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ px: 2, pt: 1 }}>
-            <AppSearchBar hint="Search Product" onChange={setSearch} />
-          </Box>
-          {/* On a zoomed page the three go onto two lines rather than cutting "Filter" to a letter. */}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, py: 0.5 }}>
-            <Button
-              startIcon={<FilterListIcon />}
-              onClick={() => void chooseCategory()}
-              sx={{ flex: '1 1 0', minWidth: '6rem', minHeight: 48, textTransform: 'none' }}
-            >
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {category ?? 'Filter'}
+          {/* One scroller for the header and the list: on a short window (a phone zoomed to 200 %,
+              or on its side) the header scrolls away with the list instead of leaving it no room;
+              on a taller one it stays at the top. */}
+          <Box
+            ref={setScroller}
+            data-testid="product-list"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <Box sx={listHeaderSx}>
+              {selection ? (
+                <TitleBar
+                  title={selectedText(selection.size)}
+                  large
+                  actions={
+                    <Button color="inherit" onClick={() => setSelection(undefined)}>
+                      Cancel
+                    </Button>
+                  }
+                />
+              ) : (
+                <TitleBar
+                  title="Products"
+                  large
+                  actions={
+                    <>
+                      {products.length > 0 && (
+                        <Button color="inherit" onClick={() => setSelection(new Set())}>
+                          Select
+                        </Button>
+                      )}
+                      <Button
+                        color="inherit"
+                        startIcon={<BarChartIcon />}
+                        onClick={() => open(paths.salesInventory())}
+                      >
+                        Sales
+                      </Button>
+                    </>
+                  }
+                />
+              )}
+              <Box sx={{ px: 2, pt: 1 }}>
+                <AppSearchBar hint="Search Product" onChange={setSearch} />
               </Box>
-            </Button>
-            <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
-            <Button
-              startIcon={topSales ? <TrendingUpIcon /> : <SortIcon />}
-              onClick={() => {
-                if (!topSales) setAscending(true);
-                setTopSales(!topSales);
-              }}
-              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
-            >
-              {topSales ? 'Top sales' : 'A to Z'}
-            </Button>
-            <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
-            <Button
-              startIcon={<SwapVertIcon />}
-              onClick={() => setAscending(!ascending)}
-              sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
-            >
-              {ascending ? 'A→Z' : 'Z→A'}
-            </Button>
-          </Box>
-          {lastImport && !selection && (
-            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-              <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
-                Last import: {lastImport.ids.length.toLocaleString('en-US')}{' '}
-                {lastImport.ids.length === 1 ? 'product' : 'products'}
-              </Typography>
-              <Button onClick={() => void undoImport(app, lastImport, notice)} sx={{ minHeight: 48 }}>
-                {UNDO_IMPORT}
-              </Button>
-            </Box>
-          )}
-          {!invoicesLoaded && (
-            <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
-              Loading invoices…
-            </Typography>
-          )}
-          {lowOnly && (
-            <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
-              <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
-                Show all products
-              </Button>
-            </Box>
-          )}
-          {csv.progress !== undefined && (
-            <Typography role="status" sx={{ px: 2, fontSize: 14 }}>
-              {csvProgressText(csv.progress)}
-            </Typography>
-          )}
-          {products.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-              <EmptyStateWidget message={NO_PRODUCTS_YET_TEXT} icon={Inventory2OutlinedIcon} />
-              <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center', mt: -9, mb: 12, px: 2 }}>
-                <Button variant="contained" startIcon={<AddIcon />} onClick={() => open(paths.newProduct())}>
-                  Add product
+              {/* On a zoomed page the three go onto two lines rather than cutting "Filter" to a letter. */}
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1, py: 0.5 }}>
+                <Button
+                  startIcon={<FilterListIcon />}
+                  onClick={() => void chooseCategory()}
+                  sx={{ flex: '1 1 0', minWidth: '6rem', minHeight: 48, textTransform: 'none' }}
+                >
+                  <Box
+                    component="span"
+                    sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                  >
+                    {category ?? 'Filter'}
+                  </Box>
                 </Button>
-                <Button variant="outlined" onClick={csv.start} disabled={csv.progress !== undefined}>
-                  Import CSV
+                <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+                <Button
+                  startIcon={topSales ? <TrendingUpIcon /> : <SortIcon />}
+                  onClick={() => {
+                    if (!topSales) setAscending(true);
+                    setTopSales(!topSales);
+                  }}
+                  sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
+                >
+                  {topSales ? 'Top sales' : 'A to Z'}
+                </Button>
+                <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+                <Button
+                  startIcon={<SwapVertIcon />}
+                  onClick={() => setAscending(!ascending)}
+                  sx={{ flex: '1 1 0', minWidth: 'fit-content', minHeight: 48, textTransform: 'none' }}
+                >
+                  {ascending ? 'A→Z' : 'Z→A'}
                 </Button>
               </Box>
+              {lastImport && !selection && (
+                <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
+                  <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
+                    Last import: {lastImport.ids.length.toLocaleString('en-US')}{' '}
+                    {lastImport.ids.length === 1 ? 'product' : 'products'}
+                  </Typography>
+                  <Button onClick={() => void undoImport(app, lastImport, notice)} sx={{ minHeight: 48 }}>
+                    {UNDO_IMPORT}
+                  </Button>
+                </Box>
+              )}
+              {!invoicesLoaded && (
+                <Typography role="status" sx={{ px: 2, fontSize: 13, color: 'text.secondary' }}>
+                  Loading invoices…
+                </Typography>
+              )}
+              {csv.progress !== undefined && (
+                <Typography role="status" sx={{ px: 2, fontSize: 14 }}>
+                  {csvProgressText(csv.progress)}
+                </Typography>
+              )}
             </Box>
-          ) : shown.length === 0 ? (
-            <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
-          ) : (
-            <ProductRows
-              products={shown}
-              storage={pictures}
-              sales={invoicesLoaded ? sales : undefined}
-              onEdit={selection ? toggle : edit}
-              shopLevel={shopLevel}
-              onDelete={remove}
-              selection={selection}
-            />
-          )}
+            {products.length === 0 ? (
+              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                <EmptyStateWidget message={NO_PRODUCTS_YET_TEXT} icon={Inventory2OutlinedIcon} />
+                <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center', mt: -9, mb: 12, px: 2 }}>
+                  <Button
+                    variant="contained"
+                    startIcon={<AddIcon />}
+                    onClick={() => open(paths.newProduct())}
+                  >
+                    Add product
+                  </Button>
+                  <Button variant="outlined" onClick={csv.start} disabled={csv.progress !== undefined}>
+                    Import CSV
+                  </Button>
+                </Box>
+              </Box>
+            ) : (
+              <FoundProducts
+                sorted={sorted}
+                index={index}
+                search={listSearch}
+                category={category}
+                only={onlyLow}
+                storage={pictures}
+                sales={invoicesLoaded ? sales : undefined}
+                onEdit={selection ? toggle : edit}
+                shopLevel={shopLevel}
+                onDelete={remove}
+                selection={selection}
+                scroller={scroller}
+              />
+            )}
+          </Box>
           {selection && (
             <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
               <Button
@@ -328,10 +348,75 @@ export function ProductsTab({ isActiveTab }: ProductsScreenProps) {
   );
 }
 
+/** The products a search looks at before its first rows are drawn: a screenful is found well within them. */
+const FIRST_LOOK = 3_000;
+/** Rows enough to fill the screen. */
+const FIRST_ROWS = 20;
+
+/**
+ * The products that pass the search, the category and the low stock view: the first screenful
+ * at once, the rest found between frames. Each search starts from what the one before it found
+ * when the new text holds the old one (typing on), so the keys of a word cost less and less.
+ */
+function useFoundProducts(
+  sorted: readonly Product[],
+  index: SearchIndex,
+  { search, category, only }: ProductQuery,
+) {
+  const [searches] = useState(() => new ProductSearches());
+  const found = useMemo(() => {
+    const searching = searches.search(sorted, index, { search, category, only });
+    searching.stepUntil(FIRST_ROWS, FIRST_LOOK);
+    return searching;
+  }, [searches, sorted, index, search, category, only]);
+  useSearchBetweenFrames(found);
+  return { shown: found.shown(), done: found.done };
+}
+
+interface FoundProductsProps extends ProductQuery, Omit<ProductRowsProps, 'products'> {
+  sorted: readonly Product[];
+  index: SearchIndex;
+}
+
+/**
+ * The products that pass the query, with the low stock view's count above them: apart from the
+ * tab, so that what a search finds between frames redraws the list, not the tab's header.
+ */
+const FoundProducts = memo(function FoundProducts({
+  sorted,
+  index,
+  search,
+  category,
+  only,
+  ...rows
+}: FoundProductsProps) {
+  const { shown, done } = useFoundProducts(sorted, index, { search, category, only });
+  return (
+    <>
+      {only && (
+        <Box sx={{ px: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>{lowStockCountText(shown.length)}</Typography>
+          <Button onClick={() => setLowStockOnly(false)} sx={{ minHeight: 48 }}>
+            Show all products
+          </Button>
+        </Box>
+      )}
+      {shown.length === 0 ? (
+        // Nothing found yet: "no products" only once the search has looked at them all.
+        done && <EmptyStateWidget message={PRODUCTS_EMPTY_TEXT} icon={Inventory2OutlinedIcon} />
+      ) : (
+        <ProductRows products={shown} {...rows} />
+      )}
+    </>
+  );
+});
+
 const rowEstimate = () => PRODUCT_TILE_HEIGHT;
 
 interface ProductRowsProps {
   products: readonly Product[];
+  /** The tab's scroller, which holds the list below the header. */
+  scroller: HTMLDivElement | null;
   storage: ReturnType<typeof useServices>['pictures'];
   /** Undefined while the invoices are still loading. */
   sales: Sales | undefined;
@@ -356,28 +441,29 @@ const ProductRows = memo(function ProductRows({
   onDelete,
   selection,
   shopLevel,
+  scroller,
 }: ProductRowsProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const offset = useListOffset(scroller, list);
   // The row places are worked out again whenever these functions change: they must not change
   // at every scroll.
   const getItemKey = useCallback((i: number) => products[i].id, [products]);
   const virtualizer = useVirtualizer({
     count: products.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: rowEstimate,
     getItemKey,
     overscan: 4,
+    // The list begins below the header in the same scroller.
+    scrollMargin: offset,
     // Rows entering the screen are drawn in the next frame's update rather than inside the
     // scroll event, so a slow phone keeps scrolling smoothly while they are made.
     useFlushSync: false,
   });
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <Box sx={{ flex: 'none' }}>
       <div
+        ref={list}
         role="list"
         aria-label="Products"
         // Room below the last row for the floating button.
@@ -400,7 +486,7 @@ const ProductRows = memo(function ProductRows({
                 top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${row.start - offset}px)`,
               }}
             >
               <ProductRow
