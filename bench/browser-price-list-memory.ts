@@ -190,10 +190,11 @@ try {
         for (const site of watch.live.slice(0, 15)) console.log(`      ${(site.bytes / 2 ** 20).toFixed(1).padStart(6)} MB  ${site.site}`);
       }
     }
-    if (out !== undefined && into === 'file') {
+    if (out !== undefined) {
+      const name = `${template}${into === 'blob' ? '-blob' : ''}.pdf`;
       const saved = page.waitForEvent('download', { timeout: 120_000 });
-      await page.evaluate((name) => (window as unknown as Window).download(name), `${template}.pdf`);
-      await (await saved).saveAs(join(out, `${template}.pdf`));
+      await page.evaluate((n) => (window as unknown as Window).download(n), name);
+      await (await saved).saveAs(join(out, name));
     }
     if (process.argv.includes('--timeline')) console.log(`    all processes' PSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
   }
