@@ -18,9 +18,12 @@
  *
  * With --heaps, the JavaScript heaps of the page and of its workers are read too (see
  * browser/heap-watch.ts); with --live, what was still alive in the render worker's largest heap.
+ * --collect-page is an experiment: it runs the page's collector ten times a second while the
+ * document is made, to show what the photos the page has read and handed on (its ArrayBuffers,
+ * freed only when its collector runs, which an idle page rarely does) add to the peak.
  * With --out, each document is then saved into that folder through a download, as the app saves it.
  *
- *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--into file|blob] [--heaps] [--live] [--timeline] [--out /tmp/price-lists]
+ *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--into file|blob] [--heaps] [--live] [--collect-page] [--timeline] [--out /tmp/price-lists]
  */
 import { chromium } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -40,6 +43,7 @@ const intoAt = process.argv.indexOf('--into');
 const ways = (intoAt < 0 ? ['file', 'blob'] : [process.argv[intoAt + 1]]) as ('file' | 'blob')[];
 const live = process.argv.includes('--live');
 const heaps = live || process.argv.includes('--heaps');
+const collectPage = process.argv.includes('--collect-page');
 
 /** The processes started under this one, with their command lines. */
 function descendants(): { pid: number; command: string }[] {
@@ -165,9 +169,13 @@ try {
       for (const group of GROUPS) peak[group] = Math.max(peak[group], now.pss[group]);
       for (const [pid, rss] of now.renderers) rendererPeaks.set(pid, Math.max(rendererPeaks.get(pid) ?? 0, rss));
     }, 125);
+    const collector = collectPage
+      ? setInterval(() => void page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.()).catch(() => undefined), 100)
+      : undefined;
     const watch = heaps ? await HeapWatch.start(browser, page, live ? 'render-worker' : undefined) : undefined;
     const result = await page.evaluate(([t, i]) => (window as unknown as Window).build(t, i), [template, into] as const);
     clearInterval(sampler);
+    clearInterval(collector);
     await watch?.stop();
     // The page's renderer, with its worker, is the one that grew the most.
     const [renderer, rendererPeak] = [...rendererPeaks].sort((x, y) => y[1] - (before.renderers.get(y[0]) ?? 0) - (x[1] - (before.renderers.get(x[0]) ?? 0)))[0];
