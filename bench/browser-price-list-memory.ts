@@ -12,9 +12,18 @@
  * by kind at the same moment; the largest sums are given beside those just before the document.
  * "All at once" is every process together, which is what a phone holds for the tab.
  *
+ * Each template is built twice: into a file of the private file system, as the app does where it
+ * can, and into a Blob of parts, as it does in a browser that can't write such files (the
+ * writable stream is hidden from the page for that run). --into file (or blob) builds one way only.
+ *
+ * With --heaps, the JavaScript heaps of the page and of its workers are read too (see
+ * browser/heap-watch.ts); with --live, what was still alive in the render worker's largest heap.
+ * --collect-page is an experiment: it runs the page's collector ten times a second while the
+ * document is made, to show what the photos the page has read and handed on (its ArrayBuffers,
+ * freed only when its collector runs, which an idle page rarely does) add to the peak.
  * With --out, each document is then saved into that folder through a download, as the app saves it.
  *
- *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--timeline] [--out /tmp/price-lists]
+ *   npx tsx bench/browser-price-list-memory.ts [--count 10000] [--into file|blob] [--heaps] [--live] [--collect-page] [--timeline] [--out /tmp/price-lists]
  */
 import { chromium } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +32,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { GROUPS, weigh } from './browser/process-memory.js';
+import { HeapWatch, type HeapPeaks } from './browser/heap-watch';
 
 const at = process.argv.indexOf('--count');
 const count = at < 0 ? 10000 : Number(process.argv[at + 1]);
@@ -30,6 +40,11 @@ const templates = ['modernGrid', 'catalogTable', 'classicList'];
 const outAt = process.argv.indexOf('--out');
 const out = outAt < 0 ? undefined : process.argv[outAt + 1];
 if (out !== undefined) mkdirSync(out, { recursive: true });
+const intoAt = process.argv.indexOf('--into');
+const ways = (intoAt < 0 ? ['file', 'blob'] : [process.argv[intoAt + 1]]) as ('file' | 'blob')[];
+const live = process.argv.includes('--live');
+const heaps = live || process.argv.includes('--heaps');
+const collectPage = process.argv.includes('--collect-page');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tillora-price-list-memory-'));
@@ -63,7 +78,7 @@ try {
   type Window = {
     makeShop(n: number): Promise<{ folder: string; references: string[]; photoBytes: number }>;
     openShop(folder: string, references: string[]): Promise<void>;
-    build(t: string): Promise<{ ms: number; bytes: number; head: number[]; kept: string }>;
+    build(t: string, into: 'file' | 'blob'): Promise<{ ms: number; bytes: number; head: number[]; kept: string }>;
     download(name: string): void;
   };
   const { folder, references, photoBytes } = await page.evaluate((n) => (window as unknown as Window).makeShop(n), count);
@@ -71,7 +86,8 @@ try {
     `Price list PDF of ${count} products with 800 × 800 photos in OPFS (${(photoBytes / count / 1024).toFixed(1)} kB each, ` +
       `${(photoBytes / 2 ** 20).toFixed(0)} MB in all), render worker in Chromium, each in a page of its own (target: under 600 MB)`,
   );
-  for (const template of templates) {
+  const runs = ways.flatMap((into) => templates.map((template) => ({ template, into })));
+  for (const { template, into } of runs) {
     // A tab of its own, so that its renderer process starts afresh: a reload keeps the process,
     // and with it what the document before left in its heaps.
     await page.close();
@@ -91,21 +107,40 @@ try {
       for (const group of GROUPS) peak[group] = Math.max(peak[group], now.pss[group]);
       for (const [pid, rss] of now.renderers) rendererPeaks.set(pid, Math.max(rendererPeaks.get(pid) ?? 0, rss));
     }, 125);
-    const result = await page.evaluate((t) => (window as unknown as Window).build(t), template);
+    const collector = collectPage
+      ? setInterval(() => void page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.()).catch(() => undefined), 100)
+      : undefined;
+    const watch = heaps ? await HeapWatch.start(browser, page, live ? 'render-worker' : undefined) : undefined;
+    const result = await page.evaluate(([t, i]) => (window as unknown as Window).build(t, i), [template, into] as const);
     clearInterval(sampler);
+    clearInterval(collector);
+    await watch?.stop();
     // The page's renderer, with its worker, is the one that grew the most.
     const [renderer, rendererPeak] = [...rendererPeaks].sort((x, y) => y[1] - (before.renderers.get(y[0]) ?? 0) - (x[1] - (before.renderers.get(x[0]) ?? 0)))[0];
     const pdf = result.head[0] === 0x25 && result.head[1] === 0x50 ? 'PDF' : 'not a PDF';
     const mb = (now: number, then: number) => `${now.toFixed(0).padStart(4)} MB (${then.toFixed(0)} before)`;
     console.log(
-      `  ${template.padEnd(14)}${(result.ms / 1000).toFixed(1).padStart(5)} s  page renderer RSS ${mb(rendererPeak, before.renderers.get(renderer) ?? 0)}; ` +
+      `  ${`${template}, ${into}`.padEnd(20)}${(result.ms / 1000).toFixed(1).padStart(5)} s  page renderer RSS ${mb(rendererPeak, before.renderers.get(renderer) ?? 0)}; ` +
         `PSS: renderers ${mb(peak.renderers, before.pss.renderers)}, browser ${mb(peak.browser, before.pss.browser)}, ` +
         `others ${mb(peak.others, before.pss.others)}, all at once ${mb(peak.total, before.pss.total)}  ${pdf} of ${(result.bytes / 2 ** 20).toFixed(1)} MB ${result.kept}`,
     );
+    if (watch !== undefined) {
+      const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+      const heap = (name: string, peaks: HeapPeaks) =>
+        `${name} ${mb(peaks.used)} MB (${mb(peaks.reserved)} reserved) + ArrayBuffers ${mb(peaks.buffers)} MB`;
+      const workers = [...watch.workers].map(([name, peaks]) => heap(name.replace(/-[\w-]{8}\.js$/, ''), peaks));
+      console.log(`    JS heaps at their largest: ${[heap('page', watch.page), ...workers].join('; ')}`);
+      if (live) {
+        const total = watch.live.reduce((sum, site) => sum + site.bytes, 0);
+        console.log(`    alive in the render worker's largest heap (sampled): ${mb(total)} MB, the largest sites:`);
+        for (const site of watch.live.slice(0, 15)) console.log(`      ${(site.bytes / 2 ** 20).toFixed(1).padStart(6)} MB  ${site.site}`);
+      }
+    }
     if (out !== undefined) {
+      const name = `${template}${into === 'blob' ? '-blob' : ''}.pdf`;
       const saved = page.waitForEvent('download', { timeout: 120_000 });
-      await page.evaluate((name) => (window as unknown as Window).download(name), `${template}.pdf`);
-      await (await saved).saveAs(join(out, `${template}.pdf`));
+      await page.evaluate((n) => (window as unknown as Window).download(n), name);
+      await (await saved).saveAs(join(out, name));
     }
     if (process.argv.includes('--timeline')) console.log(`    all processes' PSS every 0.25 s: ${timeline.map((mb) => mb.toFixed(0)).join(' ')}`);
   }

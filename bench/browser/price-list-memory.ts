@@ -61,11 +61,24 @@ async function openShop(folder: string, references: string[]): Promise<void> {
   shop = { storage, products: productsOf(references), photoBytes: 0 };
 }
 
-async function build(template: PdfTemplate): Promise<{ ms: number; bytes: number; head: number[]; kept: string }> {
+/**
+ * Builds the price list. `into: 'blob'` takes the way of a browser that can't write files into
+ * its private file system (the join then makes a Blob of parts): the writable stream is hidden
+ * from the page while the document is made.
+ */
+async function build(template: PdfTemplate, into: 'file' | 'blob'): Promise<{ ms: number; bytes: number; head: number[]; kept: string }> {
   const renderers = workerRenderers();
   const pdf = renderers.createPdfService(shop!.storage);
+  const prototype = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+  const writable = Object.getOwnPropertyDescriptor(prototype, 'createWritable');
+  if (into === 'blob') delete prototype.createWritable;
   const start = performance.now();
-  const result = await pdf.generateCatalogPdf(shop!.products, new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: template }), null, 'Full Price List');
+  let result: Uint8Array | Blob;
+  try {
+    result = await pdf.generateCatalogPdf(shop!.products, new BusinessProfile({ businessName: 'Rahim Store', catalogTemplate: template }), null, 'Full Price List');
+  } finally {
+    if (writable) Object.defineProperty(prototype, 'createWritable', writable);
+  }
   const ms = performance.now() - start;
   last = result;
   const bytes = result instanceof Uint8Array ? result : new Uint8Array(await result.slice(0, 5).arrayBuffer());

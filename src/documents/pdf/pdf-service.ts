@@ -71,8 +71,12 @@ export type { InvoiceTableOptions } from './invoice-parts.js';
 const INVOICE_MARGIN = 36;
 const CATALOG_TOP = 36;
 const CATALOG_BOTTOM = 48;
-/** Product photos kept in memory while a document is laid out; later ones are read again when written. */
-const KEPT_PICTURE_BYTES = 16 * 1024 * 1024;
+/**
+ * Product photos kept in memory while a document is laid out; later ones are read again when
+ * written. A hundred phone photos or so: every invoice and short list reads its photos once, and
+ * a long list, whose layout is the peak of its memory, does not hold 16 MB of them through it.
+ */
+const KEPT_PICTURE_BYTES = 2 * 1024 * 1024;
 
 type CatalogBody = (
   groups: readonly ProductGroup[],
@@ -133,7 +137,7 @@ export type PdfFinish<File> = (pdf: LaidOutPdf) => Promise<File>;
 export const laidOutOnly: PdfFinish<LaidOutPdf> = async (pdf) => pdf;
 
 export interface PdfServiceOptions<File = Uint8Array> {
-  /** How many bytes of product photos are kept while a document is laid out (16 MB). */
+  /** How many bytes of product photos are kept while a document is laid out (2 MB). */
   readonly keptPictureBytes?: number;
   /** What a laid-out document becomes; without it, the file with its photos written in. */
   readonly finish?: PdfFinish<File>;
