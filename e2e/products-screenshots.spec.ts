@@ -1,5 +1,6 @@
 import { Invoice, InvoiceItem, Product } from '../src/data/models';
 import { test } from './support/fixtures';
+import { CsvImportPage } from './page-models/csv-import-page';
 import { ProductEditorPage } from './page-models/product-editor-page';
 import { ProductsPage } from './page-models/products-page';
 import { bigPng } from './support/pictures';
@@ -44,6 +45,7 @@ for (const mode of ['light', 'dark'] as const) {
     );
     const products = new ProductsPage(page, app);
     const editor = new ProductEditorPage(page);
+    const preview = new CsvImportPage(page);
     const shot = async (name: string) => {
       await readyForPicture(page);
       await page.screenshot({ path: `test-results/screens/${mode}/${name}.png` });
@@ -85,6 +87,10 @@ for (const mode of ['light', 'dark'] as const) {
     const rows = ['name,price,category,discount'];
     for (let i = 1; i <= 20_000; i++) rows.push(`Item ${i},${i % 90}.50,Bulk,`);
     await editor.importCsv({ name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.from(rows.join('\n')) });
+    // A file is shown before anything of it is saved.
+    await preview.expectOpen();
+    await shot('product-editor-import-preview');
+    await preview.importButton('20,000 products').click();
     await editor.importStatus.filter({ hasText: 'Importing' }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/screens/${mode}/product-editor-importing.png` });
     await app.notice('CSV imported successfully').waitFor({ timeout: 30_000 });
