@@ -167,6 +167,7 @@ describe('the invoices listed from the history rows', () => {
     const listed = new ListedInvoices(
       () => storage.historyRows(),
       (id) => storage.storedEntry('invoices', id),
+      { byId: () => undefined, byName: () => undefined },
     );
     await listed.preload(source, 100);
     listed.stage(source)();
