@@ -201,7 +201,7 @@ export async function startApp(reactRoot: Root): Promise<void> {
     });
     // And when Home's figures (what customers owe, the sales) are counted.
     const stopCounting = tillora.provider.subscribe(() => {
-      if (!tillora.provider.invoicesLoaded) return;
+      if (!tillora.provider.salesFiguresCounted) return;
       performance.mark('tillora:figures-counted');
       stopCounting();
     });
