@@ -197,6 +197,7 @@ export class AppProvider extends Observable {
   private readonly _saved: SavedCustomers = {
     byId: (id) => this.customerById(id),
     byName: (name) => this._customerNames.first(accountName(name)),
+    version: () => this._sorted.customers.changes,
   };
   /** Every account's balance and what all of them owe, following the invoices and the customers. */
   private readonly _accounts = new AccountBook(

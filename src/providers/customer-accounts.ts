@@ -17,6 +17,11 @@ export interface SavedCustomers {
   byId(id: string): Customer | undefined;
   /** The first saved customer of this name, compared ignoring case and surrounding spaces. */
   byName(name: string): Customer | undefined;
+  /**
+   * Optional: grows at every change of the saved customers, so accounts worked out ahead (a
+   * slice at a time) are known to still hold; without it they are worked out again when taken.
+   */
+  version?(): number;
 }
 
 /** The name as accounts compare it. */
@@ -66,6 +71,9 @@ interface SaleNet<S> {
 
 interface Counted<S> {
   nets: Map<string, SaleNet<S>>;
+  balances: Map<string, number>;
+  /** The saved customers' version the accounts were worked out against. */
+  customers: number | undefined;
 }
 
 /**
@@ -142,6 +150,7 @@ export class AccountBook<S extends AccountRecord = Invoice> implements RecordLis
   }
 
   async prepare(invoices: readonly S[], slices: TimeSlices): Promise<Counted<S>> {
+    const customers = this.saved.version?.();
     // The state's return groups are not in place yet: the records' own are used.
     const returns = new Map<string, S[]>();
     for (const invoice of invoices) {
@@ -151,23 +160,29 @@ export class AccountBook<S extends AccountRecord = Invoice> implements RecordLis
       else returns.set(invoice.relatedInvoiceId, [invoice]);
     }
     const nets = new Map<string, SaleNet<S>>();
+    const balances = new Map<string, number>();
     for (const sale of invoices) {
       const pause = slices.pause();
       if (pause) await pause;
       if (sale.kind !== InvoiceKind.sale) continue;
-      // The key is worked out at `adopt`, against the customers saved then.
-      nets.set(sale.id, {
+      // The key is checked at `adopt`, against the customers saved then.
+      const net = {
         sale,
         cents: standingCents(this.standingOf(sale, returns.get(sale.id) ?? [])),
-        key: '',
-      });
+        key: accountKeyOf(sale, this.saved),
+      };
+      nets.set(sale.id, net);
+      if (net.cents !== 0) balances.set(net.key, (balances.get(net.key) ?? 0) + net.cents);
     }
-    return { nets };
+    return { nets, balances, customers };
   }
 
   adopt(prepared: unknown): void {
-    this.nets = (prepared as Counted<S>).nets;
-    this.sum();
+    const { nets, balances, customers } = prepared as Counted<S>;
+    this.nets = nets;
+    // Years of sales are not matched to accounts again in one go while the customers are as they were.
+    if (customers !== undefined && customers === this.saved.version?.()) this.total(balances);
+    else this.sum();
   }
 
   /** The saved customers changed: the same sales may now belong to other accounts. */
@@ -182,6 +197,11 @@ export class AccountBook<S extends AccountRecord = Invoice> implements RecordLis
       if (net.cents === 0) continue;
       balances.set(net.key, (balances.get(net.key) ?? 0) + net.cents);
     }
+    this.total(balances);
+  }
+
+  /** Takes these balances of the accounts, and what those that owe owe. */
+  private total(balances: Map<string, number>): void {
     let cents = 0;
     let customers = 0;
     for (const balance of balances.values()) {

@@ -132,6 +132,7 @@ export class SalesLedger<I extends CountedInvoice = Invoice> implements RecordLi
   }
 
   soldRevenue(productId: string): number {
+    this.checkRevenueCounted();
     return this.products.get(productId)?.revenue.value ?? 0;
   }
 
@@ -142,11 +143,17 @@ export class SalesLedger<I extends CountedInvoice = Invoice> implements RecordLi
   }
 
   netRevenueByProduct(): Map<string, number> {
+    this.checkRevenueCounted();
     if (this.revenues === undefined) {
       this.revenues = new Map();
       for (const [id, figures] of this.products) this.revenues.set(id, figures.revenue.value);
     }
     return new Map(this.revenues);
+  }
+
+  /** A ledger that counts no revenue per product gives none rather than zeros that look counted. */
+  private checkRevenueCounted(): void {
+    if (this.revenuesOf === null) throw new Error('This ledger counts no revenue per product.');
   }
 
   /**
