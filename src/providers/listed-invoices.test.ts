@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Invoice } from '../data/models';
-import { HISTORY_BOXES, StorageService, type BoxName } from '../services/storage-service';
+import { HISTORY_BOXES } from '../services/storage-service';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import type { AppProvider } from './app-provider';
 import { ListedInvoices, type ListedInvoice } from './listed-invoices';
 import { saleStanding } from './sale-standing';
-import type { RecordSource } from './sorted-records';
-import type { StoredEntry } from '../store/entry';
 import { at, line, returnNote, sale } from './test-records';
-import { history } from './test-history';
-import { AppProvider as Provider } from './app-provider';
+import { history, invoiceSource, openShop } from './test-history';
 
 /** What the list shows of each invoice, and where each stands, in list order (equal dates by id). */
 function shown(list: readonly ListedInvoice[], standing: (invoice: ListedInvoice) => unknown) {
@@ -34,31 +31,6 @@ function shown(list: readonly ListedInvoice[], standing: (invoice: ListedInvoice
 /** The list and standings a full read of the stored records gives. */
 function fullRead(provider: AppProvider) {
   return shown(provider.invoices, (invoice) => provider.standingOf(invoice));
-}
-
-/** A shop whose history gets its rows and saved index however few its records. */
-async function openShop(
-  files: MemoryBoxFiles,
-  defer: readonly BoxName[] = [],
-): Promise<{ provider: AppProvider; storage: StorageService }> {
-  files.restart();
-  let counter = 0;
-  const storage = new StorageService(() => `id-${++counter}`, files, {
-    console: () => undefined,
-    historyIndex: { saveTail: 0 },
-  });
-  await storage.init({ defer });
-  const unused = new Proxy(
-    {},
-    {
-      get: () => {
-        throw new Error('not used');
-      },
-    },
-  ) as never;
-  const provider = new Provider(storage, unused, unused, unused, unused);
-  await provider.loadAll();
-  return { provider, storage };
 }
 
 describe('the invoices listed from the history rows', () => {
@@ -98,12 +70,7 @@ describe('the invoices listed from the history rows', () => {
     await shop.storage.whenIdle();
     await shop.storage.saveHistoryIndex();
     const { storage } = shop;
-    const source: RecordSource<StoredEntry> = {
-      changeCount: () => storage.changeCount('invoices'),
-      changedKeysSince: (since) => storage.changedKeysSince('invoices', since),
-      values: () => storage.storedEntries('invoices'),
-      value: (key) => storage.storedEntry('invoices', key),
-    };
+    const source = invoiceSource(storage);
     const listed = new ListedInvoices(
       () => storage.historyRows(),
       (id) => storage.storedEntry('invoices', id),

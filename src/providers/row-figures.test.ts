@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, InvoiceItem, Payment } from '../data/models';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
-import { HISTORY_BOXES, StorageService, type BoxName } from '../services/storage-service';
-import type { StoredEntry } from '../store/entry';
-import { AppProvider } from './app-provider';
+import { HISTORY_BOXES, type BoxName } from '../services/storage-service';
+import type { AppProvider } from './app-provider';
 import { accountName, customerAccountKey } from './customer-accounts';
 import { ListedInvoices, listedTaxCents } from './listed-invoices';
 import { withPayment } from './payment-rules';
 import { salesInRange } from './sales-ledger';
 import { monthPeriod, todayPeriod, weekPeriod } from './sales-periods';
-import type { RecordSource } from './sorted-records';
 import { taxCollectedByPeriod } from './tax-figures';
-import { history } from './test-history';
+import { history, invoiceSource, openShop as openRowShop, providerOf } from './test-history';
 import { at, line, returnNote, sale } from './test-records';
 
 // Dates of the history run from January to August 2025; some of them come after "now".
@@ -27,28 +25,9 @@ const CUSTOMERS = [
   new Customer({ id: 'c2', name: 'Customer 2', createdAt: at('2025-01-01T00:00') }),
 ];
 
-const unused = new Proxy(
-  {},
-  {
-    get: () => {
-      throw new Error('not used');
-    },
-  },
-) as never;
-
-/** A shop over `files` whose history gets its rows and saved index however few its records. */
-async function openShop(files: MemoryBoxFiles, defer: readonly BoxName[] = []) {
-  files.restart();
-  let counter = 0;
-  const storage = new StorageService(() => `id-${++counter}`, files, {
-    console: () => undefined,
-    historyIndex: { saveTail: 0 },
-  });
-  await storage.init({ defer });
-  const provider = new AppProvider(storage, unused, unused, unused, unused, { clock: () => NOW });
-  await provider.loadAll();
-  return { provider, storage };
-}
+/** A shop over `files` whose history gets its rows, "now" being `NOW`. */
+const openShop = (files: MemoryBoxFiles, defer: readonly BoxName[] = []) =>
+  openRowShop(files, defer, () => NOW);
 
 const byId = (customers: readonly Customer[]) => [...customers].sort((a, b) => (a.id < b.id ? -1 : 1));
 
@@ -130,12 +109,7 @@ describe('the sales figures counted from the history rows', () => {
     await shop.storage.whenIdle();
     await shop.storage.saveHistoryIndex();
     const { storage } = shop;
-    const source: RecordSource<StoredEntry> = {
-      changeCount: () => storage.changeCount('invoices'),
-      changedKeysSince: (since) => storage.changedKeysSince('invoices', since),
-      values: () => storage.storedEntries('invoices'),
-      value: (key) => storage.storedEntry('invoices', key),
-    };
+    const source = invoiceSource(storage);
     const listed = new ListedInvoices(
       () => storage.historyRows(),
       (id) => storage.storedEntry('invoices', id),
@@ -211,7 +185,7 @@ describe('the sales figures counted from the history rows', () => {
     for (const change of changes) {
       await change();
       listed.stage(source)();
-      const full = new AppProvider(storage, unused, unused, unused, unused, { clock: () => NOW });
+      const full = providerOf(storage, () => NOW);
       await full.loadAll();
       expect(fromRows()).toEqual(figures(full));
     }

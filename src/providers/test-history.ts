@@ -1,6 +1,55 @@
-// A varied history for the tests that count it both ways: from whole records and from rows.
+// A varied history, and a shop whose history has rows, for the tests that read it both ways:
+// from whole records and from the rows of its saved index.
+import type { Clock } from '../core/utils/clock';
 import { Invoice, InvoiceItem } from '../data/models';
+import { MemoryBoxFiles } from '../platform/box-files/memory';
+import { StorageService, type BoxName } from '../services/storage-service';
+import type { StoredEntry } from '../store/entry';
+import { AppProvider } from './app-provider';
+import type { RecordSource } from './sorted-records';
 import { at, line, returnNote, sale } from './test-records';
+
+const unused = new Proxy(
+  {},
+  {
+    get: () => {
+      throw new Error('not used');
+    },
+  },
+) as never;
+
+/** The state of a shop over `storage`, reading "now" from `clock`. */
+export function providerOf(storage: StorageService, clock?: Clock): AppProvider {
+  return new AppProvider(storage, unused, unused, unused, unused, { clock });
+}
+
+/** A shop over `files` whose history gets its rows and saved index however few its records. */
+export async function openShop(
+  files: MemoryBoxFiles,
+  defer: readonly BoxName[] = [],
+  clock?: Clock,
+): Promise<{ provider: AppProvider; storage: StorageService }> {
+  files.restart();
+  let counter = 0;
+  const storage = new StorageService(() => `id-${++counter}`, files, {
+    console: () => undefined,
+    historyIndex: { saveTail: 0 },
+  });
+  await storage.init({ defer });
+  const provider = providerOf(storage, clock);
+  await provider.loadAll();
+  return { provider, storage };
+}
+
+/** The invoice box of `storage` as a list reads it. */
+export function invoiceSource(storage: StorageService): RecordSource<StoredEntry> {
+  return {
+    changeCount: () => storage.changeCount('invoices'),
+    changedKeysSince: (since) => storage.changedKeysSince('invoices', since),
+    values: () => storage.storedEntries('invoices'),
+    value: (key) => storage.storedEntry('invoices', key),
+  };
+}
 
 /** A small random generator with a seed, so a failing case can be run again. */
 export function random(seed: number): () => number {
@@ -62,4 +111,3 @@ export function history(seed: number, count: number): Invoice[] {
   }
   return invoices;
 }
-
