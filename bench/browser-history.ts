@@ -3,7 +3,7 @@
  * CPU slowdown, in a browser profile on disk, started from the service worker's cache: shops seeded by `npm run bench:history`
  * (0.1x, 1x, 3x a busy shop's year; SCALES chooses), their box files copied into OPFS. Prints
  * when the shell is interactive, when the invoice list shows every invoice ("Loading invoices…"
- * gone), when the history behind it has loaded, and the JS heap then
+ * gone), when Home's figures are counted, when the history behind it has loaded, and the JS heap then
  * beside the size of the data files; an empty shop is the baseline, measured in the same run.
  * The Products tab is opened as soon as the shell answers, and the time its first product photo
  * has loaded is printed too, with the longest main-thread task seen while the shop opened.
@@ -125,10 +125,13 @@ async function measure(baseURL: string, files: Map<string, Buffer>, withPhotos =
     const history = performance.getEntriesByName('tillora:history-loaded')[0]?.startTime ?? shown.interactive;
     // "Loading invoices…" gone: the list shows every invoice, from the history's rows or its records.
     const listed = performance.getEntriesByName('tillora:invoices-listed')[0]?.startTime ?? history;
+    // Home's figures (what customers owe) shown, counted from the rows or the records.
+    const counted = performance.getEntriesByName('tillora:figures-counted')[0]?.startTime ?? history;
     return {
       ...shown,
       history,
       listed,
+      counted,
       tasks: (window as unknown as { __tasks: Array<[number, number]> }).__tasks,
     };
   });
@@ -154,7 +157,7 @@ try {
   const empty = await measure(baseURL, new Map());
   const line = (label: string, m: typeof empty, size: number) =>
     console.log(
-      `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, invoices listed ${m.listed.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
+      `  ${label.padEnd(10)} interactive ${m.interactive.toFixed(0).padStart(6)} ms, invoices listed ${m.listed.toFixed(0).padStart(6)} ms, figures counted ${m.counted.toFixed(0).padStart(6)} ms, history loaded ${m.history.toFixed(0).padStart(6)} ms` +
         (m.thumb !== undefined
           ? `, first photo ${m.thumb.toFixed(0).padStart(6)} ms (longest task before it ${m.longestBeforePhoto.toFixed(0)} ms)`
           : '') +

@@ -199,6 +199,12 @@ export async function startApp(reactRoot: Root): Promise<void> {
       performance.mark('tillora:invoices-listed');
       stopWatching();
     });
+    // And when Home's figures (what customers owe, the sales) are counted.
+    const stopCounting = tillora.provider.subscribe(() => {
+      if (!tillora.provider.salesFiguresCounted) return;
+      performance.mark('tillora:figures-counted');
+      stopCounting();
+    });
     // The history opens behind the first screen; a box of it that was repaired is told of as
     // at start-up, and one that can't be opened or read shows the failure screen.
     tillora.history.then(

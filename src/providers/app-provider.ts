@@ -31,7 +31,7 @@ import { CatalogFigures } from './catalog-figures';
 import { allOf, type RecordListener } from './record-changes';
 import { RecordGroups } from './record-groups';
 import { SortedRecords, type RecordSource } from './sorted-records';
-import { ListedInvoices, type ListedInvoice } from './listed-invoices';
+import { ListedInvoices, listedTaxCents, type ListedInvoice } from './listed-invoices';
 import type { ExportAds, ExportServices, JpgRenderer, PdfRenderer } from './export-ports';
 import {
   adjustedSale,
@@ -46,7 +46,7 @@ import {
 import { Observable } from '../core/observable';
 import { applyStockChanges, deletionStockChanges, reversed } from './deletion-stock';
 import { editStockChanges } from './sale-edit';
-import { taxCollectedByPeriod } from './tax-figures';
+import { invoiceTaxCents, taxCollectedByPeriod } from './tax-figures';
 import { saleStanding, type SaleStanding } from './sale-standing';
 import {
   AccountBook,
@@ -197,6 +197,7 @@ export class AppProvider extends Observable {
   private readonly _saved: SavedCustomers = {
     byId: (id) => this.customerById(id),
     byName: (name) => this._customerNames.first(accountName(name)),
+    version: () => this._sorted.customers.changes,
   };
   /** Every account's balance and what all of them owe, following the invoices and the customers. */
   private readonly _accounts = new AccountBook(
@@ -214,8 +215,8 @@ export class AppProvider extends Observable {
       'customers',
       (entry) => Customer.fromStored(entry),
       allOf(this._customerNames, {
-        changed: () => this._accounts.customersChanged(),
-        reset: () => this._accounts.customersChanged(),
+        changed: () => this._customersChanged(),
+        reset: () => this._customersChanged(),
       }),
     ),
     invoices: sortedList(
@@ -449,6 +450,7 @@ export class AppProvider extends Observable {
     const listed = new ListedInvoices(
       () => storage.historyRows!(),
       (id) => storage.storedEntry('invoices', id),
+      this._saved,
     );
     await listed.preload(this._source('invoices'), READ_AHEAD_SLICE);
     listed.stage(this._source('invoices'))();
@@ -498,6 +500,12 @@ export class AppProvider extends Observable {
         return typeof key === 'string' ? key : undefined;
       },
     };
+  }
+
+  /** The saved customers changed: the accounts count their sales again. */
+  private _customersChanged(): void {
+    this._accounts.customersChanged();
+    this._listed?.customersChanged();
   }
 
   /** Reads one box's changes into its list at once. */
@@ -842,12 +850,17 @@ export class AppProvider extends Observable {
 
   /** The customer's balance in cents: above 0 they owe, below 0 they are in credit. */
   balanceCentsOf(customer: Customer): number {
-    return this._accounts.balanceCents(customerAccountKey(customer));
+    return this._countedAccounts.balanceCents(customerAccountKey(customer));
   }
 
   /** What every customer who owes owes, saved or typed on a walk-in sale. */
   get amountToCollect(): AmountToCollect {
-    return this._accounts.toCollect;
+    return this._countedAccounts.toCollect;
+  }
+
+  /** The accounts as counted so far: from the records once they are in, from the rows before. */
+  private get _countedAccounts(): AccountBook<ListedInvoice> | AccountBook {
+    return !this.invoicesLoaded && this._listed ? this._listed.accounts : this._accounts;
   }
 
   /** How an amount received on the customer's account would be spread over their sales; refused as `recordAccountPayment` is. */
@@ -956,33 +969,54 @@ export class AppProvider extends Observable {
 
   // ---- sales and inventory figures -------------------------------------------------------------
 
+  /**
+   * Whether the sales of each period, the tax collected, what customers owe and each customer's
+   * balance are counted: from the history's rows as soon as they are read, else once every
+   * invoice is (`invoicesLoaded`). Each equals what the full read gives. What was received by
+   * date, and each product's sales, wait for the full read: the rows don't hold payments' dates
+   * or each line's part of a discount and tax.
+   */
+  get salesFiguresCounted(): boolean {
+    return this.invoicesLoaded || this._listed !== undefined;
+  }
+
+  /** The invoices the sales figures count: the records once they are in, their rows before. */
+  private get _countedInvoices(): readonly ListedInvoice[] {
+    if (!this.invoicesLoaded && this._listed) return this._listed.invoices();
+    return this._sorted.invoices.list();
+  }
+
   /** Sales of the invoices dated from `start` to `end` (now when not given), both included. */
   salesForPeriod(start: Date, end?: Date): PeriodSales {
-    return salesInRange(this._sorted.invoices.list(), start, end ?? this.now());
+    return salesInRange(this._countedInvoices, start, end ?? this.now());
   }
 
   get salesToday(): PeriodSales {
     const { start, end } = todayPeriod(this.now());
-    return salesInRange(this._sorted.invoices.list(), start, end);
+    return salesInRange(this._countedInvoices, start, end);
   }
 
   /** The last seven days, today included. */
   get salesThisWeek(): PeriodSales {
     const { start, end } = weekPeriod(this.now());
-    return salesInRange(this._sorted.invoices.list(), start, end);
+    return salesInRange(this._countedInvoices, start, end);
   }
 
   get salesThisMonth(): PeriodSales {
     const { start, end } = monthPeriod(this.now());
-    return salesInRange(this._sorted.invoices.list(), start, end);
+    return salesInRange(this._countedInvoices, start, end);
   }
 
   /** The tax collected today, this week, this month and over all time: sales' tax less returns'. */
   get taxCollected(): { today: number; week: number; month: number; allTime: number } {
-    return taxCollectedByPeriod(this._sorted.invoices.list(), this.now());
+    if (!this.invoicesLoaded && this._listed)
+      return taxCollectedByPeriod(this._listed.invoices(), this.now(), listedTaxCents);
+    return taxCollectedByPeriod(this._sorted.invoices.list(), this.now(), invoiceTaxCents);
   }
 
   get salesAllTime(): PeriodSales {
+    if (!this.invoicesLoaded && this._listed)
+      return this._listed.ledger.allTime(this._listed.invoices(), this.now());
     return this._ledger.allTime(this._sorted.invoices.list(), this.now());
   }
 

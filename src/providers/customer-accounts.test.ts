@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, Invoice, Payment } from '../data/models';
+import { AccountBook, accountName } from './customer-accounts';
+import { TimeSlices } from '../core/utils/time-slices';
 import { PaymentRuleError } from './payment-rules';
 import { at, line, sale } from './test-records';
 import { openTestShop, reopenTestShop } from './test-shop';
@@ -205,5 +207,53 @@ describe('the balances followed change by change', () => {
     const again = await reopenTestShop(files);
     await again.provider.loadHistory();
     expect([again.provider.amountToCollect, again.provider.balanceCentsOf(ali)]).toEqual(followed);
+  });
+});
+
+describe('the accounts counted ahead', () => {
+  const customers: Customer[] = [];
+  let version = 0;
+  const saved = {
+    byId: (id: string) => customers.find((customer) => customer.id === id),
+    byName: (name: string) => customers.find((customer) => accountName(customer.name) === accountName(name)),
+    version: () => version,
+  };
+  const invoices = [
+    sale({ id: 's1', customerName: 'Bea', items: [line('A', 2)] }),
+    sale({ id: 's2', customerName: ' bea', items: [line('A', 1)], amountPaid: 4 }),
+    sale({ id: 's3', customerName: 'Ali', customerId: 'c1', items: [line('B', 3)], amountPaid: 40 }),
+  ];
+  const counted = (book: AccountBook) => ({
+    toCollect: book.toCollect,
+    bea: book.balanceCents('id:c2'),
+    typedBea: book.balanceCents('name:bea'),
+    ali: book.balanceCents('id:c1'),
+  });
+
+  it.each([
+    ['the customers stay as they were', false],
+    ['a customer is saved while they are counted', true],
+  ])('give what a count at once gives when %s', async (_case, changed) => {
+    customers.length = 0;
+    customers.push(new Customer({ id: 'c1', name: 'Ali', createdAt: at('2025-01-01') }));
+    const book = new AccountBook<Invoice>(
+      () => [],
+      () => undefined,
+      saved,
+    );
+    const prepared = await book.prepare(invoices, new TimeSlices(0));
+    if (changed) {
+      customers.push(new Customer({ id: 'c2', name: 'BEA', createdAt: at('2025-01-01') }));
+      version += 1;
+    }
+    book.adopt(prepared);
+    const atOnce = new AccountBook<Invoice>(
+      () => [],
+      () => undefined,
+      saved,
+    );
+    atOnce.reset(invoices);
+    expect(counted(book)).toEqual(counted(atOnce));
+    expect(counted(book).bea !== 0).toBe(changed);
   });
 });

@@ -17,6 +17,11 @@ export interface SavedCustomers {
   byId(id: string): Customer | undefined;
   /** The first saved customer of this name, compared ignoring case and surrounding spaces. */
   byName(name: string): Customer | undefined;
+  /**
+   * Optional: grows at every change of the saved customers, so accounts worked out ahead (a
+   * slice at a time) are known to still hold; without it they are worked out again when taken.
+   */
+  version?(): number;
 }
 
 /** The name as accounts compare it. */
@@ -24,8 +29,20 @@ export function accountName(name: string): string {
   return name.trim().toLowerCase();
 }
 
+/** What the accounts read of a sale or return note: a whole `Invoice`, or its row of the history's index. */
+export interface AccountRecord {
+  readonly id: string;
+  readonly kind: InvoiceKind;
+  readonly relatedInvoiceId: string | undefined;
+  readonly customerId: string | undefined;
+  readonly customerName: string;
+}
+
+/** Where a sale stands after these return notes of it. */
+export type StandingOf<S> = (sale: S, returns: readonly S[]) => SaleStanding;
+
 /** The account a sale belongs to: "id:" and a saved customer's id, or "name:" and a typed name. */
-export function accountKeyOf(sale: Invoice, saved: SavedCustomers): string {
+export function accountKeyOf(sale: Pick<AccountRecord, 'customerId' | 'customerName'>, saved: SavedCustomers): string {
   if (sale.customerId !== undefined && saved.byId(sale.customerId) !== undefined)
     return `id:${sale.customerId}`;
   const named = saved.byName(sale.customerName);
@@ -45,15 +62,18 @@ export interface AmountToCollect {
   readonly customers: number;
 }
 
-interface SaleNet {
-  readonly sale: Invoice;
+interface SaleNet<S> {
+  readonly sale: S;
   readonly cents: number;
   /** The account it was counted under: worked out again when the saved customers change. */
   key: string;
 }
 
-interface Counted {
-  nets: Map<string, SaleNet>;
+interface Counted<S> {
+  nets: Map<string, SaleNet<S>>;
+  balances: Map<string, number>;
+  /** The saved customers' version the accounts were worked out against. */
+  customers: number | undefined;
 }
 
 /**
@@ -63,8 +83,8 @@ interface Counted {
  * move sales between accounts, counts every account again. Home and the customer list read
  * figures, not years of invoices.
  */
-export class AccountBook implements RecordListener<Invoice> {
-  private nets = new Map<string, SaleNet>();
+export class AccountBook<S extends AccountRecord = Invoice> implements RecordListener<S> {
+  private nets = new Map<string, SaleNet<S>>();
   private balances = new Map<string, number>();
   private collect: AmountToCollect = { cents: 0, customers: 0 };
 
@@ -72,16 +92,19 @@ export class AccountBook implements RecordListener<Invoice> {
    * @param returnsOf the return notes of a sale as the state holds them once a change is in place
    * @param invoiceById a stored invoice as the state holds it then
    * @param saved the saved customers as the state holds them then
+   * @param standingOf where a sale stands after its returns (by default, as `saleStanding` works
+   *   it out from whole records)
    */
   constructor(
-    private readonly returnsOf: (saleId: string) => readonly Invoice[],
-    private readonly invoiceById: (id: string) => Invoice | undefined,
+    private readonly returnsOf: (saleId: string) => readonly S[],
+    private readonly invoiceById: (id: string) => S | undefined,
     private readonly saved: SavedCustomers,
+    private readonly standingOf: StandingOf<S> = saleStanding as unknown as StandingOf<S>,
   ) {}
 
-  changed(changes: RecordChanges<Invoice>): void {
+  changed(changes: RecordChanges<S>): void {
     const touched = new Set<string>();
-    const touch = (invoice: Invoice) => {
+    const touch = (invoice: S) => {
       const id = invoice.kind === InvoiceKind.returnNote ? invoice.relatedInvoiceId : invoice.id;
       if (id !== undefined) touched.add(id);
     };
@@ -104,9 +127,9 @@ export class AccountBook implements RecordListener<Invoice> {
         this.nets.delete(id);
         continue;
       }
-      const net: SaleNet = {
+      const net: SaleNet<S> = {
         sale,
-        cents: standingCents(saleStanding(sale, this.returnsOf(id))),
+        cents: standingCents(this.standingOf(sale, this.returnsOf(id))),
         key: accountKeyOf(sale, this.saved),
       };
       this.nets.set(id, net);
@@ -115,38 +138,51 @@ export class AccountBook implements RecordListener<Invoice> {
     this.collect = { cents, customers };
   }
 
-  reset(invoices: readonly Invoice[]): void {
-    this.nets = countAll(invoices, this.returnsOf);
+  reset(invoices: readonly S[]): void {
+    const nets = new Map<string, SaleNet<S>>();
+    for (const sale of invoices) {
+      if (sale.kind !== InvoiceKind.sale) continue;
+      // The keys are worked out by the `sum` that follows.
+      nets.set(sale.id, { sale, cents: standingCents(this.standingOf(sale, this.returnsOf(sale.id))), key: '' });
+    }
+    this.nets = nets;
     this.sum();
   }
 
-  async prepare(invoices: readonly Invoice[], slices: TimeSlices): Promise<Counted> {
+  async prepare(invoices: readonly S[], slices: TimeSlices): Promise<Counted<S>> {
+    const customers = this.saved.version?.();
     // The state's return groups are not in place yet: the records' own are used.
-    const returns = new Map<string, Invoice[]>();
+    const returns = new Map<string, S[]>();
     for (const invoice of invoices) {
       if (invoice.kind !== InvoiceKind.returnNote || invoice.relatedInvoiceId === undefined) continue;
       const list = returns.get(invoice.relatedInvoiceId);
       if (list) list.push(invoice);
       else returns.set(invoice.relatedInvoiceId, [invoice]);
     }
-    const nets = new Map<string, SaleNet>();
+    const nets = new Map<string, SaleNet<S>>();
+    const balances = new Map<string, number>();
     for (const sale of invoices) {
       const pause = slices.pause();
       if (pause) await pause;
       if (sale.kind !== InvoiceKind.sale) continue;
-      // The key is worked out at `adopt`, against the customers saved then.
-      nets.set(sale.id, {
+      // The key is checked at `adopt`, against the customers saved then.
+      const net = {
         sale,
-        cents: standingCents(saleStanding(sale, returns.get(sale.id) ?? [])),
-        key: '',
-      });
+        cents: standingCents(this.standingOf(sale, returns.get(sale.id) ?? [])),
+        key: accountKeyOf(sale, this.saved),
+      };
+      nets.set(sale.id, net);
+      if (net.cents !== 0) balances.set(net.key, (balances.get(net.key) ?? 0) + net.cents);
     }
-    return { nets };
+    return { nets, balances, customers };
   }
 
   adopt(prepared: unknown): void {
-    this.nets = (prepared as Counted).nets;
-    this.sum();
+    const { nets, balances, customers } = prepared as Counted<S>;
+    this.nets = nets;
+    // Years of sales are not matched to accounts again in one go while the customers are as they were.
+    if (customers !== undefined && customers === this.saved.version?.()) this.total(balances);
+    else this.sum();
   }
 
   /** The saved customers changed: the same sales may now belong to other accounts. */
@@ -161,6 +197,11 @@ export class AccountBook implements RecordListener<Invoice> {
       if (net.cents === 0) continue;
       balances.set(net.key, (balances.get(net.key) ?? 0) + net.cents);
     }
+    this.total(balances);
+  }
+
+  /** Takes these balances of the accounts, and what those that owe owe. */
+  private total(balances: Map<string, number>): void {
     let cents = 0;
     let customers = 0;
     for (const balance of balances.values()) {
@@ -185,7 +226,7 @@ export class AccountBook implements RecordListener<Invoice> {
    * What customers paid from `start` to `end` (both included) by the payments' own dates, less
    * what was paid back, in cents: the shop's takings, whenever the sales were made.
    */
-  receivedCents(start: Date, end: Date): number {
+  receivedCents(this: AccountBook<Invoice>, start: Date, end: Date): number {
     const from = start.getTime();
     const to = end.getTime();
     let cents = 0;
@@ -197,19 +238,6 @@ export class AccountBook implements RecordListener<Invoice> {
     }
     return cents;
   }
-}
-
-function countAll(
-  invoices: readonly Invoice[],
-  returnsOf: (id: string) => readonly Invoice[],
-): Map<string, SaleNet> {
-  const nets = new Map<string, SaleNet>();
-  for (const sale of invoices) {
-    if (sale.kind !== InvoiceKind.sale) continue;
-    // The keys are worked out by the `sum` that follows.
-    nets.set(sale.id, { sale, cents: standingCents(saleStanding(sale, returnsOf(sale.id))), key: '' });
-  }
-  return nets;
 }
 
 /** One payment entry of an account, with the sale that holds it and its place among the sale's. */

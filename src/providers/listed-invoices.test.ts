@@ -1,75 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Invoice, InvoiceItem } from '../data/models';
-import { HISTORY_BOXES, StorageService, type BoxName } from '../services/storage-service';
+import { Invoice } from '../data/models';
+import { HISTORY_BOXES } from '../services/storage-service';
 import { MemoryBoxFiles } from '../platform/box-files/memory';
 import type { AppProvider } from './app-provider';
 import { ListedInvoices, type ListedInvoice } from './listed-invoices';
 import { saleStanding } from './sale-standing';
-import type { RecordSource } from './sorted-records';
-import type { StoredEntry } from '../store/entry';
 import { at, line, returnNote, sale } from './test-records';
-import { AppProvider as Provider } from './app-provider';
-
-/** A small random generator with a seed, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** Sales with and without tax, discounts, due dates and payments, and return notes against some. */
-function history(seed: number, count: number): Invoice[] {
-  const next = random(seed);
-  const invoices: Invoice[] = [];
-  for (let i = 1; i <= count; i++) {
-    const taxed = next() < 0.3;
-    const items = [
-      line(`p${Math.floor(next() * 5)}`, 1 + Math.floor(next() * 4), 1.005 + Math.floor(next() * 900) / 100),
-    ];
-    if (next() < 0.5)
-      items.push(
-        new InvoiceItem({
-          productId: `p${Math.floor(next() * 5)}`,
-          name: 'Pen',
-          quantity: 2,
-          unitPrice: 12.5,
-          discount: next() < 0.3 ? 15 : undefined,
-          taxRate: taxed ? 18 : undefined,
-        }),
-      );
-    const day = at(
-      `2025-0${1 + Math.floor(next() * 8)}-1${Math.floor(next() * 9)}T1${Math.floor(next() * 9)}:00`,
-    );
-    const made = sale({
-      id: `s${i}`,
-      invoiceNumber: `INV-${String(i).padStart(4, '0')}`,
-      customerName: next() < 0.5 ? 'Ali' : `Customer ${i % 4}`,
-      customerId: next() < 0.3 ? `c${i % 3}` : undefined,
-      date: day,
-      createdAt: day,
-      items,
-      amountPaid: next() < 0.5 ? Math.floor(next() * 4000) / 100 : undefined,
-      discountPercent: taxed && next() < 0.5 ? 5 : undefined,
-      dueDate: next() < 0.3 ? at('2025-09-01T00:00') : undefined,
-    });
-    invoices.push(made);
-    if (next() < 0.3)
-      invoices.push(
-        returnNote({
-          id: `ret_${i}`,
-          invoiceNumber: `RET-${String(i).padStart(4, '0')}`,
-          relatedInvoiceId: made.id,
-          date: day,
-          createdAt: day,
-          items: [line(made.items[0].productId, 1, made.items[0].unitPrice)],
-          amountPaid: next() < 0.5 ? made.items[0].lineTotal : 0,
-        }),
-      );
-  }
-  return invoices;
-}
+import { history, invoiceSource, openShop } from './test-history';
 
 /** What the list shows of each invoice, and where each stands, in list order (equal dates by id). */
 function shown(list: readonly ListedInvoice[], standing: (invoice: ListedInvoice) => unknown) {
@@ -94,31 +31,6 @@ function shown(list: readonly ListedInvoice[], standing: (invoice: ListedInvoice
 /** The list and standings a full read of the stored records gives. */
 function fullRead(provider: AppProvider) {
   return shown(provider.invoices, (invoice) => provider.standingOf(invoice));
-}
-
-/** A shop whose history gets its rows and saved index however few its records. */
-async function openShop(
-  files: MemoryBoxFiles,
-  defer: readonly BoxName[] = [],
-): Promise<{ provider: AppProvider; storage: StorageService }> {
-  files.restart();
-  let counter = 0;
-  const storage = new StorageService(() => `id-${++counter}`, files, {
-    console: () => undefined,
-    historyIndex: { saveTail: 0 },
-  });
-  await storage.init({ defer });
-  const unused = new Proxy(
-    {},
-    {
-      get: () => {
-        throw new Error('not used');
-      },
-    },
-  ) as never;
-  const provider = new Provider(storage, unused, unused, unused, unused);
-  await provider.loadAll();
-  return { provider, storage };
 }
 
 describe('the invoices listed from the history rows', () => {
@@ -158,15 +70,11 @@ describe('the invoices listed from the history rows', () => {
     await shop.storage.whenIdle();
     await shop.storage.saveHistoryIndex();
     const { storage } = shop;
-    const source: RecordSource<StoredEntry> = {
-      changeCount: () => storage.changeCount('invoices'),
-      changedKeysSince: (since) => storage.changedKeysSince('invoices', since),
-      values: () => storage.storedEntries('invoices'),
-      value: (key) => storage.storedEntry('invoices', key),
-    };
+    const source = invoiceSource(storage);
     const listed = new ListedInvoices(
       () => storage.historyRows(),
       (id) => storage.storedEntry('invoices', id),
+      { byId: () => undefined, byName: () => undefined },
     );
     await listed.preload(source, 100);
     listed.stage(source)();

@@ -1,9 +1,14 @@
 import { InvoiceKind, Invoice, type InvoiceStatus } from '../data/models';
-import { localDate, type HistoryHead, type HistoryRows } from '../services/history-index/history-rows';
+import { localDate, type HistoryRow, type HistoryRows } from '../services/history-index/history-rows';
 import type { StoredEntry } from '../store/entry';
+import { AccountBook, type SavedCustomers } from './customer-accounts';
+import { allOf } from './record-changes';
 import { RecordGroups } from './record-groups';
+import type { CountedLine } from './sales-figures';
+import { SalesLedger } from './sales-ledger';
 import { saleStanding, type SaleStanding } from './sale-standing';
 import { SortedRecords, type RecordSource } from './sorted-records';
+import { invoiceTaxCents } from './tax-figures';
 
 /**
  * What the invoice list, its search and Home read of a stored invoice or return note: the whole
@@ -23,6 +28,8 @@ export interface ListedInvoice {
   readonly total: number;
   readonly amountPaid: number | undefined;
   readonly status: InvoiceStatus;
+  /** Each line's product, quantity and amount, as the sales figures count them. */
+  readonly items: readonly CountedLine[];
 }
 
 /** A listed invoice made from its row. */
@@ -38,8 +45,11 @@ class RowInvoice implements ListedInvoice {
   readonly total: number;
   readonly amountPaid: number;
   readonly status: InvoiceStatus;
+  readonly items: readonly CountedLine[];
+  /** The tax it collected in cents; undefined when no line carries a tax rate. */
+  readonly taxCents: number | undefined;
 
-  constructor(head: HistoryHead) {
+  constructor(head: HistoryRow) {
     this.id = head.id;
     this.invoiceNumber = head.invoiceNumber;
     this.customerName = head.customerName;
@@ -51,7 +61,18 @@ class RowInvoice implements ListedInvoice {
     this.total = head.totalCents / 100;
     this.amountPaid = head.amountPaid;
     this.status = head.status;
+    this.taxCents = head.taxCents;
+    this.items = head.lines.map(({ productId, quantity, amountCents }) => ({
+      productId,
+      quantity,
+      lineTotal: amountCents / 100,
+    }));
   }
+}
+
+/** The tax a listed invoice collected, in cents; undefined when no line carries a tax rate. */
+export function listedTaxCents(invoice: ListedInvoice): number | undefined {
+  return invoice instanceof RowInvoice ? invoice.taxCents : invoiceTaxCents(invoice as Invoice);
 }
 
 const newestFirst = {
@@ -72,16 +93,40 @@ export class ListedInvoices {
     newestFirst.compare,
   );
   private readonly list: SortedRecords<ListedInvoice, StoredEntry>;
+  /**
+   * The all-time sales figures of the listed invoices, but for each product's revenue: a row
+   * holds its lines' amounts, not each line's part of an invoice discount and tax.
+   */
+  readonly ledger = new SalesLedger<ListedInvoice>(null);
+  /**
+   * Every account's balance and what they owe, from the rows: a sale with return notes is read
+   * whole, with its notes, to work out where it stands (see `standingOf`). The payments' dates
+   * are not in the rows: what was received when is not counted here.
+   */
+  readonly accounts: AccountBook<ListedInvoice>;
 
+  /**
+   * @param rows the history's rows as they stand
+   * @param stored a record's stored entry, to read it whole
+   * @param saved the saved customers, whose accounts the sales belong to
+   */
   constructor(
     private readonly rows: () => HistoryRows | undefined,
     private readonly stored: (id: string) => StoredEntry | undefined,
+    saved: SavedCustomers,
   ) {
+    this.accounts = new AccountBook<ListedInvoice>(
+      (id) => this.returns.all(id),
+      (id) => this.list.find(id),
+      saved,
+      (sale, returns) => this.standingAfter(sale, returns),
+    );
     this.list = new SortedRecords(
       (entry) => this.listed(entry),
       newestFirst.compare,
       newestFirst.sortKey,
-      this.returns,
+      // The accounts come last: they read the return groups as a change leaves them.
+      allOf<ListedInvoice>(this.returns, this.ledger, this.accounts),
     );
   }
 
@@ -105,19 +150,22 @@ export class ListedInvoices {
    * the full record gives.
    */
   standingOf(invoice: ListedInvoice): SaleStanding {
-    if (invoice instanceof Invoice) return saleStanding(invoice, this.returnsOf(invoice));
-    const returns = invoice.kind === InvoiceKind.sale ? this.returns.all(invoice.id) : [];
-    if (returns.length === 0) return saleStanding(invoice as unknown as Invoice, []);
-    const sale = this.whole(invoice);
-    return saleStanding(
-      sale,
-      returns.map((note) => this.whole(note)),
-    );
+    return this.standingAfter(invoice, invoice.kind === InvoiceKind.sale ? this.returns.all(invoice.id) : []);
   }
 
-  private returnsOf(invoice: Invoice): Invoice[] {
-    if (invoice.kind !== InvoiceKind.sale) return [];
-    return this.returns.all(invoice.id).map((note) => this.whole(note));
+  /** The saved customers changed: the same sales may now belong to other accounts. */
+  customersChanged(): void {
+    this.accounts.customersChanged();
+  }
+
+  /** Where a listed sale stands after these return notes of it. */
+  private standingAfter(invoice: ListedInvoice, returns: readonly ListedInvoice[]): SaleStanding {
+    // Without returns a sale stands on its total and paid amount, which its row holds.
+    if (returns.length === 0) return saleStanding(invoice as Invoice, []);
+    return saleStanding(
+      this.whole(invoice),
+      returns.map((note) => this.whole(note)),
+    );
   }
 
   private whole(invoice: ListedInvoice): Invoice {
@@ -130,7 +178,7 @@ export class ListedInvoices {
   private listed(entry: StoredEntry): ListedInvoice {
     const rows = this.rows();
     const at = rows?.placeOfSource(entry);
-    if (at !== undefined) return new RowInvoice(rows!.headAt(at));
+    if (at !== undefined) return new RowInvoice(rows!.rowAt(at));
     return Invoice.fromStored(entry);
   }
 }

@@ -4,12 +4,33 @@ import { InvoiceKind, PeriodSales, type Invoice, type Product } from '../data/mo
 import { ProductUnitKind } from '../core/constants/product-unit-kind';
 import { ExactSum } from './exact-sum';
 
+/** One line as the sales figures count it. */
+export interface CountedLine {
+  readonly productId: string;
+  /** In base units. */
+  readonly quantity: number;
+  /** The line's amount, rounded to cents. */
+  readonly lineTotal: number;
+}
+
+/**
+ * What the sales figures read of an invoice or return note: a whole `Invoice`, or its row of the
+ * history's saved index (see listed-invoices.ts), so the figures can be counted before every
+ * record of years of history is decoded, with the same result.
+ */
+export interface CountedInvoice {
+  readonly kind: InvoiceKind;
+  readonly date: Date;
+  readonly total: number;
+  readonly items: readonly CountedLine[];
+}
+
 /**
  * Sales over the invoices dated from `start` to `end`, both included. Totals count, not amounts
  * received; return notes count against their period. Revenue and units never go below 0. Amounts
  * are summed exactly and rounded once, so the figure doesn't depend on the order of the invoices.
  */
-export function salesForPeriod(invoices: readonly Invoice[], start: Date, end: Date): PeriodSales {
+export function salesForPeriod(invoices: readonly CountedInvoice[], start: Date, end: Date): PeriodSales {
   const from = start.getTime();
   const to = end.getTime();
   const revenue = new ExactSum();
@@ -40,7 +61,7 @@ export function salesForPeriod(invoices: readonly Invoice[], start: Date, end: D
 }
 
 /** Net base units sold per product id over all time; ids of deleted products included. */
-export function netSoldByProduct(invoices: readonly Invoice[]): Map<string, number> {
+export function netSoldByProduct(invoices: readonly CountedInvoice[]): Map<string, number> {
   const result = new Map<string, number>();
   for (const invoice of invoices) {
     const sign = invoice.kind === InvoiceKind.returnNote ? -1 : 1;

@@ -2,7 +2,7 @@ import { InvoiceKind, PeriodSales, type Invoice } from '../data/models';
 import type { TimeSlices } from '../core/utils/time-slices';
 import { ExactSum } from './exact-sum';
 import { eachRecord, type RecordChanges, type RecordListener } from './record-changes';
-import { lineRevenues, salesForPeriod } from './sales-figures';
+import { lineRevenues, salesForPeriod, type CountedInvoice } from './sales-figures';
 
 interface ProductFigures {
   /** Net quantity sold: sales less returns. */
@@ -16,13 +16,20 @@ interface ProductFigures {
 
 const ZERO = new PeriodSales({ revenue: 0, invoiceCount: 0, unitsSold: 0, productCount: 0 });
 
+/** What each line of an invoice brought in, by place; undefined when that is each line's total. */
+export type LineRevenues<I> = (invoice: I) => readonly number[] | undefined;
+
+/** Only an invoice with tax or an invoice discount has line revenues other than its line totals. */
+const invoiceLineRevenues: LineRevenues<Invoice> = (invoice) =>
+  invoice.hasTaxTerms ? lineRevenues(invoice) : undefined;
+
 /**
  * The all-time figures of the invoices, kept up to date as invoices are stored, changed and
  * deleted, so that a save costs what it changes rather than a pass over years of sales. Each
  * figure equals what the full computation over the same list gives (sums are kept exactly, see
  * `ExactSum`). It follows the list it listens to: both change in the same step of a load.
  */
-export class SalesLedger implements RecordListener<Invoice> {
+export class SalesLedger<I extends CountedInvoice = Invoice> implements RecordListener<I> {
   /** Per product, while it is on a line of any invoice; one look-up per line counted. */
   private products = new Map<string, ProductFigures>();
   /** Each product's revenue as a number, worked out when first asked for after a change. */
@@ -33,15 +40,24 @@ export class SalesLedger implements RecordListener<Invoice> {
   /** Products on at least one sale line: those count as sold. */
   private productsSold = 0;
 
-  added(invoice: Invoice): void {
+  /**
+   * @param revenuesOf what each line of an invoice brought in; null for a ledger of invoices that
+   *   can't tell (the history's rows hold line amounts, not each line's part of a discount and
+   *   tax), which counts no revenue per product
+   */
+  constructor(
+    private readonly revenuesOf: LineRevenues<I> | null = invoiceLineRevenues as unknown as LineRevenues<I>,
+  ) {}
+
+  added(invoice: I): void {
     this.count(invoice, 1);
   }
 
-  removed(invoice: Invoice): void {
+  removed(invoice: I): void {
     this.count(invoice, -1);
   }
 
-  changed(changes: RecordChanges<Invoice>): void {
+  changed(changes: RecordChanges<I>): void {
     eachRecord(
       changes,
       (invoice) => this.removed(invoice),
@@ -49,8 +65,8 @@ export class SalesLedger implements RecordListener<Invoice> {
     );
   }
 
-  async prepare(invoices: readonly Invoice[], slices: TimeSlices): Promise<SalesLedger> {
-    const ledger = new SalesLedger();
+  async prepare(invoices: readonly I[], slices: TimeSlices): Promise<SalesLedger<I>> {
+    const ledger = new SalesLedger<I>(this.revenuesOf);
     for (let i = 0; i < invoices.length; i++) {
       ledger.count(invoices[i], 1);
       const pause = slices.pause();
@@ -60,7 +76,7 @@ export class SalesLedger implements RecordListener<Invoice> {
   }
 
   adopt(prepared: unknown): void {
-    const ledger = prepared as SalesLedger;
+    const ledger = prepared as SalesLedger<I>;
     this.products = ledger.products;
     this.revenues = undefined;
     this.revenue = ledger.revenue;
@@ -69,7 +85,7 @@ export class SalesLedger implements RecordListener<Invoice> {
     this.productsSold = ledger.productsSold;
   }
 
-  reset(invoices: readonly Invoice[]): void {
+  reset(invoices: readonly I[]): void {
     this.revenues = undefined;
     this.products = new Map();
     this.revenue = new ExactSum();
@@ -79,15 +95,15 @@ export class SalesLedger implements RecordListener<Invoice> {
     for (const invoice of invoices) this.count(invoice, 1);
   }
 
-  private count(invoice: Invoice, sign: 1 | -1): void {
+  private count(invoice: I, sign: 1 | -1): void {
     this.revenues = undefined;
     const returned = invoice.kind === InvoiceKind.returnNote;
     const direction = returned ? -sign : sign;
     if (direction > 0) this.revenue.add(invoice.total);
     else this.revenue.remove(invoice.total);
     if (!returned) this.sales += sign;
-    // Only an invoice with tax or an invoice discount has line revenues other than its line totals.
-    const revenues = invoice.hasTaxTerms ? lineRevenues(invoice) : undefined;
+    const { revenuesOf } = this;
+    const revenues = revenuesOf === null ? undefined : revenuesOf(invoice);
     for (const [i, item] of invoice.items.entries()) {
       const id = item.productId;
       let figures = this.products.get(id);
@@ -95,9 +111,11 @@ export class SalesLedger implements RecordListener<Invoice> {
         this.products.set(id, (figures = { sold: 0, revenue: new ExactSum(), lines: 0, saleLines: 0 }));
       this.units += direction * item.quantity;
       figures.sold += direction * item.quantity;
-      const revenue = revenues ? revenues[i] : item.lineTotal;
-      if (direction > 0) figures.revenue.add(revenue);
-      else figures.revenue.remove(revenue);
+      if (revenuesOf !== null) {
+        const revenue = revenues ? revenues[i] : item.lineTotal;
+        if (direction > 0) figures.revenue.add(revenue);
+        else figures.revenue.remove(revenue);
+      }
       if (!returned) {
         const had = figures.saleLines > 0;
         figures.saleLines += sign;
@@ -114,6 +132,7 @@ export class SalesLedger implements RecordListener<Invoice> {
   }
 
   soldRevenue(productId: string): number {
+    this.checkRevenueCounted();
     return this.products.get(productId)?.revenue.value ?? 0;
   }
 
@@ -124,6 +143,7 @@ export class SalesLedger implements RecordListener<Invoice> {
   }
 
   netRevenueByProduct(): Map<string, number> {
+    this.checkRevenueCounted();
     if (this.revenues === undefined) {
       this.revenues = new Map();
       for (const [id, figures] of this.products) this.revenues.set(id, figures.revenue.value);
@@ -131,12 +151,17 @@ export class SalesLedger implements RecordListener<Invoice> {
     return new Map(this.revenues);
   }
 
+  /** A ledger that counts no revenue per product gives none rather than zeros that look counted. */
+  private checkRevenueCounted(): void {
+    if (this.revenuesOf === null) throw new Error('This ledger counts no revenue per product.');
+  }
+
   /**
    * Sales from the first invoice's day until `now`, given the counted list (newest first).
    * Invoices dated after `now` are the head of the list; they are taken back out here, which
    * costs nothing when there are none.
    */
-  allTime(list: readonly Invoice[], now: Date): PeriodSales {
+  allTime(list: readonly I[], now: Date): PeriodSales {
     if (list.length === 0) return ZERO;
     const future = countAfter(list, now.getTime());
     if (future === 0) {
@@ -176,7 +201,7 @@ export class SalesLedger implements RecordListener<Invoice> {
 }
 
 /** How many invoices at the head of a newest-first list are dated after `time`. */
-function countAfter(list: readonly Invoice[], time: number): number {
+function countAfter(list: ReadonlyArray<{ readonly date: Date }>, time: number): number {
   let low = 0;
   let high = list.length;
   while (low < high) {
@@ -191,7 +216,7 @@ function countAfter(list: readonly Invoice[], time: number): number {
  * Sales of the invoices dated from `start` to `end` in a newest-first list: the same figures as
  * the full computation, from only the stretch of the list those dates cover.
  */
-export function salesInRange(list: readonly Invoice[], start: Date, end: Date): PeriodSales {
+export function salesInRange(list: readonly CountedInvoice[], start: Date, end: Date): PeriodSales {
   const first = countAfter(list, end.getTime());
   const last = countAfter(list, start.getTime() - 1);
   return salesForPeriod(list.slice(first, last), start, end);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceItem, InvoiceKind } from '../data/models';
-import { taxCollectedByPeriod } from './tax-figures';
+import { invoiceTaxCents, taxCollectedByPeriod } from './tax-figures';
 import { at, sale } from './test-records';
 
 const taxed = (quantity: number, rate?: number) =>
@@ -21,7 +21,7 @@ describe('tax collected', () => {
       // Last year: 18.00.
       sale({ id: 'e', date: at('2026-12-31T09:00'), items: [taxed(1, 18)] }),
     ];
-    expect(taxCollectedByPeriod(invoices, now)).toEqual({ today: 18, week: 33, month: 45, allTime: 63 });
-    expect(taxCollectedByPeriod([], now)).toEqual({ today: 0, week: 0, month: 0, allTime: 0 });
+    expect(taxCollectedByPeriod(invoices, now, invoiceTaxCents)).toEqual({ today: 18, week: 33, month: 45, allTime: 63 });
+    expect(taxCollectedByPeriod([], now, invoiceTaxCents)).toEqual({ today: 0, week: 0, month: 0, allTime: 0 });
   });
 });

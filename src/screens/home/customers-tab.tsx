@@ -35,7 +35,7 @@ export function CustomersTab() {
   const byName = useSelected(app, (a) => a.customers);
   // A new figure object after every change of the accounts: the balances to show and sort by.
   const collect = useSelected(app, (a) => a.amountToCollect);
-  const loaded = useSelected(app, (a) => a.invoicesLoaded);
+  const counted = useSelected(app, (a) => a.salesFiguresCounted);
   const symbol = useSelected(app, (a) => Currencies.byCode(a.profile.currencyCode).symbol);
   const [order, setOrder] = useState<CustomerOrder>('name');
   const customers = useMemo(() => {
@@ -47,12 +47,12 @@ export function CustomersTab() {
   const balance = useCallback(
     (customer: Customer) => {
       // Only what is owed either way: a settled customer's row stays as it was.
-      const cents = loaded ? app.balanceCentsOf(customer) : 0;
+      const cents = counted ? app.balanceCentsOf(customer) : 0;
       return cents === 0 ? undefined : balanceText(cents, symbol);
     },
     // The balances change with the accounts' figures.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [app, loaded, symbol, collect],
+    [app, counted, symbol, collect],
   );
   const openAccount = useCallback((customer: Customer) => open(paths.customerAccount(customer.id)), [open]);
   const [asking, setAsking] = useState<Customer>();

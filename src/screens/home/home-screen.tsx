@@ -198,7 +198,8 @@ function OverviewTab() {
   const scanCount = useSelected(app, (a) => (a.qrScansLoaded ? a.qrScans.length : undefined));
   const categories = useSelected(app, (a) => a.categoryCounts);
   const recent = useSelected(app, (a) => a.recentProducts());
-  const collect = useSelected(app, (a) => (a.invoicesLoaded ? a.amountToCollect : undefined));
+  // Counted from the history's rows too, as soon as they are read.
+  const collect = useSelected(app, (a) => (a.salesFiguresCounted ? a.amountToCollect : undefined));
   const symbol = useSelected(app, (a) => Currencies.byCode(a.profile.currencyCode).symbol);
   const shopLevel = useSelected(app, (a) => a.profile.lowStockAt);
   const lowCount = useMemo(

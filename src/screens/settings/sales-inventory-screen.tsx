@@ -36,29 +36,37 @@ export function SalesInventoryScreen() {
   const products = useSelected(app, (a) => a.products);
   const invoices = useSelected(app, (a) => a.invoices);
   const loaded = useSelected(app, (a) => a.invoicesLoaded);
+  // The periods' sales and tax are counted from the history's rows as soon as they are read.
+  const listed = useSelected(app, (a) => a.listedInvoices);
+  const counted = useSelected(app, (a) => a.salesFiguresCounted);
   const currencyCode = useSelected(app, (a) => a.profile.currencyCode);
   const symbol = Currencies.byCode(currencyCode).symbol;
 
   const chargesTax = useSelected(app, (a) => a.profile.chargesTax);
+  const periods = useMemo(() => {
+    void listed;
+    if (!counted) return undefined;
+    // Only a shop that charges tax sees what it collected.
+    const tax = chargesTax ? app.taxCollected : undefined;
+    return [
+      { label: 'Today', icon: TodayIcon, sales: app.salesToday, accent: theme.palette.primary.main, tax: tax?.today },
+      { label: 'This week', icon: DateRangeIcon, sales: app.salesThisWeek, accent: TEAL, tax: tax?.week },
+      { label: 'This month', icon: CalendarMonthIcon, sales: app.salesThisMonth, accent: DEEP_ORANGE, tax: tax?.month },
+      { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO, tax: tax?.allTime },
+    ];
+  }, [app, listed, counted, chargesTax, theme.palette.primary.main]);
+  // The payments' dates and each product's revenue are in the records only: these wait for them.
   const sales = useMemo(() => {
     void invoices;
-    // Only a shop that charges tax sees what it collected.
-    const tax = loaded && chargesTax ? app.taxCollected : undefined;
     return loaded
       ? {
-          periods: [
-            { label: 'Today', icon: TodayIcon, sales: app.salesToday, accent: theme.palette.primary.main, tax: tax?.today },
-            { label: 'This week', icon: DateRangeIcon, sales: app.salesThisWeek, accent: TEAL, tax: tax?.week },
-            { label: 'This month', icon: CalendarMonthIcon, sales: app.salesThisMonth, accent: DEEP_ORANGE, tax: tax?.month },
-            { label: 'All time', icon: InsightsIcon, sales: app.salesAllTime, accent: INDIGO, tax: tax?.allTime },
-          ],
           top: bestSellers(products, app.netSoldByProduct, app.netRevenueByProduct),
           // The shop's cash by the payments' dates, and what customers owe now.
           received: app.receivedByPeriod,
           outstanding: app.amountToCollect.cents / 100,
         }
       : undefined;
-  }, [app, invoices, products, loaded, chargesTax, theme.palette.primary.main]);
+  }, [app, invoices, products, loaded]);
 
   const tracked = useSelected(app, (a) => a.trackedProductCount);
   const stock = useSelected(app, (a) => a.totalStockSummary);
@@ -115,9 +123,15 @@ export function SalesInventoryScreen() {
               Sales count the totals with tax, as customers pay them.
             </Typography>
           )}
-          {sales
-            ? sales.periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
+          {periods
+            ? periods.map((period) => <PeriodCard key={period.label} {...period} symbol={symbol} />)
             : loading}
+          {periods && !sales && (
+            <>
+              {heading('Payments')}
+              {loading}
+            </>
+          )}
           {sales && (
             <>
               {heading('Payments')}
