@@ -15,6 +15,7 @@ import {
   lastFrameMatches,
   type SavedIndex,
 } from './box-index.js';
+import { OneAtATime } from '../core/utils/one-at-a-time.js';
 
 export class SavedIndexFile {
   /** The length of the box file the saved index covers; 0 when there is none. */
@@ -22,7 +23,7 @@ export class SavedIndexFile {
   /** A frame the index covers went bad: no index is saved again until the box is opened anew. */
   private forgotten = false;
   /** The file operation under way and those queued after it. */
-  private work: Promise<void> | undefined;
+  private readonly turns = new OneAtATime();
 
   constructor(
     private readonly files: BoxFiles,
@@ -34,7 +35,7 @@ export class SavedIndexFile {
 
   /** Settles once the file operations under way are done; undefined when there is none. */
   get busy(): Promise<void> | undefined {
-    return this.work;
+    return this.turns.busy;
   }
 
   /** Whether the part of a box file ending at `end` that the index doesn't cover has grown past the limit. */
@@ -76,7 +77,7 @@ export class SavedIndexFile {
 
   /** Deletes the saved index. */
   remove(): Promise<void> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       this.covered = 0;
       await this.files.remove(this.fileName);
     });
@@ -99,7 +100,7 @@ export class SavedIndexFile {
    * meanwhile: they only append, so the index stays true of the start of the file.
    */
   save(map: BoxFileMap, file: () => BoxFileHandle | undefined): Promise<void> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       const handle = file();
       if (this.forgotten || !handle) return;
       const covered = map.end;
@@ -133,17 +134,4 @@ export class SavedIndexFile {
     });
   }
 
-  /** Runs `job` once the operations before it are done, whether they failed or not. */
-  private inTurn(job: () => Promise<void>): Promise<void> {
-    const result = this.work ? this.work.then(job) : job();
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.work = settled;
-    void settled.then(() => {
-      if (this.work === settled) this.work = undefined;
-    });
-    return result;
-  }
 }

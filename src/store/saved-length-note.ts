@@ -13,6 +13,7 @@
 import { log } from '../core/log/log.js';
 import type { BoxFileHandle, BoxFiles } from './box-files.js';
 import { crc32 } from './crc32.js';
+import { OneAtATime } from '../core/utils/one-at-a-time.js';
 
 /** One length the box file had, and the length of the frame ending there (which tells that file from another). */
 export interface SavedLength {
@@ -82,7 +83,7 @@ export async function lostSavedLength(
 /** The note of one box, written one write at a time through a handle kept open while the box is. */
 export class SavedLengthNote {
   private handle: BoxFileHandle | undefined;
-  private work: Promise<void> | undefined;
+  private readonly turns = new OneAtATime();
   /** The length the note holds now (0: none). */
   noted = 0;
 
@@ -103,7 +104,7 @@ export class SavedLengthNote {
   }
 
   get busy(): Promise<void> | undefined {
-    return this.work;
+    return this.turns.busy;
   }
 
   /**
@@ -118,20 +119,11 @@ export class SavedLengthNote {
       if (options.flush) await this.handle.flush();
       this.noted = lengths.length > 0 ? lengths[lengths.length - 1].length : 0;
     };
-    const result = this.work ? this.work.then(job) : job();
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.work = settled;
-    void settled.then(() => {
-      if (this.work === settled) this.work = undefined;
-    });
-    return result;
+    return this.turns.run(job);
   }
 
   async close(): Promise<void> {
-    while (this.work) await this.work;
+    while (this.turns.busy) await this.turns.busy;
     const handle = this.handle;
     this.handle = undefined;
     await handle?.close();
