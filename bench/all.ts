@@ -152,7 +152,9 @@ if (wanted('browser-history')) {
   rows.push(
     { what: 'first screen of the shop, 4x slowdown, interactive', budget: 'under 2 s', limit: 2000, unit: 'ms', figures: per(/interactive\s+(\d+) ms/) },
     { what: '  the same, against the empty shop', budget: 'under 1.5x', limit: 1.5, unit: 'x', figures: per(/([\d.]+)x the empty shop/) },
-    { what: '  "Loading invoices…" gone (history loaded)', budget: 'under 1 s', limit: 1000, unit: 'ms', figures: per(/history loaded\s+(\d+) ms/) },
+    // The list shows once the history's rows are in; outputs from before the rows existed have only
+    // the moment every record was read, which was then the same moment.
+    { what: '  "Loading invoices…" gone (invoices listed)', budget: 'under 1 s', limit: 1000, unit: 'ms', figures: per(/(?:invoices listed|history loaded)\s+(\d+) ms/) },
     { what: '  longest main-thread task while it opens', budget: 'under 100 ms', limit: 100, unit: 'ms', figures: per(/longest task\s+(\d+) ms/) },
     { what: '  browser heap / data files', budget: 'under 1.2x', limit: 1.2, unit: 'x', figures: per(/ratio ([\d.]+)\)/) },
   );
