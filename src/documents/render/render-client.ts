@@ -190,7 +190,7 @@ export class RenderWorkerClient {
       const entries = await Promise.all(batch.map(async (reference) => [reference, await this.readPicture(reference)] as const));
       if (this.endpoint !== endpoint) return;
       for (const [, bytes] of entries) this.ahead += bytes?.length ?? 0;
-      endpoint.postMessage({ type: 'pictures', entries }, []);
+      endpoint.postMessage({ type: 'pictures', entries }, this.handedOn(entries.map(([, bytes]) => bytes)));
     }
   }
 
@@ -198,9 +198,28 @@ export class RenderWorkerClient {
     for (const resolve of this.wake.splice(0)) resolve();
   }
 
+  /**
+   * The buffers of pictures read to be handed on: transferred, so that the page keeps no copy of
+   * the photos it passes to the worker (an idle page's collector would leave those for long, a
+   * hundred megabytes of a long price list). Pictures of a source that can't hand its bytes on
+   * are copied, as the arrays may be kept elsewhere.
+   */
+  private handedOn(pictures: readonly (Uint8Array | null)[]): Transferable[] {
+    if (this.pictures.readFileBytesToHandOn === undefined) return [];
+    const buffers = new Set<ArrayBuffer>();
+    for (const bytes of pictures) {
+      if (bytes === null || !(bytes.buffer instanceof ArrayBuffer)) continue;
+      // Only a buffer that is exactly the picture: a view into a larger one would hand on the rest
+      // too. An empty one costs nothing to copy (and one already handed on can't go twice).
+      if (bytes.byteLength > 0 && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) buffers.add(bytes.buffer);
+    }
+    return [...buffers];
+  }
+
   private async readPicture(reference: string): Promise<Uint8Array | null> {
     try {
-      return (await this.pictures.readFileBytes(reference)) ?? null;
+      const source = this.pictures;
+      return (await (source.readFileBytesToHandOn ? source.readFileBytesToHandOn(reference) : source.readFileBytes(reference))) ?? null;
     } catch (error) {
       // The store never fails a picture read on a missing picture; any other failure leaves the
       // picture out, as a missing one would be.
@@ -259,7 +278,7 @@ export class RenderWorkerClient {
     const bytes = await this.readPicture(reference);
     if (this.endpoint !== endpoint) return;
     try {
-      endpoint.postMessage({ type: 'picture', id, bytes }, []);
+      endpoint.postMessage({ type: 'picture', id, bytes }, this.handedOn([bytes]));
     } catch (error) {
       this.stop(endpoint, stopped(`a picture could not be sent to the render worker (${messageOf(error)})`));
     }
