@@ -8,7 +8,8 @@ import { OpfsBoxFiles } from '../../platform/box-files/opfs.js';
 import type { BoxFiles } from '../../platform/box-files/types.js';
 import { StorageService } from '../../services/storage-service.js';
 import { Box } from '../../store/box.js';
-import { RenderWorkerClient, WorkerPdfService, type RenderEndpoint } from './render-client.js';
+import { joinIntoBlob } from './pdf-join-web.js';
+import { RenderWorkerClient, WorkerPdfService, type PdfJoiner, type RenderEndpoint } from './render-client.js';
 import { RenderHost, type RendererFactory } from './render-host.js';
 import type { ToRenderWorker } from './render-protocol.js';
 
@@ -63,7 +64,11 @@ function notingRenderers(seen: Map<string, number[]>): RendererFactory {
           const bytes = await pictures.readFileBytes(product.imagePath!);
           seen.set(product.imagePath!, bytes ? [...bytes] : []);
         }
-        return { frame: new Uint8Array(8), holes: [] };
+        // Every photo a hole of the frame, for the page to write in; one that can't be read is drawn as none.
+        const holes = products
+          .map((product, i) => ({ at: i, picture: { source: product.imagePath!, length: seen.get(product.imagePath!)!.length } }))
+          .filter((hole) => hole.picture.length > 0);
+        return { frame: new Uint8Array(products.length), holes };
       },
     } as never,
     jpg: {} as never,
@@ -92,6 +97,12 @@ function renderWorker(seen: Map<string, number[]>) {
 }
 
 const photo = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * seed + 7) & 0xff);
+/** Bytes that begin as a JPEG does, which is all the join checks of a photo. */
+const jpegLike = (length: number, seed: number) => {
+  const bytes = photo(length, seed);
+  bytes.set([0xff, 0xd8]);
+  return bytes;
+};
 const productsOf = (references: readonly string[]) =>
   references.map((imagePath, i) => new Product({ id: `p${i}`, name: `Product ${i}`, sellPrice: 10, imagePath, createdAt: new Date(2025, 0, 1) }));
 const profile = new BusinessProfile({ businessName: 'Rahim Store' });
@@ -110,7 +121,7 @@ describe('photos handed from the store to the render worker', () => {
   it('go over each hop in a buffer of exactly the photo, transferred, and arrive whole', async () => {
     const store = storeWorker();
     const storage = await openStorage(store.files);
-    const photos = [photo(3000, 3), photo(5000, 5), photo(7001, 11)];
+    const photos = [jpegLike(3000, 3), jpegLike(5000, 5), jpegLike(7001, 11)];
     const references: string[] = [];
     for (const bytes of photos) references.push(await storage.savePickedImage(bytes));
 
@@ -121,8 +132,9 @@ describe('photos handed from the store to the render worker', () => {
     await pdf.generateCatalogPdf(productsOf(references), profile, null, 'Price List');
 
     references.forEach((reference, i) => expect(seen.get(reference)).toEqual([...photos[i]]));
-    // No frame around them, no larger buffer behind them: the photos' own bytes, on both hops.
-    expect(store.handedToPage.filter((size) => size > 100).sort((a, b) => a - b)).toEqual([3000, 5000, 7001]);
+    // No frame around them, no larger buffer behind them: the photos' own bytes, on both hops
+    // (to the page twice: for the layout, and again for the page to write them into the file).
+    expect(store.handedToPage.filter((size) => size > 100).sort((a, b) => a - b)).toEqual([3000, 3000, 5000, 5000, 7001, 7001]);
     expect(worker.handedToWorker.sort((a, b) => a - b)).toEqual([3000, 5000, 7001]);
     await storage.close();
   });
@@ -131,7 +143,7 @@ describe('photos handed from the store to the render worker', () => {
     const store = storeWorker();
     const ids: string[] = [];
     const storage = await openStorage(store.files, ids);
-    const bytes = photo(4000, 13);
+    const bytes = jpegLike(4000, 13);
     store.hold();
     const saving = storage.savePickedImage(bytes);
     await store.reached;
@@ -139,13 +151,23 @@ describe('photos handed from the store to the render worker', () => {
 
     const seen = new Map<string, number[]>();
     const worker = renderWorker(seen);
-    const pdf = new WorkerPdfService(new RenderWorkerClient(worker.start, storage));
+    // The page writes the photos into the file itself and then gives up each one it read.
+    const givenUp: Uint8Array[] = [];
+    const join: PdfJoiner = (laidOut, read, written) =>
+      joinIntoBlob(laidOut, read, (picture) => {
+        givenUp.push(picture);
+        written!(picture);
+      });
+    const pdf = new WorkerPdfService(new RenderWorkerClient(worker.start, storage, { join }));
     // Twice: a first document that took the store's array would leave the second an empty one.
     for (let i = 0; i < 2; i++) {
       seen.clear();
-      await pdf.generateCatalogPdf(productsOf([reference]), profile, null, 'Price List');
+      const file = await pdf.generateCatalogPdf(productsOf([reference]), profile, null, 'Price List');
       expect(seen.get(reference)).toEqual([...bytes]);
+      expect(new Uint8Array(await (file as Blob).arrayBuffer()).subarray(0, bytes.length)).toEqual(bytes);
     }
+    // Given up for good: their memory is gone from the page at once.
+    expect(givenUp.map((picture) => picture.byteLength)).toEqual([0, 0]);
     expect(worker.handedToWorker).toEqual([4000, 4000]);
     expect(await storage.readFileBytes(reference)).toEqual(bytes);
     store.release();
@@ -182,7 +204,7 @@ describe('photos handed from the store to the render worker', () => {
   it('gives a damaged photo to the document as no photo, and the others as they are', async () => {
     const store = storeWorker();
     const storage = await openStorage(store.files);
-    const photos = [photo(3000, 3), photo(3000, 5)];
+    const photos = [jpegLike(3000, 3), jpegLike(3000, 5)];
     const references: string[] = [];
     for (const bytes of photos) references.push(await storage.savePickedImage(bytes));
     // A byte of the first photo goes bad on the disk after the box was opened.

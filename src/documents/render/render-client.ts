@@ -43,11 +43,37 @@ const PICTURE_BATCH = 64;
  */
 const PICTURES_AHEAD = 8 << 20;
 
-/** Joins a PDF sent back and its photos, each read with `read`, into the finished file. */
-export type PdfJoiner = (pdf: PdfToJoin, read: (reference: string) => Promise<Uint8Array>) => Promise<Blob>;
+/**
+ * Joins a PDF sent back and its photos, each read with `read`, into the finished file, telling
+ * `written` of each photo once it is in the file.
+ */
+export type PdfJoiner = (
+  pdf: PdfToJoin,
+  read: (reference: string) => Promise<Uint8Array>,
+  written?: (picture: Uint8Array) => void,
+) => Promise<Blob>;
 
 /** The browser's join, loaded with the first PDF. */
-const joinInBrowser: PdfJoiner = async (pdf, read) => (await import('./pdf-join-web.js')).joinPdf(pdf, read);
+const joinInBrowser: PdfJoiner = async (pdf, read, written) => (await import('./pdf-join-web.js')).joinPdf(pdf, read, written);
+
+let sink: MessagePort | undefined;
+
+/**
+ * Frees a buffer's memory at once: it is transferred into a channel whose other end is closed,
+ * so the message and its bytes are dropped. The join reads every photo of a long price list
+ * through the page again, and an idle page's collector would keep those for long. (Detaching it
+ * with `transfer(0)` would not do: the bytes stay, only no longer counted, until a collection.)
+ */
+function giveBack(bytes: Uint8Array): void {
+  if (typeof MessageChannel === 'undefined' || !(bytes.buffer instanceof ArrayBuffer)) return;
+  if (bytes.byteLength === 0 || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  if (sink === undefined) {
+    const channel = new MessageChannel();
+    channel.port2.close();
+    sink = channel.port1;
+  }
+  sink.postMessage(null, [bytes.buffer]);
+}
 
 export interface RenderClientOptions {
   readonly batch?: number;
@@ -146,14 +172,17 @@ export class RenderWorkerClient {
     const result = await this.run(job);
     if (!isPdfToJoin(result)) return result as Uint8Array;
     try {
-      return await (this.options.join ?? joinInBrowser)(result, (reference) => this.readAgain(reference));
+      // Photos read to be handed on are the join's alone: each is given back once it is written.
+      const own = this.pictures.readFileBytesToHandOn !== undefined;
+      return await (this.options.join ?? joinInBrowser)(result, (reference) => this.readAgain(reference), own ? giveBack : undefined);
     } catch (error) {
       throw error instanceof Error ? new RenderError(error.message, error.name) : new RenderError(String(error));
     }
   }
 
   private async readAgain(reference: string): Promise<Uint8Array> {
-    const bytes = await this.pictures.readFileBytes(reference);
+    const source = this.pictures;
+    const bytes = await (source.readFileBytesToHandOn ? source.readFileBytesToHandOn(reference) : source.readFileBytes(reference));
     if (bytes == null || bytes.length === 0) throw new Error(`The picture ${reference} was removed while the document was being made.`);
     return bytes;
   }
