@@ -912,12 +912,25 @@ export class StorageService {
   }
 
   /** The bytes of a picture reference or a file path; nothing for an empty text or a missing picture or file. */
-  async readFileBytes(path: string | null | undefined): Promise<Uint8Array | null> {
+  readFileBytes(path: string | null | undefined): Promise<Uint8Array | null> {
+    return this.readPictureBytes(path, false);
+  }
+
+  /**
+   * As `readFileBytes`, for a caller that hands the bytes on to another thread: they are its own,
+   * in a buffer that holds exactly them, so transferring it takes nothing from anyone else (the
+   * bytes of a save still pending are copied; a stored photo read from the file already is its own).
+   */
+  readFileBytesToHandOn(path: string | null | undefined): Promise<Uint8Array | null> {
+    return this.readPictureBytes(path, true);
+  }
+
+  private async readPictureBytes(path: string | null | undefined, own: boolean): Promise<Uint8Array | null> {
     if (!path) return null;
     if (path.startsWith(IMAGE_REFERENCE_PREFIX)) {
       const id = path.slice(IMAGE_REFERENCE_PREFIX.length);
       try {
-        return bytesOf(await this.withBox('image_bytes', (box) => box.read(id)), id);
+        return bytesOf(await this.withBox('image_bytes', (box) => box.read(id, { own })), id);
       } catch (error) {
         // A stored picture that holds something else than bytes is no picture: it reads as none.
         log.debug(`The picture ${path} can't be read: ${errorText(error)}`);
@@ -925,7 +938,8 @@ export class StorageService {
       }
     }
     if (!this.deviceFiles) return null;
-    return (await this.deviceFiles.readFile(path)) ?? null;
+    const bytes = (await this.deviceFiles.readFile(path)) ?? null;
+    return own && bytes !== null ? bytes.slice() : bytes;
   }
 }
 

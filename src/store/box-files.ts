@@ -63,6 +63,15 @@ export interface BoxFileHandle {
    * The check is the store's own (`readCheckedFrames`), with the same errors.
    */
   readChecked?(request: CheckedFramesRequest): Promise<CheckedFrames>;
+  /**
+   * Optional: the value of the frame at `[position, position + length)` when it holds bytes (a
+   * picture), checked and decoded where the file is, as exactly those bytes in a buffer of their
+   * own, handed over, not copied; undefined when the frame holds another kind of value (the box
+   * then reads and decodes the frame itself). A frame that no longer matches fails as
+   * `decodeStoredFrame` does, `what` naming the record. The browser's store worker offers it, so
+   * that the page holds no copy of the frame beside the picture it asked for.
+   */
+  readBytesValue?(position: number, length: number, what: string): Promise<Uint8Array | undefined>;
 }
 
 /** What to read and check at the opening of a box. */

@@ -432,20 +432,29 @@ export class Box {
     return place.entry;
   }
 
-  /** The value under `key`, reading it from the file in an indexed box. */
-  async read(key: BoxKey): Promise<StoredValue | undefined> {
+  /**
+   * The value under `key`, reading it from the file in an indexed box. With `own`, bytes are
+   * always the caller's to keep or hand on (transfer to another thread): bytes the box holds
+   * itself (a pending save's, a value kept in memory) come back as a copy.
+   */
+  async read(key: BoxKey, options?: { own?: boolean }): Promise<StoredValue | undefined> {
     this.checkOpen();
     while (this.upkeep.phase === 'swapping') await this.upkeep.swapped;
+    const own = options?.own === true ? ownBytes : (value: StoredValue | undefined) => value;
     const pending = this.overlay.get(key);
-    if (pending) return pending.entry?.value;
+    if (pending) return own(pending.entry?.value);
     const place = this.map.places.get(key);
     if (place === undefined) return undefined;
-    if (!this.indexed) return place.entry!.value;
+    if (!this.indexed) return own(place.entry!.value);
     const handle = this.usableHandle();
     this.reads.start();
     try {
-      const bytes = await handle.read(place.offset, place.length);
-      return decodeStoredFrame(bytes, `The record of "${String(key)}" in ${this.fileName}`).value;
+      const what = `The record of "${String(key)}" in ${this.fileName}`;
+      // Where the file is read on another thread, a picture comes without its frame around it.
+      const picture = await handle.readBytesValue?.(place.offset, place.length, what);
+      if (picture !== undefined) return picture;
+      // A value decoded from the file is always a copy of its own.
+      return decodeStoredFrame(await handle.read(place.offset, place.length), what).value;
     } catch (error) {
       if (error instanceof BoxFormatError) {
         // A frame the saved index vouched for went bad: the box is repaired at once, as damage
@@ -930,4 +939,9 @@ export class Box {
 /** Where the value of the frame at `at` starts: after its length field and its key. */
 function frameValueStart(bytes: Uint8Array, at: number): number {
   return bytes[at + 4] === 1 ? 4 + 2 + bytes[at + 5] : 4 + 5;
+}
+
+/** Bytes as a copy of their own; any other value as it is (the caller never hands those on). */
+function ownBytes(value: StoredValue | undefined): StoredValue | undefined {
+  return value instanceof Uint8Array ? value.slice() : value;
 }

@@ -38,6 +38,32 @@ export interface FolderLike {
 /** Reads a photo for its hole; rejects when the picture is gone. */
 export type ReadPicture = (reference: string) => Promise<Uint8Array>;
 
+/** Told of each photo read once its bytes are in the file (or the Blob): the join needs it no more. */
+export type PictureWritten = (picture: Uint8Array) => void;
+
+/** The join's reads and puts, with `written` called after each photo's put. */
+function tellingWritten(
+  pdf: PdfToJoin,
+  read: ReadPicture,
+  put: (bytes: Uint8Array) => Promise<void>,
+  written: PictureWritten | undefined,
+): [(index: number) => Promise<Uint8Array>, (bytes: Uint8Array) => Promise<void>] {
+  const readHole = (i: number) => read(pdf.holes[i].reference);
+  if (written === undefined) return [readHole, put];
+  const pictures = new WeakSet<Uint8Array>();
+  return [
+    async (i) => {
+      const picture = await readHole(i);
+      pictures.add(picture);
+      return picture;
+    },
+    async (bytes) => {
+      await put(bytes);
+      if (pictures.has(bytes)) written(bytes);
+    },
+  ];
+}
+
 /** The documents folder, or undefined where files can't be written from the page. */
 async function browserFolder(): Promise<FolderLike | undefined> {
   const storage = globalThis.navigator?.storage;
@@ -78,13 +104,13 @@ function chunked(write: (bytes: Uint8Array<ArrayBuffer>) => Promise<void> | void
 }
 
 /** The file as a Blob of parts, a megabyte each. */
-export async function joinIntoBlob(pdf: PdfToJoin, read: ReadPicture): Promise<Blob> {
+export async function joinIntoBlob(pdf: PdfToJoin, read: ReadPicture, written?: PictureWritten): Promise<Blob> {
   const parts: Blob[] = [];
   const { put, flush } = chunked((bytes) => {
     // A Blob copies its bytes when it is made.
     parts.push(new Blob([bytes]));
   });
-  await joinPictures(pdf.frame, pdf.holes, (i) => read(pdf.holes[i].reference), put);
+  await joinPictures(pdf.frame, pdf.holes, ...tellingWritten(pdf, read, put, written));
   await flush();
   return new Blob(parts, { type: PDF_TYPE });
 }
@@ -98,7 +124,7 @@ export class DocumentFiles {
   constructor(private readonly folder: () => Promise<FolderLike | undefined> = browserFolder) {}
 
   /** The finished file: in the documents folder where it can be written, else a Blob of parts. */
-  async join(pdf: PdfToJoin, read: ReadPicture): Promise<Blob> {
+  async join(pdf: PdfToJoin, read: ReadPicture, written?: PictureWritten): Promise<Blob> {
     let folder: FolderLike | undefined;
     try {
       folder = await this.folder();
@@ -107,16 +133,16 @@ export class DocumentFiles {
     }
     if (folder !== undefined) {
       try {
-        return await this.joinIntoFile(folder, pdf, read);
+        return await this.joinIntoFile(folder, pdf, read, written);
       } catch (error) {
         if (!(error instanceof WriteFailed)) throw error;
         log.debug(`PDF: the file could not be written (${error.message}); it is kept in memory`);
       }
     }
-    return joinIntoBlob(pdf, read);
+    return joinIntoBlob(pdf, read, written);
   }
 
-  private async joinIntoFile(folder: FolderLike, pdf: PdfToJoin, read: ReadPicture): Promise<Blob> {
+  private async joinIntoFile(folder: FolderLike, pdf: PdfToJoin, read: ReadPicture, written: PictureWritten | undefined): Promise<Blob> {
     await this.removeEarlier(folder);
     const name = `document-${Date.now()}-${++this.count}.pdf`;
     this.writing.add(name);
@@ -137,7 +163,7 @@ export class DocumentFiles {
             throw new WriteFailed(error);
           }
         });
-        await joinPictures(pdf.frame, pdf.holes, (i) => read(pdf.holes[i].reference), put);
+        await joinPictures(pdf.frame, pdf.holes, ...tellingWritten(pdf, read, put, written));
         await flush();
         try {
           await writable.close();
@@ -180,6 +206,6 @@ export class DocumentFiles {
 const documents = new DocumentFiles();
 
 /** The finished PDF of a frame and its photos, as the app's render client joins it. */
-export function joinPdf(pdf: PdfToJoin, read: ReadPicture): Promise<Blob> {
-  return documents.join(pdf, read);
+export function joinPdf(pdf: PdfToJoin, read: ReadPicture, written?: PictureWritten): Promise<Blob> {
+  return documents.join(pdf, read, written);
 }

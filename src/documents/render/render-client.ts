@@ -43,11 +43,37 @@ const PICTURE_BATCH = 64;
  */
 const PICTURES_AHEAD = 8 << 20;
 
-/** Joins a PDF sent back and its photos, each read with `read`, into the finished file. */
-export type PdfJoiner = (pdf: PdfToJoin, read: (reference: string) => Promise<Uint8Array>) => Promise<Blob>;
+/**
+ * Joins a PDF sent back and its photos, each read with `read`, into the finished file, telling
+ * `written` of each photo once it is in the file.
+ */
+export type PdfJoiner = (
+  pdf: PdfToJoin,
+  read: (reference: string) => Promise<Uint8Array>,
+  written?: (picture: Uint8Array) => void,
+) => Promise<Blob>;
 
 /** The browser's join, loaded with the first PDF. */
-const joinInBrowser: PdfJoiner = async (pdf, read) => (await import('./pdf-join-web.js')).joinPdf(pdf, read);
+const joinInBrowser: PdfJoiner = async (pdf, read, written) => (await import('./pdf-join-web.js')).joinPdf(pdf, read, written);
+
+let sink: MessagePort | undefined;
+
+/**
+ * Frees a buffer's memory at once: it is transferred into a channel whose other end is closed,
+ * so the message and its bytes are dropped. The join reads every photo of a long price list
+ * through the page again, and an idle page's collector would keep those for long. (Detaching it
+ * with `transfer(0)` would not do: the bytes stay, only no longer counted, until a collection.)
+ */
+function giveBack(bytes: Uint8Array): void {
+  if (typeof MessageChannel === 'undefined' || !(bytes.buffer instanceof ArrayBuffer)) return;
+  if (bytes.byteLength === 0 || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  if (sink === undefined) {
+    const channel = new MessageChannel();
+    channel.port2.close();
+    sink = channel.port1;
+  }
+  sink.postMessage(null, [bytes.buffer]);
+}
 
 export interface RenderClientOptions {
   readonly batch?: number;
@@ -146,14 +172,17 @@ export class RenderWorkerClient {
     const result = await this.run(job);
     if (!isPdfToJoin(result)) return result as Uint8Array;
     try {
-      return await (this.options.join ?? joinInBrowser)(result, (reference) => this.readAgain(reference));
+      // Photos read to be handed on are the join's alone: each is given back once it is written.
+      const own = this.pictures.readFileBytesToHandOn !== undefined;
+      return await (this.options.join ?? joinInBrowser)(result, (reference) => this.readAgain(reference), own ? giveBack : undefined);
     } catch (error) {
       throw error instanceof Error ? new RenderError(error.message, error.name) : new RenderError(String(error));
     }
   }
 
   private async readAgain(reference: string): Promise<Uint8Array> {
-    const bytes = await this.pictures.readFileBytes(reference);
+    const source = this.pictures;
+    const bytes = await (source.readFileBytesToHandOn ? source.readFileBytesToHandOn(reference) : source.readFileBytes(reference));
     if (bytes == null || bytes.length === 0) throw new Error(`The picture ${reference} was removed while the document was being made.`);
     return bytes;
   }
@@ -190,7 +219,7 @@ export class RenderWorkerClient {
       const entries = await Promise.all(batch.map(async (reference) => [reference, await this.readPicture(reference)] as const));
       if (this.endpoint !== endpoint) return;
       for (const [, bytes] of entries) this.ahead += bytes?.length ?? 0;
-      endpoint.postMessage({ type: 'pictures', entries }, []);
+      endpoint.postMessage({ type: 'pictures', entries }, this.handedOn(entries.map(([, bytes]) => bytes)));
     }
   }
 
@@ -198,9 +227,28 @@ export class RenderWorkerClient {
     for (const resolve of this.wake.splice(0)) resolve();
   }
 
+  /**
+   * The buffers of pictures read to be handed on: transferred, so that the page keeps no copy of
+   * the photos it passes to the worker (an idle page's collector would leave those for long, a
+   * hundred megabytes of a long price list). Pictures of a source that can't hand its bytes on
+   * are copied, as the arrays may be kept elsewhere.
+   */
+  private handedOn(pictures: readonly (Uint8Array | null)[]): Transferable[] {
+    if (this.pictures.readFileBytesToHandOn === undefined) return [];
+    const buffers = new Set<ArrayBuffer>();
+    for (const bytes of pictures) {
+      if (bytes === null || !(bytes.buffer instanceof ArrayBuffer)) continue;
+      // Only a buffer that is exactly the picture: a view into a larger one would hand on the rest
+      // too. An empty one costs nothing to copy (and one already handed on can't go twice).
+      if (bytes.byteLength > 0 && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) buffers.add(bytes.buffer);
+    }
+    return [...buffers];
+  }
+
   private async readPicture(reference: string): Promise<Uint8Array | null> {
     try {
-      return (await this.pictures.readFileBytes(reference)) ?? null;
+      const source = this.pictures;
+      return (await (source.readFileBytesToHandOn ? source.readFileBytesToHandOn(reference) : source.readFileBytes(reference))) ?? null;
     } catch (error) {
       // The store never fails a picture read on a missing picture; any other failure leaves the
       // picture out, as a missing one would be.
@@ -259,7 +307,7 @@ export class RenderWorkerClient {
     const bytes = await this.readPicture(reference);
     if (this.endpoint !== endpoint) return;
     try {
-      endpoint.postMessage({ type: 'picture', id, bytes }, []);
+      endpoint.postMessage({ type: 'picture', id, bytes }, this.handedOn([bytes]));
     } catch (error) {
       this.stop(endpoint, stopped(`a picture could not be sent to the render worker (${messageOf(error)})`));
     }

@@ -14,6 +14,11 @@ import type { FromRenderWorker, PdfLayingOut, PdfToJoin, RenderJob, SentHole, To
 /** What the renderers read pictures through; the main thread's `StorageService` answers. */
 export interface PictureSource {
   readFileBytes(reference: string): Promise<Uint8Array | null | undefined>;
+  /**
+   * Optional: as `readFileBytes`, in a buffer that holds exactly the picture and is the caller's
+   * alone, so the main thread transfers it to the worker rather than leaving a copy behind.
+   */
+  readFileBytesToHandOn?(reference: string): Promise<Uint8Array | null | undefined>;
 }
 
 /** Makes the renderers once, on the first job (their code and fonts load then). */

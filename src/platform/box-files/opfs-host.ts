@@ -13,6 +13,7 @@
  */
 import { readCheckedFrames } from '../../store/checked-read.js';
 import type { CheckedFramesRequest } from '../../store/box-files.js';
+import { decodeStoredFrame } from '../../store/frame.js';
 import { checkFileName } from './file-name.js';
 import type { OpfsFailure, OpfsReply, OpfsRequest, OpfsValue, SliceRead } from './opfs-protocol.js';
 
@@ -80,6 +81,13 @@ function isNamed(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
+/**
+ * The frames of picture reads are read into one buffer kept for the next read, so that reading a
+ * photo leaves no garbage here beside the photo's own bytes, which are handed over. A larger frame
+ * gets a buffer of its own, dropped after its read.
+ */
+const FRAME_SCRATCH = 1 << 20;
+
 const STORAGE_FULL = "the browser's storage for this site is full";
 
 /**
@@ -99,6 +107,7 @@ export class OpfsHost {
   private folder: DirectoryHandleLike | undefined;
   private readonly open = new Map<number, OpenFile>();
   private nextHandle = 1;
+  private scratch: Uint8Array | undefined;
   private queue: OpfsRequest[] = [];
   private running = false;
   readonly counters: OpfsHostCounters = { writes: 0, flushes: 0 };
@@ -264,6 +273,13 @@ export class OpfsHost {
         const count = file.sync.read(buffer, { at: request.position });
         return count === request.length ? buffer : buffer.slice(0, count);
       }
+      case 'readBytesValue': {
+        const frame = this.frameBuffer(request.length);
+        const count = file.sync.read(frame, { at: request.position });
+        // A cut-off frame fails the check as a changed one does. Decoded bytes are a copy of their own.
+        const { value } = decodeStoredFrame(frame.subarray(0, count), request.what);
+        return value instanceof Uint8Array ? value : undefined;
+      }
       case 'flush':
         if (file.dirty) {
           this.counters.flushes++;
@@ -282,6 +298,13 @@ export class OpfsHost {
       case 'write':
         throw new HostError('BoxUsageError', 'Writes are applied in runs.');
     }
+  }
+
+  /** A buffer of `length` bytes to read a frame into: the kept one when the frame fits it. */
+  private frameBuffer(length: number): Uint8Array {
+    if (length > FRAME_SCRATCH) return new Uint8Array(length);
+    this.scratch ??= new Uint8Array(FRAME_SCRATCH);
+    return this.scratch.subarray(0, length);
   }
 
   private async onNames(request: Exclude<OpfsRequest, { handle: number }>): Promise<OpfsValue> {

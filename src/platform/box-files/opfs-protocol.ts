@@ -20,6 +20,7 @@ export type OpfsRequest =
   | { readonly id: number; readonly op: 'size'; readonly handle: number }
   | { readonly id: number; readonly op: 'read'; readonly handle: number; readonly position: number; readonly length: number }
   | { readonly id: number; readonly op: 'readChecked'; readonly handle: number; readonly request: CheckedFramesRequest }
+  | { readonly id: number; readonly op: 'readBytesValue'; readonly handle: number; readonly position: number; readonly length: number; readonly what: string }
   | { readonly id: number; readonly op: 'write'; readonly handle: number; readonly position: number; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'flush'; readonly handle: number }
   | { readonly id: number; readonly op: 'truncate'; readonly handle: number; readonly length: number }

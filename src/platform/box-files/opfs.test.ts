@@ -6,6 +6,7 @@ import { BoxStore } from '../../store/box-store.js';
 import { crc32 } from '../../store/crc32.js';
 import { BoxFormatError } from '../../store/errors.js';
 import { frameBytes } from '../../store/frame.js';
+import { StoredList } from '../../store/value.js';
 import { MemoryBoxFiles } from './memory.js';
 import { FakeOpfsDirectory } from './opfs-fake.js';
 import { OpfsHost } from './opfs-host.js';
@@ -319,6 +320,31 @@ describe('opening a box over the OPFS box files', () => {
     expect(remote).toBeInstanceOf(BoxFormatError);
     expect((remote as Error).message).toBe((local as Error).message);
     expect(Buffer.from(folder().bytes('products.zbox')!)).toEqual(content);
+  });
+
+  it('has the worker decode a picture and hand over only its bytes; other values and bad frames as the box would', async () => {
+    const { files, folder, ops } = watched();
+    await files.prepare();
+    const box = await Box.open(files, 'image_bytes', { indexed: true });
+    await box.put('photo', picture(3));
+    // A picture of an older version, as a list of integers, and a frame gone bad on the disk.
+    await box.put('listed', new StoredList('integer', [255, 216, 1]));
+    await box.put('spoilt', picture(5));
+    const file = folder().bytes('image_bytes.zbox')!;
+    file[file.length - 100] ^= 0xff;
+    folder().setBytes('image_bytes.zbox', file);
+
+    ops.length = 0;
+    const read = (await box.read('photo')) as Uint8Array;
+    expect(read).toEqual(picture(3));
+    expect([read.byteOffset, read.buffer.byteLength]).toEqual([0, 5000]);
+    expect(ops).toEqual(['readBytesValue']);
+    // The worker's answer names no bytes: the box reads and decodes the frame itself.
+    expect(await box.read('listed')).toEqual(new StoredList('integer', [255, 216, 1]));
+    const spoilt = await box.read('spoilt').catch((error: unknown) => error);
+    expect(spoilt).toBeInstanceOf(BoxFormatError);
+    expect((spoilt as Error).message).toContain('The record of "spoilt" in image_bytes.zbox');
+    await box.close().catch(() => undefined);
   });
 
   it('opens the picture box from its saved index, the worker checking only the frames after it', async () => {

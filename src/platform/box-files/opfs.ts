@@ -222,6 +222,11 @@ class OpfsFileHandle implements BoxFileHandle {
     return this.files.call({ op: 'readChecked', handle: this.handle, request }) as Promise<CheckedFrames>;
   }
 
+  /** The worker reads, checks and decodes the frame, and hands over only the picture's bytes. */
+  readBytesValue(position: number, length: number, what: string): Promise<Uint8Array | undefined> {
+    return this.files.call({ op: 'readBytesValue', handle: this.handle, position, length, what }) as Promise<Uint8Array | undefined>;
+  }
+
   flush(): Promise<void> {
     return this.files.call({ op: 'flush', handle: this.handle }).then(() => undefined);
   }
