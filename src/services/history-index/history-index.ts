@@ -17,6 +17,7 @@ import type { StoredEntry } from '../../store/entry';
 import type { FramePlace } from '../../store/box-file-map';
 import { decodeHistoryIndex, encodeHistoryIndex } from './history-index-format';
 import { HistoryRows, rowOf, type HistoryRow } from './history-rows';
+import { OneAtATime } from '../../core/utils/one-at-a-time';
 
 /** How much of the box file may lie past the part the saved index covers before it is written again. */
 const SAVE_TAIL = 256 * 1024;
@@ -45,7 +46,7 @@ export class HistoryIndex {
   /** Grows when a compaction replaces the box file: a save begun before it must not land after. */
   private generation = 0;
   private rewriting = false;
-  private work: Promise<void> | undefined;
+  private readonly turns = new OneAtATime();
   private saveSoon: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly saveTail: number;
@@ -141,7 +142,7 @@ export class HistoryIndex {
 
   /** Settles once the file work under way is done. */
   get busy(): Promise<void> | undefined {
-    return this.work;
+    return this.turns.busy;
   }
 
   /** The box file is about to be replaced: the saved index, which describes it, goes first. */
@@ -150,7 +151,7 @@ export class HistoryIndex {
     this.rewriting = true;
     this.covered = -1;
     if (this.files.readOnly) return;
-    await this.inTurn(() => this.files.remove(this.fileName));
+    await this.turns.run(() => this.files.remove(this.fileName));
   }
 
   /** The compaction has ended: the index is written again for the new file once the box is quiet. */
@@ -172,7 +173,7 @@ export class HistoryIndex {
    */
   release(): Promise<void> {
     this.cancelSoon();
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       if (this.rows !== undefined && this.box.fileEnd - Math.max(0, this.covered) > this.saveTail)
         await this.save();
       this.rows = undefined;
@@ -182,7 +183,7 @@ export class HistoryIndex {
   /** Writes the index now if it doesn't cover the file as it stands (for tests and for closing). */
   saveNow(): Promise<void> {
     this.cancelSoon();
-    return this.inTurn(() => this.save());
+    return this.turns.run(() => this.save());
   }
 
   /**
@@ -194,13 +195,13 @@ export class HistoryIndex {
     const waiting = this.saveSoon !== undefined;
     this.cancelSoon();
     if (waiting && this.box.settled)
-      await this.inTurn(() => this.save()).catch((error: unknown) =>
+      await this.turns.run(() => this.save()).catch((error: unknown) =>
         log.debug(
           `Saving ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
         ),
       );
     this.closed = true;
-    await this.work;
+    await this.turns.busy;
   }
 
   private cancelSoon(): void {
@@ -215,7 +216,7 @@ export class HistoryIndex {
       this.saveSoon = undefined;
       if (this.closed) return;
       if (!this.box.settled) return this.saveWhenQuiet();
-      this.inTurn(() => this.save()).catch((error: unknown) =>
+      this.turns.run(() => this.save()).catch((error: unknown) =>
         log.debug(
           `Saving ${this.fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
         ),
@@ -244,7 +245,7 @@ export class HistoryIndex {
       refused = `it can't be read (${error instanceof Error ? error.message : String(error)})`;
     }
     log.debug(`${name} does not match ${this.box.fileName}: ${refused}; the rows are made from the records.`);
-    if (!this.files.readOnly) await this.inTurn(() => this.files.remove(name));
+    if (!this.files.readOnly) await this.turns.run(() => this.files.remove(name));
     return undefined;
   }
 
@@ -324,20 +325,6 @@ export class HistoryIndex {
       await out.close();
     }
     this.covered = covered;
-  }
-
-  /** Runs `job` once the file operations before it are done, whether they failed or not. */
-  private inTurn(job: () => Promise<void>): Promise<void> {
-    const result = this.work ? this.work.then(job) : job();
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.work = settled;
-    void settled.then(() => {
-      if (this.work === settled) this.work = undefined;
-    });
-    return result;
   }
 }
 
