@@ -216,19 +216,34 @@ export class HistoryRows {
 
   /**
    * Makes the index of the rows by key (and by source) ahead of the first use, a slice at a
-   * time (`pause` asked between slices): years of keys in one go would be a long task. The rows
-   * must not change meanwhile.
+   * time (`pause` asked at every row; it looks at the clock only now and then): years of keys
+   * in one go would be a long task. The rows must not change meanwhile.
    */
   async indexKeys(pause: () => Promise<void> | undefined): Promise<void> {
-    const at = new Map<string, number>();
+    await this.indexKeysOnly(pause);
     const bySource = new Map<unknown, number>();
     for (let i = 0; i < this.rows; i++) {
-      at.set(this.keyAt(i), i);
       if (this.sources[i] !== undefined) bySource.set(this.sources[i], i);
-      if ((i & 1023) === 1023) await pause();
+      const paused = pause();
+      if (paused) await paused;
+    }
+    this.bySource = bySource;
+  }
+
+  /**
+   * Makes the index of the rows by key when it is not made yet, a slice at a time: rows read
+   * back have none, and the first look-up by key would make it in one go. Once made, `put` and
+   * `remove` keep it. The rows must not change meanwhile.
+   */
+  async indexKeysOnly(pause: () => Promise<void> | undefined): Promise<void> {
+    if (this.atMap !== undefined) return;
+    const at = new Map<string, number>();
+    for (let i = 0; i < this.rows; i++) {
+      at.set(this.keyAt(i), i);
+      const paused = pause();
+      if (paused) await paused;
     }
     this.atMap = at;
-    this.bySource = bySource;
   }
 
   private get at(): Map<string, number> {
