@@ -117,6 +117,10 @@ export class HistoryIndex {
     // The records that have no row: those written after the saved index, or all of them.
     let made = 0;
     if (rows.size !== box.fileKeyCount) {
+      // Room for the rows to come made ahead, a column at a time, with the lines of as many
+      // rows as the others have on average (the last puts grow the lines if that is short).
+      const perRow = rows.size === 0 ? 4 : Math.ceil(rows.linesHeld / rows.size) + 1;
+      await rows.reserve(box.fileKeyCount, rows.linesHeld + (box.fileKeyCount - rows.size) * perRow);
       for (const [key, place] of box.filePlaces()) {
         // A pause at every key, those that have their row too: years of them are walked here.
         const pause = slices.pause();
