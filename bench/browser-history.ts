@@ -24,6 +24,7 @@ import { diskContext } from './browser/disk-profile';
 import { folderFiles, seedOpfs } from './browser/opfs-seed';
 import { photoShop } from './history-photos';
 import { skipFirstStart } from './browser/skip-first-start';
+import { startProfile, writeProfile } from './browser/cpu-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '0.1,1,3').split(',');
@@ -31,6 +32,8 @@ const THROTTLE = 4;
 /** A build that loads everything before its first screen has no history mark (BEFORE=1). */
 const allBeforeFirstScreen = process.env.BEFORE === '1';
 const photos = Number(process.env.PHOTOS ?? 0);
+/** PROFILE=<file> writes a CPU profile of the main thread while the history opens (a .cpuprofile). */
+const profileFile = process.env.PROFILE;
 
 if (!existsSync(`${root}/dist/index.html`)) {
   console.error('dist/index.html is missing: run `npm run build` first.');
@@ -114,8 +117,10 @@ async function measure(baseURL: string, files: Map<string, Buffer>, withPhotos =
   await page.waitForTimeout(3000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (profileFile) await startProfile(cdp);
   await page.reload();
   await waitForHistory(page, withPhotos);
+  if (profileFile) await writeProfile(cdp, profileFile);
   const marks = await page.evaluate(() => {
     const shown = (
       window as unknown as {

@@ -15,11 +15,14 @@ import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { diskContext } from './browser/disk-profile';
 import { historyShopFiles, seedOpfs } from './browser/opfs-seed';
+import { startProfile, writeProfile } from './browser/cpu-profile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scales = (process.env.SCALES ?? '1,3').split(',');
 const runs = Number(process.env.RUNS ?? 2);
 const THROTTLE = 4;
+/** PROFILE=<file> writes a CPU profile of the main thread from the tap until the history is in. */
+const profileFile = process.env.PROFILE;
 
 if (!existsSync(`${root}/dist/index.html`)) {
   console.error('dist/index.html is missing: run `npm run build` first.');
@@ -97,10 +100,12 @@ async function measure(context: BrowserContext, baseURL: string): Promise<Figure
   await page.reload();
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 300_000 });
   await makeSale(page);
+  if (profileFile) await startProfile(cdp);
   const { took, at, loading: whileLoading } = await saveTimed(page);
   await page.waitForFunction(() => performance.getEntriesByName('tillora:history-loaded').length > 0, undefined, {
     timeout: 300_000,
   });
+  if (profileFile) await writeProfile(cdp, profileFile);
   const history = (await historyLoaded(page))!;
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: Array<[number, number]> }).__tasks);
   const longest = Math.max(

@@ -370,9 +370,22 @@ export class SortedRecords<R extends { readonly id: string }, V = StoredValue> i
     const { sortKey } = this;
     if (sortKey === undefined)
       return sortInSlices(entries, (a, b) => this.compare(a.record, b.record), slice);
-    const keyed = entries.map((entry) => ({ key: sortKey(entry.record), entry }));
+    // Keying and unkeying years of records are long passes too: they pause like the decode.
+    const slices = new TimeSlices(PRELOAD_SLICE_MS);
+    const keyed = new Array<{ key: number; entry: Entry<R, V> }>(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      keyed[i] = { key: sortKey(entries[i].record), entry: entries[i] };
+      const pause = slices.pause();
+      if (pause) await pause;
+    }
     await sortInSlices(keyed, (a, b) => a.key - b.key, slice);
-    return keyed.map((item) => item.entry);
+    const sorted = new Array<Entry<R, V>>(keyed.length);
+    for (let i = 0; i < keyed.length; i++) {
+      sorted[i] = keyed[i].entry;
+      const pause = slices.pause();
+      if (pause) await pause;
+    }
+    return sorted;
   }
 
   /** Where an entry sits: the first place its sort key could be, then along its equals. */

@@ -90,7 +90,8 @@ export class HistoryIndex {
     let i = 0;
     for (let walked = -1; walked !== i;) {
       walked = i;
-      i = matchInOrder(rows, places, i, 32_768);
+      // Few rows a walk: the slices look at the clock only every few pauses.
+      i = matchInOrder(rows, places, i, 256);
       const pause = slices.pause();
       if (pause) await pause;
     }
@@ -107,16 +108,27 @@ export class HistoryIndex {
       const pause = slices.pause();
       if (pause) await pause;
     }
-    for (const key of stale) rows.remove(key);
+    // The look-ups by key below would otherwise make the whole key index in one task.
+    await rows.indexKeysOnly(() => slices.pause());
+    for (const key of stale) {
+      rows.remove(key);
+      const pause = slices.pause();
+      if (pause) await pause;
+    }
     // The records that have no row: those written after the saved index, or all of them.
     let made = 0;
     if (rows.size !== box.fileKeyCount) {
+      // Room for the rows to come made ahead, a column at a time, with the lines of as many
+      // rows as the others have on average (the last puts grow the lines if that is short).
+      const perRow = rows.size === 0 ? 4 : Math.ceil(rows.linesHeld / rows.size) + 1;
+      await rows.reserve(box.fileKeyCount, rows.linesHeld + (box.fileKeyCount - rows.size) * perRow);
       for (const [key, place] of box.filePlaces()) {
+        // A pause at every key, those that have their row too: years of them are walked here.
+        const pause = slices.pause();
+        if (pause) await pause;
         if (typeof key !== 'string' || place.entry === undefined || rows.has(key)) continue;
         rows.put(key, this.makeRow(place.entry), place, place.entry);
         made++;
-        const pause = slices.pause();
-        if (pause) await pause;
       }
     }
     // The rows' index by key, so that a change finds its row at once.

@@ -1,3 +1,4 @@
+import { nextTurn } from '../../core/utils/next-turn';
 /**
  * The history's rows: per stored invoice or return note, what the lists, searches, groups and
  * figures read of it, held in flat typed arrays and one table of texts instead of one object per
@@ -135,9 +136,10 @@ export interface RowColumns {
 
 type Growable = Uint8Array<ArrayBuffer> | Uint32Array<ArrayBuffer> | Float64Array<ArrayBuffer>;
 
-function grown<T extends Growable>(array: T, size: number): T {
+function grown<T extends Growable>(array: T, size: number, exactly = false): T {
   if (array.length >= size) return array;
-  const next = new (array.constructor as new (length: number) => T)(Math.max(size, array.length * 2, 64));
+  const length = exactly ? size : Math.max(size, array.length * 2, 64);
+  const next = new (array.constructor as new (length: number) => T)(length);
   next.set(array);
   return next;
 }
@@ -216,19 +218,34 @@ export class HistoryRows {
 
   /**
    * Makes the index of the rows by key (and by source) ahead of the first use, a slice at a
-   * time (`pause` asked between slices): years of keys in one go would be a long task. The rows
-   * must not change meanwhile.
+   * time (`pause` asked at every row; it looks at the clock only now and then): years of keys
+   * in one go would be a long task. The rows must not change meanwhile.
    */
   async indexKeys(pause: () => Promise<void> | undefined): Promise<void> {
-    const at = new Map<string, number>();
+    await this.indexKeysOnly(pause);
     const bySource = new Map<unknown, number>();
     for (let i = 0; i < this.rows; i++) {
-      at.set(this.keyAt(i), i);
       if (this.sources[i] !== undefined) bySource.set(this.sources[i], i);
-      if ((i & 1023) === 1023) await pause();
+      const paused = pause();
+      if (paused) await paused;
+    }
+    this.bySource = bySource;
+  }
+
+  /**
+   * Makes the index of the rows by key when it is not made yet, a slice at a time: rows read
+   * back have none, and the first look-up by key would make it in one go. Once made, `put` and
+   * `remove` keep it. The rows must not change meanwhile.
+   */
+  async indexKeysOnly(pause: () => Promise<void> | undefined): Promise<void> {
+    if (this.atMap !== undefined) return;
+    const at = new Map<string, number>();
+    for (let i = 0; i < this.rows; i++) {
+      at.set(this.keyAt(i), i);
+      const paused = pause();
+      if (paused) await paused;
     }
     this.atMap = at;
-    this.bySource = bySource;
   }
 
   private get at(): Map<string, number> {
@@ -301,6 +318,11 @@ export class HistoryRows {
 
   get size(): number {
     return this.rows;
+  }
+
+  /** How many lines the rows hold (with those of removed rows, until the rows are written out). */
+  get linesHeld(): number {
+    return this.lines;
   }
 
   has(key: string): boolean {
@@ -570,6 +592,41 @@ export class HistoryRows {
     ])
       column[to] = column[from];
     this.sources[to] = this.sources[from];
+  }
+
+  /**
+   * Makes room for `rows` rows and `lines` lines ahead of many puts, a column at a time with a
+   * turn of the event loop between: growing years of rows copies every column, and all of them
+   * in one go (as a put that runs out of room does) is a long task.
+   */
+  async reserve(rows: number, lines: number): Promise<void> {
+    if (this.id.length >= rows && this.lineProduct.length >= lines) return;
+    const steps: Array<() => void> = [
+      () => (this.keyId = grown(this.keyId, rows, true)),
+      () => (this.id = grown(this.id, rows, true)),
+      () => (this.number = grown(this.number, rows, true)),
+      () => (this.kind = grown(this.kind, rows, true)),
+      () => (this.related = grown(this.related, rows, true)),
+      () => (this.date = grown(this.date, rows, true)),
+      () => (this.customerName = grown(this.customerName, rows, true)),
+      () => (this.customerId = grown(this.customerId, rows, true)),
+      () => (this.totalCents = grown(this.totalCents, rows, true)),
+      () => (this.amountPaid = grown(this.amountPaid, rows, true)),
+      () => (this.status = grown(this.status, rows, true)),
+      () => (this.dueDate = grown(this.dueDate, rows, true)),
+      () => (this.taxCents = grown(this.taxCents, rows, true)),
+      () => (this.lineStart = grown(this.lineStart, rows, true)),
+      () => (this.lineCount = grown(this.lineCount, rows, true)),
+      () => (this.frameOffset = grown(this.frameOffset, rows, true)),
+      () => (this.frameLength = grown(this.frameLength, rows, true)),
+      () => (this.lineProduct = grown(this.lineProduct, lines, true)),
+      () => (this.lineQuantity = grown(this.lineQuantity, lines, true)),
+      () => (this.lineCents = grown(this.lineCents, lines, true)),
+    ];
+    for (const step of steps) {
+      step();
+      await nextTurn();
+    }
   }
 
   private ensureRows(size: number): void {
