@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
+import { lazyScreen } from './widgets/lazy-screen';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import NiceModal from '@ebay/nice-modal-react';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { AppTheme } from './core/theme/app-theme';
 import { MainShell } from './screens/main-shell';
@@ -30,7 +31,7 @@ import { ScreenErrorBoundary } from './widgets/screen-error-boundary';
 import { subscribeThemeOverride, themeOverride } from './widgets/theme-override';
 import { rememberLaunchTheme } from './widgets/launch-theme';
 
-const FirstStartScreen = lazy(() =>
+const FirstStartScreen = lazyScreen(() =>
   import('./screens/startup/first-start-screen').then((module) => ({ default: module.FirstStartScreen })),
 );
 

@@ -1,10 +1,10 @@
-import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ROUTES } from '../routes';
 
 const previews = () => import('./catalog-preview-routes');
-const WholeCatalogPreview = lazy(() => previews().then((m) => ({ default: m.WholeCatalogPreview })));
-const CollectionCatalogPreview = lazy(() =>
+const WholeCatalogPreview = lazyScreen(() => previews().then((m) => ({ default: m.WholeCatalogPreview })));
+const CollectionCatalogPreview = lazyScreen(() =>
   previews().then((m) => ({ default: m.CollectionCatalogPreview })),
 );
 

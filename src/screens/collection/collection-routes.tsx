@@ -1,8 +1,8 @@
-import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ROUTES } from '../routes';
 
-const CollectionFormRoute = lazy(() =>
+const CollectionFormRoute = lazyScreen(() =>
   import('./create-collection-screen').then((m) => ({ default: m.CollectionFormRoute })),
 );
 

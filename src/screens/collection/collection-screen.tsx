@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 
 export interface CollectionScreenProps {
   /** True exactly while this screen's tab is the selected one. */
   isActiveTab: boolean;
 }
 
-const CollectionList = lazy(() => import('./collection-list').then((m) => ({ default: m.CollectionList })));
+const CollectionList = lazyScreen(() => import('./collection-list').then((m) => ({ default: m.CollectionList })));
 
 /**
  * The Collection tab. Its code loads when the tab is first selected, not with the first screen;

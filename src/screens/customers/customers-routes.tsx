@@ -1,15 +1,15 @@
-import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ROUTES } from '../routes';
 
-const CustomersSettingsScreen = lazy(() =>
+const CustomersSettingsScreen = lazyScreen(() =>
   import('./customers-settings-screen').then((module) => ({ default: module.CustomersSettingsScreen })),
 );
-const AddCustomerScreen = lazy(() =>
+const AddCustomerScreen = lazyScreen(() =>
   import('./add-customer-screen').then((module) => ({ default: module.AddCustomerScreen })),
 );
 
-const CustomerAccountScreen = lazy(() =>
+const CustomerAccountScreen = lazyScreen(() =>
   import('./customer-account-screen').then((module) => ({ default: module.CustomerAccountScreen })),
 );
 

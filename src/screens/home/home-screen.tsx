@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import HistoryIcon from '@mui/icons-material/History';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -16,7 +17,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useServices } from '../../widgets/app-services';
 import { useSelected } from '../../widgets/observe';
 import { ProductListTile } from '../../widgets/product-list-tile';
@@ -27,7 +28,7 @@ import { toCollectText } from '../customers/customer-text';
 import { Currencies } from '../../core/constants/currencies';
 
 // Out of the first download: the shop opens on the Overview.
-const CustomersTab = lazy(() =>
+const CustomersTab = lazyScreen(() =>
   import('./customers-tab').then((module) => ({ default: module.CustomersTab })),
 );
 

@@ -1,11 +1,11 @@
-import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ROUTES } from '../routes';
 
-const CreateInvoiceScreen = lazy(() =>
+const CreateInvoiceScreen = lazyScreen(() =>
   import('./create-invoice-screen').then((module) => ({ default: module.CreateInvoiceScreen })),
 );
-const InvoiceDetailScreen = lazy(() =>
+const InvoiceDetailScreen = lazyScreen(() =>
   import('./invoice-detail-screen').then((module) => ({ default: module.InvoiceDetailScreen })),
 );
 

@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { tabLoading, useDrawnOnceLoaded } from '../idle-tab';
 import type { InvoiceScreenProps } from './invoice-tab';
 
 export type { InvoiceScreenProps };
 
 const loadTab = () => import('./invoice-tab');
-const InvoiceTab = lazy(() => loadTab().then((module) => ({ default: module.InvoiceTab })));
+const InvoiceTab = lazyScreen(() => loadTab().then((module) => ({ default: module.InvoiceTab })));
 
 /**
  * The Invoice tab. Its code stays out of the first screen's download and loads once the app is

@@ -1,8 +1,8 @@
-import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ROUTES } from '../routes';
 
-const AddProductScreen = lazy(() =>
+const AddProductScreen = lazyScreen(() =>
   import('./add-product-screen').then((module) => ({ default: module.AddProductScreen })),
 );
 

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { useServices } from '../../widgets/app-services';
 import { tabLoading, useDrawnOnceLoaded } from '../idle-tab';
 
@@ -8,7 +9,7 @@ export interface ProductsScreenProps {
 }
 
 const loadTab = () => import('./products-tab');
-const ProductsTab = lazy(() => loadTab().then((module) => ({ default: module.ProductsTab })));
+const ProductsTab = lazyScreen(() => loadTab().then((module) => ({ default: module.ProductsTab })));
 
 /**
  * The Products tab. Its code stays out of the first screen's download and loads once the app is

@@ -1,22 +1,22 @@
-import { lazy } from 'react';
 import type { OverlayRoute } from '../overlay-route';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ROUTES } from '../routes';
 
 // Each screen's code comes with its first opening, not with the first screen of the app.
-const BusinessProfileScreen = lazy(() =>
+const BusinessProfileScreen = lazyScreen(() =>
   import('./business-profile-screen').then((m) => ({ default: m.BusinessProfileScreen })),
 );
-const PrivacyPolicyScreen = lazy(() => import('./legal-pages').then((m) => ({ default: m.PrivacyPolicyScreen })));
-const TermsOfUseScreen = lazy(() => import('./legal-pages').then((m) => ({ default: m.TermsOfUseScreen })));
-const CurrencyScreen = lazy(() => import('./currency-screen').then((m) => ({ default: m.CurrencyScreen })));
-const TemplateSettingsScreen = lazy(() =>
+const PrivacyPolicyScreen = lazyScreen(() => import('./legal-pages').then((m) => ({ default: m.PrivacyPolicyScreen })));
+const TermsOfUseScreen = lazyScreen(() => import('./legal-pages').then((m) => ({ default: m.TermsOfUseScreen })));
+const CurrencyScreen = lazyScreen(() => import('./currency-screen').then((m) => ({ default: m.CurrencyScreen })));
+const TemplateSettingsScreen = lazyScreen(() =>
   import('./template-settings-screen').then((m) => ({ default: m.TemplateSettingsScreen })),
 );
-const LicencesScreen = lazy(() => import('./licences-screen').then((m) => ({ default: m.LicencesScreen })));
-const ReceiptPrinterScreen = lazy(() =>
+const LicencesScreen = lazyScreen(() => import('./licences-screen').then((m) => ({ default: m.LicencesScreen })));
+const ReceiptPrinterScreen = lazyScreen(() =>
   import('./receipt-printer-screen').then((m) => ({ default: m.ReceiptPrinterScreen })),
 );
-const SalesInventoryScreen = lazy(() =>
+const SalesInventoryScreen = lazyScreen(() =>
   import('./sales-inventory-screen').then((m) => ({ default: m.SalesInventoryScreen })),
 );
 

@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { tabLoading, useDrawnOnceLoaded } from '../idle-tab';
 
 const loadTab = () => import('./settings-tab');
-const SettingsTab = lazy(() => loadTab().then((module) => ({ default: module.SettingsTab })));
+const SettingsTab = lazyScreen(() => loadTab().then((module) => ({ default: module.SettingsTab })));
 
 /**
  * The Setting tab. Its code (and the form fields and switches only it uses on the shell) stays

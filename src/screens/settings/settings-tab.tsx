@@ -1,4 +1,5 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
@@ -22,7 +23,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAppState, useServices } from '../../widgets/app-services';
 import { isPhone, useInstallOffer } from '../../widgets/install-offer';
 import { useNotice } from '../../widgets/notices';
@@ -33,7 +34,7 @@ import { APP_VERSION } from '../../core/constants/app-version';
 
 import { NewSalesSetting } from './new-sales-setting';
 
-const DataSection = lazy(() => import('./data-section').then((module) => ({ default: module.DataSection })));
+const DataSection = lazyScreen(() => import('./data-section').then((module) => ({ default: module.DataSection })));
 
 /** Shown when the browser may evict the site's data, the shop's records with it. */
 export const STORAGE_NOT_KEPT_TEXT =

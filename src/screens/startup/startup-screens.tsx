@@ -3,19 +3,20 @@
  * unreadable data file), loaded when one is shown rather than with every
  * start. Should a screen's code itself fail to load, a plain page still says what happened.
  */
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ALREADY_OPEN_MESSAGE } from '../../platform/app-lock/types';
 import type { StartupFailureScreenProps } from './startup-failure-screen';
 import type { StartupRepairScreenProps } from './startup-repair-screen';
 import { StartupError } from './startup-error';
 
-const LazyAlreadyOpen = lazy(() =>
+const LazyAlreadyOpen = lazyScreen(() =>
   import('./already-open-screen').then((module) => ({ default: module.AlreadyOpenScreen })),
 );
-const LazyFailure = lazy(() =>
+const LazyFailure = lazyScreen(() =>
   import('./startup-failure-screen').then((module) => ({ default: module.StartupFailureScreen })),
 );
-const LazyRepair = lazy(() =>
+const LazyRepair = lazyScreen(() =>
   import('./startup-repair-screen').then((module) => ({ default: module.StartupRepairScreen })),
 );
 
