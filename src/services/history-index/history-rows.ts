@@ -435,17 +435,7 @@ export class HistoryRows {
         amountCents: this.lineCents[j],
       });
     return {
-      id: this.texts.at(this.id[i]),
-      invoiceNumber: this.texts.at(this.number[i]),
-      kind: this.kind[i] === 1 ? InvoiceKind.returnNote : InvoiceKind.sale,
-      relatedInvoiceId: this.optionalText(this.related[i]),
-      date: this.date[i],
-      customerName: this.texts.at(this.customerName[i]),
-      customerId: this.optionalText(this.customerId[i]),
-      totalCents: this.totalCents[i],
-      amountPaid: this.amountPaid[i],
-      status: STATUSES[this.status[i]],
-      dueDate: Number.isNaN(this.dueDate[i]) ? undefined : this.dueDate[i],
+      ...this.headAt(i),
       taxCents: Number.isNaN(this.taxCents[i]) ? undefined : this.taxCents[i],
       lines,
     };
